@@ -1,0 +1,25 @@
+import { defineConfig } from '@playwright/test';
+import { trobaChromium } from './test/navegador/chromium.ts';
+
+const port = Number(process.env.PORT_PROVES ?? 8181);
+
+export default defineConfig({
+  testDir: 'test/navegador',
+  testMatch: '**/*.test.ts',
+  timeout: 120_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    launchOptions: {
+      executablePath: trobaChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+  },
+  webServer: {
+    command: `npx sirv public --host 127.0.0.1 --port ${port} --quiet`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+  },
+});

@@ -1,0 +1,2 @@
+// Application module: the start sequence is wired in shell/.
+export {};

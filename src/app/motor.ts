@@ -1,0 +1,94 @@
+import { ErrorMotor } from '../motor/errors.ts';
+import type { Dades, MissatgeMotor, Op, Progres, Resultats } from '../motor/protocol.ts';
+
+/** One resulting file as every caller receives it. */
+export interface FitxerSortida {
+  cami: string;
+  blob: Blob;
+  data: number;
+}
+
+export interface Resultat<O extends Op> {
+  res: Resultats[O];
+  fitxers: FitxerSortida[];
+}
+
+export type ObservadorProgres = (p: Progres) => void;
+
+/** What `Motor` needs of a worker; a real `Worker` fits, and tests can stand in. */
+export interface CanalMotor {
+  postMessage(msg: unknown): void;
+  terminate(): void;
+  onmessage: ((ev: MessageEvent<MissatgeMotor>) => void) | null;
+  onerror: ((ev: ErrorEvent) => void) | null;
+}
+
+interface Pendent {
+  ok(r: Resultat<Op>): void;
+  ko(e: ErrorMotor): void;
+  on: ObservadorProgres | undefined;
+  fitxers: FitxerSortida[];
+  carpetes: string[];
+}
+
+const nouWorker = (): CanalMotor => new Worker(new URL('./motor.js', import.meta.url), { type: 'module' });
+
+/** Client of one engine. Requests may be sent at once: the worker queues them until it has loaded. */
+export class Motor {
+  readonly w: CanalMotor;
+  private n = 0;
+  private readonly pend = new Map<number, Pendent>();
+
+  constructor(creaCanal: () => CanalMotor = nouWorker) {
+    this.w = creaCanal();
+    this.w.onmessage = (ev) => this.rep(ev.data);
+    this.w.onerror = (ev) => {
+      ev.preventDefault?.();
+      this.falla(new ErrorMotor('worker', ev.message ?? ''));
+    };
+  }
+
+  fes<O extends Op>(op: O, dades: Omit<Extract<Dades, { op: O }>, 'op'>, on?: ObservadorProgres): Promise<Resultat<O>> {
+    const id = ++this.n;
+    return new Promise<Resultat<O>>((ok, ko) => {
+      this.pend.set(id, { ok: ok as Pendent['ok'], ko, on, fitxers: [], carpetes: [] });
+      this.w.postMessage({ ...dades, id, op });
+    });
+  }
+
+  falla(err: ErrorMotor): void {
+    const pendents = [...this.pend.values()];
+    this.pend.clear();
+    for (const p of pendents) p.ko(err);
+  }
+
+  tanca(): void {
+    this.w.terminate();
+    this.falla(new ErrorMotor('cancel'));
+  }
+
+  private rep(m: MissatgeMotor): void {
+    if (m.tipus === 'llest') return;
+    const p = this.pend.get(m.id);
+    if (!p) return;
+    switch (m.tipus) {
+      case 'fet':
+        this.pend.delete(m.id);
+        p.ok({ res: m.res, fitxers: p.fitxers });
+        break;
+      case 'error':
+        this.pend.delete(m.id);
+        p.ko(new ErrorMotor(m.codi, m.detall));
+        break;
+      case 'fitxer':
+        p.fitxers.push({ cami: m.cami, blob: new Blob([m.dades as Uint8Array<ArrayBuffer>]), data: m.data });
+        break;
+      case 'carpeta':
+        p.carpetes.push(m.cami);
+        break;
+      case 'progres':
+        p.on?.(m);
+        break;
+    }
+  }
+}

@@ -1,0 +1,170 @@
+// A read-only mount of the user's files. 7-Zip reads ZIP archives in many small pieces; a synchronous
+// blob read costs far more than its bytes, so each file keeps a few read-ahead blocks.
+
+/** Reads `len` bytes at `pos` of one file, synchronously. */
+export type LectorSync = (pos: number, len: number) => Uint8Array;
+export type FabricaLector = (blob: Blob) => LectorSync;
+
+import type { ItemMuntat } from './runtime.ts';
+
+const BLOC = 1 << 20;
+const BLOCS_PER_FITXER = 4;
+const MODE_DIR = 0o40555;
+const MODE_FITXER = 0o100444;
+
+/** Keeps the most recently used blocks of one file. */
+export class LectorBlocs {
+  private readonly blocs = new Map<number, Uint8Array>();
+
+  constructor(
+    private readonly llegeix: LectorSync,
+    private readonly mida: number,
+  ) {}
+
+  llegeixA(desti: Uint8Array, offset: number, len: number, pos: number): number {
+    if (pos >= this.mida) return 0;
+    const fi = Math.min(this.mida, pos + len);
+    if (fi - pos >= BLOC) {
+      // A large read gains nothing from the cache.
+      desti.set(this.llegeix(pos, fi - pos), offset);
+      return fi - pos;
+    }
+    let p = pos;
+    while (p < fi) {
+      const n = Math.floor(p / BLOC);
+      const bloc = this.bloc(n);
+      const ini = p - n * BLOC;
+      const tros = Math.min(bloc.length - ini, fi - p);
+      desti.set(bloc.subarray(ini, ini + tros), offset + (p - pos));
+      p += tros;
+    }
+    return fi - pos;
+  }
+
+  private bloc(n: number): Uint8Array {
+    let b = this.blocs.get(n);
+    if (b) {
+      this.blocs.delete(n);
+    } else {
+      const ini = n * BLOC;
+      b = this.llegeix(ini, Math.min(BLOC, this.mida - ini));
+      if (this.blocs.size >= BLOCS_PER_FITXER) this.blocs.delete(this.blocs.keys().next().value!);
+    }
+    this.blocs.set(n, b);
+    return b;
+  }
+}
+
+/* The Emscripten file system is untyped at this depth; these are the few members a mount uses. */
+interface NodeFS {
+  mode: number;
+  id: number;
+  size: number;
+  mtime: number;
+  atime: number;
+  ctime: number;
+  contents: Record<string, NodeFS> | LectorBlocs;
+  node_ops: object;
+  stream_ops: object;
+}
+interface StreamFS {
+  node: NodeFS;
+  position: number;
+}
+export interface FSIntern {
+  createNode(parent: NodeFS | null, name: string, mode: number, rdev: number): NodeFS;
+  isFile(mode: number): boolean;
+  ErrnoError: new (errno: number) => Error;
+}
+
+const EACCES = 2;
+const EINVAL = 28;
+const ENOENT = 44;
+const EPERM = 63;
+
+/** A file-system type for `FS.mount`, options `{ items: ItemMuntat[] }`. */
+export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
+  const prohibit = () => {
+    throw new FS.ErrnoError(EPERM);
+  };
+  const node_ops = {
+    getattr(node: NodeFS) {
+      return {
+        dev: 1,
+        ino: node.id,
+        mode: node.mode,
+        nlink: 1,
+        uid: 0,
+        gid: 0,
+        rdev: 0,
+        size: node.size,
+        atime: new Date(node.atime),
+        mtime: new Date(node.mtime),
+        ctime: new Date(node.ctime),
+        blksize: 4096,
+        blocks: Math.ceil(node.size / 4096),
+      };
+    },
+    setattr() {},
+    lookup() {
+      throw new FS.ErrnoError(ENOENT);
+    },
+    readdir(node: NodeFS) {
+      return ['.', '..', ...Object.keys(node.contents)];
+    },
+    mknod: prohibit,
+    rename: prohibit,
+    unlink: prohibit,
+    rmdir: prohibit,
+    symlink: prohibit,
+  };
+  const stream_ops = {
+    read(stream: StreamFS, buffer: Uint8Array, offset: number, length: number, position: number) {
+      return (stream.node.contents as LectorBlocs).llegeixA(buffer, offset, length, position);
+    },
+    write() {
+      throw new FS.ErrnoError(EACCES);
+    },
+    llseek(stream: StreamFS, offset: number, whence: number) {
+      let pos = offset;
+      if (whence === 1) pos += stream.position;
+      else if (whence === 2 && FS.isFile(stream.node.mode)) pos += stream.node.size;
+      if (pos < 0) throw new FS.ErrnoError(EINVAL);
+      return pos;
+    },
+  };
+
+  const nou = (parent: NodeFS | null, nom: string, mode: number, mtime: number): NodeFS => {
+    const node = FS.createNode(parent, nom, mode, 0);
+    node.mode = mode;
+    node.node_ops = node_ops;
+    node.stream_ops = stream_ops;
+    node.atime = node.mtime = node.ctime = mtime;
+    node.size = 4096;
+    node.contents = {};
+    if (parent) (parent.contents as Record<string, NodeFS>)[nom] = node;
+    return node;
+  };
+
+  return {
+    mount(mount: { opts: { items: ItemMuntat[] } }) {
+      const ara = Date.now();
+      const arrel = nou(null, '/', MODE_DIR, ara);
+      for (const { nom, dades } of mount.opts.items) {
+        const parts = nom.split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
+        const fulla = parts.pop();
+        if (fulla === undefined) continue;
+        let pare = arrel;
+        for (const p of parts) {
+          const fills = pare.contents as Record<string, NodeFS>;
+          pare = fills[p] ?? nou(pare, p, MODE_DIR, ara);
+        }
+        const mtime = (dades as Partial<File>).lastModified ?? ara;
+        const node = nou(pare, fulla, MODE_FITXER, mtime);
+        node.size = dades.size;
+        node.contents = new LectorBlocs(fabrica(dades), dades.size);
+      }
+      return arrel;
+    },
+  };
+}

@@ -1,0 +1,143 @@
+// The 7-Zip instance over the WebAssembly build: one module per engine, reused for every command.
+import type { SevenZipModuleFactory } from '7z-wasm';
+import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
+import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
+
+/** Instantiates the compiled program with the imports the loader prepared. */
+export type CarregaWasm = (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>;
+
+export interface OpcionsWasm {
+  factory: SevenZipModuleFactory;
+  carregaWasm: CarregaWasm;
+  /** How a mounted file is read synchronously: FileReaderSync in a worker, held bytes in tests. */
+  lector: FabricaLector;
+}
+
+interface ExportsPila {
+  emscripten_stack_get_current(): number;
+  _emscripten_stack_restore(sp: number): void;
+}
+
+/* Members of the module and its file system that the package's types leave out. */
+interface NodeMem {
+  mode: number;
+  mtime: number;
+  contents: Uint8Array | null;
+  usedBytes: number;
+}
+interface FSModul extends FSIntern {
+  filesystems: { MEMFS: { expandFileStorage(node: NodeMem, capacitat: number): void } };
+  lookupPath(cami: string, opts?: { follow?: boolean }): { node: NodeMem };
+  mkdir(cami: string): void;
+  readdir(cami: string): string[];
+  lstat(cami: string): { mode: number; mtime: Date };
+  isDir(mode: number): boolean;
+  unlink(cami: string): void;
+  rmdir(cami: string): void;
+  chdir(cami: string): void;
+  writeFile(cami: string, dades: string): void;
+  mount(tipus: object, opts: object, cami: string): void;
+  unmount(cami: string): void;
+}
+
+/**
+ * The stock file space grows a file by 1.125x past 1 MiB, copying it each time; doubling keeps
+ * writing a large file linear.
+ */
+function creixementGeometric(FS: FSModul): void {
+  FS.filesystems.MEMFS.expandFileStorage = (node, capacitat) => {
+    const abans = node.contents ? node.contents.length : 0;
+    if (abans >= capacitat) return;
+    const nova = Math.max(capacitat, abans * 2, 256);
+    const vell = node.contents;
+    node.contents = new Uint8Array(nova);
+    if (vell && node.usedBytes > 0) node.contents.set(vell.subarray(0, node.usedBytes));
+  };
+}
+
+export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
+  return async (sortides: SortidesLinia): Promise<Instancia7z> => {
+    let pila: ExportsPila | undefined;
+    let memoria: WebAssembly.Memory | undefined;
+    let senseMemoria = false;
+    let avortat = false;
+
+    const modul = await o.factory({
+      // 7-Zip asks on standard input for passwords and overwrites; an engine has no one to answer.
+      stdin: () => null as unknown as number,
+      print: (l: string) => sortides.out(l),
+      printErr: (l: string) => sortides.err(l),
+      onAbort: () => {
+        avortat = true;
+      },
+      instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
+        const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
+        const creix = env.emscripten_resize_heap;
+        env.emscripten_resize_heap = (mida: number) => {
+          const ok = creix(mida);
+          if (!ok) senseMemoria = true;
+          return ok;
+        };
+        o.carregaWasm(imports).then((inst) => {
+          pila = inst.exports as unknown as ExportsPila;
+          memoria = inst.exports.memory as WebAssembly.Memory;
+          rep(inst);
+        });
+        return {};
+      },
+    } as never);
+
+    const FS = modul.FS as unknown as FSModul;
+    creixementGeometric(FS);
+    const MUNTATGE = tipusMuntatge(FS, o.lector);
+
+    const fs: EspaiFitxers = {
+      mkdir: (c) => FS.mkdir(c),
+      readdir: (c) => FS.readdir(c),
+      lstat(c) {
+        const e = FS.lstat(c);
+        const tipus = FS.isDir(e.mode) ? 'dir' : FS.isFile(e.mode) ? 'fitxer' : 'altre';
+        const t = e.mtime?.getTime();
+        return { tipus, mtime: Number.isFinite(t) ? t : undefined };
+      },
+      prenFitxer(c) {
+        // Taken straight from the node: no permission check (a TAR entry may carry mode 0) and no copy.
+        const node = FS.lookupPath(c, { follow: false }).node;
+        const cont = node.contents;
+        let bytes: Uint8Array;
+        if (!cont) bytes = new Uint8Array(0);
+        else if (cont.buffer === memoria?.buffer) bytes = cont.slice(0, node.usedBytes);
+        else bytes = cont.subarray(0, node.usedBytes);
+        FS.unlink(c);
+        return bytes;
+      },
+      writeFile: (c, t) => FS.writeFile(c, t),
+      unlink: (c) => FS.unlink(c),
+      rmdir: (c) => FS.rmdir(c),
+      chdir: (c) => FS.chdir(c),
+    };
+
+    return {
+      fs,
+      executa(args) {
+        senseMemoria = false;
+        // Every run leaves stack behind (more when it throws); restoring it lets one instance serve thousands.
+        const sp = pila!.emscripten_stack_get_current();
+        try {
+          return modul.callMain(args) as unknown as number;
+        } catch (e) {
+          if (e instanceof WebAssembly.RuntimeError) avortat = true;
+          throw e;
+        } finally {
+          pila!._emscripten_stack_restore(sp);
+        }
+      },
+      senseMemoria: () => senseMemoria || (memoria?.buffer.byteLength ?? 0) >= 2 ** 31 - (64 << 20),
+      viva: () => !avortat,
+      munta(dir, items) {
+        FS.mount(MUNTATGE, { items }, dir);
+      },
+      desmunta: (dir) => FS.unmount(dir),
+    };
+  };
+}
