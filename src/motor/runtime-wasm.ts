@@ -62,7 +62,10 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let senseMemoria = false;
     let avortat = false;
 
-    const modul = await o.factory({
+    // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
+    let fallaCarrega!: (e: unknown) => void;
+    const carregaFallida = new Promise<never>((_, ko) => (fallaCarrega = ko));
+    const carregat = o.factory({
       // 7-Zip asks on standard input for passwords and overwrites; an engine has no one to answer.
       stdin: () => null as unknown as number,
       print: (l: string) => sortides.out(l),
@@ -82,10 +85,11 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           pila = inst.exports as unknown as ExportsPila;
           memoria = inst.exports.memory as WebAssembly.Memory;
           rep(inst);
-        });
+        }, fallaCarrega);
         return {};
       },
     } as never);
+    const modul = await Promise.race([carregat, carregaFallida]);
 
     const FS = modul.FS as unknown as FSModul;
     creixementGeometric(FS);

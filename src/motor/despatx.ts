@@ -1,0 +1,39 @@
+// Routes each request to its operation and sends exactly one final reply for it.
+import { ErrorMotor } from './errors.ts';
+import { Nucli, type Envia } from './nucli.ts';
+import { comprimeix, converteix, extreu, obre, prova } from './operacions.ts';
+import type { Op, Peticio, Resultats } from './protocol.ts';
+import type { CreaInstancia } from './runtime.ts';
+
+type Operacio<O extends Op> = (n: Nucli, p: Extract<Peticio, { op: O }>) => Promise<Resultats[O]>;
+
+const OPERACIONS: { [O in Op]: Operacio<O> } = {
+  obre: (n, p) => obre(n, p),
+  extreu: (n, p) => extreu(n, p.id, p),
+  prova: (n, p) => prova(n, p.id, p),
+  comprimeix: (n, p) => comprimeix(n, p.id, p),
+  converteix: (n, p) => converteix(n, p.id, p),
+};
+
+/** The engine's request handler. Requests are served one after another, in the order they arrive. */
+export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Peticio) => Promise<void> {
+  const nucli = new Nucli(creaInstancia, envia);
+  let cua: Promise<void> = Promise.resolve();
+
+  const serveix = async (p: Peticio): Promise<void> => {
+    const id = p.id;
+    try {
+      const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;
+      if (!op) throw new ErrorMotor('op', String(p.op));
+      const res = await op(nucli, p as never);
+      envia({ id, tipus: 'fet', res });
+    } catch (e) {
+      const err = e as Partial<ErrorMotor> & { message?: string };
+      const codi = err instanceof ErrorMotor ? err.codi : 'altre';
+      const detall = err instanceof ErrorMotor && err.detall ? err.detall : (err?.message ?? String(e));
+      envia({ id, tipus: 'error', codi, detall });
+    }
+  };
+
+  return (p) => (cua = cua.then(() => serveix(p)));
+}

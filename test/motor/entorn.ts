@@ -1,0 +1,80 @@
+// Runs the real engine in Node: the same dispatcher and 7-Zip build as the worker, with mounted
+// files held in memory (Node has no synchronous blob read).
+import SevenZip from '7z-wasm';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { Motor, type CanalMotor } from '../../src/app/motor.ts';
+import { creaDespatx } from '../../src/motor/despatx.ts';
+import type { MissatgeMotor, Peticio } from '../../src/motor/protocol.ts';
+import type { CreaInstancia } from '../../src/motor/runtime.ts';
+import { instanciaWasm } from '../../src/motor/runtime-wasm.ts';
+
+const cami7z = dirname(createRequire(import.meta.url).resolve('7z-wasm'));
+let modulWasm: Promise<WebAssembly.Module> | undefined;
+const compilat = () => (modulWasm ??= WebAssembly.compile(readFileSync(join(cami7z, '7zz.wasm'))));
+
+const bytesDe = new WeakMap<Blob, Uint8Array>();
+
+export const instanciaNode: CreaInstancia = (() => {
+  const crea = instanciaWasm({
+    factory: SevenZip,
+    carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
+    lector: (blob) => {
+      const b = bytesDe.get(blob);
+      if (!b) throw new Error('blob not prepared');
+      return (pos, len) => b.slice(pos, pos + len);
+    },
+  });
+  return async (sortides) => {
+    const inst = await crea(sortides);
+    return {
+      ...inst,
+      executa(args) {
+        // The Node build marks the process as failed when a run throws; a run's failure is ours to judge.
+        const abans = process.exitCode;
+        try {
+          return inst.executa(args);
+        } finally {
+          process.exitCode = abans;
+        }
+      },
+    };
+  };
+})();
+
+async function prepara(p: Peticio): Promise<void> {
+  const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' ? p.fitxers.map((f) => f.file) : [];
+  for (const b of blobs) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
+}
+
+/** A channel to an in-process engine that behaves like a worker: ordered, asynchronous, terminable. */
+export function canalNode(crea: CreaInstancia = instanciaNode): CanalMotor & { enviats: MissatgeMotor[] } {
+  let viu = true;
+  const canal: CanalMotor & { enviats: MissatgeMotor[] } = {
+    onmessage: null,
+    onerror: null,
+    enviats: [],
+    postMessage(msg) {
+      const p = msg as Peticio;
+      void prepara(p).then(() => despatx(p));
+    },
+    terminate() {
+      viu = false;
+    },
+  };
+  const envia = (m: MissatgeMotor) => {
+    if (!viu) return;
+    canal.enviats.push(m);
+    setTimeout(() => viu && canal.onmessage?.({ data: m } as MessageEvent<MissatgeMotor>));
+  };
+  const despatx = creaDespatx(crea, envia);
+  envia({ tipus: 'llest' });
+  return canal;
+}
+
+export const motorNode = (crea?: CreaInstancia) => new Motor(() => canalNode(crea));
+
+/** An in-memory file, as the user's chooser would hand it over. */
+export const fitxer = (nom: string, dades: string | Uint8Array, lastModified = Date.UTC(2024, 0, 2, 3, 4, 5)) =>
+  new File([dades as BlobPart], nom, { lastModified });
