@@ -1,0 +1,62 @@
+// The creation formats and the compress view's state. No DOM here: the conversion dialog and the
+// settings read the same catalogue.
+import type { FitxerSortida } from '../motor.ts';
+import type { IdFormat } from '../../motor/protocol.ts';
+
+export interface Format {
+  id: IdFormat;
+  /** Label on chips and in lists, the same in every language. */
+  nom: string;
+  /** Lowercase, with its leading dot. */
+  ext: string;
+  /** Takes a password. */
+  pw?: boolean;
+  /** Holds exactly one file. */
+  un?: boolean;
+  /** The compression level does not apply. */
+  sensenivell?: boolean;
+  /** Catalan help line, translated when shown. */
+  ajuda: string;
+}
+
+const UN_SOL = 'Comprimeix un sol fitxer.';
+
+/** Order matters: chips, settings and the conversion targets all follow it. */
+export const FORMATS: readonly Format[] = [
+  { id: 'zip', nom: 'ZIP', ext: '.zip', pw: true, ajuda: 'El més compatible: s’obre a Windows, Mac, Android i iPhone sense res més.' },
+  { id: '7z', nom: '7Z', ext: '.7z', pw: true, ajuda: 'El que comprimeix més. Contrasenya AES-256 i noms xifrats. Cal 7-Zip o una app com aquesta.' },
+  { id: 'tar.gz', nom: 'TAR.GZ', ext: '.tar.gz', ajuda: 'L’estàndard de Linux i macOS. Sense contrasenya.' },
+  { id: 'tar.xz', nom: 'TAR.XZ', ext: '.tar.xz', ajuda: 'Com TAR.GZ però comprimeix més (i és més lent).' },
+  { id: 'tar.bz2', nom: 'TAR.BZ2', ext: '.tar.bz2', ajuda: 'Variant clàssica de Linux.' },
+  { id: 'tar', nom: 'TAR', ext: '.tar', sensenivell: true, ajuda: 'Només ajunta els fitxers, sense comprimir.' },
+  { id: 'wim', nom: 'WIM', ext: '.wim', ajuda: 'Format d’imatge de Windows.' },
+  { id: 'gz', nom: 'GZ', ext: '.gz', un: true, ajuda: UN_SOL },
+  { id: 'bz2', nom: 'BZ2', ext: '.bz2', un: true, ajuda: UN_SOL },
+  { id: 'xz', nom: 'XZ', ext: '.xz', un: true, ajuda: UN_SOL },
+];
+
+/** The formats that hold a whole tree: conversion targets and default-format choices. */
+export const FORMATS_MULTI: readonly Format[] = FORMATS.filter((f) => !f.un);
+
+/** One gathered input file; `cami` has no leading "/" and its first segment is the top-level name. */
+export interface RegistreEntrada {
+  cami: string;
+  file: File;
+}
+
+export interface EstatCompressio {
+  fitxers: RegistreEntrada[];
+  /** Id of the chosen format; an unknown id reads as ZIP. */
+  format: string;
+  /** The user typed in the name field, so the default name no longer overwrites it. */
+  nomTocat: boolean;
+  /** Output of the last successful run, sorted. */
+  resultat: FitxerSortida[] | null;
+}
+
+export const cmp: EstatCompressio = { fitxers: [], format: 'zip', nomTocat: false, resultat: null };
+
+/** The row with this id, or the first (ZIP) when none has it. */
+export const fila = (id: string, files: readonly Format[] = FORMATS): Format => files.find((f) => f.id === id) ?? files[0];
+
+export const F_ = (): Format => fila(cmp.format);
