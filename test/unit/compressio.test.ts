@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { F_, FORMATS, FORMATS_MULTI, cmp, fila } from '../../src/app/compression/formats.ts';
-import { nomFinal } from '../../src/app/compression/noms.ts';
+import { nomFinal, nomPerDefecte } from '../../src/app/compression/noms.ts';
 import { camiDe, grups, nous } from '../../src/app/compression/registres.ts';
 import { percentatge } from '../../src/app/compression/resum.ts';
 
@@ -81,6 +81,23 @@ describe('archive name of a run', () => {
 
   it('uses the translated default as given', () => {
     expect(nomFinal('', zip, 'archive')).toBe('archive.zip');
+  });
+});
+
+describe('default archive name', () => {
+  const g = (nom: string, dir = false) => ({ nom, dir, n: 1, mida: 0 });
+  it.each([
+    [[], 'zip', ''],
+    [[g('informe.pdf')], 'zip', 'informe'],
+    [[g('informe.pdf')], 'gz', 'informe.pdf'],
+    [[g('dades.tar.gz')], 'zip', 'dades'],
+    [[g('dades.tar.gz')], 'xz', 'dades.tar.gz'],
+    [[g('Fotos', true)], '7z', 'Fotos'],
+    [[g('LLEGEIX')], 'tar', 'LLEGEIX'],
+    [[g('a.txt'), g('b.txt')], 'zip', 'arxiu'],
+    [[g('a.txt'), g('b.txt')], 'gz', 'arxiu'],
+  ])('groups %j with %s give %j', (gs, id, esperat) => {
+    expect(nomPerDefecte(gs, fila(id), 'arxiu')).toBe(esperat);
   });
 });
 
