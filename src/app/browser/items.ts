@@ -1,0 +1,15 @@
+// What the listing shows: a folder's children, or the matches of a search over the whole tree.
+import { node, tots, type Node } from './arbre.ts';
+import { ordena } from './ordena.ts';
+
+export interface Items {
+  items: Node[];
+  cercant: boolean;
+}
+
+export function itemsLlista(arrel: Node, cami: string, cerca: string, ordre: string): Items {
+  const q = cerca.trim().toLowerCase();
+  if (q) return { items: ordena(tots(arrel).filter((n) => n.nom.toLowerCase().includes(q)), ordre), cercant: true };
+  const pare = node(cami, arrel) ?? arrel;
+  return { items: ordena([...pare.fills.values()], ordre), cercant: false };
+}

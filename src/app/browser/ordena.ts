@@ -1,0 +1,23 @@
+// Sorting of listing items. Collation follows the device's own locale, not the interface language.
+import { ext } from '../shell/format.ts';
+import type { Node } from './arbre.ts';
+import { est, type Ordre } from './estat.ts';
+
+const perNom = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }).compare;
+const perText = new Intl.Collator(undefined, { numeric: true }).compare;
+const perExt = new Intl.Collator(undefined).compare;
+
+type Compara = (a: Node, b: Node) => number;
+
+const CLAUS: Record<Ordre, Compara> = {
+  nom: (a, b) => perNom(a.nom, b.nom),
+  mida: (a, b) => b.mida - a.mida,
+  data: (a, b) => (b.data ?? 0) - (a.data ?? 0),
+  tipus: (a, b) => perExt(ext(a.nom), ext(b.nom)) || perText(a.nom, b.nom),
+};
+
+/** Folders first, then by the key; stable, so equal items keep the order they came in. */
+export function ordena(a: Node[], ordre: string = est.ordre): Node[] {
+  const clau = CLAUS[ordre as Ordre] ?? CLAUS.nom;
+  return a.sort((x, y) => (x.dir === y.dir ? clau(x, y) : x.dir ? -1 : 1));
+}

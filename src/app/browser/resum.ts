@@ -1,0 +1,38 @@
+// The figures behind the archive card's tags, decided apart from their drawing.
+import type { Entrada, Info } from '../../motor/protocol.ts';
+
+export interface Resum {
+  /** `Type` upper-cased, or "" for none. */
+  tipus: string;
+  fisica: number;
+  /** Share of the uncompressed size the archive takes, when it is smaller; else null. */
+  ocupa: number | null;
+  metode: string;
+  solid: boolean;
+  /** Text of the parts tag, or null when the archive is one file. */
+  parts: string | null;
+}
+
+/** `Physical Size` when it is a number other than 0; else the sum of every part's size. */
+export function midaFisica(info: Info, fitxers: readonly { size: number }[]): number {
+  const p = Number(info['Physical Size']);
+  return Number.isFinite(p) && p !== 0 ? p : fitxers.reduce((s, f) => s + f.size, 0);
+}
+
+export function resum(info: Info, total: number, fitxers: readonly { size: number }[]): Resum {
+  const fisica = midaFisica(info, fitxers);
+  const volums = info['Volumes'] ?? '';
+  return {
+    tipus: (info['Type'] ?? '').toUpperCase(),
+    fisica,
+    ocupa: total > 0 && fisica > 0 && fisica < total ? Math.max(1, Math.round((100 * fisica) / total)) : null,
+    metode: info['Method'] ?? '',
+    solid: info['Solid'] === '+',
+    parts: Number(volums) > 1 || fitxers.length > 1 ? volums || String(fitxers.length) : null,
+  };
+}
+
+/** Encrypted entries, an encrypting method, or a password that had to be typed to list it. */
+export function esXifrat(entrades: readonly Entrada[], info: Info, pw: string): boolean {
+  return entrades.some((e) => e.xifrat) || /aes|zipcrypto/i.test(info['Method'] ?? '') || pw !== '';
+}
