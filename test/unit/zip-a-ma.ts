@@ -1,0 +1,65 @@
+// A minimal ZIP writer (stored entries) for archives no archiver would make, such as "../" names.
+const CRC = (() => {
+  const t = new Uint32Array(256);
+  for (let i = 0; i < 256; i++) {
+    let c = i;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[i] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(b: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A ZIP of the given entries, names stored byte for byte as UTF-8. */
+export function zipAMa(entrades: Record<string, string | Uint8Array>): Uint8Array {
+  const enc = new TextEncoder();
+  const locals: Uint8Array[] = [];
+  const centrals: Uint8Array[] = [];
+  let pos = 0;
+  for (const [nom, contingut] of Object.entries(entrades)) {
+    const n = enc.encode(nom);
+    const d = typeof contingut === 'string' ? enc.encode(contingut) : contingut;
+    const crc = crc32(d);
+    const l = new DataView(new ArrayBuffer(30));
+    l.setUint32(0, 0x04034b50, true);
+    l.setUint16(4, 20, true);
+    l.setUint16(6, 0x0800, true); // names are UTF-8
+    l.setUint32(14, crc, true);
+    l.setUint32(18, d.length, true);
+    l.setUint32(22, d.length, true);
+    l.setUint16(26, n.length, true);
+    const c = new DataView(new ArrayBuffer(46));
+    c.setUint32(0, 0x02014b50, true);
+    c.setUint16(4, 20, true);
+    c.setUint16(6, 20, true);
+    c.setUint16(8, 0x0800, true);
+    c.setUint32(16, crc, true);
+    c.setUint32(20, d.length, true);
+    c.setUint32(24, d.length, true);
+    c.setUint16(28, n.length, true);
+    c.setUint32(42, pos, true);
+    locals.push(new Uint8Array(l.buffer), n, d);
+    centrals.push(new Uint8Array(c.buffer), n);
+    pos += 30 + n.length + d.length;
+  }
+  const midaCentral = centrals.reduce((s, b) => s + b.length, 0);
+  const fi = new DataView(new ArrayBuffer(22));
+  fi.setUint32(0, 0x06054b50, true);
+  fi.setUint16(8, centrals.length / 2, true);
+  fi.setUint16(10, centrals.length / 2, true);
+  fi.setUint32(12, midaCentral, true);
+  fi.setUint32(16, pos, true);
+  const parts = [...locals, ...centrals, new Uint8Array(fi.buffer)];
+  const out = new Uint8Array(parts.reduce((s, b) => s + b.length, 0));
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
