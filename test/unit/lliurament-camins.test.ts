@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ambCarpeta, camiSegur, nomSegur } from '../../src/app/delivery/camins.ts';
-import { escriuACarpeta } from '../../src/app/delivery/carpeta.ts';
+import { escriuACarpeta, type Avanca } from '../../src/app/delivery/carpeta.ts';
 import type { FitxerSortida } from '../../src/app/motor.ts';
 
 describe('camiSegur', () => {
@@ -94,7 +94,7 @@ class CarpetaFalsa {
 }
 
 const rec = (cami: string, text: string): FitxerSortida => ({ cami, blob: new Blob([text]), data: 0 });
-const escriu = (arrel: CarpetaFalsa, fs: FitxerSortida[], carpeta: string, avanca = () => {}) =>
+const escriu = (arrel: CarpetaFalsa, fs: FitxerSortida[], carpeta: string, avanca: Avanca = () => {}) =>
   escriuACarpeta(arrel as unknown as FileSystemDirectoryHandle, fs, carpeta, avanca);
 
 describe('escriuACarpeta', () => {
