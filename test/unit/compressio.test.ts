@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { F_, FORMATS, FORMATS_MULTI, cmp, fila } from '../../src/app/compression/formats.ts';
+import { F_, FORMATS, FORMATS_MULTI, cmp, destiConversio, fila } from '../../src/app/compression/formats.ts';
 import { nomFinal, nomPerDefecte } from '../../src/app/compression/noms.ts';
 import { camiDe, grups, nous } from '../../src/app/compression/registres.ts';
 import { percentatge } from '../../src/app/compression/resum.ts';
@@ -57,6 +57,22 @@ describe('format catalogue', () => {
 
   it('falls back to the first row of a restricted list', () => {
     expect(fila('gz', FORMATS_MULTI).id).toBe('zip');
+  });
+});
+
+describe('first conversion target', () => {
+  it.each([
+    ['zip', 'zip', '7z'],
+    ['zip', 'Rar', 'zip'],
+    ['zip', 'ZIP', 'zip'],
+    ['7z', '7z', '7z'],
+    ['tar.xz', 'xz', 'tar.xz'],
+    ['tar', 'tar', '7z'],
+    ['zip', undefined, 'zip'],
+    ['gz', 'Rar', 'zip'],
+    ['qualsevol', 'zip', 'zip'],
+  ])('default %s with an archive of type %j starts on %s', (defecte, tipus, esperat) => {
+    expect(destiConversio(defecte, tipus).id).toBe(esperat);
   });
 });
 

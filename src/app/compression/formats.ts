@@ -60,3 +60,7 @@ export const cmp: EstatCompressio = { fitxers: [], format: 'zip', nomTocat: fals
 export const fila = (id: string, files: readonly Format[] = FORMATS): Format => files.find((f) => f.id === id) ?? files[0];
 
 export const F_ = (): Format => fila(cmp.format);
+
+/** A conversion's first target: the settings' default, unless the archive already is of that exact type. */
+export const destiConversio = (defecte: string, tipus: string | undefined): Format =>
+  fila(defecte === tipus ? '7z' : defecte, FORMATS_MULTI);
