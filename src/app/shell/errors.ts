@@ -1,0 +1,43 @@
+// One translated message per error code; the detail stays one tap away and untranslated.
+import { obreDlg } from './dialeg.ts';
+import { el } from './el.ts';
+import { T_ } from './t.ts';
+
+export const MISSATGES: Readonly<Record<string, string>> = {
+  pw: 'Contrasenya incorrecta o necessària.',
+  noarxiu: 'No és un arxiu comprimit o el format no és compatible.',
+  trencat: "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
+  dades: "L'arxiu està malmès (error de dades).",
+  memoria: "No hi ha prou memòria per a aquest arxiu. Prova-ho a l'ordinador o amb un arxiu més petit.",
+  unsol: 'Aquest format només admet un sol fitxer. Per a diversos, fes servir TAR.GZ, TAR.BZ2 o TAR.XZ.',
+  buit: "L'arxiu és buit.",
+  worker: "El motor s'ha aturat (probablement per falta de memòria).",
+  altre: 'Alguna cosa no ha anat bé.',
+};
+
+interface ValorError {
+  codi?: unknown;
+  detall?: unknown;
+}
+
+/** The code of a failure: its `codi`, else the message of an exception (which is the code word). */
+function codiDe(e: unknown): string {
+  const v = e as ValorError | null | undefined;
+  if (typeof v?.codi === 'string') return v.codi;
+  return e instanceof Error ? e.message : '';
+}
+
+/** Shows a failure in the general dialog under `titol` (already translated), or "Error". */
+export function mostraError(e: unknown, titol?: string): void {
+  const codi = codiDe(e);
+  if (codi === 'cancel') return;
+  console.error(e);
+  const detall = (e as ValorError | null | undefined)?.detall;
+  obreDlg(
+    titol ?? T_('Error'),
+    el('p', null, T_(Object.hasOwn(MISSATGES, codi) ? MISSATGES[codi] : MISSATGES.altre)),
+    typeof detall === 'string' && detall !== ''
+      ? el('details', { class: 'detall-error' }, el('summary', null, T_('Detalls')), el('pre', { class: 'error', 'data-no-t': true }, detall))
+      : null,
+  );
+}

@@ -1,0 +1,47 @@
+// Sizes, dates and the pieces of a file name. No DOM: only the current language is read.
+
+/** A number formatter for the language in force, at most one fraction digit; new on each call. */
+export const nf = (): Intl.NumberFormat => new Intl.NumberFormat(I18N.llengua, { maximumFractionDigits: 1 });
+
+const UNITATS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+
+/** "1,5 MB": steps of 1024, one decimal below 10, whole numbers above; empty for a non-number. */
+export function mida(b: unknown): string {
+  if (typeof b !== 'number' || Number.isNaN(b)) return '';
+  let v = b;
+  let u = 0;
+  while (v >= 1024 && u < UNITATS.length - 1) {
+    v /= 1024;
+    u++;
+  }
+  if (u > 0) v = v < 10 ? Math.round(v * 10) / 10 : Math.round(v);
+  return `${nf().format(v)} ${UNITATS[u]}`;
+}
+
+/** Short date and short time in the language in force; empty for no time. */
+export function dataTxt(t: number | Date | null | undefined): string {
+  if (!t) return '';
+  return new Intl.DateTimeFormat(I18N.llengua, { dateStyle: 'short', timeStyle: 'short' }).format(t);
+}
+
+/** Lower-cased text after the last dot of the last path component; empty when there is none. */
+export function ext(n: string | null | undefined): string {
+  if (!n) return '';
+  const e = n.slice(n.lastIndexOf('.') + 1);
+  return n.includes('.') && e !== '' && !e.includes('/') ? e.toLowerCase() : '';
+}
+
+/** The last "/"-separated component. */
+export const base = (n: string): string => n.slice(n.lastIndexOf('/') + 1);
+
+/** The name without its archive extension: also ".tar" before it and a first-volume ".part1". */
+export function senseExt(n: string): string {
+  let r = n;
+  const i = r.lastIndexOf('.');
+  if (i >= 0 && i < r.length - 1) {
+    r = r.slice(0, i);
+    if (/\.tar$/i.test(r)) r = r.slice(0, -4);
+  }
+  r = r.replace(/\.part0*1$/i, '');
+  return r === '' ? n : r;
+}

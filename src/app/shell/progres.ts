@@ -1,0 +1,64 @@
+// The one modal progress dialog of every long operation.
+import type { Fase, Progres } from '../../motor/protocol.ts';
+import { $ } from './el.ts';
+import { T_ } from './t.ts';
+
+export const FASES: Readonly<Record<Fase, string>> = {
+  envia: 'Preparant els fitxers…',
+  extreu: 'Extraient…',
+  comprimeix: 'Comprimint…',
+};
+
+let cancelPr: (() => void) | null = null;
+
+const dlg = (): HTMLDialogElement => $<HTMLDialogElement>('dlg-progres');
+const barra = (): HTMLElement => $('pr-barra');
+
+/** Opens (or takes over) the dialog under `titol` with an indeterminate bar; cancel only with an action. */
+export function progres(titol: string, onCancel?: () => void): void {
+  $('pr-titol').textContent = titol;
+  $('pr-text').textContent = '';
+  const b = barra();
+  b.style.width = '';
+  b.parentElement?.classList.add('indef');
+  cancelPr = onCancel ?? null;
+  $('pr-cancel').hidden = !onCancel;
+  const d = dlg();
+  if (!d.open) d.showModal();
+}
+
+/** Moves a determinate bar when there is a total, and names the item when there is a name. */
+export function avancaPr(fets: number, total: number | undefined, nom?: string | null): void {
+  if (total != null && total > 0) {
+    const b = barra();
+    b.parentElement?.classList.remove('indef');
+    b.style.width = `${Math.min(100, (100 * fets) / total)}%`;
+  }
+  if (nom != null) $('pr-text').textContent = nom;
+}
+
+export function amagaPr(): void {
+  cancelPr = null;
+  const d = dlg();
+  if (d.open) d.close();
+}
+
+/** The progress callback handed to engine requests. */
+export function onProgres(m: Progres): void {
+  if ('fase' in m) $('pr-titol').textContent = T_(FASES[m.fase]);
+  else avancaPr(m.fets, m.total, m.nom);
+}
+
+/** Cancel hides the dialog before its action runs; Escape never closes it. */
+export function lligaProgres(): void {
+  $('pr-cancel').addEventListener('click', () => {
+    const f = cancelPr;
+    amagaPr();
+    f?.();
+  });
+  const d = dlg();
+  d.addEventListener('cancel', (ev) => ev.preventDefault());
+  d.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape') ev.preventDefault();
+  });
+}
