@@ -1,0 +1,39 @@
+// The archive card: icon, name, summary line and tags, then the listing.
+import { $, el } from '../shell/el.ts';
+import { ext, mida, nf } from '../shell/format.ts';
+import { colorExt, tintaSobre } from '../shell/icones.ts';
+import { T_ } from '../shell/t.ts';
+import { est } from './estat.ts';
+import { pintaLlista } from './llista.ts';
+import { resum } from './resum.ts';
+
+const etiqueta = (text: string, dada = false) => el('span', { class: 'etiqueta', 'data-no-t': dada }, text);
+
+export function pintaArxiu(): void {
+  const arrel = est.arrel;
+  if (!arrel) return;
+  $('obrir-buit').hidden = true;
+  $('obrir-ple').hidden = false;
+
+  const e = ext(est.nom);
+  const ico = $('ico-arxiu');
+  ico.textContent = e ? e.slice(0, 4).toUpperCase() : '?';
+  ico.style.background = colorExt(e);
+  ico.style.color = tintaSobre(colorExt(e));
+  $('a-nom').textContent = est.nom;
+  $('a-resum').textContent = T_('{n} fitxers · {mida} descomprimit', { n: nf().format(arrel.n), mida: mida(arrel.mida) });
+
+  const r = resum(est.info, arrel.mida, est.fitxers);
+  $('a-detalls').replaceChildren(
+    ...[
+      r.tipus && etiqueta(r.tipus, true),
+      etiqueta(mida(r.fisica), true),
+      r.ocupa !== null && etiqueta(T_('ocupa el {p} %', { p: r.ocupa })),
+      r.metode && etiqueta(r.metode, true),
+      r.solid && etiqueta(T_('sòlid')),
+      r.parts !== null && etiqueta(T_('{n} parts', { n: r.parts })),
+      est.xifrat && el('span', { class: 'etiqueta alerta' }, '🔒 ' + T_('amb contrasenya')),
+    ].filter((x): x is HTMLSpanElement => x instanceof HTMLElement),
+  );
+  pintaLlista();
+}
