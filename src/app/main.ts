@@ -1,2 +1,4 @@
-// Application module: the start sequence is wired in shell/.
-export {};
+// The application module: everything lives inside it; its only global is the handle `QM`.
+import { inicia } from './shell/inici.ts';
+
+inicia();
