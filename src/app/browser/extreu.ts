@@ -1,0 +1,104 @@
+// Work on the open archive from the Open view: extract the selection or everything, test, and the
+// action of a file row, which extracts that file alone and previews it.
+import { ErrorMotor } from '../../motor/errors.ts';
+import type { FitxerSortida, Motor } from '../motor.ts';
+import { onDesar } from '../delivery/botons.ts';
+import { aj } from '../shell/ajustos.ts';
+import { avis } from '../shell/avis.ts';
+import { obreDlg } from '../shell/dialeg.ts';
+import { $, el } from '../shell/el.ts';
+import { MISSATGES, mostraError } from '../shell/errors.ts';
+import { base, nf, senseExt } from '../shell/format.ts';
+import { amagaPr, onProgres, progres } from '../shell/progres.ts';
+import { recent } from '../shell/recents.ts';
+import { T_ } from '../shell/t.ts';
+import { node, type Node } from './arbre.ts';
+import { est } from './estat.ts';
+import { ambPw, tancaArxiu } from './obrir.ts';
+import { lligaPrevia, previa } from './previa.ts';
+
+/** Items the engine will report for these paths: a folder's files and itself, a file, and 1 for a path the tree lacks. */
+export function compteItems(camins: readonly string[] | null, arrel: Node): number {
+  if (!camins) return arrel.n;
+  let n = 0;
+  for (const c of camins) {
+    const x = node(c, arrel);
+    n += x?.dir ? x.n + 1 : 1;
+  }
+  return n;
+}
+
+/** One request on the open archive's engine, under the progress dialog and through the password loop. */
+async function peticio<R>(titol: string, fes: (m: Motor, pw: string) => Promise<R>): Promise<R> {
+  const m = est.motor;
+  if (!m) throw new ErrorMotor('cancel');
+  progres(titol, tancaArxiu);
+  try {
+    return await ambPw((pw) => fes(m, pw), titol);
+  } finally {
+    // A newer opening owns the progress dialog now.
+    if (est.motor === m) amagaPr();
+  }
+}
+
+/** Extracts `camins` (everything when null) and completes with the files that came back. */
+export async function extreuCamins(camins: string[] | null, titol: string): Promise<FitxerSortida[]> {
+  const arrel = est.arrel;
+  const total = arrel ? compteItems(camins, arrel) : 0;
+  const { fitxers } = await peticio(titol, (m, pw) => m.fes('extreu', { camins, pw, planes: aj.planes, total }, onProgres));
+  return fitxers;
+}
+
+const senseFitxers = (): void => avis(T_('No hi havia cap fitxer per extreure.'));
+
+async function onExtreu(): Promise<void> {
+  const camins = est.sel.size ? [...est.sel] : null;
+  const nom = est.nom;
+  try {
+    const fs = await extreuCamins(camins, T_('Extraient…'));
+    if (fs.length === 0) return senseFitxers();
+    recent({ nom, mida: fs.reduce((s, f) => s + f.blob.size, 0), accio: 'extret' });
+    onDesar(fs, {
+      titol: T_('Extret: {n} fitxers', { n: fs.length }),
+      carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
+    });
+  } catch (e) {
+    mostraError(e);
+  }
+}
+
+async function onProva(): Promise<void> {
+  const arrel = est.arrel;
+  if (!arrel) return;
+  try {
+    const { res } = await peticio(T_('Comprovant l’arxiu…'), (m, pw) => m.fes('prova', { pw, total: arrel.n }, onProgres));
+    if (res.ok) {
+      // The count comes from the tree: the engine counts lines, not files.
+      obreDlg(T_('Prova'), el('p', null, '✅ ' + T_("L'arxiu està bé: {n} fitxers comprovats, sense errors.", { n: nf().format(arrel.n) })));
+    } else {
+      const missatge = Object.hasOwn(MISSATGES, res.codi) ? MISSATGES[res.codi]! : MISSATGES.altre!;
+      obreDlg(T_('Prova'), el('p', null, '\u26A0\uFE0F ' + T_(missatge)), el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''));
+    }
+  } catch (e) {
+    mostraError(e);
+  }
+}
+
+/** The action of a file row: extract that file alone and preview it. */
+export async function accionsFitxer(n: Node): Promise<void> {
+  try {
+    const fs = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
+    const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
+    if (!f) return senseFitxers();
+    previa(n, f.blob);
+  } catch (e) {
+    mostraError(e);
+  }
+}
+
+/** Wires the extract and test buttons and the preview dialog; once, at start. */
+export function iniciaAccions(): void {
+  $('b-extreu').addEventListener('click', () => void onExtreu());
+  $('b-prova').addEventListener('click', () => void onProva());
+  lligaPrevia();
+}
