@@ -19,7 +19,8 @@ const REGLES: readonly [RegExp, CodiError][] = [
   [/cannot open the file as archive|can not open the file as archive|is not archive/i, 'noarxiu'],
   [/unexpected end of archive|missing volume|there are some data after the end/i, 'trencat'],
   [/crc failed|data error|headers error/i, 'dades'],
-  [/out of memory|cannot enlarge memory|aborted\(oom\)/i, 'memoria'],
+  // 7-Zip's own words when an allocation is refused come last: they would otherwise read as `altre`.
+  [/out of memory|cannot enlarge memory|aborted\(oom\)|can't allocate required memory/i, 'memoria'],
 ];
 
 export function classificaError(sortida: string): CodiError {

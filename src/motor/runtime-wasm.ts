@@ -55,12 +55,26 @@ function creixementGeometric(FS: FSModul): void {
   };
 }
 
+const MEMORIA_EXHAURIDA = /bad_alloc|bad_array_new_length|CNewException/;
+
+/** The mangled name of a thrown type, read from its type_info record: { vtable, name }. */
+function nomTipus(memoria: WebAssembly.Memory | undefined, tipus: number): string {
+  if (!memoria || !tipus) return '';
+  const heap = new Uint8Array(memoria.buffer);
+  const p = new DataView(memoria.buffer).getUint32(tipus + 4, true);
+  let fi = p;
+  while (fi < heap.length && heap[fi] !== 0 && fi - p < 200) fi++;
+  return new TextDecoder().decode(heap.subarray(p, fi));
+}
+
 export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
   return async (sortides: SortidesLinia): Promise<Instancia7z> => {
     let pila: ExportsPila | undefined;
     let memoria: WebAssembly.Memory | undefined;
     let senseMemoria = false;
     let avortat = false;
+    /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
+    let excepcio = '';
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;
@@ -75,6 +89,12 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
+        const llenca = env.__cxa_throw;
+        env.__cxa_throw = (ptr: number, tipus: number, destructor: number) => {
+          excepcio = nomTipus(memoria, tipus);
+          if (MEMORIA_EXHAURIDA.test(excepcio)) senseMemoria = true;
+          return llenca(ptr, tipus, destructor);
+        };
         const creix = env.emscripten_resize_heap;
         env.emscripten_resize_heap = (mida: number) => {
           const ok = creix(mida);
@@ -125,12 +145,14 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       fs,
       executa(args) {
         senseMemoria = false;
+        excepcio = '';
         // Every run leaves stack behind (more when it throws); restoring it lets one instance serve thousands.
         const sp = pila!.emscripten_stack_get_current();
         try {
           return modul.callMain(args) as unknown as number;
         } catch (e) {
           if (e instanceof WebAssembly.RuntimeError) avortat = true;
+          if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
           throw e;
         } finally {
           pila!._emscripten_stack_restore(sp);

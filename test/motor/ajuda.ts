@@ -1,0 +1,41 @@
+// Shared steps of the engine tests.
+import { expect } from 'vitest';
+import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
+import type { FitxerEntrada, Opcions } from '../../src/motor/protocol.ts';
+import { fitxer } from './entorn.ts';
+
+export const texts = {
+  'docs/a.txt': 'Bon dia, món!\n'.repeat(200),
+  'docs/sub/b.md': '# títol\n',
+  'c.txt': 'c',
+  'buit.txt': '',
+};
+
+export const entradesDe = (arbre: Record<string, string | Uint8Array>): FitxerEntrada[] =>
+  Object.entries(arbre).map(([cami, dades]) => ({ cami, file: fitxer(cami.split('/').pop()!, dades) }));
+
+export async function crea(m: Motor, arbre: Record<string, string | Uint8Array>, o: Opcions): Promise<FitxerSortida[]> {
+  const { fitxers } = await m.fes('comprimeix', { fitxers: entradesDe(arbre), ...o });
+  return fitxers;
+}
+
+export const comFitxers = (fs: FitxerSortida[]) => fs.map((f) => new File([f.blob], f.cami));
+
+export async function obreFitxers(m: Motor, fs: File[], pw = '', principal = fs[0].name) {
+  return (await m.fes('obre', { fitxers: fs, principal, pw })).res;
+}
+
+export async function contingut(fs: FitxerSortida[]): Promise<Record<string, string>> {
+  const r: Record<string, string> = {};
+  for (const f of fs) r[f.cami] = await f.blob.text();
+  return r;
+}
+
+export async function rebutja(p: Promise<unknown>): Promise<{ codi: string; detall: string }> {
+  try {
+    await p;
+  } catch (e) {
+    return e as { codi: string; detall: string };
+  }
+  expect.unreachable('the request should have failed');
+}
