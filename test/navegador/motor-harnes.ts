@@ -1,0 +1,3 @@
+import { Motor } from '../../src/app/motor.ts';
+
+Object.assign(window, { harnes: { Motor } });
