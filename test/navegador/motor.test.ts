@@ -43,6 +43,6 @@ test('the real worker lists, extracts and creates from a chosen file', async ({ 
   expect(r.extrets.sort()).toEqual([['b.bin', 3_000_000, ''], ['docs/a.txt', 14, '']]);
   expect(r.text).toBe('Bon dia, món!');
   expect(r.progres).toEqual([expect.objectContaining({ fets: 2, total: 2 }), { id: 2, tipus: 'progres', fase: 'envia' }]);
-  expect(r.prova).toEqual({ ok: true, fets: 2 });
+  expect(r.prova).toEqual({ ok: true, fets: 3 }); // the folder has its line too
   expect(r.cancel).toBe('cancel');
 });
