@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { trobaChromium } from './test/navegador/chromium.ts';
 
-const port = Number(process.env.PORT_PROVES ?? 8181);
+// Chosen once by the main process; its workers inherit it, so runs side by side do not collide.
+process.env.PORT_PROVES ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.PORT_PROVES);
 
 export default defineConfig({
   testDir: 'test/navegador',
