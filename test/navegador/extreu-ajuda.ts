@@ -1,0 +1,153 @@
+// Shared by the extract and delivery tests: fixtures made with the native tools, the page's steps.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+
+export type Arbre = Record<string, string | Buffer>;
+
+export const temp = (): string => mkdtempSync(join(tmpdir(), 'qm-extreu-'));
+
+/** Writes `arbre` below `dir`. */
+export function escriu(dir: string, arbre: Arbre): void {
+  for (const [cami, dades] of Object.entries(arbre)) {
+    const p = join(dir, cami);
+    mkdirSync(dirname(p), { recursive: true });
+    writeFileSync(p, dades);
+  }
+}
+
+/** Every file below `dir`, by relative path. */
+export function llegeix(dir: string): Record<string, Buffer> {
+  const r: Record<string, Buffer> = {};
+  const recorre = (d: string) => {
+    for (const n of readdirSync(d)) {
+      const p = join(d, n);
+      if (statSync(p).isDirectory()) recorre(p);
+      else r[relative(dir, p)] = readFileSync(p);
+    }
+  };
+  recorre(dir);
+  return r;
+}
+
+const comBuffers = (a: Arbre): Record<string, Buffer> =>
+  Object.fromEntries(Object.entries(a).map(([k, v]) => [k, Buffer.isBuffer(v) ? v : Buffer.from(v)]));
+
+/** Compares trees as bytes, with a readable diff of the paths. */
+export function igualArbre(real: Record<string, Buffer>, esperat: Arbre): void {
+  const e = comBuffers(esperat);
+  expect(Object.keys(real).sort()).toEqual(Object.keys(e).sort());
+  for (const k of Object.keys(e)) expect(real[k]!.equals(e[k]!), k).toBe(true);
+}
+
+/**
+ * An archive of `arbre` made by a native tool in a fresh folder; returns its path.
+ * `eina`: "7zz" (extra switches in `args`), "zip" (likewise) or "tar".
+ */
+export function arxiu(nom: string, arbre: Arbre, eina: '7zz' | 'zip' | 'tar' = '7zz', args: string[] = []): string {
+  const base = temp();
+  const src = join(base, 'src');
+  mkdirSync(src);
+  escriu(src, arbre);
+  const desti = join(base, nom);
+  const arrels = [...new Set(Object.keys(arbre).map((k) => k.split('/')[0]!))];
+  if (eina === '7zz') execFileSync('/usr/bin/7zz', ['a', '-bso0', '-bsp0', ...args, desti, ...arrels], { cwd: src });
+  else if (eina === 'zip') execFileSync('/usr/bin/zip', ['-q', '-r', ...args, desti, ...arrels], { cwd: src });
+  else execFileSync('/usr/bin/tar', ['-cf', desti, ...arrels], { cwd: src });
+  return desti;
+}
+
+/** Unpacks an archive natively into a fresh folder and reads it. */
+export function desempaqueta(cami: string): Record<string, Buffer> {
+  const d = temp();
+  execFileSync('/usr/bin/7zz', ['x', '-y', '-bso0', '-bsp0', '-o' + d, cami]);
+  return llegeix(d);
+}
+
+/** A small red PNG: something an image element can decode. */
+export const PNG = (() => {
+  const tros = (tipus: string, dades: Buffer) => {
+    const cap = Buffer.alloc(4);
+    cap.writeUInt32BE(dades.length);
+    const td = Buffer.concat([Buffer.from(tipus, 'latin1'), dades]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(td));
+    return Buffer.concat([cap, td, crc]);
+  };
+  const [w, h] = [8, 6];
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const fila = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => [220, 30, 40]).flat())]);
+  const idat = deflateSync(Buffer.concat(Array.from({ length: h }, () => fila)));
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), tros('IHDR', ihdr), tros('IDAT', idat), tros('IEND', Buffer.alloc(0))]);
+})();
+
+export const progresTancat = (page: Page) => expect(page.locator('#dlg-progres')).not.toBeVisible({ timeout: 60_000 });
+
+/** Opens the page and waits for the end of its start sequence. */
+export async function obrePagina(page: Page): Promise<void> {
+  // TEMP: until the start sequence wires the extract actions.
+  if (process.env.QM_APP) await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: readFileSync(process.env.QM_APP!, 'utf8') }));
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as { QM?: unknown }).QM !== undefined);
+}
+
+/** Opens the page (if not open yet) and the archive at `cami`, handed to the opening as a chooser would. */
+export async function obreArxiu(page: Page, cami: string | string[]): Promise<void> {
+  if (!page.url().startsWith('http')) await obrePagina(page);
+  // An input of the test's own: the page's chooser and its wiring are another suite's subject.
+  await page.evaluate(() => {
+    if (!document.getElementById('t-fitxers')) document.body.append(Object.assign(document.createElement('input'), { type: 'file', id: 't-fitxers', multiple: true, hidden: true }));
+  });
+  await page.locator('#t-fitxers').setInputFiles(cami);
+  await page.evaluate(() => {
+    const qm = (globalThis as unknown as { QM: { obreFitxers(f: FileList): Promise<void> } }).QM;
+    void qm.obreFitxers((document.getElementById('t-fitxers') as HTMLInputElement).files!);
+  });
+  await progresTancat(page);
+  await expect(page.locator('#obrir-ple')).toBeVisible();
+}
+
+/** The listing row of the entry named `nom` in the folder on show. */
+export const fila = (page: Page, nom: string): Locator => page.locator('#llista li').filter({ has: page.locator('.fila-nom b', { hasText: new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
+
+export const marca = (page: Page, nom: string) => fila(page, nom).locator('input.sel-fila').check();
+
+export const dlg = (page: Page): Locator => page.locator('#dlg');
+
+/** Presses a button that downloads, and saves the download into a fresh folder; returns the saved path. */
+export async function descarrega(page: Page, boto: Locator): Promise<string> {
+  const [d] = await Promise.all([page.waitForEvent('download', { timeout: 60_000 }), boto.click()]);
+  const p = join(temp(), d.suggestedFilename());
+  await d.saveAs(p);
+  return p;
+}
+
+/** Stored settings laid over the defaults before the page starts. */
+export const ajustos = (page: Page, aj: Record<string, unknown>) =>
+  page.addInitScript((v) => localStorage.setItem('qm.ajustos', JSON.stringify(v)), aj);
+
+/** Counts object addresses made and released in the page, by address. */
+export const vigilaUrls = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { urls: { fetes: string[]; alliberades: string[] } };
+    w.urls = { fetes: [], alliberades: [] };
+    const crea = URL.createObjectURL.bind(URL);
+    const allibera = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const u = crea(o);
+      w.urls.fetes.push(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => {
+      w.urls.alliberades.push(u);
+      allibera(u);
+    };
+  });
+
+export const urls = (page: Page) => page.evaluate(() => (window as unknown as { urls: { fetes: string[]; alliberades: string[] } }).urls);
