@@ -8,50 +8,64 @@ export type FabricaLector = (blob: Blob) => LectorSync;
 import type { ItemMuntat } from './runtime.ts';
 
 const BLOC = 1 << 20;
-const BLOCS_PER_FITXER = 4;
+/** Read-ahead kept for a whole mount: enough for 7-Zip's jumps inside a few files, never a copy of the input. */
+const PRESSUPOST = 16 * BLOC;
 const MODE_DIR = 0o40555;
 const MODE_FITXER = 0o100444;
 
-/** Keeps the most recently used blocks of one file. */
+/** Most recently used blocks of all files of one mount, within a byte budget. */
+export class CauBlocs {
+  private readonly blocs = new Map<string, Uint8Array>();
+  private bytes = 0;
+
+  constructor(private readonly pressupost = PRESSUPOST) {}
+
+  bloc(clau: string, llegeix: () => Uint8Array): Uint8Array {
+    let b = this.blocs.get(clau);
+    if (b) {
+      this.blocs.delete(clau);
+    } else {
+      b = llegeix();
+      this.bytes += b.length;
+      for (const [k, vell] of this.blocs) {
+        if (this.bytes <= this.pressupost) break;
+        this.blocs.delete(k);
+        this.bytes -= vell.length;
+      }
+    }
+    this.blocs.set(clau, b);
+    return b;
+  }
+}
+
+/** Reads one mounted file through the mount's block cache; large reads bypass it. */
 export class LectorBlocs {
-  private readonly blocs = new Map<number, Uint8Array>();
+  private static seguent = 0;
+  private readonly id = LectorBlocs.seguent++;
 
   constructor(
     private readonly llegeix: LectorSync,
     private readonly mida: number,
+    private readonly cau: CauBlocs,
   ) {}
 
   llegeixA(desti: Uint8Array, offset: number, len: number, pos: number): number {
     if (pos >= this.mida) return 0;
     const fi = Math.min(this.mida, pos + len);
     if (fi - pos >= BLOC) {
-      // A large read gains nothing from the cache.
       desti.set(this.llegeix(pos, fi - pos), offset);
       return fi - pos;
     }
     let p = pos;
     while (p < fi) {
       const n = Math.floor(p / BLOC);
-      const bloc = this.bloc(n);
-      const ini = p - n * BLOC;
-      const tros = Math.min(bloc.length - ini, fi - p);
-      desti.set(bloc.subarray(ini, ini + tros), offset + (p - pos));
+      const ini = n * BLOC;
+      const bloc = this.cau.bloc(this.id + ':' + n, () => this.llegeix(ini, Math.min(BLOC, this.mida - ini)));
+      const tros = Math.min(bloc.length - (p - ini), fi - p);
+      desti.set(bloc.subarray(p - ini, p - ini + tros), offset + (p - pos));
       p += tros;
     }
     return fi - pos;
-  }
-
-  private bloc(n: number): Uint8Array {
-    let b = this.blocs.get(n);
-    if (b) {
-      this.blocs.delete(n);
-    } else {
-      const ini = n * BLOC;
-      b = this.llegeix(ini, Math.min(BLOC, this.mida - ini));
-      if (this.blocs.size >= BLOCS_PER_FITXER) this.blocs.delete(this.blocs.keys().next().value!);
-    }
-    this.blocs.set(n, b);
-    return b;
   }
 }
 
@@ -149,6 +163,7 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
   return {
     mount(mount: { opts: { items: ItemMuntat[] } }) {
       const ara = Date.now();
+      const cau = new CauBlocs();
       const arrel = nou(null, '/', MODE_DIR, ara);
       for (const { nom, dades } of mount.opts.items) {
         const parts = nom.split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
@@ -162,7 +177,7 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
         const mtime = (dades as Partial<File>).lastModified ?? ara;
         const node = nou(pare, fulla, MODE_FITXER, mtime);
         node.size = dades.size;
-        node.contents = new LectorBlocs(fabrica(dades), dades.size);
+        node.contents = new LectorBlocs(fabrica(dades), dades.size, cau);
       }
       return arrel;
     },
