@@ -1,0 +1,62 @@
+// The bench page: runs one measured request at a time for the Node side, which drives it with
+// Playwright. Served at the root beside motor.js, so that `new Motor()` starts the real worker.
+import { Motor } from '../../src/app/motor.ts';
+import type { PeticioCru, RespostaCru } from './protocol-cru.ts';
+
+export interface Mesura {
+  ms: number;
+  n: number;
+  mida: number;
+}
+
+const fitxer = (i: number): File => {
+  const f = (document.getElementById('fitxers') as HTMLInputElement).files?.[i];
+  if (!f) throw new Error(`no file ${i} chosen`);
+  return f;
+};
+
+/** Opens the archive on a fresh engine (untimed), then times the extraction of everything. */
+async function extreuMotor(i: number): Promise<Mesura> {
+  const f = fitxer(i);
+  const m = new Motor();
+  try {
+    const { res } = await m.fes('obre', { fitxers: [f], principal: f.name, pw: '' });
+    const t0 = performance.now();
+    const r = await m.fes('extreu', { pw: '', total: res.entrades.length });
+    const ms = performance.now() - t0;
+    return { ms, n: r.fitxers.length, mida: r.fitxers.reduce((s, x) => s + x.blob.size, 0) };
+  } finally {
+    m.tanca();
+  }
+}
+
+function demana(w: Worker, p: PeticioCru): Promise<RespostaCru> {
+  return new Promise((ok, ko) => {
+    w.onmessage = (ev: MessageEvent<RespostaCru>) =>
+      ev.data.tipus === 'error' ? ko(new Error(ev.data.text)) : ok(ev.data);
+    w.onerror = (ev) => ko(new Error(ev.message));
+    w.postMessage(p);
+  });
+}
+
+/** One command on a fresh raw module holding the archive in memory at "/a/" + its name (loaded untimed). */
+async function executaCru(i: number, args: string[], llegeix?: string): Promise<Mesura> {
+  const f = fitxer(i);
+  const w = new Worker(new URL('./banc-cru.js', import.meta.url), { type: 'module' });
+  try {
+    await demana(w, { op: 'carrega', fitxer: f });
+    const t0 = performance.now();
+    const r = await demana(w, { op: 'executa', args, llegeix });
+    if (r.tipus !== 'executat' || r.codi !== 0) throw new Error(`raw 7-Zip failed: ${JSON.stringify(r).slice(0, 200)}`);
+    // The page holds each file as the engine's client would.
+    const blobs = r.fitxers.map((x) => ({ cami: x.cami, blob: new Blob([x.dades as Uint8Array<ArrayBuffer>]), data: x.data }));
+    const ms = performance.now() - t0;
+    return { ms, n: blobs.length, mida: blobs.reduce((s, x) => s + x.blob.size, 0) };
+  } finally {
+    w.terminate();
+  }
+}
+
+const banc = { extreuMotor, executaCru, Motor };
+export type Banc = typeof banc;
+(globalThis as unknown as { banc: Banc }).banc = banc;
