@@ -49,8 +49,8 @@ const OBRIR: readonly Fila[] = [
   [
     "Els arxius no es pugen enlloc: es comprimeixen i es descomprimeixen dins del teu navegador o mòbil amb el motor de <b>7-Zip</b>. Funciona sense connexió.",
     "Los archivos no se suben a ningún sitio: se comprimen y se descomprimen dentro de tu navegador o móvil con el motor <b>7-Zip</b>. Funciona sin conexión.",
-    "Rien n’est envoyé en ligne : tout est compressé et décompressé dans votre navigateur ou votre mobile, avec le moteur <b>7-Zip</b>. Fonctionne hors connexion.",
-    "Nothing is uploaded anywhere: files are compressed and extracted inside your browser or phone by the <b>7-Zip</b> engine. Works offline.",
+    "Rien n’est envoyé en ligne : les archives sont compressées et décompressées dans votre navigateur ou votre mobile par le moteur <b>7-Zip</b>. Fonctionne hors connexion.",
+    "Nothing is uploaded anywhere: archives are compressed and extracted right in your browser or phone by the <b>7-Zip</b> engine. Works offline.",
   ],
   ["Tanca l'arxiu", "Cerrar el archivo", "Fermer l’archive", "Close the archive"],
   ["Cerca dins de l'arxiu", "Buscar en el archivo", "Rechercher dans l’archive", "Search in the archive"],
@@ -204,10 +204,10 @@ const GUIA: readonly Fila[] = [
     "Choose the format: <b>ZIP</b> to open anywhere, <b>7Z</b> to take up less space, <b>TAR.GZ</b> for Linux and macOS.",
   ],
   [
-    "Si vols, posa-hi una contrasenya i tria <b>Divideix en parts</b>.",
-    "Si quieres, ponle una contraseña y usa <b>Dividir en partes</b>.",
-    "Si vous le souhaitez, ajoutez un mot de passe et utilisez <b>Diviser en parties</b>.",
-    "If you like, add a password and use <b>Split into parts</b>.",
+    "Si vols, posa-hi una contrasenya i tria una mida a <b>Divideix en parts</b>.",
+    "Si quieres, ponle una contraseña y elige un tamaño en <b>Dividir en partes</b>.",
+    "Si vous le souhaitez, ajoutez un mot de passe et choisissez une taille dans <b>Diviser en parties</b>.",
+    "If you like, add a password and choose a size under <b>Split into parts</b>.",
   ],
   [
     "Toca <b>Comprimeix</b> i després desa o comparteix el resultat.",
@@ -283,7 +283,7 @@ const GUIA: readonly Fila[] = [
   ],
   [
     "<b>Contrasenya incorrecta:</b> les majúscules i minúscules compten. Els arxius ZipCrypto de vegades no avisen fins que n’extreus els fitxers.",
-    "<b>Contraseña incorrecta:</b> las mayúsculas y minúsculas cuentan. Los archivos ZipCrypto a veces no avisan hasta que extraes su contenido.",
+    "<b>Contraseña incorrecta:</b> las mayúsculas y minúsculas cuentan. Los archivos ZipCrypto a veces no avisan hasta que extraes los archivos.",
     "<b>Mot de passe incorrect :</b> les majuscules et les minuscules comptent. Les archives ZipCrypto ne signalent parfois l’erreur qu’à l’extraction des fichiers.",
     "<b>Wrong password:</b> upper and lower case matter. ZipCrypto archives sometimes only complain when you extract the files.",
   ],
@@ -334,7 +334,7 @@ const AJUSTOS: readonly Fila[] = [
     "L’app no té servidor, no recull estadístiques i no mostra anuncis. Els teus fitxers no surten mai de l’aparell. Només s’hi desen els ajustos i, si vols, l’activitat recent (només noms i mides).",
     "La app no tiene servidor, no recoge estadísticas ni muestra anuncios. Tus archivos nunca salen del dispositivo. Solo se guardan en él los ajustes y, si quieres, la actividad reciente (solo nombres y tamaños).",
     "L’app n’a pas de serveur, ne collecte aucune statistique et n’affiche aucune publicité. Vos fichiers ne quittent jamais l’appareil. Seuls les paramètres et, si vous le souhaitez, l’activité récente (noms et tailles uniquement) y sont enregistrés.",
-    "The app has no server, collects no statistics and shows no ads. Your files never leave the device. Only the settings and, if you want, the recent activity (names and sizes only) are stored on it.",
+    "The app has no server, collects no statistics and shows no ads. Your files never leave the device. Only the settings and, if you want, the recent activity (names and sizes only) are saved there.",
   ],
 ];
 
