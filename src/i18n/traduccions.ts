@@ -89,7 +89,7 @@ const COMPRIMIR: readonly Fila[] = [
   ["Ultra", "Ultra", "Ultra", "Ultra"],
   ["Contrasenya", "Contraseña", "Mot de passe", "Password"],
   ["(opcional)", "(opcional)", "(facultatif)", "(optional)"],
-  ["Deixa-ho buit per no xifrar", "Déjalo vacío para no cifrar", "Laissez vide pour ne pas chiffrer", "Leave empty for no encryption"],
+  ["Deixa-ho buit per no xifrar", "Déjalo vacío para no cifrar", "Vide pour ne pas chiffrer", "Leave empty for no encryption"],
   ["Mostra la contrasenya", "Mostrar la contraseña", "Afficher le mot de passe", "Show password"],
   ["Xifra també els noms dels fitxers", "Cifrar también los nombres de los archivos", "Chiffrer aussi les noms des fichiers", "Also encrypt file names"],
   ["Xifratge ZIP", "Cifrado ZIP", "Chiffrement ZIP", "ZIP encryption"],
@@ -163,7 +163,7 @@ const GUIA: readonly Fila[] = [
     "A <b>Obre</b>, toca l’àrea de dalt i tria l’arxiu, o bé arrossega’l a sobre.",
     "En <b>Abrir</b>, toca el área de arriba y elige el archivo, o arrástralo encima.",
     "Dans <b>Ouvrir</b>, appuyez sur la zone du haut et choisissez l’archive, ou glissez-la dessus.",
-    "In <b>Open</b>, tap the area at the top and choose the archive, or drag it onto it.",
+    "In <b>Open</b>, tap the area at the top and choose the archive, or drag it there.",
   ],
   [
     "Navega per les carpetes i toca un fitxer per veure’l, extreure’l o compartir-lo.",
