@@ -3,22 +3,22 @@
 import { norm } from './norm.ts';
 import type { Diccionari, Llengua, LlenguaTraduida, MotorI18N, Valors } from './tipus.ts';
 
-export const LLENGUES: readonly Llengua[] = Object.freeze(['ca', 'es', 'fr', 'en']);
+const LLENGUES: readonly Llengua[] = Object.freeze(['ca', 'es', 'fr', 'en']);
 
 /** System language code → interface language; Galician and Basque speakers get Spanish. */
 const PER_CODI: Readonly<Record<string, Llengua>> = { ca: 'ca', es: 'es', gl: 'es', eu: 'es', fr: 'fr', en: 'en' };
 
 /** Element kinds that count as inline formatting: a text made of them is translated whole. */
-export const INLINE: ReadonlySet<string> = new Set(['b', 'i', 'br', 'em', 'strong', 'span', 'a']);
+const INLINE: ReadonlySet<string> = new Set(['b', 'i', 'br', 'em', 'strong', 'span', 'a']);
 
 /** Element kinds never translated, together with everything inside them. */
-export const SALTATS: ReadonlySet<string> = new Set(['script', 'style', 'svg', 'path', 'textarea']);
+const SALTATS: ReadonlySet<string> = new Set(['script', 'style', 'svg', 'path', 'textarea']);
 
 /** Marks an element (and its subtree) as not to be translated: names, paths, details. */
-export const NO_T = 'data-no-t';
+const NO_T = 'data-no-t';
 
 /** Attributes that carry user-facing text, in the order they are offered. */
-export const ATRIBUTS = ['placeholder', 'aria-label', 'title'] as const;
+const ATRIBUTS = ['placeholder', 'aria-label', 'title'] as const;
 
 const ELEMENT = 1;
 const TEXT = 3;
@@ -43,7 +43,7 @@ function preferidesDelSistema(): readonly string[] {
   return nav?.language ? [nav.language] : [];
 }
 
-export const delSistema = (): Llengua => triaLlengua(preferidesDelSistema());
+const delSistema = (): Llengua => triaLlengua(preferidesDelSistema());
 
 /** The dictionary's map for a language; a missing dictionary or language has none. */
 function mapa(llengua: string): ReadonlyMap<string, string> | undefined {
@@ -58,16 +58,16 @@ export function omple(text: string, valors?: Valors): string {
 }
 
 /** One translatable piece: its key, and how to put a translation in its place. */
-export type Visita = (clau: string, posa: (traduccio: string) => void) => void;
+type Visita = (clau: string, posa: (traduccio: string) => void) => void;
 
 /** A unit is translated as a whole, markup included: it holds text of its own and only inline elements. */
-export function esUnitat(e: Element): boolean {
+function esUnitat(e: Element): boolean {
   const teText = Array.from(e.childNodes).some((f) => f.nodeType === TEXT && (f.nodeValue ?? '').trim() !== '');
   return teText && Array.from(e.getElementsByTagName('*')).every((d) => INLINE.has(d.localName));
 }
 
 /** Offers every translatable piece of the subtree, in document order, to `visita`. */
-export function recorre(n: Node, visita: Visita): void {
+function recorre(n: Node, visita: Visita): void {
   if (n.nodeType !== ELEMENT) return;
   const e = n as Element;
   if (SALTATS.has(e.localName) || e.hasAttribute(NO_T)) return;
