@@ -91,8 +91,6 @@ export const progresTancat = (page: Page) => expect(page.locator('#dlg-progres')
 
 /** Opens the page and waits for the end of its start sequence. */
 export async function obrePagina(page: Page): Promise<void> {
-  // TEMP: until the start sequence wires the extract actions.
-  if (process.env.QM_APP) await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: readFileSync(process.env.QM_APP!, 'utf8') }));
   await page.goto('/');
   await page.waitForFunction(() => (globalThis as { QM?: unknown }).QM !== undefined);
 }
@@ -113,10 +111,20 @@ export async function obreArxiu(page: Page, cami: string | string[]): Promise<vo
   await expect(page.locator('#obrir-ple')).toBeVisible();
 }
 
-/** The listing row of the entry named `nom` in the folder on show. */
-export const fila = (page: Page, nom: string): Locator => page.locator('#llista li').filter({ has: page.locator('.fila-nom b', { hasText: new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
+/** The check box of the entry named `nom` in the listing; it carries the name as its label. */
+export const caixa = (page: Page, nom: string): Locator => page.locator('#llista').getByRole('checkbox', { name: nom, exact: true });
 
-export const marca = (page: Page, nom: string) => fila(page, nom).locator('input.sel-fila').check();
+/** The listing row of the entry named `nom`. */
+export const fila = (page: Page, nom: string): Locator => page.locator('#llista li').filter({ has: caixa(page, nom) });
+
+export const marca = (page: Page, nom: string) => caixa(page, nom).check();
+
+/** Presses the row of a file: its action extracts and previews it. */
+export async function previsualitza(page: Page, nom: string): Promise<void> {
+  await fila(page, nom).getByRole('button').first().click();
+  await progresTancat(page);
+  await expect(page.locator('#dlg-previa')).toBeVisible();
+}
 
 export const dlg = (page: Page): Locator => page.locator('#dlg');
 

@@ -1,7 +1,7 @@
 // Extracting and testing archives through the page, checked against the bytes that went in.
 import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   ajustos,
@@ -9,7 +9,7 @@ import {
   desempaqueta,
   descarrega,
   dlg,
-  fila,
+  caixa,
   igualArbre,
   marca,
   obreArxiu,
@@ -59,7 +59,7 @@ test.describe('extract', () => {
     expect(readFileSync(f, 'utf8')).toBe('llegeix-me');
     // The selection is left as it was.
     await page.locator('#dlg-tanca').click();
-    await expect(fila(page, 'readme.txt').locator('input.sel-fila')).toBeChecked();
+    await expect(caixa(page, 'readme.txt')).toBeChecked();
   });
 
   test('a selection of a folder and a file from a TAR, with the folder setting off, comes without a folder', async ({ page }) => {
@@ -106,5 +106,93 @@ test.describe('extract', () => {
     const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string; mida: number }[]);
     const total = Object.values(ARBRE).reduce((s, v) => s + Buffer.byteLength(v), 0);
     expect(recents[0]).toMatchObject({ nom: 'mida.7z', accio: 'extret', mida: total });
+  });
+});
+
+/** A copy of the archive at `cami` with bytes of its packed data flipped: it lists, but its data fails the check. */
+function malmes(cami: string): string {
+  const b = readFileSync(cami);
+  for (let i = 200; i < 260; i++) b[i] = b[i]! ^ 0xff;
+  const desti = join(temp(), 'malmes.7z');
+  writeFileSync(desti, b);
+  return desti;
+}
+
+const GRAN: Arbre = { 'gran/dades.txt': 'Dades que no es repeteixen gaire: '.repeat(50) + Array.from({ length: 400 }, (_, i) => i * i).join(',') };
+
+test.describe('test', () => {
+  test('a sound archive: the tree’s file count, no errors', async ({ page }) => {
+    await obreArxiu(page, arxiu('sa.7z', ARBRE));
+    await page.locator('#b-prova').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Prova');
+    await expect(dlg(page).locator('p')).toHaveText("✅ L'arxiu està bé: 5 fitxers comprovats, sense errors.");
+  });
+
+  test('a damaged archive: the warning with the message for its code and the engine’s lines; extracting it fails and leaves it open', async ({ page }) => {
+    await obreArxiu(page, malmes(arxiu('m.7z', GRAN, '7zz', ['-mx0'])));
+    await page.locator('#b-prova').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Prova');
+    await expect(dlg(page).locator('p')).toHaveText("\u26A0\uFE0F L'arxiu està malmès (error de dades).");
+    await expect(dlg(page).locator('pre.error')).toContainText('CRC Failed');
+    await expect(dlg(page).locator('pre.error')).not.toContainText('! ');
+    await page.locator('#dlg-tanca').click();
+
+    await page.locator('#b-extreu').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Error');
+    await expect(dlg(page).locator('p').first()).toHaveText("L'arxiu està malmès (error de dades).");
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-GB' });
+    test('the count is written with the language’s digit grouping', async ({ page }) => {
+      const molts: Arbre = Object.fromEntries(Array.from({ length: 1200 }, (_, i) => [`m/${i}.txt`, String(i)]));
+      await obreArxiu(page, arxiu('molts.zip', molts, 'zip'));
+      await page.locator('#b-prova').click();
+      await progresTancat(page);
+      await expect(dlg(page).locator('p')).toContainText('1,200');
+    });
+  });
+});
+
+test.describe('password asked at extraction', () => {
+  const xifrat = () => arxiu('xifrat.zip', { 'secret/a.txt': 'a'.repeat(500), 'secret/b.txt': 'bé' }, 'zip', ['-P', 'clau']);
+  const respon = async (page: import('@playwright/test').Page, pw: string) => {
+    await dlg(page).locator('input[type=password]').fill(pw);
+    await dlg(page).getByRole('button', { name: "D'acord" }).click();
+  };
+
+  test('a ZIP whose listing needed none: asked, refused, accepted; the following test asks nothing', async ({ page }) => {
+    await obreArxiu(page, xifrat());
+    await page.locator('#b-extreu').click();
+    await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+    await expect(dlg(page).locator('p')).toHaveText('«xifrat.zip» està protegit amb contrasenya.');
+    await respon(page, 'dolenta');
+    await expect(dlg(page).locator('p')).toHaveText('La contrasenya no és correcta. Torna-ho a provar.');
+    await respon(page, 'clau');
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 2 fitxers');
+    const zip = await descarrega(page, dlg(page).getByRole('button', { name: /ZIP/ }));
+    igualArbre(desempaqueta(zip), { 'xifrat/secret/a.txt': 'a'.repeat(500), 'xifrat/secret/b.txt': 'bé' });
+    await page.locator('#dlg-tanca').click();
+
+    await page.locator('#b-prova').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Prova');
+    await expect(dlg(page).locator('p')).toHaveText("✅ L'arxiu està bé: 2 fitxers comprovats, sense errors.");
+  });
+
+  test('closing the prompt abandons the extraction silently and leaves the archive open', async ({ page }) => {
+    await obreArxiu(page, xifrat());
+    await page.locator('#b-extreu').click();
+    await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+    await page.locator('#dlg-tanca').click();
+    await expect(dlg(page)).not.toBeVisible();
+    await expect(page.locator('#dlg-progres')).not.toBeVisible();
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+    await expect(page.locator('#avis')).toBeHidden();
   });
 });
