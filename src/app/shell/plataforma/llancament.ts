@@ -1,0 +1,22 @@
+// Files the system hands to the installed web application (its file handlers), through the launch queue.
+import { obreFitxers } from '../../browser/obrir.ts';
+
+/* The launch queue as far as it is used here (not in our DOM lib). */
+interface ParametresLlancament {
+  readonly files: readonly { getFile(): Promise<File> }[];
+}
+interface CuaLlancament {
+  setConsumer(f: (p: ParametresLlancament) => void): void;
+}
+
+export function lligaLlancament(): void {
+  const cua = (globalThis as { launchQueue?: CuaLlancament }).launchQueue;
+  cua?.setConsumer((p) => {
+    if (p.files.length === 0) return;
+    // All read before any is opened; a file that cannot be read leaves this launch unopened, silently.
+    Promise.all(p.files.map((h) => h.getFile())).then(
+      (fs) => obreFitxers(fs),
+      () => {},
+    );
+  });
+}

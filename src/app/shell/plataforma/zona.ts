@@ -1,0 +1,23 @@
+// The Open view's drop zone: a click, Enter or Space opens the file chooser; a choice opens an archive.
+import { obreFitxers } from '../../browser/obrir.ts';
+import { $ } from '../el.ts';
+
+export function lligaZona(): void {
+  const zona = $('zona-obrir');
+  const tria = $<HTMLInputElement>('f-obrir');
+  // The input lies inside the zone, so its own click comes up here too and must not open it again.
+  zona.addEventListener('click', (ev) => {
+    if (ev.target !== tria) tria.click();
+  });
+  zona.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    ev.preventDefault();
+    tria.click();
+  });
+  tria.addEventListener('change', () => {
+    const fs = [...(tria.files ?? [])];
+    // Emptied, so that choosing the same file again is a new choice.
+    tria.value = '';
+    void obreFitxers(fs);
+  });
+}
