@@ -50,7 +50,7 @@ function filaPare(): HTMLElement {
     'li',
     { class: 'fila pare' },
     el('span', { class: 'ico carpeta', 'aria-hidden': 'true' }, '⬆'),
-    el('button', { type: 'button', class: 'fila-nom', onclick: () => entra(amunt) }, el('b', null, '..'), el('small', null, T_('Carpeta superior'))),
+    el('button', { type: 'button', class: 'fila-txt', onclick: () => entra(amunt) }, el('b', null, '..'), el('small', null, T_('Carpeta superior'))),
   );
 }
 
@@ -74,7 +74,7 @@ function fila(n: Node, cercant: boolean, fmt: Intl.NumberFormat): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-nom', onclick: () => (n.dir ? entra(n.cami) : accionsFitxer(n)) },
+      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : accionsFitxer(n)) },
       el('b', { 'data-no-t': true }, n.nom),
       el('small', { 'data-no-t': true }, linia),
     ),

@@ -89,13 +89,13 @@ export function demanaPw(nom: string, incorrecta: boolean): Promise<string | nul
       acaba(v);
     };
     const camp = el('input', { type: 'password', class: 'camp-pw', placeholder: T_('Contrasenya'), autocomplete: 'off', 'aria-label': T_('Contrasenya') });
-    const ull = el('button', { type: 'button', class: 'b-ull', 'aria-label': T_('Mostra la contrasenya') }, '👁');
+    const ull = el('button', { type: 'button', class: 'discret', 'aria-label': T_('Mostra la contrasenya') }, '👁');
     lligaUll(ull, camp);
     const form = el(
       'form',
       { class: 'form-pw', onsubmit: (ev) => (ev.preventDefault(), respon(camp.value)) },
       el('p', null, incorrecta ? T_('La contrasenya no és correcta. Torna-ho a provar.') : T_('«{nom}» està protegit amb contrasenya.', { nom })),
-      el('div', { class: 'fila-pw' }, camp, ull),
+      el('div', { class: 'pw-fila' }, camp, ull),
       el('div', { class: 'accions' }, el('button', { type: 'submit', class: 'primari' }, T_("D'acord"))),
     );
     obreDlg(T_('Contrasenya'), form);

@@ -1,0 +1,215 @@
+// Opening archives through the Open view's file chooser, as a user would.
+import { expect, test, type Page } from '@playwright/test';
+import { basename } from 'node:path';
+import { PW, carrega, esperaError, etiquetes, fesArxius, nomsFiles, obre, tria } from './obrir-ajuda.ts';
+
+test.use({ locale: 'ca-ES' });
+
+const A = fesArxius();
+
+/**
+ * Logs engine workers created and ended, in order; the requests to the n-th worker are held back
+ * `retards[n - 1]` ms, so that its opening stays in progress.
+ */
+async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
+  await page.addInitScript((retards) => {
+    const registre: string[] = [];
+    (globalThis as unknown as { motors: string[] }).motors = registre;
+    const W = globalThis.Worker;
+    let n = 0;
+    globalThis.Worker = class extends W {
+      readonly num = ++n;
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        registre.push('crea ' + this.num);
+      }
+      override postMessage(...args: Parameters<Worker['postMessage']>): void {
+        setTimeout(() => super.postMessage(...args), retards[this.num - 1] ?? 0);
+      }
+      override terminate(): void {
+        registre.push('acaba ' + this.num);
+        super.terminate();
+      }
+    };
+  }, retards);
+}
+const motors = (page: Page) => page.evaluate(() => (globalThis as unknown as { motors: string[] }).motors);
+
+test.describe('opening', () => {
+  test('archives of each kind made by the native tools open with their card and root listing', async ({ page }) => {
+    const problemes = await carrega(page);
+    const casos: [string | string[], string, string[], RegExp[]][] = [
+      [A.zip, 'arxiu.zip', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^ZIP$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/]],
+      [A._7z, 'arxiu.7z', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^7Z$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/, /LZMA2/, /^sòlid$/]],
+      [A.tgz, 'arxiu.tar.gz', ['arxiu.tar'], [/^GZIP$/]],
+      [A.gz, 'nota.txt.gz', ['nota.txt'], [/^GZIP$/]],
+      [A.parts, 'parts.7z.001', ['dada.bin'], [/^7Z$/, /^\d+ KB$/, /^Copy$/, /^3 parts$/]],
+      [A.partit, 'partit.zip', ['gran.bin'], [/^ZIP$/, /KB$/, /^3 parts$/]],
+    ];
+    for (const [fitxers, nom, files, tags] of casos) {
+      await obre(page, fitxers);
+      await expect(page.locator('#a-nom')).toHaveText(nom);
+      expect(await nomsFiles(page)).toEqual(files);
+      const ets = await etiquetes(page);
+      for (const t of tags) expect(ets.some((e) => t.test(e)), `${nom}: ${t} in ${ets.join(' | ')}`).toBe(true);
+      expect(ets.some((e) => e.includes('contrasenya')), nom).toBe(false);
+    }
+    // 100 + 50 + 12000 + 3000 + 11 + 20000 bytes in six files.
+    await obre(page, A.zip);
+    await expect(page.locator('#a-resum')).toHaveText('6 fitxers · 34 KB descomprimit');
+    await expect(page.locator('#ico-arxiu')).toHaveText('ZIP');
+    expect(problemes).toEqual([]);
+  });
+
+  test('a 7z with encrypted names asks, says so when the password is wrong, then opens', async ({ page }) => {
+    const problemes = await carrega(page);
+    await tria(page, A.xifrat);
+    const dlg = page.locator('#dlg');
+    const camp = dlg.locator('input.camp-pw');
+    await expect(camp).toHaveAttribute('type', 'password');
+    await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+    await expect(dlg.locator('p')).toHaveText('«xifrat.7z» està protegit amb contrasenya.');
+    await expect(camp).toBeFocused();
+    await expect(page.locator('#dlg-progres')).not.toBeVisible();
+
+    await dlg.getByRole('button', { name: 'Mostra la contrasenya' }).click();
+    await expect(camp).toHaveAttribute('type', 'text');
+    await expect(dlg).toBeVisible();
+    await camp.fill('dolenta');
+    await camp.press('Enter');
+    await expect(dlg.locator('p')).toHaveText('La contrasenya no és correcta. Torna-ho a provar.');
+    await expect(camp).toHaveValue('');
+    // An empty answer sends no password, and is wrong as well.
+    await dlg.getByRole('button', { name: "D'acord" }).click();
+    await expect(dlg.locator('p')).toHaveText('La contrasenya no és correcta. Torna-ho a provar.');
+    await camp.fill(PW);
+    await dlg.getByRole('button', { name: "D'acord" }).click();
+
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+    await expect(dlg).not.toBeVisible();
+    expect(await nomsFiles(page)).toEqual(['docs']);
+    expect((await etiquetes(page)).at(-1)).toBe('🔒 amb contrasenya');
+    await expect(page.locator('#a-detalls .alerta')).toHaveText('🔒 amb contrasenya');
+    expect(problemes).toEqual([]);
+  });
+
+  test('a ZIP whose entries are encrypted opens without asking and carries the password tag', async ({ page }) => {
+    await carrega(page);
+    await obre(page, A.xifratZip);
+    await expect(page.locator('#dlg')).not.toBeVisible();
+    expect((await etiquetes(page)).at(-1)).toBe('🔒 amb contrasenya');
+    await expect(page.locator('#llista .fila small')).toHaveText(/^🔒 /);
+  });
+
+  test('closing the password prompt, or cancelling the progress, closes the archive and shows nothing', async ({ page }) => {
+    await vigilaMotors(page, [1500]);
+    const problemes = await carrega(page);
+    await tria(page, A.zip);
+    await expect(page.locator('#pr-titol')).toHaveText('Obrint arxiu.zip…');
+    await page.locator('#pr-cancel').click();
+    await expect(page.locator('#dlg-progres')).not.toBeVisible();
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    expect(await motors(page)).toEqual(['crea 1', 'acaba 1']);
+    await page.waitForTimeout(2000);
+    await expect(page.locator('#dlg')).not.toBeVisible();
+    await expect(page.locator('#obrir-ple')).toBeHidden();
+
+    await tria(page, A.xifrat);
+    await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+    await page.locator('#dlg-tanca').click();
+    await expect(page.locator('#dlg')).not.toBeVisible();
+    await expect(page.locator('#dlg-progres')).not.toBeVisible();
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    expect(await motors(page)).toEqual(['crea 1', 'acaba 1', 'crea 2', 'acaba 2']);
+
+    // Escape counts as no answer, too.
+    await tria(page, A.xifrat);
+    await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#dlg')).not.toBeVisible();
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    expect(problemes).toEqual([]);
+  });
+
+  test('a later volume chosen alone asks for all the parts; a file that is no archive says so', async ({ page }) => {
+    await carrega(page);
+    await tria(page, A.parts[2]!); // parts.7z.002
+    expect(basename(A.parts[2]!)).toBe('parts.7z.002');
+    await esperaError(page, "No s'ha pogut obrir", "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.");
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    await page.locator('#dlg-tanca').click();
+
+    await tria(page, A.noArxiu);
+    await esperaError(page, "No s'ha pogut obrir", 'No és un arxiu comprimit o el format no és compatible.');
+    await expect(page.locator('#dlg-cos details summary')).toHaveText('Detalls');
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    await expect(page.locator('#obrir-ple')).toBeHidden();
+  });
+
+  test('opening a second archive ends the first engine before it starts the next', async ({ page }) => {
+    await vigilaMotors(page);
+    await carrega(page);
+    await obre(page, A.zip);
+    await obre(page, A._7z);
+    await expect(page.locator('#a-nom')).toHaveText('arxiu.7z');
+    expect(await motors(page)).toEqual(['crea 1', 'acaba 1', 'crea 2']);
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    expect(await motors(page)).toEqual(['crea 1', 'acaba 1', 'crea 2', 'acaba 2']);
+  });
+
+  test('an opening replaced by a newer one leaves the newer one its dialogs and its card', async ({ page }) => {
+    await vigilaMotors(page, [3000, 1500]);
+    const problemes = await carrega(page);
+    await tria(page, A.zip);
+    await expect(page.locator('#pr-titol')).toHaveText('Obrint arxiu.zip…');
+    await tria(page, A._7z);
+    await expect(page.locator('#pr-titol')).toHaveText('Obrint arxiu.7z…');
+    // The ended opening fails with a cancel meanwhile; the newer one's progress stays up.
+    await page.waitForTimeout(500);
+    await expect(page.locator('#dlg-progres')).toBeVisible();
+    await expect(page.locator('#obrir-ple')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#a-nom')).toHaveText('arxiu.7z');
+    await page.waitForTimeout(2500);
+    await expect(page.locator('#a-nom')).toHaveText('arxiu.7z');
+    await expect(page.locator('#dlg')).not.toBeVisible();
+    expect(problemes).toEqual([]);
+  });
+
+  test('files arriving while a password is asked replace that archive and its prompt', async ({ page }) => {
+    const problemes = await carrega(page);
+    await tria(page, A.xifrat);
+    await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+    await tria(page, A.zip);
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+    await expect(page.locator('#a-nom')).toHaveText('arxiu.zip');
+    await expect(page.locator('#dlg')).not.toBeVisible();
+    await expect(page.locator('#dlg-progres')).not.toBeVisible();
+    expect(problemes).toEqual([]);
+  });
+
+  test('an opened archive goes into the recent activity, once, and closing shows it', async ({ page }) => {
+    await carrega(page);
+    await obre(page, A.zip);
+    await page.locator('#b-tanca-arxiu').click();
+    await obre(page, A.zip);
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    const files = page.locator('#llista-recents > li');
+    await expect(files).toHaveCount(1);
+    await expect(files.first()).toContainText('arxiu.zip');
+    await expect(files.first()).toContainText(/obert · \d+(,\d)? KB · \S/);
+  });
+
+  test('the sort key chosen stays for the next archive', async ({ page }) => {
+    await carrega(page);
+    await obre(page, A.zip);
+    await page.locator('#ordre').selectOption('mida');
+    await page.locator('#b-tanca-arxiu').click();
+    await obre(page, A._7z);
+    await expect(page.locator('#ordre')).toHaveValue('mida');
+    expect(await nomsFiles(page)).toEqual(['docs', 'fotos', 'zeta.bin', 'LLEGEIX']);
+    await page.locator('#ordre').selectOption('nom');
+    expect(await nomsFiles(page)).toEqual(['docs', 'fotos', 'LLEGEIX', 'zeta.bin']);
+  });
+});
