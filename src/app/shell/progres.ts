@@ -58,6 +58,7 @@ export function lligaProgres(): void {
   });
   const d = dlg();
   d.addEventListener('cancel', (ev) => ev.preventDefault());
+  // Chromium stops honouring that refusal on a repeated Escape without user activation: stop the key too.
   d.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') ev.preventDefault();
   });
