@@ -23,14 +23,14 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
         super(...args);
         registre.push('crea ' + this.num);
       }
-      override postMessage(...args: Parameters<Worker['postMessage']>): void {
-        setTimeout(() => super.postMessage(...args), retards[this.num - 1] ?? 0);
+      override postMessage(msg: unknown, opcions?: Transferable[] | StructuredSerializeOptions): void {
+        setTimeout(() => super.postMessage(msg, opcions as StructuredSerializeOptions), retards[this.num - 1] ?? 0);
       }
       override terminate(): void {
         registre.push('acaba ' + this.num);
         super.terminate();
       }
-    };
+    } as typeof Worker;
   }, retards);
 }
 const motors = (page: Page) => page.evaluate(() => (globalThis as unknown as { motors: string[] }).motors);
