@@ -171,8 +171,10 @@ test.describe('progress dialog', () => {
       document.getElementById('dlg-progres')!.clientWidth,
     ]);
     expect(dlgW).toBeLessThanOrEqual(textW);
+    await expect(page.locator('#dlg-progres [role="progressbar"]')).toHaveAttribute('aria-valuenow', '25');
     await page.evaluate(() => S.avancaPr(7, 5, 'b'));
     await expect.poll(() => amplada(page)).toBe(100);
+    await expect(page.locator('#dlg-progres [role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
     await expect(page.locator('#pr-text')).toHaveText('b');
   });
 

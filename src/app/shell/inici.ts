@@ -11,6 +11,7 @@ import { compartits } from './compartits.ts';
 import { lligaDlg } from './dialeg.ts';
 import { $ } from './el.ts';
 import { VERSIO, escriptori, natiu } from './entorn.ts';
+import { iniciaPlataforma } from './plataforma/index.ts';
 import { lligaProgres } from './progres.ts';
 import { lligaRecents, pintaRecents } from './recents.ts';
 import { registraSw } from './registre-sw.ts';
@@ -55,6 +56,8 @@ export function inicia(): void {
   lligaUlls();
   $('versio-txt').textContent = liniaVersio();
 
+  // Drop zone, window drops, install offer, launch queue, phone and desktop handovers.
+  iniciaPlataforma();
   registraSw(natiu);
 
   // Once: every text written from here on is translated where it is written.

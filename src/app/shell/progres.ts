@@ -21,6 +21,7 @@ export function progres(titol: string, onCancel?: () => void): void {
   const b = barra();
   b.style.width = '';
   b.parentElement?.classList.add('indef');
+  b.parentElement?.removeAttribute('aria-valuenow');
   cancelPr = onCancel ?? null;
   $('pr-cancel').hidden = !onCancel;
   const d = dlg();
@@ -31,8 +32,10 @@ export function progres(titol: string, onCancel?: () => void): void {
 export function avancaPr(fets: number, total: number | undefined, nom?: string | null): void {
   if (total != null && total > 0) {
     const b = barra();
+    const pc = Math.min(100, (100 * fets) / total);
     b.parentElement?.classList.remove('indef');
-    b.style.width = `${Math.min(100, (100 * fets) / total)}%`;
+    b.parentElement?.setAttribute('aria-valuenow', String(Math.round(pc)));
+    b.style.width = `${pc}%`;
   }
   if (nom != null) $('pr-text').textContent = nom;
 }
