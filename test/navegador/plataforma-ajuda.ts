@@ -1,6 +1,7 @@
 // Shared by the platform tests: the built page with fakes installed before it loads, and small archives.
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,8 +22,10 @@ export const ZIP = zipAMa({ 'docs/sub/notes.txt': 'notes\n', 'docs/a.txt': 'a', 
 export function fes7z(): { _7z: Uint8Array; xifrat: Uint8Array } {
   const dir = mkdtempSync(join(tmpdir(), 'qm-plat-'));
   writeFileSync(join(dir, 'dins.txt'), 'dins\n');
+  // Encrypted headers this small make 7-Zip report a headers error, not a wrong password: pad them.
+  writeFileSync(join(dir, 'soroll.bin'), randomBytes(3000));
   const crea = (nom: string, ...opts: string[]) => {
-    execFileSync('/usr/bin/7zz', ['a', '-bd', '-bso0', ...opts, nom, 'dins.txt'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync('/usr/bin/7zz', ['a', '-bd', '-bso0', ...opts, nom, 'dins.txt', 'soroll.bin'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
     return new Uint8Array(readFileSync(join(dir, nom)));
   };
   return { _7z: crea('a.7z'), xifrat: crea('x.7z', '-pSecret-42', '-mhe=on') };
