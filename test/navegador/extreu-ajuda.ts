@@ -115,7 +115,8 @@ export async function obreArxiu(page: Page, cami: string | string[]): Promise<vo
 export const caixa = (page: Page, nom: string): Locator => page.locator('#llista').getByRole('checkbox', { name: nom, exact: true });
 
 /** The listing row of the entry named `nom`. */
-export const fila = (page: Page, nom: string): Locator => page.locator('#llista li').filter({ has: caixa(page, nom) });
+export const fila = (page: Page, nom: string): Locator =>
+  page.locator('#llista li').filter({ has: page.getByRole('checkbox', { name: nom, exact: true }) });
 
 export const marca = (page: Page, nom: string) => caixa(page, nom).check();
 
