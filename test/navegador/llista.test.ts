@@ -184,3 +184,21 @@ test.describe('listing', () => {
     expect(problemes).toEqual([]);
   });
 });
+
+test.describe('in another language', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('the texts the browser writes follow the interface language; names and methods do not', async ({ page }) => {
+    await carrega(page);
+    await obre(page, A._7z);
+    await expect(page.locator('#a-resum')).toHaveText('6 files · 34 KB uncompressed');
+    expect(await page.locator('#a-detalls .etiqueta').allTextContents()).toEqual(expect.arrayContaining(['7Z', expect.stringMatching(/^\d+% of size$/), expect.stringMatching(/^LZMA2/)]));
+    await entraA(page, 'docs');
+    await expect(page.locator('#llista .fila.pare small')).toHaveText('Parent folder');
+    await fila(page, 'a.txt').locator('input').check();
+    await expect(page.locator('#sel-compte')).toHaveText('1 selected');
+    await expect(page.locator('#b-extreu')).toHaveText('Extract selection (1)');
+    await page.locator('#cerca').fill('txt');
+    await expect(page.locator('#molla')).toHaveText('3 results');
+  });
+});
