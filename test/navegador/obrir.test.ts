@@ -158,6 +158,19 @@ test.describe('opening', () => {
     expect(await motors(page)).toEqual(['crea 1', 'acaba 1', 'crea 2', 'acaba 2']);
   });
 
+  test('a list with nothing usable in it changes nothing', async ({ page }) => {
+    await vigilaMotors(page);
+    await carrega(page);
+    await obre(page, A.zip);
+    await page.evaluate(async () => {
+      const obre = globalThis.QM!.obreFitxers as (l: unknown[]) => Promise<void>;
+      await obre([]);
+      await obre([null, undefined, {}, { name: 'x.zip' }]);
+    });
+    await expect(page.locator('#a-nom')).toHaveText('arxiu.zip');
+    expect(await motors(page)).toEqual(['crea 1']);
+  });
+
   test('an opening replaced by a newer one leaves the newer one its dialogs and its card', async ({ page }) => {
     await vigilaMotors(page, [3000, 1500]);
     const problemes = await carrega(page);

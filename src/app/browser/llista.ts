@@ -9,9 +9,9 @@ import { accionsFitxer } from './extreu.ts';
 import { itemsLlista } from './items.ts';
 
 /** Rows per page. */
-export const MAX_FILES = 400;
+const MAX_FILES = 400;
 /** How many items the list shows at most; only the show-more row raises it. */
-export let limitLlista = MAX_FILES;
+let limitLlista = MAX_FILES;
 
 const caixes = () => $('llista').querySelectorAll<HTMLInputElement>('input.sel-fila');
 
