@@ -121,3 +121,33 @@ test.describe('offline worker', () => {
     expect(entrades).toEqual(NOMS.map((n, i) => ({ clau: `/compartit/${t}-${i}`, nom: n, cos: `contingut ${i} de ${n}` })));
   });
 });
+
+test.describe('another origin', () => {
+  // The page's policy would stop these requests before the worker sees them.
+  test.use({ bypassCSP: true });
+
+  test('a share POST or a GET addressed to another origin is left to the network', async ({ page, baseURL }) => {
+    await primeraVisita(page);
+    const altre = new URL(baseURL ?? '');
+    altre.hostname = 'localhost';
+    for (const [metode, cami] of [
+      ['POST', 'compartit'],
+      ['GET', 'manifest.json'],
+    ]) {
+      const url = new URL(cami, altre).href;
+      const [r] = await Promise.all([
+        page.waitForResponse((r) => r.url() === url),
+        page.evaluate(
+          ([u, m]) => {
+            const body = m === 'POST' ? new FormData() : undefined;
+            body?.append('fitxers', new File(['x'], 'x.zip'));
+            return fetch(u, { method: m, body, mode: 'no-cors' }).then(() => undefined);
+          },
+          [url, metode],
+        ),
+      ]);
+      expect(r.fromServiceWorker()).toBe(false);
+    }
+    expect(await page.evaluate(async () => (await (await caches.open('qm-compartits')).keys()).length)).toBe(0);
+  });
+});
