@@ -249,7 +249,7 @@ test('el applies properties in order and appends fills', async ({ page }) => {
     let clics = 0;
     const e = S.el(
       'button',
-      { class: 'a b', type: 'button', disabled: false, 'data-no-t': true, 'aria-label': 'Tanca', title: null, onclick: () => clics++ },
+      { class: 'a b', type: 'button', disabled: false, 'data-no-t': true, 'aria-label': 'Tanca', title: null, onclick: () => clics++, onfocus: 'alert(1)' },
       'u',
       null,
       S.el('b', { html: 'dos <i>i</i>' }),

@@ -14,8 +14,10 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props?: Props 
   for (const [k, v] of Object.entries(props ?? {})) {
     if (k === 'class') e.className = String(v ?? '');
     else if (k === 'html') e.innerHTML = String(v ?? '');
-    else if (k.startsWith('on') && typeof v === 'function') e.addEventListener(k.slice(2), v);
-    else if (v !== false && v != null) e.setAttribute(k, v === true ? '' : String(v));
+    else if (k.startsWith('on')) {
+      // Never an inline handler attribute: only a function becomes a listener.
+      if (typeof v === 'function') e.addEventListener(k.slice(2), v);
+    } else if (v !== false && v != null) e.setAttribute(k, v === true ? '' : String(v));
   }
   for (const f of fills) if (f != null) e.append(f);
   return e;
