@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { posaPont } from './actualitza-pont.ts';
 import { CACHE, COMPARTITS, enCache, primeraVisita } from './offline-ajuda.ts';
 
 test.describe('offline worker', () => {
@@ -149,5 +150,24 @@ test.describe('another origin', () => {
       expect(r.fromServiceWorker()).toBe(false);
     }
     expect(await page.evaluate(async () => (await (await caches.open('qm-compartits')).keys()).length)).toBe(0);
+  });
+});
+
+test.describe('registration at start', () => {
+  const registres = (page: import('@playwright/test').Page) =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.active?.scriptURL ?? r.installing?.scriptURL ?? r.waiting?.scriptURL ?? '').pathname));
+
+  test('in a browser the start page registers sw.js beside it', async ({ page }) => {
+    await page.goto('./');
+    await expect.poll(() => registres(page)).toEqual(['/sw.js']);
+  });
+
+  test('inside the phone wrapper no worker is registered', async ({ page }) => {
+    // With a failing confirmation the live-update module removes nothing, so only the start sequence counts.
+    await posaPont(page, { confirma: 'falla' });
+    await page.goto('./');
+    await page.waitForFunction(() => 'QM' in globalThis);
+    await page.waitForTimeout(500);
+    expect(await registres(page)).toEqual([]);
   });
 });
