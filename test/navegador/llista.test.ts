@@ -1,6 +1,7 @@
 // The listing of an opened archive: folders, paging, search, sort, selection and hostile names.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { carrega, fesArxius, files, nomsFiles, obre, zipMemoria } from './obrir-ajuda.ts';
+import { carrega, fesArxius, files, nomsFiles, obre, tria, zipMemoria } from './obrir-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
 
@@ -183,6 +184,19 @@ test.describe('listing', () => {
     expect(injectat).toBe(0);
     expect(problemes).toEqual([]);
   });
+});
+
+test('the open archive and the password prompt pass an accessibility check', async ({ page }) => {
+  await carrega(page);
+  await obre(page, A._7z);
+  await entraA(page, 'docs');
+  await fila(page, 'a.txt').locator('input').check();
+  expect((await new AxeBuilder({ page }).include('#v-obrir').analyze()).violations).toEqual([]);
+  await page.locator('#b-tanca-arxiu').click();
+  await tria(page, A.xifrat);
+  await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+  await expect(page.locator('#dlg input.camp-pw')).toBeFocused();
+  expect((await new AxeBuilder({ page }).include('#dlg').analyze()).violations).toEqual([]);
 });
 
 test.describe('in another language', () => {
