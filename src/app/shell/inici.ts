@@ -1,6 +1,7 @@
 // The start sequence of the application module, in its fixed order.
 import { iniciaConversio } from '../browser/conversio.ts';
 import { est } from '../browser/estat.ts';
+import { iniciaAccions } from '../browser/extreu.ts';
 import { iniciaNavegador } from '../browser/index.ts';
 import { obreFitxers } from '../browser/obrir.ts';
 import { FORMATS_MULTI } from '../compression/formats.ts';
@@ -47,6 +48,7 @@ export function inicia(): void {
   lligaPestanyes();
 
   iniciaNavegador();
+  iniciaAccions();
   iniciaConversio();
   lligaRecents();
 
