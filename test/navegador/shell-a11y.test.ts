@@ -15,9 +15,9 @@ for (const ll of ['ca', 'en'] as const) {
       await obreBanc(page);
       const greus: string[] = [];
       const revisa = async (on: string) => {
-        // Fades would be measured at part contrast: let every finite animation end first.
+        // Fades would be measured at part contrast: let every finite animation end (or be cancelled) first.
         await page.evaluate(() =>
-          Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
+          Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
         );
         const r = await new AxeBuilder({ page }).analyze();
         for (const v of r.violations)
