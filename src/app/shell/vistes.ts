@@ -15,7 +15,8 @@ export function vista(v: Vista): void {
     if (activa) b.setAttribute('aria-current', 'page');
     else b.removeAttribute('aria-current');
   }
-  window.scrollTo(0, 0);
+  // At once: the new view should not be seen sliding up from the old one's scroll position.
+  window.scrollTo({ top: 0, behavior: 'instant' });
 }
 
 export function lligaPestanyes(): void {
