@@ -34,6 +34,8 @@ test.describe('drop zone and file chooser', () => {
       expect(chooser.isMultiple()).toBe(true);
       await chooser.setFiles({ name: 'a.zip', mimeType: 'application/zip', buffer: Buffer.from(ZIP) });
       await esperaArxiu(page, 'a.zip');
+      // The platform raises a change only for a selection that differs from the input's value.
+      expect(await page.locator('#f-obrir').inputValue()).toBe('');
       return page.evaluateHandle(() => globalThis.QM!.est.motor);
     };
     const primer = await tria(() => page.click('#zona-obrir'));
@@ -68,9 +70,11 @@ test.describe('dragging over the window', () => {
     expect(await marcada(page)).toBe(true);
     await arrossega(page, '#zona-obrir', 'dragleave', f);
     expect(await marcada(page)).toBe(false);
-    // Extra leaves never push the count below zero: one enter marks again, one leave clears.
+    // Extra leaves never push the count below zero: afterwards two enters need two leaves.
     await arrossega(page, 'body', 'dragleave', f);
     await arrossega(page, 'body', 'dragenter', f);
+    await arrossega(page, 'header', 'dragenter', f);
+    await arrossega(page, 'header', 'dragleave', f);
     expect(await marcada(page)).toBe(true);
     await arrossega(page, 'body', 'dragleave', f);
     expect(await marcada(page)).toBe(false);

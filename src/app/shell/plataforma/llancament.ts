@@ -11,9 +11,9 @@ interface CuaLlancament {
 
 export function lligaLlancament(): void {
   const cua = (globalThis as { launchQueue?: CuaLlancament }).launchQueue;
+  // All read before any is opened (an empty launch opens nothing); a file that cannot be read
+  // leaves its launch unopened, silently.
   cua?.setConsumer((p) => {
-    if (p.files.length === 0) return;
-    // All read before any is opened; a file that cannot be read leaves this launch unopened, silently.
     Promise.all(p.files.map((h) => h.getFile())).then(
       (fs) => obreFitxers(fs),
       () => {},
