@@ -7,7 +7,6 @@ import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { DIR_DADES, hiHaNatiu, NATIU, preparaDades } from './dades.ts';
