@@ -182,24 +182,28 @@ test.describe('delivery dialog and downloads', () => {
     await expect(page.locator(`a[href="${url}"]`)).toHaveCount(0);
   });
 
-  test('cancelling the ZIP ends its engine: nothing is downloaded and the delivery dialog stays', async ({ page }) => {
-    await extreuTot(page, arxiu('proves.7z', ARBRE));
-    let baixades = 0;
-    page.on('download', () => baixades++);
-    // The ZIP's engine loads 7-Zip afresh; held back, it is still at work when cancel is pressed.
-    let solta = () => {};
-    await page.route('**/vendor/7zz.wasm', async (r) => {
-      await new Promise<void>((ok) => (solta = ok));
-      await r.continue();
+  test.describe(() => {
+    // The offline worker would answer the engine's fetch of 7-Zip itself, past the hold below.
+    test.use({ serviceWorkers: 'block' });
+    test('cancelling the ZIP ends its engine: nothing is downloaded and the delivery dialog stays', async ({ page }) => {
+      await extreuTot(page, arxiu('proves.7z', ARBRE));
+      let baixades = 0;
+      page.on('download', () => baixades++);
+      // The ZIP's engine loads 7-Zip afresh; held back, it is still at work when cancel is pressed.
+      let solta = () => {};
+      await page.route('**/vendor/7zz.wasm', async (r) => {
+        await new Promise<void>((ok) => (solta = ok));
+        await r.continue();
+      });
+      await boto(page, '⬇️ Descarrega en un ZIP').click();
+      await expect(page.locator('#pr-titol')).toHaveText('Preparant el ZIP…');
+      await page.locator('#pr-cancel').click();
+      await expect(page.locator('#dlg-progres')).not.toBeVisible();
+      solta();
+      await page.waitForTimeout(1500);
+      expect(baixades).toBe(0);
+      await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
     });
-    await boto(page, '⬇️ Descarrega en un ZIP').click();
-    await expect(page.locator('#pr-titol')).toHaveText('Preparant el ZIP…');
-    await page.locator('#pr-cancel').click();
-    await expect(page.locator('#dlg-progres')).not.toBeVisible();
-    solta();
-    await page.waitForTimeout(1500);
-    expect(baixades).toBe(0);
-    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
   });
 
   test('without a folder chooser one file gets a primary download', async ({ page }) => {
