@@ -2,6 +2,7 @@
 import { classificaError, ErrorMotor, falla, senseMarca } from './errors.ts';
 import { llegeixLlista } from './llista.ts';
 import { Nucli, pwArg } from './nucli.ts';
+import { capcaleraXifrada7z } from './xifrat7z.ts';
 import type {
   Opcions,
   PeticioComprimeix,
@@ -55,7 +56,12 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
   const r = n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]);
-  if (r.codi !== 0 && r.codi !== 1) falla(r.sortida);
+  if (r.codi !== 0 && r.codi !== 1) {
+    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) {
+      throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
+    }
+    falla(r.sortida);
+  }
   const res = llegeixLlista(r.sortida);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');

@@ -36,6 +36,10 @@ interface FSModul extends FSIntern {
   rmdir(cami: string): void;
   chdir(cami: string): void;
   writeFile(cami: string, dades: string): void;
+  stat(cami: string): { size: number };
+  open(cami: string, flags: string): object;
+  read(stream: object, buffer: Uint8Array, offset: number, length: number, position: number): number;
+  close(stream: object): void;
   mount(tipus: object, opts: object, cami: string): void;
   unmount(cami: string): void;
 }
@@ -135,6 +139,16 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         FS.unlink(c);
         return bytes;
       },
+      llegeixTros(c, pos, len) {
+        const s = FS.open(c, 'r');
+        try {
+          const b = new Uint8Array(len);
+          return b.subarray(0, FS.read(s, b, 0, len, pos));
+        } finally {
+          FS.close(s);
+        }
+      },
+      mida: (c) => FS.stat(c).size,
       writeFile: (c, t) => FS.writeFile(c, t),
       unlink: (c) => FS.unlink(c),
       rmdir: (c) => FS.rmdir(c),

@@ -23,6 +23,10 @@ export interface EspaiFitxers {
   lstat(cami: string): EstatNode;
   /** The whole file, whatever its permission bits say, then the file is gone. The caller owns the bytes. */
   prenFitxer(cami: string): Uint8Array;
+  /** Up to `len` bytes of a file from `pos`; fewer at its end. */
+  llegeixTros(cami: string, pos: number, len: number): Uint8Array;
+  /** Size in bytes, following links. */
+  mida(cami: string): number;
   writeFile(cami: string, text: string): void;
   unlink(cami: string): void;
   rmdir(cami: string): void;

@@ -39,3 +39,10 @@ export async function rebutja(p: Promise<unknown>): Promise<{ codi: string; deta
   }
   expect.unreachable('the request should have failed');
 }
+
+/** Incompressible bytes, so sizes and volumes are what the test says. */
+export function aleatori(n: number): Uint8Array {
+  const b = new Uint8Array(n);
+  for (let i = 0; i < n; i += 65536) crypto.getRandomValues(b.subarray(i, i + 65536));
+  return b;
+}

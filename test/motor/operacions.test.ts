@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comFitxers, contingut, crea, obreFitxers, rebutja, texts } from './ajuda.ts';
+import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
 import type { Progres } from '../../src/motor/protocol.ts';
 
@@ -13,6 +13,20 @@ describe('passwords', () => {
     expect(info.Method).toContain('7zAES');
     expect(entrades.filter((e) => e.mida > 0).every((e) => e.xifrat)).toBe(true);
     expect(await contingut((await m.fes('extreu', { pw: 'clau' })).fitxers)).toEqual(texts);
+  });
+
+  it.each([
+    ['one file', 0],
+    ['volumes', 65536],
+  ])('a small 7z with encrypted names asks for the password whatever wrong one is given (%s)', async (_, volum) => {
+    const m = motorNode();
+    const dades = { 'a.txt': 'hola', 'b.bin': volum ? aleatori(100_000) : 'b' };
+    const arx = comFitxers(await crea(m, dades, { nom: 'p.7z', format: '7z', pw: 'clau', xifraNoms: true, nivell: 0, volum }));
+    const principal = arx.find((f) => /7z(\.001)?$/.test(f.name))!.name;
+    for (const pw of ['', 'x1', 'x2', 'x3', 'x4', 'x5', 'x6']) {
+      expect((await rebutja(obreFitxers(m, arx, pw, principal))).codi).toBe('pw');
+    }
+    expect((await obreFitxers(m, arx, 'clau', principal)).entrades).toHaveLength(2);
   });
 
   it('7z without name encryption lists, and asks at extraction and test', async () => {
@@ -48,8 +62,7 @@ describe('passwords', () => {
 });
 
 describe('volumes', () => {
-  const gran = new Uint8Array(300_000);
-  for (let i = 0; i < gran.length; i += 65536) crypto.getRandomValues(gran.subarray(i, i + 65536));
+  const gran = aleatori(300_000);
   // Volumes come back in the file space's order; the first part is the one a user opens.
   const primera = (fs: File[]) => fs.find((f) => /\.(001|zip|xz)$/.test(f.name))!.name;
 
