@@ -211,7 +211,7 @@ test('a run: cleaned name, ratio, lock only with a password that applies, recent
   await expect(page.locator('#res-fitxers > *')).toHaveText([/^a_b_c\.tar\.gz\s*\d+ B$/]);
   const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]'));
   expect(recents[0]).toMatchObject({ nom: 'a_b_c.tar.gz', accio: 'creat' });
-  expect(page.workers()).toHaveLength(0);
+  await expect.poll(() => page.workers().length).toBe(0);
 
   // Output larger than the input: the ratio exceeds 100.
   await page.locator('#b-buida').click();
@@ -253,7 +253,7 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await expect(page.locator('#c-format [aria-pressed="true"]')).toHaveText('7Z');
   await expect(page.locator('#c-pw')).toHaveValue('clau');
   await expect(page.locator('#b-comprimeix')).toBeEnabled();
-  expect(page.workers()).toHaveLength(0);
+  await expect.poll(() => page.workers().length).toBe(0);
 });
 
 test('cancelling a run ends its engine, shows nothing and keeps the previous result', async ({ page }) => {
