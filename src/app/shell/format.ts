@@ -1,7 +1,21 @@
 // Sizes, dates and the pieces of a file name. No DOM: only the current language is read.
 
-/** A number formatter for the language in force, at most one fraction digit; new on each call. */
-export const nf = (): Intl.NumberFormat => new Intl.NumberFormat(I18N.llengua, { maximumFractionDigits: 1 });
+/** Building a formatter costs far more than using one, and a listing formats hundreds of rows per redraw. */
+function perLlengua<F>(crea: (llengua: string) => F): () => F {
+  let llengua: string | undefined;
+  let f: F;
+  return () => {
+    if (llengua !== I18N.llengua) {
+      llengua = I18N.llengua;
+      f = crea(llengua);
+    }
+    return f;
+  };
+}
+
+/** A number formatter for the language in force, at most one fraction digit. */
+export const nf = perLlengua((l) => new Intl.NumberFormat(l, { maximumFractionDigits: 1 }));
+const fd = perLlengua((l) => new Intl.DateTimeFormat(l, { dateStyle: 'short', timeStyle: 'short' }));
 
 const UNITATS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
@@ -21,7 +35,7 @@ export function mida(b: unknown): string {
 /** Short date and short time in the language in force; empty for no time. */
 export function dataTxt(t: number | Date | null | undefined): string {
   if (!t) return '';
-  return new Intl.DateTimeFormat(I18N.llengua, { dateStyle: 'short', timeStyle: 'short' }).format(t);
+  return fd().format(t);
 }
 
 /** Lower-cased text after the last dot of the last path component; empty when there is none. */
