@@ -92,6 +92,7 @@ export interface FSIntern {
 }
 
 const EACCES = 2;
+const EIO = 29;
 const EINVAL = 28;
 const ENOENT = 44;
 const EPERM = 63;
@@ -134,7 +135,12 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
   };
   const stream_ops = {
     read(stream: StreamFS, buffer: Uint8Array, offset: number, length: number, position: number) {
-      return (stream.node.contents as LectorBlocs).llegeixA(buffer, offset, length, position);
+      try {
+        return (stream.node.contents as LectorBlocs).llegeixA(buffer, offset, length, position);
+      } catch {
+        // The user's file went away or lost its permission: 7-Zip gets a read error and ends cleanly.
+        throw new FS.ErrnoError(EIO);
+      }
     },
     write() {
       throw new FS.ErrnoError(EACCES);

@@ -1,13 +1,16 @@
+import SevenZip from '7z-wasm';
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { Nucli } from '../../src/motor/nucli.ts';
 import { classificaError } from '../../src/motor/errors.ts';
 import type { MissatgeMotor } from '../../src/motor/protocol.ts';
 import type { CreaInstancia } from '../../src/motor/runtime.ts';
+import { instanciaWasm } from '../../src/motor/runtime-wasm.ts';
 import { comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
 import { canalNode, fitxer, instanciaNode, motorNode } from './entorn.ts';
 
@@ -124,6 +127,28 @@ describe('the runtime', () => {
     await n.motor();
     expect(creades).toBe(2);
     expect(n.executa(['i']).codi).toBe(0);
+  });
+});
+
+describe('a user file that cannot be read any more', () => {
+  it('ends the command with a read error, and the engine goes on', async () => {
+    const perduts = new WeakSet<Blob>();
+    const crea = instanciaWasm({
+      factory: SevenZip,
+      carregaWasm: async (imports) => WebAssembly.instantiate(readFileSync(join(dirname(createRequire(import.meta.url).resolve('7z-wasm')), '7zz.wasm')), imports).then((r) => r.instance),
+      lector: (blob) => (pos, len) => {
+        if (perduts.has(blob)) throw new DOMException('gone', 'NotFoundError');
+        return new Uint8Array(len).fill(65).subarray(0, Math.max(0, Math.min(len, blob.size - pos)));
+      },
+    });
+    const m = new Motor(() => canalNode(crea));
+    const perdut = fitxer('perdut.txt', 'x'.repeat(1000));
+    perduts.add(perdut);
+    const e = await rebutja(m.fes('comprimeix', { fitxers: [{ cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') }, { cami: 'perdut.txt', file: perdut }], nom: 'x.7z', format: '7z' }));
+    expect(e.codi).toBe('altre');
+    expect(e.detall).toMatch(/perdut\.txt/);
+    const r = await m.fes('comprimeix', { fitxers: [{ cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') }], nom: 'y.7z', format: '7z' });
+    expect(r.fitxers.map((f) => f.cami)).toEqual(['y.7z']);
   });
 });
 
