@@ -69,6 +69,11 @@ export class LectorBlocs {
   }
 }
 
+/** The folders and name of a mounted item. "." and ".." would reach outside the mount, so they are dropped. */
+export function segmentsDe(cami: string): string[] {
+  return cami.split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
+}
+
 /* The Emscripten file system is untyped at this depth; these are the few members a mount uses. */
 interface NodeFS {
   mode: number;
@@ -172,7 +177,7 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
       const cau = new CauBlocs();
       const arrel = nou(null, '/', MODE_DIR, ara);
       for (const { nom, dades } of mount.opts.items) {
-        const parts = nom.split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
+        const parts = segmentsDe(nom);
         const fulla = parts.pop();
         if (fulla === undefined) continue;
         let pare = arrel;

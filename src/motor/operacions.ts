@@ -1,6 +1,7 @@
 // The engine's operations: open, extract, test, create and convert.
 import { classificaError, ErrorMotor, falla, senseMarca } from './errors.ts';
 import { llegeixLlista } from './llista.ts';
+import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg } from './nucli.ts';
 import { capcaleraXifrada7z } from './xifrat7z.ts';
 import type {
@@ -160,7 +161,8 @@ export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Pr
   n.desmunta('/s');
   n.munta('/s', p.fitxers.map((f) => ({ nom: f.cami, dades: f.file })));
   try {
-    const noms = [...new Set(p.fitxers.map((f) => f.cami.split('/')[0]))];
+    // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
+    const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
     return crea(n, id, '/s', noms, p, p.fitxers.length);
   } finally {
     n.desmunta('/s');

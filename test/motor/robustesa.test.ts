@@ -66,6 +66,14 @@ describe('bad requests end in one error and leave the engine usable', () => {
     expect((await crea(m, { 'a.txt': 'ok' }, { nom: 'ok.zip', format: 'zip' })).map((f) => f.cami)).toEqual(['ok.zip']);
   });
 
+  it('paths with "..", "." or empty segments stay inside the files given', async () => {
+    const m = motorNode();
+    const fets = await crea(m, { '../a.txt': 'a', './b/../c.txt': 'c', '//d.txt': 'd' }, { nom: 'x.zip', format: 'zip' });
+    const o = motorNode();
+    await obreFitxers(o, comFitxers(fets));
+    expect(await contingut((await o.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'a.txt': 'a', 'b/c.txt': 'c', 'd.txt': 'd' });
+  });
+
   it('gz counts top-level names: one folder is one item, a folder and a file are two', async () => {
     const m = motorNode();
     const carpeta = await crea(m, { 'docs/a': '1', 'docs/b': '2' }, { nom: 'd.gz', format: 'gz' }).catch((e) => e);
