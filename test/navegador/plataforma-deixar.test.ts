@@ -28,6 +28,9 @@ const zip = (nom: string) => fitxer(nom, ZIP);
 
 test.describe('drop zone and file chooser', () => {
   test('a click, Enter and Space open the chooser; the same archive chosen again opens again', async ({ page }) => {
+    // A standing listener keeps the chooser intercepted between choices; otherwise a key pressed
+    // while interception is being turned back on meets a chooser that closes by itself.
+    page.on('filechooser', () => {});
     const problemes = await carrega(page);
     const tria = async (fes: () => Promise<void>) => {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), fes()]);
