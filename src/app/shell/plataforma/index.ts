@@ -7,10 +7,7 @@ import { lligaLlancament } from './llancament.ts';
 import { lligaTelefon } from './telefon.ts';
 import { lligaZona } from './zona.ts';
 
-export { MIME_EXT } from './adreces.ts';
-export { obreUrl } from './telefon.ts';
-
-/** Files that the launch, the phone or the desktop hand over arrive after the start sequence ends. */
+/** Called once by the start sequence; handed-over files open whenever their platform delivers them. */
 export function iniciaPlataforma(): void {
   lligaZona();
   lligaArrossega();
