@@ -42,7 +42,7 @@ export async function benchExtreuChromium(joc: JocDades, s: SessioNavegador): Pr
       ref: 'raw wasm x, in MEMFS',
       refMs: mediana(c.map((x) => x.ms)),
       objectiu,
-      nota: 'mounted disk-backed File vs archive in memory',
+      nota: `7-Zip ran ${mediana(m.map((x) => x.msOrdre)).toFixed(0)} / ${mediana(c.map((x) => x.msOrdre)).toFixed(0)} ms of it; chosen File vs archive in MEMFS`,
     });
   }
   return files;

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { llegeixLlista } from '../src/motor/llista.ts';
-import { motorNode } from '../test/motor/entorn.ts';
+import type { CreaInstancia } from '../src/motor/runtime.ts';
+import { instanciaNode, motorNode } from '../test/motor/entorn.ts';
 import { cruNode } from './cru-node.ts';
 import { hiHaNatiu, NATIU, type Arxiu, type JocDades } from './dades.ts';
 import { argsExtreu, argsLlista } from './ordres.ts';
@@ -15,11 +16,30 @@ import { mediana, REPETICIONS, type Fila } from './taula.ts';
 interface Temps {
   obre: number;
   extreu: number;
+  /** The part of `extreu` until 7-Zip had finished, before the files were handed over. */
+  ordre?: number;
 }
 
+let darreraOrdre = 0;
+/** The in-process instance, timing each command: in Node the engine's side runs before any reply arrives. */
+const cronometrada: CreaInstancia = async (sortides) => {
+  const inst = await instanciaNode(sortides);
+  return {
+    ...inst,
+    executa(args) {
+      const t0 = performance.now();
+      try {
+        return inst.executa(args);
+      } finally {
+        darreraOrdre = performance.now() - t0;
+      }
+    },
+  };
+};
+
 /** One opening and one extraction through `Motor`, on a fresh engine. */
-async function motor(a: Arxiu, bytes: Uint8Array): Promise<Temps & { n: number }> {
-  const m = motorNode();
+async function motor(a: Arxiu, bytes: Uint8Array): Promise<Required<Temps> & { n: number }> {
+  const m = motorNode(cronometrada);
   const fitxer = new File([bytes as Uint8Array<ArrayBuffer>], basename(a.cami));
   const obre = { fitxers: [fitxer], principal: fitxer.name, pw: '' };
   try {
@@ -32,20 +52,20 @@ async function motor(a: Arxiu, bytes: Uint8Array): Promise<Temps & { n: number }
     t0 = performance.now();
     const { fitxers } = await m.fes('extreu', { pw: '', total: res.entrades.length });
     const tExtreu = performance.now() - t0;
-    return { obre: tObre, extreu: tExtreu, n: fitxers.length };
+    return { obre: tObre, extreu: tExtreu, ordre: darreraOrdre, n: fitxers.length };
   } finally {
     m.tanca();
   }
 }
 
-async function cru(a: Arxiu, bytes: Uint8Array): Promise<Temps & { sortida: string; n: number }> {
+async function cru(a: Arxiu, bytes: Uint8Array): Promise<Required<Temps> & { sortida: string; n: number }> {
   const nom = basename(a.cami);
   const l = (await cruNode(nom, bytes)).executa(argsLlista('/a/' + nom));
   const c = await cruNode(nom, bytes);
   const x = c.executa(argsExtreu('/a/' + nom));
   if (l.codi !== 0 || x.codi !== 0) throw new Error(`raw 7-Zip failed on ${nom}: ${l.codi}/${x.codi}`);
   const r = c.llegeixArbre('/o');
-  return { obre: l.ms, extreu: x.ms + r.ms, sortida: l.linies.join('\n'), n: r.n };
+  return { obre: l.ms, extreu: x.ms + r.ms, ordre: x.ms, sortida: l.linies.join('\n'), n: r.n };
 }
 
 function natiu(a: Arxiu): Temps {
@@ -99,8 +119,8 @@ export async function benchNode(joc: JocDades): Promise<Fila[]> {
       else await rm().then(rc);
       if (hiHaNatiu()) n.push(natiu(a));
     }
-    const med = (xs: Temps[], k: keyof Temps) => (xs.length ? mediana(xs.map((x) => x[k])) : undefined);
-    const nota = `${fitxers} files, ${(a.mida / 1e6).toFixed(0)} MB archive`;
+    const med = (xs: Temps[], k: keyof Temps) => (xs.length ? mediana(xs.map((x) => x[k] ?? 0)) : undefined);
+    const nota = `${fitxers} files, ${(a.mida / 1e6).toFixed(0)} MB archive; 7-Zip ran ${med(m, 'ordre')!.toFixed(0)} / ${med(c, 'ordre')!.toFixed(0)} ms of it`;
     files.push(
       { mesura: 'obre (Node)', arxiu: a.nom, ms: med(m, 'obre')!, ref: 'raw wasm l -slt', refMs: med(c, 'obre'), natiuMs: med(n, 'obre'), objectiu: 1.3 },
       { mesura: 'extreu (Node)', arxiu: a.nom, ms: med(m, 'extreu')!, ref: 'raw wasm x', refMs: med(c, 'extreu'), natiuMs: med(n, 'extreu'), objectiu: 1.15, nota },

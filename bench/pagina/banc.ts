@@ -1,12 +1,14 @@
 // The bench page: runs one measured request at a time for the Node side, which drives it with
 // Playwright. Served at the root beside motor.js, so that `new Motor()` starts the real worker.
 import { Motor } from '../../src/app/motor.ts';
-import type { PeticioCru, RespostaCru } from './protocol-cru.ts';
+import type { FitxerCru, PeticioCru, RespostaCru } from './protocol-cru.ts';
 
 export interface Mesura {
   ms: number;
   n: number;
   mida: number;
+  /** Until 7-Zip had finished: the engine's phase `envia` arrived, or the raw worker's own clock. */
+  msOrdre: number;
 }
 
 const fitxer = (i: number): File => {
@@ -21,19 +23,27 @@ async function extreuMotor(i: number): Promise<Mesura> {
   const m = new Motor();
   try {
     const { res } = await m.fes('obre', { fitxers: [f], principal: f.name, pw: '' });
+    let tEnvia = 0;
     const t0 = performance.now();
-    const r = await m.fes('extreu', { pw: '', total: res.entrades.length });
-    const ms = performance.now() - t0;
-    return { ms, n: r.fitxers.length, mida: r.fitxers.reduce((s, x) => s + x.blob.size, 0) };
+    const r = await m.fes('extreu', { pw: '', total: res.entrades.length }, (p) => {
+      if ('fase' in p && p.fase === 'envia') tEnvia = performance.now();
+    });
+    const t1 = performance.now();
+    return { ms: t1 - t0, msOrdre: tEnvia - t0, n: r.fitxers.length, mida: r.fitxers.reduce((s, x) => s + x.blob.size, 0) };
   } finally {
     m.tanca();
   }
 }
 
-function demana(w: Worker, p: PeticioCru): Promise<RespostaCru> {
+/** Sends one request to the raw worker; `onLot` receives the batches of files before the answer. */
+function demana(w: Worker, p: PeticioCru, onLot?: (f: FitxerCru[]) => void): Promise<RespostaCru> {
   return new Promise((ok, ko) => {
-    w.onmessage = (ev: MessageEvent<RespostaCru>) =>
-      ev.data.tipus === 'error' ? ko(new Error(ev.data.text)) : ok(ev.data);
+    w.onmessage = (ev: MessageEvent<RespostaCru>) => {
+      const r = ev.data;
+      if (r.tipus === 'lot') onLot?.(r.fitxers);
+      else if (r.tipus === 'error') ko(new Error(r.text));
+      else ok(r);
+    };
     w.onerror = (ev) => ko(new Error(ev.message));
     w.postMessage(p);
   });
@@ -45,13 +55,15 @@ async function executaCru(i: number, args: string[], llegeix?: string): Promise<
   const w = new Worker(new URL('./banc-cru.js', import.meta.url), { type: 'module' });
   try {
     await demana(w, { op: 'carrega', fitxer: f });
-    const t0 = performance.now();
-    const r = await demana(w, { op: 'executa', args, llegeix });
-    if (r.tipus !== 'executat' || r.codi !== 0) throw new Error(`raw 7-Zip failed: ${JSON.stringify(r).slice(0, 200)}`);
     // The page holds each file as the engine's client would.
-    const blobs = r.fitxers.map((x) => ({ cami: x.cami, blob: new Blob([x.dades as Uint8Array<ArrayBuffer>]), data: x.data }));
+    const blobs: { cami: string; blob: Blob; data: number }[] = [];
+    const t0 = performance.now();
+    const r = await demana(w, { op: 'executa', args, llegeix }, (lot) => {
+      for (const x of lot) blobs.push({ cami: x.cami, blob: new Blob([x.dades as Uint8Array<ArrayBuffer>]), data: x.data });
+    });
     const ms = performance.now() - t0;
-    return { ms, n: blobs.length, mida: blobs.reduce((s, x) => s + x.blob.size, 0) };
+    if (r.tipus !== 'executat' || r.codi !== 0) throw new Error(`raw 7-Zip failed: ${JSON.stringify(r)}`);
+    return { ms, msOrdre: r.ms, n: blobs.length, mida: blobs.reduce((s, x) => s + x.blob.size, 0) };
   } finally {
     w.terminate();
   }

@@ -1,5 +1,5 @@
 // The in-memory reference in the browser: a fresh 7z-wasm module in a worker, the archive written
-// into its MEMFS, one callMain, the output read back and handed to the page in one message.
+// into its MEMFS, one callMain, the output read back and handed to the page in batches.
 import SevenZip from '7z-wasm';
 import type { FitxerCru, PeticioCru, RespostaCru } from './protocol-cru.ts';
 
@@ -22,6 +22,8 @@ const modul = SevenZip({
 
 const envia = (r: RespostaCru, transfer: Transferable[] = []) => postMessage(r, { transfer });
 
+const LOT = 100;
+
 function llegeix(FS: FSCru, dir: string, prefix: string, acc: FitxerCru[]): FitxerCru[] {
   for (const nom of FS.readdir(dir)) {
     if (nom === '.' || nom === '..') continue;
@@ -42,14 +44,20 @@ async function serveix(p: PeticioCru): Promise<void> {
     return envia({ tipus: 'carregat' });
   }
   linies = 0;
+  const t0 = performance.now();
   let codi: number;
   try {
     codi = m.callMain(p.args) as unknown as number;
   } catch (e) {
     codi = (e as { status?: number }).status ?? 255;
   }
+  const ms = performance.now() - t0;
   const fitxers = p.llegeix ? llegeix(FS, p.llegeix, '', []) : [];
-  envia({ tipus: 'executat', codi, linies, fitxers }, fitxers.map((f) => f.dades.buffer));
+  for (let i = 0; i < fitxers.length; i += LOT) {
+    const lot = fitxers.slice(i, i + LOT);
+    envia({ tipus: 'lot', fitxers: lot }, lot.map((f) => f.dades.buffer));
+  }
+  envia({ tipus: 'executat', codi, linies, ms });
 }
 
 onmessage = (ev: MessageEvent<PeticioCru>) =>
