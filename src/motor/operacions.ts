@@ -2,7 +2,7 @@
 import { classificaError, ErrorMotor, falla, senseMarca } from './errors.ts';
 import { llegeixLlista } from './llista.ts';
 import { segmentsDe } from './muntatge.ts';
-import { Nucli, pwArg } from './nucli.ts';
+import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
 import { capcaleraXifrada7z } from './xifrat7z.ts';
 import type {
   Opcions,
@@ -76,13 +76,17 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const args = [p.planes ? 'e' : 'x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(p.camins));
   const c = comptador(n, id, ['- '], p.total, true);
-  const r = n.executa(args, c.observa);
+  return lliura(n, id, n.executa(args, c.observa), '/o');
+}
+
+/** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
+function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string): ResEnviat {
   if (r.codi !== 0) {
-    n.buida('/o');
+    n.buida(dir);
     falla(r.sortida);
   }
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  return n.enviaArbre(id, '/o');
+  return n.enviaArbre(id, dir);
 }
 
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
@@ -148,12 +152,7 @@ export function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcio
   } finally {
     n.fs.chdir('/');
   }
-  if (r.codi !== 0) {
-    n.buida('/r');
-    falla(r.sortida);
-  }
-  n.envia({ id, tipus: 'progres', fase: 'envia' });
-  return n.enviaArbre(id, '/r');
+  return lliura(n, id, r, '/r');
 }
 
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
