@@ -2,7 +2,7 @@
 import { est } from '../browser/estat.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
 import { avis } from '../shell/avis.ts';
-import { obreDlg, tancaDlg } from '../shell/dialeg.ts';
+import { obreDlg } from '../shell/dialeg.ts';
 import { el } from '../shell/el.ts';
 import { mobil, natiu } from '../shell/entorn.ts';
 import { mostraError } from '../shell/errors.ts';
@@ -12,7 +12,7 @@ import { amagaPr, avancaPr, onProgres, progres } from '../shell/progres.ts';
 import { T_ } from '../shell/t.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import { escriuACarpeta } from './carpeta.ts';
-import { comAltre } from './fallada.ts';
+import { desaAmbProgres } from './desa.ts';
 import { comparteixNatiu, desaNatiu } from './natiu.ts';
 import { textComparteix, triaBotons, type Accio } from './regles.ts';
 
@@ -108,18 +108,11 @@ export async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string)
   } catch {
     return;
   }
-  progres(T_('Desant…'));
-  try {
-    await escriuACarpeta(arrel, fs, carpeta, avancaPr);
-  } catch (e) {
-    amagaPr();
-    mostraError(comAltre(e));
-    return;
-  }
-  amagaPr();
-  tancaDlg();
   const dir = carpeta ? arrel.name + '/' + camiSegur(carpeta) : arrel.name;
-  avis(T_('Desat: {n} fitxers a «{dir}».', { n: fs.length, dir }));
+  await desaAmbProgres(
+    () => escriuACarpeta(arrel, fs, carpeta, avancaPr),
+    () => T_('Desat: {n} fitxers a «{dir}».', { n: fs.length, dir }),
+  );
 }
 
 const ETIQUETES: Readonly<Record<Exclude<Accio, 'comparteix'>, readonly [string, string]>> = {

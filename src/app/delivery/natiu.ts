@@ -1,15 +1,13 @@
 // Saving and sharing inside the phone wrapper. Bytes cross the bridge as base64 text, large files in
 // pieces read just before their call, so that one piece at a time is held whatever the file's size.
 import type { FitxerSortida } from '../motor.ts';
-import { tancaDlg } from '../shell/dialeg.ts';
 import { avis } from '../shell/avis.ts';
 import { Filesystem, Share, type DirectoriMobil, type FilesystemMobil } from '../shell/entorn.ts';
-import { mostraError } from '../shell/errors.ts';
 import { base } from '../shell/format.ts';
 import { amagaPr, avancaPr, progres } from '../shell/progres.ts';
 import { T_ } from '../shell/t.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
-import { comAltre } from './fallada.ts';
+import { desaAmbProgres } from './desa.ts';
 
 /** Piece size: a multiple of 3, so every piece but the last encodes without padding. */
 export const TROS = 3 * 1024 * 1024;
@@ -59,21 +57,16 @@ export async function desaNatiu(fs: readonly FitxerSortida[], carpeta: string): 
     .requestPermissions()
     .catch(() => {});
   const dir = carpeta ? ARREL + '/' + camiSegur(carpeta) : ARREL;
-  progres(T_('Desant…'));
-  try {
-    let fets = 0;
-    for (const f of fs) {
-      await escriuNatiu(camiSegur(ambCarpeta(dir, f.cami)), f.blob, 'DOCUMENTS');
-      avancaPr(++fets, fs.length, f.cami);
-    }
-  } catch (e) {
-    amagaPr();
-    mostraError(comAltre(e));
-    return;
-  }
-  amagaPr();
-  tancaDlg();
-  avis(T_('Desat a Documents/{dir}', { dir }));
+  await desaAmbProgres(
+    async () => {
+      let fets = 0;
+      for (const f of fs) {
+        await escriuNatiu(camiSegur(ambCarpeta(dir, f.cami)), f.blob, 'DOCUMENTS');
+        avancaPr(++fets, fs.length, f.cami);
+      }
+    },
+    () => T_('Desat a Documents/{dir}', { dir }),
+  );
 }
 
 /** Copies up to 100 records into the cache folder and opens the phone's share chooser on them. */
