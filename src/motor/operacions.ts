@@ -1,5 +1,6 @@
 // The engine's operations: open, extract, test, create and convert.
 import { classificaError, ErrorMotor, falla, senseMarca } from './errors.ts';
+import { refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
@@ -76,7 +77,7 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const args = [p.planes ? 'e' : 'x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(p.camins));
   const c = comptador(n, id, ['- '], p.total, true);
-  return lliura(n, id, n.executa(args, c.observa), '/o');
+  return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o');
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
@@ -172,7 +173,7 @@ export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Pr
   await n.motor();
   n.envia({ id, tipus: 'progres', fase: 'extreu' });
   n.buida('/o');
-  const r = n.executa(['x', '-y', '-bsp0', '-sccUTF-8', '-scsUTF-8', '-o/o', pwArg(p.pwOrigen), n.arxiu]);
+  const r = refaEnllacos(n.fs, n.executa(['x', '-y', '-bsp0', '-sccUTF-8', '-scsUTF-8', '-o/o', pwArg(p.pwOrigen), n.arxiu]));
   if (r.codi !== 0) {
     n.buida('/o');
     falla(r.sortida);

@@ -35,7 +35,7 @@ interface FSModul extends FSIntern {
   unlink(cami: string): void;
   rmdir(cami: string): void;
   chdir(cami: string): void;
-  writeFile(cami: string, dades: string): void;
+  writeFile(cami: string, dades: string | Uint8Array): void;
   stat(cami: string): { size: number };
   open(cami: string, flags: string): object;
   read(stream: object, buffer: Uint8Array, offset: number, length: number, position: number): number;
@@ -149,6 +149,10 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         }
       },
       mida: (c) => FS.stat(c).size,
+      copia(de, a) {
+        const node = FS.lookupPath(de).node;
+        FS.writeFile(a, node.contents ? node.contents.subarray(0, node.usedBytes) : new Uint8Array(0));
+      },
       writeFile: (c, t) => FS.writeFile(c, t),
       unlink: (c) => FS.unlink(c),
       rmdir: (c) => FS.rmdir(c),

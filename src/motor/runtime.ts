@@ -28,6 +28,8 @@ export interface EspaiFitxers {
   /** Size in bytes, following links. */
   mida(cami: string): number;
   writeFile(cami: string, text: string): void;
+  /** Writes a copy of the file `de` at `a`, whatever the permission bits of `de`. */
+  copia(de: string, a: string): void;
   unlink(cami: string): void;
   rmdir(cami: string): void;
   chdir(cami: string): void;

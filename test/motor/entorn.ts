@@ -43,9 +43,15 @@ export const instanciaNode: CreaInstancia = (() => {
   };
 })();
 
+/** Holds a blob's bytes so an engine in this process can mount it. */
+export async function preparaBlob(b: Blob): Promise<Blob> {
+  if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
+  return b;
+}
+
 async function prepara(p: Peticio): Promise<void> {
   const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' ? p.fitxers.map((f) => f.file) : [];
-  for (const b of blobs) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
+  for (const b of blobs) await preparaBlob(b);
 }
 
 /** A channel to an in-process engine that behaves like a worker: ordered, asynchronous, terminable. */

@@ -1,7 +1,7 @@
 import SevenZip from '7z-wasm';
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -181,6 +181,33 @@ describe('archives made by other tools', () => {
     expect(await contingut(r.fitxers)).toEqual({ 'real.txt': 'real' });
   });
 
+  it('a GNU tar with a hard link delivers the link as a copy of its target', async () => {
+    writeFileSync(join(dir, 'b.txt'), 'dades');
+    if (!hi('ln', ['-f', 'b.txt', 'a.txt']) || !hi('tar', ['cf', 'h.tar', 'b.txt', 'a.txt'])) return;
+    const m = motorNode();
+    await obreFitxers(m, [fitxer('h.tar', readFileSync(join(dir, 'h.tar')))]);
+    expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'a.txt': 'dades', 'b.txt': 'dades' });
+    expect(await contingut((await m.fes('extreu', { pw: '', planes: true })).fitxers)).toEqual({ 'a.txt': 'dades', 'b.txt': 'dades' });
+  });
+
+  it('the RAR samples list and extract whole, links and all', async () => {
+    const carpeta = join(process.cwd(), '..', 'shared', 'testdata', 'rar');
+    if (!existsSync(carpeta)) return;
+    const esperat: Record<string, Record<string, number>> = {
+      test_read_format_rar2_v20_multimember: { 'a.txt': 33, 'b.txt': 35 },
+      test_read_format_rar4_solid: { 'testfile.png': 87, 'testfile.jpg': 220 },
+      test_read_format_rar5_unicode: { '𝒻𝒾𝓁𝑒.txt': 33, '𝒽𝒶𝓇𝒹𝓁𝒾𝓃𝓀.txt': 33 },
+      test_read_format_rar_unicode: { '表だよ/新しいフォルダ/新規テキスト ドキュメント.txt': 0, '表だよ/漢字長いファイル名long-filename-in-漢字.txt': 5 },
+    };
+    for (const [nom, fitxers] of Object.entries(esperat)) {
+      const m = motorNode();
+      await obreFitxers(m, [fitxer(nom + '.rar', uudecode(readFileSync(join(carpeta, nom + '.rar.uu'), 'latin1')))]);
+      const r = await m.fes('extreu', { pw: '' });
+      expect(Object.fromEntries(r.fitxers.map((f) => [f.cami, f.blob.size]))).toEqual(fitxers);
+      expect((await m.fes('prova', { pw: '' })).res.ok).toBe(true);
+    }
+  });
+
   it('a TAR entry with mode 0 is still delivered', async () => {
     const script = "import tarfile,io\nt=tarfile.open('m0.tar','w')\ni=tarfile.TarInfo('zero.txt');d=b'bytes';i.size=len(d);i.mode=0\nt.addfile(i,io.BytesIO(d));t.close()";
     if (!hi('python3', ['-c', script])) return;
@@ -242,4 +269,21 @@ function crc32(b: Uint8Array): number {
     for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
   }
   return ~c >>> 0;
+}
+
+/** The uuencoded form the RAR samples are kept in. */
+function uudecode(text: string): Uint8Array {
+  const sortida: number[] = [];
+  for (const linia of text.split('\n').slice(1)) {
+    if (linia.trim() === 'end' || linia === '') continue;
+    const n = (linia.charCodeAt(0) - 32) & 63;
+    const v = [...linia.slice(1)].map((c) => (c.charCodeAt(0) - 32) & 63);
+    const bytes: number[] = [];
+    for (let i = 0; i + 3 < v.length + 3 && bytes.length < n; i += 4) {
+      const [a, b, c, d] = [v[i] ?? 0, v[i + 1] ?? 0, v[i + 2] ?? 0, v[i + 3] ?? 0];
+      bytes.push((a << 2) | (b >> 4), ((b & 15) << 4) | (c >> 2), ((c & 3) << 6) | d);
+    }
+    sortida.push(...bytes.slice(0, n).map((x) => x & 255));
+  }
+  return new Uint8Array(sortida);
 }
