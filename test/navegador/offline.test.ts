@@ -155,7 +155,12 @@ test.describe('another origin', () => {
 
 test.describe('registration at start', () => {
   const registres = (page: import('@playwright/test').Page) =>
-    page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => new URL(r.active?.scriptURL ?? r.installing?.scriptURL ?? r.waiting?.scriptURL ?? '').pathname));
+    page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistrations())
+        // Just after register() a registration may have no worker yet.
+        .flatMap((r) => r.active ?? r.installing ?? r.waiting ?? [])
+        .map((w) => new URL(w.scriptURL).pathname),
+    );
 
   test('in a browser the start page registers sw.js beside it', async ({ page }) => {
     await page.goto('./');
