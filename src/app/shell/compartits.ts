@@ -1,5 +1,6 @@
 // Files shared from other apps: the offline worker left them in the handoff cache and marked the address.
 import { CAP_NOM, COMPARTITS, MARCA, nomCompartit } from '../../sw/traspas.ts';
+import { esVolumPosterior } from '../browser/volums.ts';
 import { ext } from './format.ts';
 import { EXT_ARXIU } from './icones.ts';
 import { vista } from './vistes.ts';
@@ -20,8 +21,8 @@ export function compartits(desti: DestiCompartits): void {
   llegeixCompartits()
     .then((fitxers) => {
       if (fitxers.length === 0) return;
-      if (fitxers.every((f) => EXT_ARXIU.has(ext(f.name)))) {
-        // Parts of one archive shared together open as one archive.
+      // Parts of one archive shared together open as one archive; ".7z.002" or ".z01" is a part too.
+      if (fitxers.every((f) => EXT_ARXIU.has(ext(f.name)) || esVolumPosterior(f.name))) {
         return desti.obreFitxers(fitxers);
       }
       vista('comprimir');
