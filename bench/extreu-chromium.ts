@@ -35,6 +35,7 @@ export async function benchExtreuChromium(joc: JocDades, s: SessioNavegador): Pr
     if (m[0].n !== c[0].n || m[0].mida !== c[0].mida) {
       throw new Error(`${a.nom}: the engine sent ${m[0].n} files (${m[0].mida} B), raw 7-Zip wrote ${c[0].n} (${c[0].mida} B)`);
     }
+    const med = (xs: Mesura[], k: 'msOrdre' | 'msPagina') => mediana(xs.map((x) => x[k])).toFixed(0);
     files.push({
       mesura: 'extreu (Chromium)',
       arxiu: a.nom,
@@ -42,7 +43,9 @@ export async function benchExtreuChromium(joc: JocDades, s: SessioNavegador): Pr
       ref: 'raw wasm x, in MEMFS',
       refMs: mediana(c.map((x) => x.ms)),
       objectiu,
-      nota: `7-Zip ran ${mediana(m.map((x) => x.msOrdre)).toFixed(0)} / ${mediana(c.map((x) => x.msOrdre)).toFixed(0)} ms of it; chosen File vs archive in MEMFS`,
+      nota:
+        `7-Zip ran ${med(m, 'msOrdre')} / ${med(c, 'msOrdre')} ms of it, the page was busy ${med(m, 'msPagina')} / ${med(c, 'msPagina')} ms; ` +
+        'chosen File vs archive in MEMFS',
     });
   }
   return files;

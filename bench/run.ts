@@ -12,11 +12,15 @@ import { imprimeix, REPETICIONS, veredicte, type ContextBench, type Fila, type S
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 
-/** Sections that live in files of their own, run when the file exists: [file, exported function]. */
+/** Sections that live in files of their own, run when the file exists: [name, file, exported function]. */
 const OPCIONALS = [
-  ['navegador.ts', 'benchNavegador'],
-  ['compressio.ts', 'benchCompressio'],
+  ['navegador', 'navegador.ts', 'benchNavegador'],
+  ['compressio', 'compressio.ts', 'benchCompressio'],
 ] as const;
+
+/** BENCH_SECCIONS=node,chromium,navegador,compressio runs only those; all by default. */
+const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
+const vol = (nom: string) => !triades || triades.includes(nom);
 
 const dades = preparaDades();
 let sessio: Promise<SessioNavegador> | undefined;
@@ -39,11 +43,11 @@ async function corre(nom: string, s: Seccio): Promise<void> {
   }
 }
 
-await corre('node', (c) => benchNode(c.dades));
-await corre('chromium extreu', async (c) => benchExtreuChromium(c.dades, await c.navegador()));
-for (const [fitxer, funcio] of OPCIONALS) {
+if (vol('node')) await corre('node', (c) => benchNode(c.dades));
+if (vol('chromium')) await corre('chromium', async (c) => benchExtreuChromium(c.dades, await c.navegador()));
+for (const [nom, fitxer, funcio] of OPCIONALS) {
   const cami = join(aqui, fitxer);
-  if (!existsSync(cami)) continue;
+  if (!vol(nom) || !existsSync(cami)) continue;
   const modul = (await import(pathToFileURL(cami).href)) as Record<string, Seccio>;
   await corre(funcio, modul[funcio]);
 }
