@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fesArxius, nomsFiles, obre } from './obrir-ajuda.ts';
-import { primeraVisita } from './offline-ajuda.ts';
+import { enviaCompartit, primeraVisita } from './offline-ajuda.ts';
 
 const arxius = fesArxius();
 
@@ -17,24 +17,9 @@ test('after a first visit, offline, a reload starts the app and opens a ZIP', as
   expect(await nomsFiles(page)).toContain('docs');
 });
 
-/** Shares files to the installed app as the system share sheet does: a multipart POST to ./compartit. */
+/** Shares files and waits for the start page to have read them. */
 async function comparteix(page: Page, fitxers: { nom: string; dades: number[] }[]): Promise<void> {
-  await page.evaluate((fs) => {
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.action = 'compartit';
-    form.enctype = 'multipart/form-data';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'fitxers';
-    input.multiple = true;
-    const dt = new DataTransfer();
-    for (const f of fs) dt.items.add(new File([new Uint8Array(f.dades)], f.nom));
-    input.files = dt.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, fitxers);
+  await enviaCompartit(page, fitxers);
   await page.waitForURL((u) => u.pathname === '/' && u.search === '');
   await page.waitForFunction(() => 'QM' in globalThis);
 }

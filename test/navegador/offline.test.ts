@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { posaPont } from './actualitza-pont.ts';
-import { CACHE, COMPARTITS, enCache, primeraVisita } from './offline-ajuda.ts';
+import { CACHE, COMPARTITS, enCache, enviaCompartit, primeraVisita } from './offline-ajuda.ts';
 
 test.describe('offline worker', () => {
   test('after a first visit the page starts offline, and the engine runs from the cache', async ({ page, context }) => {
@@ -85,26 +85,11 @@ test.describe('offline worker', () => {
     await context.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
 
     const NOMS = ['foto de l’estiu 2024.jpg', 'Архив 日本 ü.zip'];
-    await page.evaluate((noms) => {
-      const form = document.createElement('form');
-      form.method = 'post';
-      form.action = 'compartit';
-      form.enctype = 'multipart/form-data';
-      const text = document.createElement('input');
-      text.type = 'hidden';
-      text.name = 'fitxers';
-      text.value = 'un text pla, no un fitxer';
-      const fitxers = document.createElement('input');
-      fitxers.type = 'file';
-      fitxers.name = 'fitxers';
-      fitxers.multiple = true;
-      const dt = new DataTransfer();
-      noms.forEach((n, i) => dt.items.add(new File([`contingut ${i} de ${n}`], n)));
-      fitxers.files = dt.files;
-      form.append(text, fitxers);
-      document.body.append(form);
-      form.submit();
-    }, NOMS);
+    await enviaCompartit(
+      page,
+      NOMS.map((n, i) => ({ nom: n, dades: `contingut ${i} de ${n}` })),
+      'un text pla, no un fitxer',
+    );
     await page.waitForURL((u) => u.pathname === '/' && u.search === '?compartit=1');
 
     const entrades = await page.evaluate(async (nom) => {
