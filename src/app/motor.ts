@@ -31,6 +31,26 @@ interface Pendent {
   carpetes: string[];
 }
 
+/** Above this size the bytes go into a Blob at once, out of the page's own memory. */
+const BLOB_IMMEDIAT = 64 * 1024;
+
+/**
+ * A small file gets its Blob when first used: making a Blob costs about a quarter of a millisecond in
+ * Chromium whatever its size, which is half a minute for an archive of 100,000 small files.
+ */
+function sortida(cami: string, dades: Uint8Array, data: number): FitxerSortida {
+  const bytes = dades as Uint8Array<ArrayBuffer>;
+  if (bytes.length >= BLOB_IMMEDIAT) return { cami, blob: new Blob([bytes]), data };
+  let blob: Blob | undefined;
+  return {
+    cami,
+    data,
+    get blob() {
+      return (blob ??= new Blob([bytes]));
+    },
+  };
+}
+
 const nouWorker = (): CanalMotor => new Worker(new URL('./motor.js', import.meta.url), { type: 'module' });
 
 /** Client of one engine. Requests may be sent at once: the worker queues them until it has loaded. */
@@ -81,7 +101,7 @@ export class Motor {
         p.ko(new ErrorMotor(m.codi, m.detall));
         break;
       case 'fitxer':
-        p.fitxers.push({ cami: m.cami, blob: new Blob([m.dades as Uint8Array<ArrayBuffer>]), data: m.data });
+        p.fitxers.push(sortida(m.cami, m.dades, m.data));
         break;
       case 'carpeta':
         p.carpetes.push(m.cami);
