@@ -2,9 +2,6 @@
 import type { Entrada, Info, ResObre } from './protocol.ts';
 
 type Bloc = Map<string, string>;
-
-/** The shortest key followed by " = "; the value may itself contain " = ". */
-const CLAU_VALOR = /^([^=]+?) = (.*)$/;
 const SEPARADOR_ENTRADES = '----------';
 const TAR_ABREUJAT = new Set(['tgz', 'tbz', 'tbz2', 'txz', 'tzst']);
 
@@ -22,7 +19,8 @@ export function llegeixLlista(sortida: string): ResObre {
     actual = undefined;
   };
 
-  for (const linia of sortida.replace(/\r/g, '').split('\n')) {
+  const text = sortida.includes('\r') ? sortida.replace(/\r/g, '') : sortida;
+  for (const linia of text.split('\n')) {
     if (estat === 'abans' && linia === '--') {
       estat = 'capcalera';
       continue;
@@ -32,17 +30,26 @@ export function llegeixLlista(sortida: string): ResObre {
       continue;
     }
     if (estat === 'abans') continue;
-    const m = CLAU_VALOR.exec(linia);
+    const i = posicioIgual(linia);
     if (estat === 'capcalera') {
-      if (m) info[m[1]] = m[2];
+      if (i > 0) info[linia.slice(0, i)] = linia.slice(i + 3);
+    } else if (i > 0) {
+      (actual ??= new Map()).set(linia.slice(0, i), linia.slice(i + 3));
     } else if (linia.trim() === '') {
       tanca();
-    } else if (m) {
-      (actual ??= new Map()).set(m[1], m[2]);
     }
   }
   tanca();
   return { entrades, info };
+}
+
+/**
+ * Where the value starts less three, for a `key = value` line: the key is the shortest text before " = "
+ * and holds no "=". A listing of 100,000 entries has over a million such lines, so no regular expression here.
+ */
+function posicioIgual(linia: string): number {
+  const i = linia.indexOf(' = ');
+  return i > 0 && !linia.slice(0, i).includes('=') ? i : -1;
 }
 
 function entradaDe(b: Bloc, info: Info): Entrada | undefined {
@@ -85,10 +92,20 @@ function numero(v: string | undefined): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+const FORMA_DATA = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)(?:\.(\d{1,3})\d*)?$/;
+
 /** "2024-05-01 10:20:30.1234567" is local time without a zone; keep milliseconds. */
 function dataDe(v: string | undefined): number | undefined {
   if (!v) return undefined;
-  const text = v.replace(' ', 'T').replace(/(\.\d{3})\d+/, '$1');
-  const t = new Date(text).getTime();
+  // The form 7-Zip prints, read field by field: parsing a date text costs a third of a 100,000-entry listing.
+  const m = FORMA_DATA.exec(v);
+  if (m) {
+    const any = +m[1], mes = +m[2], dia = +m[3], h = +m[4], min = +m[5], s = +m[6];
+    if (any >= 100 && mes >= 1 && mes <= 12 && dia >= 1 && dia <= 31 && h <= 23 && min <= 59 && s <= 59) {
+      const d = new Date(any, mes - 1, dia, h, min, s, m[7] ? Number(m[7].padEnd(3, '0')) : 0);
+      if (d.getDate() === dia) return d.getTime();
+    }
+  }
+  const t = new Date(v.replace(' ', 'T').replace(/(\.\d{3})\d+/, '$1')).getTime();
   return Number.isNaN(t) ? undefined : t;
 }
