@@ -22,5 +22,5 @@ export function refaEnllacos(fs: EspaiFitxers, r: ResultatOrdre): ResultatOrdre 
   } catch {
     return r;
   }
-  return { codi: 0, sortida: r.sortida };
+  return { codi: 0, sortida: r.sortida, linies: r.linies };
 }

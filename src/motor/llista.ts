@@ -5,7 +5,8 @@ type Bloc = Map<string, string>;
 const SEPARADOR_ENTRADES = '----------';
 const TAR_ABREUJAT = new Set(['tgz', 'tbz', 'tbz2', 'txz', 'tzst']);
 
-export function llegeixLlista(sortida: string): ResObre {
+/** Reads the listing's text, or its lines as captured. */
+export function llegeixLlista(sortida: string | readonly string[]): ResObre {
   const info: Info = {};
   const entrades: Entrada[] = [];
   let estat: 'abans' | 'capcalera' | 'entrades' = 'abans';
@@ -19,8 +20,9 @@ export function llegeixLlista(sortida: string): ResObre {
     actual = undefined;
   };
 
-  const text = sortida.includes('\r') ? sortida.replace(/\r/g, '') : sortida;
-  for (const linia of text.split('\n')) {
+  const linies = typeof sortida === 'string' ? sortida.split('\n') : sortida;
+  for (const crua of linies) {
+    const linia = crua.includes('\r') ? crua.replace(/\r/g, '') : crua;
     if (estat === 'abans' && linia === '--') {
       estat = 'capcalera';
       continue;

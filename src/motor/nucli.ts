@@ -7,7 +7,10 @@ export type ObservadorLinia = (linia: string) => void;
 
 export interface ResultatOrdre {
   codi: number;
-  sortida: string;
+  /** The captured lines joined with "\n". */
+  readonly sortida: string;
+  /** The captured lines themselves: a large listing is read from these without joining and splitting 30 MB. */
+  readonly linies: readonly string[];
 }
 
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */
@@ -81,7 +84,15 @@ export class Nucli {
       this.observador = undefined;
     }
     if (!this.i.viva() || this.i.senseMemoria()) this.gastada = true;
-    return { codi, sortida: this.linies.join('\n') };
+    const linies = this.linies;
+    let sortida: string | undefined;
+    return {
+      codi,
+      linies,
+      get sortida() {
+        return (sortida ??= linies.join('\n'));
+      },
+    };
   }
 
   buida(dir: string): void {

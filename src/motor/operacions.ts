@@ -64,7 +64,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
     }
     falla(r.sortida);
   }
-  const res = llegeixLlista(r.sortida);
+  const res = llegeixLlista(r.linies);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }

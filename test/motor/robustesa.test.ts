@@ -130,7 +130,7 @@ describe('the runtime', () => {
     const n = new Nucli(fals, () => {});
     await n.motor();
     const r = n.executa(['gran']);
-    expect(r).toEqual({ codi: 255, sortida: '! out of memory\n! 5242880' });
+    expect([r.codi, r.sortida]).toEqual([255, '! out of memory\n! 5242880']);
     expect(classificaError(r.sortida)).toBe('memoria');
     await n.motor();
     expect(creades).toBe(2);

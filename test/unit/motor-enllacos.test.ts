@@ -6,6 +6,8 @@ const enllac = '! ERROR: Cannot create hard link : errno=34 : Too many links : /
 const atribut = '! ERROR: Cannot set file attribute : errno=44 : No such file or directory : /o/d/a.txt';
 const resum = 'Sub items Errors: 2\nArchives with Errors: 1';
 
+const ordre = (linies: string[]) => ({ codi: 2, linies, sortida: linies.join('\n') });
+
 function espai() {
   const copies: [string, string][] = [];
   return { copies, fs: { copia: (de: string, a: string) => copies.push([de, a]) } as unknown as EspaiFitxers };
@@ -14,7 +16,7 @@ function espai() {
 describe('refaEnllacos', () => {
   it('copies each target when hard links are the only failures', () => {
     const { fs, copies } = espai();
-    expect(refaEnllacos(fs, { codi: 2, sortida: ['- d/b.txt', enllac, atribut, resum].join('\n') }).codi).toBe(0);
+    expect(refaEnllacos(fs, ordre(['- d/b.txt', enllac, atribut, resum])).codi).toBe(0);
     expect(copies).toEqual([['/o/d/b.txt', '/o/d/a.txt']]);
   });
 
@@ -24,7 +26,7 @@ describe('refaEnllacos', () => {
     ['no hard link at all', ['! ERROR: Data Error : d/c.txt']],
   ])('leaves the failure alone with %s', (_, linies) => {
     const { fs, copies } = espai();
-    expect(refaEnllacos(fs, { codi: 2, sortida: linies.join('\n') }).codi).toBe(2);
+    expect(refaEnllacos(fs, ordre(linies)).codi).toBe(2);
     expect(copies).toEqual([]);
   });
 });
