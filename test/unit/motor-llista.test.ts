@@ -55,6 +55,13 @@ describe('llegeixLlista', () => {
     expect(entrades.map((e) => e.cami)).toEqual(['a']);
   });
 
+  it('keeps a path with line or paragraph separators whole, and reads captured lines as the text', () => {
+    const linies = ['--', 'Path = /a/t.zip', 'Type = zip', '----------', 'Path = a\u2028b\u2029.txt', 'Size = 1', '', 'Path = c.txt', 'Size = 2'];
+    const esperat = ['a\u2028b\u2029.txt', 'c.txt'];
+    expect(llegeixLlista(linies).entrades.map((e) => e.cami)).toEqual(esperat);
+    expect(llegeixLlista(linies.join('\n')).entrades.map((e) => e.cami)).toEqual(esperat);
+  });
+
   it('gives nothing for empty output', () => {
     expect(llegeixLlista('')).toEqual({ info: {}, entrades: [] });
   });
