@@ -20,7 +20,7 @@ export function pwArg(pw: string): string {
   return '-p' + (pw ? pw : PW_BUIT);
 }
 
-export const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
+const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
 
 export class Nucli {
   /** Path of the opened archive's main part, set by `obre`. */

@@ -43,15 +43,10 @@ export const instanciaNode: CreaInstancia = (() => {
   };
 })();
 
-/** Holds a blob's bytes so an engine in this process can mount it. */
-export async function preparaBlob(b: Blob): Promise<Blob> {
-  if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
-  return b;
-}
-
+/** Holds the bytes of the request's blobs so the engine in this process can mount them. */
 async function prepara(p: Peticio): Promise<void> {
   const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' ? p.fitxers.map((f) => f.file) : [];
-  for (const b of blobs) await preparaBlob(b);
+  for (const b of blobs) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
 }
 
 /** A channel to an in-process engine that behaves like a worker: ordered, asynchronous, terminable. */
