@@ -1,8 +1,7 @@
 // Routes each request to its operation and sends exactly one final reply for it.
-import { ErrorMotor } from './errors.ts';
 import { Nucli, type Envia } from './nucli.ts';
 import { comprimeix, converteix, extreu, obre, prova } from './operacions.ts';
-import type { Op, Peticio, Resultats } from './protocol.ts';
+import { comErrorMotor, ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
 import type { CreaInstancia } from './runtime.ts';
 
 type Operacio<O extends Op> = (n: Nucli, p: Extract<Peticio, { op: O }>) => Promise<Resultats[O]>;
@@ -28,10 +27,9 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Pet
       const res = await op(nucli, p as never);
       envia({ id, tipus: 'fet', res });
     } catch (e) {
-      const err = e as Partial<ErrorMotor> & { message?: string };
-      const codi = err instanceof ErrorMotor ? err.codi : 'altre';
-      const detall = err instanceof ErrorMotor && err.detall ? err.detall : (err?.message ?? String(e));
-      envia({ id, tipus: 'error', codi, detall });
+      const err = comErrorMotor(e);
+      // An engine error without detail still says which it was.
+      envia({ id, tipus: 'error', codi: err.codi, detall: err.detall || err.message });
     }
   };
 

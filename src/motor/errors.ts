@@ -1,17 +1,4 @@
-import type { CodiError } from './protocol.ts';
-
-/** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
-export class ErrorMotor extends Error {
-  readonly codi: CodiError;
-  readonly detall: string;
-
-  constructor(codi: CodiError, detall = '') {
-    super(codi);
-    this.name = 'ErrorMotor';
-    this.codi = codi;
-    this.detall = detall;
-  }
-}
+import { ErrorMotor, type CodiError } from './protocol.ts';
 
 /** First matching rule wins, case ignored: a wrong password outranks the data errors it causes. */
 const REGLES: readonly [RegExp, CodiError][] = [

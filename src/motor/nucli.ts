@@ -1,6 +1,6 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import type { Resposta } from './protocol.ts';
-import type { CreaInstancia, Instancia7z, ItemMuntat } from './runtime.ts';
+import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat } from './runtime.ts';
 
 export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
 export type ObservadorLinia = (linia: string) => void;
@@ -97,8 +97,7 @@ export class Nucli {
 
   buida(dir: string): void {
     const fs = this.i.fs;
-    for (const nom of fs.readdir(dir)) {
-      if (nom === '.' || nom === '..') continue;
+    for (const nom of llistaCarpeta(fs, dir)) {
       const cami = dir + '/' + nom;
       if (fs.lstat(cami).tipus === 'dir') {
         this.buida(cami);
@@ -137,8 +136,7 @@ export class Nucli {
     const fs = this.i.fs;
     let n = 0;
     let mida = 0;
-    for (const nom of fs.readdir(dir)) {
-      if (nom === '.' || nom === '..') continue;
+    for (const nom of llistaCarpeta(fs, dir)) {
       const cami = dir + '/' + nom;
       const estat = fs.lstat(cami);
       if (estat.tipus === 'dir') {

@@ -1,9 +1,11 @@
 // The engine's operations: open, extract, test, create and convert.
-import { classificaError, ErrorMotor, falla, senseMarca } from './errors.ts';
+import { classificaError, falla, senseMarca } from './errors.ts';
+import { ErrorMotor } from './protocol.ts';
 import { refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
+import { llistaCarpeta } from './runtime.ts';
 import { capcaleraXifrada7z } from './xifrat7z.ts';
 import type {
   Opcions,
@@ -179,7 +181,7 @@ export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Pr
     falla(r.sortida);
   }
   try {
-    const noms = n.fs.readdir('/o').filter((x) => x !== '.' && x !== '..');
+    const noms = llistaCarpeta(n.fs, '/o');
     if (noms.length === 0) throw new ErrorMotor('buit');
     n.envia({ id, tipus: 'progres', fase: 'comprimeix' });
     return crea(n, id, '/o', noms, p, p.total);

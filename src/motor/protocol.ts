@@ -15,6 +15,26 @@ export type CodiError =
   | 'worker'
   | 'cancel';
 
+/** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
+export class ErrorMotor extends Error {
+  readonly codi: CodiError;
+  readonly detall: string;
+
+  constructor(codi: CodiError, detall = '') {
+    super(codi);
+    this.name = 'ErrorMotor';
+    this.codi = codi;
+    this.detall = detall;
+  }
+}
+
+/** Any exception as an error value: an `ErrorMotor` as it is, anything else code `altre` with its own message as detail. */
+export function comErrorMotor(e: unknown): ErrorMotor {
+  if (e instanceof ErrorMotor) return e;
+  const missatge = (e as { message?: unknown } | null)?.message;
+  return new ErrorMotor('altre', typeof missatge === 'string' && missatge !== '' ? missatge : String(e));
+}
+
 /** Listing entry: one per entry of an opened archive, in listing order. */
 export interface Entrada {
   cami: string;
@@ -31,15 +51,17 @@ export type Info = Record<string, string>;
 
 export type IdFormat = 'zip' | '7z' | 'tar' | 'tar.gz' | 'tar.bz2' | 'tar.xz' | 'gz' | 'bz2' | 'xz' | 'wim';
 
+export type MetodeZip = 'aes' | 'zipcrypto';
+
 /** Options record for creating an archive. */
 export interface Opcions {
   nom: string;
-  /** One of `IdFormat`; anything else fails with `format`. */
-  format: string;
+  /** A message from outside the types may carry any text here: it fails with `format`. */
+  format: IdFormat;
   nivell?: number;
   pw?: string;
   xifraNoms?: boolean;
-  metodeZip?: string;
+  metodeZip?: MetodeZip;
   volum?: number;
 }
 

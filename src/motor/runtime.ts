@@ -35,6 +35,10 @@ export interface EspaiFitxers {
   chdir(cami: string): void;
 }
 
+/** The entries of a folder without "." and "..". */
+export const llistaCarpeta = (fs: Pick<EspaiFitxers, 'readdir'>, cami: string): string[] =>
+  fs.readdir(cami).filter((nom) => nom !== '.' && nom !== '..');
+
 /** One mounted item; a name with "/" creates the folders along it. */
 export interface ItemMuntat {
   nom: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
-import type { Progres } from '../../src/motor/protocol.ts';
+import type { IdFormat, MetodeZip, Progres } from '../../src/motor/protocol.ts';
 
 describe('passwords', () => {
   it('7z with encrypted names cannot be listed without the password', async () => {
@@ -40,7 +40,7 @@ describe('passwords', () => {
     expect(await contingut((await m.fes('extreu', { pw: 'clau' })).fitxers)).toEqual({ 'a.txt': 'secret' });
   });
 
-  it.each([
+  it.each<[MetodeZip, string]>([
     ['aes', 'AES-256'],
     ['zipcrypto', 'ZipCrypto'],
   ])('zip with %s reports its method', async (metodeZip, metode) => {
@@ -66,7 +66,7 @@ describe('volumes', () => {
   // Volumes come back in the file space's order; the first part is the one a user opens.
   const primera = (fs: File[]) => fs.find((f) => /\.(001|zip|xz)$/.test(f.name))!.name;
 
-  it.each([
+  it.each<[IdFormat, string, number]>([
     ['7z', 'v.7z', 1000],
     ['zip', 'v.zip', 70_000.5],
     ['tar.xz', 'v.tar.xz', 65536],

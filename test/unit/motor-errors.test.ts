@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { classificaError, detallDe, ErrorMotor, falla } from '../../src/motor/errors.ts';
+import { classificaError, detallDe, falla } from '../../src/motor/errors.ts';
+import { ErrorMotor } from '../../src/motor/protocol.ts';
 import { PW_BUIT, pwArg } from '../../src/motor/nucli.ts';
 
 describe('classificaError', () => {
