@@ -1,5 +1,5 @@
 // Which update the version file offers to the running web part and installed package. No DOM.
-import { adrecaHttps, textCamp, versioMesNova } from '../app/updates/versio.ts';
+import { adrecaHttps, textCamp, versioMesNova } from '../versio.ts';
 import type { FitxerVersio, InfoPlugin } from './tipus.ts';
 
 /** As the desktop comparison, after dropping a leading "v" or "V" from each version. */

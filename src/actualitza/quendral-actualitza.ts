@@ -1,7 +1,7 @@
 // Live update of the web part inside the phone app. Stands alone: it knows of the application
 // only the app id, version and service address given to `inicia`, and publishes `QActualitza`.
 import { baseServei, urlVersio } from '../config.ts';
-import { adrecaHttps, textCamp } from '../app/updates/versio.ts';
+import { adrecaHttps, textCamp } from '../versio.ts';
 import { dialeg, fesBoto, parts } from './dialeg.ts';
 import { desa, llegeix } from './magatzem.ts';
 import { triaOferta } from './oferta.ts';

@@ -1,4 +1,4 @@
 // The application module: everything lives inside it; its only global is the handle `QM`.
-import { inicia } from './shell/inici.ts';
+import { inicia } from './inici/inici.ts';
 
 inicia();

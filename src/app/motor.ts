@@ -1,4 +1,4 @@
-import { ErrorMotor } from '../motor/errors.ts';
+import { ErrorMotor } from '../motor/protocol.ts';
 import type { Dades, MissatgeMotor, Op, Progres, Resultats } from '../motor/protocol.ts';
 
 /** One resulting file as every caller receives it. */

@@ -376,6 +376,8 @@ const CODI: readonly Fila[] = [
     "The engine stopped (probably out of memory).",
   ],
   ["Alguna cosa no ha anat bé.", "Algo ha salido mal.", "Une erreur s’est produite.", "Something went wrong."],
+  ["Aquest format no es pot crear.", "Este formato no se puede crear.", "Ce format ne peut pas être créé.", "This format cannot be created."],
+  ["El motor no coneix aquesta operació.", "El motor no conoce esta operación.", "Le moteur ne connaît pas cette opération.", "The engine does not know this operation."],
   ["Error", "Error", "Erreur", "Error"],
   ["Detalls", "Detalles", "Détails", "Details"],
   ["La contrasenya no és correcta. Torna-ho a provar.", "La contraseña no es correcta. Vuelve a intentarlo.", "Le mot de passe est incorrect. Réessayez.", "The password is incorrect. Try again."],

@@ -4,7 +4,7 @@ import { COMPARTITS } from './offline-ajuda.ts';
 
 // The page side of a share, with stand-ins for opening an archive and for the compress view's list.
 const ENTRADA = `
-import { compartits } from '../../src/app/shell/compartits.ts';
+import { compartits } from '../../src/app/inici/compartits.ts';
 const w = window as unknown as { crides: unknown[] };
 w.crides = [];
 const llegeix = (fs: File[]) => Promise.all(fs.map(async (f) => ({ nom: f.name, cos: await f.text() })));

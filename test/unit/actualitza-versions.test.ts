@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseServei, SERVEI, urlVersio } from '../../src/config.ts';
-import { adrecaHttps, versioMesNova } from '../../src/app/updates/versio.ts';
+import { adrecaHttps, versioMesNova } from '../../src/versio.ts';
 import { mesNova, triaOferta, type Oferta } from '../../src/actualitza/oferta.ts';
 import { mb, textEn } from '../../src/actualitza/textos.ts';
 import type { FitxerVersio, InfoPlugin } from '../../src/actualitza/tipus.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { F_, FORMATS, FORMATS_MULTI, cmp, destiConversio, fila } from '../../src/app/compression/formats.ts';
+import { FORMATS, FORMATS_MULTI, destiConversio, fila } from '../../src/app/base/cataleg-formats.ts';
+import { afegeixFitxers, buidaLlista, cmp, cmpBuit, enCanviCmp, formatTriat, iniciaCmp, posaResultat, tocaNom, treuGrup, triaFormat } from '../../src/app/compression/estat.ts';
 import { nomFinal, nomPerDefecte } from '../../src/app/compression/noms.ts';
 import { camiDe, grups, nous } from '../../src/app/compression/registres.ts';
 import { percentatge } from '../../src/app/compression/resum.ts';
@@ -49,9 +50,7 @@ describe('format catalogue', () => {
     ['rar', 'zip'],
     ['', 'zip'],
     ['ZIP', 'zip'],
-  ])('current format for stored id %j is %s', (id, esperat) => {
-    cmp.format = id;
-    expect(F_().id).toBe(esperat);
+  ])('the row for id %j is %s', (id, esperat) => {
     expect(fila(id).id).toBe(esperat);
   });
 
@@ -180,10 +179,38 @@ describe('groups', () => {
     expect(grups([reg('x/y', 2), reg('x', 1)])).toEqual([{ nom: 'x', dir: true, n: 2, mida: 3 }]);
   });
 
-  it('reads the compress view’s list by default', () => {
-    cmp.fitxers = [reg('a/b', 4)];
-    expect(grups()).toEqual([{ nom: 'a', dir: true, n: 1, mida: 4 }]);
-    cmp.fitxers = [];
-    expect(grups()).toEqual([]);
+});
+
+describe('the compress view’s record', () => {
+  it('changes only through its functions, each ending in one redraw', () => {
+    let pintades = 0;
+    enCanviCmp(() => pintades++);
+    iniciaCmp('tar.xz');
+    expect(cmp).toEqual(cmpBuit('tar.xz'));
+    expect(pintades).toBe(0);
+
+    expect(afegeixFitxers([{ file: fitxer('b', 4), cami: 'a/b' }, { file: fitxer('c', 1), cami: 'c' }])).toBe(2);
+    // A path already in the list is not added again.
+    expect(afegeixFitxers([{ file: fitxer('b', 9), cami: 'a/b' }])).toBe(0);
+    expect(grups(cmp.fitxers)).toEqual([
+      { nom: 'a', dir: true, n: 1, mida: 4 },
+      { nom: 'c', dir: false, n: 1, mida: 1 },
+    ]);
+    treuGrup('a');
+    expect(cmp.fitxers.map((r) => r.cami)).toEqual(['c']);
+    triaFormat('7z');
+    expect(formatTriat().id).toBe('7z');
+    expect(pintades).toBe(4);
+  });
+
+  it('emptying the list forgets the typed name but keeps the format and the last result', () => {
+    iniciaCmp('zip');
+    afegeixFitxers([{ file: fitxer('x', 1), cami: 'x' }]);
+    tocaNom();
+    triaFormat('tar');
+    const resultat = [{ cami: 'x.tar', blob: new Blob(['t']), data: 0 }];
+    posaResultat(resultat);
+    buidaLlista();
+    expect(cmp).toEqual({ ...cmpBuit('tar'), resultat });
   });
 });

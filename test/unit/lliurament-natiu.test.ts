@@ -39,18 +39,18 @@ const ui = vi.hoisted(() => ({
   fets: [] as string[],
 }));
 
-vi.mock('../../src/app/shell/entorn.ts', () => ({ Filesystem: pont.Filesystem, Share: { share: pont.share }, natiu: true, mobil: true }));
-vi.mock('../../src/app/shell/t.ts', () => ({
+vi.mock('../../src/app/base/entorn.ts', () => ({ Filesystem: pont.Filesystem, Share: { share: pont.share }, natiu: true, mobil: true }));
+vi.mock('../../src/app/base/t.ts', () => ({
   T_: (t: string, v?: Record<string, string | number>) => t.replace(/\{(\w+)\}/g, (_, k: string) => String(v?.[k])),
 }));
-vi.mock('../../src/app/shell/progres.ts', () => ({
+vi.mock('../../src/app/base/progres.ts', () => ({
   progres: (t: string, c?: unknown) => ui.fets.push(`progres ${t}${c ? ' +cancel' : ''}`),
   avancaPr: (f: number, t: number, n: string) => ui.fets.push(`avança ${f}/${t} ${n}`),
   amagaPr: () => ui.fets.push('amaga'),
 }));
-vi.mock('../../src/app/shell/dialeg.ts', () => ({ tancaDlg: () => ui.fets.push('tanca diàleg') }));
-vi.mock('../../src/app/shell/avis.ts', () => ({ avis: (t: string) => ui.fets.push(`avís ${t}`) }));
-vi.mock('../../src/app/shell/errors.ts', () => ({
+vi.mock('../../src/app/base/dialeg.ts', () => ({ tancaDlg: () => ui.fets.push('tanca diàleg') }));
+vi.mock('../../src/app/base/avis.ts', () => ({ avis: (t: string) => ui.fets.push(`avís ${t}`) }));
+vi.mock('../../src/app/base/errors.ts', () => ({
   mostraError: (e: { codi: string; detall: string }) => ui.fets.push(`error ${e.codi}: ${e.detall}`),
 }));
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MIME_EXT, ambExtensio, esAdrecaFitxer, nomDeUrl } from '../../src/app/shell/plataforma/adreces.ts';
-import { accioEnrere, pare, type AccioEnrere, type EstatEnrere } from '../../src/app/shell/plataforma/enrere.ts';
+import { MIME_EXT } from '../../src/app/base/extensions.ts';
+import { ambExtensio, esAdrecaFitxer, nomDeUrl } from '../../src/app/inici/plataforma/adreces.ts';
+import { accioEnrere, pare, type AccioEnrere, type EstatEnrere } from '../../src/app/inici/plataforma/enrere.ts';
 
 describe('phone addresses', () => {
   it('MIME_EXT gives an extension for each archive media type the phone reports', () => {

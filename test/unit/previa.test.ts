@@ -3,9 +3,10 @@ import { fesArbre } from '../../src/app/browser/arbre.ts';
 import type { Entrada } from '../../src/motor/protocol.ts';
 
 // Node has no navigator: the environment flags are fixed here.
-vi.mock('../../src/app/shell/entorn.ts', () => ({ natiu: false, mobil: false }));
+vi.mock('../../src/app/base/entorn.ts', () => ({ natiu: false, mobil: false }));
 
-const { PREVIA, tipusPrevia } = await import('../../src/app/browser/previa.ts');
+const { PREVIA } = await import('../../src/app/base/extensions.ts');
+const { tipusPrevia } = await import('../../src/app/browser/tipus-previa.ts');
 const { compteItems } = await import('../../src/app/browser/extreu.ts');
 
 describe('tipusPrevia', () => {

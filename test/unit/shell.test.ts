@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AJ_DEFECTE, aj, carregaAj, llegeixAj, ls } from '../../src/app/shell/ajustos.ts';
-import { COLORS, EXT_ARXIU, MIME, colorExt, insignia, tintaSobre } from '../../src/app/shell/icones.ts';
-import { ambRecent, recent, type Recent } from '../../src/app/shell/recents.ts';
+import { AJ_DEFECTE, aj, carregaAj, llegeixAj, ls } from '../../src/app/base/ajustos.ts';
+import { COLORS, EXT_ARXIU, MIME } from '../../src/app/base/extensions.ts';
+import { colorExt, insignia, tintaSobre } from '../../src/app/base/icones.ts';
+import { ambRecent, recent, type AccioRecent, type Recent } from '../../src/app/base/recents.ts';
 
 /** A local storage over a map; `trenca` makes every call throw, as a blocked storage does. */
 function magatzem(inicial: Record<string, string> = {}, trenca = false) {
@@ -84,7 +85,7 @@ describe('settings loading', () => {
 });
 
 describe('recent activity', () => {
-  const r = (nom: string, accio = 'obert', t = 1): Recent => ({ nom, mida: 10, accio, t });
+  const r = (nom: string, accio: AccioRecent = 'obert', t = 1): Recent => ({ nom, mida: 10, accio, t });
 
   it('moves a repeated name and action to the front, and keeps other actions on the same name', () => {
     let l = ambRecent([], r('a.zip', 'obert', 1));

@@ -1,6 +1,5 @@
 // The entry tree: the flat listing turned into folders and files, with folder totals summed once.
 import type { Entrada } from '../../motor/protocol.ts';
-import { est } from './estat.ts';
 
 export interface Node {
   /** Last path component; "" for the root. */
@@ -101,8 +100,8 @@ export function tots(n: Node): Node[] {
   return fora;
 }
 
-/** The node at `cami` in the open archive's tree, or null. */
-export function node(cami: string, arrel: Node | null = est.arrel): Node | null {
+/** The node at `cami` in the tree below `arrel`, or null. */
+export function node(cami: string, arrel: Node | null): Node | null {
   if (!arrel || cami === '') return arrel;
   let actual: Node | undefined = arrel;
   for (const c of cami.split('/')) {

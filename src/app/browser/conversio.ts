@@ -1,47 +1,47 @@
 // The conversion dialog: the open archive, recreated whole in another format by its own engine.
-import { chips } from '../compression/opcions.ts';
-import { FORMATS_MULTI, destiConversio, type Format } from '../compression/formats.ts';
-import { onDesar } from '../delivery/botons.ts';
-import { aj } from '../shell/ajustos.ts';
-import { obreDlg, tancaDlg } from '../shell/dialeg.ts';
-import { $, el } from '../shell/el.ts';
-import { mostraError } from '../shell/errors.ts';
-import { mida, senseExt } from '../shell/format.ts';
-import { amagaPr, onProgres, progres } from '../shell/progres.ts';
-import { recent } from '../shell/recents.ts';
-import { T_ } from '../shell/t.ts';
+import { aj } from '../base/ajustos.ts';
+import { FORMATS_MULTI, destiConversio, type Format } from '../base/cataleg-formats.ts';
+import { chips } from '../base/chips.ts';
+import { obreDlg, tancaDlg } from '../base/dialeg.ts';
+import { $, el } from '../base/el.ts';
+import { mida, senseExt, sumaMides } from '../base/format.ts';
+import type { Lliurament } from '../base/lliurament.ts';
+import { onProgres } from '../base/progres.ts';
+import { recent } from '../base/recents.ts';
+import { ambProgres } from '../base/tasca.ts';
+import { T_ } from '../base/t.ts';
 import { est } from './estat.ts';
 import { ambPw, tancaArxiu } from './obrir.ts';
 
-async function converteix(F: Format, pwNou: string): Promise<void> {
+async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise<void> {
   const motor = est.motor;
   if (!motor || !est.arrel) return;
   const nom = senseExt(est.nom) + F.ext;
-  const abans = est.fitxers.reduce((s, f) => s + f.size, 0);
+  const abans = sumaMides(est.fitxers, (f) => f.size);
   const total = est.arrel.n;
   const titol = T_('Convertint a {f}…', { f: F.nom });
-  progres(titol, tancaArxiu);
-  try {
-    const { res, fitxers } = await ambPw(
-      (pw) =>
-        motor.fes(
-          'converteix',
-          { format: F.id, nivell: aj.nivell, pw: F.pw ? pwNou : '', xifraNoms: true, metodeZip: 'aes', volum: 0, nom, pwOrigen: pw, total },
-          onProgres,
-        ),
-      titol,
-    );
-    amagaPr();
-    recent({ nom, mida: res.mida, accio: 'creat' });
-    // Sizes only: the same in every language, so it has no dictionary entry.
-    onDesar(fitxers, { carpeta: '', titol: T_('Convertit: {nom}', { nom }), resum: `${mida(abans)} → ${mida(res.mida)}` });
-  } catch (e) {
-    amagaPr();
-    mostraError(e);
-  }
+  const r = await ambProgres(
+    titol,
+    () =>
+      ambPw(
+        (pw) =>
+          motor.fes(
+            'converteix',
+            { format: F.id, nivell: aj.nivell, pw: F.pw ? pwNou : '', xifraNoms: true, metodeZip: 'aes', volum: 0, nom, pwOrigen: pw, total },
+            onProgres,
+          ),
+        titol,
+      ),
+    { cancel: tancaArxiu },
+  );
+  if (!r) return;
+  const { res, fitxers } = r.valor;
+  recent({ nom, mida: res.mida, accio: 'creat' });
+  // Sizes only: the same in every language, so it has no dictionary entry.
+  lliura.onDesar(fitxers, { carpeta: '', nom: senseExt(est.nom), titol: T_('Convertit: {nom}', { nom }), resum: `${mida(abans)} → ${mida(res.mida)}` });
 }
 
-export function obreConversio(): void {
+function obreConversio(lliura: Lliurament): void {
   let triat = destiConversio(aj.format, est.info.Type);
   const rengla = el('div', { class: 'chips' });
   const pintaChips = () =>
@@ -68,7 +68,7 @@ export function obreConversio(): void {
           class: 'primari',
           onclick: () => {
             tancaDlg();
-            void converteix(triat, pw.value);
+            void converteix(triat, pw.value, lliura);
           },
         },
         T_('Converteix'),
@@ -77,6 +77,6 @@ export function obreConversio(): void {
   );
 }
 
-export function iniciaConversio(): void {
-  $('b-converteix').addEventListener('click', obreConversio);
+export function iniciaConversio(lliura: Lliurament): void {
+  $('b-converteix').addEventListener('click', () => obreConversio(lliura));
 }

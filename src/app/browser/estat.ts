@@ -1,9 +1,10 @@
-// The one open archive of the page. A live object: every module reads the current fields.
+// The one open archive of the page, `est`: owned here, read everywhere, changed only through the
+// functions below, each of which ends in the redraw of what it changed. No DOM: the redraws are
+// handed in at start.
 import type { Info } from '../../motor/protocol.ts';
 import type { Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
-
-export type Ordre = 'nom' | 'mida' | 'data' | 'tipus';
+import { esOrdre, type Ordre } from './ordena.ts';
 
 export interface Est {
   /** The engine that holds the open archive; a new one for every opening. */
@@ -27,7 +28,13 @@ export interface Est {
   xifrat: boolean;
 }
 
-export const est: Est = {
+export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel'>> & {
+  readonly fitxers: readonly File[];
+  readonly sel: ReadonlySet<string>;
+};
+
+/** The record with no archive open; only the sort order carries over. */
+export const estBuit = (ordre: Ordre = 'nom'): Est => ({
   motor: null,
   nom: '',
   fitxers: [],
@@ -37,6 +44,89 @@ export const est: Est = {
   sel: new Set(),
   pw: '',
   cerca: '',
-  ordre: 'nom',
+  ordre,
   xifrat: false,
-};
+});
+
+const estat = estBuit();
+export const est: LecturaEst = estat;
+
+/** Rows per page. */
+export const MAX_FILES = 400;
+let limit = MAX_FILES;
+/** How many items the list shows at most; only the show-more row raises it. */
+export const limitLlista = (): number => limit;
+
+export interface Vistes {
+  /** The archive card and its list. */
+  arxiu(): void;
+  llista(): void;
+  /** The selection bar. */
+  sel(): void;
+  /** The Open view without an archive. */
+  buit(): void;
+}
+
+let vistes: Vistes = { arxiu() {}, llista() {}, sel() {}, buit() {} };
+
+export function lligaVistes(v: Vistes): void {
+  vistes = v;
+}
+
+/** A new opening takes over the record: its engine and files, nothing else of the last archive. */
+export function comencaObertura(motor: Motor, nom: string, fitxers: File[]): void {
+  Object.assign(estat, estBuit(estat.ordre), { motor, nom, fitxers });
+  limit = MAX_FILES;
+}
+
+/** The opened archive's listing, then the archive on screen. */
+export function posaArxiu(info: Info, arrel: Node, xifrat: boolean): void {
+  Object.assign(estat, { info, arrel, xifrat });
+  vistes.arxiu();
+}
+
+/** Kept for the next request; nothing on screen shows it. */
+export function posaPw(pw: string): void {
+  estat.pw = pw;
+}
+
+/** Shows the folder at `cami` ("" for the root), leaving any search. */
+export function entra(cami: string): void {
+  Object.assign(estat, { cami, cerca: '' });
+  limit = MAX_FILES;
+  vistes.llista();
+}
+
+export function cerca(q: string): void {
+  estat.cerca = q;
+  limit = MAX_FILES;
+  vistes.llista();
+}
+
+/** An order the list does not know is ignored. */
+export function posaOrdre(ordre: string): void {
+  if (!esOrdre(ordre)) return;
+  estat.ordre = ordre;
+  vistes.llista();
+}
+
+export function mostraMes(): void {
+  limit += 2 * MAX_FILES;
+  vistes.llista();
+}
+
+/** Selects or deselects each of `camins`. */
+export function marca(camins: readonly string[], on: boolean): void {
+  for (const c of camins) {
+    if (on) estat.sel.add(c);
+    else estat.sel.delete(c);
+  }
+  vistes.sel();
+}
+
+/** Back to no archive; the caller has ended the engine. */
+export function buidaEst(): void {
+  Object.assign(estat, estBuit(estat.ordre));
+  limit = MAX_FILES;
+  vistes.buit();
+}

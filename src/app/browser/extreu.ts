@@ -1,21 +1,24 @@
 // Work on the open archive from the Open view: extract the selection or everything, test, and the
 // action of a file row, which extracts that file alone and previews it.
-import { ErrorMotor } from '../../motor/errors.ts';
+import { ErrorMotor } from '../../motor/protocol.ts';
+import { aj } from '../base/ajustos.ts';
+import { avis } from '../base/avis.ts';
+import { obreDlg } from '../base/dialeg.ts';
+import { $, el } from '../base/el.ts';
+import { missatge, mostraError } from '../base/errors.ts';
+import { base, nf, senseExt, sumaMides } from '../base/format.ts';
+import type { Lliurament } from '../base/lliurament.ts';
+import { amagaPr, onProgres, progres } from '../base/progres.ts';
+import { recent } from '../base/recents.ts';
+import { T_ } from '../base/t.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
-import { onDesar } from '../delivery/botons.ts';
-import { aj } from '../shell/ajustos.ts';
-import { avis } from '../shell/avis.ts';
-import { obreDlg } from '../shell/dialeg.ts';
-import { $, el } from '../shell/el.ts';
-import { MISSATGES, mostraError } from '../shell/errors.ts';
-import { base, nf, senseExt } from '../shell/format.ts';
-import { amagaPr, onProgres, progres } from '../shell/progres.ts';
-import { recent } from '../shell/recents.ts';
-import { T_ } from '../shell/t.ts';
 import { node, type Node } from './arbre.ts';
 import { est } from './estat.ts';
-import { ambPw, tancaArxiu } from './obrir.ts';
+import { ambPw, obreFitxers, tancaArxiu } from './obrir.ts';
 import { lligaPrevia, previa } from './previa.ts';
+
+/** Delivery, handed in at start. */
+let lliura: Lliurament;
 
 /** Items the engine will report for these paths: a folder's files and itself, a file, and 1 for a path the tree lacks. */
 export function compteItems(camins: readonly string[] | null, arrel: Node): number {
@@ -57,10 +60,11 @@ async function onExtreu(): Promise<void> {
   try {
     const fs = await extreuCamins(camins, T_('Extraient…'));
     if (fs.length === 0) return senseFitxers();
-    recent({ nom, mida: fs.reduce((s, f) => s + f.blob.size, 0), accio: 'extret' });
-    onDesar(fs, {
+    recent({ nom, mida: sumaMides(fs, (f) => f.blob.size), accio: 'extret' });
+    lliura.onDesar(fs, {
       titol: T_('Extret: {n} fitxers', { n: fs.length }),
       carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
+      nom: senseExt(nom),
     });
   } catch (e) {
     mostraError(e);
@@ -76,8 +80,7 @@ async function onProva(): Promise<void> {
       // The count comes from the tree: the engine counts lines, not files.
       obreDlg(T_('Prova'), el('p', null, '✅ ' + T_("L'arxiu està bé: {n} fitxers comprovats, sense errors.", { n: nf().format(arrel.n) })));
     } else {
-      const missatge = Object.hasOwn(MISSATGES, res.codi) ? MISSATGES[res.codi]! : MISSATGES.altre!;
-      obreDlg(T_('Prova'), el('p', null, '\u26A0\uFE0F ' + T_(missatge)), el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''));
+      obreDlg(T_('Prova'), el('p', null, '\u26A0\uFE0F ' + T_(missatge(res.codi))), el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''));
     }
   } catch (e) {
     mostraError(e);
@@ -90,14 +93,15 @@ export async function accionsFitxer(n: Node): Promise<void> {
     const fs = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
     const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
     if (!f) return senseFitxers();
-    previa(n, f.blob);
+    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreFitxers([arxiu]) });
   } catch (e) {
     mostraError(e);
   }
 }
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
-export function iniciaAccions(): void {
+export function iniciaAccions(l: Lliurament): void {
+  lliura = l;
   $('b-extreu').addEventListener('click', () => void onExtreu());
   $('b-prova').addEventListener('click', () => void onProva());
   lligaPrevia();

@@ -1,21 +1,20 @@
 // The listing: breadcrumbs, one page of rows with check boxes, the show-more row and the selection bar.
-import { $, el } from '../shell/el.ts';
-import { dataTxt, mida, nf, senseExt } from '../shell/format.ts';
-import { icona } from '../shell/icones.ts';
-import { T_ } from '../shell/t.ts';
+import { $, el } from '../base/el.ts';
+import { dataTxt, mida, nf, senseExt } from '../base/format.ts';
+import { icona } from '../base/icones.ts';
+import { T_ } from '../base/t.ts';
 import type { Node } from './arbre.ts';
-import { est } from './estat.ts';
-import { accionsFitxer } from './extreu.ts';
+import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
 import { itemsLlista } from './items.ts';
 
-/** Rows per page. */
-const MAX_FILES = 400;
-/** How many items the list shows at most; only the show-more row raises it. */
-let limitLlista = MAX_FILES;
+/** The action of a file row; handed in at start. */
+let accioFitxer: (n: Node) => unknown = () => {};
 
 const caixes = () => $('llista').querySelectorAll<HTMLInputElement>('input.sel-fila');
 
 export function pintaLlista(): void {
+  const camp = $<HTMLInputElement>('cerca');
+  if (camp.value !== est.cerca) camp.value = est.cerca;
   const arrel = est.arrel;
   if (!arrel) return;
   const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre);
@@ -24,8 +23,9 @@ export function pintaLlista(): void {
   const files = document.createDocumentFragment();
   if (!cercant && est.cami) files.append(filaPare());
   const fmt = nf();
-  for (const n of items.slice(0, limitLlista)) files.append(fila(n, cercant, fmt));
-  if (items.length > limitLlista) files.append(filaMes(items.length - limitLlista));
+  const limit = limitLlista();
+  for (const n of items.slice(0, limit)) files.append(fila(n, cercant, fmt));
+  if (items.length > limit) files.append(filaMes(items.length - limit));
   $('llista').replaceChildren(files);
   $('llista-buida').hidden = !(items.length === 0 && est.cami === '');
   pintaSel();
@@ -62,10 +62,7 @@ function detalls(n: Node, fmt: Intl.NumberFormat): string {
 function fila(n: Node, cercant: boolean, fmt: Intl.NumberFormat): HTMLElement {
   const marcat = est.sel.has(n.cami);
   const caixa = el('input', { type: 'checkbox', class: 'sel-fila', value: n.cami, 'aria-label': n.nom, checked: marcat });
-  caixa.addEventListener('change', () => {
-    marca(caixa);
-    pintaSel();
-  });
+  caixa.addEventListener('change', () => marca([caixa]));
   const linia = (n.xifrat && !n.dir ? '🔒 ' : '') + (cercant ? n.cami + ' · ' : '') + detalls(n, fmt);
   return el(
     'li',
@@ -74,26 +71,24 @@ function fila(n: Node, cercant: boolean, fmt: Intl.NumberFormat): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : accionsFitxer(n)) },
+      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : void accioFitxer(n)) },
       el('b', { 'data-no-t': true }, n.nom),
       el('small', { 'data-no-t': true }, linia),
     ),
   );
 }
 
-/** Brings `sel` and the row's highlight in line with its box; the box carries the row's path. */
-function marca(caixa: HTMLInputElement): void {
-  if (caixa.checked) est.sel.add(caixa.value);
-  else est.sel.delete(caixa.value);
-  caixa.parentElement?.classList.toggle('marcat', caixa.checked);
+/** Brings `sel` and the rows' highlight in line with their boxes, which all show one state; a box carries its row's path. */
+function marca(caixes: readonly HTMLInputElement[]): void {
+  for (const c of caixes) c.parentElement?.classList.toggle('marcat', c.checked);
+  for (const on of [true, false]) {
+    const camins = caixes.filter((c) => c.checked === on).map((c) => c.value);
+    if (camins.length > 0) marcaSel(camins, on);
+  }
 }
 
 function filaMes(resta: number): HTMLElement {
-  const mes = () => {
-    limitLlista += 2 * MAX_FILES;
-    pintaLlista();
-  };
-  return el('li', { class: 'fila-mes' }, el('button', { type: 'button', onclick: mes }, el('b', null, T_('Mostra’n més ({n} més)', { n: resta }))));
+  return el('li', { class: 'fila-mes' }, el('button', { type: 'button', onclick: mostraMes }, el('b', null, T_('Mostra’n més ({n} més)', { n: resta }))));
 }
 
 export function pintaSel(): void {
@@ -104,35 +99,19 @@ export function pintaSel(): void {
   $<HTMLInputElement>('sel-tot').checked = shown.length > 0 && shown.every((c) => c.checked);
 }
 
-/** Shows the folder at `c` ("" for the root), leaving any search. */
-export function entra(c: string): void {
-  est.cami = c;
-  est.cerca = '';
-  $<HTMLInputElement>('cerca').value = '';
-  limitLlista = MAX_FILES;
-  pintaLlista();
-}
-
 /** Only the rows shown follow the box: items on later pages, in other folders or outside the search keep their state. */
 function seleccionaTot(): void {
   const on = $<HTMLInputElement>('sel-tot').checked;
-  for (const c of caixes())
-    if (c.checked !== on) {
-      c.checked = on;
-      marca(c);
-    }
-  pintaSel();
+  const canviades = [...caixes()].filter((c) => c.checked !== on);
+  for (const c of canviades) c.checked = on;
+  if (canviades.length > 0) marca(canviades);
+  else pintaSel();
 }
 
-export function lligaLlista(): void {
+/** Wires the list's own controls; `accio` is what a file row does. */
+export function lligaLlista(accio: (n: Node) => unknown): void {
+  accioFitxer = accio;
   $('sel-tot').addEventListener('change', seleccionaTot);
-  $('cerca').addEventListener('input', (ev) => {
-    est.cerca = (ev.target as HTMLInputElement).value;
-    limitLlista = MAX_FILES;
-    pintaLlista();
-  });
-  $('ordre').addEventListener('change', (ev) => {
-    est.ordre = (ev.target as HTMLSelectElement).value as typeof est.ordre;
-    pintaLlista();
-  });
+  $('cerca').addEventListener('input', (ev) => cerca((ev.target as HTMLInputElement).value));
+  $('ordre').addEventListener('change', (ev) => posaOrdre((ev.target as HTMLSelectElement).value));
 }

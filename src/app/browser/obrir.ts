@@ -1,21 +1,19 @@
 // Opening an archive: the main volume, a fresh engine, the password loop, and closing.
-import { ErrorMotor } from '../../motor/errors.ts';
+import { comErrorMotor, ErrorMotor } from '../../motor/protocol.ts';
+import { enTancarDlg, obreDlg, tancaDlg } from '../base/dialeg.ts';
+import { el } from '../base/el.ts';
+import { mostraError } from '../base/errors.ts';
+import { sumaMides } from '../base/format.ts';
+import { amagaPr, progres } from '../base/progres.ts';
+import { recent } from '../base/recents.ts';
+import { T_ } from '../base/t.ts';
+import { lligaUll } from '../base/ull.ts';
+import { vista } from '../base/vistes.ts';
 import { Motor } from '../motor.ts';
-import { enTancarDlg, obreDlg, tancaDlg } from '../shell/dialeg.ts';
-import { $, el } from '../shell/el.ts';
-import { mostraError } from '../shell/errors.ts';
-import { amagaPr, progres } from '../shell/progres.ts';
-import { pintaRecents, recent } from '../shell/recents.ts';
-import { T_ } from '../shell/t.ts';
-import { lligaUll } from '../shell/ull.ts';
-import { vista } from '../shell/vistes.ts';
 import { fesArbre } from './arbre.ts';
-import { est } from './estat.ts';
+import { buidaEst, comencaObertura, est, posaArxiu, posaPw } from './estat.ts';
 import { esXifrat } from './resum.ts';
-import { pintaArxiu } from './targeta.ts';
 import { esVolumPosterior, triaPrincipal } from './volums.ts';
-
-export { triaPrincipal };
 
 /** Set while the password prompt is on screen, so that closing its archive also dismisses it. */
 let demanant = false;
@@ -28,20 +26,16 @@ export async function obreFitxers(llista: Iterable<File | null | undefined> | Ar
   tancaArxiu();
   vista('obrir');
   const m = new Motor();
-  Object.assign(est, { motor: m, nom: principal.name, fitxers: fs, pw: '', cami: '', sel: new Set(), cerca: '' });
-  $<HTMLInputElement>('cerca').value = '';
+  comencaObertura(m, principal.name, fs);
   const titol = T_('Obrint {nom}…', { nom: principal.name });
   progres(titol, tancaArxiu);
   try {
     const { res } = await ambPw((pw) => m.fes('obre', { fitxers: fs, principal: principal.name, pw }), titol);
     // A newer opening owns the page now; this engine was ended and its answer is stale.
     if (est.motor !== m) return;
-    est.info = res.info;
-    est.arrel = fesArbre(res.entrades);
-    est.xifrat = esXifrat(res.entrades, res.info, est.pw);
     amagaPr();
-    pintaArxiu();
-    recent({ nom: principal.name, mida: fs.reduce((s, f) => s + f.size, 0), accio: 'obert' });
+    posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw));
+    recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });
   } catch (e) {
     // The dialogs belong to whichever opening replaced this one.
     if (est.motor !== m) return;
@@ -52,8 +46,8 @@ export async function obreFitxers(llista: Iterable<File | null | undefined> | Ar
 }
 
 function errorObrint(e: unknown, nom: string): ErrorMotor {
-  if (!(e instanceof ErrorMotor)) return new ErrorMotor('altre', e instanceof Error ? e.message : String(e));
-  return e.codi === 'noarxiu' && esVolumPosterior(nom) ? new ErrorMotor('trencat', e.detall) : e;
+  const err = comErrorMotor(e);
+  return err.codi === 'noarxiu' && esVolumPosterior(nom) ? new ErrorMotor('trencat', err.detall) : err;
 }
 
 /**
@@ -71,7 +65,7 @@ export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): P
     amagaPr();
     const pw = await demanaPw(est.nom, vegades > 0 || est.pw !== '');
     if (pw === null || est.motor !== motor) throw new ErrorMotor('cancel');
-    est.pw = pw;
+    posaPw(pw);
     progres(titol, tancaArxiu);
   }
 }
@@ -109,8 +103,5 @@ export function demanaPw(nom: string, incorrecta: boolean): Promise<string | nul
 export function tancaArxiu(): void {
   if (demanant) tancaDlg();
   est.motor?.tanca();
-  Object.assign(est, { motor: null, arrel: null, info: {}, fitxers: [], sel: new Set(), pw: '' });
-  $('obrir-ple').hidden = true;
-  $('obrir-buit').hidden = false;
-  pintaRecents();
+  buidaEst();
 }

@@ -1,7 +1,8 @@
 // Sorting of listing items. Collation follows the device's own locale, not the interface language.
-import { ext } from '../shell/format.ts';
+import { ext } from '../base/format.ts';
 import type { Node } from './arbre.ts';
-import { est, type Ordre } from './estat.ts';
+
+export type Ordre = 'nom' | 'mida' | 'data' | 'tipus';
 
 const perNom = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' }).compare;
 const perText = new Intl.Collator(undefined, { numeric: true }).compare;
@@ -16,8 +17,10 @@ const CLAUS: Record<Ordre, Compara> = {
   tipus: (a, b) => perExt(ext(a.nom), ext(b.nom)) || perText(a.nom, b.nom),
 };
 
-/** Folders first, then by the key; stable, so equal items keep the order they came in. */
-export function ordena(a: Node[], ordre: string = est.ordre): Node[] {
-  const clau = CLAUS[ordre as Ordre] ?? CLAUS.nom;
+export const esOrdre = (v: string): v is Ordre => Object.hasOwn(CLAUS, v);
+
+/** Folders first, then by the key (by name for a key not known); stable, so equal items keep the order they came in. */
+export function ordena(a: Node[], ordre: string): Node[] {
+  const clau = CLAUS[esOrdre(ordre) ? ordre : 'nom'];
   return a.sort((x, y) => (x.dir === y.dir ? clau(x, y) : x.dir ? -1 : 1));
 }

@@ -1,40 +1,24 @@
 // The preview dialog: one extracted file shown by kind, with its delivery buttons.
-import { botonsDesar } from '../delivery/botons.ts';
-import { $, el } from '../shell/el.ts';
-import { mobil } from '../shell/entorn.ts';
-import { dataTxt, ext, mida } from '../shell/format.ts';
-import { EXT_ARXIU, MIME } from '../shell/icones.ts';
-import { T_ } from '../shell/t.ts';
+import { $, el } from '../base/el.ts';
+import { mobil } from '../base/entorn.ts';
+import { EXT_ARXIU, MIME, type TipusPrevia } from '../base/extensions.ts';
+import { dataTxt, ext, mida } from '../base/format.ts';
+import type { Lliurament } from '../base/lliurament.ts';
+import { modal } from '../base/modal.ts';
+import { T_ } from '../base/t.ts';
 import type { Node } from './arbre.ts';
-import { obreFitxers } from './obrir.ts';
+import { PREVIA_TEXT, tipusPrevia } from './tipus-previa.ts';
 
-export type TipusPrevia = 'img' | 'video' | 'audio' | 'text' | 'pdf';
-
-/** Kinds in the order they are tried: "svg" is text too, but shows as an image. */
-export const PREVIA: Readonly<Record<TipusPrevia, readonly string[]>> = {
-  img: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'svg', 'avif', 'ico'],
-  video: ['mp4', 'webm', 'm4v', 'mov', 'ogv'],
-  audio: ['mp3', 'wav', 'ogg', 'oga', 'm4a', 'aac', 'flac', 'opus'],
-  text: [
-    'txt', 'md', 'log', 'ini', 'cfg', 'nfo', 'csv', 'tsv', 'json', 'xml', 'yml', 'yaml', 'js', 'mjs', 'ts', 'py',
-    'html', 'htm', 'css', 'java', 'c', 'cpp', 'h', 'cs', 'php', 'sh', 'bat', 'ps1', 'sql', 'kt', 'go', 'rs', 'srt',
-    'vtt', 'gitignore', 'toml', 'properties', 'gradle', 'svg',
-  ],
-  pdf: ['pdf'],
-};
-
-/** A text preview decodes this many bytes at most. */
-export const PREVIA_TEXT = 512 * 1024;
-
-export function tipusPrevia(e: string): TipusPrevia | null {
-  for (const [tipus, exts] of Object.entries(PREVIA) as [TipusPrevia, readonly string[]][]) if (exts.includes(e)) return tipus;
-  return null;
+/** What the dialog's buttons do: deliver the file, or open it as an archive. */
+export interface AccionsPrevia {
+  lliura: Lliurament;
+  obreArxiu(f: File): unknown;
 }
 
 /** The object address of the file on show; at most one exists. */
 let urlPrevia: string | null = null;
 
-const dlg = (): HTMLDialogElement => $<HTMLDialogElement>('dlg-previa');
+const dlg = modal('dlg-previa');
 
 function alliberaUrl(): void {
   if (urlPrevia) URL.revokeObjectURL(urlPrevia);
@@ -44,7 +28,7 @@ function alliberaUrl(): void {
 /** The first 512 KB as text, filled in once decoded, and only into the block it was started for. */
 function blocText(blob: Blob): HTMLElement {
   const pre = el('pre', { 'data-no-t': true }, T_('Carregant…'));
-  void blob
+  blob
     .slice(0, PREVIA_TEXT)
     .arrayBuffer()
     .then((ab) => {
@@ -53,6 +37,11 @@ function blocText(blob: Blob): HTMLElement {
       let text = new TextDecoder().decode(ab);
       if (blob.size > PREVIA_TEXT) text += '\n\n… (' + T_('només es mostren els primers 512 KB') + ')';
       pre.textContent = text;
+    })
+    .catch((e: unknown) => {
+      // Bytes that cannot be read leave the block saying so; the file can still be saved.
+      console.error('previa', e);
+      if (pre.isConnected) pre.textContent = T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.');
     });
   return pre;
 }
@@ -74,7 +63,7 @@ function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: stri
 }
 
 /** Shows the file node `n`, whose bytes are `blob`. */
-export function previa(n: Node, blob: Blob): void {
+export function previa(n: Node, blob: Blob, a: AccionsPrevia): void {
   const e = ext(n.nom);
   $('pv-nom').textContent = n.nom;
   const cos = $('pv-cos');
@@ -93,26 +82,24 @@ export function previa(n: Node, blob: Blob): void {
           type: 'button',
           onclick: () => {
             tancaPrevia();
-            void obreFitxers([new File([tipat], n.nom, { lastModified: n.data })]);
+            void a.obreArxiu(new File([tipat], n.nom, { lastModified: n.data }));
           },
         },
         '📦 ' + T_('Obre aquest arxiu'),
       )
     : null;
-  $('pv-accions').replaceChildren(...botonsDesar([{ cami: n.nom, blob: tipat, data: n.data ?? Date.now() }], { carpeta: '' }), ...(obre ? [obre] : []));
-  const d = dlg();
-  if (!d.open) d.showModal();
+  $('pv-accions').replaceChildren(...a.lliura.botonsDesar([{ cami: n.nom, blob: tipat, data: n.data ?? Date.now() }], { carpeta: '' }), ...(obre ? [obre] : []));
+  dlg.obre();
 }
 
 export function tancaPrevia(): void {
-  const d = dlg();
-  if (d.open) d.close();
+  dlg.tanca();
 }
 
 /** However the dialog closes, its media stop and the address is released. */
 export function lligaPrevia(): void {
   $('pv-tanca').addEventListener('click', tancaPrevia);
-  dlg().addEventListener('close', () => {
+  dlg.enTancar(() => {
     $('pv-cos').replaceChildren();
     alliberaUrl();
   });

@@ -1,10 +1,10 @@
-// The archive card: icon, name, summary line and tags, then the listing.
-import { $, el } from '../shell/el.ts';
-import { ext, mida, nf } from '../shell/format.ts';
-import { colorExt, tintaSobre } from '../shell/icones.ts';
-import { T_ } from '../shell/t.ts';
+// The archive card: icon, name, summary line and tags; and the Open view without an archive.
+import { $, el } from '../base/el.ts';
+import { ext, mida, nf } from '../base/format.ts';
+import { colorExt, tintaSobre } from '../base/icones.ts';
+import { pintaRecents } from '../base/recents.ts';
+import { T_ } from '../base/t.ts';
 import { est } from './estat.ts';
-import { pintaLlista } from './llista.ts';
 import { resum } from './resum.ts';
 
 const etiqueta = (text: string, dada = false) => el('span', { class: 'etiqueta', 'data-no-t': dada }, text);
@@ -35,5 +35,11 @@ export function pintaArxiu(): void {
       est.xifrat && el('span', { class: 'etiqueta alerta' }, '🔒 ' + T_('amb contrasenya')),
     ].filter((x): x is HTMLSpanElement => x instanceof HTMLElement),
   );
-  pintaLlista();
+}
+
+export function pintaBuit(): void {
+  $('obrir-ple').hidden = true;
+  $('obrir-buit').hidden = false;
+  $<HTMLInputElement>('cerca').value = '';
+  pintaRecents();
 }

@@ -1,6 +1,6 @@
 // Which of several chosen files is the main volume, and which names are later volumes.
-import { ext } from '../shell/format.ts';
-import { EXT_ARXIU } from '../shell/icones.ts';
+import { ext } from '../base/format.ts';
+import { EXT_ARXIU } from '../base/extensions.ts';
 
 /** Tried in order; each scans the whole list, so the order received never beats a better rule. */
 const REGLES: readonly ((nom: string) => boolean)[] = [

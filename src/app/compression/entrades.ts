@@ -1,58 +1,20 @@
-// The "Què vols comprimir?" card: adding files and folders, the grouped list, the default name.
-import { mobil, natiu } from '../shell/entorn.ts';
-import { avis } from '../shell/avis.ts';
-import { $, el } from '../shell/el.ts';
-import { mida } from '../shell/format.ts';
-import { icona } from '../shell/icones.ts';
-import { amagaPr, progres } from '../shell/progres.ts';
-import { T_ } from '../shell/t.ts';
-import { F_, cmp } from './formats.ts';
-import { nomPerDefecte } from './noms.ts';
-import { pintaOpcions } from './opcions.ts';
+// The "Què vols comprimir?" card: the ways files and folders are added, and the list's own buttons.
+import { comErrorMotor } from '../../motor/protocol.ts';
+import { avis } from '../base/avis.ts';
+import { $ } from '../base/el.ts';
+import { mobil, natiu } from '../base/entorn.ts';
+import { esRenuncia, mostraError } from '../base/errors.ts';
+import { ambProgres } from '../base/tasca.ts';
+import { T_ } from '../base/t.ts';
+import { afegeixFitxers, buidaLlista, tocaNom } from './estat.ts';
 import { recorreCarpeta, type CarpetaTriada } from './recorregut.ts';
-import { grups, nous, primerSegment, type Grup, type ItemEntrant } from './registres.ts';
-
-export { grups } from './registres.ts';
-export { llegeixEntrades } from './recorregut.ts';
-
-const sumaMides = (fs: readonly { file: Blob }[]): number => fs.reduce((s, r) => s + r.file.size, 0);
+import type { ItemEntrant } from './registres.ts';
 
 export function afegeix(items: readonly ItemEntrant[]): void {
-  const nousR = nous(cmp.fitxers, items);
-  cmp.fitxers.push(...nousR);
   // A new batch makes the last result stale, even when nothing in it was new.
   $('resultat').hidden = true;
-  pintaCmp();
-  if (nousR.length > 0) avis(T_('{n} fitxers afegits', { n: String(nousR.length) }));
-}
-
-function treuGrup(nom: string): void {
-  cmp.fitxers = cmp.fitxers.filter((r) => primerSegment(r.cami) !== nom);
-  pintaCmp();
-}
-
-function filaGrup(g: Grup): HTMLElement {
-  return el(
-    'li',
-    { class: 'fila' },
-    icona(g.nom, g.dir),
-    el(
-      'div',
-      { class: 'fila-txt' },
-      el('b', { 'data-no-t': true }, g.nom),
-      el('small', null, g.dir ? T_('{n} fitxers · {mida}', { n: String(g.n), mida: mida(g.mida) }) : mida(g.mida)),
-    ),
-    el('button', { type: 'button', class: 'discret', 'aria-label': T_('Treu'), onclick: () => treuGrup(g.nom) }, '✕'),
-  );
-}
-
-export function pintaCmp(): void {
-  const gs = grups();
-  $('llista-afegits').replaceChildren(...gs.map(filaGrup));
-  $('afegits-peu').hidden = gs.length === 0;
-  $('afegits-resum').textContent = T_('{n} fitxers · {mida}', { n: String(cmp.fitxers.length), mida: mida(sumaMides(cmp.fitxers)) });
-  if (!cmp.nomTocat) $<HTMLInputElement>('c-nom').value = nomPerDefecte(gs, F_(), T_('arxiu'));
-  pintaOpcions();
+  const n = afegeixFitxers(items);
+  if (n > 0) avis(T_('{n} fitxers afegits', { n: String(n) }));
 }
 
 type TriaCarpeta = (o: { id: string; mode: 'read' }) => Promise<CarpetaTriada>;
@@ -62,19 +24,13 @@ async function afegeixCarpetaTriada(): Promise<void> {
   let carpeta: CarpetaTriada;
   try {
     carpeta = await triaCarpeta()!.call(window, { id: 'quendral-morsivadora-orig', mode: 'read' });
-  } catch {
+  } catch (e) {
+    if (!esRenuncia(e)) mostraError(comErrorMotor(e));
     return;
   }
-  progres(T_('Llegint la carpeta…'));
-  let items: ItemEntrant[] | null = null;
-  try {
-    items = await recorreCarpeta(carpeta);
-  } catch {
-    // A walk that fails adds nothing and says nothing.
-  } finally {
-    amagaPr();
-  }
-  if (items) afegeix(items);
+  // A walk that fails adds nothing and says nothing.
+  const r = await ambProgres(T_('Llegint la carpeta…'), () => recorreCarpeta(carpeta).catch(() => null));
+  if (r?.valor) afegeix(r.valor);
 }
 
 /** Each input's change, then its value cleared so that the same choice raises a change again. */
@@ -97,12 +53,6 @@ export function iniciaEntrades(): void {
     $('b-carpeta-fsa').hidden = false;
   }
   $('b-carpeta-fsa').addEventListener('click', () => void afegeixCarpetaTriada());
-  $('c-nom').addEventListener('input', () => {
-    cmp.nomTocat = true;
-  });
-  $('b-buida').addEventListener('click', () => {
-    cmp.fitxers = [];
-    cmp.nomTocat = false;
-    pintaCmp();
-  });
+  $('c-nom').addEventListener('input', tocaNom);
+  $('b-buida').addEventListener('click', buidaLlista);
 }

@@ -1,21 +1,21 @@
 // The compress view, wired once at start.
-import { aj } from '../shell/ajustos.ts';
-import { $ } from '../shell/el.ts';
-import { iniciaEntrades, pintaCmp } from './entrades.ts';
-import { cmp } from './formats.ts';
+import type { IdFormat } from '../../motor/protocol.ts';
+import { $ } from '../base/el.ts';
+import type { Lliurament } from '../base/lliurament.ts';
+import { iniciaEntrades } from './entrades.ts';
+import { enCanviCmp, iniciaCmp } from './estat.ts';
 import { comprimeix } from './run.ts';
+import { pintaCmp } from './vista.ts';
 
-export { afegeix, llegeixEntrades, pintaCmp } from './entrades.ts';
-export { cmp } from './formats.ts';
+export { afegeix } from './entrades.ts';
+export { cmp, triaFormat } from './estat.ts';
+export { llegeixEntrades } from './recorregut.ts';
+export { pintaCmp } from './vista.ts';
 
-export function iniciaCompressio(): void {
-  cmp.format = aj.format;
+/** `format` is the settings' default; the view is drawn later, once the page is translated. */
+export function iniciaCompressio(format: IdFormat, lliura: Lliurament): void {
+  iniciaCmp(format);
+  enCanviCmp(pintaCmp);
   iniciaEntrades();
-  $('b-comprimeix').addEventListener('click', () => void comprimeix());
-}
-
-/** The settings' default format takes over the compress view at once. */
-export function posaFormat(id: string): void {
-  cmp.format = id;
-  pintaCmp();
+  $('b-comprimeix').addEventListener('click', () => void comprimeix(lliura));
 }

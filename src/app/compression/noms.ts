@@ -1,6 +1,6 @@
 // Archive names: the one a run writes and the default offered in the name field. No DOM.
-import { senseExt } from '../shell/format.ts';
-import type { Format } from './formats.ts';
+import { senseExt } from '../base/format.ts';
+import type { Format } from '../base/cataleg-formats.ts';
 import type { Grup } from './registres.ts';
 
 const PROHIBITS = /[\\/:*?"<>|]/g;

@@ -1,5 +1,10 @@
 // Gathering input records and grouping them by top-level name. No DOM.
-import { cmp, type RegistreEntrada } from './formats.ts';
+
+/** One gathered input file; `cami` has no leading "/" and its first segment is the top-level name. */
+export interface RegistreEntrada {
+  cami: string;
+  file: File;
+}
 
 /** What a source hands to `afegeix`: the file, and the path it should have if the source knows one. */
 export interface ItemEntrant {
@@ -36,7 +41,7 @@ export function nous(existents: readonly RegistreEntrada[], items: readonly Item
 
 export const primerSegment = (cami: string): string => cami.split('/')[0];
 
-export function grups(fitxers: readonly RegistreEntrada[] = cmp.fitxers): Grup[] {
+export function grups(fitxers: readonly RegistreEntrada[]): Grup[] {
   const perNom = new Map<string, Grup>();
   for (const r of fitxers) {
     const nom = primerSegment(r.cami);

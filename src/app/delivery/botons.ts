@@ -1,30 +1,22 @@
 // Getting a list of resulting files out: into a chosen folder, as a download, or to the share sheet.
-import { est } from '../browser/estat.ts';
+import { comErrorMotor } from '../../motor/protocol.ts';
+import { avis } from '../base/avis.ts';
+import { obreDlg } from '../base/dialeg.ts';
+import { el } from '../base/el.ts';
+import { mobil, natiu } from '../base/entorn.ts';
+import { esRenuncia, mostraError } from '../base/errors.ts';
+import { base, ext, mida, sumaMides } from '../base/format.ts';
+import { MIME } from '../base/extensions.ts';
+import type { OpcionsDesar, OpcionsDialeg } from '../base/lliurament.ts';
+import { avancaPr, onProgres } from '../base/progres.ts';
+import { ambProgres } from '../base/tasca.ts';
+import { T_ } from '../base/t.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
-import { avis } from '../shell/avis.ts';
-import { obreDlg } from '../shell/dialeg.ts';
-import { el } from '../shell/el.ts';
-import { mobil, natiu } from '../shell/entorn.ts';
-import { mostraError } from '../shell/errors.ts';
-import { base, ext, mida, senseExt } from '../shell/format.ts';
-import { MIME } from '../shell/icones.ts';
-import { amagaPr, avancaPr, onProgres, progres } from '../shell/progres.ts';
-import { T_ } from '../shell/t.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import { escriuACarpeta } from './carpeta.ts';
 import { desaAmbProgres } from './desa.ts';
 import { comparteixNatiu, desaNatiu } from './natiu.ts';
 import { textComparteix, triaBotons, type Accio } from './regles.ts';
-
-export interface OpcionsDesar {
-  /** Folder put in front of every path; "" for none. */
-  carpeta: string;
-}
-
-export interface OpcionsDialeg extends OpcionsDesar {
-  titol: string;
-  resum?: string;
-}
 
 type TriaCarpeta = (o: { id: string; mode: 'readwrite' }) => Promise<FileSystemDirectoryHandle>;
 
@@ -63,7 +55,7 @@ async function comparteix(fs: readonly FitxerSortida[]): Promise<void> {
     await navigator.share({ files });
   } catch (e) {
     // Dismissing the sheet is the user's choice, not a failure.
-    if ((e as { name?: unknown } | null)?.name !== 'AbortError') avis(T_('No s’ha pogut compartir.'));
+    if (!esRenuncia(e)) avis(T_('No s’ha pogut compartir.'));
   }
 }
 
@@ -80,21 +72,16 @@ export function descarrega(blob: Blob, nom: string): void {
 }
 
 /** Packs the records into one unencrypted ZIP on an engine of its own, and downloads it. */
-export async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string): Promise<void> {
+export async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = ''): Promise<void> {
   const m = new Motor();
-  const nom = (carpeta || senseExt(est.nom) || 'arxiu') + '.zip';
-  progres(T_('Preparant el ZIP…'), () => m.tanca());
+  const nom = (carpeta || nomBase || 'arxiu') + '.zip';
   try {
-    const { fitxers } = await m.fes(
-      'comprimeix',
-      { fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob })), nom, format: 'zip', nivell: 1 },
-      onProgres,
+    const r = await ambProgres(
+      T_('Preparant el ZIP…'),
+      () => m.fes('comprimeix', { fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob })), nom, format: 'zip', nivell: 1 }, onProgres),
+      { cancel: () => m.tanca() },
     );
-    amagaPr();
-    descarrega(fitxers[0]!.blob, nom);
-  } catch (e) {
-    amagaPr();
-    mostraError(e);
+    if (r) descarrega(r.valor.fitxers[0]!.blob, nom);
   } finally {
     m.w.terminate();
   }
@@ -105,7 +92,8 @@ export async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string)
   let arrel: FileSystemDirectoryHandle;
   try {
     arrel = await triaCarpeta()!({ id: ID_CARPETA, mode: 'readwrite' });
-  } catch {
+  } catch (e) {
+    if (!esRenuncia(e)) mostraError(comErrorMotor(e));
     return;
   }
   const dir = carpeta ? arrel.name + '/' + camiSegur(carpeta) : arrel.name;
@@ -113,6 +101,13 @@ export async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string)
     () => escriuACarpeta(arrel, fs, carpeta, avancaPr),
     () => T_('Desat: {n} fitxers a «{dir}».', { n: fs.length, dir }),
   );
+}
+
+/** Runs a button's action; whatever it throws or rejects with ends in the error dialog, never unhandled. */
+function fes(accio: () => unknown): void {
+  Promise.resolve()
+    .then(accio)
+    .catch((e: unknown) => mostraError(comErrorMotor(e)));
 }
 
 const ETIQUETES: Readonly<Record<Exclude<Accio, 'comparteix'>, readonly [string, string]>> = {
@@ -124,13 +119,13 @@ const ETIQUETES: Readonly<Record<Exclude<Accio, 'comparteix'>, readonly [string,
 };
 
 /** The delivery buttons for `fs`, in order, not yet placed. */
-export function botonsDesar(fs: readonly FitxerSortida[], { carpeta }: OpcionsDesar): HTMLButtonElement[] {
+export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom }: OpcionsDesar): HTMLButtonElement[] {
   const accions: Record<Accio, () => unknown> = {
     documents: () => desaNatiu(fs, carpeta),
     comparteixNatiu: () => comparteixNatiu(fs),
     carpeta: () => desaCarpeta(fs, carpeta),
     descarrega: () => descarrega(fs[0]!.blob, base(fs[0]!.cami)),
-    zip: () => descarregaZip(fs, carpeta),
+    zip: () => descarregaZip(fs, carpeta, nom),
     comparteix: () => comparteix(fs),
   };
   const botons = triaBotons(fs.length, {
@@ -142,13 +137,13 @@ export function botonsDesar(fs: readonly FitxerSortida[], { carpeta }: OpcionsDe
   });
   return botons.map(({ accio, primari }) => {
     const [simbol, text] = accio === 'comparteix' ? ['📤', textComparteix(navigator.userAgent)] : ETIQUETES[accio];
-    return el('button', { type: 'button', class: primari ? 'primari' : null, onclick: () => void accions[accio]() }, `${simbol} ${T_(text)}`);
+    return el('button', { type: 'button', class: primari ? 'primari' : null, onclick: () => fes(accions[accio]) }, `${simbol} ${T_(text)}`);
   });
 }
 
 /** Opens the delivery dialog: the first files with their sizes, the total (or `resum`), and the buttons. */
 export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
-  const total = fs.reduce((s, f) => s + f.blob.size, 0);
+  const total = sumaMides(fs, (f) => f.blob.size);
   const files = fs.slice(0, FILES_DIALEG).map((f) => el('tr', null, el('td', { 'data-no-t': true }, f.cami), el('td', null, mida(f.blob.size))));
   if (fs.length > FILES_DIALEG) {
     files.push(el('tr', { class: 'suau' }, el('td', null, T_('… i {n} més', { n: fs.length - FILES_DIALEG })), el('td')));

@@ -1,21 +1,14 @@
-import { avis } from '../shell/avis.ts';
-import { tancaDlg } from '../shell/dialeg.ts';
-import { mostraError } from '../shell/errors.ts';
-import { amagaPr, progres } from '../shell/progres.ts';
-import { T_ } from '../shell/t.ts';
-import { comAltre } from './fallada.ts';
+// A save under the "Desant…" progress, shared by the folder and the phone's Documents.
+import { comErrorMotor } from '../../motor/protocol.ts';
+import { avis } from '../base/avis.ts';
+import { tancaDlg } from '../base/dialeg.ts';
+import { ambProgres } from '../base/tasca.ts';
+import { T_ } from '../base/t.ts';
 
-/** A save under the "Desant…" progress: a failure shows its own message; success closes the delivery dialog and says where. */
+/** A failure shows its own message as detail; success closes the delivery dialog and says where. */
 export async function desaAmbProgres(escriu: () => Promise<void>, fet: () => string): Promise<void> {
-  progres(T_('Desant…'));
-  try {
-    await escriu();
-  } catch (e) {
-    amagaPr();
-    mostraError(comAltre(e));
-    return;
-  }
-  amagaPr();
+  const r = await ambProgres(T_('Desant…'), () => escriu().catch((e: unknown) => Promise.reject(comErrorMotor(e))));
+  if (!r) return;
   tancaDlg();
   avis(fet());
 }

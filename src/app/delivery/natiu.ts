@@ -1,11 +1,11 @@
 // Saving and sharing inside the phone wrapper. Bytes cross the bridge as base64 text, large files in
 // pieces read just before their call, so that one piece at a time is held whatever the file's size.
 import type { FitxerSortida } from '../motor.ts';
-import { avis } from '../shell/avis.ts';
-import { Filesystem, Share, type DirectoriMobil, type FilesystemMobil } from '../shell/entorn.ts';
-import { base } from '../shell/format.ts';
-import { amagaPr, avancaPr, progres } from '../shell/progres.ts';
-import { T_ } from '../shell/t.ts';
+import { avis } from '../base/avis.ts';
+import { Filesystem, Share, type DirectoriMobil, type FilesystemMobil } from '../base/entorn.ts';
+import { base } from '../base/format.ts';
+import { amagaPr, avancaPr, progres } from '../base/progres.ts';
+import { T_ } from '../base/t.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import { desaAmbProgres } from './desa.ts';
 

@@ -1,7 +1,7 @@
 // Desktop update check: look up the version file and offer the installer of a newer version.
 import { urlVersio } from '../../config.ts';
-import { T_ } from '../shell/t.ts';
-import { adrecaHttps, textCamp, versioMesNova } from './versio.ts';
+import { T_ } from '../base/t.ts';
+import { adrecaHttps, textCamp, versioMesNova } from '../../versio.ts';
 
 /** Start of the last check, ms since the epoch as decimal text. */
 export const CLAU_ULTIMA = 'qm_act_ultima';

@@ -1,13 +1,13 @@
 // The update channel of the current setting: the phone's live-update module, the desktop check, or none.
 import { baseServei } from '../../config.ts';
-import { aj } from '../shell/ajustos.ts';
-import { $ } from '../shell/el.ts';
-import { VERSIO, escriptori } from '../shell/entorn.ts';
-import { T_ } from '../shell/t.ts';
+import { aj } from '../base/ajustos.ts';
+import { $ } from '../base/el.ts';
+import { VERSIO, escriptori } from '../base/entorn.ts';
+import { T_ } from '../base/t.ts';
 import { buscaActualitzacio, type EntornBusca } from './busca.ts';
 
 /** The update service in force; the settings record may carry an address of its own (`servei`). */
-const servei = (): string => baseServei((aj as { servei?: unknown }).servei);
+const servei = (): string => baseServei(aj.servei);
 
 function entornPagina(): EntornBusca {
   return {

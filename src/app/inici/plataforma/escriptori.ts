@@ -1,6 +1,6 @@
 // The desktop wrapper hands over files opened by double click or with the system's open-with command.
-import { obreFitxers } from '../../browser/obrir.ts';
-import type { PontEscriptori } from '../entorn.ts';
+import { obreFitxers } from '../../browser/index.ts';
+import type { PontEscriptori } from '../../base/entorn.ts';
 
 /** The wrapper's bytes are never in shared memory. */
 type Dades = ArrayBuffer | Uint8Array<ArrayBuffer>;

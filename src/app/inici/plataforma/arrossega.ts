@@ -1,7 +1,7 @@
 // Files dragged anywhere over the window: a frame over the whole page while they hover, and the drop
 // goes to the compress view's list when that view is shown, else opens them as an archive.
-import { obreFitxers } from '../../browser/obrir.ts';
-import { afegeix, llegeixEntrades } from '../../compression/entrades.ts';
+import { obreFitxers } from '../../browser/index.ts';
+import { afegeix, llegeixEntrades } from '../../compression/index.ts';
 import type { ItemEntrant } from '../../compression/registres.ts';
 import { esActiva } from './activa.ts';
 

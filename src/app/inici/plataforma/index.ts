@@ -1,5 +1,5 @@
 // Every road by which files reach the application, and the install offer; wired once at start.
-import { escriptori, natiu, pont } from '../entorn.ts';
+import { escriptori, natiu, pont } from '../../base/entorn.ts';
 import { lligaArrossega } from './arrossega.ts';
 import { lligaEscriptori } from './escriptori.ts';
 import { lligaInstal } from './instal.ts';

@@ -1,6 +1,7 @@
 // The one modal progress dialog of every long operation.
 import type { Fase, Progres } from '../../motor/protocol.ts';
 import { $ } from './el.ts';
+import { modal } from './modal.ts';
 import { T_ } from './t.ts';
 
 export const FASES: Readonly<Record<Fase, string>> = {
@@ -11,7 +12,7 @@ export const FASES: Readonly<Record<Fase, string>> = {
 
 let cancelPr: (() => void) | null = null;
 
-const dlg = (): HTMLDialogElement => $<HTMLDialogElement>('dlg-progres');
+const dlg = modal('dlg-progres');
 const barra = (): HTMLElement => $('pr-barra');
 
 /** Opens (or takes over) the dialog under `titol` with an indeterminate bar; cancel only with an action. */
@@ -24,8 +25,7 @@ export function progres(titol: string, onCancel?: () => void): void {
   b.parentElement?.removeAttribute('aria-valuenow');
   cancelPr = onCancel ?? null;
   $('pr-cancel').hidden = !onCancel;
-  const d = dlg();
-  if (!d.open) d.showModal();
+  dlg.obre();
 }
 
 /** Moves a determinate bar when there is a total, and names the item when there is a name. */
@@ -42,8 +42,7 @@ export function avancaPr(fets: number, total: number | undefined, nom?: string |
 
 export function amagaPr(): void {
   cancelPr = null;
-  const d = dlg();
-  if (d.open) d.close();
+  dlg.tanca();
 }
 
 /** The progress callback handed to engine requests. */
@@ -59,7 +58,7 @@ export function lligaProgres(): void {
     amagaPr();
     f?.();
   });
-  const d = dlg();
+  const d = $<HTMLDialogElement>('dlg-progres');
   d.addEventListener('cancel', (ev) => ev.preventDefault());
   // Chromium stops honouring that refusal on a repeated Escape without user activation: stop the key too.
   d.addEventListener('keydown', (ev) => {

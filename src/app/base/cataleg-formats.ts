@@ -1,6 +1,5 @@
-// The creation formats and the compress view's state. No DOM here: the conversion dialog and the
-// settings read the same catalogue.
-import type { FitxerSortida } from '../motor.ts';
+// The creation formats. No DOM here: the compress view, the conversion dialog and the settings read
+// the same catalogue.
 import type { IdFormat } from '../../motor/protocol.ts';
 
 export interface Format {
@@ -38,28 +37,8 @@ export const FORMATS: readonly Format[] = [
 /** The formats that hold a whole tree: conversion targets and default-format choices. */
 export const FORMATS_MULTI: readonly Format[] = FORMATS.filter((f) => !f.un);
 
-/** One gathered input file; `cami` has no leading "/" and its first segment is the top-level name. */
-export interface RegistreEntrada {
-  cami: string;
-  file: File;
-}
-
-export interface EstatCompressio {
-  fitxers: RegistreEntrada[];
-  /** Id of the chosen format; an unknown id reads as ZIP. */
-  format: string;
-  /** The user typed in the name field, so the default name no longer overwrites it. */
-  nomTocat: boolean;
-  /** Output of the last successful run, sorted. */
-  resultat: FitxerSortida[] | null;
-}
-
-export const cmp: EstatCompressio = { fitxers: [], format: 'zip', nomTocat: false, resultat: null };
-
 /** The row with this id, or the first (ZIP) when none has it. */
 export const fila = (id: string, files: readonly Format[] = FORMATS): Format => files.find((f) => f.id === id) ?? files[0];
-
-export const F_ = (): Format => fila(cmp.format);
 
 /** A conversion's first target: the settings' default, unless the archive already is of that exact type. */
 export const destiConversio = (defecte: string, tipus: string | undefined): Format =>

@@ -1,6 +1,6 @@
 // The Open view's drop zone: a click, Enter or Space opens the file chooser; a choice opens an archive.
-import { obreFitxers } from '../../browser/obrir.ts';
-import { $ } from '../el.ts';
+import { obreFitxers } from '../../browser/index.ts';
+import { $ } from '../../base/el.ts';
 
 export function lligaZona(): void {
   const zona = $('zona-obrir');

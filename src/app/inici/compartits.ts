@@ -1,9 +1,9 @@
 // Files shared from other apps: the offline worker left them in the handoff cache and marked the address.
 import { CAP_NOM, COMPARTITS, MARCA, nomCompartit } from '../../sw/traspas.ts';
 import { esVolumPosterior } from '../browser/volums.ts';
-import { ext } from './format.ts';
-import { EXT_ARXIU } from './icones.ts';
-import { vista } from './vistes.ts';
+import { ext } from '../base/format.ts';
+import { EXT_ARXIU } from '../base/extensions.ts';
+import { vista } from '../base/vistes.ts';
 
 /** Where shared files go: the browser's opening or the compress view's list. */
 export interface DestiCompartits {

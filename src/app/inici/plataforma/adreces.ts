@@ -1,21 +1,6 @@
 // Names for files that the phone wrapper hands over by address. No DOM.
-import { ext } from '../format.ts';
-
-/** Extension for a file handed over without one, by its media type. */
-export const MIME_EXT: Readonly<Record<string, string>> = {
-  'application/zip': 'zip',
-  'application/x-zip-compressed': 'zip',
-  'application/vnd.rar': 'rar',
-  'application/x-rar-compressed': 'rar',
-  'application/x-rar': 'rar',
-  'application/x-7z-compressed': '7z',
-  'application/x-tar': 'tar',
-  'application/gzip': 'gz',
-  'application/x-gzip': 'gz',
-  'application/x-bzip2': 'bz2',
-  'application/x-xz': 'xz',
-  'application/x-iso9660-image': 'iso',
-};
+import { MIME_EXT } from '../../base/extensions.ts';
+import { ext } from '../../base/format.ts';
 
 /** Only addresses of files on the device are opened; web and other addresses are not ours to read. */
 export const esAdrecaFitxer = (url: string): boolean => url.startsWith('content:') || url.startsWith('file:');

@@ -59,3 +59,10 @@ export function senseExt(n: string): string {
   r = r.replace(/\.part0*1$/i, '');
   return r === '' ? n : r;
 }
+
+/** The total of the sizes `mida` reads off each item. */
+export function sumaMides<T>(xs: readonly T[], mida: (x: T) => number): number {
+  let s = 0;
+  for (const x of xs) s += mida(x);
+  return s;
+}

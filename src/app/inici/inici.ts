@@ -1,23 +1,21 @@
 // The start sequence of the application module, in its fixed order.
-import { iniciaConversio } from '../browser/conversio.ts';
-import { est } from '../browser/estat.ts';
-import { iniciaAccions } from '../browser/extreu.ts';
-import { iniciaNavegador } from '../browser/index.ts';
-import { obreFitxers } from '../browser/obrir.ts';
-import { FORMATS_MULTI } from '../compression/formats.ts';
-import { afegeix, cmp, iniciaCompressio, pintaCmp, posaFormat } from '../compression/index.ts';
+import { aj, carregaAj } from '../base/ajustos.ts';
+import { FORMATS_MULTI } from '../base/cataleg-formats.ts';
+import { lligaDlg } from '../base/dialeg.ts';
+import { $ } from '../base/el.ts';
+import { VERSIO, escriptori, natiu } from '../base/entorn.ts';
+import { lligaProgres } from '../base/progres.ts';
+import { lligaRecents, pintaRecents } from '../base/recents.ts';
+import { lligaUlls } from '../base/ull.ts';
+import { lligaAjustos } from '../base/vista-ajustos.ts';
+import { lligaPestanyes } from '../base/vistes.ts';
+import { est, iniciaNavegador, obreFitxers } from '../browser/index.ts';
+import { afegeix, cmp, iniciaCompressio, pintaCmp, triaFormat } from '../compression/index.ts';
+import { lliurament } from '../delivery/index.ts';
 import { iniciaActualitzacions } from '../updates/index.ts';
-import { aj, carregaAj, lligaAjustos } from './ajustos.ts';
 import { compartits } from './compartits.ts';
-import { lligaDlg } from './dialeg.ts';
-import { $ } from './el.ts';
-import { VERSIO, escriptori, natiu } from './entorn.ts';
 import { iniciaPlataforma } from './plataforma/index.ts';
-import { lligaProgres } from './progres.ts';
-import { lligaRecents, pintaRecents } from './recents.ts';
 import { registraSw } from './registre-sw.ts';
-import { lligaUlls } from './ull.ts';
-import { lligaPestanyes } from './vistes.ts';
 
 /** The global handle; nothing in the application reads it. */
 export interface HandleQM {
@@ -47,14 +45,12 @@ export function inicia(): void {
   lligaProgres();
   lligaPestanyes();
 
-  iniciaNavegador();
-  iniciaAccions();
-  iniciaConversio();
+  iniciaNavegador(lliurament);
   lligaRecents();
 
-  iniciaCompressio();
+  iniciaCompressio(aj.format, lliurament);
 
-  lligaAjustos(FORMATS_MULTI, posaFormat);
+  lligaAjustos(FORMATS_MULTI, triaFormat);
   lligaUlls();
   $('versio-txt').textContent = liniaVersio();
 

@@ -1,9 +1,13 @@
 // One translated message per error code; the detail stays one tap away and untranslated.
+import type { CodiError } from '../../motor/protocol.ts';
 import { obreDlg } from './dialeg.ts';
 import { el } from './el.ts';
 import { T_ } from './t.ts';
 
-export const MISSATGES: Readonly<Record<string, string>> = {
+/** Every code but `cancel`, which ends an operation without a word. */
+export type CodiMostrat = Exclude<CodiError, 'cancel'>;
+
+export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   pw: 'Contrasenya incorrecta o necessària.',
   noarxiu: 'No és un arxiu comprimit o el format no és compatible.',
   trencat: "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
@@ -11,9 +15,16 @@ export const MISSATGES: Readonly<Record<string, string>> = {
   memoria: "No hi ha prou memòria per a aquest arxiu. Prova-ho a l'ordinador o amb un arxiu més petit.",
   unsol: 'Aquest format només admet un sol fitxer. Per a diversos, fes servir TAR.GZ, TAR.BZ2 o TAR.XZ.',
   buit: "L'arxiu és buit.",
+  format: 'Aquest format no es pot crear.',
+  op: 'El motor no coneix aquesta operació.',
   worker: "El motor s'ha aturat (probablement per falta de memòria).",
   altre: 'Alguna cosa no ha anat bé.',
 };
+
+const esMostrat = (codi: string): codi is CodiMostrat => Object.hasOwn(MISSATGES, codi);
+
+/** The Catalan message of a code; an unknown code reads as `altre`. */
+export const missatge = (codi: string): string => MISSATGES[esMostrat(codi) ? codi : 'altre'];
 
 interface ValorError {
   codi?: unknown;
@@ -35,9 +46,12 @@ export function mostraError(e: unknown, titol?: string): void {
   const detall = (e as ValorError | null | undefined)?.detall;
   obreDlg(
     titol ?? T_('Error'),
-    el('p', null, T_(Object.hasOwn(MISSATGES, codi) ? MISSATGES[codi] : MISSATGES.altre)),
+    el('p', null, T_(missatge(codi))),
     typeof detall === 'string' && detall !== ''
       ? el('details', { class: 'detall-error' }, el('summary', null, T_('Detalls')), el('pre', { class: 'error', 'data-no-t': true }, detall))
       : null,
   );
 }
+
+/** Backing out of a chooser or a share sheet is the user's choice; any other refusal is a failure. */
+export const esRenuncia = (e: unknown): boolean => (e as { name?: unknown } | null)?.name === 'AbortError';

@@ -1,16 +1,12 @@
 // The phone wrapper: files handed over by address (launch and open-with), and the system back button.
-import { est } from '../../browser/estat.ts';
-import { entra } from '../../browser/llista.ts';
-import { obreFitxers, tancaArxiu } from '../../browser/obrir.ts';
-import { tancaPrevia } from '../../browser/previa.ts';
-import { comAltre } from '../../delivery/fallada.ts';
-import { tancaDlg } from '../dialeg.ts';
-import { $ } from '../el.ts';
-import { Filesystem, type AppMobil } from '../entorn.ts';
-import { mostraError } from '../errors.ts';
-import { amagaPr, progres } from '../progres.ts';
-import { T_ } from '../t.ts';
-import { vista } from '../vistes.ts';
+import { comErrorMotor } from '../../../motor/protocol.ts';
+import { tancaDlg } from '../../base/dialeg.ts';
+import { Filesystem, type AppMobil } from '../../base/entorn.ts';
+import { modal } from '../../base/modal.ts';
+import { ambProgres } from '../../base/tasca.ts';
+import { T_ } from '../../base/t.ts';
+import { vista } from '../../base/vistes.ts';
+import { entra, est, obreFitxers, tancaArxiu, tancaPrevia } from '../../browser/index.ts';
 import { esActiva } from './activa.ts';
 import { ambExtensio, esAdrecaFitxer, nomDeUrl } from './adreces.ts';
 import { accioEnrere, pare, type AccioEnrere, type EstatEnrere } from './enrere.ts';
@@ -32,20 +28,13 @@ async function llegeixUrl(url: string): Promise<File> {
 /** Opens a file the phone hands over by address; other addresses (the web, app links) are ignored. */
 export async function obreUrl(url: string | null | undefined): Promise<void> {
   if (!url || !esAdrecaFitxer(url)) return;
-  progres(T_('Carregant…'));
-  let fitxer: File;
-  try {
-    fitxer = await llegeixUrl(url);
-  } catch (e) {
-    amagaPr();
-    mostraError(comAltre(e), T_("No s'ha pogut obrir"));
-    return;
-  }
-  amagaPr();
-  await obreFitxers([fitxer]);
+  const r = await ambProgres(T_('Carregant…'), () => llegeixUrl(url).catch((e: unknown) => Promise.reject(comErrorMotor(e))), {
+    titolError: T_("No s'ha pogut obrir"),
+  });
+  if (r) await obreFitxers([r.valor]);
 }
 
-const obert = (id: string): boolean => $<HTMLDialogElement>(id).open;
+const obert = (id: string): boolean => modal(id).obert();
 
 const estatEnrere = (): EstatEnrere => ({
   previa: obert('dlg-previa'),

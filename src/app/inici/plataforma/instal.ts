@@ -1,5 +1,5 @@
 // The offer to install the web application, behind the header's install button.
-import { $ } from '../el.ts';
+import { $ } from '../../base/el.ts';
 
 /** The platform's offer (not in our DOM lib). */
 interface OfertaInstal extends Event {

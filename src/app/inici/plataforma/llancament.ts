@@ -1,5 +1,5 @@
 // Files the system hands to the installed web application (its file handlers), through the launch queue.
-import { obreFitxers } from '../../browser/obrir.ts';
+import { obreFitxers } from '../../browser/index.ts';
 
 /* The launch queue as far as it is used here (not in our DOM lib). */
 interface ParametresLlancament {

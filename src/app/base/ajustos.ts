@@ -1,0 +1,86 @@
+// What outlives a run: the storage wrapper and the settings record, checked field by field on load.
+import type { IdFormat } from '../../motor/protocol.ts';
+import type { Llengua } from '../../i18n/tipus.ts';
+import { FORMATS } from './cataleg-formats.ts';
+
+const PREFIX = 'qm.';
+
+/** Local key-value storage as JSON under "qm." keys; unreadable means absent, unwritable means lost. */
+export const ls = {
+  get(k: string, d: unknown): unknown {
+    try {
+      const txt = localStorage.getItem(PREFIX + k);
+      return txt == null ? d : (JSON.parse(txt) as unknown);
+    } catch {
+      return d;
+    }
+  },
+  set(k: string, v: unknown): void {
+    try {
+      localStorage.setItem(PREFIX + k, JSON.stringify(v));
+    } catch {
+      // Storage full or unavailable: the run goes on with the values in memory.
+    }
+  },
+};
+
+export interface Ajustos {
+  /** "" = automatic. */
+  idioma: '' | Llengua;
+  /** The default creation format. */
+  format: IdFormat;
+  nivell: number;
+  /** Deliver a multi-file extraction inside a folder named after the archive. */
+  carpeta: boolean;
+  /** Extract without folders. */
+  planes: boolean;
+  /** Remember recent activity. */
+  recents: boolean;
+  /** Base address of the update service, when the user set one. */
+  servei?: string;
+}
+
+export const AJ_DEFECTE: Readonly<Ajustos> = { idioma: '', format: 'zip', nivell: 5, carpeta: true, planes: false, recents: true };
+
+const IDIOMES: readonly unknown[] = ['', 'ca', 'es', 'fr', 'en'] satisfies Ajustos['idioma'][];
+
+/** Each known field: does a stored value belong to its set? */
+const VALID: { readonly [K in keyof Ajustos]-?: (v: unknown) => v is Ajustos[K] } = {
+  idioma: (v): v is Ajustos['idioma'] => IDIOMES.includes(v),
+  format: (v): v is IdFormat => FORMATS.some((f) => f.id === v),
+  // 7-Zip's levels.
+  nivell: (v): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 9,
+  carpeta: (v): v is boolean => typeof v === 'boolean',
+  planes: (v): v is boolean => typeof v === 'boolean',
+  recents: (v): v is boolean => typeof v === 'boolean',
+  servei: (v): v is string => typeof v === 'string',
+};
+
+const esRegistre = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The defaults with every stored field laid over them: a known field whose stored value is outside
+ * its set keeps its default; stored fields the record does not know stay.
+ */
+export function llegeixAj(): Ajustos {
+  const desats = ls.get('ajustos', null);
+  const camps: Record<string, unknown> = esRegistre(desats) ? { ...desats } : {};
+  for (const [k, valid] of Object.entries(VALID)) if (Object.hasOwn(camps, k) && !valid(camps[k])) delete camps[k];
+  return { ...AJ_DEFECTE, ...camps };
+}
+
+/** The one live settings record; readers take the current field when they act. */
+export const aj: Ajustos = { ...AJ_DEFECTE };
+
+export function carregaAj(): void {
+  Object.assign(aj, llegeixAj());
+}
+
+export const desaAj = (): void => ls.set('ajustos', aj);
+
+/** Sets one field from a control's value, when the value belongs to the field's set. */
+export function posaCamp<K extends keyof Ajustos>(k: K, v: unknown): void {
+  // Each entry checks its own field; the map's type cannot say so per key.
+  const valid = VALID[k] as (v: unknown) => v is Ajustos[K];
+  if (valid(v)) aj[k] = v;
+}

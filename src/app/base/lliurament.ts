@@ -1,0 +1,21 @@
+// What the features ask of output delivery; the start sequence hands them the real one.
+import type { FitxerSortida } from '../motor.ts';
+
+export interface OpcionsDesar {
+  /** Folder put in front of every path; "" for none. */
+  carpeta: string;
+  /** Name of a ZIP of several files when there is no folder; "arxiu" without one. */
+  nom?: string;
+}
+
+export interface OpcionsDialeg extends OpcionsDesar {
+  titol: string;
+  resum?: string;
+}
+
+export interface Lliurament {
+  /** The delivery buttons for `fs`, in order, not yet placed. */
+  botonsDesar(fs: readonly FitxerSortida[], o: OpcionsDesar): HTMLButtonElement[];
+  /** The delivery dialog for `fs`. */
+  onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void;
+}

@@ -1,0 +1,65 @@
+// The settings view: each control shows its field of `aj` and stores it on change.
+import type { IdFormat } from '../../motor/protocol.ts';
+import { aj, desaAj, posaCamp } from './ajustos.ts';
+import { $ } from './el.ts';
+import { esborraRecents, pintaRecents } from './recents.ts';
+
+/** A format the settings can offer as the default. */
+export interface FormatDefecte {
+  id: string;
+  nom: string;
+}
+
+type Select = HTMLSelectElement;
+type Casella = HTMLInputElement;
+
+/** Sets a select to `v`, or to its first choice when `v` is not among them. */
+function posaValor(s: Select, v: string): void {
+  s.value = v;
+  if (s.selectedIndex < 0) s.selectedIndex = 0;
+}
+
+/** Wires a control: after each change `llegeix` stores its value, the record is saved, `efecte` follows. */
+function enCanvi<E extends Select | Casella>(id: string, llegeix: (e: E) => void, efecte?: () => void): E {
+  const e = $<E>(id);
+  e.addEventListener('change', () => {
+    llegeix(e);
+    desaAj();
+    efecte?.();
+  });
+  return e;
+}
+
+/**
+ * Fills the settings view from `aj` and wires it. `formats` are the default-format choices in
+ * catalogue order; `posaFormat` makes the compress view take a new default at once.
+ */
+export function lligaAjustos(formats: readonly FormatDefecte[], posaFormat: (id: IdFormat) => void): void {
+  const cNivell = $<Select>('c-nivell');
+
+  posaValor(
+    enCanvi<Select>('aj-idioma', (s) => posaCamp('idioma', s.value), () => location.reload()),
+    aj.idioma,
+  );
+
+  const format = enCanvi<Select>('aj-format', (s) => posaCamp('format', s.value), () => posaFormat(aj.format));
+  format.replaceChildren(...formats.map((f) => new Option(f.nom, f.id)));
+  posaValor(format, aj.format);
+
+  posaValor(
+    enCanvi<Select>('aj-nivell', (s) => posaCamp('nivell', Number(s.value)), () => (cNivell.value = String(aj.nivell))),
+    String(aj.nivell),
+  );
+  cNivell.value = String(aj.nivell);
+
+  enCanvi<Casella>('aj-carpeta', (c) => (aj.carpeta = c.checked)).checked = aj.carpeta;
+  enCanvi<Casella>('aj-planes', (c) => (aj.planes = c.checked)).checked = aj.planes;
+  enCanvi<Casella>(
+    'aj-recents',
+    (c) => (aj.recents = c.checked),
+    () => {
+      if (!aj.recents) esborraRecents();
+      pintaRecents();
+    },
+  ).checked = aj.recents;
+}

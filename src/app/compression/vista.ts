@@ -1,0 +1,50 @@
+// The compress view drawn from `cmp`: the grouped list with its total, the default name, and the Options card.
+import { FORMATS } from '../base/cataleg-formats.ts';
+import { chips } from '../base/chips.ts';
+import { $, el } from '../base/el.ts';
+import { MISSATGES } from '../base/errors.ts';
+import { mida, sumaMides } from '../base/format.ts';
+import { icona } from '../base/icones.ts';
+import { T_ } from '../base/t.ts';
+import { cmp, formatTriat, treuGrup, triaFormat } from './estat.ts';
+import { nomPerDefecte } from './noms.ts';
+import { grups, type Grup } from './registres.ts';
+
+function filaGrup(g: Grup): HTMLElement {
+  return el(
+    'li',
+    { class: 'fila' },
+    icona(g.nom, g.dir),
+    el(
+      'div',
+      { class: 'fila-txt' },
+      el('b', { 'data-no-t': true }, g.nom),
+      el('small', null, g.dir ? T_('{n} fitxers · {mida}', { n: String(g.n), mida: mida(g.mida) }) : mida(g.mida)),
+    ),
+    el('button', { type: 'button', class: 'discret', 'aria-label': T_('Treu'), onclick: () => treuGrup(g.nom) }, '✕'),
+  );
+}
+
+export function pintaCmp(): void {
+  const gs = grups(cmp.fitxers);
+  $('llista-afegits').replaceChildren(...gs.map(filaGrup));
+  $('afegits-peu').hidden = gs.length === 0;
+  $('afegits-resum').textContent = T_('{n} fitxers · {mida}', { n: String(cmp.fitxers.length), mida: mida(sumaMides(cmp.fitxers, (r) => r.file.size)) });
+  if (!cmp.nomTocat) $<HTMLInputElement>('c-nom').value = nomPerDefecte(gs, formatTriat(), T_('arxiu'));
+  pintaOpcions();
+}
+
+/** Which controls apply to the chosen format, and whether the run may start. */
+function pintaOpcions(): void {
+  const F = formatTriat();
+  const n = cmp.fitxers.length;
+  $('c-format').replaceChildren(...chips(FORMATS, F, (f) => triaFormat(f.id)));
+  $('c-ext').textContent = F.ext;
+  $('c-format-ajuda').textContent = T_(F.un && n >= 2 ? MISSATGES.unsol : F.ajuda);
+  $('c-bloc-pw').hidden = !F.pw;
+  $('c-l-noms').hidden = F.id !== '7z';
+  $('c-l-metode').hidden = F.id !== 'zip';
+  $<HTMLSelectElement>('c-nivell').disabled = !!F.sensenivell;
+  // Files count here, not groups: a folder holding one file is one file.
+  $<HTMLButtonElement>('b-comprimeix').disabled = n === 0 || (!!F.un && n !== 1);
+}
