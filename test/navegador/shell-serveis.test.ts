@@ -74,7 +74,7 @@ test.describe('error dialog', () => {
 
   for (const [nom, e, titol, titolVist, missatge] of [
     ['an engine code', { codi: 'pw', detall: '' }, "No s'ha pogut obrir", "No s'ha pogut obrir", 'Contrasenya incorrecta o necessària.'],
-    ['an internal code', { codi: 'op', detall: '' }, undefined, 'Error', 'Alguna cosa no ha anat bé.'],
+    ['an internal code', { codi: 'op', detall: '' }, undefined, 'Error', 'El motor no coneix aquesta operació.'],
     ['no value at all', null, undefined, 'Error', 'Alguna cosa no ha anat bé.'],
     ['an exception named by its code', 'Error:buit', undefined, 'Error', "L'arxiu és buit."],
     ['a plain exception', 'Error:x is undefined', undefined, 'Error', 'Alguna cosa no ha anat bé.'],

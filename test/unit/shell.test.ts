@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AJ_DEFECTE, aj, carregaAj, llegeixAj, ls } from '../../src/app/base/ajustos.ts';
 import { COLORS, EXT_ARXIU, MIME } from '../../src/app/base/extensions.ts';
 import { colorExt, insignia, tintaSobre } from '../../src/app/base/icones.ts';
-import { ambRecent, recent, type AccioRecent, type Recent } from '../../src/app/base/recents.ts';
+import { ambRecent, llegeixRecents, recent, type Recent } from '../../src/app/base/recents.ts';
 
 /** A local storage over a map; `trenca` makes every call throw, as a blocked storage does. */
 function magatzem(inicial: Record<string, string> = {}, trenca = false) {
@@ -65,6 +65,18 @@ describe('settings loading', () => {
     ['some fields', '{"idioma":"fr","planes":true}', { ...AJ_DEFECTE, idioma: 'fr', planes: true }],
     ['falsy fields', '{"carpeta":false,"recents":false,"nivell":1}', { ...AJ_DEFECTE, carpeta: false, recents: false, nivell: 1 }],
     ['extra fields', '{"format":"7z","vell":42}', { ...AJ_DEFECTE, format: '7z', vell: 42 }],
+    ['a single-file format is still a format', '{"format":"gz"}', { ...AJ_DEFECTE, format: 'gz' }],
+    ['the update service', '{"servei":"https://u.example/"}', { ...AJ_DEFECTE, servei: 'https://u.example/' }],
+    // Each bad value falls back to its own default and leaves the good fields standing.
+    ['an unknown format', '{"format":"rar","planes":true}', { ...AJ_DEFECTE, planes: true }],
+    ['a format of the wrong case', '{"format":"ZIP"}', AJ_DEFECTE],
+    ['an unknown language', '{"idioma":"de"}', AJ_DEFECTE],
+    ['a language as a number', '{"idioma":1}', AJ_DEFECTE],
+    ['a level out of range', '{"nivell":12}', AJ_DEFECTE],
+    ['a level as text', '{"nivell":"9"}', AJ_DEFECTE],
+    ['a fractional level', '{"nivell":4.5}', AJ_DEFECTE],
+    ['switches as text', '{"carpeta":"no","planes":1,"recents":null}', AJ_DEFECTE],
+    ['a service that is not text', '{"servei":{"url":"x"}}', AJ_DEFECTE],
   ])('%s', (_, desat, esperat) => {
     amb(desat);
     expect(llegeixAj()).toEqual(esperat);
@@ -85,7 +97,7 @@ describe('settings loading', () => {
 });
 
 describe('recent activity', () => {
-  const r = (nom: string, accio: AccioRecent = 'obert', t = 1): Recent => ({ nom, mida: 10, accio, t });
+  const r = (nom: string, accio = 'obert', t = 1): Recent => ({ nom, mida: 10, accio, t });
 
   it('moves a repeated name and action to the front, and keeps other actions on the same name', () => {
     let l = ambRecent([], r('a.zip', 'obert', 1));
@@ -105,6 +117,31 @@ describe('recent activity', () => {
     expect(l).toHaveLength(12);
     expect(l[0].nom).toBe('f13');
     expect(l.at(-1)?.nom).toBe('f2');
+  });
+
+  it('loads only entries it can draw: a bad date, size, name or action drops the entry, not the list', () => {
+    // An action code it does not know is drawn as it stands.
+    const bones = [r('a.zip', 'obert', 5), r('b.7z', 'creat', 0), { ...r('c.tar'), accio: 'desconeguda' }];
+    const dolentes = [
+      { ...r('t'), t: 'ahir' },
+      { ...r('t'), t: 9e15 },
+      { ...r('t'), t: null },
+      { ...r('m'), mida: '10' },
+      { ...r('m'), mida: Infinity },
+      { ...r('n'), nom: 7 },
+      { ...r('x'), accio: 5 },
+      null,
+      'a.zip',
+    ];
+    vi.stubGlobal('localStorage', magatzem({ 'qm.recents': JSON.stringify([dolentes[0], bones[0], ...dolentes.slice(1), bones[1], bones[2]]) }));
+    expect(llegeixRecents()).toEqual(bones);
+    // A date the formatter would refuse must not reach it.
+    for (const d of llegeixRecents()) expect(() => new Intl.DateTimeFormat('ca', { dateStyle: 'short' }).format(d.t)).not.toThrow();
+  });
+
+  it('reads a stored value that is not a list as an empty list', () => {
+    vi.stubGlobal('localStorage', magatzem({ 'qm.recents': '{"nom":"a.zip"}' }));
+    expect(llegeixRecents()).toEqual([]);
   });
 
   it('stores with the current time, and stores nothing while switched off', () => {

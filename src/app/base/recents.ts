@@ -9,7 +9,8 @@ export type AccioRecent = 'obert' | 'extret' | 'creat';
 export interface Recent {
   nom: string;
   mida: number;
-  accio: AccioRecent;
+  /** One of `AccioRecent` when recorded here; a stored code not in the table is shown as it is. */
+  accio: string;
   /** Milliseconds since the epoch. */
   t: number;
 }
@@ -19,8 +20,11 @@ export const ACCIONS: Readonly<Record<AccioRecent, string>> = { obert: 'obert', 
 
 const MAXIM = 12;
 
-/** A stored entry that can be drawn: a date the formatter takes, a size, a known action. */
-export function esRecent(v: unknown): v is Recent {
+const esAccio = (accio: string): accio is AccioRecent => Object.hasOwn(ACCIONS, accio);
+const paraula = (accio: string): string => (esAccio(accio) ? ACCIONS[accio] : accio);
+
+/** A stored entry that can be drawn: a name, a size, an action code and a time the date formatter takes. */
+function esRecent(v: unknown): v is Recent {
   const r = v as Partial<Recent> | null;
   return (
     typeof r === 'object' &&
@@ -28,7 +32,6 @@ export function esRecent(v: unknown): v is Recent {
     typeof r.nom === 'string' &&
     Number.isFinite(r.mida) &&
     typeof r.accio === 'string' &&
-    Object.hasOwn(ACCIONS, r.accio) &&
     Number.isFinite(r.t) &&
     !Number.isNaN(new Date(r.t!).getTime())
   );
@@ -46,7 +49,7 @@ export function ambRecent(llista: readonly Recent[], r: Recent): Recent[] {
 }
 
 /** Records one activity, unless the user asked not to; the card is not redrawn. */
-export function recent(r: Omit<Recent, 't'>): void {
+export function recent(r: { nom: string; mida: number; accio: AccioRecent }): void {
   if (!aj.recents) return;
   ls.set('recents', ambRecent(llegeixRecents(), { nom: r.nom, mida: r.mida, accio: r.accio, t: Date.now() }));
 }
@@ -64,7 +67,7 @@ export function pintaRecents(): void {
         'li',
         null,
         el('b', { class: 'recent-nom', 'data-no-t': true }, r.nom),
-        el('span', { class: 'recent-info' }, [T_(ACCIONS[r.accio]), mida(r.mida), dataTxt(r.t)].join(' · ')),
+        el('span', { class: 'recent-info' }, [T_(paraula(r.accio)), mida(r.mida), dataTxt(r.t)].join(' · ')),
       ),
     ),
   );

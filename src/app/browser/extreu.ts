@@ -45,7 +45,7 @@ async function peticio<R>(titol: string, fes: (m: Motor, pw: string) => Promise<
 }
 
 /** Extracts `camins` (everything when null) and completes with the files that came back. */
-export async function extreuCamins(camins: string[] | null, titol: string): Promise<FitxerSortida[]> {
+async function extreuCamins(camins: string[] | null, titol: string): Promise<FitxerSortida[]> {
   const arrel = est.arrel;
   const total = arrel ? compteItems(camins, arrel) : 0;
   const { fitxers } = await peticio(titol, (m, pw) => m.fes('extreu', { camins, pw, planes: aj.planes, total }, onProgres));

@@ -71,7 +71,7 @@ export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): P
 }
 
 /** Asks for the password of `nom`; null when the prompt is closed without an answer. */
-export function demanaPw(nom: string, incorrecta: boolean): Promise<string | null> {
+function demanaPw(nom: string, incorrecta: boolean): Promise<string | null> {
   return new Promise((acaba) => {
     let fet = false;
     const respon = (v: string | null) => {

@@ -37,7 +37,7 @@ function compartible(f: FitxerSortida): File {
 }
 
 /** True only when the platform has a share capability test and it accepts these files. */
-export function potCompartir(fitxers: File[]): boolean {
+function potCompartir(fitxers: File[]): boolean {
   try {
     return typeof navigator.canShare === 'function' && navigator.canShare({ files: fitxers });
   } catch {
@@ -72,7 +72,7 @@ export function descarrega(blob: Blob, nom: string): void {
 }
 
 /** Packs the records into one unencrypted ZIP on an engine of its own, and downloads it. */
-export async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = ''): Promise<void> {
+async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = ''): Promise<void> {
   const m = new Motor();
   const nom = (carpeta || nomBase || 'arxiu') + '.zip';
   try {
@@ -88,7 +88,7 @@ export async function descarregaZip(fs: readonly FitxerSortida[], carpeta: strin
 }
 
 /** Writes the records into a folder the user chooses; a cancelled chooser does nothing. */
-export async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promise<void> {
+async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promise<void> {
   let arrel: FileSystemDirectoryHandle;
   try {
     arrel = await triaCarpeta()!({ id: ID_CARPETA, mode: 'readwrite' });

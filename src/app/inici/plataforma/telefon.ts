@@ -26,7 +26,7 @@ async function llegeixUrl(url: string): Promise<File> {
 }
 
 /** Opens a file the phone hands over by address; other addresses (the web, app links) are ignored. */
-export async function obreUrl(url: string | null | undefined): Promise<void> {
+async function obreUrl(url: string | null | undefined): Promise<void> {
   if (!url || !esAdrecaFitxer(url)) return;
   const r = await ambProgres(T_('Carregant…'), () => llegeixUrl(url).catch((e: unknown) => Promise.reject(comErrorMotor(e))), {
     titolError: T_("No s'ha pogut obrir"),

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { fesArbre } from '../../src/app/browser/arbre.ts';
+import {
+  buidaEst,
+  cerca,
+  comencaObertura,
+  entra,
+  est,
+  estBuit,
+  limitLlista,
+  lligaVistes,
+  marca,
+  MAX_FILES,
+  mostraMes,
+  posaArxiu,
+  posaOrdre,
+  posaPw,
+} from '../../src/app/browser/estat.ts';
+import type { Motor } from '../../src/app/motor.ts';
+
+const motor = { tanca() {} } as unknown as Motor;
+const arrel = fesArbre([{ cami: 'a/b.txt', dir: false, mida: 3, xifrat: true, metode: 'AES-256' }]);
+
+/** Which redraw each change ended in. */
+function vistes(): string[] {
+  const fetes: string[] = [];
+  lligaVistes({ arxiu: () => fetes.push('arxiu'), llista: () => fetes.push('llista'), sel: () => fetes.push('sel'), buit: () => fetes.push('buit') });
+  return fetes;
+}
+
+/** An archive open and browsed: every field away from its empty value. */
+function obert(): void {
+  comencaObertura(motor, 'x.zip', [new File(['x'], 'x.zip')]);
+  posaPw('clau');
+  posaArxiu({ Type: 'zip' }, arrel, true);
+  entra('a');
+  cerca('b');
+  marca(['a/b.txt'], true);
+  posaOrdre('mida');
+  mostraMes();
+}
+
+describe('the open-archive record', () => {
+  it('closing leaves no field of the archive behind; only the sort order carries over', () => {
+    obert();
+    expect(est).toMatchObject({ nom: 'x.zip', cami: 'a', cerca: 'b', xifrat: true, pw: 'clau' });
+    buidaEst();
+    expect(est).toEqual(estBuit('mida'));
+    expect(limitLlista()).toBe(MAX_FILES);
+  });
+
+  it('a new opening starts from the empty record with its engine and files', () => {
+    obert();
+    const fs = [new File(['y'], 'y.7z')];
+    comencaObertura(motor, 'y.7z', fs);
+    expect(est).toEqual({ ...estBuit('mida'), motor, nom: 'y.7z', fitxers: fs });
+  });
+
+  it('the empty record is a fresh one each time', () => {
+    const a = estBuit();
+    a.sel.add('x');
+    expect(estBuit().sel.size).toBe(0);
+  });
+
+  it('each change ends in the redraw of what it changed', () => {
+    const fetes = vistes();
+    obert();
+    buidaEst();
+    expect(fetes).toEqual(['arxiu', 'llista', 'llista', 'sel', 'llista', 'llista', 'buit']);
+  });
+
+  it('entering a folder leaves the search and starts the list at its first page', () => {
+    obert();
+    entra('');
+    expect([est.cami, est.cerca, limitLlista()]).toEqual(['', '', MAX_FILES]);
+  });
+
+  it('ignores a sort order it does not know', () => {
+    posaOrdre('data');
+    posaOrdre('constructor');
+    expect(est.ordre).toBe('data');
+  });
+
+  it('deselects as it selects, by path', () => {
+    comencaObertura(motor, 'x.zip', []);
+    marca(['a', 'b', 'c'], true);
+    marca(['b'], false);
+    expect([...est.sel]).toEqual(['a', 'c']);
+  });
+});
