@@ -30,9 +30,12 @@ function deixa(ev: DragEvent): void {
     return;
   }
   // A drop without files (text, a link) leaves the list and the last result as they are.
-  void deixats(dt).then((items) => {
-    if (items.length > 0) afegeix(items);
-  });
+  deixats(dt)
+    .then((items) => {
+      if (items.length > 0) afegeix(items);
+    })
+    // A drop that cannot be read adds nothing.
+    .catch((e: unknown) => console.error('deixa', e));
 }
 
 export function lligaArrossega(): void {
