@@ -1,5 +1,6 @@
 // The figures behind the archive card's tags, decided apart from their drawing.
 import type { Entrada, Info } from '../../motor/protocol.ts';
+import { sumaMides } from '../base/format.ts';
 
 export interface Resum {
   /** `Type` upper-cased, or "" for none. */
@@ -16,7 +17,7 @@ export interface Resum {
 /** `Physical Size` when it is a number other than 0; else the sum of every part's size. */
 export function midaFisica(info: Info, fitxers: readonly { size: number }[]): number {
   const p = Number(info['Physical Size']);
-  return Number.isFinite(p) && p !== 0 ? p : fitxers.reduce((s, f) => s + f.size, 0);
+  return Number.isFinite(p) && p !== 0 ? p : sumaMides(fitxers, (f) => f.size);
 }
 
 export function resum(info: Info, total: number, fitxers: readonly { size: number }[]): Resum {
