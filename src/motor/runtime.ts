@@ -35,10 +35,10 @@ export interface EspaiFitxers {
   chdir(cami: string): void;
 }
 
-/** One mounted item; a name with "/" creates the folders along it. */
+/** One mounted item; a name with "/" creates the folders along it. Bytes are the engine's own (an edited archive). */
 export interface ItemMuntat {
   nom: string;
-  dades: Blob;
+  dades: Blob | Uint8Array;
 }
 
 export interface Instancia7z {
