@@ -63,15 +63,18 @@ function metodeZip(xifrades: Entrada[]): string {
 /** Tests the smallest encrypted entry with `pw`. */
 function provaPw(n: Nucli, pw: string, xifrades: Entrada[]): void {
   const petita = xifrades.reduce((a, b) => (b.mida < a.mida ? b : a));
-  const r = n.executa(['t', ...COMUNES, '-p' + pw, n.arxiu, n.escriuLlista([petita.cami])]);
+  const r = n.executa(['t', ...COMUNES, '-p' + pw, n.arxiu, '--', petita.cami]);
   if (r.codi === 0) return;
   if (classificaError(r.sortida) === 'pw') throw new ErrorMotor('pw', 'Wrong password');
   falla(r.sortida);
 }
 
-/** Writes the archive `de` with one update command into the new archive `a`. */
-function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, llista: string[], onLinia?: ObservadorLinia): void {
-  const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, n.escriuLlista(llista)], onLinia);
+/**
+ * Writes the archive `de` with one update command into the new archive `a`. The names go after "--", not
+ * in a list file: a list file loses a name's leading and trailing spaces, and another entry could match.
+ */
+function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, noms: string[], onLinia?: ObservadorLinia): void {
+  const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, '--', ...noms], onLinia);
   if (r.codi !== 0) falla(r.sortida);
 }
 

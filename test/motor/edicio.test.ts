@@ -94,6 +94,18 @@ async function editaArbre(format: string) {
   return { m, canviat, ocupat, carpeta };
 }
 
+describe('names reach 7-Zip as they are', () => {
+  it('spaces at either end, a leading "-" or "@" and wildcard characters name one entry each', async () => {
+    const { m } = await obert({ 'c.txt': 'c', ab: 'ab' }, { nom: 'o.zip', format: 'zip' });
+    const estranys = { ' c.txt': 'espai', '@x': 'arrova', 'a*': 'estel', ' nou ': 'nou', '-x': 'guió' };
+    const afegit = await m.fes('afegeix', { desti: '', fitxers: entradesDe(estranys), pw: '' });
+    expect(camins(afegit.res)).toEqual([' c.txt', ' nou ', '-x', '@x', 'a*', 'ab', 'c.txt']);
+    await m.fes('suprimeix', { camins: [' c.txt', '@x', 'a*'], pw: '' });
+    await m.fes('canviaNom', { cami: 'ab', nom: '-r ', pw: '' });
+    expect(await extret(m)).toEqual({ 'c.txt': 'c', '-r ': 'ab', ' nou ': 'nou', '-x': 'guió' });
+  });
+});
+
 describe('delete, rename and new folder in a TAR and a WIM', () => {
   it.each(['tar', 'wim'])('%s', async (format) => {
     const { m, canviat, ocupat, carpeta } = await editaArbre(format);
