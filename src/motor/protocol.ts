@@ -140,6 +140,7 @@ export interface ResEnviat {
  * just before as one `fitxer` reply named as the archive, for the page to save.
  */
 export interface ResEdita extends ResObre {
+  /** Bytes of the new archive. */
   mida: number;
 }
 export type ResProva = { ok: true; fets: number } | { ok: false; codi: CodiError; errors: string };
