@@ -130,6 +130,20 @@ const COMPRIMIR: readonly Fila[] = [
   ["Format d’imatge de Windows.", "Formato de imagen de Windows.", "Format d’image Windows.", "Windows image format."],
   ["Comprimeix un sol fitxer.", "Comprime un solo archivo.", "Compresse un seul fichier.", "Compresses a single file."],
   [
+    "Aquest arxiu no es pot modificar. Converteix-lo a un altre format per fer-hi canvis.",
+    "Este archivo no se puede modificar. Conviértelo a otro formato para hacer cambios.",
+    "Cette archive ne peut pas être modifiée. Convertissez-la dans un autre format pour la changer.",
+    "This archive can’t be changed. Convert it to another format to make changes.",
+  ],
+  ["Aquest nom no és vàlid.", "Este nombre no es válido.", "Ce nom n’est pas valide.", "This name isn’t valid."],
+  ["Ja hi ha un element amb aquest nom.", "Ya hay un elemento con este nombre.", "Un élément porte déjà ce nom.", "An item with this name already exists."],
+  [
+    "No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.",
+    "No hay suficiente espacio en el disco para este resultado. Libera espacio y vuelve a intentarlo.",
+    "Il n’y a pas assez d’espace disque pour ce résultat. Libérez-en et réessayez.",
+    "There isn’t enough disk space for this result. Free some up and try again.",
+  ],
+  [
     "Aquest format només admet un sol fitxer. Per a diversos, fes servir TAR.GZ, TAR.BZ2 o TAR.XZ.",
     "Este formato solo admite un archivo. Para varios, usa TAR.GZ, TAR.BZ2 o TAR.XZ.",
     "Ce format n’accepte qu’un seul fichier. Pour plusieurs, utilisez TAR.GZ, TAR.BZ2 ou TAR.XZ.",

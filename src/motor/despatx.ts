@@ -1,4 +1,5 @@
 // Routes each request to its operation and sends exactly one final reply for it.
+import { afegeix, canviaNom, creaCarpeta, suprimeix } from './edita.ts';
 import { Nucli, type Envia } from './nucli.ts';
 import { comprimeix, converteix, extreu, obre, prova } from './operacions.ts';
 import { comErrorMotor, ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
@@ -12,6 +13,10 @@ const OPERACIONS: { [O in Op]: Operacio<O> } = {
   prova: (n, p) => prova(n, p.id, p),
   comprimeix: (n, p) => comprimeix(n, p.id, p),
   converteix: (n, p) => converteix(n, p.id, p),
+  afegeix: (n, p) => afegeix(n, p.id, p),
+  suprimeix: (n, p) => suprimeix(n, p.id, p),
+  canviaNom: (n, p) => canviaNom(n, p.id, p),
+  creaCarpeta: (n, p) => creaCarpeta(n, p.id, p),
 };
 
 /** The engine's request handler. Requests are served one after another, in the order they arrive. */

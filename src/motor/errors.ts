@@ -7,7 +7,8 @@ const REGLES: readonly [RegExp, CodiError][] = [
   [/unexpected end of archive|missing volume|there are some data after the end/i, 'trencat'],
   [/crc failed|data error|headers error/i, 'dades'],
   // 7-Zip's own words when an allocation is refused come last: they would otherwise read as `altre`.
-  [/out of memory|cannot enlarge memory|aborted\(oom\)|can't allocate required memory/i, 'memoria'],
+  [/out of memory|cannot enlarge memory|aborted\(oom\)|can't allocate required memory|array buffer allocation failed/i, 'memoria'],
+  [/no space left on device|not enough space on the disk|quotaexceedederror|quota (has been )?exceeded/i, 'espai'],
 ];
 
 export function classificaError(sortida: string): CodiError {

@@ -185,10 +185,12 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
           const fills = pare.contents as Record<string, NodeFS>;
           pare = fills[p] ?? nou(pare, p, MODE_DIR, ara);
         }
+        const bytes = dades instanceof Uint8Array ? dades : undefined;
         const mtime = (dades as Partial<File>).lastModified ?? ara;
         const node = nou(pare, fulla, MODE_FITXER, mtime);
-        node.size = dades.size;
-        node.contents = new LectorBlocs(fabrica(dades), dades.size, cau);
+        node.size = bytes ? bytes.length : (dades as Blob).size;
+        const lector: LectorSync = bytes ? (pos, len) => bytes.subarray(pos, pos + len) : fabrica(dades as Blob);
+        node.contents = new LectorBlocs(lector, node.size, cau);
       }
       return arrel;
     },

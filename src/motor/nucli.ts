@@ -117,9 +117,14 @@ export class Nucli {
   }
 
   muntaArxiu(fitxers: File[]): void {
+    this.muntaItemsArxiu(fitxers.map((f) => ({ nom: f.name, dades: f })));
+  }
+
+  /** Mounts `items` at "/a" in place of what it held; an edited archive comes in as its bytes. */
+  muntaItemsArxiu(items: ItemMuntat[]): void {
     this.desmunta('/a');
-    this.muntatArxiu = fitxers.map((f) => ({ nom: f.name, dades: f }));
-    this.i.munta('/a', this.muntatArxiu);
+    this.muntatArxiu = items;
+    this.i.munta('/a', items);
   }
 
   munta(dir: string, items: ItemMuntat[]): void {

@@ -19,7 +19,7 @@ import type {
   ResProva,
 } from './protocol.ts';
 
-const COMUNES = ['-y', '-bb1', '-bsp0', '-spd', '-scsUTF-8', '-sccUTF-8'];
+export const COMUNES = ['-y', '-bb1', '-bsp0', '-spd', '-scsUTF-8', '-sccUTF-8'];
 
 export const TIPUS: Readonly<Record<string, string>> = {
   '7z': '7z',
@@ -43,7 +43,7 @@ export const SEGON: Readonly<Record<string, string>> = {
 const UN_SOL_FITXER = new Set(['gzip', 'bzip2', 'xz']);
 
 /** Counts the lines that start with one of `marques` and reports every fifth (and, if asked, the last). */
-function comptador(n: Nucli, id: number, marques: string[], total: number | undefined, finalExacte: boolean) {
+export function comptador(n: Nucli, id: number, marques: string[], total: number | undefined, finalExacte: boolean) {
   let fets = 0;
   const observa = (linia: string) => {
     if (!marques.some((m) => linia.startsWith(m))) return;
@@ -59,9 +59,14 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
-  const r = n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]);
+  return llistaArxiu(n, n.arxiu, p.pw);
+}
+
+/** The technical listing of the archive at `cami`, parsed. */
+export function llistaArxiu(n: Nucli, cami: string, pw: string): ResObre {
+  const r = n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]);
   if (r.codi !== 0 && r.codi !== 1) {
-    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) {
+    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
       throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
     }
     falla(r.sortida);

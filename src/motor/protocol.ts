@@ -13,7 +13,11 @@ export type CodiError =
   | 'format'
   | 'op'
   | 'worker'
-  | 'cancel';
+  | 'cancel'
+  | 'noeditable'
+  | 'nom'
+  | 'existeix'
+  | 'espai';
 
 /** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
 export class ErrorMotor extends Error {
@@ -99,8 +103,47 @@ export interface PeticioConverteix extends Opcions {
   total?: number;
 }
 
+/**
+ * Edits of the opened archive (ZIP, 7Z, TAR, WIM; one part). `pw` is the archive's password, empty for none;
+ * new entries of an encrypted archive get it. Paths are entry paths as in the listing.
+ */
+export interface PeticioAfegeix {
+  op: 'afegeix';
+  /** Files (and, through their paths, folders) to add; `cami` is relative to `desti`. */
+  fitxers: FitxerEntrada[];
+  /** Folder inside the archive that receives them; empty for the root. */
+  desti: string;
+  pw: string;
+  /** Entries with the same paths are replaced instead of refused with `existeix`. */
+  substitueix?: boolean;
+  total?: number;
+}
+export interface PeticioSuprimeix {
+  op: 'suprimeix';
+  /** A folder takes everything under it along. */
+  camins: string[];
+  pw: string;
+}
+export interface PeticioCanviaNom {
+  op: 'canviaNom';
+  /** The entry to rename; a folder renames its whole subtree. */
+  cami: string;
+  /** Its new name in the same folder, without "/". */
+  nom: string;
+  pw: string;
+  /** An entry that already has the new name is deleted first instead of refused with `existeix`. */
+  substitueix?: boolean;
+}
+export interface PeticioCreaCarpeta {
+  op: 'creaCarpeta';
+  /** Path of the new, empty folder. */
+  cami: string;
+  pw: string;
+}
+export type PeticioEdita = PeticioAfegeix | PeticioSuprimeix | PeticioCanviaNom | PeticioCreaCarpeta;
+
 /** A request as the caller writes it: the operation and its own fields. */
-export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix;
+export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita;
 export type Op = Dades['op'];
 /** A request on the wire: the id travels at the same level as the fields. */
 export type Peticio = Dades & { id: number };
@@ -114,6 +157,14 @@ export interface ResEnviat {
   n: number;
   mida: number;
 }
+/**
+ * The edited archive's fresh listing. The engine has it open in place of the one before; its bytes came
+ * just before as one `fitxer` reply named as the archive, for the page to save.
+ */
+export interface ResEdita extends ResObre {
+  /** Bytes of the new archive. */
+  mida: number;
+}
 export type ResProva = { ok: true; fets: number } | { ok: false; codi: CodiError; errors: string };
 
 /** The `res` of the final `fet` reply, per operation. */
@@ -123,6 +174,10 @@ export interface Resultats {
   prova: ResProva;
   comprimeix: ResEnviat;
   converteix: ResEnviat;
+  afegeix: ResEdita;
+  suprimeix: ResEdita;
+  canviaNom: ResEdita;
+  creaCarpeta: ResEdita;
 }
 
 export type Fase = 'envia' | 'extreu' | 'comprimeix';

@@ -39,10 +39,10 @@ export interface EspaiFitxers {
 export const llistaCarpeta = (fs: Pick<EspaiFitxers, 'readdir'>, cami: string): string[] =>
   fs.readdir(cami).filter((nom) => nom !== '.' && nom !== '..');
 
-/** One mounted item; a name with "/" creates the folders along it. */
+/** One mounted item; a name with "/" creates the folders along it. Bytes are the engine's own (an edited archive). */
 export interface ItemMuntat {
   nom: string;
-  dades: Blob;
+  dades: Blob | Uint8Array;
 }
 
 export interface Instancia7z {

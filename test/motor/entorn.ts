@@ -45,7 +45,7 @@ export const instanciaNode: CreaInstancia = (() => {
 
 /** Holds the bytes of the request's blobs so the engine in this process can mount them. */
 async function prepara(p: Peticio): Promise<void> {
-  const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' ? p.fitxers.map((f) => f.file) : [];
+  const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' || p.op === 'afegeix' ? p.fitxers.map((f) => f.file) : [];
   for (const b of blobs) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
 }
 

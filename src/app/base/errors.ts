@@ -17,6 +17,10 @@ export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   buit: "L'arxiu és buit.",
   format: 'Aquest format no es pot crear.',
   op: 'El motor no coneix aquesta operació.',
+  noeditable: 'Aquest arxiu no es pot modificar. Converteix-lo a un altre format per fer-hi canvis.',
+  nom: 'Aquest nom no és vàlid.',
+  existeix: 'Ja hi ha un element amb aquest nom.',
+  espai: "No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.",
   worker: "El motor s'ha aturat (probablement per falta de memòria).",
   altre: 'Alguna cosa no ha anat bé.',
 };

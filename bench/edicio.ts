@@ -1,0 +1,92 @@
+// Edit row: one small file added to the open 200 MB mixed ZIP through the engine in Node (checks, 7-Zip's
+// update into a new archive, fresh listing, the archive handed back), against the native 7zz adding the same
+// file to a copy of the same archive.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { CreaInstancia } from '../src/motor/runtime.ts';
+import { instanciaNode, motorNode } from '../test/motor/entorn.ts';
+import { hiHaNatiu, NATIU } from './dades.ts';
+import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
+
+const OBJECTIU = 1.5;
+const NOTA = 'nota afegida.txt';
+const TEXT = 'Una línia nova.\n'.repeat(64);
+
+let tempsOrdre = 0;
+/** Sums the time of the 7-Zip runs of one request. */
+const cronometrada: CreaInstancia = async (sortides) => {
+  const inst = await instanciaNode(sortides);
+  return {
+    ...inst,
+    executa(args) {
+      const t0 = performance.now();
+      try {
+        return inst.executa(args);
+      } finally {
+        tempsOrdre += performance.now() - t0;
+      }
+    },
+  };
+};
+
+async function motor(nom: string, bytes: Uint8Array): Promise<{ ms: number; ordre: number; mida: number }> {
+  const m = motorNode(cronometrada);
+  try {
+    await m.fes('obre', { fitxers: [new File([bytes as Uint8Array<ArrayBuffer>], nom)], principal: nom, pw: '' });
+    const fitxers = [{ cami: NOTA, file: new File([TEXT], NOTA) }];
+    tempsOrdre = 0;
+    const t0 = performance.now();
+    const r = await m.fes('afegeix', { desti: '', fitxers, pw: '' });
+    return { ms: performance.now() - t0, ordre: tempsOrdre, mida: r.res.mida };
+  } finally {
+    m.tanca();
+  }
+}
+
+function natiu(cami: string): number {
+  const dir = mkdtempSync(join(tmpdir(), 'qm-bench-e-'));
+  try {
+    const copia = join(dir, basename(cami));
+    copyFileSync(cami, copia);
+    writeFileSync(join(dir, NOTA), TEXT);
+    const t0 = performance.now();
+    const r = spawnSync(NATIU, ['a', '-tzip', '-y', '-bb1', '-bsp0', '-spd', '-mcu=on', copia, NOTA], { cwd: dir, stdio: 'ignore' });
+    if (r.status !== 0) throw new Error('native 7zz a failed');
+    return performance.now() - t0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function benchEdicio(ctx: ContextBench): Promise<Fila[]> {
+  const a = ctx.dades.mixtZip;
+  if (!hiHaNatiu()) throw new Error(`${NATIU} is needed as the reference of the edit row`);
+  const bytes = new Uint8Array(readFileSync(a.cami));
+  const app: number[] = [];
+  const ordres: number[] = [];
+  const nat: number[] = [];
+  let mida = 0;
+  for (let i = 0; i < REPETICIONS; i++) {
+    const r = await motor(basename(a.cami), bytes);
+    app.push(r.ms);
+    ordres.push(r.ordre);
+    mida = r.mida;
+    nat.push(natiu(a.cami));
+  }
+  const natiuMs = mediana(nat);
+  return [
+    {
+      mesura: 'afegeix 1 file (Node)',
+      arxiu: a.nom,
+      ms: mediana(app),
+      ref: 'native 7zz a',
+      refMs: natiuMs,
+      natiuMs,
+      objectiu: OBJECTIU,
+      nota: `7-Zip ran ${mediana(ordres).toFixed(0)} ms of it (two listings, the update); result ${(mida / 1e6).toFixed(0)} MB`,
+    },
+  ];
+}

@@ -1,0 +1,195 @@
+// Edits of the opened archive through 7-Zip's own update commands, so entries not touched are copied as
+// they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
+// alone); only a result that lists takes the open archive's place, so a failure changes nothing.
+import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from './camins.ts';
+import { classificaError, falla } from './errors.ts';
+import { ErrorMotor } from './protocol.ts';
+import { segmentsDe } from './muntatge.ts';
+import { Nucli, type ObservadorLinia } from './nucli.ts';
+import { COMUNES, comptador, llistaArxiu } from './operacions.ts';
+import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from './protocol.ts';
+import { capcaleraXifrada7z } from './xifrat7z.ts';
+
+/** Types 7-Zip can update in place of a whole archive; single-stream formats are left to conversion. */
+const EDITABLES = new Set(['zip', '7z', 'tar', 'wim']);
+const NOU = '/r/';
+const PAS = '/t/';
+
+/** What an edit needs to know of the open archive before it writes. */
+interface Origen {
+  tipus: string;
+  /** File name of the archive, kept by the result. */
+  nom: string;
+  entrades: Entrada[];
+  /** Switches that keep the archive's encryption, solidity and name encoding for what is written. */
+  opcions: string[];
+}
+
+/**
+ * Lists the open archive and works out how to write it again. New data in an encrypted archive gets the same
+ * password, so that password is checked first: 7-Zip would otherwise encrypt the new entries with a wrong one.
+ */
+async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> {
+  await n.motor();
+  if (!n.arxiu) throw new ErrorMotor('noeditable', 'No archive is open');
+  const { entrades, info } = llistaArxiu(n, n.arxiu, pw);
+  const tipus = (info.Type ?? '').toLowerCase();
+  if (!EDITABLES.has(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
+  if (Number(info.Volumes ?? 1) > 1 || /\.\d{3}$/.test(n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
+
+  const xifrades = entrades.filter((e) => e.xifrat && !e.dir);
+  const capcalera = tipus === '7z' && capcaleraXifrada7z(n.fs, n.arxiu);
+  // A 7z repacks a solid block on deletion and re-encrypts its headers; a ZIP only encrypts what is added.
+  const ambPw = tipus === '7z' ? capcalera || xifrades.length > 0 : tipus === 'zip' && ambDades && xifrades.length > 0;
+  const opcions: string[] = [];
+  if (tipus === 'zip') opcions.push('-mcu=on');
+  if (tipus === '7z') opcions.push('-ms=' + (info.Solid === '+' ? 'on' : 'off'));
+  if (ambPw) {
+    if (!pw) throw new ErrorMotor('pw', 'The archive is encrypted');
+    // Encrypted headers were opened with this password by the listing; encrypted entries are tested.
+    if (!capcalera) provaPw(n, pw, xifrades);
+    opcions.push('-p' + pw);
+    if (capcalera) opcions.push('-mhe=on');
+    if (tipus === 'zip') opcions.push('-mem=' + metodeZip(xifrades));
+  }
+  return { tipus, nom: n.arxiu.slice(n.arxiu.lastIndexOf('/') + 1), entrades, opcions };
+}
+
+/** The strength of the archive's AES, else ZipCrypto. */
+function metodeZip(xifrades: Entrada[]): string {
+  const aes = xifrades.map((e) => /AES-(128|192|256)/.exec(e.metode)?.[1]).find((b) => b);
+  return aes ? 'AES' + aes : 'ZipCrypto';
+}
+
+/** Tests the smallest encrypted entry with `pw`. */
+function provaPw(n: Nucli, pw: string, xifrades: Entrada[]): void {
+  const petita = xifrades.reduce((a, b) => (b.mida < a.mida ? b : a));
+  const r = n.executa(['t', ...COMUNES, '-p' + pw, n.arxiu, '--', petita.cami]);
+  if (r.codi === 0) return;
+  if (classificaError(r.sortida) === 'pw') throw new ErrorMotor('pw', 'Wrong password');
+  falla(r.sortida);
+}
+
+/**
+ * Writes the archive `de` with one update command into the new archive `a`. The names go after "--", not
+ * in a list file: a list file loses a name's leading and trailing spaces, and another entry could match.
+ */
+function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, noms: string[], onLinia?: ObservadorLinia): void {
+  const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, '--', ...noms], onLinia);
+  if (r.codi !== 0) falla(r.sortida);
+}
+
+/**
+ * The new archive takes the open one's place: held as bytes outside 7-Zip's file space, so a fresh instance
+ * mounts it again after a failure, and handed to the page under the archive's name.
+ */
+function conclou(n: Nucli, id: number, o: Origen, pw: string): ResEdita {
+  const cami = NOU + o.nom;
+  const res = llistaArxiu(n, cami, pw);
+  // Seen as bytes whatever view the file space keeps them in.
+  const pres = n.fs.prenFitxer(cami);
+  const dades = new Uint8Array(pres.buffer, pres.byteOffset, pres.byteLength);
+  const propies = dades.slice();
+  n.muntaItemsArxiu([{ nom: o.nom, dades: propies }]);
+  n.arxiu = '/a/' + o.nom;
+  if (res.info.Path !== undefined) res.info.Path = n.arxiu;
+  n.envia({ id, tipus: 'progres', fase: 'envia' });
+  n.envia({ id, tipus: 'fitxer', cami: o.nom, dades, data: Date.now() }, [dades.buffer]);
+  return { ...res, mida: propies.length };
+}
+
+/** Runs an edit; whatever it leaves behind is discarded, and the open archive stays as it was unless it ended well. */
+function edita(n: Nucli, fes: () => ResEdita): ResEdita {
+  try {
+    return fes();
+  } finally {
+    n.fs.chdir('/');
+    n.buida('/r');
+    n.buida('/t');
+  }
+}
+
+/** An entry with this path, or entries under it (a folder the listing only implies). */
+function existeix(entrades: Entrada[], cami: string): boolean {
+  const dins = cami + '/';
+  return entrades.some((e) => e.cami === cami || e.cami.startsWith(dins));
+}
+
+const primeres = (camins: string[], n = 12) => camins.slice(0, n).join('\n');
+
+export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<ResEdita> {
+  const desti = validaCami(p.desti, true);
+  if (p.fitxers.length === 0) throw new ErrorMotor('buit', 'Nothing to add');
+  const camins = p.fitxers.map((f) => uneix(desti, validaCami(f.cami)));
+  const o = await origen(n, p.pw, true);
+
+  const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
+  const carpetes = new Set(o.entrades.filter((e) => e.dir).map((e) => e.cami));
+  const iguals = camins.filter((c) => fitxers.has(c));
+  // A file where a folder goes, or the other way round: 7-Zip would keep both, so the old one goes first.
+  const creuats = [...new Set([...camins.filter((c) => carpetes.has(c)), ...camins.flatMap(carpetesDe).filter((c) => fitxers.has(c))])];
+  if ((iguals.length > 0 || creuats.length > 0) && !p.substitueix) throw new ErrorMotor('existeix', primeres([...iguals, ...creuats]));
+
+  const noms = [...new Set(p.fitxers.map((f) => uneix(desti, segmentsDe(f.cami)[0])))];
+  n.desmunta('/s');
+  n.munta('/s', p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })));
+  try {
+    return edita(n, () => {
+      let de = n.arxiu;
+      if (creuats.length > 0) {
+        actualitza(n, o, 'd', de, PAS + o.nom, creuats);
+        de = PAS + o.nom;
+      }
+      const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
+      n.fs.chdir('/s');
+      actualitza(n, o, 'a', de, NOU + o.nom, noms, c.observa);
+      return conclou(n, id, o, p.pw);
+    });
+  } finally {
+    n.desmunta('/s');
+  }
+}
+
+export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Promise<ResEdita> {
+  const camins = (p.camins ?? []).map((c) => validaCami(c));
+  if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
+  const o = await origen(n, p.pw, false);
+  return edita(n, () => {
+    actualitza(n, o, 'd', n.arxiu, NOU + o.nom, camins);
+    return conclou(n, id, o, p.pw);
+  });
+}
+
+export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Promise<ResEdita> {
+  const cami = validaCami(p.cami);
+  const nou = uneix(carpetaDe(cami), validaNom(p.nom));
+  const o = await origen(n, p.pw, false);
+  if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
+  const ocupat = nou !== cami && existeix(o.entrades, nou);
+  if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
+  return edita(n, () => {
+    let de = n.arxiu;
+    if (ocupat) {
+      actualitza(n, o, 'd', de, PAS + o.nom, [nou]);
+      de = PAS + o.nom;
+    }
+    actualitza(n, o, 'rn', de, NOU + o.nom, [cami, nou]);
+    return conclou(n, id, o, p.pw);
+  });
+}
+
+export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): Promise<ResEdita> {
+  const cami = validaCami(p.cami);
+  const o = await origen(n, p.pw, false);
+  const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
+  if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
+  const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));
+  if (sotaFitxer) throw new ErrorMotor('existeix', sotaFitxer);
+  return edita(n, () => {
+    let dir = PAS.slice(0, -1);
+    for (const s of cami.split('/')) n.fs.mkdir((dir += '/' + s));
+    n.fs.chdir(PAS);
+    actualitza(n, o, 'a', n.arxiu, NOU + o.nom, [cami]);
+    return conclou(n, id, o, p.pw);
+  });
+}
