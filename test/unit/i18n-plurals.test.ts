@@ -89,6 +89,7 @@ describe('the dictionary’s counted rows', () => {
       '{n} fitxers · {mida} descomprimit',
       '{n} parts',
       '{n} resultats',
+      '{nom}: {n} elements',
       '{n} fitxers · {mida}',
       '{n} seleccionats',
       'Extret: {n} fitxers',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { clau, F } from '../../src/i18n/traduccions.ts';
 import {
   ariaSort,
+  COLUMNES,
   clicaCapcalera,
   columnesVisibles,
   COMPARA_COMPRIMIT,
@@ -44,6 +46,8 @@ describe('headers', () => {
   it('packed size and ratio show only when the listing gives packed sizes', () => {
     expect(columnesVisibles(false).map((c) => c.clau)).toEqual(['nom', 'mida', 'data']);
     expect(columnesVisibles(true).map((c) => c.clau)).toEqual(['nom', 'mida', 'comp', 'ratio', 'data']);
+    const claus = new Set(F.map(clau));
+    for (const c of COLUMNES) expect(claus.has(c.titol), c.titol).toBe(true);
   });
 });
 

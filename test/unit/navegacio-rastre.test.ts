@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { comenca, entraDins, LLOC_NOU, MAX_BYTES, MAX_NIVELLS, noms, tancaInterior, tornaA, type Lloc, type Rastre } from '../../src/app/navigation/rastre.ts';
+import { clau, F } from '../../src/i18n/traduccions.ts';
+import { comenca, entraDins, LLOC_NOU, MAX_BYTES, MISSATGE_REFUS, MAX_NIVELLS, noms, tancaInterior, tornaA, type Lloc, type Rastre } from '../../src/app/navigation/rastre.ts';
 
 const lloc = (cami: string, cerca = '', sel: string[] = []): Lloc => ({ cami, cerca, sel });
 
@@ -31,6 +32,11 @@ describe('going in', () => {
     const gran = entra(comenca('a.zip', ''), LLOC_NOU, 'b.tar', MAX_BYTES - 5);
     expect(entraDins(gran, LLOC_NOU, 'c.tar', '', 6)).toEqual({ refus: 'bytes' });
     expect(noms(entra(gran, LLOC_NOU, 'c.tar', 5))).toEqual(['a.zip', 'b.tar', 'c.tar']);
+  });
+
+  it('has a dictionary row for each refusal', () => {
+    const claus = new Set(F.map(clau));
+    for (const t of Object.values(MISSATGE_REFUS)) expect(claus.has(t), t).toBe(true);
   });
 });
 

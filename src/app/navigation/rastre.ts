@@ -28,6 +28,12 @@ export type Rastre<A> = readonly Nivell<A>[];
 
 export type Refus = 'fondaria' | 'bytes';
 
+/** The notice for each refusal, in Catalan. */
+export const MISSATGE_REFUS: Readonly<Record<Refus, string>> = {
+  fondaria: "Hi ha massa arxius l'un dins de l'altre.",
+  bytes: "Els arxius oberts l'un dins de l'altre ja ocupen massa memòria.",
+};
+
 export type ResultatEntra<A> = { readonly rastre: Rastre<A> } | { readonly refus: Refus };
 
 /** The trail's first level: an archive opened from outside closes any trail. */
