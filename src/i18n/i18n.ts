@@ -1,7 +1,7 @@
 // The translation engine. A classic script loaded before the dictionary and the application: it
 // publishes `I18N` and reads the dictionary `TR` only when it is called, so load order is harmless.
 import { norm } from './norm.ts';
-import type { Diccionari, Llengua, LlenguaTraduida, MotorI18N, Valors } from './tipus.ts';
+import type { Diccionari, Llengua, LlenguaTraduida, Mapes, MotorI18N, Valors, ValorsAmbCompte } from './tipus.ts';
 
 const LLENGUES: readonly Llengua[] = Object.freeze(['ca', 'es', 'fr', 'en']);
 
@@ -26,6 +26,7 @@ const DUES_LLETRES = /\p{L}{2}/u;
 const MARCADOR = /\{([\p{L}\p{N}_]+)\}/gu;
 
 const esLlengua = (v: unknown): v is Llengua => LLENGUES.includes(v as Llengua);
+const esTraduida = (v: unknown): v is LlenguaTraduida => v !== 'ca' && esLlengua(v);
 
 /** The first supported language among the preferred ones, by the code before the first "-"; else English. */
 export function triaLlengua(preferides: readonly string[]): Llengua {
@@ -45,10 +46,34 @@ function preferidesDelSistema(): readonly string[] {
 
 const delSistema = (): Llengua => triaLlengua(preferidesDelSistema());
 
-/** The dictionary's map for a language; a missing dictionary or language has none. */
-function mapa(llengua: string): ReadonlyMap<string, string> | undefined {
-  const tr = (globalThis as { TR?: Partial<Diccionari> }).TR;
-  return tr != null && Object.hasOwn(tr, llengua) ? tr[llengua as LlenguaTraduida] : undefined;
+/** The language's map in `mapes`; a missing dictionary or language has none. */
+function mapaDe(mapes: Partial<Mapes> | null | undefined, llengua: string): ReadonlyMap<string, string> | undefined {
+  return mapes != null && esTraduida(llengua) && Object.hasOwn(mapes, llengua) ? mapes[llengua] : undefined;
+}
+
+const diccionari = (): Partial<Diccionari> | undefined => (globalThis as { TR?: Partial<Diccionari> }).TR;
+
+/** The dictionary's map for a language. */
+const mapa = (llengua: string): ReadonlyMap<string, string> | undefined => mapaDe(diccionari(), llengua);
+
+/** The singular forms of the counted texts for a language. */
+const singulars = (llengua: string): ReadonlyMap<string, string> | undefined => mapaDe(diccionari()?.singulars, llengua);
+
+/** A language's plural rule and number format; both cost far more to build than to use. */
+interface Comptador {
+  readonly regla: Intl.PluralRules;
+  readonly nombre: Intl.NumberFormat;
+}
+
+const COMPTADORS = new Map<Llengua, Comptador>();
+
+function comptador(llengua: Llengua): Comptador {
+  let c = COMPTADORS.get(llengua);
+  if (!c) {
+    c = { regla: new Intl.PluralRules(llengua), nombre: new Intl.NumberFormat(llengua) };
+    COMPTADORS.set(llengua, c);
+  }
+  return c;
 }
 
 /** Fills each {name} that `valors` has; a placeholder without a value stays as it is. */
@@ -110,6 +135,18 @@ export function creaI18N(): MotorI18N {
       // The key is the text with its placeholders, never the filled-in text.
       const tr = actual === 'ca' ? undefined : mapa(actual)?.get(norm(text));
       return omple(tr ?? text, valors);
+    },
+    tn(n: number, singular: string, plural: string, valors?: ValorsAmbCompte): string {
+      const { regla, nombre } = comptador(actual);
+      // Two forms are enough for these languages: "one" takes the singular, every other category the plural.
+      const un = regla.select(n) === 'one';
+      let tr: string | undefined;
+      if (actual !== 'ca') {
+        const clau = norm(plural);
+        // A row without its singular reads in the plural rather than in Catalan.
+        tr = (un ? singulars(actual)?.get(clau) : undefined) ?? mapa(actual)?.get(clau);
+      }
+      return omple(tr ?? (un ? singular : plural), { ...valors, n: nombre.format(n) });
     },
     tradueix(arrel: Element): void {
       if (actual === 'ca') return;

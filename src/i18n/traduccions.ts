@@ -2,10 +2,27 @@
 // Each row is Catalan (the key, exactly as the page or the code writes it), Spanish, French, English.
 // Translations keep the key's placeholders and inline markup; French spaces its « », ? ! : ; and %,
 // English writes “ ” and 5%; apostrophes and ellipses are single typographic characters.
+// A counted text gives each language its singular and plural forms; its key is the Catalan plural.
 import { norm } from './norm.ts';
-import type { Diccionari } from './tipus.ts';
+import type { Diccionari, Mapes } from './tipus.ts';
 
-export type Fila = readonly [ca: string, es: string, fr: string, en: string];
+export type FilaText = readonly [ca: string, es: string, fr: string, en: string];
+
+/** Singular ("one") and plural form of a counted text. */
+export type Formes = readonly [singular: string, plural: string];
+
+export type FilaPlural = readonly [ca: Formes, es: Formes, fr: Formes, en: Formes];
+
+export type Fila = FilaText | FilaPlural;
+
+const esPlural = (f: Fila): f is FilaPlural => typeof f[0] !== 'string';
+
+/** The row's key: its Catalan text, or the Catalan plural of a counted text. */
+export const clau = (f: Fila): string => norm(esPlural(f) ? f[0][1] : f[0]);
+
+/** The row as plain rows: itself, or a counted text's singular row and plural row. */
+export const formes = (f: Fila): readonly FilaText[] =>
+  esPlural(f) ? ([0, 1] as const).map((i) => [f[0][i], f[1][i], f[2][i], f[3][i]] as const) : [f];
 
 /** The licences line of the Guide: the two licence texts shipped beside the engine. */
 const llicencies = (set7z: string, unrar: string): string =>
@@ -37,6 +54,7 @@ const OBRIR: readonly Fila[] = [
   ["Instal·la", "Instalar", "Installer", "Install"],
   ["Obre un arxiu comprimit", "Abrir un archivo comprimido", "Ouvrir une archive", "Open an archive"],
   ["Toca per triar-lo o arrossega'l aquí", "Toca para elegirlo o arrástralo aquí", "Appuyez pour la choisir ou glissez-la ici", "Tap to choose it or drag it here"],
+  ["Fes clic per triar-lo o arrossega'l aquí", "Haz clic para elegirlo o arrástralo aquí", "Cliquez pour la choisir ou glissez-la ici", "Click to choose it or drag it here"],
   [
     "Arxiu en diverses parts (.part1.rar, .7z.001, .z01…)? Tria totes les parts alhora.",
     "¿Archivo en varias partes (.part1.rar, .7z.001, .z01…)? Elige todas las partes a la vez.",
@@ -53,12 +71,16 @@ const OBRIR: readonly Fila[] = [
     "Nothing is uploaded anywhere: archives are compressed and extracted right in your browser or phone by the <b>7-Zip</b> engine. Works offline.",
   ],
   ["Tanca l'arxiu", "Cerrar el archivo", "Fermer l’archive", "Close the archive"],
+  ["Arxius oberts", "Archivos abiertos", "Archives ouvertes", "Open archives"],
   ["Cerca dins de l'arxiu", "Buscar en el archivo", "Rechercher dans l’archive", "Search in the archive"],
   ["Ordena", "Ordenar", "Trier", "Sort"],
   ["Nom", "Nombre", "Nom", "Name"],
   ["Mida", "Tamaño", "Taille", "Size"],
   ["Data", "Fecha", "Date", "Date"],
   ["Tipus", "Tipo", "Type", "Type"],
+  ["Comprimit", "Comprimido", "Compressé", "Packed"],
+  ["Ràtio", "Ratio", "Taux", "Ratio"],
+  ["Inverteix l'ordre", "Invertir el orden", "Inverser l’ordre", "Reverse the order"],
   ["Selecciona-ho tot", "Seleccionar todo", "Tout sélectionner", "Select all"],
   ["No hi ha res aquí.", "Aquí no hay nada.", "Il n’y a rien ici.", "Nothing here."],
   ["Extreu-ho tot", "Extraer todo", "Tout extraire", "Extract all"],
@@ -149,7 +171,7 @@ const COMPRIMIR: readonly Fila[] = [
     "Ce format n’accepte qu’un seul fichier. Pour plusieurs, utilisez TAR.GZ, TAR.BZ2 ou TAR.XZ.",
     "This format takes a single file only. For several, use TAR.GZ, TAR.BZ2 or TAR.XZ.",
   ],
-  ["{n} fitxers afegits", "{n} archivos añadidos", "{n} fichiers ajoutés", "{n} files added"],
+  [["{n} fitxer afegit", "{n} fitxers afegits"], ["{n} archivo añadido", "{n} archivos añadidos"], ["{n} fichier ajouté", "{n} fichiers ajoutés"], ["{n} file added", "{n} files added"]],
   ["Treu", "Quitar", "Retirer", "Remove"],
   ["Llegint la carpeta…", "Leyendo la carpeta…", "Lecture du dossier…", "Reading the folder…"],
   ["Comprimint…", "Comprimiendo…", "Compression…", "Compressing…"],
@@ -399,26 +421,32 @@ const CODI: readonly Fila[] = [
   ["D'acord", "Aceptar", "OK", "OK"],
   ["Obrint {nom}…", "Abriendo {nom}…", "Ouverture de {nom}…", "Opening {nom}…"],
   ["No s'ha pogut obrir", "No se ha podido abrir", "Impossible d’ouvrir", "Couldn’t open"],
-  ["{n} fitxers · {mida} descomprimit", "{n} archivos · {mida} sin comprimir", "{n} fichiers · {mida} décompressés", "{n} files · {mida} uncompressed"],
+  [
+    ["{n} fitxer · {mida} descomprimit", "{n} fitxers · {mida} descomprimit"],
+    ["{n} archivo · {mida} sin comprimir", "{n} archivos · {mida} sin comprimir"],
+    ["{n} fichier · {mida} décompressés", "{n} fichiers · {mida} décompressés"],
+    ["{n} file · {mida} uncompressed", "{n} files · {mida} uncompressed"],
+  ],
   ["ocupa el {p} %", "ocupa el {p} %", "occupe {p} %", "{p}% of size"],
   ["sòlid", "sólido", "solide", "solid"],
-  ["{n} parts", "{n} partes", "{n} parties", "{n} parts"],
+  [["{n} part", "{n} parts"], ["{n} parte", "{n} partes"], ["{n} partie", "{n} parties"], ["{n} part", "{n} parts"]],
   ["amb contrasenya", "con contraseña", "avec mot de passe", "password-protected"],
-  ["{n} resultats", "{n} resultados", "{n} résultats", "{n} results"],
+  [["{n} resultat", "{n} resultats"], ["{n} resultado", "{n} resultados"], ["{n} résultat", "{n} résultats"], ["{n} result", "{n} results"]],
+  [["{nom}: {n} element", "{nom}: {n} elements"], ["{nom}: {n} elemento", "{nom}: {n} elementos"], ["{nom} : {n} élément", "{nom} : {n} éléments"], ["{nom}: {n} item", "{nom}: {n} items"]],
   ["Carpeta superior", "Carpeta superior", "Dossier parent", "Parent folder"],
-  ["{n} fitxers · {mida}", "{n} archivos · {mida}", "{n} fichiers · {mida}", "{n} files · {mida}"],
+  [["{n} fitxer · {mida}", "{n} fitxers · {mida}"], ["{n} archivo · {mida}", "{n} archivos · {mida}"], ["{n} fichier · {mida}", "{n} fichiers · {mida}"], ["{n} file · {mida}", "{n} files · {mida}"]],
   ["Mostra’n més ({n} més)", "Mostrar más ({n} más)", "En afficher plus ({n} de plus)", "Show more ({n} more)"],
-  ["{n} seleccionats", "{n} seleccionados", "{n} sélectionnés", "{n} selected"],
+  [["{n} seleccionat", "{n} seleccionats"], ["{n} seleccionado", "{n} seleccionados"], ["{n} sélectionné", "{n} sélectionnés"], ["{n} selected", "{n} selected"]],
   ["Extreu la selecció ({n})", "Extraer la selección ({n})", "Extraire la sélection ({n})", "Extract selection ({n})"],
   ["Extraient…", "Extrayendo…", "Extraction…", "Extracting…"],
   ["No hi havia cap fitxer per extreure.", "No había ningún archivo que extraer.", "Il n’y avait aucun fichier à extraire.", "There were no files to extract."],
-  ["Extret: {n} fitxers", "Extraídos: {n} archivos", "Extraits : {n} fichiers", "Extracted: {n} files"],
+  [["Extret: {n} fitxer", "Extret: {n} fitxers"], ["Extraído: {n} archivo", "Extraídos: {n} archivos"], ["Extrait : {n} fichier", "Extraits : {n} fichiers"], ["Extracted: {n} file", "Extracted: {n} files"]],
   ["Comprovant l’arxiu…", "Comprobando el archivo…", "Vérification de l’archive…", "Checking the archive…"],
   [
-    "L'arxiu està bé: {n} fitxers comprovats, sense errors.",
-    "El archivo está bien: {n} archivos comprobados, sin errores.",
-    "L’archive est intacte : {n} fichiers vérifiés, aucune erreur.",
-    "The archive is fine: {n} files checked, no errors.",
+    ["L'arxiu està bé: {n} fitxer comprovat, sense errors.", "L'arxiu està bé: {n} fitxers comprovats, sense errors."],
+    ["El archivo está bien: {n} archivo comprobado, sin errores.", "El archivo está bien: {n} archivos comprobados, sin errores."],
+    ["L’archive est intacte : {n} fichier vérifié, aucune erreur.", "L’archive est intacte : {n} fichiers vérifiés, aucune erreur."],
+    ["The archive is fine: {n} file checked, no errors.", "The archive is fine: {n} files checked, no errors."],
   ],
   ["Extraient {nom}…", "Extrayendo {nom}…", "Extraction de {nom}…", "Extracting {nom}…"],
   ["Carregant…", "Cargando…", "Chargement…", "Loading…"],
@@ -430,6 +458,13 @@ const CODI: readonly Fila[] = [
     "This type of file can’t be shown, but you can save or share it.",
   ],
   ["Obre aquest arxiu", "Abrir este archivo", "Ouvrir cette archive", "Open this archive"],
+  ["Hi ha massa arxius l'un dins de l'altre.", "Hay demasiados archivos uno dentro de otro.", "Trop d’archives les unes dans les autres.", "Too many archives inside one another."],
+  [
+    "Els arxius oberts l'un dins de l'altre ja ocupen massa memòria.",
+    "Los archivos abiertos uno dentro de otro ya ocupan demasiada memoria.",
+    "Les archives ouvertes les unes dans les autres occupent déjà trop de mémoire.",
+    "The archives opened inside one another already take up too much memory.",
+  ],
   ["Converteix a un altre format", "Convertir a otro formato", "Convertir dans un autre format", "Convert to another format"],
   [
     "Es crearà un arxiu nou amb el mateix contingut. L’original no es toca.",
@@ -457,7 +492,12 @@ const CODI: readonly Fila[] = [
   ["En total {mida}.", "En total, {mida}.", "Au total : {mida}.", "{mida} in total."],
   ["Preparant el ZIP…", "Preparando el ZIP…", "Préparation du ZIP…", "Preparing the ZIP…"],
   ["Desant…", "Guardando…", "Enregistrement…", "Saving…"],
-  ["Desat: {n} fitxers a «{dir}».", "Guardado: {n} archivos en «{dir}».", "Enregistré : {n} fichiers dans « {dir} ».", "Saved: {n} files to “{dir}”."],
+  [
+    ["Desat: {n} fitxer a «{dir}».", "Desat: {n} fitxers a «{dir}»."],
+    ["Guardado: {n} archivo en «{dir}».", "Guardado: {n} archivos en «{dir}»."],
+    ["Enregistré : {n} fichier dans « {dir} ».", "Enregistré : {n} fichiers dans « {dir} »."],
+    ["Saved: {n} file to “{dir}”.", "Saved: {n} files to “{dir}”."],
+  ],
   ["Desat a Documents/{dir}", "Guardado en Documents/{dir}", "Enregistré dans Documents/{dir}", "Saved to Documents/{dir}"],
   ["Preparant…", "Preparando…", "Préparation…", "Preparing…"],
   ["Preparant els fitxers…", "Preparando los archivos…", "Préparation des fichiers…", "Preparing the files…"],
@@ -466,18 +506,22 @@ const CODI: readonly Fila[] = [
 /** The source table, group by group. */
 export const F: readonly Fila[] = [...ACTUALITZACIO, ...OBRIR, ...COMPRIMIR, ...GUIA, ...AJUSTOS, ...COMUNS, ...CODI];
 
-/** The three language maps, keyed by the normalised Catalan text; a later row would win. */
+const TRADUIDES = ['es', 'fr', 'en'] as const;
+
+/** The three language maps keyed by the normalised Catalan text, and the singulars of the counted texts; a later row would win. */
 export function fesTR(files: readonly Fila[]): Diccionari {
-  const es = new Map<string, string>();
-  const fr = new Map<string, string>();
-  const en = new Map<string, string>();
-  for (const [ca, tEs, tFr, tEn] of files) {
-    const clau = norm(ca);
-    es.set(clau, tEs);
-    fr.set(clau, tFr);
-    en.set(clau, tEn);
+  const mapes = (): Record<keyof Mapes, Map<string, string>> => ({ es: new Map(), fr: new Map(), en: new Map() });
+  const tr = mapes();
+  const singulars = mapes();
+  for (const f of files) {
+    const k = clau(f);
+    const fs = formes(f);
+    TRADUIDES.forEach((l, i) => {
+      tr[l].set(k, fs[fs.length - 1][i + 1]);
+      if (fs.length > 1) singulars[l].set(k, fs[0][i + 1]);
+    });
   }
-  return { es, fr, en };
+  return { ...tr, singulars };
 }
 
 globalThis.TR = fesTR(F);

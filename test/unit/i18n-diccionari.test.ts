@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { norm } from '../../src/i18n/norm.ts';
-import { F, fesTR } from '../../src/i18n/traduccions.ts';
+import { clau, F, fesTR, formes } from '../../src/i18n/traduccions.ts';
 
 const LLENGUES = ['es', 'fr', 'en'] as const;
 const TAG = /<[^>]+>/g;
@@ -10,22 +9,25 @@ const ordenats = (s: string, re: RegExp): string[] => (s.match(re) ?? []).sort()
 /** The text a reader sees: markup and placeholders left out. */
 const visible = (s: string): string => s.replace(TAG, '').replace(MARCADOR, '');
 
+/** Every row as plain rows: a counted text's singular and plural apart. */
+const TEXTOS = F.flatMap(formes);
+
 /** Each translation of a row against its key. */
-const traduccions = F.flatMap(([ca, ...trs]) => trs.map((tr, i) => ({ ca, llengua: LLENGUES[i], tr })));
+const traduccions = TEXTOS.flatMap(([ca, ...trs]) => trs.map((tr, i) => ({ ca, llengua: LLENGUES[i], tr })));
 
 describe('the table', () => {
   it('holds its rows, markup rows and placeholder rows, four texts each', () => {
-    expect(F).toHaveLength(182);
-    expect(F.filter(([ca]) => /</.test(ca))).toHaveLength(21);
-    expect(F.filter(([ca]) => ca.match(MARCADOR))).toHaveLength(24);
-    for (const fila of F) {
+    expect(F).toHaveLength(190);
+    expect(F.filter((f) => /</.test(clau(f)))).toHaveLength(21);
+    expect(F.filter((f) => clau(f).match(MARCADOR))).toHaveLength(25);
+    for (const fila of TEXTOS) {
       expect(fila).toHaveLength(4);
       for (const t of fila) expect(t.trim()).not.toBe('');
     }
   });
 
   it('has no two rows with the same key', () => {
-    const claus = F.map(([ca]) => norm(ca));
+    const claus = F.map(clau);
     expect(claus.filter((c, i) => claus.indexOf(c) !== i)).toEqual([]);
   });
 
@@ -35,7 +37,7 @@ describe('the table', () => {
     expect(tr.fr.get('Dues paraules')).toBe('Deux');
     expect(tr.en.get('Dues paraules')).toBe('Two');
     const real = fesTR(F);
-    for (const l of LLENGUES) expect(real[l].size).toBe(182);
+    for (const l of LLENGUES) expect(real[l].size).toBe(190);
   });
 
   it('keeps the telling rows as they stand', () => {
@@ -135,7 +137,7 @@ const GLOSSARI: readonly (readonly [RegExp, RegExp, RegExp, RegExp])[] = [
 describe('the same Catalan term', () => {
   it('is said the same way in every row', () => {
     const fallides: string[] = [];
-    for (const [ca, ...trs] of F) {
+    for (const [ca, ...trs] of TEXTOS) {
       const text = visible(ca);
       for (const [terme, ...formes] of GLOSSARI) {
         if (!terme.test(text)) continue;
