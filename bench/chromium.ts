@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sirv from 'sirv';
 import { trobaChromium } from '../test/navegador/chromium.ts';
+import { definicions } from '../scripts/constants.mjs';
 import { DIR_DADES, type Arxiu } from './dades.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -25,7 +26,7 @@ export interface SessioNavegador {
 async function construeixPagina(): Promise<string> {
   const desti = join(DIR_DADES, 'pagina');
   mkdirSync(desti, { recursive: true });
-  const comu = { bundle: true, format: 'esm', target: 'es2022', logLevel: 'warning' } as const;
+  const comu = { bundle: true, format: 'esm', target: 'es2022', logLevel: 'warning', define: definicions() } as const;
   await Promise.all([
     build({ ...comu, entryPoints: [join(aqui, 'pagina', 'banc.ts')], outfile: join(desti, 'banc.js') }),
     build({
