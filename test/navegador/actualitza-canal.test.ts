@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { obreServeiVersio, RUTA_VERSIO, type ServeiVersio } from '../unit/servei-versio.ts';
 import { posaPont } from './actualitza-pont.ts';
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import type { ServeiVersio } from '../unit/servei-versio.ts';
 import { posaPont, serveiAmbModul, type ConfPlugin } from './actualitza-pont.ts';
 

@@ -1,5 +1,6 @@
 // The preview of one file from the listing: what shows for each kind, its buttons, and what is released.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { readFileSync } from 'node:fs';
 import { arxiu, caixa, descarrega, obreArxiu, PNG, previsualitza, progresTancat, urls, vigilaUrls, type Arbre } from './extreu-ajuda.ts';
 

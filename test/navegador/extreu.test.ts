@@ -1,5 +1,5 @@
 // Extracting and testing archives through the page, checked against the bytes that went in.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,6 +1,7 @@
 // The listing of an opened archive: folders, paging, search, sort, selection and hostile names.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { carrega, fesArxius, files, nomsFiles, obre, tria, zipMemoria } from './obrir-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });

@@ -1,6 +1,7 @@
 // Getting extracted files out through the page: a folder (the origin-private file system standing in
 // for the chosen one), downloads, the share sheet and the phone wrapper's bridge, both stood in for.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { zipAMa } from '../unit/zip-a-ma.ts';
+import { vigila } from './arnes.ts';
 
 export const PW = 'Secret-42';
 
@@ -59,16 +60,12 @@ export const zipMemoria = (nom: string, entrades: Record<string, string>) => ({ 
 
 export type Tria = string | string[] | { name: string; mimeType: string; buffer: Buffer } | { name: string; mimeType: string; buffer: Buffer }[];
 
-/** Loads the page and fails the test on any page error, alert or blocked resource. */
+/** Loads the page; the problems seen (page errors, alerts, blocked resources) fail the test. */
 export async function carrega(page: Page): Promise<string[]> {
-  const problemes: string[] = [];
-  page.on('pageerror', (e) => problemes.push('pageerror: ' + e.message));
+  const problemes = vigila(page);
   page.on('dialog', (d) => {
     problemes.push('dialog: ' + d.message());
     void d.dismiss();
-  });
-  page.on('console', (m) => {
-    if (/content security policy/i.test(m.text())) problemes.push(m.text());
   });
   await page.goto('./');
   await page.waitForFunction(() => 'QM' in globalThis);

@@ -1,5 +1,6 @@
 // Opening archives through the Open view's file chooser, as a user would.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { basename } from 'node:path';
 import { PW, carrega, esperaError, etiquetes, fesArxius, nomsFiles, obre, tria } from './obrir-ajuda.ts';
 

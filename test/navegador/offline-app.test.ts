@@ -1,5 +1,6 @@
 // The installed application end to end: offline start and files shared from another app, through the real page.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fesArxius, nomsFiles, obre } from './obrir-ajuda.ts';

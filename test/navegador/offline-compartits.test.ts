@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { arnes, empaqueta } from './arnes.ts';
+import { arnes, empaqueta, expect, test } from './arnes.ts';
+import type { Page } from '@playwright/test';
 import { COMPARTITS } from './offline-ajuda.ts';
 
 // The page side of a share, with stand-ins for opening an archive and for the compress view's list.

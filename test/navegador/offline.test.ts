@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { posaPont } from './actualitza-pont.ts';
 import { CACHE, COMPARTITS, enCache, enviaCompartit, primeraVisita } from './offline-ajuda.ts';
 

@@ -1,5 +1,6 @@
 // Files arriving by the Open view's drop zone and by dragging onto the window, in the built page.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fitxer, vistaActiva, type FitxerProva } from './plataforma-ajuda.ts';
 
 // The interface in Catalan, whatever the machine's own language.

@@ -1,5 +1,6 @@
 // The install offer behind the header's button, with the platform's announcements played by the test.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { carrega } from './plataforma-ajuda.ts';
 
 declare global {

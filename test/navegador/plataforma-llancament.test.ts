@@ -1,5 +1,6 @@
 // Files handed over by the system to the installed application (launch queue) and by the desktop wrapper.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fitxer, partsObertes, vistaActiva, type FitxerProva } from './plataforma-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });

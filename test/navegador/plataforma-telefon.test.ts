@@ -1,5 +1,6 @@
 // The phone wrapper's roads in (launch address, open-with) and its back button, with a stand-in bridge.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fes7z } from './plataforma-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });

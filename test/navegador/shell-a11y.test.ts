@@ -1,6 +1,6 @@
 // Accessibility of the start page and of every view, in Catalan and in English.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { obreBanc } from './shell-banc.ts';
 import type {} from './shell-banc-entrada.ts';
 

@@ -1,5 +1,5 @@
 // Choosing a language in the settings reloads the interface in that language.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { obreBanc } from './shell-banc.ts';
 import type {} from './shell-banc-entrada.ts';
 

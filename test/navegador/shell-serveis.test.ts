@@ -1,6 +1,6 @@
 // The common services as the rest of the interface relies on them: general dialog, error dialog,
 // progress dialog, notice, element builder, icons and show-password buttons.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { obreBanc } from './shell-banc.ts';
 import type {} from './shell-banc-entrada.ts';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 
 /** The page as loaded: the engine and the dictionary run, the application module is left empty. */
 async function paginaSola(page: Page): Promise<void> {
