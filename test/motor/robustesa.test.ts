@@ -119,6 +119,7 @@ describe('the runtime', () => {
         executa: (a) => {
           if (a[0] === 'gran') {
             sensePila = true;
+            // eslint-disable-next-line @typescript-eslint/only-throw-error -- the wasm runtime throws a bare number when its memory runs out
             throw 5242880;
           }
           sensePila = false;

@@ -36,7 +36,7 @@ export interface ConfPlugin {
   obre: 'ok' | 'falla';
 }
 
-export const CONF_DEFECTE: ConfPlugin = {
+const CONF_DEFECTE: ConfPlugin = {
   plataforma: 'android',
   natiu: true,
   alRegistre: true,

@@ -19,4 +19,4 @@ export async function obreBanc(page: Page, cami = '/'): Promise<void> {
 }
 
 /** The start sequence ends by publishing `QM`. */
-export const esperaInici = (page: Page) => page.waitForFunction(() => globalThis.QM !== undefined);
+const esperaInici = (page: Page) => page.waitForFunction(() => globalThis.QM !== undefined);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 export const RUTA_VERSIO = '/versions/morsivadora/versio.json';
 
-export interface Fitxer {
+interface Fitxer {
   tipus: string;
   cos: string | Uint8Array;
 }
