@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import type { ServeiVersio } from '../unit/servei-versio.ts';
 import { posaPont, serveiAmbModul, type ConfPlugin } from './actualitza-pont.ts';
 
@@ -100,7 +100,7 @@ test.describe('start', () => {
     });
     await inicia(page);
     await expect.poll(() => noms(page)).toEqual(['confirma']);
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
   });
 
@@ -122,7 +122,7 @@ test.describe('start', () => {
 
     await page.reload();
     await inicia(page);
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(dialeg(page)).toHaveCount(0);
   });
 

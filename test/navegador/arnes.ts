@@ -93,3 +93,22 @@ export async function arnes(page: Page, nom: string, html: string, script: strin
     (r) => r.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script }),
   );
 }
+
+/**
+ * Resolves once the page has run what was already queued (promise reactions, then two rounds of tasks),
+ * for checks that an event already delivered set off nothing more. Not a timer, so a test's fake clock
+ * does not hold it.
+ */
+export const buidaCua = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((r) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => {
+          c.port1.close();
+          r();
+        };
+        c.port2.postMessage(0);
+      });
+    }
+  });

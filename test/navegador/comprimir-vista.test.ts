@@ -1,6 +1,6 @@
 // The compress view as a user meets it: options per format, the gathered list, names, runs and failures.
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -243,7 +243,7 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await expect(page.locator('#dlg-titol')).toHaveText("No s'ha pogut comprimir");
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect(page.locator('#dlg-cos > p').first()).not.toBeEmpty();
-  await page.waitForTimeout(500);
+  await buidaCua(page);
   expect(errors).toEqual([]);
 
   await page.locator('#dlg-tanca').click();
@@ -273,7 +273,7 @@ test('cancelling a run ends its engine, shows nothing and keeps the previous res
   await page.locator('#pr-cancel').click();
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect.poll(() => page.workers().length).toBe(0);
-  await page.waitForTimeout(300);
+  await buidaCua(page);
   await expect(page.locator('#dlg')).toBeHidden();
   expect(await page.locator('#resultat').innerText()).toBe(abans);
 });

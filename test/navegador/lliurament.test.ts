@@ -1,7 +1,7 @@
 // Getting extracted files out through the page: a folder (the origin-private file system standing in
 // for the chosen one), downloads, the share sheet and the phone wrapper's bridge, both stood in for.
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -128,7 +128,7 @@ test.describe('save into a folder', () => {
     });
     await extreuTot(page, arxiu('proves.7z', ARBRE));
     await boto(page, '📁 Desa a una carpeta…').click();
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(page.locator('#avis')).toBeHidden();
@@ -196,12 +196,16 @@ test.describe('delivery dialog and downloads', () => {
         await new Promise<void>((ok) => (solta = ok));
         await r.continue();
       });
+      const motors = page.workers().length;
       await boto(page, '⬇️ Descarrega en un ZIP').click();
       await expect(page.locator('#pr-titol')).toHaveText('Preparant el ZIP…');
+      await expect.poll(() => page.workers().length).toBe(motors + 1);
       await page.locator('#pr-cancel').click();
       await expect(page.locator('#dlg-progres')).not.toBeVisible();
+      // The ZIP's engine is gone, so nothing is left that could still hand a file over.
+      await expect.poll(() => page.workers().length).toBe(motors);
       solta();
-      await page.waitForTimeout(1500);
+      await buidaCua(page);
       expect(baixades).toBe(0);
       await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
     });
@@ -272,7 +276,7 @@ test.describe('share sheet', () => {
     await falla(page, 'AbortError');
     await boto(page, '📤 Comparteix').click();
     await expect.poll(() => compartit(page)).toBeTruthy();
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#avis')).toBeHidden();
     await falla(page, 'NotAllowedError');
     await boto(page, '📤 Comparteix').click();
@@ -358,7 +362,7 @@ test.describe('inside the phone wrapper', () => {
     await extreuTot(page, arxiu('proves.7z', ARBRE));
     await boto(page, '📤 Comparteix').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { compartits: string[] }).compartits.length)).toBe(4);
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#avis')).toBeHidden();
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(dlg(page)).toBeVisible();

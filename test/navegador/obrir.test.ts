@@ -1,6 +1,6 @@
 // Opening archives through the Open view's file chooser, as a user would.
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { basename } from 'node:path';
 import { PW, carrega, esperaError, etiquetes, fesArxius, nomsFiles, obre, tria } from './obrir-ajuda.ts';
 
@@ -15,7 +15,9 @@ const A = fesArxius();
 async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
   await page.addInitScript((retards) => {
     const registre: string[] = [];
-    (globalThis as unknown as { motors: string[] }).motors = registre;
+    // Engines whose held request has been passed on (to a live worker or an ended one).
+    const passats: number[] = [];
+    Object.assign(globalThis, { motors: registre, passats });
     const W = globalThis.Worker;
     let n = 0;
     globalThis.Worker = class extends W {
@@ -25,7 +27,10 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
         registre.push('crea ' + this.num);
       }
       override postMessage(msg: unknown, opcions?: Transferable[] | StructuredSerializeOptions): void {
-        setTimeout(() => super.postMessage(msg, opcions as StructuredSerializeOptions), retards[this.num - 1] ?? 0);
+        setTimeout(() => {
+          super.postMessage(msg, opcions as StructuredSerializeOptions);
+          passats.push(this.num);
+        }, retards[this.num - 1] ?? 0);
       }
       override terminate(): void {
         registre.push('acaba ' + this.num);
@@ -35,6 +40,7 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
   }, retards);
 }
 const motors = (page: Page) => page.evaluate(() => (globalThis as unknown as { motors: string[] }).motors);
+const passats = (page: Page) => page.evaluate(() => (globalThis as unknown as { passats: number[] }).passats);
 
 test.describe('opening', () => {
   test('archives of each kind made by the native tools open with their card and root listing', async ({ page }) => {
@@ -111,7 +117,8 @@ test.describe('opening', () => {
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(page.locator('#obrir-buit')).toBeVisible();
     expect(await motors(page)).toEqual(['crea 1', 'acaba 1']);
-    await page.waitForTimeout(2000);
+    await expect.poll(() => passats(page)).toContain(1);
+    await buidaCua(page);
     await expect(page.locator('#dlg')).not.toBeVisible();
     await expect(page.locator('#obrir-ple')).toBeHidden();
 
@@ -180,11 +187,13 @@ test.describe('opening', () => {
     await tria(page, A._7z);
     await expect(page.locator('#pr-titol')).toHaveText('Obrint arxiu.7z…');
     // The ended opening fails with a cancel meanwhile; the newer one's progress stays up.
-    await page.waitForTimeout(500);
+    await expect.poll(() => motors(page)).toContain('acaba 1');
+    await buidaCua(page);
     await expect(page.locator('#dlg-progres')).toBeVisible();
     await expect(page.locator('#obrir-ple')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('#a-nom')).toHaveText('arxiu.7z');
-    await page.waitForTimeout(2500);
+    await expect.poll(() => passats(page)).toContain(1);
+    await buidaCua(page);
     await expect(page.locator('#a-nom')).toHaveText('arxiu.7z');
     await expect(page.locator('#dlg')).not.toBeVisible();
     expect(problemes).toEqual([]);

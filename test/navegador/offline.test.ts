@@ -1,4 +1,4 @@
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { posaPont } from './actualitza-pont.ts';
 import { CACHE, COMPARTITS, enCache, enviaCompartit, primeraVisita } from './offline-ajuda.ts';
 
@@ -157,7 +157,7 @@ test.describe('registration at start', () => {
     await posaPont(page, { confirma: 'falla' });
     await page.goto('./');
     await page.waitForFunction(() => 'QM' in globalThis);
-    await page.waitForTimeout(500);
+    await buidaCua(page);
     expect(await registres(page)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Files arriving by the Open view's drop zone and by dragging onto the window, in the built page.
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fitxer, vistaActiva, type FitxerProva } from './plataforma-ajuda.ts';
 
 // The interface in Catalan, whatever the machine's own language.
@@ -156,7 +156,7 @@ test.describe('dragging over the window', () => {
     await page.click('#b-comprimeix');
     await expect(page.locator('#resultat')).toBeVisible();
     await arrossega(page, '#c-nom', 'drop', [], 'un text');
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#resultat')).toBeVisible();
     expect(await camins(page)).toHaveLength(5);
     expect(problemes).toEqual([]);

@@ -1,6 +1,6 @@
 // The install offer behind the header's button, with the platform's announcements played by the test.
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { carrega } from './plataforma-ajuda.ts';
 
 declare global {
@@ -37,8 +37,8 @@ test('the button shows from the offer until the prompt is answered, fails, or th
   await expect(boto).toHaveText('Instal·la');
   await boto.click();
   expect(await preguntes(page)).toBe(1);
-  // Held while the user decides.
-  await page.waitForTimeout(100);
+  // Held while the user decides: nothing answers the prompt until `respon`.
+  await buidaCua(page);
   await expect(boto).toBeVisible();
   await page.evaluate(() => globalThis.oferta.respon());
   await expect(boto).toBeHidden();

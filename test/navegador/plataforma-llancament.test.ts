@@ -1,6 +1,6 @@
 // Files handed over by the system to the installed application (launch queue) and by the desktop wrapper.
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fitxer, partsObertes, vistaActiva, type FitxerProva } from './plataforma-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
@@ -50,7 +50,7 @@ test.describe('launch queue', () => {
     await page.click('[data-v="comprimir"]');
     await llanca(page, []);
     await llanca(page, [fitxer('bo.zip', ZIP), null]);
-    await page.waitForTimeout(300);
+    await buidaCua(page);
     expect(await vistaActiva(page)).toBe('v-comprimir');
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(page.locator('#dlg')).not.toBeVisible();

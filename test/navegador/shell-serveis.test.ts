@@ -1,6 +1,6 @@
 // The common services as the rest of the interface relies on them: general dialog, error dialog,
 // progress dialog, notice, element builder, icons and show-password buttons.
-import { expect, test } from './arnes.ts';
+import { buidaCua, expect, test } from './arnes.ts';
 import { obreBanc } from './shell-banc.ts';
 import type {} from './shell-banc-entrada.ts';
 
@@ -123,7 +123,7 @@ test.describe('progress dialog', () => {
     await expect(page.locator('#pr-cancel')).toBeHidden();
     expect(await indef(page)).toBe(true);
     for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await buidaCua(page);
     await expect(dlg).toBeVisible();
     await page.evaluate(() => S.amagaPr());
     await expect(dlg).toBeHidden();
