@@ -64,7 +64,10 @@ export async function obreNavegador(arxius: Arxiu[]): Promise<SessioNavegador> {
     await p.goto(`http://127.0.0.1:${port}/banc.html`);
     await p.waitForFunction(() => 'banc' in globalThis);
     // Chosen as the user would: the page gets disk-backed files, read on demand.
-    await p.setInputFiles('#fitxers', arxius.map((a) => a.cami));
+    await p.setInputFiles(
+      '#fitxers',
+      arxius.map((a) => a.cami),
+    );
     const nav = navegador;
     return {
       pagina: p,

@@ -39,7 +39,12 @@ export async function construeix() {
     build({ ...comu, entryPoints: [join(arrel, 'src/motor/motor.ts')], outfile: join(pub, 'motor.js'), format: 'esm', plugins: [loader7z] }),
     build({ ...comu, entryPoints: [join(arrel, 'src/i18n/i18n.ts')], outfile: join(pub, 'i18n.js'), format: 'iife' }),
     build({ ...comu, entryPoints: [join(arrel, 'src/i18n/traduccions.ts')], outfile: join(pub, 'traduccions.js'), format: 'iife' }),
-    build({ ...comu, entryPoints: [join(arrel, 'src/actualitza/quendral-actualitza.ts')], outfile: join(pub, 'quendral-actualitza.js'), format: 'iife' }),
+    build({
+      ...comu,
+      entryPoints: [join(arrel, 'src/actualitza/quendral-actualitza.ts')],
+      outfile: join(pub, 'quendral-actualitza.js'),
+      format: 'iife',
+    }),
     build({ ...comu, entryPoints: [join(arrel, 'src/sw/sw.ts')], outfile: join(pub, 'sw.js'), format: 'iife' }),
   ]);
 

@@ -23,11 +23,15 @@ function composa(escala, fons) {
   const tx = 256 - 256 * escala;
   const ty = 256 - CENTRE_Y * escala;
   const terra =
-    fons === 'rajola' ? `<rect width="512" height="512" rx="112" fill="${FONS}"/>`
-    : fons === 'ple' ? `<rect width="512" height="512" fill="${FONS}"/>`
-    : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${terra}` +
-    `<g transform="translate(${tx} ${ty}) scale(${escala})">${marca}</g></svg>`;
+    fons === 'rajola'
+      ? `<rect width="512" height="512" rx="112" fill="${FONS}"/>`
+      : fons === 'ple'
+        ? `<rect width="512" height="512" fill="${FONS}"/>`
+        : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${terra}` +
+    `<g transform="translate(${tx} ${ty}) scale(${escala})">${marca}</g></svg>`
+  );
 }
 
 const ICONES = [

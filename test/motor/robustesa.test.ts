@@ -53,7 +53,19 @@ describe('bad requests end in one error and leave the engine usable', () => {
     ['unknown op', { op: 'esborra' }, 'op'],
     ['unknown format', { op: 'comprimeix', fitxers: [{ cami: 'a', file: fitxer('a', 'x') }], nom: 'a.rar', format: 'rar' }, 'format'],
     ['format from the prototype', { op: 'comprimeix', fitxers: [{ cami: 'a', file: fitxer('a', 'x') }], nom: 'a', format: 'constructor' }, 'format'],
-    ['two items into gz', { op: 'comprimeix', fitxers: [{ cami: 'a', file: fitxer('a', 'x') }, { cami: 'b', file: fitxer('b', 'y') }], nom: 'a.gz', format: 'gz' }, 'unsol'],
+    [
+      'two items into gz',
+      {
+        op: 'comprimeix',
+        fitxers: [
+          { cami: 'a', file: fitxer('a', 'x') },
+          { cami: 'b', file: fitxer('b', 'y') },
+        ],
+        nom: 'a.gz',
+        format: 'gz',
+      },
+      'unsol',
+    ],
     ['extraction before any archive', { op: 'extreu', pw: '' }, 'altre'],
   ])('%s', async (_, peticio, codi) => {
     const canal = canalNode();
@@ -144,7 +156,10 @@ describe('a user file that cannot be read any more', () => {
     const perduts = new WeakSet<Blob>();
     const crea = instanciaWasm({
       factory: SevenZip,
-      carregaWasm: async (imports) => WebAssembly.instantiate(readFileSync(join(dirname(createRequire(import.meta.url).resolve('7z-wasm')), '7zz.wasm')), imports).then((r) => r.instance),
+      carregaWasm: async (imports) =>
+        WebAssembly.instantiate(readFileSync(join(dirname(createRequire(import.meta.url).resolve('7z-wasm')), '7zz.wasm')), imports).then(
+          (r) => r.instance,
+        ),
       lector: (blob) => (pos, len) => {
         if (perduts.has(blob)) throw new DOMException('gone', 'NotFoundError');
         return new Uint8Array(len).fill(65).subarray(0, Math.max(0, Math.min(len, blob.size - pos)));
@@ -153,7 +168,16 @@ describe('a user file that cannot be read any more', () => {
     const m = new Motor(() => canalNode(crea));
     const perdut = fitxer('perdut.txt', 'x'.repeat(1000));
     perduts.add(perdut);
-    const e = await rebutja(m.fes('comprimeix', { fitxers: [{ cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') }, { cami: 'perdut.txt', file: perdut }], nom: 'x.7z', format: '7z' }));
+    const e = await rebutja(
+      m.fes('comprimeix', {
+        fitxers: [
+          { cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') },
+          { cami: 'perdut.txt', file: perdut },
+        ],
+        nom: 'x.7z',
+        format: '7z',
+      }),
+    );
     expect(e.codi).toBe('altre');
     expect(e.detall).toMatch(/perdut\.txt/);
     const r = await m.fes('comprimeix', { fitxers: [{ cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') }], nom: 'y.7z', format: '7z' });
@@ -201,7 +225,10 @@ describe('archives made by other tools', () => {
       test_read_format_rar2_v20_multimember: { 'a.txt': 33, 'b.txt': 35 },
       test_read_format_rar4_solid: { 'testfile.png': 87, 'testfile.jpg': 220 },
       test_read_format_rar5_unicode: { '𝒻𝒾𝓁𝑒.txt': 33, '𝒽𝒶𝓇𝒹𝓁𝒾𝓃𝓀.txt': 33 },
-      test_read_format_rar_unicode: { '表だよ/新しいフォルダ/新規テキスト ドキュメント.txt': 0, '表だよ/漢字長いファイル名long-filename-in-漢字.txt': 5 },
+      test_read_format_rar_unicode: {
+        '表だよ/新しいフォルダ/新規テキスト ドキュメント.txt': 0,
+        '表だよ/漢字長いファイル名long-filename-in-漢字.txt': 5,
+      },
     };
     for (const [nom, fitxers] of Object.entries(esperat)) {
       const m = motorNode();
@@ -213,7 +240,8 @@ describe('archives made by other tools', () => {
   });
 
   it.skipIf(!hiHa('python3'))('a TAR entry with mode 0 is still delivered', async () => {
-    const script = "import tarfile,io\nt=tarfile.open('m0.tar','w')\ni=tarfile.TarInfo('zero.txt');d=b'bytes';i.size=len(d);i.mode=0\nt.addfile(i,io.BytesIO(d));t.close()";
+    const script =
+      "import tarfile,io\nt=tarfile.open('m0.tar','w')\ni=tarfile.TarInfo('zero.txt');d=b'bytes';i.size=len(d);i.mode=0\nt.addfile(i,io.BytesIO(d));t.close()";
     corre('python3', ['-c', script]);
     const m = motorNode();
     await obreFitxers(m, [fitxer('m0.tar', readFileSync(join(dir, 'm0.tar')))]);
@@ -238,7 +266,9 @@ describe('archives made by other tools', () => {
   it('a split zip made by the engine reopens from all its parts', async () => {
     const m = motorNode();
     const gran = crypto.getRandomValues(new Uint8Array(60_000));
-    const parts = comFitxers(await crea(m, { 'a.bin': gran, 'b.bin': gran.slice().reverse() }, { nom: 's.zip', format: 'zip', nivell: 0, volum: 65536 }));
+    const parts = comFitxers(
+      await crea(m, { 'a.bin': gran, 'b.bin': gran.slice().reverse() }, { nom: 's.zip', format: 'zip', nivell: 0, volum: 65536 }),
+    );
     expect(parts.map((p) => p.name).sort()).toEqual(['s.zip.001', 's.zip.002']);
     const o = motorNode();
     await obreFitxers(o, parts.reverse(), '', 's.zip.001');

@@ -30,8 +30,7 @@ async function obre(page: Page, conf: Partial<ConfPlugin> = {}, desat: Record<st
   }, desat);
 }
 
-const inicia = (page: Page) =>
-  page.evaluate((servei) => globalThis.QActualitza?.inicia({ app: 'morsivadora', versio: '1.0.0', servei }), srv.base);
+const inicia = (page: Page) => page.evaluate((servei) => globalThis.QActualitza?.inicia({ app: 'morsivadora', versio: '1.0.0', servei }), srv.base);
 
 /** Runs a check without waiting for it: it completes only when its dialog closes. */
 const comprova = (page: Page, manual: boolean) =>

@@ -145,7 +145,11 @@ async function carpetaPrivada(page: Page, fitxers: Record<string, string>, trenc
       w.showDirectoryPicker = async (o) => {
         w.opcionsTria = o;
         if (!trencada) return fotos;
-        return { kind: 'directory', name: 'Fotos', values: () => ({ [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new Error('gone')) }) }) };
+        return {
+          kind: 'directory',
+          name: 'Fotos',
+          values: () => ({ [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new Error('gone')) }) }),
+        };
       };
     },
     { fitxers, trencada },
@@ -159,7 +163,10 @@ test('the folder chooser walk adds the folder as one group and the archive holds
   await carpetaPrivada(page, { 'a.txt': 'aaaa', 'sub/b.txt': 'bb', 'sub/més/c.txt': 'c' });
   await page.locator('#b-carpeta-fsa').click();
   await expect(page.locator('#avis')).toHaveText('3 fitxers afegits');
-  expect(await page.evaluate(() => (window as unknown as { opcionsTria: unknown }).opcionsTria)).toEqual({ id: 'quendral-morsivadora-orig', mode: 'read' });
+  expect(await page.evaluate(() => (window as unknown as { opcionsTria: unknown }).opcionsTria)).toEqual({
+    id: 'quendral-morsivadora-orig',
+    mode: 'read',
+  });
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect(grup(page, 'Fotos').locator('.ico.carpeta')).toHaveCount(1);
   await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 7 B');

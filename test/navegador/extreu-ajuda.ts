@@ -100,7 +100,8 @@ export async function obreArxiu(page: Page, cami: string | string[]): Promise<vo
   if (!page.url().startsWith('http')) await obrePagina(page);
   // An input of the test's own: the page's chooser and its wiring are another suite's subject.
   await page.evaluate(() => {
-    if (!document.getElementById('t-fitxers')) document.body.append(Object.assign(document.createElement('input'), { type: 'file', id: 't-fitxers', multiple: true, hidden: true }));
+    if (!document.getElementById('t-fitxers'))
+      document.body.append(Object.assign(document.createElement('input'), { type: 'file', id: 't-fitxers', multiple: true, hidden: true }));
   });
   await page.locator('#t-fitxers').setInputFiles(cami);
   await page.evaluate(() => {
@@ -115,8 +116,7 @@ export async function obreArxiu(page: Page, cami: string | string[]): Promise<vo
 export const caixa = (page: Page, nom: string): Locator => page.locator('#llista').getByRole('checkbox', { name: nom, exact: true });
 
 /** The listing row of the entry named `nom`. */
-const fila = (page: Page, nom: string): Locator =>
-  page.locator('#llista li').filter({ has: page.getByRole('checkbox', { name: nom, exact: true }) });
+const fila = (page: Page, nom: string): Locator => page.locator('#llista li').filter({ has: page.getByRole('checkbox', { name: nom, exact: true }) });
 
 export const marca = (page: Page, nom: string) => caixa(page, nom).check();
 

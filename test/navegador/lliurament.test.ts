@@ -6,7 +6,22 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipAMa } from '../unit/zip-a-ma.ts';
-import { ajustos, arxiu, descarrega, desempaqueta, dlg, igualArbre, marca, obreArxiu, PNG, progresTancat, temp, urls, vigilaUrls, type Arbre } from './extreu-ajuda.ts';
+import {
+  ajustos,
+  arxiu,
+  descarrega,
+  desempaqueta,
+  dlg,
+  igualArbre,
+  marca,
+  obreArxiu,
+  PNG,
+  progresTancat,
+  temp,
+  urls,
+  vigilaUrls,
+  type Arbre,
+} from './extreu-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
 
@@ -58,14 +73,19 @@ test.describe('save into a folder', () => {
     });
   const desBase64 = (r: Record<string, string>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Buffer.from(v, 'base64')]));
 
-  test('the files and folders are written inside the archive’s folder in the chosen one; the dialog closes and the notice names both', async ({ page }) => {
+  test('the files and folders are written inside the archive’s folder in the chosen one; the dialog closes and the notice names both', async ({
+    page,
+  }) => {
     await triaOpfs(page);
     await extreuTot(page, arxiu('proves.7z', ARBRE));
     await boto(page, '📁 Desa a una carpeta…').click();
     await expect(page.locator('#avis')).toHaveText('Desat: 4 fitxers a «triada/proves».');
     await expect(dlg(page)).not.toBeVisible();
     igualArbre(desBase64(await opfs(page)), Object.fromEntries(Object.entries(ARBRE).map(([k, v]) => [`triada/proves/${k}`, v])));
-    expect(await page.evaluate(() => (window as unknown as { triaOpcions: unknown }).triaOpcions)).toEqual({ id: 'quendral-morsivadora', mode: 'readwrite' });
+    expect(await page.evaluate(() => (window as unknown as { triaOpcions: unknown }).triaOpcions)).toEqual({
+      id: 'quendral-morsivadora',
+      mode: 'readwrite',
+    });
   });
 
   test('one file, with the folder setting on, goes straight into the chosen folder and replaces one of the same name', async ({ page }) => {
@@ -353,7 +373,11 @@ test.describe('inside the phone wrapper', () => {
     await expect(page.locator('#avis')).toHaveText('Desat a Documents/Quendral Morsivadora/proves');
     await expect(dlg(page)).not.toBeVisible();
     const escrits = await page.evaluate(() => (window as unknown as { escrits: Record<string, string> }).escrits);
-    expect(Object.keys(escrits).sort()).toEqual(Object.keys(ARBRE).map((k) => `DOCUMENTS:Quendral Morsivadora/proves/${k}`).sort());
+    expect(Object.keys(escrits).sort()).toEqual(
+      Object.keys(ARBRE)
+        .map((k) => `DOCUMENTS:Quendral Morsivadora/proves/${k}`)
+        .sort(),
+    );
     expect(escrits['DOCUMENTS:Quendral Morsivadora/proves/readme.txt']).toBe('llegeix-me');
   });
 

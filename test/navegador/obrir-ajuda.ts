@@ -28,7 +28,7 @@ export function fesArxius() {
     'docs/b.txt': 'b'.repeat(50),
     'docs/sub/notes.txt': 'notes\n'.repeat(2000),
     'fotos/foto.png': randomBytes(3000),
-    'LLEGEIX': 'llegeix-me\n',
+    LLEGEIX: 'llegeix-me\n',
     'zeta.bin': randomBytes(20_000),
   });
   escriu(dir, { 'dada.bin': randomBytes(60_000), 'gran.bin': randomBytes(150_000), 'nota.txt': 'Una nota qualsevol.\n'.repeat(50) });
@@ -56,7 +56,11 @@ export function fesArxius() {
 }
 
 /** A ZIP in memory, for names no archiver on disk would take. */
-export const zipMemoria = (nom: string, entrades: Record<string, string>) => ({ name: nom, mimeType: 'application/zip', buffer: Buffer.from(zipAMa(entrades)) });
+export const zipMemoria = (nom: string, entrades: Record<string, string>) => ({
+  name: nom,
+  mimeType: 'application/zip',
+  buffer: Buffer.from(zipAMa(entrades)),
+});
 
 export type Tria = string | string[] | { name: string; mimeType: string; buffer: Buffer } | { name: string; mimeType: string; buffer: Buffer }[];
 

@@ -27,10 +27,13 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
         registre.push('crea ' + this.num);
       }
       override postMessage(msg: unknown, opcions?: Transferable[] | StructuredSerializeOptions): void {
-        setTimeout(() => {
-          super.postMessage(msg, opcions as StructuredSerializeOptions);
-          passats.push(this.num);
-        }, retards[this.num - 1] ?? 0);
+        setTimeout(
+          () => {
+            super.postMessage(msg, opcions as StructuredSerializeOptions);
+            passats.push(this.num);
+          },
+          retards[this.num - 1] ?? 0,
+        );
       }
       override terminate(): void {
         registre.push('acaba ' + this.num);
@@ -58,8 +61,15 @@ test.describe('opening', () => {
       await expect(page.locator('#a-nom')).toHaveText(nom);
       expect(await nomsFiles(page)).toEqual(files);
       const ets = await etiquetes(page);
-      for (const t of tags) expect(ets.some((e) => t.test(e)), `${nom}: ${t} in ${ets.join(' | ')}`).toBe(true);
-      expect(ets.some((e) => e.includes('contrasenya')), nom).toBe(false);
+      for (const t of tags)
+        expect(
+          ets.some((e) => t.test(e)),
+          `${nom}: ${t} in ${ets.join(' | ')}`,
+        ).toBe(true);
+      expect(
+        ets.some((e) => e.includes('contrasenya')),
+        nom,
+      ).toBe(false);
     }
     // 100 + 50 + 12000 + 3000 + 11 + 20000 bytes in six files.
     await obre(page, A.zip);
@@ -143,7 +153,11 @@ test.describe('opening', () => {
     await carrega(page);
     await tria(page, A.parts[2]!); // parts.7z.002
     expect(basename(A.parts[2]!)).toBe('parts.7z.002');
-    await esperaError(page, "No s'ha pogut obrir", "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.");
+    await esperaError(
+      page,
+      "No s'ha pogut obrir",
+      "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
+    );
     await expect(page.locator('#obrir-buit')).toBeVisible();
     await page.locator('#dlg-tanca').click();
 

@@ -29,7 +29,10 @@ const llegit = (cami: string, nom = basename(cami)) => ({ nom, dades: [...readFi
 
 test('the parts of a 7Z shared together open as one archive', async ({ page }) => {
   await primeraVisita(page);
-  await comparteix(page, arxius.parts.map((p) => llegit(p)));
+  await comparteix(
+    page,
+    arxius.parts.map((p) => llegit(p)),
+  );
   await expect(page.locator('#obrir-ple')).toBeVisible();
   await expect(page.locator('#a-nom')).toHaveText('parts.7z.001');
   expect(await nomsFiles(page)).toEqual(['dada.bin']);

@@ -71,9 +71,17 @@ test.describe('reading shared files at start', () => {
     ]);
     const llarg = await page.evaluate(() => history.length);
     await page.goto('arnes/compartits.html?x=1&compartit=1#f');
-    await expect.poll(() => crides(page)).toEqual([
-      { via: 'obreFitxers', fitxers: [{ nom: 'a.part1.rar', cos: 'u' }, { nom: 'a.part2.rar', cos: 'dos' }] },
-    ]);
+    await expect
+      .poll(() => crides(page))
+      .toEqual([
+        {
+          via: 'obreFitxers',
+          fitxers: [
+            { nom: 'a.part1.rar', cos: 'u' },
+            { nom: 'a.part2.rar', cos: 'dos' },
+          ],
+        },
+      ]);
     expect(new URL(page.url()).search + new URL(page.url()).hash).toBe('');
     expect(await page.evaluate(() => history.length)).toBe(llarg + 1);
     expect(await pendents(page)).toBe(0);
@@ -93,13 +101,18 @@ test.describe('reading shared files at start', () => {
       [enc('Архив 日本.zip'), 'zip'],
     ]);
     await page.goto('arnes/compartits.html?compartit=1');
-    await expect.poll(() => crides(page)).toEqual([
-      {
-        via: 'afegeix',
-        camins: ['vacances a Sóller.jpg', 'Архив 日本.zip'],
-        fitxers: [{ nom: 'vacances a Sóller.jpg', cos: 'foto' }, { nom: 'Архив 日本.zip', cos: 'zip' }],
-      },
-    ]);
+    await expect
+      .poll(() => crides(page))
+      .toEqual([
+        {
+          via: 'afegeix',
+          camins: ['vacances a Sóller.jpg', 'Архив 日本.zip'],
+          fitxers: [
+            { nom: 'vacances a Sóller.jpg', cos: 'foto' },
+            { nom: 'Архив 日本.zip', cos: 'zip' },
+          ],
+        },
+      ]);
     expect(await vistaActiva(page)).toBe('v-comprimir');
   });
 

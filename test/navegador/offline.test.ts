@@ -69,11 +69,14 @@ test.describe('offline worker', () => {
 
   test('activation drops other caches but keeps the resource and handoff caches', async ({ page }) => {
     await page.goto('./');
-    await page.evaluate(async ([compartits]) => {
-      // Left by an older version of the worker, and a share not yet read.
-      await (await caches.open('quendral-morsivadora-v0-icones')).put('vell', new Response('vell'));
-      await (await caches.open(compartits)).put('./compartit/1-0', new Response('dades'));
-    }, [COMPARTITS]);
+    await page.evaluate(
+      async ([compartits]) => {
+        // Left by an older version of the worker, and a share not yet read.
+        await (await caches.open('quendral-morsivadora-v0-icones')).put('vell', new Response('vell'));
+        await (await caches.open(compartits)).put('./compartit/1-0', new Response('dades'));
+      },
+      [COMPARTITS],
+    );
     await primeraVisita(page);
     await expect.poll(() => page.evaluate(() => caches.keys().then((k) => k.sort()))).toEqual([COMPARTITS, CACHE].sort());
     expect(await page.evaluate(async ([c]) => (await (await caches.open(c)).keys()).length, [COMPARTITS])).toBe(1);

@@ -133,7 +133,12 @@ test.describe('dragging over the window', () => {
     // A dropped folder, as the platform exposes it: entries whose reader hands children out in batches.
     await page.evaluate(() => {
       type Entrada = Record<string, unknown>;
-      const fitxerE = (name: string, cos: string): Entrada => ({ isFile: true, isDirectory: false, name, file: (ok: (f: File) => void) => ok(new File([cos], name)) });
+      const fitxerE = (name: string, cos: string): Entrada => ({
+        isFile: true,
+        isDirectory: false,
+        name,
+        file: (ok: (f: File) => void) => ok(new File([cos], name)),
+      });
       const carpetaE = (name: string, fills: Entrada[]): Entrada => ({
         isFile: false,
         isDirectory: true,
@@ -143,7 +148,11 @@ test.describe('dragging over the window', () => {
           return { readEntries: (ok: (t: Entrada[]) => void) => setTimeout(() => ok(tandes.shift() ?? [])) };
         },
       });
-      const arbre = carpetaE('Fotos', [fitxerE('a.jpg', 'a'), carpetaE('viatge', [fitxerE('b.jpg', 'bb'), carpetaE('buida', [])]), fitxerE('c.png', 'c')]);
+      const arbre = carpetaE('Fotos', [
+        fitxerE('a.jpg', 'a'),
+        carpetaE('viatge', [fitxerE('b.jpg', 'bb'), carpetaE('buida', [])]),
+        fitxerE('c.png', 'c'),
+      ]);
       const dt = new DataTransfer();
       Object.defineProperty(dt, 'items', { value: [{ kind: 'file', webkitGetAsEntry: () => arbre }] });
       document.getElementById('llista-afegits')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));

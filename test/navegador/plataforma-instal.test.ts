@@ -11,7 +11,9 @@ declare global {
 function anuncia(page: Page, falla = false): Promise<boolean> {
   return page.evaluate((falla) => {
     let respon = () => {};
-    const eleccio = new Promise<{ outcome: string }>((ok, ko) => (respon = () => (falla ? ko(new Error('prompt failed')) : ok({ outcome: 'dismissed' }))));
+    const eleccio = new Promise<{ outcome: string }>(
+      (ok, ko) => (respon = () => (falla ? ko(new Error('prompt failed')) : ok({ outcome: 'dismissed' }))),
+    );
     const ev = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
       userChoice: eleccio,
       prompt: () => {

@@ -17,7 +17,12 @@ declare global {
 /** A launch queue that, like the platform's, holds a launch made before the page took it. */
 function cuaFalsa(pendent: Llancada | null): void {
   const handles = (l: Llancada) =>
-    l.map((f) => ({ getFile: () => (f ? new Promise<File>((ok) => setTimeout(() => ok(globalThis.fitxerProva(f)), 20)) : Promise.reject(new DOMException('gone', 'NotFoundError'))) }));
+    l.map((f) => ({
+      getFile: () =>
+        f
+          ? new Promise<File>((ok) => setTimeout(() => ok(globalThis.fitxerProva(f)), 20))
+          : Promise.reject(new DOMException('gone', 'NotFoundError')),
+    }));
   (globalThis as unknown as { llanca: (l: Llancada) => void }).llanca = (l) => globalThis.consumidor?.({ files: handles(l) });
   Object.defineProperty(globalThis, 'launchQueue', {
     configurable: true,

@@ -12,10 +12,7 @@ export async function obreBanc(page: Page, cami = '/'): Promise<void> {
   const cos = await bundle();
   await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript; charset=utf-8', body: cos }));
   await page.goto(cami);
-  await Promise.race([
-    esperaInici(page),
-    page.waitForEvent('pageerror').then((e) => Promise.reject(e)),
-  ]);
+  await Promise.race([esperaInici(page), page.waitForEvent('pageerror').then((e) => Promise.reject(e))]);
 }
 
 /** The start sequence ends by publishing `QM`. */

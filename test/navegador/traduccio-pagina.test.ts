@@ -83,7 +83,9 @@ for (const llengua of ['es', 'fr', 'en'] as const) {
     expect(despres.pestanya).toEqual([true, tr['Obre']]);
     expect(despres.zona).toBe(tr['Obre un arxiu comprimit']);
     expect(despres.paragraf).toBe(
-      tr['Els arxius no es pugen enlloc: es comprimeixen i es descomprimeixen dins del teu navegador o mòbil amb el motor de <b>7-Zip</b>. Funciona sense connexió.'],
+      tr[
+        'Els arxius no es pugen enlloc: es comprimeixen i es descomprimeixen dins del teu navegador o mòbil amb el motor de <b>7-Zip</b>. Funciona sense connexió.'
+      ],
     );
     expect(despres.paragraf).toContain('<b>7-Zip</b>');
     expect(despres.cerca).toBe(tr["Cerca dins de l'arxiu"]);
