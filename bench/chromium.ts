@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import sirv from 'sirv';
 import { trobaChromium } from '../test/navegador/chromium.ts';
+import { definicions } from '../scripts/constants.mjs';
 import { DIR_DADES, type Arxiu } from './dades.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -25,7 +26,7 @@ export interface SessioNavegador {
 async function construeixPagina(): Promise<string> {
   const desti = join(DIR_DADES, 'pagina');
   mkdirSync(desti, { recursive: true });
-  const comu = { bundle: true, format: 'esm', target: 'es2022', logLevel: 'warning' } as const;
+  const comu = { bundle: true, format: 'esm', target: 'es2022', logLevel: 'warning', define: definicions() } as const;
   await Promise.all([
     build({ ...comu, entryPoints: [join(aqui, 'pagina', 'banc.ts')], outfile: join(desti, 'banc.js') }),
     build({
@@ -63,7 +64,10 @@ export async function obreNavegador(arxius: Arxiu[]): Promise<SessioNavegador> {
     await p.goto(`http://127.0.0.1:${port}/banc.html`);
     await p.waitForFunction(() => 'banc' in globalThis);
     // Chosen as the user would: the page gets disk-backed files, read on demand.
-    await p.setInputFiles('#fitxers', arxius.map((a) => a.cami));
+    await p.setInputFiles(
+      '#fitxers',
+      arxius.map((a) => a.cami),
+    );
     const nav = navegador;
     return {
       pagina: p,

@@ -122,8 +122,25 @@ export async function benchNode(joc: JocDades): Promise<Fila[]> {
     const med = (xs: Temps[], k: keyof Temps) => (xs.length ? mediana(xs.map((x) => x[k] ?? 0)) : undefined);
     const nota = `${fitxers} files, ${(a.mida / 1e6).toFixed(0)} MB archive; 7-Zip ran ${med(m, 'ordre')!.toFixed(0)} / ${med(c, 'ordre')!.toFixed(0)} ms of it`;
     files.push(
-      { mesura: 'obre (Node)', arxiu: a.nom, ms: med(m, 'obre')!, ref: 'raw wasm l -slt', refMs: med(c, 'obre'), natiuMs: med(n, 'obre'), objectiu: 1.3 },
-      { mesura: 'extreu (Node)', arxiu: a.nom, ms: med(m, 'extreu')!, ref: 'raw wasm x', refMs: med(c, 'extreu'), natiuMs: med(n, 'extreu'), objectiu: 1.15, nota },
+      {
+        mesura: 'obre (Node)',
+        arxiu: a.nom,
+        ms: med(m, 'obre')!,
+        ref: 'raw wasm l -slt',
+        refMs: med(c, 'obre'),
+        natiuMs: med(n, 'obre'),
+        objectiu: 1.3,
+      },
+      {
+        mesura: 'extreu (Node)',
+        arxiu: a.nom,
+        ms: med(m, 'extreu')!,
+        ref: 'raw wasm x',
+        refMs: med(c, 'extreu'),
+        natiuMs: med(n, 'extreu'),
+        objectiu: 1.15,
+        nota,
+      },
     );
     if (a === joc.petits) {
       const entrades = llegeixLlista(sortida).entrades.length;

@@ -3,5 +3,15 @@ import { pwArg } from '../src/motor/nucli.ts';
 
 export const argsLlista = (arxiu: string) => ['l', '-slt', '-sccUTF-8', pwArg(''), arxiu];
 
-export const argsExtreu = (arxiu: string, desti = '/o') =>
-  ['x', '-y', '-bb1', '-bsp0', '-spd', '-scsUTF-8', '-sccUTF-8', '-o' + desti, pwArg(''), arxiu];
+export const argsExtreu = (arxiu: string, desti = '/o') => [
+  'x',
+  '-y',
+  '-bb1',
+  '-bsp0',
+  '-spd',
+  '-scsUTF-8',
+  '-sccUTF-8',
+  '-o' + desti,
+  pwArg(''),
+  arxiu,
+];

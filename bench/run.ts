@@ -54,7 +54,12 @@ for (const [nom, fitxer, funcio] of OPCIONALS) {
 }
 if (sessio) await (await sessio).tanca();
 
-const versio = hiHaNatiu() ? execFileSync(NATIU, ['i'], { encoding: 'utf8' }).split('\n').find((l) => l.includes('7-Zip'))?.trim() : 'absent';
+const versio = hiHaNatiu()
+  ? execFileSync(NATIU, ['i'], { encoding: 'utf8' })
+      .split('\n')
+      .find((l) => l.includes('7-Zip'))
+      ?.trim()
+  : 'absent';
 console.log(`\nnode ${process.version}, ${REPETICIONS} runs per figure (BENCH_REPS), median; native: ${versio}`);
 console.log(imprimeix(files));
 // Timings never fail the run; a section that could not run does.

@@ -61,6 +61,9 @@ export function imprimeix(files: Fila[]): string {
   const ample = cap.map((c, i) => Math.max(c.length, ...cos.map((r) => r[i].length)));
   const dreta = new Set([2, 4, 5, 8]);
   const linia = (r: string[]) =>
-    r.map((c, i) => (dreta.has(i) ? c.padStart(ample[i]) : c.padEnd(ample[i]))).join('  ').trimEnd();
+    r
+      .map((c, i) => (dreta.has(i) ? c.padStart(ample[i]) : c.padEnd(ample[i])))
+      .join('  ')
+      .trimEnd();
   return [linia(cap), ample.map((a) => '-'.repeat(a)).join('  '), ...cos.map(linia)].join('\n');
 }

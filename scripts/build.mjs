@@ -3,12 +3,13 @@ import { build } from 'esbuild';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { definicions } from './constants.mjs';
 
 const arrel = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pub = join(arrel, 'public');
 const vendor7z = join(arrel, 'node_modules', '7z-wasm');
 
-/** The engine loads 7-Zip's own loader from vendor/ at run time instead of bundling it. */
+/** The engine loads 7-Zip's own loader from vendor/ at run time instead of bundling it. @type {import('esbuild').Plugin} */
 const loader7z = {
   name: 'loader-7z',
   setup(b) {
@@ -16,12 +17,15 @@ const loader7z = {
   },
 };
 
+/** @type {import('esbuild').BuildOptions} */
 const comu = {
   bundle: true,
   target: 'es2022',
   charset: 'utf8',
   legalComments: 'none',
-  sourcemap: false,
+  minify: true,
+  sourcemap: 'linked',
+  define: definicions(),
   logLevel: 'warning',
 };
 
@@ -35,7 +39,12 @@ export async function construeix() {
     build({ ...comu, entryPoints: [join(arrel, 'src/motor/motor.ts')], outfile: join(pub, 'motor.js'), format: 'esm', plugins: [loader7z] }),
     build({ ...comu, entryPoints: [join(arrel, 'src/i18n/i18n.ts')], outfile: join(pub, 'i18n.js'), format: 'iife' }),
     build({ ...comu, entryPoints: [join(arrel, 'src/i18n/traduccions.ts')], outfile: join(pub, 'traduccions.js'), format: 'iife' }),
-    build({ ...comu, entryPoints: [join(arrel, 'src/actualitza/quendral-actualitza.ts')], outfile: join(pub, 'quendral-actualitza.js'), format: 'iife' }),
+    build({
+      ...comu,
+      entryPoints: [join(arrel, 'src/actualitza/quendral-actualitza.ts')],
+      outfile: join(pub, 'quendral-actualitza.js'),
+      format: 'iife',
+    }),
     build({ ...comu, entryPoints: [join(arrel, 'src/sw/sw.ts')], outfile: join(pub, 'sw.js'), format: 'iife' }),
   ]);
 

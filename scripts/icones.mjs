@@ -14,16 +14,24 @@ const marca = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 // The mark's drawn box is x 64–448, y 96–432: its centre sits 8 units below the canvas centre.
 const CENTRE_Y = 264;
 
-/** The mark scaled by `escala` about its centre, on a ground of `fons` ("none", a rounded tile or the full square). */
+/**
+ * The mark scaled by `escala` about its centre, on a ground of `fons` ("none", a rounded tile or the full square).
+ * @param {number} escala
+ * @param {'cap' | 'rajola' | 'ple'} fons
+ */
 function composa(escala, fons) {
   const tx = 256 - 256 * escala;
   const ty = 256 - CENTRE_Y * escala;
   const terra =
-    fons === 'rajola' ? `<rect width="512" height="512" rx="112" fill="${FONS}"/>`
-    : fons === 'ple' ? `<rect width="512" height="512" fill="${FONS}"/>`
-    : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${terra}` +
-    `<g transform="translate(${tx} ${ty}) scale(${escala})">${marca}</g></svg>`;
+    fons === 'rajola'
+      ? `<rect width="512" height="512" rx="112" fill="${FONS}"/>`
+      : fons === 'ple'
+        ? `<rect width="512" height="512" fill="${FONS}"/>`
+        : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${terra}` +
+    `<g transform="translate(${tx} ${ty}) scale(${escala})">${marca}</g></svg>`
+  );
 }
 
 const ICONES = [

@@ -55,10 +55,12 @@ async function serveix(p: PeticioCru): Promise<void> {
   const fitxers = p.llegeix ? llegeix(FS, p.llegeix, '', []) : [];
   for (let i = 0; i < fitxers.length; i += LOT) {
     const lot = fitxers.slice(i, i + LOT);
-    envia({ tipus: 'lot', fitxers: lot }, lot.map((f) => f.dades.buffer));
+    envia(
+      { tipus: 'lot', fitxers: lot },
+      lot.map((f) => f.dades.buffer),
+    );
   }
   envia({ tipus: 'executat', codi, linies, ms });
 }
 
-onmessage = (ev: MessageEvent<PeticioCru>) =>
-  void serveix(ev.data).catch((e: unknown) => envia({ tipus: 'error', text: String(e) }));
+onmessage = (ev: MessageEvent<PeticioCru>) => void serveix(ev.data).catch((e: unknown) => envia({ tipus: 'error', text: String(e) }));

@@ -1,7 +1,7 @@
 // What the offline worker keeps: the resource cache and the files every start needs.
 
-/** Resource cache; a new version word here makes the next worker drop the old cache. */
-export const CACHE = 'quendral-morsivadora-v1-icones';
+/** Resource cache; a new version word in it (the major version) makes the next worker drop the old cache. */
+export const CACHE = QM_CACHE;
 
 /** Fetched on installation, relative to the worker's directory; the installation fails if one is missing. */
 export const FITXERS = [

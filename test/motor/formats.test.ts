@@ -4,7 +4,16 @@ import { comFitxers, contingut, crea, obreFitxers, texts } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
 
 const EXT: Record<IdFormat, string> = {
-  zip: 'zip', '7z': '7z', tar: 'tar', 'tar.gz': 'tar.gz', 'tar.bz2': 'tar.bz2', 'tar.xz': 'tar.xz', gz: 'gz', bz2: 'bz2', xz: 'xz', wim: 'wim',
+  zip: 'zip',
+  '7z': '7z',
+  tar: 'tar',
+  'tar.gz': 'tar.gz',
+  'tar.bz2': 'tar.bz2',
+  'tar.xz': 'tar.xz',
+  gz: 'gz',
+  bz2: 'bz2',
+  xz: 'xz',
+  wim: 'wim',
 };
 const DE_DOS_PASSOS = new Set<IdFormat>(['tar.gz', 'tar.bz2', 'tar.xz']);
 const UN_SOL = new Set<IdFormat>(['gz', 'bz2', 'xz']);
@@ -36,7 +45,12 @@ describe('create → open → extract for every format', () => {
       expect(await contingut(extrets)).toEqual(entrada);
     }
     if (!DE_DOS_PASSOS.has(format) && !UN_SOL.has(format)) {
-      expect(obert.entrades.filter((e) => !e.dir).map((e) => e.cami).sort()).toEqual(Object.keys(entrada).sort());
+      expect(
+        obert.entrades
+          .filter((e) => !e.dir)
+          .map((e) => e.cami)
+          .sort(),
+      ).toEqual(Object.keys(entrada).sort());
     }
     m.tanca();
   });

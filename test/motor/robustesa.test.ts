@@ -1,7 +1,7 @@
 import SevenZip from '7z-wasm';
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -53,7 +53,19 @@ describe('bad requests end in one error and leave the engine usable', () => {
     ['unknown op', { op: 'esborra' }, 'op'],
     ['unknown format', { op: 'comprimeix', fitxers: [{ cami: 'a', file: fitxer('a', 'x') }], nom: 'a.rar', format: 'rar' }, 'format'],
     ['format from the prototype', { op: 'comprimeix', fitxers: [{ cami: 'a', file: fitxer('a', 'x') }], nom: 'a', format: 'constructor' }, 'format'],
-    ['two items into gz', { op: 'comprimeix', fitxers: [{ cami: 'a', file: fitxer('a', 'x') }, { cami: 'b', file: fitxer('b', 'y') }], nom: 'a.gz', format: 'gz' }, 'unsol'],
+    [
+      'two items into gz',
+      {
+        op: 'comprimeix',
+        fitxers: [
+          { cami: 'a', file: fitxer('a', 'x') },
+          { cami: 'b', file: fitxer('b', 'y') },
+        ],
+        nom: 'a.gz',
+        format: 'gz',
+      },
+      'unsol',
+    ],
     ['extraction before any archive', { op: 'extreu', pw: '' }, 'altre'],
   ])('%s', async (_, peticio, codi) => {
     const canal = canalNode();
@@ -119,6 +131,7 @@ describe('the runtime', () => {
         executa: (a) => {
           if (a[0] === 'gran') {
             sensePila = true;
+            // eslint-disable-next-line @typescript-eslint/only-throw-error -- the wasm runtime throws a bare number when its memory runs out
             throw 5242880;
           }
           sensePila = false;
@@ -143,7 +156,10 @@ describe('a user file that cannot be read any more', () => {
     const perduts = new WeakSet<Blob>();
     const crea = instanciaWasm({
       factory: SevenZip,
-      carregaWasm: async (imports) => WebAssembly.instantiate(readFileSync(join(dirname(createRequire(import.meta.url).resolve('7z-wasm')), '7zz.wasm')), imports).then((r) => r.instance),
+      carregaWasm: async (imports) =>
+        WebAssembly.instantiate(readFileSync(join(dirname(createRequire(import.meta.url).resolve('7z-wasm')), '7zz.wasm')), imports).then(
+          (r) => r.instance,
+        ),
       lector: (blob) => (pos, len) => {
         if (perduts.has(blob)) throw new DOMException('gone', 'NotFoundError');
         return new Uint8Array(len).fill(65).subarray(0, Math.max(0, Math.min(len, blob.size - pos)));
@@ -152,7 +168,16 @@ describe('a user file that cannot be read any more', () => {
     const m = new Motor(() => canalNode(crea));
     const perdut = fitxer('perdut.txt', 'x'.repeat(1000));
     perduts.add(perdut);
-    const e = await rebutja(m.fes('comprimeix', { fitxers: [{ cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') }, { cami: 'perdut.txt', file: perdut }], nom: 'x.7z', format: '7z' }));
+    const e = await rebutja(
+      m.fes('comprimeix', {
+        fitxers: [
+          { cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') },
+          { cami: 'perdut.txt', file: perdut },
+        ],
+        nom: 'x.7z',
+        format: '7z',
+      }),
+    );
     expect(e.codi).toBe('altre');
     expect(e.detall).toMatch(/perdut\.txt/);
     const r = await m.fes('comprimeix', { fitxers: [{ cami: 'ok.txt', file: fitxer('ok.txt', 'AAAA') }], nom: 'y.7z', format: '7z' });
@@ -160,30 +185,34 @@ describe('a user file that cannot be read any more', () => {
   });
 });
 
+/** Whether `ordre` is on PATH: a test that needs a missing tool is skipped. */
+function hiHa(ordre: string): boolean {
+  try {
+    execFileSync('sh', ['-c', 'command -v "$0"', ordre], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 describe('archives made by other tools', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qm-'));
-  const hi = (ordre: string, args: string[]) => {
-    try {
-      execFileSync(ordre, args, { cwd: dir, stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  const corre = (ordre: string, args: string[]) => execFileSync(ordre, args, { cwd: dir, stdio: 'ignore' });
 
-  it('a GNU tar with a symbolic link: the link is dropped, the files come', async () => {
+  it.skipIf(!hiHa('tar'))('a GNU tar with a symbolic link: the link is dropped, the files come', async () => {
     writeFileSync(join(dir, 'real.txt'), 'real');
     symlinkSync('real.txt', join(dir, 'enllac'));
-    if (!hi('tar', ['cf', 'l.tar', 'real.txt', 'enllac'])) return;
+    corre('tar', ['cf', 'l.tar', 'real.txt', 'enllac']);
     const m = motorNode();
     await obreFitxers(m, [fitxer('l.tar', readFileSync(join(dir, 'l.tar')))]);
     const r = await m.fes('extreu', { pw: '' });
     expect(await contingut(r.fitxers)).toEqual({ 'real.txt': 'real' });
   });
 
-  it('a GNU tar with a hard link delivers the link as a copy of its target', async () => {
+  it.skipIf(!hiHa('ln') || !hiHa('tar'))('a GNU tar with a hard link delivers the link as a copy of its target', async () => {
     writeFileSync(join(dir, 'b.txt'), 'dades');
-    if (!hi('ln', ['-f', 'b.txt', 'a.txt']) || !hi('tar', ['cf', 'h.tar', 'b.txt', 'a.txt'])) return;
+    corre('ln', ['-f', 'b.txt', 'a.txt']);
+    corre('tar', ['cf', 'h.tar', 'b.txt', 'a.txt']);
     const m = motorNode();
     await obreFitxers(m, [fitxer('h.tar', readFileSync(join(dir, 'h.tar')))]);
     expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'a.txt': 'dades', 'b.txt': 'dades' });
@@ -191,51 +220,55 @@ describe('archives made by other tools', () => {
   });
 
   it('the RAR samples list and extract whole, links and all', async () => {
-    const carpeta = join(process.cwd(), '..', 'shared', 'testdata', 'rar');
-    if (!existsSync(carpeta)) return;
+    const carpeta = join(import.meta.dirname, '..', 'fixtures', 'rar');
     const esperat: Record<string, Record<string, number>> = {
       test_read_format_rar2_v20_multimember: { 'a.txt': 33, 'b.txt': 35 },
       test_read_format_rar4_solid: { 'testfile.png': 87, 'testfile.jpg': 220 },
       test_read_format_rar5_unicode: { '𝒻𝒾𝓁𝑒.txt': 33, '𝒽𝒶𝓇𝒹𝓁𝒾𝓃𝓀.txt': 33 },
-      test_read_format_rar_unicode: { '表だよ/新しいフォルダ/新規テキスト ドキュメント.txt': 0, '表だよ/漢字長いファイル名long-filename-in-漢字.txt': 5 },
+      test_read_format_rar_unicode: {
+        '表だよ/新しいフォルダ/新規テキスト ドキュメント.txt': 0,
+        '表だよ/漢字長いファイル名long-filename-in-漢字.txt': 5,
+      },
     };
     for (const [nom, fitxers] of Object.entries(esperat)) {
       const m = motorNode();
-      await obreFitxers(m, [fitxer(nom + '.rar', uudecode(readFileSync(join(carpeta, nom + '.rar.uu'), 'latin1')))]);
+      await obreFitxers(m, [fitxer(nom + '.rar', readFileSync(join(carpeta, nom + '.rar')))]);
       const r = await m.fes('extreu', { pw: '' });
       expect(Object.fromEntries(r.fitxers.map((f) => [f.cami, f.blob.size]))).toEqual(fitxers);
       expect((await m.fes('prova', { pw: '' })).res.ok).toBe(true);
     }
   });
 
-  it('a TAR entry with mode 0 is still delivered', async () => {
-    const script = "import tarfile,io\nt=tarfile.open('m0.tar','w')\ni=tarfile.TarInfo('zero.txt');d=b'bytes';i.size=len(d);i.mode=0\nt.addfile(i,io.BytesIO(d));t.close()";
-    if (!hi('python3', ['-c', script])) return;
+  it.skipIf(!hiHa('python3'))('a TAR entry with mode 0 is still delivered', async () => {
+    const script =
+      "import tarfile,io\nt=tarfile.open('m0.tar','w')\ni=tarfile.TarInfo('zero.txt');d=b'bytes';i.size=len(d);i.mode=0\nt.addfile(i,io.BytesIO(d));t.close()";
+    corre('python3', ['-c', script]);
     const m = motorNode();
     await obreFitxers(m, [fitxer('m0.tar', readFileSync(join(dir, 'm0.tar')))]);
     expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'zero.txt': 'bytes' });
   });
 
-  it('Info-ZIP and native 7-Zip archives open and extract', async () => {
-    writeFileSync(join(dir, 'n.txt'), 'natiu');
-    const m = motorNode();
-    for (const [nom, ordre, args] of [
-      ['i.zip', 'zip', ['-q', 'i.zip', 'n.txt']],
-      ['s.7z', '7zz', ['a', '-bd', 's.7z', 'n.txt']],
-      ['g.tgz', 'tar', ['czf', 'g.tgz', 'n.txt']],
-    ] as const) {
-      if (!hi(ordre, [...args])) continue;
+  describe.each([
+    ['i.zip', 'zip', ['-q', 'i.zip', 'n.txt'], 'n.txt'],
+    ['s.7z', '7zz', ['a', '-bd', 's.7z', 'n.txt'], 'n.txt'],
+    ['g.tgz', 'tar', ['czf', 'g.tgz', 'n.txt'], 'g.tar'],
+  ] as const)('Info-ZIP and native 7-Zip archives: %s', (nom, ordre, args, esperat) => {
+    it.skipIf(!hiHa(ordre))(`made by ${ordre}, opens and extracts`, async () => {
+      writeFileSync(join(dir, 'n.txt'), 'natiu');
+      corre(ordre, [...args]);
+      const m = motorNode();
       const { entrades } = await obreFitxers(m, [fitxer(nom, readFileSync(join(dir, nom)))]);
-      const esperat = nom === 'g.tgz' ? 'g.tar' : 'n.txt';
       expect(entrades.map((e) => e.cami)).toEqual([esperat]);
       expect((await m.fes('extreu', { pw: '' })).fitxers.map((f) => f.cami)).toEqual([esperat]);
-    }
+    });
   });
 
   it('a split zip made by the engine reopens from all its parts', async () => {
     const m = motorNode();
     const gran = crypto.getRandomValues(new Uint8Array(60_000));
-    const parts = comFitxers(await crea(m, { 'a.bin': gran, 'b.bin': gran.slice().reverse() }, { nom: 's.zip', format: 'zip', nivell: 0, volum: 65536 }));
+    const parts = comFitxers(
+      await crea(m, { 'a.bin': gran, 'b.bin': gran.slice().reverse() }, { nom: 's.zip', format: 'zip', nivell: 0, volum: 65536 }),
+    );
     expect(parts.map((p) => p.name).sort()).toEqual(['s.zip.001', 's.zip.002']);
     const o = motorNode();
     await obreFitxers(o, parts.reverse(), '', 's.zip.001');
@@ -269,21 +302,4 @@ function crc32(b: Uint8Array): number {
     for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
   }
   return ~c >>> 0;
-}
-
-/** The uuencoded form the RAR samples are kept in. */
-function uudecode(text: string): Uint8Array {
-  const sortida: number[] = [];
-  for (const linia of text.split('\n').slice(1)) {
-    if (linia.trim() === 'end' || linia === '') continue;
-    const n = (linia.charCodeAt(0) - 32) & 63;
-    const v = [...linia.slice(1)].map((c) => (c.charCodeAt(0) - 32) & 63);
-    const bytes: number[] = [];
-    for (let i = 0; i + 3 < v.length + 3 && bytes.length < n; i += 4) {
-      const [a, b, c, d] = [v[i] ?? 0, v[i + 1] ?? 0, v[i + 2] ?? 0, v[i + 3] ?? 0];
-      bytes.push((a << 2) | (b >> 4), ((b & 15) << 4) | (c >> 2), ((c & 3) << 6) | d);
-    }
-    sortida.push(...bytes.slice(0, n).map((x) => x & 255));
-  }
-  return new Uint8Array(sortida);
 }

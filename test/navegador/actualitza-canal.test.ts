@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { obreServeiVersio, RUTA_VERSIO, type ServeiVersio } from '../unit/servei-versio.ts';
 import { posaPont } from './actualitza-pont.ts';
 
@@ -62,12 +63,13 @@ test('desktop: the button checks on request, and one automatic check runs 4 s af
 });
 
 test('in a browser the button stays hidden and nothing is checked', async ({ page }) => {
+  await page.clock.install();
   await preparaPagina(page, false);
   await page.goto('./');
   await page.locator('[data-v="guia"]').click();
   await page.locator('#g-quant > summary').click();
   await expect(page.locator('#busca-act')).toBeHidden();
-  await page.waitForTimeout(4500);
+  await page.clock.runFor(4500);
   expect(peticionsVersio()).toHaveLength(0);
 });
 

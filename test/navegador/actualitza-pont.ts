@@ -36,7 +36,7 @@ export interface ConfPlugin {
   obre: 'ok' | 'falla';
 }
 
-export const CONF_DEFECTE: ConfPlugin = {
+const CONF_DEFECTE: ConfPlugin = {
   plataforma: 'android',
   natiu: true,
   alRegistre: true,
@@ -48,50 +48,53 @@ export const CONF_DEFECTE: ConfPlugin = {
 
 /** Installs the bridge before any page script runs; its calls are logged in `window.prova.crides`. */
 export async function posaPont(page: Page, conf: Partial<ConfPlugin> = {}): Promise<void> {
-  await page.addInitScript((c: ConfPlugin) => {
-    type Crida = [string, unknown?];
-    const crides: Crida[] = [];
-    const escoltes: ((e: { bytes: number; total: number }) => void)[] = [];
-    let acaba: ((ok: boolean) => void) | null = null;
-    const prova = {
-      conf: c,
-      crides,
-      emet: (bytes: number, total: number) => escoltes.forEach((f) => f({ bytes, total })),
-      acaba: (ok: boolean) => acaba?.(ok),
-      baixant: () => acaba !== null,
-    };
-    const segons = (k: 'confirma' | 'aplica' | 'obre', nom: string, o?: unknown) => {
-      crides.push([nom, o]);
-      return c[k] === 'falla' ? Promise.reject(new Error(nom)) : Promise.resolve({});
-    };
-    const plugin = {
-      confirma: () => segons('confirma', 'confirma'),
-      info: () => {
-        crides.push(['info']);
-        return c.info === 'falla' ? Promise.reject(new Error('info')) : Promise.resolve(c.info);
-      },
-      addListener: (ev: string, f: (e: { bytes: number; total: number }) => void) => {
-        crides.push(['addListener', ev]);
-        escoltes.push(f);
-        return Promise.resolve({ remove: () => void crides.push(['remove']) });
-      },
-      baixa: (o: unknown) => {
-        crides.push(['baixa', o]);
-        return new Promise((ok, ko) => {
-          acaba = (b) => (b ? ok({ cami: '/dades/web/nova.zip' }) : ko(new Error('sha256')));
-        });
-      },
-      aplica: (o: unknown) => segons('aplica', 'aplica', o),
-      obre: (o: unknown) => segons('obre', 'obre', o),
-    };
-    const w = window as unknown as Record<string, unknown>;
-    w.prova = prova;
-    w.open = (u: string) => void crides.push(['window.open', u]);
-    w.Capacitor = {
-      isNativePlatform: () => c.natiu,
-      getPlatform: () => c.plataforma,
-      Plugins: c.alRegistre ? { QuendralActualitza: plugin } : {},
-      registerPlugin: (nom: string) => (crides.push(['registerPlugin', nom]), plugin),
-    };
-  }, { ...CONF_DEFECTE, ...conf });
+  await page.addInitScript(
+    (c: ConfPlugin) => {
+      type Crida = [string, unknown?];
+      const crides: Crida[] = [];
+      const escoltes: ((e: { bytes: number; total: number }) => void)[] = [];
+      let acaba: ((ok: boolean) => void) | null = null;
+      const prova = {
+        conf: c,
+        crides,
+        emet: (bytes: number, total: number) => escoltes.forEach((f) => f({ bytes, total })),
+        acaba: (ok: boolean) => acaba?.(ok),
+        baixant: () => acaba !== null,
+      };
+      const segons = (k: 'confirma' | 'aplica' | 'obre', nom: string, o?: unknown) => {
+        crides.push([nom, o]);
+        return c[k] === 'falla' ? Promise.reject(new Error(nom)) : Promise.resolve({});
+      };
+      const plugin = {
+        confirma: () => segons('confirma', 'confirma'),
+        info: () => {
+          crides.push(['info']);
+          return c.info === 'falla' ? Promise.reject(new Error('info')) : Promise.resolve(c.info);
+        },
+        addListener: (ev: string, f: (e: { bytes: number; total: number }) => void) => {
+          crides.push(['addListener', ev]);
+          escoltes.push(f);
+          return Promise.resolve({ remove: () => void crides.push(['remove']) });
+        },
+        baixa: (o: unknown) => {
+          crides.push(['baixa', o]);
+          return new Promise((ok, ko) => {
+            acaba = (b) => (b ? ok({ cami: '/dades/web/nova.zip' }) : ko(new Error('sha256')));
+          });
+        },
+        aplica: (o: unknown) => segons('aplica', 'aplica', o),
+        obre: (o: unknown) => segons('obre', 'obre', o),
+      };
+      const w = window as unknown as Record<string, unknown>;
+      w.prova = prova;
+      w.open = (u: string) => void crides.push(['window.open', u]);
+      w.Capacitor = {
+        isNativePlatform: () => c.natiu,
+        getPlatform: () => c.plataforma,
+        Plugins: c.alRegistre ? { QuendralActualitza: plugin } : {},
+        registerPlugin: (nom: string) => (crides.push(['registerPlugin', nom]), plugin),
+      };
+    },
+    { ...CONF_DEFECTE, ...conf },
+  );
 }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import type { ServeiVersio } from '../unit/servei-versio.ts';
 import { posaPont, serveiAmbModul, type ConfPlugin } from './actualitza-pont.ts';
 
@@ -29,8 +30,7 @@ async function obre(page: Page, conf: Partial<ConfPlugin> = {}, desat: Record<st
   }, desat);
 }
 
-const inicia = (page: Page) =>
-  page.evaluate((servei) => globalThis.QActualitza?.inicia({ app: 'morsivadora', versio: '1.0.0', servei }), srv.base);
+const inicia = (page: Page) => page.evaluate((servei) => globalThis.QActualitza?.inicia({ app: 'morsivadora', versio: '1.0.0', servei }), srv.base);
 
 /** Runs a check without waiting for it: it completes only when its dialog closes. */
 const comprova = (page: Page, manual: boolean) =>
@@ -99,7 +99,7 @@ test.describe('start', () => {
     });
     await inicia(page);
     await expect.poll(() => noms(page)).toEqual(['confirma']);
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
   });
 
@@ -121,7 +121,7 @@ test.describe('start', () => {
 
     await page.reload();
     await inicia(page);
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(dialeg(page)).toHaveCount(0);
   });
 

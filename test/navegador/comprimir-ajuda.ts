@@ -41,7 +41,7 @@ export function arbre(dir: string): Record<string, string> {
   return res;
 }
 
-export function natiu(args: string[]): { codi: number; sortida: string } {
+function natiu(args: string[]): { codi: number; sortida: string } {
   const r = spawnSync(NATIU, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   return { codi: r.status ?? -1, sortida: r.stdout + r.stderr };
 }

@@ -1,5 +1,6 @@
 // The compress view as a user meets it: options per format, the gathered list, names, runs and failures.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -144,7 +145,11 @@ async function carpetaPrivada(page: Page, fitxers: Record<string, string>, trenc
       w.showDirectoryPicker = async (o) => {
         w.opcionsTria = o;
         if (!trencada) return fotos;
-        return { kind: 'directory', name: 'Fotos', values: () => ({ [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new Error('gone')) }) }) };
+        return {
+          kind: 'directory',
+          name: 'Fotos',
+          values: () => ({ [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new Error('gone')) }) }),
+        };
       };
     },
     { fitxers, trencada },
@@ -158,7 +163,10 @@ test('the folder chooser walk adds the folder as one group and the archive holds
   await carpetaPrivada(page, { 'a.txt': 'aaaa', 'sub/b.txt': 'bb', 'sub/més/c.txt': 'c' });
   await page.locator('#b-carpeta-fsa').click();
   await expect(page.locator('#avis')).toHaveText('3 fitxers afegits');
-  expect(await page.evaluate(() => (window as unknown as { opcionsTria: unknown }).opcionsTria)).toEqual({ id: 'quendral-morsivadora-orig', mode: 'read' });
+  expect(await page.evaluate(() => (window as unknown as { opcionsTria: unknown }).opcionsTria)).toEqual({
+    id: 'quendral-morsivadora-orig',
+    mode: 'read',
+  });
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect(grup(page, 'Fotos').locator('.ico.carpeta')).toHaveCount(1);
   await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 7 B');
@@ -242,7 +250,7 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await expect(page.locator('#dlg-titol')).toHaveText("No s'ha pogut comprimir");
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect(page.locator('#dlg-cos > p').first()).not.toBeEmpty();
-  await page.waitForTimeout(500);
+  await buidaCua(page);
   expect(errors).toEqual([]);
 
   await page.locator('#dlg-tanca').click();
@@ -272,7 +280,7 @@ test('cancelling a run ends its engine, shows nothing and keeps the previous res
   await page.locator('#pr-cancel').click();
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect.poll(() => page.workers().length).toBe(0);
-  await page.waitForTimeout(300);
+  await buidaCua(page);
   await expect(page.locator('#dlg')).toBeHidden();
   expect(await page.locator('#resultat').innerText()).toBe(abans);
 });

@@ -1,5 +1,5 @@
 // Archives made through the page, downloaded and checked with the native 7zz.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import {

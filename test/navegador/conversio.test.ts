@@ -1,5 +1,6 @@
 // Converting the open archive: the dialog, the request it sends and the archive it delivers.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { NATIU, arbre, botoDescarrega, carpetaTemp, descarrega, escriu, extreuNatiu, llistaNatiu, obreVista } from './comprimir-ajuda.ts';

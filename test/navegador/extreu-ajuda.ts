@@ -11,7 +11,7 @@ export type Arbre = Record<string, string | Buffer>;
 export const temp = (): string => mkdtempSync(join(tmpdir(), 'qm-extreu-'));
 
 /** Writes `arbre` below `dir`. */
-export function escriu(dir: string, arbre: Arbre): void {
+function escriu(dir: string, arbre: Arbre): void {
   for (const [cami, dades] of Object.entries(arbre)) {
     const p = join(dir, cami);
     mkdirSync(dirname(p), { recursive: true });
@@ -20,7 +20,7 @@ export function escriu(dir: string, arbre: Arbre): void {
 }
 
 /** Every file below `dir`, by relative path. */
-export function llegeix(dir: string): Record<string, Buffer> {
+function llegeix(dir: string): Record<string, Buffer> {
   const r: Record<string, Buffer> = {};
   const recorre = (d: string) => {
     for (const n of readdirSync(d)) {
@@ -90,7 +90,7 @@ export const PNG = (() => {
 export const progresTancat = (page: Page) => expect(page.locator('#dlg-progres')).not.toBeVisible({ timeout: 60_000 });
 
 /** Opens the page and waits for the end of its start sequence. */
-export async function obrePagina(page: Page): Promise<void> {
+async function obrePagina(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => (globalThis as { QM?: unknown }).QM !== undefined);
 }
@@ -100,7 +100,8 @@ export async function obreArxiu(page: Page, cami: string | string[]): Promise<vo
   if (!page.url().startsWith('http')) await obrePagina(page);
   // An input of the test's own: the page's chooser and its wiring are another suite's subject.
   await page.evaluate(() => {
-    if (!document.getElementById('t-fitxers')) document.body.append(Object.assign(document.createElement('input'), { type: 'file', id: 't-fitxers', multiple: true, hidden: true }));
+    if (!document.getElementById('t-fitxers'))
+      document.body.append(Object.assign(document.createElement('input'), { type: 'file', id: 't-fitxers', multiple: true, hidden: true }));
   });
   await page.locator('#t-fitxers').setInputFiles(cami);
   await page.evaluate(() => {
@@ -115,8 +116,7 @@ export async function obreArxiu(page: Page, cami: string | string[]): Promise<vo
 export const caixa = (page: Page, nom: string): Locator => page.locator('#llista').getByRole('checkbox', { name: nom, exact: true });
 
 /** The listing row of the entry named `nom`. */
-export const fila = (page: Page, nom: string): Locator =>
-  page.locator('#llista li').filter({ has: page.getByRole('checkbox', { name: nom, exact: true }) });
+const fila = (page: Page, nom: string): Locator => page.locator('#llista li').filter({ has: page.getByRole('checkbox', { name: nom, exact: true }) });
 
 export const marca = (page: Page, nom: string) => caixa(page, nom).check();
 

@@ -1,5 +1,6 @@
 // The preview of one file from the listing: what shows for each kind, its buttons, and what is released.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { readFileSync } from 'node:fs';
 import { arxiu, caixa, descarrega, obreArxiu, PNG, previsualitza, progresTancat, urls, vigilaUrls, type Arbre } from './extreu-ajuda.ts';
 
@@ -123,12 +124,14 @@ test.describe('preview', () => {
   test('a text still decoding when the dialog closes shows nowhere, not even in the next preview', async ({ page }) => {
     // Hold the first text's read until the next preview is on screen.
     await page.evaluate(() => {
-      const w = window as unknown as { retard: Promise<void> | null; allibera: () => void };
+      const w = window as unknown as { retard: Promise<void> | null; allibera: () => void; llegides: number };
       const llegeix = Blob.prototype.arrayBuffer;
       w.retard = new Promise((r) => (w.allibera = r));
+      w.llegides = 0;
       Blob.prototype.arrayBuffer = function (this: Blob) {
         const espera = w.retard;
-        return espera ? espera.then(() => llegeix.call(this)) : llegeix.call(this);
+        if (!espera) return llegeix.call(this);
+        return espera.then(() => llegeix.call(this)).finally(() => w.llegides++);
       };
     });
     await previsualitza(page, 'llarg.txt');
@@ -138,8 +141,9 @@ test.describe('preview', () => {
     await previsualitza(page, 'notes.md');
     await expect(cos(page).locator('pre')).toHaveText('# Notes\nú');
     await page.evaluate(() => (window as unknown as { allibera: () => void }).allibera());
-    // Give the held read time to finish; the block it was started for is gone.
-    await page.waitForTimeout(300);
+    // The held read finishes; the block it was started for is gone.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { llegides: number }).llegides)).toBe(1);
+    await buidaCua(page);
     await expect(cos(page).locator('pre')).toHaveText('# Notes\nú');
     await expect(cos(page).locator('pre')).toHaveCount(1);
   });

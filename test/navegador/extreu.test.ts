@@ -1,5 +1,5 @@
 // Extracting and testing archives through the page, checked against the bytes that went in.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -103,7 +103,9 @@ test.describe('extract', () => {
     await obreArxiu(page, arxiu('mida.7z', ARBRE));
     await page.locator('#b-extreu').click();
     await progresTancat(page);
-    const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string; mida: number }[]);
+    const recents = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string; mida: number }[],
+    );
     const total = Object.values(ARBRE).reduce((s, v) => s + Buffer.byteLength(v), 0);
     expect(recents[0]).toMatchObject({ nom: 'mida.7z', accio: 'extret', mida: total });
   });
@@ -129,7 +131,9 @@ test.describe('test', () => {
     await expect(dlg(page).locator('p')).toHaveText("✅ L'arxiu està bé: 5 fitxers comprovats, sense errors.");
   });
 
-  test('a damaged archive: the warning with the message for its code and the engine’s lines; extracting it fails and leaves it open', async ({ page }) => {
+  test('a damaged archive: the warning with the message for its code and the engine’s lines; extracting it fails and leaves it open', async ({
+    page,
+  }) => {
     await obreArxiu(page, malmes(arxiu('m.7z', GRAN, '7zz', ['-mx0'])));
     await page.locator('#b-prova').click();
     await progresTancat(page);

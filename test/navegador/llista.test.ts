@@ -1,6 +1,7 @@
 // The listing of an opened archive: folders, paging, search, sort, selection and hostile names.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { carrega, fesArxius, files, nomsFiles, obre, tria, zipMemoria } from './obrir-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
@@ -10,7 +11,8 @@ const A = fesArxius();
 const serie = (carpeta: string, n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${carpeta}/f${i + 1}.txt`, 'x']));
 const GRAN = zipMemoria('gran.zip', { ...serie('mil', 1000), ...serie('molts', 1300), 'buida/': '', 'sola.txt': 'y' });
 
-const fila = (page: Page, nom: string) => files(page).filter({ has: page.locator('.fila-txt b', { hasText: new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
+const fila = (page: Page, nom: string) =>
+  files(page).filter({ has: page.locator('.fila-txt b', { hasText: new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
 const entraA = (page: Page, nom: string) => fila(page, nom).locator('.fila-txt').click();
 const mes = (page: Page) => page.locator('#llista .fila-mes button');
 const molla = (page: Page) => page.locator('#molla').innerText();
@@ -164,7 +166,8 @@ test.describe('listing', () => {
     await expect(page.locator('#molla')).toHaveText('⌂ <svg onload=alert(2)>');
     const mostrats = await nomsFiles(page);
     // 7-Zip names the entry with an empty path after the archive.
-    for (const n of ['..', 'a', '<svg onload=alert(2)>', '<img src=x onerror=alert(1)>.txt', llarg, '&lt;script&gt;.js', '{nom} {n}.txt']) expect(mostrats).toContain(n);
+    for (const n of ['..', 'a', '<svg onload=alert(2)>', '<img src=x onerror=alert(1)>.txt', llarg, '&lt;script&gt;.js', '{nom} {n}.txt'])
+      expect(mostrats).toContain(n);
     for (const clau of ['nom', 'mida', 'data', 'tipus']) {
       await page.locator('#ordre').selectOption(clau);
       expect((await nomsFiles(page)).sort()).toEqual([...mostrats].sort());
@@ -180,7 +183,9 @@ test.describe('listing', () => {
     expect(await nomsFiles(page)).toEqual(['c.txt']);
     await expect(page.locator('#molla [aria-current]')).toHaveText('<b>negreta');
 
-    const injectat = await page.evaluate(() => document.querySelectorAll('#obrir-ple img, #obrir-ple [onload], #obrir-ple [onerror], #llista b b, script:not([src])').length);
+    const injectat = await page.evaluate(
+      () => document.querySelectorAll('#obrir-ple img, #obrir-ple [onload], #obrir-ple [onerror], #llista b b, script:not([src])').length,
+    );
     expect(injectat).toBe(0);
     expect(problemes).toEqual([]);
   });
@@ -206,7 +211,9 @@ test.describe('in another language', () => {
     await carrega(page);
     await obre(page, A._7z);
     await expect(page.locator('#a-resum')).toHaveText('6 files · 34 KB uncompressed');
-    expect(await page.locator('#a-detalls .etiqueta').allTextContents()).toEqual(expect.arrayContaining(['7Z', expect.stringMatching(/^\d+% of size$/), expect.stringMatching(/^LZMA2/)]));
+    expect(await page.locator('#a-detalls .etiqueta').allTextContents()).toEqual(
+      expect.arrayContaining(['7Z', expect.stringMatching(/^\d+% of size$/), expect.stringMatching(/^LZMA2/)]),
+    );
     await entraA(page, 'docs');
     await expect(page.locator('#llista .fila.pare small')).toHaveText('Parent folder');
     await fila(page, 'a.txt').locator('input').check();

@@ -1,11 +1,27 @@
 // Getting extracted files out through the page: a folder (the origin-private file system standing in
 // for the chosen one), downloads, the share sheet and the phone wrapper's bridge, both stood in for.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipAMa } from '../unit/zip-a-ma.ts';
-import { ajustos, arxiu, descarrega, desempaqueta, dlg, igualArbre, marca, obreArxiu, PNG, progresTancat, temp, urls, vigilaUrls, type Arbre } from './extreu-ajuda.ts';
+import {
+  ajustos,
+  arxiu,
+  descarrega,
+  desempaqueta,
+  dlg,
+  igualArbre,
+  marca,
+  obreArxiu,
+  PNG,
+  progresTancat,
+  temp,
+  urls,
+  vigilaUrls,
+  type Arbre,
+} from './extreu-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
 
@@ -57,14 +73,19 @@ test.describe('save into a folder', () => {
     });
   const desBase64 = (r: Record<string, string>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Buffer.from(v, 'base64')]));
 
-  test('the files and folders are written inside the archive’s folder in the chosen one; the dialog closes and the notice names both', async ({ page }) => {
+  test('the files and folders are written inside the archive’s folder in the chosen one; the dialog closes and the notice names both', async ({
+    page,
+  }) => {
     await triaOpfs(page);
     await extreuTot(page, arxiu('proves.7z', ARBRE));
     await boto(page, '📁 Desa a una carpeta…').click();
     await expect(page.locator('#avis')).toHaveText('Desat: 4 fitxers a «triada/proves».');
     await expect(dlg(page)).not.toBeVisible();
     igualArbre(desBase64(await opfs(page)), Object.fromEntries(Object.entries(ARBRE).map(([k, v]) => [`triada/proves/${k}`, v])));
-    expect(await page.evaluate(() => (window as unknown as { triaOpcions: unknown }).triaOpcions)).toEqual({ id: 'quendral-morsivadora', mode: 'readwrite' });
+    expect(await page.evaluate(() => (window as unknown as { triaOpcions: unknown }).triaOpcions)).toEqual({
+      id: 'quendral-morsivadora',
+      mode: 'readwrite',
+    });
   });
 
   test('one file, with the folder setting on, goes straight into the chosen folder and replaces one of the same name', async ({ page }) => {
@@ -127,7 +148,7 @@ test.describe('save into a folder', () => {
     });
     await extreuTot(page, arxiu('proves.7z', ARBRE));
     await boto(page, '📁 Desa a una carpeta…').click();
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(page.locator('#avis')).toBeHidden();
@@ -195,12 +216,16 @@ test.describe('delivery dialog and downloads', () => {
         await new Promise<void>((ok) => (solta = ok));
         await r.continue();
       });
+      const motors = page.workers().length;
       await boto(page, '⬇️ Descarrega en un ZIP').click();
       await expect(page.locator('#pr-titol')).toHaveText('Preparant el ZIP…');
+      await expect.poll(() => page.workers().length).toBe(motors + 1);
       await page.locator('#pr-cancel').click();
       await expect(page.locator('#dlg-progres')).not.toBeVisible();
+      // The ZIP's engine is gone, so nothing is left that could still hand a file over.
+      await expect.poll(() => page.workers().length).toBe(motors);
       solta();
-      await page.waitForTimeout(1500);
+      await buidaCua(page);
       expect(baixades).toBe(0);
       await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
     });
@@ -271,7 +296,7 @@ test.describe('share sheet', () => {
     await falla(page, 'AbortError');
     await boto(page, '📤 Comparteix').click();
     await expect.poll(() => compartit(page)).toBeTruthy();
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#avis')).toBeHidden();
     await falla(page, 'NotAllowedError');
     await boto(page, '📤 Comparteix').click();
@@ -348,7 +373,11 @@ test.describe('inside the phone wrapper', () => {
     await expect(page.locator('#avis')).toHaveText('Desat a Documents/Quendral Morsivadora/proves');
     await expect(dlg(page)).not.toBeVisible();
     const escrits = await page.evaluate(() => (window as unknown as { escrits: Record<string, string> }).escrits);
-    expect(Object.keys(escrits).sort()).toEqual(Object.keys(ARBRE).map((k) => `DOCUMENTS:Quendral Morsivadora/proves/${k}`).sort());
+    expect(Object.keys(escrits).sort()).toEqual(
+      Object.keys(ARBRE)
+        .map((k) => `DOCUMENTS:Quendral Morsivadora/proves/${k}`)
+        .sort(),
+    );
     expect(escrits['DOCUMENTS:Quendral Morsivadora/proves/readme.txt']).toBe('llegeix-me');
   });
 
@@ -357,7 +386,7 @@ test.describe('inside the phone wrapper', () => {
     await extreuTot(page, arxiu('proves.7z', ARBRE));
     await boto(page, '📤 Comparteix').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { compartits: string[] }).compartits.length)).toBe(4);
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#avis')).toBeHidden();
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(dlg(page)).toBeVisible();

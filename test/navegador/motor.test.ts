@@ -1,8 +1,23 @@
-import { expect, test } from '@playwright/test';
-import { obreHarnes } from './harnes.ts';
+import type { Page } from '@playwright/test';
+import { arnes, empaqueta, expect, test } from './arnes.ts';
+
+/** A bare page on the app's origin with the engine client on `window.harnes` and a file input. */
+async function obreHarnes(page: Page): Promise<void> {
+  const script = await empaqueta(
+    `
+import { Motor } from '../../src/app/motor.ts';
+Object.assign(window, { harnes: { Motor } });
+`,
+    'esm',
+  );
+  const html = '<!doctype html><meta charset="utf-8"><input type="file" id="f" multiple><script type="module" src="harnes.js"></script>';
+  await arnes(page, 'harnes', html, script, '/');
+  await page.goto('harnes.html');
+  await page.waitForFunction(() => 'harnes' in window);
+}
 
 test('the real worker lists, extracts and creates from a chosen file', async ({ page }) => {
-  await obreHarnes(page, 'test/navegador/motor-harnes.ts');
+  await obreHarnes(page);
   const creat = await page.evaluate(async () => {
     const { Motor } = (window as unknown as { harnes: { Motor: typeof import('../../src/app/motor.ts').Motor } }).harnes;
     const m = new Motor();
@@ -40,7 +55,10 @@ test('the real worker lists, extracts and creates from a chosen file', async ({ 
   });
   expect(r.tipus).toBe('zip');
   expect(r.entrades).toEqual(['b.bin', 'docs', 'docs/a.txt']);
-  expect(r.extrets.sort()).toEqual([['b.bin', 3_000_000, ''], ['docs/a.txt', 14, '']]);
+  expect(r.extrets.sort()).toEqual([
+    ['b.bin', 3_000_000, ''],
+    ['docs/a.txt', 14, ''],
+  ]);
   expect(r.text).toBe('Bon dia, món!');
   expect(r.progres).toEqual([expect.objectContaining({ fets: 2, total: 2 }), { id: 2, tipus: 'progres', fase: 'envia' }]);
   expect(r.prova).toEqual({ ok: true, fets: 3 }); // the folder has its line too

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { zipAMa } from '../unit/zip-a-ma.ts';
+import { vigila } from './arnes.ts';
 
 export const PW = 'Secret-42';
 
@@ -27,7 +28,7 @@ export function fesArxius() {
     'docs/b.txt': 'b'.repeat(50),
     'docs/sub/notes.txt': 'notes\n'.repeat(2000),
     'fotos/foto.png': randomBytes(3000),
-    'LLEGEIX': 'llegeix-me\n',
+    LLEGEIX: 'llegeix-me\n',
     'zeta.bin': randomBytes(20_000),
   });
   escriu(dir, { 'dada.bin': randomBytes(60_000), 'gran.bin': randomBytes(150_000), 'nota.txt': 'Una nota qualsevol.\n'.repeat(50) });
@@ -55,20 +56,20 @@ export function fesArxius() {
 }
 
 /** A ZIP in memory, for names no archiver on disk would take. */
-export const zipMemoria = (nom: string, entrades: Record<string, string>) => ({ name: nom, mimeType: 'application/zip', buffer: Buffer.from(zipAMa(entrades)) });
+export const zipMemoria = (nom: string, entrades: Record<string, string>) => ({
+  name: nom,
+  mimeType: 'application/zip',
+  buffer: Buffer.from(zipAMa(entrades)),
+});
 
 export type Tria = string | string[] | { name: string; mimeType: string; buffer: Buffer } | { name: string; mimeType: string; buffer: Buffer }[];
 
-/** Loads the page and fails the test on any page error, alert or blocked resource. */
+/** Loads the page; the problems seen (page errors, alerts, blocked resources) fail the test. */
 export async function carrega(page: Page): Promise<string[]> {
-  const problemes: string[] = [];
-  page.on('pageerror', (e) => problemes.push('pageerror: ' + e.message));
+  const problemes = vigila(page);
   page.on('dialog', (d) => {
     problemes.push('dialog: ' + d.message());
     void d.dismiss();
-  });
-  page.on('console', (m) => {
-    if (/content security policy/i.test(m.text())) problemes.push(m.text());
   });
   await page.goto('./');
   await page.waitForFunction(() => 'QM' in globalThis);

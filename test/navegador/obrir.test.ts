@@ -1,5 +1,6 @@
 // Opening archives through the Open view's file chooser, as a user would.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { basename } from 'node:path';
 import { PW, carrega, esperaError, etiquetes, fesArxius, nomsFiles, obre, tria } from './obrir-ajuda.ts';
 
@@ -14,7 +15,9 @@ const A = fesArxius();
 async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
   await page.addInitScript((retards) => {
     const registre: string[] = [];
-    (globalThis as unknown as { motors: string[] }).motors = registre;
+    // Engines whose held request has been passed on (to a live worker or an ended one).
+    const passats: number[] = [];
+    Object.assign(globalThis, { motors: registre, passats });
     const W = globalThis.Worker;
     let n = 0;
     globalThis.Worker = class extends W {
@@ -24,7 +27,13 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
         registre.push('crea ' + this.num);
       }
       override postMessage(msg: unknown, opcions?: Transferable[] | StructuredSerializeOptions): void {
-        setTimeout(() => super.postMessage(msg, opcions as StructuredSerializeOptions), retards[this.num - 1] ?? 0);
+        setTimeout(
+          () => {
+            super.postMessage(msg, opcions as StructuredSerializeOptions);
+            passats.push(this.num);
+          },
+          retards[this.num - 1] ?? 0,
+        );
       }
       override terminate(): void {
         registre.push('acaba ' + this.num);
@@ -34,6 +43,7 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
   }, retards);
 }
 const motors = (page: Page) => page.evaluate(() => (globalThis as unknown as { motors: string[] }).motors);
+const passats = (page: Page) => page.evaluate(() => (globalThis as unknown as { passats: number[] }).passats);
 
 test.describe('opening', () => {
   test('archives of each kind made by the native tools open with their card and root listing', async ({ page }) => {
@@ -51,8 +61,15 @@ test.describe('opening', () => {
       await expect(page.locator('#a-nom')).toHaveText(nom);
       expect(await nomsFiles(page)).toEqual(files);
       const ets = await etiquetes(page);
-      for (const t of tags) expect(ets.some((e) => t.test(e)), `${nom}: ${t} in ${ets.join(' | ')}`).toBe(true);
-      expect(ets.some((e) => e.includes('contrasenya')), nom).toBe(false);
+      for (const t of tags)
+        expect(
+          ets.some((e) => t.test(e)),
+          `${nom}: ${t} in ${ets.join(' | ')}`,
+        ).toBe(true);
+      expect(
+        ets.some((e) => e.includes('contrasenya')),
+        nom,
+      ).toBe(false);
     }
     // 100 + 50 + 12000 + 3000 + 11 + 20000 bytes in six files.
     await obre(page, A.zip);
@@ -110,7 +127,8 @@ test.describe('opening', () => {
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(page.locator('#obrir-buit')).toBeVisible();
     expect(await motors(page)).toEqual(['crea 1', 'acaba 1']);
-    await page.waitForTimeout(2000);
+    await expect.poll(() => passats(page)).toContain(1);
+    await buidaCua(page);
     await expect(page.locator('#dlg')).not.toBeVisible();
     await expect(page.locator('#obrir-ple')).toBeHidden();
 
@@ -135,7 +153,11 @@ test.describe('opening', () => {
     await carrega(page);
     await tria(page, A.parts[2]!); // parts.7z.002
     expect(basename(A.parts[2]!)).toBe('parts.7z.002');
-    await esperaError(page, "No s'ha pogut obrir", "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.");
+    await esperaError(
+      page,
+      "No s'ha pogut obrir",
+      "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
+    );
     await expect(page.locator('#obrir-buit')).toBeVisible();
     await page.locator('#dlg-tanca').click();
 
@@ -179,11 +201,13 @@ test.describe('opening', () => {
     await tria(page, A._7z);
     await expect(page.locator('#pr-titol')).toHaveText('Obrint arxiu.7z…');
     // The ended opening fails with a cancel meanwhile; the newer one's progress stays up.
-    await page.waitForTimeout(500);
+    await expect.poll(() => motors(page)).toContain('acaba 1');
+    await buidaCua(page);
     await expect(page.locator('#dlg-progres')).toBeVisible();
     await expect(page.locator('#obrir-ple')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('#a-nom')).toHaveText('arxiu.7z');
-    await page.waitForTimeout(2500);
+    await expect.poll(() => passats(page)).toContain(1);
+    await buidaCua(page);
     await expect(page.locator('#a-nom')).toHaveText('arxiu.7z');
     await expect(page.locator('#dlg')).not.toBeVisible();
     expect(problemes).toEqual([]);

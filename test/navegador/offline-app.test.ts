@@ -1,5 +1,6 @@
 // The installed application end to end: offline start and files shared from another app, through the real page.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fesArxius, nomsFiles, obre } from './obrir-ajuda.ts';
@@ -28,7 +29,10 @@ const llegit = (cami: string, nom = basename(cami)) => ({ nom, dades: [...readFi
 
 test('the parts of a 7Z shared together open as one archive', async ({ page }) => {
   await primeraVisita(page);
-  await comparteix(page, arxius.parts.map((p) => llegit(p)));
+  await comparteix(
+    page,
+    arxius.parts.map((p) => llegit(p)),
+  );
   await expect(page.locator('#obrir-ple')).toBeVisible();
   await expect(page.locator('#a-nom')).toHaveText('parts.7z.001');
   expect(await nomsFiles(page)).toEqual(['dada.bin']);

@@ -1,12 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { arnes, empaqueta } from './arnes.ts';
+import { buidaCua, arnes, empaqueta, expect, test } from './arnes.ts';
+import type { Page } from '@playwright/test';
 import { COMPARTITS } from './offline-ajuda.ts';
 
 // The page side of a share, with stand-ins for opening an archive and for the compress view's list.
 const ENTRADA = `
 import { compartits } from '../../src/app/inici/compartits.ts';
-const w = window as unknown as { crides: unknown[] };
+const w = window as unknown as { crides: unknown[]; lectures: number };
 w.crides = [];
+// Counts the handoff cache's listings, so a test knows the start step has looked.
+w.lectures = 0;
+const claus = Cache.prototype.keys;
+Cache.prototype.keys = function (...a: Parameters<Cache['keys']>) {
+  return claus.apply(this, a).finally(() => w.lectures++);
+};
 const llegeix = (fs: File[]) => Promise.all(fs.map(async (f) => ({ nom: f.name, cos: await f.text() })));
 compartits({
   obreFitxers: async (fs) => void w.crides.push({ via: 'obreFitxers', fitxers: await llegeix(fs) }),
@@ -65,9 +71,17 @@ test.describe('reading shared files at start', () => {
     ]);
     const llarg = await page.evaluate(() => history.length);
     await page.goto('arnes/compartits.html?x=1&compartit=1#f');
-    await expect.poll(() => crides(page)).toEqual([
-      { via: 'obreFitxers', fitxers: [{ nom: 'a.part1.rar', cos: 'u' }, { nom: 'a.part2.rar', cos: 'dos' }] },
-    ]);
+    await expect
+      .poll(() => crides(page))
+      .toEqual([
+        {
+          via: 'obreFitxers',
+          fitxers: [
+            { nom: 'a.part1.rar', cos: 'u' },
+            { nom: 'a.part2.rar', cos: 'dos' },
+          ],
+        },
+      ]);
     expect(new URL(page.url()).search + new URL(page.url()).hash).toBe('');
     expect(await page.evaluate(() => history.length)).toBe(llarg + 1);
     expect(await pendents(page)).toBe(0);
@@ -75,8 +89,8 @@ test.describe('reading shared files at start', () => {
 
     // A reload finds no marker and reads nothing, even with new entries waiting.
     await deixa(page, [[enc('b.zip'), 'b']]);
+    // Without the marker the start step returns before the page's load event.
     await page.reload();
-    await page.waitForTimeout(300);
     expect(await crides(page)).toEqual([]);
     expect(await pendents(page)).toBe(1);
   });
@@ -87,13 +101,18 @@ test.describe('reading shared files at start', () => {
       [enc('Архив 日本.zip'), 'zip'],
     ]);
     await page.goto('arnes/compartits.html?compartit=1');
-    await expect.poll(() => crides(page)).toEqual([
-      {
-        via: 'afegeix',
-        camins: ['vacances a Sóller.jpg', 'Архив 日本.zip'],
-        fitxers: [{ nom: 'vacances a Sóller.jpg', cos: 'foto' }, { nom: 'Архив 日本.zip', cos: 'zip' }],
-      },
-    ]);
+    await expect
+      .poll(() => crides(page))
+      .toEqual([
+        {
+          via: 'afegeix',
+          camins: ['vacances a Sóller.jpg', 'Архив 日本.zip'],
+          fitxers: [
+            { nom: 'vacances a Sóller.jpg', cos: 'foto' },
+            { nom: 'Архив 日本.zip', cos: 'zip' },
+          ],
+        },
+      ]);
     expect(await vistaActiva(page)).toBe('v-comprimir');
   });
 
@@ -112,15 +131,16 @@ test.describe('reading shared files at start', () => {
   test('with the marker and an empty handoff cache only the address is cleaned', async ({ page }) => {
     await page.goto('arnes/compartits.html?compartit=1');
     await expect.poll(() => page.url()).toMatch(/\/arnes\/compartits\.html$/);
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { lectures: number }).lectures)).toBe(1);
+    await buidaCua(page);
     expect(await crides(page)).toEqual([]);
     expect(await vistaActiva(page)).toBe('v-obrir');
   });
 
   test('without the marker the handoff cache is left alone', async ({ page }) => {
     await deixa(page, [[enc('a.zip'), 'a']]);
+    // Without the marker the start step returns before the page's load event.
     await page.goto('arnes/compartits.html?compartit=0');
-    await page.waitForTimeout(300);
     expect(await crides(page)).toEqual([]);
     expect(await pendents(page)).toBe(1);
     expect(new URL(page.url()).search).toBe('?compartit=0');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { posaPont } from './actualitza-pont.ts';
 import { CACHE, COMPARTITS, enCache, enviaCompartit, primeraVisita } from './offline-ajuda.ts';
 
@@ -69,11 +69,14 @@ test.describe('offline worker', () => {
 
   test('activation drops other caches but keeps the resource and handoff caches', async ({ page }) => {
     await page.goto('./');
-    await page.evaluate(async ([compartits]) => {
-      // Left by an older version of the worker, and a share not yet read.
-      await (await caches.open('quendral-morsivadora-v0-icones')).put('vell', new Response('vell'));
-      await (await caches.open(compartits)).put('./compartit/1-0', new Response('dades'));
-    }, [COMPARTITS]);
+    await page.evaluate(
+      async ([compartits]) => {
+        // Left by an older version of the worker, and a share not yet read.
+        await (await caches.open('quendral-morsivadora-v0-icones')).put('vell', new Response('vell'));
+        await (await caches.open(compartits)).put('./compartit/1-0', new Response('dades'));
+      },
+      [COMPARTITS],
+    );
     await primeraVisita(page);
     await expect.poll(() => page.evaluate(() => caches.keys().then((k) => k.sort()))).toEqual([COMPARTITS, CACHE].sort());
     expect(await page.evaluate(async ([c]) => (await (await caches.open(c)).keys()).length, [COMPARTITS])).toBe(1);
@@ -157,7 +160,7 @@ test.describe('registration at start', () => {
     await posaPont(page, { confirma: 'falla' });
     await page.goto('./');
     await page.waitForFunction(() => 'QM' in globalThis);
-    await page.waitForTimeout(500);
+    await buidaCua(page);
     expect(await registres(page)).toEqual([]);
   });
 });

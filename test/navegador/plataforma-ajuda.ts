@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipAMa } from '../unit/zip-a-ma.ts';
+import { vigila } from './arnes.ts';
 
 /** A file as it crosses into the page: its name and its bytes as base64. */
 export interface FitxerProva {
@@ -41,11 +42,7 @@ declare global {
  * place; returns the problems seen (page errors, blocked resources), which a test expects empty.
  */
 export async function carrega<A>(page: Page, fakes?: (arg: A) => void, arg?: A): Promise<string[]> {
-  const problemes: string[] = [];
-  page.on('pageerror', (e) => problemes.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (/content security policy/i.test(m.text())) problemes.push(m.text());
-  });
+  const problemes = vigila(page);
   await page.addInitScript(() => {
     globalThis.fitxerProva = (f) => new File([Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0))], f.nom);
   });

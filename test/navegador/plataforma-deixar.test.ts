@@ -1,5 +1,6 @@
 // Files arriving by the Open view's drop zone and by dragging onto the window, in the built page.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fitxer, vistaActiva, type FitxerProva } from './plataforma-ajuda.ts';
 
 // The interface in Catalan, whatever the machine's own language.
@@ -132,7 +133,12 @@ test.describe('dragging over the window', () => {
     // A dropped folder, as the platform exposes it: entries whose reader hands children out in batches.
     await page.evaluate(() => {
       type Entrada = Record<string, unknown>;
-      const fitxerE = (name: string, cos: string): Entrada => ({ isFile: true, isDirectory: false, name, file: (ok: (f: File) => void) => ok(new File([cos], name)) });
+      const fitxerE = (name: string, cos: string): Entrada => ({
+        isFile: true,
+        isDirectory: false,
+        name,
+        file: (ok: (f: File) => void) => ok(new File([cos], name)),
+      });
       const carpetaE = (name: string, fills: Entrada[]): Entrada => ({
         isFile: false,
         isDirectory: true,
@@ -142,7 +148,11 @@ test.describe('dragging over the window', () => {
           return { readEntries: (ok: (t: Entrada[]) => void) => setTimeout(() => ok(tandes.shift() ?? [])) };
         },
       });
-      const arbre = carpetaE('Fotos', [fitxerE('a.jpg', 'a'), carpetaE('viatge', [fitxerE('b.jpg', 'bb'), carpetaE('buida', [])]), fitxerE('c.png', 'c')]);
+      const arbre = carpetaE('Fotos', [
+        fitxerE('a.jpg', 'a'),
+        carpetaE('viatge', [fitxerE('b.jpg', 'bb'), carpetaE('buida', [])]),
+        fitxerE('c.png', 'c'),
+      ]);
       const dt = new DataTransfer();
       Object.defineProperty(dt, 'items', { value: [{ kind: 'file', webkitGetAsEntry: () => arbre }] });
       document.getElementById('llista-afegits')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
@@ -155,7 +165,7 @@ test.describe('dragging over the window', () => {
     await page.click('#b-comprimeix');
     await expect(page.locator('#resultat')).toBeVisible();
     await arrossega(page, '#c-nom', 'drop', [], 'un text');
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#resultat')).toBeVisible();
     expect(await camins(page)).toHaveLength(5);
     expect(problemes).toEqual([]);

@@ -1,5 +1,6 @@
 // The install offer behind the header's button, with the platform's announcements played by the test.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { carrega } from './plataforma-ajuda.ts';
 
 declare global {
@@ -10,7 +11,9 @@ declare global {
 function anuncia(page: Page, falla = false): Promise<boolean> {
   return page.evaluate((falla) => {
     let respon = () => {};
-    const eleccio = new Promise<{ outcome: string }>((ok, ko) => (respon = () => (falla ? ko(new Error('prompt failed')) : ok({ outcome: 'dismissed' }))));
+    const eleccio = new Promise<{ outcome: string }>(
+      (ok, ko) => (respon = () => (falla ? ko(new Error('prompt failed')) : ok({ outcome: 'dismissed' }))),
+    );
     const ev = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
       userChoice: eleccio,
       prompt: () => {
@@ -36,8 +39,8 @@ test('the button shows from the offer until the prompt is answered, fails, or th
   await expect(boto).toHaveText('Instal·la');
   await boto.click();
   expect(await preguntes(page)).toBe(1);
-  // Held while the user decides.
-  await page.waitForTimeout(100);
+  // Held while the user decides: nothing answers the prompt until `respon`.
+  await buidaCua(page);
   await expect(boto).toBeVisible();
   await page.evaluate(() => globalThis.oferta.respon());
   await expect(boto).toBeHidden();

@@ -1,5 +1,6 @@
 // Files handed over by the system to the installed application (launch queue) and by the desktop wrapper.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fitxer, partsObertes, vistaActiva, type FitxerProva } from './plataforma-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
@@ -16,7 +17,12 @@ declare global {
 /** A launch queue that, like the platform's, holds a launch made before the page took it. */
 function cuaFalsa(pendent: Llancada | null): void {
   const handles = (l: Llancada) =>
-    l.map((f) => ({ getFile: () => (f ? new Promise<File>((ok) => setTimeout(() => ok(globalThis.fitxerProva(f)), 20)) : Promise.reject(new DOMException('gone', 'NotFoundError'))) }));
+    l.map((f) => ({
+      getFile: () =>
+        f
+          ? new Promise<File>((ok) => setTimeout(() => ok(globalThis.fitxerProva(f)), 20))
+          : Promise.reject(new DOMException('gone', 'NotFoundError')),
+    }));
   (globalThis as unknown as { llanca: (l: Llancada) => void }).llanca = (l) => globalThis.consumidor?.({ files: handles(l) });
   Object.defineProperty(globalThis, 'launchQueue', {
     configurable: true,
@@ -49,7 +55,7 @@ test.describe('launch queue', () => {
     await page.click('[data-v="comprimir"]');
     await llanca(page, []);
     await llanca(page, [fitxer('bo.zip', ZIP), null]);
-    await page.waitForTimeout(300);
+    await buidaCua(page);
     expect(await vistaActiva(page)).toBe('v-comprimir');
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(page.locator('#dlg')).not.toBeVisible();

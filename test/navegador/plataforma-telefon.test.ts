@@ -1,5 +1,6 @@
 // The phone wrapper's roads in (launch address, open-with) and its back button, with a stand-in bridge.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { ZIP, carrega, esperaArxiu, fes7z } from './plataforma-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
@@ -124,7 +125,7 @@ test.describe('files handed over by address', () => {
   test('other addresses are ignored without a word; a file that cannot be read is reported', async ({ page }) => {
     const problemes = await carrega(page, ponMobil, { llancament: 'falla', fitxers: {} });
     for (const url of ['https://exemple.cat/a.zip', 'morsivadora://obre?f=content://a', '']) await obreAmb(page, url);
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
     await expect(page.locator('#dlg')).not.toBeVisible();
     expect((await mobil(page)).crides).toEqual([]);
@@ -190,7 +191,7 @@ test.describe('back button', () => {
     await expect(page.locator('#dlg')).not.toBeVisible();
     await expect(page.locator('#obrir-buit')).toBeVisible();
     expect(await page.evaluate(() => globalThis.QM!.est.motor)).toBeNull();
-    await page.waitForTimeout(200);
+    await buidaCua(page);
     await expect(page.locator('#dlg')).not.toBeVisible();
 
     // An error dialog stays open while another file loads on top of it.

@@ -1,6 +1,6 @@
 // Accessibility of the start page and of every view, in Catalan and in English.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 import { obreBanc } from './shell-banc.ts';
 import type {} from './shell-banc-entrada.ts';
 
@@ -17,11 +17,17 @@ for (const ll of ['ca', 'en'] as const) {
       const revisa = async (on: string) => {
         // Fades would be measured at part contrast: let every finite animation end (or be cancelled) first.
         await page.evaluate(() =>
-          Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+              .map((a) => a.finished.catch(() => {})),
+          ),
         );
         const r = await new AxeBuilder({ page }).analyze();
         for (const v of r.violations)
-          if (v.impact === 'serious' || v.impact === 'critical') greus.push(`${on}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+          if (v.impact === 'serious' || v.impact === 'critical')
+            greus.push(`${on}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       };
       await revisa('start');
       for (const v of ['comprimir', 'guia', 'ajustos', 'obrir']) {

@@ -11,7 +11,25 @@ import { pintaRecents, recent } from '../../src/app/base/recents.ts';
 import { T_ } from '../../src/app/base/t.ts';
 import { vista } from '../../src/app/base/vistes.ts';
 
-const S_ = { aj, ls, avis, enTancarDlg, obreDlg, tancaDlg, el, mostraError, icona, amagaPr, avancaPr, onProgres, progres, pintaRecents, recent, T_, vista };
+const S_ = {
+  aj,
+  ls,
+  avis,
+  enTancarDlg,
+  obreDlg,
+  tancaDlg,
+  el,
+  mostraError,
+  icona,
+  amagaPr,
+  avancaPr,
+  onProgres,
+  progres,
+  pintaRecents,
+  recent,
+  T_,
+  vista,
+};
 
 declare global {
   var S: typeof S_;

@@ -1,6 +1,7 @@
 // Start-up, settings and recent activity, in the page as built.
-import { expect, test, type Page } from '@playwright/test';
-import { obreBanc, vigilaCsp } from './shell-banc.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
+import { obreBanc } from './shell-banc.ts';
 import type {} from './shell-banc-entrada.ts';
 
 // The offline worker would serve the built app.js over the bench's after a reload.
@@ -8,8 +9,7 @@ test.use({ serviceWorkers: 'block', locale: 'ca-ES', timezoneId: 'Europe/Madrid'
 
 const desat = (page: Page, k: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`qm.${k}`) ?? 'null'), k);
 
-test('a first run with empty storage, under the page CSP without a violation', async ({ page }) => {
-  const csp = vigilaCsp(page);
+test('a first run with empty storage, under the page CSP without a violation', async ({ page, problemes }) => {
   await obreBanc(page);
   await expect(page.locator('#v-obrir')).toHaveClass(/\bactiva\b/);
   for (const v of ['comprimir', 'guia', 'ajustos']) {
@@ -43,7 +43,7 @@ test('a first run with empty storage, under the page CSP without a violation', a
   expect(await page.evaluate(() => QM?.VERSIO)).toBe('1.0.0');
   // Walk every view so that all of the page has been drawn under the policy.
   for (const v of ['comprimir', 'guia', 'ajustos', 'obrir']) await page.locator(`[data-v="${v}"]`).click();
-  expect(csp).toEqual([]);
+  expect(problemes).toEqual([]);
 });
 
 test.describe('on a Galician system', () => {

@@ -1,6 +1,6 @@
 // The common services as the rest of the interface relies on them: general dialog, error dialog,
 // progress dialog, notice, element builder, icons and show-password buttons.
-import { expect, test } from '@playwright/test';
+import { buidaCua, expect, test } from './arnes.ts';
 import { obreBanc } from './shell-banc.ts';
 import type {} from './shell-banc-entrada.ts';
 
@@ -79,19 +79,16 @@ test.describe('error dialog', () => {
     ['an exception named by its code', 'Error:buit', undefined, 'Error', "L'arxiu és buit."],
     ['a plain exception', 'Error:x is undefined', undefined, 'Error', 'Alguna cosa no ha anat bé.'],
   ] as const) {
-  test(`${nom} shows its message under its title`, async ({ page }) => {
-    const consola: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && consola.push(m.text()));
-    await page.evaluate(
-      ([e, titol]) => S.mostraError(typeof e === 'string' ? new Error(e.slice(6)) : e, titol),
-      [e, titol] as const,
-    );
-    await expect(page.locator('#dlg-titol')).toHaveText(titolVist);
-    await expect(page.locator('#dlg-cos > p')).toHaveText(missatge);
-    // Without a detail there is no disclosure.
-    await expect(page.locator('#dlg-cos details')).toHaveCount(0);
-    expect(consola).toHaveLength(1);
-  });
+    test(`${nom} shows its message under its title`, async ({ page }) => {
+      const consola: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && consola.push(m.text()));
+      await page.evaluate(([e, titol]) => S.mostraError(typeof e === 'string' ? new Error(e.slice(6)) : e, titol), [e, titol] as const);
+      await expect(page.locator('#dlg-titol')).toHaveText(titolVist);
+      await expect(page.locator('#dlg-cos > p')).toHaveText(missatge);
+      // Without a detail there is no disclosure.
+      await expect(page.locator('#dlg-cos details')).toHaveCount(0);
+      expect(consola).toHaveLength(1);
+    });
   }
 
   test('the detail is one tap away, as plain text, and never translated', async ({ page }) => {
@@ -123,7 +120,7 @@ test.describe('progress dialog', () => {
     await expect(page.locator('#pr-cancel')).toBeHidden();
     expect(await indef(page)).toBe(true);
     for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await buidaCua(page);
     await expect(dlg).toBeVisible();
     await page.evaluate(() => S.amagaPr());
     await expect(dlg).toBeHidden();
@@ -249,7 +246,16 @@ test('el applies properties in order and appends fills', async ({ page }) => {
     let clics = 0;
     const e = S.el(
       'button',
-      { class: 'a b', type: 'button', disabled: false, 'data-no-t': true, 'aria-label': 'Tanca', title: null, onclick: () => clics++, onfocus: 'alert(1)' },
+      {
+        class: 'a b',
+        type: 'button',
+        disabled: false,
+        'data-no-t': true,
+        'aria-label': 'Tanca',
+        title: null,
+        onclick: () => clics++,
+        onfocus: 'alert(1)',
+      },
       'u',
       null,
       S.el('b', { html: 'dos <i>i</i>' }),
@@ -269,17 +275,22 @@ for (const [nom, dir, classe, text, fons] of [
   ['informe.docx', false, 'ico', 'DOCX', 'rgb(59, 130, 246)'],
   ['Fotos', true, 'ico carpeta', '', null],
 ] as const) {
-test(`icona of ${nom}`, async ({ page }) => {
-  const r = await page.evaluate(
-    ([nom, dir]) => {
-      const i = S.icona(nom, dir);
-      document.body.append(i);
-      return { classe: i.className, text: i.textContent, fons: i.style.background ? getComputedStyle(i).backgroundColor : null, svg: !!i.querySelector('svg') };
-    },
-    [nom, dir] as const,
-  );
-  expect(r).toEqual({ classe, text, fons, svg: dir });
-});
+  test(`icona of ${nom}`, async ({ page }) => {
+    const r = await page.evaluate(
+      ([nom, dir]) => {
+        const i = S.icona(nom, dir);
+        document.body.append(i);
+        return {
+          classe: i.className,
+          text: i.textContent,
+          fons: i.style.background ? getComputedStyle(i).backgroundColor : null,
+          svg: !!i.querySelector('svg'),
+        };
+      },
+      [nom, dir] as const,
+    );
+    expect(r).toEqual({ classe, text, fons, svg: dir });
+  });
 }
 
 test('the eye button switches its password field between masked and plain', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 
 /** The page as loaded: the engine and the dictionary run, the application module is left empty. */
 async function paginaSola(page: Page): Promise<void> {
@@ -82,7 +83,9 @@ for (const llengua of ['es', 'fr', 'en'] as const) {
     expect(despres.pestanya).toEqual([true, tr['Obre']]);
     expect(despres.zona).toBe(tr['Obre un arxiu comprimit']);
     expect(despres.paragraf).toBe(
-      tr['Els arxius no es pugen enlloc: es comprimeixen i es descomprimeixen dins del teu navegador o mòbil amb el motor de <b>7-Zip</b>. Funciona sense connexió.'],
+      tr[
+        'Els arxius no es pugen enlloc: es comprimeixen i es descomprimeixen dins del teu navegador o mòbil amb el motor de <b>7-Zip</b>. Funciona sense connexió.'
+      ],
     );
     expect(despres.paragraf).toContain('<b>7-Zip</b>');
     expect(despres.cerca).toBe(tr["Cerca dins de l'arxiu"]);

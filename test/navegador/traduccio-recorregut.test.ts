@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './arnes.ts';
 
 /**
  * The screen translator over small fragments, in the real DOM. A tiny dictionary replaces the

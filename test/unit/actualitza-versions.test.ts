@@ -92,14 +92,20 @@ describe('module texts', () => {
     ['ca', 'tard', {}, 'Més tard'],
     ['es', 'fet', { v: '1.2' }, 'Actualizado a la versión 1.2.'],
     ['fr', 'd', {}, 'Fermer'],
-    ['en', 'web', { v: '2', a: '1' }, 'Version 2 is available (you have 1). It installs in a few seconds, without reinstalling anything or losing anything.'],
+    [
+      'en',
+      'web',
+      { v: '2', a: '1' },
+      'Version 2 is available (you have 1). It installs in a few seconds, without reinstalling anything or losing anything.',
+    ],
     ['de', 'tard', {}, 'Més tard'],
     ['constructor', 'tard', {}, 'Més tard'],
     ['ca', 'baixant', { p: '$& 5 %' }, 'Baixant… $& 5 %'],
   ])('%s %s', (llengua, k, o, esperat) => expect(textEn(llengua, k, o)).toBe(esperat));
 
   it('every language has every key', () => {
-    for (const ll of ['es', 'fr', 'en']) for (const k of ['buscant', 'web', 'apk', 'boto', 'errBaixa']) expect(textEn(ll, k)).not.toBe(textEn('ca', k));
+    for (const ll of ['es', 'fr', 'en'])
+      for (const k of ['buscant', 'web', 'apk', 'boto', 'errBaixa']) expect(textEn(ll, k)).not.toBe(textEn('ca', k));
   });
 
   it.each([

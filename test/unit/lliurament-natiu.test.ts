@@ -95,8 +95,23 @@ describe('escriuNatiu', () => {
     ['empty', 0, [['write', 0]]],
     ['one byte', 1, [['write', 1]]],
     ['exactly 3 MiB', TROS, [['write', TROS]]],
-    ['3 MiB + 1', TROS + 1, [['write', TROS], ['append', 1]]],
-    ['7 MiB', 7 * 1024 * 1024, [['write', TROS], ['append', TROS], ['append', 1024 * 1024]]],
+    [
+      '3 MiB + 1',
+      TROS + 1,
+      [
+        ['write', TROS],
+        ['append', 1],
+      ],
+    ],
+    [
+      '7 MiB',
+      7 * 1024 * 1024,
+      [
+        ['write', TROS],
+        ['append', TROS],
+        ['append', 1024 * 1024],
+      ],
+    ],
   ] as const)('%s: calls and piece sizes', async (_, n, esperat) => {
     const dades = bytes(n);
     await escriuNatiu('a/b.bin', new Blob([dades]), 'DOCUMENTS');
@@ -142,11 +157,7 @@ describe('desaNatiu', () => {
 
   test('hostile paths stay below the save root', async () => {
     await desaNatiu([rec('../../evil.txt'), rec('a/./b:c.txt'), rec('..')], '');
-    expect(escrits().map((c) => c.path)).toEqual([
-      'Quendral Morsivadora/_/_/evil.txt',
-      'Quendral Morsivadora/a/b_c.txt',
-      'Quendral Morsivadora/_',
-    ]);
+    expect(escrits().map((c) => c.path)).toEqual(['Quendral Morsivadora/_/_/evil.txt', 'Quendral Morsivadora/a/b_c.txt', 'Quendral Morsivadora/_']);
   });
 
   test('a refused permission request does not stop the save', async () => {

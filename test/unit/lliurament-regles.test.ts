@@ -4,7 +4,9 @@ import { triaBotons, textComparteix, type Capacitats } from '../../src/app/deliv
 const web: Capacitats = { natiu: false, mobil: false, triaCarpeta: true, fulla: true, acceptaPrimer: () => true };
 /** "carpeta*" marks the primary button. */
 const botons = (n: number, c: Partial<Capacitats>) =>
-  triaBotons(n, { ...web, ...c }).map((b) => b.accio + (b.primari ? '*' : '')).join(' ');
+  triaBotons(n, { ...web, ...c })
+    .map((b) => b.accio + (b.primari ? '*' : ''))
+    .join(' ');
 
 describe('triaBotons', () => {
   test.each([

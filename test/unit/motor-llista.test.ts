@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { llegeixLlista, nomExtret } from '../../src/motor/llista.ts';
 
-const capcalera = ['7-Zip 24.09', '', 'Listing archive: /a/x.zip', '', '--', 'Path = /a/x.zip', 'Type = zip', 'Type = 7z', 'Physical Size = 300', 'Warning text without pair', ''];
+const capcalera = [
+  '7-Zip 24.09',
+  '',
+  'Listing archive: /a/x.zip',
+  '',
+  '--',
+  'Path = /a/x.zip',
+  'Type = zip',
+  'Type = 7z',
+  'Physical Size = 300',
+  'Warning text without pair',
+  '',
+];
 
 describe('llegeixLlista', () => {
   it('reads header properties, last value winning, and the entry blocks', () => {

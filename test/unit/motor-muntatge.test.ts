@@ -23,7 +23,11 @@ describe('read-only mount reads', () => {
     expect(llegeix(MB - 10, 20).bytes).toEqual(dades.subarray(MB - 10, MB + 10));
     expect(llegeix(2 * MB + 90, 50)).toMatchObject({ n: 10 });
     expect(llegeix(2 * MB + 100, 5).n).toBe(0);
-    expect(lectures).toEqual([[0, MB], [MB, MB], [2 * MB, 100]]);
+    expect(lectures).toEqual([
+      [0, MB],
+      [MB, MB],
+      [2 * MB, 100],
+    ]);
   });
 
   it('reads large pieces straight through', () => {
@@ -40,6 +44,9 @@ describe('read-only mount reads', () => {
     b.llegeix(0, 1);
     b.llegeix(MB, 1);
     a.llegeix(0, 1);
-    expect(a.lectures).toEqual([[0, MB], [0, MB]]);
+    expect(a.lectures).toEqual([
+      [0, MB],
+      [0, MB],
+    ]);
   });
 });

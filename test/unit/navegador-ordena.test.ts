@@ -54,7 +54,10 @@ describe('itemsLlista', () => {
   const arrel = fesArbre([f('docs/notes.txt', 3), f('docs/sub/NOTES.TXT', 2), d('txt'), f('fotos/a.jpg', 9), f('arrel.txt', 1)]);
 
   it('without a search shows the children of the folder, sorted', () => {
-    expect(itemsLlista(arrel, '', '', 'nom')).toEqual({ items: [...['docs', 'fotos', 'txt'].map((n) => arrel.fills.get(n)), arrel.fills.get('arrel.txt')], cercant: false });
+    expect(itemsLlista(arrel, '', '', 'nom')).toEqual({
+      items: [...['docs', 'fotos', 'txt'].map((n) => arrel.fills.get(n)), arrel.fills.get('arrel.txt')],
+      cercant: false,
+    });
     expect(noms(itemsLlista(arrel, 'docs', '', 'nom').items)).toEqual(['sub', 'notes.txt']);
   });
 

@@ -44,8 +44,7 @@ describe('esVolumPosterior', () => {
     'DADES.Z99',
   ])('%s is a later volume', (nom) => expect(esVolumPosterior(nom)).toBe(true));
 
-  it.each(['x.001', 'x.1', 'x.part1.rar', 'x.part001.rar', 'x.rar', 'x.zip', 'x.7z', 'x.0', 'x.r1', 'x.z100', 'notes.txt', 'x'])(
-    '%s is not',
-    (nom) => expect(esVolumPosterior(nom)).toBe(false),
+  it.each(['x.001', 'x.1', 'x.part1.rar', 'x.part001.rar', 'x.rar', 'x.zip', 'x.7z', 'x.0', 'x.r1', 'x.z100', 'notes.txt', 'x'])('%s is not', (nom) =>
+    expect(esVolumPosterior(nom)).toBe(false),
   );
 });

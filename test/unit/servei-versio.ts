@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 export const RUTA_VERSIO = '/versions/morsivadora/versio.json';
 
-export interface Fitxer {
+interface Fitxer {
   tipus: string;
   cos: string | Uint8Array;
 }
@@ -21,8 +21,7 @@ export interface ServeiVersio {
   tanca(): Promise<void>;
 }
 
-const esCru = (v: unknown): v is { estat: number; cos: string } =>
-  v !== null && typeof v === 'object' && 'estat' in v && 'cos' in v;
+const esCru = (v: unknown): v is { estat: number; cos: string } => v !== null && typeof v === 'object' && 'estat' in v && 'cos' in v;
 
 export async function obreServeiVersio(): Promise<ServeiVersio> {
   const s: ServeiVersio = { base: '', peticions: [], versio: {}, fitxers: new Map(), tanca: async () => undefined };

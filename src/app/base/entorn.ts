@@ -1,6 +1,6 @@
 // Which of the three settings the interface runs in, found once at start and never changed.
 
-export const VERSIO = '1.0.0';
+export const VERSIO = QM_VERSIO;
 
 /** Directories of the phone bridge's file system that the application writes into. */
 export type DirectoriMobil = 'DOCUMENTS' | 'CACHE';

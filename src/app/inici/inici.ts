@@ -31,7 +31,7 @@ declare global {
 }
 
 const liniaVersio = (): string =>
-  `Quendral Morsivadora ${VERSIO}${natiu ? ' (Android)' : escriptori ? ' (Windows)' : ''} · 7-Zip 24.09`;
+  `Quendral Morsivadora ${VERSIO}${natiu ? ' (Android)' : escriptori ? ' (Windows)' : ''} · 7-Zip ${QM_VERSIO_7ZIP}`;
 
 /** Runs once, when the application module loads; files handed over at launch arrive after it. */
 export function inicia(): void {

@@ -1,3 +1,0 @@
-import { Motor } from '../../src/app/motor.ts';
-
-Object.assign(window, { harnes: { Motor } });
