@@ -241,6 +241,8 @@ describe('refusals leave the open archive as it was', () => {
         ...inst,
         executa: (a) => {
           sensePila = esgota && a[0] === 'a';
+          // The runtime throws a bare number when a C++ exception escapes.
+          // eslint-disable-next-line @typescript-eslint/only-throw-error
           if (sensePila) throw 5242880;
           return inst.executa(a);
         },

@@ -58,6 +58,9 @@ function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: stri
       return blocText(blob);
     case 'pdf':
       if (!mobil) return el('iframe', { src: url, title: nom });
+      break;
+    case null:
+      break;
   }
   return el('p', { class: 'suau' }, T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.'));
 }
