@@ -1,6 +1,5 @@
 // Text in a legacy code page: archive entry names written by older tools and plain-text files. Which code
 // page is guessed from the bytes themselves; valid UTF-8 always stays UTF-8. Pure, for the engine and the page.
-import type { Llengua } from '../i18n/tipus.ts';
 
 export type PaginaCodi = 'cp437' | 'cp850' | 'cp866' | 'cp932' | 'cp936' | 'cp949' | 'cp950';
 
@@ -184,14 +183,22 @@ function puntuaDoble(b: Uint8Array, p: PaginaDoble): number {
 }
 
 type Classe = 'llati' | 'ciril' | 'altre';
-const classes = new Map<PaginaSimple, Classe[]>();
-function classesDe(p: PaginaSimple): Classe[] {
+interface Classes {
+  classe: Classe[];
+  majuscula: boolean[];
+}
+const classes = new Map<PaginaSimple, Classes>();
+function classesDe(p: PaginaSimple): Classes {
   let c = classes.get(p);
   if (!c) {
     const taula = taulaDe(p);
-    c = Array.from({ length: 128 }, (_, i) => String.fromCharCode(taula[0x80 + i])).map((x) =>
-      /\p{L}/u.test(x) ? (/\p{Script=Latin}/u.test(x) ? 'llati' : /\p{Script=Cyrillic}/u.test(x) ? 'ciril' : 'altre') : 'altre',
-    );
+    const alta = Array.from({ length: 128 }, (_, i) => String.fromCharCode(taula[0x80 + i]));
+    c = {
+      classe: alta.map((x) =>
+        /\p{L}/u.test(x) ? (/\p{Script=Latin}/u.test(x) ? 'llati' : /\p{Script=Cyrillic}/u.test(x) ? 'ciril' : 'altre') : 'altre',
+      ),
+      majuscula: alta.map((x) => /\p{Lu}/u.test(x)),
+    };
     classes.set(p, c);
   }
   return c;
@@ -199,12 +206,20 @@ function classesDe(p: PaginaSimple): Classe[] {
 
 const lletraAscii = (x: number | undefined) => x !== undefined && ((x >= 0x41 && x <= 0x5a) || (x >= 0x61 && x <= 0x7a));
 
+/** A run of letters is written all small, all capitals, or with a capital first. */
+function casBo(majuscula: readonly boolean[], b: Uint8Array, ini: number, fi: number): boolean {
+  let grans = 0;
+  for (let k = ini; k < fi; k++) if (majuscula[b[k] - 0x80]) grans++;
+  return grans === 0 || grans === fi - ini || (grans === 1 && majuscula[b[ini] - 0x80]);
+}
+
 /**
  * Single-byte pages, by runs of bytes above 0x7F: Western names carry an accented letter here and there,
- * seldom three in a row; Cyrillic names are runs of Cyrillic letters, never glued to Latin ones.
+ * seldom three in a row; Cyrillic names are runs of Cyrillic letters, never glued to Latin ones. A run
+ * whose capitals fall where no word puts them counts against.
  */
 function puntuaSimple(b: Uint8Array, p: PaginaSimple): number {
-  const cl = classesDe(p);
+  const { classe, majuscula } = classesDe(p);
   let s = 0;
   for (let i = 0; i < b.length; ) {
     if (b[i] < 0x80) {
@@ -215,11 +230,13 @@ function puntuaSimple(b: Uint8Array, p: PaginaSimple): number {
     while (fi < b.length && b[fi] >= 0x80) fi++;
     const llarg = fi - i;
     const enganxat = lletraAscii(b[i - 1]) || lletraAscii(b[fi]);
+    const cas = casBo(majuscula, b, i, fi);
     for (let k = i; k < fi; k++) {
-      const c = cl[b[k] - 0x80];
-      if (c === 'llati') s += llarg === 1 ? FORT : llarg === 2 ? MITJA : RAR;
-      else if (c === 'ciril') s += enganxat ? RAR : llarg >= 2 ? FORT : MITJA;
-      else s += 1.5 * DOLENT;
+      const c = classe[b[k] - 0x80];
+      if (c === 'altre') s += 1.5 * DOLENT;
+      else if (!cas) s += RAR;
+      else if (c === 'llati') s += llarg === 1 ? FORT : llarg === 2 ? MITJA : RAR;
+      else s += enganxat ? RAR : llarg >= 2 ? FORT : MITJA;
     }
     i = fi;
   }
@@ -230,8 +247,8 @@ export function puntua(b: Uint8Array, p: PaginaCodi): number {
   return esDoble(p) ? puntuaDoble(b, p) : puntuaSimple(b, p);
 }
 
-/** The candidates in tie-breaking order for an interface language. */
-export function ordrePer(llengua?: Llengua): PaginaCodi[] {
+/** The candidates in tie-breaking order for an interface language ("ca", "es", "fr", "en"). */
+export function ordrePer(llengua?: string): PaginaCodi[] {
   return llengua === 'en' ? ['cp437', 'cp850', ...PAGINES_CODI.slice(2)] : [...PAGINES_CODI];
 }
 
@@ -244,7 +261,7 @@ export interface Deteccio {
 }
 
 /** The code page that makes `textos` most plausible; scored on an even sample of at most 2000 of them. */
-export function detectaPagina(textos: readonly Uint8Array[], llengua?: Llengua): Deteccio {
+export function detectaPagina(textos: readonly Uint8Array[], llengua?: string): Deteccio {
   const ordre = ordrePer(llengua);
   const pas = Math.max(1, Math.floor(textos.length / MOSTRA));
   const punts = new Map<PaginaCodi, number>(ordre.map((p) => [p, 0]));
@@ -257,7 +274,7 @@ export function detectaPagina(textos: readonly Uint8Array[], llengua?: Llengua):
 }
 
 /** A text file's bytes as text: UTF-8 when they are valid UTF-8, otherwise in the detected legacy page. */
-export function descodificaText(bytes: Uint8Array, llengua?: Llengua): { text: string; pagina: PaginaCodi | 'utf-8' } {
+export function descodificaText(bytes: Uint8Array, llengua?: string): { text: string; pagina: PaginaCodi | 'utf-8' } {
   if (esUtf8(bytes, true)) return { text: descodificador('utf-8').decode(bytes), pagina: 'utf-8' };
   const mostra = bytes.subarray(0, 1 << 16);
   const linies: Uint8Array[] = [];

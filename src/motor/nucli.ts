@@ -117,9 +117,10 @@ export class Nucli {
     }
   }
 
-  muntaArxiu(fitxers: File[]): void {
+  /** Mounts the archive's files at "/a"; `substitut` stands in for the file of its name. */
+  muntaArxiu(fitxers: File[], substitut?: ItemMuntat): void {
     this.desmunta('/a');
-    this.muntatArxiu = fitxers.map((f) => ({ nom: f.name, dades: f }));
+    this.muntatArxiu = fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f }));
     this.i.munta('/a', this.muntatArxiu);
   }
 

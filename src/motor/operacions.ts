@@ -4,6 +4,7 @@ import { refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
+import { obreNomsLegats } from './nomslegats.ts';
 import { capcaleraXifrada7z } from './xifrat7z.ts';
 import type {
   Opcions,
@@ -57,6 +58,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
+  const legats = obreNomsLegats(n, p);
   const r = n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]);
   if (r.codi !== 0 && r.codi !== 1) {
     if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) {
@@ -68,7 +70,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
-  return res;
+  return legats ? { ...res, ...legats } : res;
 }
 
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {

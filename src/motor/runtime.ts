@@ -35,10 +35,18 @@ export interface EspaiFitxers {
   chdir(cami: string): void;
 }
 
+/** A file assembled from pieces of others: a reader over the readers of the files it is made of. */
+export interface Composta {
+  readonly size: number;
+  lector(obre: (b: Blob) => (pos: number, len: number) => Uint8Array): (pos: number, len: number) => Uint8Array;
+}
+
 /** One mounted item; a name with "/" creates the folders along it. */
 export interface ItemMuntat {
   nom: string;
-  dades: Blob;
+  dades: Blob | Composta;
+  /** Modification time reported for it, in ms; the file's own when absent. */
+  data?: number;
 }
 
 export interface Instancia7z {
