@@ -76,20 +76,21 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
   await n.motor();
   n.buida('/o');
-  const args = [p.planes ? 'e' : 'x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
+  // Always with the folders: "e" would let a file overwrite another of its name, so flat is made on the way out.
+  const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(p.camins));
   const c = comptador(n, id, ['- '], p.total, true);
-  return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o');
+  return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o', p.planes);
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
-function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string): ResEnviat {
+function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, pla = false): ResEnviat {
   if (r.codi !== 0) {
     n.buida(dir);
     falla(r.sortida);
   }
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  return n.enviaArbre(id, dir);
+  return n.enviaArbre(id, dir, '', pla ? new Set() : undefined);
 }
 
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
