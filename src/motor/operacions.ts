@@ -162,7 +162,7 @@ export function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcio
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();
   n.desmunta('/s');
-  n.munta('/s', p.fitxers.map((f) => ({ nom: f.cami, dades: f.file })));
+  n.munta('/s', p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })));
   try {
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
     const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
