@@ -5,11 +5,16 @@
  * "docs//a.txt" both give "docs/a.txt"). ".." is kept: that is the archive's own, and extraction refuses it.
  */
 export function netejaCami(cami: string): string {
-  if (!cami.includes('.') && !cami.includes('//') && !cami.startsWith('/') && !cami.endsWith('/')) return cami;
+  if (!esBrut(cami)) return cami;
   return cami
     .split('/')
     .filter((s) => s !== '' && s !== '.')
     .join('/');
+}
+
+/** Whether `netejaCami` would change the path: checked without splitting, for 100,000-entry listings. */
+function esBrut(c: string): boolean {
+  return c === '.' || c.startsWith('./') || c.endsWith('/.') || c.includes('/./') || c.includes('//') || c.startsWith('/') || c.endsWith('/');
 }
 
 /**

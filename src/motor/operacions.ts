@@ -1,5 +1,6 @@
 // The engine's operations: open, extract, test, create and convert.
 import { classificaError, ErrorMotor, falla, senseMarca } from './errors.ts';
+import { caminsGuardats, netejaEntrades } from './caminsguardats.ts';
 import { refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
 import { segmentsDe } from './muntatge.ts';
@@ -70,6 +71,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
+  res.entrades = netejaEntrades(n, res.entrades);
   return legats ? { ...res, ...legats } : res;
 }
 
@@ -78,7 +80,7 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   n.buida('/o');
   // Always with the folders: "e" would let a file overwrite another of its name, so flat is made on the way out.
   const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
-  if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(p.camins));
+  if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(caminsGuardats(n, p.camins)));
   const c = comptador(n, id, ['- '], p.total, true);
   return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o', p.planes);
 }
