@@ -44,12 +44,17 @@ function taulaDe(p: PaginaSimple): Uint16Array {
   return t;
 }
 
+/** Scratch for short texts: an archive of 100,000 names decodes each one. */
+const CURT = new Uint16Array(1024);
+
 export function descodifica(bytes: Uint8Array, p: PaginaCodi): string {
   if (esDoble(p)) return descodificador(ETIQUETA[p]).decode(bytes);
   const taula = taulaDe(p);
-  const unitats = new Uint16Array(bytes.length);
+  const curt = bytes.length <= CURT.length;
+  const unitats = curt ? CURT : new Uint16Array(bytes.length);
   for (let i = 0; i < bytes.length; i++) unitats[i] = taula[bytes[i]];
-  return descodificador('utf-16le').decode(unitats);
+  if (!curt) return descodificador('utf-16le').decode(unitats);
+  return String.fromCharCode.apply(null, unitats.subarray(0, bytes.length) as unknown as number[]);
 }
 
 /** Strict UTF-8: no overlong forms, no surrogates, nothing past U+10FFFF. `finalTallat` accepts a sequence cut at the end. */
@@ -77,7 +82,10 @@ export function esUtf8(b: Uint8Array, finalTallat = false): boolean {
   return true;
 }
 
-export const nomesAscii = (b: Uint8Array): boolean => b.every((x) => x < 0x80);
+export function nomesAscii(b: Uint8Array): boolean {
+  for (let i = 0; i < b.length; i++) if (b[i] >= 0x80) return false;
+  return true;
+}
 
 /* ---- Scoring: how plausible the text is in each page, per byte above 0x7F. ---- */
 

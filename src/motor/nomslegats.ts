@@ -22,11 +22,15 @@ function teNomUnicode(extra: Uint8Array): boolean {
 const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !nomesAscii(e.nom) && !teNomUnicode(e.extra) && !esUtf8(e.nom);
 
 const utf8 = new TextDecoder();
-const iguals = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+function iguals(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 export interface NomsNous extends Deteccio {
-  /** Index in the directory → the entry's name to store, UTF-8. */
-  nous: Map<number, Uint8Array>;
+  /** By index in the directory: the entry's name to store, UTF-8; none for a name that stays. */
+  nous: (Uint8Array | undefined)[];
 }
 
 /**
@@ -34,30 +38,42 @@ export interface NomsNous extends Deteccio {
  * entries with different stored names never end up under one name: the later one is numbered "x (2).txt".
  */
 export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
-  const legats = entrades.filter(esLegat);
+  const legat = entrades.map(esLegat);
+  const legats = entrades.filter((_, i) => legat[i]);
   if (legats.length === 0) return undefined;
   const deteccio = detectaPagina(
     legats.map((e) => e.nom),
     llengua,
   );
   const pagina = tria ?? deteccio.pagina;
-  const pres = new Set<string>();
-  for (const e of entrades) if (!esLegat(e)) pres.add(utf8.decode(e.nom));
-  const primer = new Map<string, Uint8Array>();
-  const nous = new Map<number, Uint8Array>();
+  // Every name as 7-Zip will show it → the legacy bytes it came from (none for the names that stay).
+  const vistos = new Map<string, Uint8Array | null>();
+  entrades.forEach((e, i) => legat[i] || vistos.set(utf8.decode(e.nom), null));
+  const nous: (Uint8Array | undefined)[] = new Array(entrades.length);
+  // Every new name in one buffer: UTF-8 takes at most three bytes per byte decoded, plus room for " (n)".
+  let pool = new Uint8Array(legats.reduce((s, e) => s + 3 * e.nom.length + 16, 0));
+  let ple = 0;
   const codifica = new TextEncoder();
   entrades.forEach((e, i) => {
-    if (!esLegat(e)) return;
+    if (!legat[i]) return;
     let nom = descodifica(e.nom, pagina);
-    const igual = primer.get(nom);
-    if (pres.has(nom) && !(igual && iguals(igual, e.nom))) {
+    const vist = vistos.get(nom);
+    if (vist === undefined) {
+      vistos.set(nom, e.nom);
+    } else if (!vist || !iguals(vist, e.nom)) {
       const carpeta = nom.endsWith('/');
       const arrel = carpeta ? nom.slice(0, -1) : nom;
-      nom = nomLliure(arrel, { has: (x) => pres.has(carpeta ? x + '/' : x) }, carpeta) + (carpeta ? '/' : '');
+      nom = nomLliure(arrel, { has: (x) => vistos.has(carpeta ? x + '/' : x) }, carpeta) + (carpeta ? '/' : '');
+      vistos.set(nom, e.nom);
     }
-    pres.add(nom);
-    if (!primer.has(nom)) primer.set(nom, e.nom);
-    nous.set(i, codifica.encode(nom));
+    if (pool.length - ple < 3 * nom.length) {
+      const mes = new Uint8Array(2 * pool.length + 3 * nom.length);
+      mes.set(pool.subarray(0, ple));
+      pool = mes;
+    }
+    const { written } = codifica.encodeInto(nom, pool.subarray(ple));
+    nous[i] = pool.subarray(ple, ple + written);
+    ple += written;
   });
   return { ...deteccio, pagina, nous };
 }

@@ -123,7 +123,8 @@ export function llegeixCentral(llegeix: Llegeix, mida: number): DirectoriZip | u
     entrades.push(e);
     p = fi;
   }
-  if (entrades.length !== n) return undefined;
+  // Past 65,535 entries, a writer without ZIP64 keeps only the count's low 16 bits, and 7-Zip accepts that.
+  if (entrades.length !== n && (posFi64 >= 0 || entrades.length % 0x10000 !== n)) return undefined;
   return {
     mida,
     base,
@@ -147,35 +148,42 @@ function campZip64(extra: Uint8Array, mides: number[]): number {
   return -1;
 }
 
+/** Copies `n` bytes; a loop beats making a view for the few bytes of a header or a name. */
+function copia(desti: Uint8Array, o: number, font: Uint8Array, ini: number, n: number): void {
+  if (n > 64) desti.set(font.subarray(ini, ini + n), o);
+  else for (let k = 0; k < n; k++) desti[o + k] = font[ini + k];
+}
+
 /** The view's replaced ranges, in file order: `len` bytes of the file at `ini` read as bytes of the pool. */
 class Substitucions {
-  ini: number[] = [];
-  /** Where its bytes start in the pool, and how many. */
-  lit: number[] = [];
-  llarg: number[] = [];
-  /** Where it starts in the view. */
-  vista: number[] = [];
-  private pool = new Uint8Array(1 << 16);
+  /** Where each starts in the file and in the view, where its bytes start in the pool, and how many. */
+  readonly ini: Float64Array;
+  readonly vista: Float64Array;
+  readonly lit: Float64Array;
+  readonly llarg: Float64Array;
+  private n = 0;
   private ple = 0;
   private creix = 0;
 
-  afegeix(ini: number, len: number, bytes: Uint8Array): void {
-    if (this.ple + bytes.length > this.pool.length) {
-      const nou = new Uint8Array(Math.max(this.pool.length * 2, this.ple + bytes.length));
-      nou.set(this.pool.subarray(0, this.ple));
-      this.pool = nou;
-    }
-    this.pool.set(bytes, this.ple);
-    this.ini.push(ini);
-    this.lit.push(this.ple);
-    this.llarg.push(bytes.length);
-    this.vista.push(ini + this.creix);
-    this.ple += bytes.length;
-    this.creix += bytes.length - len;
+  constructor(
+    capacitat: number,
+    readonly pool: Uint8Array,
+  ) {
+    this.ini = new Float64Array(capacitat);
+    this.vista = new Float64Array(capacitat);
+    this.lit = new Float64Array(capacitat);
+    this.llarg = new Float64Array(capacitat);
   }
 
-  get bytes(): Uint8Array {
-    return this.pool;
+  /** The next replaced range; its `llarg` bytes are the next ones of the pool, already written by the caller. */
+  afegeix(ini: number, len: number, llarg: number): void {
+    const k = this.n++;
+    this.ini[k] = ini;
+    this.vista[k] = ini + this.creix;
+    this.lit[k] = this.ple;
+    this.llarg[k] = llarg;
+    this.ple += llarg;
+    this.creix += llarg - len;
   }
 }
 
@@ -189,8 +197,7 @@ class Vista implements Composta {
 
   lector(obre: (b: Blob) => Llegeix): Llegeix {
     const orig = obre(this.original);
-    const { ini, lit, llarg, vista } = this.s;
-    const pool = this.s.bytes;
+    const { ini, lit, llarg, vista, pool } = this.s;
     const n = ini.length;
     return (pos, demanat) => {
       const out = new Uint8Array(Math.max(0, Math.min(demanat, this.size - pos)));
@@ -208,7 +215,7 @@ class Vista implements Composta {
         if (k < n && p >= vista[k]) {
           const d = p - vista[k];
           const q = Math.min(llarg[k] - d, out.length - o);
-          out.set(pool.subarray(lit[k] + d, lit[k] + d + q), o);
+          copia(out, o, pool, lit[k] + d, q);
           o += q;
           p += q;
           if (d + q >= llarg[k]) k++;
@@ -226,9 +233,7 @@ class Vista implements Composta {
         const a = trossos[0];
         const b = trossos[trossos.length - 3] + trossos[trossos.length - 2];
         const llegit = orig(a, b - a);
-        for (let i = 0; i < trossos.length; i += 3) {
-          out.set(llegit.subarray(trossos[i] - a, trossos[i] - a + trossos[i + 1]), trossos[i + 2]);
-        }
+        for (let i = 0; i < trossos.length; i += 3) copia(out, trossos[i + 2], llegit, trossos[i] - a, trossos[i + 1]);
       }
       return out;
     };
@@ -236,25 +241,33 @@ class Vista implements Composta {
 }
 
 /**
- * The view of `original` in which the entries of `nous` (index in the directory → new name, UTF-8) carry
- * their new names with the UTF-8 flag, in the central directory and in their local headers. None when an
- * offset would no longer fit its field, or the renamed entries' local headers overlap.
+ * The view of `original` in which the entries with a name in `nous` (by index in the directory, UTF-8)
+ * carry it with the UTF-8 flag, in the central directory and in their local headers. None when an offset
+ * would no longer fit its field, or the renamed entries' local headers overlap.
  */
-export function fesVista(d: DirectoriZip, nous: ReadonlyMap<number, Uint8Array>, original: Blob): Composta | undefined {
-  const canviades = [...nous.keys()].sort((a, b) => d.entrades[a].local - d.entrades[b].local);
+export function fesVista(d: DirectoriZip, nous: readonly (Uint8Array | undefined)[], original: Blob): Composta | undefined {
+  const canviades: number[] = [];
+  for (let i = 0; i < d.entrades.length; i++) if (nous[i]) canviades.push(i);
+  const locals = Float64Array.from(canviades, (i) => d.entrades[i].local);
+  const ordre = Uint32Array.from(canviades.keys());
+  // Writers put the directory in file order; only another order needs sorting.
+  if (locals.some((x, k) => k > 0 && x < locals[k - 1])) ordre.sort((a, b) => locals[a] - locals[b]);
   // What the names in front of each local header add: (position, growth so far), by position.
-  const llocs: number[] = [];
-  const creixements: number[] = [];
+  const llocs = new Float64Array(canviades.length);
+  const creixements = new Float64Array(canviades.length);
   let creix = 0;
   let lliure = 0;
-  for (const i of canviades) {
+  let midaLit = 0;
+  for (let k = 0; k < ordre.length; k++) {
+    const i = canviades[ordre[k]];
     const e = d.entrades[i];
     // Each replaced header must lie whole before the next one and before the central directory.
     if (e.local < lliure || e.local + 30 + e.nom.length > d.iniCentral) return undefined;
     lliure = e.local + 30 + e.nom.length;
-    llocs.push(e.local);
-    creix += nous.get(i)!.length - e.nom.length;
-    creixements.push(creix);
+    llocs[k] = e.local;
+    creix += nous[i]!.length - e.nom.length;
+    creixements[k] = creix;
+    midaLit += 4 + nous[i]!.length;
   }
   const desfase = (pos: number) => {
     let lo = 0;
@@ -267,17 +280,20 @@ export function fesVista(d: DirectoriZip, nous: ReadonlyMap<number, Uint8Array>,
     return lo === 0 ? 0 : creixements[lo - 1];
   };
 
-  const central = new Uint8Array(d.central.length + creix);
+  // The pool: for each renamed entry its flags, name length and name, in file order; then the new tail.
+  const midaCentral = d.central.length + creix;
+  const pool = new Uint8Array(midaLit + midaCentral + d.cua.length);
+  const central = pool.subarray(midaLit, midaLit + midaCentral);
   let o = 0;
   for (let i = 0; i < d.entrades.length; i++) {
     const e = d.entrades[i];
-    const nom = nous.get(i) ?? e.nom;
+    const nom = nous[i] ?? e.nom;
     const fiNom = e.rec + 46 + e.nom.length;
     const fi = i + 1 < d.entrades.length ? d.entrades[i + 1].rec : d.central.length;
-    central.set(d.central.subarray(e.rec, e.rec + 46), o);
-    central.set(nom, o + 46);
-    central.set(d.central.subarray(fiNom, fi), o + 46 + nom.length);
-    if (nous.has(i)) posa16(central, o + 8, e.flags | BIT_UTF8);
+    copia(central, o, d.central, e.rec, 46);
+    copia(central, o + 46, nom, 0, nom.length);
+    copia(central, o + 46 + nom.length, d.central, fiNom, fi - fiNom);
+    if (nous[i]) posa16(central, o + 8, e.flags | BIT_UTF8);
     posa16(central, o + 28, nom.length);
     const offset = e.local - d.base + desfase(e.local);
     if (e.off64 >= 0) posa64(central, o + e.off64 + nom.length - e.nom.length, offset);
@@ -286,37 +302,38 @@ export function fesVista(d: DirectoriZip, nous: ReadonlyMap<number, Uint8Array>,
     o += 46 + nom.length + fi - fiNom;
   }
 
-  const cua = d.cua.slice();
+  const cua = pool.subarray(midaLit + midaCentral);
+  cua.set(d.cua);
   const offCentral = d.iniCentral - d.base + creix;
   if (d.fi64 >= 0) {
-    posa64(cua, d.fi64 + 40, central.length);
+    posa64(cua, d.fi64 + 40, midaCentral);
     posa64(cua, d.fi64 + 48, offCentral);
     posa64(cua, d.localitzador + 8, u64(cua, d.localitzador + 8) + 2 * creix);
   }
   if (u32(cua, d.fi + 12) !== MAX32) {
-    if (central.length >= MAX32) return undefined;
-    posa32(cua, d.fi + 12, central.length);
+    if (midaCentral >= MAX32) return undefined;
+    posa32(cua, d.fi + 12, midaCentral);
   }
   if (u32(cua, d.fi + 16) !== MAX32) {
     if (offCentral >= MAX32) return undefined;
     posa32(cua, d.fi + 16, offCentral);
   }
 
-  const s = new Substitucions();
-  const dos = new Uint8Array(2);
-  for (const i of canviades) {
+  const s = new Substitucions(3 * canviades.length + 1, pool);
+  let p = 0;
+  for (let k = 0; k < ordre.length; k++) {
+    const i = canviades[ordre[k]];
     const e = d.entrades[i];
-    const nom = nous.get(i)!;
+    const nom = nous[i]!;
     // Flags as the directory has them (7-Zip wants both to agree), the new name's length, the new name.
-    posa16(dos, 0, e.flags | BIT_UTF8);
-    s.afegeix(e.local + 6, 2, dos);
-    posa16(dos, 0, nom.length);
-    s.afegeix(e.local + 26, 2, dos);
-    s.afegeix(e.local + 30, e.nom.length, nom);
+    posa16(pool, p, e.flags | BIT_UTF8);
+    s.afegeix(e.local + 6, 2, 2);
+    posa16(pool, p + 2, nom.length);
+    s.afegeix(e.local + 26, 2, 2);
+    copia(pool, p + 4, nom, 0, nom.length);
+    s.afegeix(e.local + 30, e.nom.length, nom.length);
+    p += 4 + nom.length;
   }
-  const final = new Uint8Array(central.length + cua.length);
-  final.set(central);
-  final.set(cua, central.length);
-  s.afegeix(d.iniCentral, d.mida - d.iniCentral, final);
+  s.afegeix(d.iniCentral, d.mida - d.iniCentral, midaCentral + d.cua.length);
   return new Vista(original, s, d.mida + 2 * creix);
 }

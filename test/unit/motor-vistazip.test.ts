@@ -18,14 +18,14 @@ describe('UTF-8 view of a ZIP', () => {
 
   it('renames only the legacy names, in the directory and in every local header', () => {
     expect(nous.pagina).toBe('cp850');
-    expect(nous.nous.size).toBe(noms.filter((n) => !n.startsWith('ascii')).length);
+    expect(nous.nous.filter(Boolean)).toHaveLength(noms.filter((n) => !n.startsWith('ascii')).length);
     const d = llegeixCentral(llegeixDe(tot), tot.length)!;
     expect(d.entrades.map((e) => text(e.nom))).toEqual(noms);
     for (const [i, e] of d.entrades.entries()) {
-      expect(Boolean(e.flags & BIT_UTF8)).toBe(nous.nous.has(i));
+      expect(Boolean(e.flags & BIT_UTF8)).toBe(Boolean(nous.nous[i]));
       const lNom = tot[e.local + 26] | (tot[e.local + 27] << 8);
       expect(text(tot.subarray(e.local + 30, e.local + 30 + lNom))).toBe(noms[i]);
-      expect(tot[e.local + 7] & 0x08).toBe(nous.nous.has(i) ? 0x08 : 0);
+      expect(tot[e.local + 7] & 0x08).toBe(Boolean(nous.nous[i]) ? 0x08 : 0);
     }
   });
 
