@@ -21,7 +21,7 @@ function esBrut(c: string): boolean {
  * "x.txt" numbered the usual way: "x (2).txt"; a name without an extension, or a folder, gets " (2)" at the end.
  * Only the last segment of a path is numbered.
  */
-export function nomNumerat(nom: string, n: number, carpeta = false): string {
+function nomNumerat(nom: string, n: number, carpeta = false): string {
   const punt = carpeta ? -1 : nom.lastIndexOf('.');
   return punt > nom.lastIndexOf('/') + 1 ? `${nom.slice(0, punt)} (${n})${nom.slice(punt)}` : `${nom} (${n})`;
 }

@@ -251,12 +251,12 @@ function puntuaSimple(b: Uint8Array, p: PaginaSimple): number {
   return s;
 }
 
-export function puntua(b: Uint8Array, p: PaginaCodi): number {
+function puntua(b: Uint8Array, p: PaginaCodi): number {
   return esDoble(p) ? puntuaDoble(b, p) : puntuaSimple(b, p);
 }
 
 /** The candidates in tie-breaking order for an interface language ("ca", "es", "fr", "en"). */
-export function ordrePer(llengua?: string): PaginaCodi[] {
+function ordrePer(llengua?: string): PaginaCodi[] {
   return llengua === 'en' ? ['cp437', 'cp850', ...PAGINES_CODI.slice(2)] : [...PAGINES_CODI];
 }
 
