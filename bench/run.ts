@@ -17,9 +17,10 @@ const OPCIONALS = [
   ['navegador', 'navegador.ts', 'benchNavegador'],
   ['compressio', 'compressio.ts', 'benchCompressio'],
   ['edicio', 'edicio.ts', 'benchEdicio'],
+  ['nomslegats', 'noms-legats.ts', 'benchNomsLegats'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

@@ -10,8 +10,12 @@ import type { ItemMuntat } from './runtime.ts';
 const BLOC = 1 << 20;
 /** Read-ahead kept for a whole mount: enough for 7-Zip's jumps inside a few files, never a copy of the input. */
 const PRESSUPOST = 16 * BLOC;
-const MODE_DIR = 0o40555;
-const MODE_FITXER = 0o100444;
+/*
+ * Ordinary modes: the mount refuses writes through its operations, not its permission bits, and 7-Zip stores
+ * the bits it reads, so read-only bits here would make every archive created from the mount unpack read-only.
+ */
+const MODE_DIR = 0o40755;
+const MODE_FITXER = 0o100644;
 
 /** Most recently used blocks of all files of one mount, within a byte budget. */
 export class CauBlocs {
@@ -176,7 +180,7 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
       const ara = Date.now();
       const cau = new CauBlocs();
       const arrel = nou(null, '/', MODE_DIR, ara);
-      for (const { nom, dades } of mount.opts.items) {
+      for (const { nom, dades, data } of mount.opts.items) {
         const parts = segmentsDe(nom);
         const fulla = parts.pop();
         if (fulla === undefined) continue;
@@ -185,11 +189,11 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
           const fills = pare.contents as Record<string, NodeFS>;
           pare = fills[p] ?? nou(pare, p, MODE_DIR, ara);
         }
-        const bytes = dades instanceof Uint8Array ? dades : undefined;
-        const mtime = (dades as Partial<File>).lastModified ?? ara;
+        const mtime = data ?? (dades as Partial<File>).lastModified ?? ara;
         const node = nou(pare, fulla, MODE_FITXER, mtime);
-        node.size = bytes ? bytes.length : (dades as Blob).size;
-        const lector: LectorSync = bytes ? (pos, len) => bytes.subarray(pos, pos + len) : fabrica(dades as Blob);
+        const lector: LectorSync =
+          dades instanceof Uint8Array ? (pos, len) => dades.subarray(pos, pos + len) : dades instanceof Blob ? fabrica(dades) : dades.lector(fabrica);
+        node.size = dades instanceof Uint8Array ? dades.length : dades.size;
         node.contents = new LectorBlocs(lector, node.size, cau);
       }
       return arrel;

@@ -1,4 +1,5 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
+import { nomLliure } from '../comu/camins.ts';
 import type { Resposta } from './protocol.ts';
 import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat } from './runtime.ts';
 
@@ -116,8 +117,9 @@ export class Nucli {
     }
   }
 
-  muntaArxiu(fitxers: File[]): void {
-    this.muntaItemsArxiu(fitxers.map((f) => ({ nom: f.name, dades: f })));
+  /** Mounts the archive's files at "/a"; `substitut` stands in for the file of its name. */
+  muntaArxiu(fitxers: File[], substitut?: ItemMuntat): void {
+    this.muntaItemsArxiu(fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })));
   }
 
   /** Mounts `items` at "/a" in place of what it held; an edited archive comes in as its bytes. */
@@ -136,8 +138,11 @@ export class Nucli {
     return '@/llista.txt';
   }
 
-  /** Streams every file under `dir` and deletes it as it goes; reports folders that hold no file. */
-  enviaArbre(id: number, dir: string, prefix = ''): { n: number; mida: number } {
+  /**
+   * Streams every file under `dir` and deletes it as it goes; reports folders that hold no file. Given `pla`,
+   * the names already sent, every file goes side by side instead, a name met again numbered "x (2).txt".
+   */
+  enviaArbre(id: number, dir: string, prefix = '', pla?: Set<string>): { n: number; mida: number } {
     const fs = this.i.fs;
     let n = 0;
     let mida = 0;
@@ -145,8 +150,8 @@ export class Nucli {
       const cami = dir + '/' + nom;
       const estat = fs.lstat(cami);
       if (estat.tipus === 'dir') {
-        const sub = this.enviaArbre(id, cami, prefix + nom + '/');
-        if (sub.n === 0) this.envia({ id, tipus: 'carpeta', cami: prefix + nom });
+        const sub = this.enviaArbre(id, cami, prefix + nom + '/', pla);
+        if (sub.n === 0 && !pla) this.envia({ id, tipus: 'carpeta', cami: prefix + nom });
         n += sub.n;
         mida += sub.mida;
         fs.rmdir(cami);
@@ -154,7 +159,9 @@ export class Nucli {
         const dades = fs.prenFitxer(cami);
         n++;
         mida += dades.length;
-        this.envia({ id, tipus: 'fitxer', cami: prefix + nom, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
+        const enviat = pla ? nomLliure(nom, pla) : prefix + nom;
+        pla?.add(enviat);
+        this.envia({ id, tipus: 'fitxer', cami: enviat, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
       } else {
         fs.unlink(cami);
       }

@@ -1,10 +1,12 @@
 // The engine's operations: open, extract, test, create and convert.
+import { caminsGuardats, netejaEntrades } from './caminsguardats.ts';
 import { classificaError, falla, senseMarca } from './errors.ts';
 import { ErrorMotor } from './protocol.ts';
 import { refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
+import { obreNomsLegats } from './nomslegats.ts';
 import { llistaCarpeta } from './runtime.ts';
 import { capcaleraXifrada7z } from './xifrat7z.ts';
 import type {
@@ -59,7 +61,9 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
-  return llistaArxiu(n, n.arxiu, p.pw);
+  const legats = obreNomsLegats(n, p);
+  const res = llistaArxiu(n, n.arxiu, p.pw);
+  return legats ? { ...res, ...legats } : res;
 }
 
 /** The technical listing of the archive at `cami`, parsed. */
@@ -75,26 +79,28 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string): ResObre {
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
+  res.entrades = netejaEntrades(n, res.entrades);
   return res;
 }
 
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
   await n.motor();
   n.buida('/o');
-  const args = [p.planes ? 'e' : 'x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
-  if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(p.camins));
+  // Always with the folders: "e" would let a file overwrite another of its name, so flat is made on the way out.
+  const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
+  if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(caminsGuardats(n, p.camins)));
   const c = comptador(n, id, ['- '], p.total, true);
-  return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o');
+  return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o', p.planes);
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
-function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string): ResEnviat {
+function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, pla = false): ResEnviat {
   if (r.codi !== 0) {
     n.buida(dir);
     falla(r.sortida);
   }
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  return n.enviaArbre(id, dir);
+  return n.enviaArbre(id, dir, '', pla ? new Set() : undefined);
 }
 
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
@@ -166,7 +172,7 @@ export function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcio
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();
   n.desmunta('/s');
-  n.munta('/s', p.fitxers.map((f) => ({ nom: f.cami, dades: f.file })));
+  n.munta('/s', p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })));
   try {
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
     const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];

@@ -1,4 +1,5 @@
 // The messages between the front end's `Motor` and an engine worker. Nothing else crosses that boundary.
+import type { PaginaCodi } from '../comu/paginacodi.ts';
 
 /** Error codes of the whole system; `cancel` is never shown to the user. */
 export type CodiError =
@@ -73,6 +74,8 @@ export interface Opcions {
 export interface FitxerEntrada {
   cami: string;
   file: Blob;
+  /** Modification time to store, in ms; the file's own when absent. */
+  data?: number;
 }
 
 export interface PeticioObre {
@@ -80,6 +83,10 @@ export interface PeticioObre {
   fitxers: File[];
   principal: string;
   pw: string;
+  /** Reads names stored without the UTF-8 mark in this code page; kept for these files until another is chosen. */
+  paginaCodi?: PaginaCodi;
+  /** The interface language ("ca", "es", "fr", "en"): breaks a tie between code pages. */
+  llengua?: string;
 }
 export interface PeticioExtreu {
   op: 'extreu';
@@ -151,6 +158,10 @@ export type Peticio = Dades & { id: number };
 export interface ResObre {
   entrades: Entrada[];
   info: Info;
+  /** Present when some entry names were in a legacy code page: the one they were read in. */
+  paginaCodi?: PaginaCodi;
+  /** With `paginaCodi`: every code page that can be chosen, the most plausible first. */
+  candidats?: PaginaCodi[];
 }
 /** Files sent and their total bytes. */
 export interface ResEnviat {

@@ -39,10 +39,18 @@ export interface EspaiFitxers {
 export const llistaCarpeta = (fs: Pick<EspaiFitxers, 'readdir'>, cami: string): string[] =>
   fs.readdir(cami).filter((nom) => nom !== '.' && nom !== '..');
 
-/** One mounted item; a name with "/" creates the folders along it. Bytes are the engine's own (an edited archive). */
+/** A file assembled from pieces of others: a reader over the readers of the files it is made of. */
+export interface Composta {
+  readonly size: number;
+  lector(obre: (b: Blob) => (pos: number, len: number) => Uint8Array): (pos: number, len: number) => Uint8Array;
+}
+
+/** One mounted item; a name with "/" creates the folders along it. Bytes may be the engine's own (an edited archive). */
 export interface ItemMuntat {
   nom: string;
-  dades: Blob | Uint8Array;
+  dades: Blob | Uint8Array | Composta;
+  /** Modification time reported for it, in ms; the file's own when absent. */
+  data?: number;
 }
 
 export interface Instancia7z {

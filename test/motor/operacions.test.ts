@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja, texts } from './ajuda.ts';
-import { fitxer, motorNode } from './entorn.ts';
+import { Motor } from '../../src/app/motor.ts';
+import { canalNode, fitxer, motorNode } from './entorn.ts';
 import type { IdFormat, MetodeZip, Progres } from '../../src/motor/protocol.ts';
+import { zipAMa } from '../unit/zip-a-ma.ts';
 
 describe('passwords', () => {
   it('7z with encrypted names cannot be listed without the password', async () => {
@@ -148,12 +150,17 @@ describe('extreu', () => {
     expect(r.res).toEqual({ n: 4, mida: 4 });
   });
 
-  it('planes puts every file side by side; of two with one name the last written stays', async () => {
-    const m = motorNode();
-    await obreFitxers(m, comFitxers(await crea(m, { 'x/a.txt': 'primer', 'y/a.txt': 'segon', 'y/b.txt': 'b' }, { nom: 'p.zip', format: 'zip' })));
+  it('planes puts every file side by side; of two with one name both come out, the later numbered', async () => {
+    const canal = canalNode();
+    const m = new Motor(() => canal);
+    const arbre = { 'x/a.txt': 'primer', 'y/a.txt': 'segon', 'y/b.txt': 'b', 'y/z/a.txt': 'tercer', 'buida/': '' };
+    await obreFitxers(m, [fitxer('p.zip', zipAMa(arbre))]);
     const { fitxers, res } = await m.fes('extreu', { pw: '', planes: true });
-    expect(fitxers.map((f) => f.cami).sort()).toEqual(['a.txt', 'b.txt']);
-    expect(res.n).toBe(2);
+    expect(await contingut(fitxers)).toEqual({ 'a.txt': 'primer', 'a (2).txt': 'segon', 'b.txt': 'b', 'a (3).txt': 'tercer' });
+    expect(res.n).toBe(4);
+    expect(canal.enviats.filter((r) => r.tipus === 'carpeta')).toEqual([]);
+    const triats = await m.fes('extreu', { pw: '', planes: true, camins: ['y/a.txt', 'x'] });
+    expect(await contingut(triats.fitxers)).toEqual({ 'a.txt': 'primer', 'a (2).txt': 'segon' });
   });
 
   it('empty folders come as carpeta replies only; a zero-length file is a file', async () => {

@@ -75,14 +75,14 @@ test.describe('extract', () => {
     igualArbre(desempaqueta(zip), nomes(ARBRE, 'docs/a.txt', 'docs/sub/b.md', 'docs/c.bin', 'readme.txt'));
   });
 
-  test('without folders: every file side by side, the last of two same names winning', async ({ page }) => {
+  test('without folders: every file side by side, of two same names both kept, the later numbered', async ({ page }) => {
     await ajustos(page, { planes: true, carpeta: false });
     await obreArxiu(page, arxiu('plans.7z', { 'a/x.txt': 'primer', 'b/x.txt': 'segon', 'b/y.txt': 'y' }));
     await page.locator('#b-extreu').click();
     await progresTancat(page);
-    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 2 fitxers');
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 3 fitxers');
     const zip = await descarrega(page, dlg(page).getByRole('button', { name: /ZIP/ }));
-    expect(Object.keys(desempaqueta(zip)).sort()).toEqual(['x.txt', 'y.txt']);
+    igualArbre(desempaqueta(zip), { 'x.txt': 'primer', 'x (2).txt': 'segon', 'y.txt': 'y' });
   });
 
   test('an archive with only an empty folder: a notice, no dialog, no recent entry', async ({ page }) => {

@@ -1,0 +1,339 @@
+// A ZIP seen with other entry names. 7-Zip reads a name both from the central directory and from the
+// entry's local header and insists that they agree, so both are rewritten; the view is the user's file
+// with those few bytes replaced, read on demand through its reader, never copied.
+import type { Composta } from './runtime.ts';
+
+type Llegeix = (pos: number, len: number) => Uint8Array;
+
+const SIG_CENTRAL = 0x02014b50;
+const SIG_FINAL = 0x06054b50;
+const SIG_FINAL64 = 0x06064b50;
+const SIG_LOCALITZADOR64 = 0x07064b50;
+const MAX32 = 0xffffffff;
+/** The UTF-8 flag of the general-purpose bits. */
+export const BIT_UTF8 = 0x800;
+
+export interface EntradaCentral {
+  /** Where its record starts in the central directory's bytes. */
+  rec: number;
+  flags: number;
+  nom: Uint8Array;
+  extra: Uint8Array;
+  /** The local header's position in the file. */
+  local: number;
+  /** Where, inside the record, its 8-byte ZIP64 offset lies; -1 when the 4-byte field holds the offset. */
+  off64: number;
+}
+
+export interface DirectoriZip {
+  mida: number;
+  /** Bytes in front of the archive (a self-extractor's stub): every offset stored counts from here. */
+  base: number;
+  /** Where the central directory starts in the file, its bytes, and everything after it to the end. */
+  iniCentral: number;
+  central: Uint8Array;
+  cua: Uint8Array;
+  /** Positions inside `cua` of the end record, the ZIP64 end record and its locator (-1 when absent). */
+  fi: number;
+  fi64: number;
+  localitzador: number;
+  entrades: EntradaCentral[];
+}
+
+const u16 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8);
+const u32 = (b: Uint8Array, p: number) => (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
+const u64 = (b: Uint8Array, p: number) => u32(b, p) + u32(b, p + 4) * 2 ** 32;
+function posa16(b: Uint8Array, p: number, v: number) {
+  b[p] = v & 0xff;
+  b[p + 1] = (v >>> 8) & 0xff;
+}
+function posa32(b: Uint8Array, p: number, v: number) {
+  posa16(b, p, v & 0xffff);
+  posa16(b, p + 2, v >>> 16);
+}
+function posa64(b: Uint8Array, p: number, v: number) {
+  posa32(b, p, v % 2 ** 32);
+  posa32(b, p + 4, Math.floor(v / 2 ** 32));
+}
+
+/** The end record nearest the end whose comment fits; single-disk archives only. */
+function trobaFi(cola: Uint8Array): number {
+  for (let i = cola.length - 22; i >= 0; i--) {
+    if (u32(cola, i) === SIG_FINAL && i + 22 + u16(cola, i + 20) <= cola.length) return i;
+  }
+  return -1;
+}
+
+/** The central directory of a single-file ZIP, or none when the file is not one or holds anything odd. */
+export function llegeixCentral(llegeix: Llegeix, mida: number): DirectoriZip | undefined {
+  if (mida < 22) return undefined;
+  const iniCola = Math.max(0, mida - 22 - 0xffff);
+  const cola = llegeix(iniCola, mida - iniCola);
+  const f = trobaFi(cola);
+  if (f < 0 || u16(cola, f + 4) !== 0 || u16(cola, f + 6) !== 0) return undefined;
+  const posFi = iniCola + f;
+  let n = u16(cola, f + 10);
+  let midaCentral = u32(cola, f + 12);
+  let offCentral = u32(cola, f + 16);
+  let base: number;
+  let posFi64 = -1;
+  let posLoc = -1;
+  if (n === 0xffff || midaCentral === MAX32 || offCentral === MAX32) {
+    posLoc = posFi - 20;
+    if (posLoc < 0) return undefined;
+    const loc = llegeix(posLoc, 20);
+    if (u32(loc, 0) !== SIG_LOCALITZADOR64) return undefined;
+    posFi64 = u64(loc, 8);
+    if (posFi64 + 56 > posLoc) return undefined;
+    const r = llegeix(posFi64, 56);
+    if (u32(r, 0) !== SIG_FINAL64) return undefined;
+    n = u64(r, 32);
+    midaCentral = u64(r, 40);
+    offCentral = u64(r, 48);
+    base = 0;
+  } else {
+    base = posFi - midaCentral - offCentral;
+  }
+  const iniCentral = base + offCentral;
+  const fiCentral = iniCentral + midaCentral;
+  if (base < 0 || fiCentral > (posFi64 >= 0 ? posFi64 : posFi)) return undefined;
+  const central = llegeix(iniCentral, midaCentral);
+  const entrades: EntradaCentral[] = [];
+  for (let p = 0; p < central.length; ) {
+    if (p + 46 > central.length || u32(central, p) !== SIG_CENTRAL) return undefined;
+    const lNom = u16(central, p + 28);
+    const lExtra = u16(central, p + 30);
+    const fi = p + 46 + lNom + lExtra + u16(central, p + 32);
+    if (fi > central.length) return undefined;
+    const extra = central.subarray(p + 46 + lNom, p + 46 + lNom + lExtra);
+    const e: EntradaCentral = {
+      rec: p,
+      flags: u16(central, p + 8),
+      nom: central.subarray(p + 46, p + 46 + lNom),
+      extra,
+      local: base + u32(central, p + 42),
+      off64: -1,
+    };
+    if (u32(central, p + 42) === MAX32) {
+      const z = campZip64(extra, [u32(central, p + 24), u32(central, p + 20)]);
+      if (z < 0) return undefined;
+      e.off64 = 46 + lNom + z;
+      e.local = base + u64(central, p + e.off64);
+    }
+    entrades.push(e);
+    p = fi;
+  }
+  // Past 65,535 entries, a writer without ZIP64 keeps only the count's low 16 bits, and 7-Zip accepts that.
+  if (entrades.length !== n && (posFi64 >= 0 || entrades.length % 0x10000 !== n)) return undefined;
+  return {
+    mida,
+    base,
+    iniCentral,
+    central,
+    cua: llegeix(fiCentral, mida - fiCentral),
+    fi: posFi - fiCentral,
+    fi64: posFi64 >= 0 ? posFi64 - fiCentral : -1,
+    localitzador: posLoc >= 0 ? posLoc - fiCentral : -1,
+    entrades,
+  };
+}
+
+/** Where the 8-byte offset lies in an extra field: its ZIP64 block holds the sizes first, when they overflowed. */
+function campZip64(extra: Uint8Array, mides: number[]): number {
+  for (let p = 0; p + 4 <= extra.length; p += 4 + u16(extra, p + 2)) {
+    if (u16(extra, p) !== 0x0001) continue;
+    const off = p + 4 + 8 * mides.filter((m) => m === MAX32).length;
+    return off + 8 <= p + 4 + u16(extra, p + 2) ? off : -1;
+  }
+  return -1;
+}
+
+/** Copies `n` bytes; a loop beats making a view for the few bytes of a header or a name. */
+function copia(desti: Uint8Array, o: number, font: Uint8Array, ini: number, n: number): void {
+  if (n > 64) desti.set(font.subarray(ini, ini + n), o);
+  else for (let k = 0; k < n; k++) desti[o + k] = font[ini + k];
+}
+
+/** The view's replaced ranges, in file order: `len` bytes of the file at `ini` read as bytes of the pool. */
+class Substitucions {
+  /** Where each starts in the file and in the view, where its bytes start in the pool, and how many. */
+  readonly ini: Float64Array;
+  readonly vista: Float64Array;
+  readonly lit: Float64Array;
+  readonly llarg: Float64Array;
+  private n = 0;
+  private ple = 0;
+  private creix = 0;
+
+  constructor(
+    capacitat: number,
+    readonly pool: Uint8Array,
+  ) {
+    this.ini = new Float64Array(capacitat);
+    this.vista = new Float64Array(capacitat);
+    this.lit = new Float64Array(capacitat);
+    this.llarg = new Float64Array(capacitat);
+  }
+
+  /** The next replaced range; its `llarg` bytes are the next ones of the pool, already written by the caller. */
+  afegeix(ini: number, len: number, llarg: number): void {
+    const k = this.n++;
+    this.ini[k] = ini;
+    this.vista[k] = ini + this.creix;
+    this.lit[k] = this.ple;
+    this.llarg[k] = llarg;
+    this.ple += llarg;
+    this.creix += llarg - len;
+  }
+}
+
+/** The file as 7-Zip sees it: the original's bytes, with the replaced ranges read from the pool. */
+class Vista implements Composta {
+  constructor(
+    private readonly original: Blob,
+    private readonly s: Substitucions,
+    readonly size: number,
+  ) {}
+
+  lector(obre: (b: Blob) => Llegeix): Llegeix {
+    const orig = obre(this.original);
+    const { ini, lit, llarg, vista, pool } = this.s;
+    const n = ini.length;
+    return (pos, demanat) => {
+      const out = new Uint8Array(Math.max(0, Math.min(demanat, this.size - pos)));
+      // The first replacement that ends after `pos`.
+      let lo = 0;
+      let hi = n;
+      while (lo < hi) {
+        const m = (lo + hi) >> 1;
+        if (vista[m] + llarg[m] <= pos) lo = m + 1;
+        else hi = m;
+      }
+      const trossos: number[] = [];
+      let k = lo;
+      for (let o = 0, p = pos; o < out.length; ) {
+        if (k < n && p >= vista[k]) {
+          const d = p - vista[k];
+          const q = Math.min(llarg[k] - d, out.length - o);
+          copia(out, o, pool, lit[k] + d, q);
+          o += q;
+          p += q;
+          if (d + q >= llarg[k]) k++;
+        } else {
+          const fins = k < n ? vista[k] : this.size;
+          const q = Math.min(fins - p, out.length - o);
+          const desfase = k < n ? vista[k] - ini[k] : this.size - this.original.size;
+          trossos.push(p - desfase, q, o);
+          o += q;
+          p += q;
+        }
+      }
+      // The original's pieces lie close together: one read covers them all.
+      if (trossos.length > 0) {
+        const a = trossos[0];
+        const b = trossos[trossos.length - 3] + trossos[trossos.length - 2];
+        const llegit = orig(a, b - a);
+        for (let i = 0; i < trossos.length; i += 3) copia(out, trossos[i + 2], llegit, trossos[i] - a, trossos[i + 1]);
+      }
+      return out;
+    };
+  }
+}
+
+/**
+ * The view of `original` in which the entries with a name in `nous` (by index in the directory, UTF-8)
+ * carry it with the UTF-8 flag, in the central directory and in their local headers. None when an offset
+ * would no longer fit its field, or the renamed entries' local headers overlap.
+ */
+export function fesVista(d: DirectoriZip, nous: readonly (Uint8Array | undefined)[], original: Blob): Composta | undefined {
+  const canviades: number[] = [];
+  for (let i = 0; i < d.entrades.length; i++) if (nous[i]) canviades.push(i);
+  const locals = Float64Array.from(canviades, (i) => d.entrades[i].local);
+  const ordre = Uint32Array.from(canviades.keys());
+  // Writers put the directory in file order; only another order needs sorting.
+  if (locals.some((x, k) => k > 0 && x < locals[k - 1])) ordre.sort((a, b) => locals[a] - locals[b]);
+  // What the names in front of each local header add: (position, growth so far), by position.
+  const llocs = new Float64Array(canviades.length);
+  const creixements = new Float64Array(canviades.length);
+  let creix = 0;
+  let lliure = 0;
+  let midaLit = 0;
+  for (let k = 0; k < ordre.length; k++) {
+    const i = canviades[ordre[k]];
+    const e = d.entrades[i];
+    // Each replaced header must lie whole before the next one and before the central directory.
+    if (e.local < lliure || e.local + 30 + e.nom.length > d.iniCentral) return undefined;
+    lliure = e.local + 30 + e.nom.length;
+    llocs[k] = e.local;
+    creix += nous[i]!.length - e.nom.length;
+    creixements[k] = creix;
+    midaLit += 4 + nous[i]!.length;
+  }
+  const desfase = (pos: number) => {
+    let lo = 0;
+    let hi = llocs.length;
+    while (lo < hi) {
+      const m = (lo + hi) >> 1;
+      if (llocs[m] < pos) lo = m + 1;
+      else hi = m;
+    }
+    return lo === 0 ? 0 : creixements[lo - 1];
+  };
+
+  // The pool: for each renamed entry its flags, name length and name, in file order; then the new tail.
+  const midaCentral = d.central.length + creix;
+  const pool = new Uint8Array(midaLit + midaCentral + d.cua.length);
+  const central = pool.subarray(midaLit, midaLit + midaCentral);
+  let o = 0;
+  for (let i = 0; i < d.entrades.length; i++) {
+    const e = d.entrades[i];
+    const nom = nous[i] ?? e.nom;
+    const fiNom = e.rec + 46 + e.nom.length;
+    const fi = i + 1 < d.entrades.length ? d.entrades[i + 1].rec : d.central.length;
+    copia(central, o, d.central, e.rec, 46);
+    copia(central, o + 46, nom, 0, nom.length);
+    copia(central, o + 46 + nom.length, d.central, fiNom, fi - fiNom);
+    if (nous[i]) posa16(central, o + 8, e.flags | BIT_UTF8);
+    posa16(central, o + 28, nom.length);
+    const offset = e.local - d.base + desfase(e.local);
+    if (e.off64 >= 0) posa64(central, o + e.off64 + nom.length - e.nom.length, offset);
+    else if (offset >= MAX32) return undefined;
+    else posa32(central, o + 42, offset);
+    o += 46 + nom.length + fi - fiNom;
+  }
+
+  const cua = pool.subarray(midaLit + midaCentral);
+  cua.set(d.cua);
+  const offCentral = d.iniCentral - d.base + creix;
+  if (d.fi64 >= 0) {
+    posa64(cua, d.fi64 + 40, midaCentral);
+    posa64(cua, d.fi64 + 48, offCentral);
+    posa64(cua, d.localitzador + 8, u64(cua, d.localitzador + 8) + 2 * creix);
+  }
+  if (u32(cua, d.fi + 12) !== MAX32) {
+    if (midaCentral >= MAX32) return undefined;
+    posa32(cua, d.fi + 12, midaCentral);
+  }
+  if (u32(cua, d.fi + 16) !== MAX32) {
+    if (offCentral >= MAX32) return undefined;
+    posa32(cua, d.fi + 16, offCentral);
+  }
+
+  const s = new Substitucions(3 * canviades.length + 1, pool);
+  let p = 0;
+  for (let k = 0; k < ordre.length; k++) {
+    const i = canviades[ordre[k]];
+    const e = d.entrades[i];
+    const nom = nous[i]!;
+    // Flags as the directory has them (7-Zip wants both to agree), the new name's length, the new name.
+    posa16(pool, p, e.flags | BIT_UTF8);
+    s.afegeix(e.local + 6, 2, 2);
+    posa16(pool, p + 2, nom.length);
+    s.afegeix(e.local + 26, 2, 2);
+    copia(pool, p + 4, nom, 0, nom.length);
+    s.afegeix(e.local + 30, e.nom.length, nom.length);
+    p += 4 + nom.length;
+  }
+  s.afegeix(d.iniCentral, d.mida - d.iniCentral, midaCentral + d.cua.length);
+  return new Vista(original, s, d.mida + 2 * creix);
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { nomsNous } from '../../src/motor/nomslegats.ts';
+import { BIT_UTF8, fesVista, llegeixCentral } from '../../src/motor/vistazip.ts';
+import { codifica } from '../motor/noms-legats.ts';
+import { zipCru } from './zip-a-ma.ts';
+
+const llegeixDe = (b: Uint8Array) => (pos: number, len: number) => b.slice(pos, pos + len);
+const text = (b: Uint8Array) => new TextDecoder().decode(b);
+
+describe('UTF-8 view of a ZIP', () => {
+  const noms = Array.from({ length: 40 }, (_, i) => (i % 3 ? `Carpeta ${i % 4}/Què és ${i}.txt` : `ascii-${i}.txt`));
+  const zip = zipCru(noms.map((n, i) => ({ nom: codifica(n, 'cp850'), dades: 'x'.repeat(i * 37) })));
+  const dir = llegeixCentral(llegeixDe(zip), zip.length)!;
+  const nous = nomsNous(dir.entrades)!;
+  const vista = fesVista(dir, nous.nous, new Blob([zip]))!;
+  const llegeix = vista.lector(() => llegeixDe(zip));
+  const tot = llegeix(0, vista.size);
+
+  it('renames only the legacy names, in the directory and in every local header', () => {
+    expect(nous.pagina).toBe('cp850');
+    expect(nous.nous.filter(Boolean)).toHaveLength(noms.filter((n) => !n.startsWith('ascii')).length);
+    const d = llegeixCentral(llegeixDe(tot), tot.length)!;
+    expect(d.entrades.map((e) => text(e.nom))).toEqual(noms);
+    for (const [i, e] of d.entrades.entries()) {
+      expect(Boolean(e.flags & BIT_UTF8)).toBe(Boolean(nous.nous[i]));
+      const lNom = tot[e.local + 26] | (tot[e.local + 27] << 8);
+      expect(text(tot.subarray(e.local + 30, e.local + 30 + lNom))).toBe(noms[i]);
+      expect(tot[e.local + 7] & 0x08).toBe(Boolean(nous.nous[i]) ? 0x08 : 0);
+    }
+  });
+
+  it('reads the same bytes in any pieces, and nothing past its end', () => {
+    for (const pas of [1, 7, 64, 1000]) {
+      const trossos: Uint8Array[] = [];
+      for (let p = 0; p < vista.size; p += pas) trossos.push(llegeix(p, pas));
+      expect(Buffer.concat(trossos)).toEqual(Buffer.from(tot));
+    }
+    expect(llegeix(vista.size - 3, 10)).toHaveLength(3);
+    expect(llegeix(vista.size, 10)).toHaveLength(0);
+  });
+
+  it('is not made for a file that is not a ZIP, or whose directory does not add up', () => {
+    const brossa = new Uint8Array(5000).fill(7);
+    expect(llegeixCentral(llegeixDe(brossa), brossa.length)).toBeUndefined();
+    const tallat = zip.slice(0, zip.length - 30);
+    expect(llegeixCentral(llegeixDe(tallat), tallat.length)).toBeUndefined();
+  });
+});
