@@ -368,6 +368,12 @@ const CODI: readonly Fila[] = [
     "Pas assez de mémoire pour cette archive. Essayez sur un ordinateur ou avec une archive plus petite.",
     "Not enough memory for this archive. Try it on a computer or with a smaller archive.",
   ],
+  [
+    "No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.",
+    "No hay espacio suficiente en el dispositivo para este resultado. Libera espacio y vuelve a intentarlo.",
+    "Pas assez d’espace sur l’appareil pour ce résultat. Libérez de l’espace et réessayez.",
+    "Not enough space on the device for this result. Free up some space and try again.",
+  ],
   ["L'arxiu és buit.", "El archivo está vacío.", "L’archive est vide.", "The archive is empty."],
   [
     "El motor s'ha aturat (probablement per falta de memòria).",

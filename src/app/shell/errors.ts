@@ -9,6 +9,7 @@ export const MISSATGES: Readonly<Record<string, string>> = {
   trencat: "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
   dades: "L'arxiu està malmès (error de dades).",
   memoria: "No hi ha prou memòria per a aquest arxiu. Prova-ho a l'ordinador o amb un arxiu més petit.",
+  espai: 'No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.',
   unsol: 'Aquest format només admet un sol fitxer. Per a diversos, fes servir TAR.GZ, TAR.BZ2 o TAR.XZ.',
   buit: "L'arxiu és buit.",
   worker: "El motor s'ha aturat (probablement per falta de memòria).",
