@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classificaError, detallDe, ErrorMotor, falla } from '../../src/motor/errors.ts';
+import { classificaError, codiExcepcio, detallDe, ErrorMotor, falla } from '../../src/motor/errors.ts';
 import { PW_BUIT, pwArg } from '../../src/motor/nucli.ts';
 
 describe('classificaError', () => {
@@ -20,11 +20,22 @@ describe('classificaError', () => {
     ['Cannot enlarge memory arrays', 'memoria'],
     ['Aborted(OOM)', 'memoria'],
     ["ERROR: Can't allocate required memory!", 'memoria'],
+    ['! RangeError: Array buffer allocation failed', 'memoria'],
+    ["Failed to execute 'postMessage' on 'DedicatedWorkerGlobalScope': The ArrayBuffer/ArrayBufferView size exceeds the supported range.", 'memoria'],
+    ['ERROR: /o/x.bin : No space left on device', 'espai'],
     ['something else', 'altre'],
     ['', 'altre'],
     ['crc failed', 'dades'],
   ])('%j → %s', (sortida, codi) => {
     expect(classificaError(sortida)).toBe(codi);
+  });
+});
+
+describe('codiExcepcio', () => {
+  it('tells a refused buffer apart and leaves every other failure altre', () => {
+    expect(codiExcepcio('RangeError: Array buffer allocation failed')).toBe('memoria');
+    expect(codiExcepcio('Wrong password')).toBe('altre');
+    expect(codiExcepcio('TypeError: x is undefined')).toBe('altre');
   });
 });
 
