@@ -16,9 +16,10 @@ const aqui = dirname(fileURLToPath(import.meta.url));
 const OPCIONALS = [
   ['navegador', 'navegador.ts', 'benchNavegador'],
   ['compressio', 'compressio.ts', 'benchCompressio'],
+  ['disc', 'disc.ts', 'benchDisc'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,disc runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

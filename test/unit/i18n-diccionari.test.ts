@@ -15,7 +15,7 @@ const traduccions = F.flatMap(([ca, ...trs]) => trs.map((tr, i) => ({ ca, llengu
 
 describe('the table', () => {
   it('holds its rows, markup rows and placeholder rows, four texts each', () => {
-    expect(F).toHaveLength(176);
+    expect(F).toHaveLength(177);
     expect(F.filter(([ca]) => /</.test(ca))).toHaveLength(21);
     expect(F.filter(([ca]) => ca.match(MARCADOR))).toHaveLength(24);
     for (const fila of F) {
@@ -35,7 +35,7 @@ describe('the table', () => {
     expect(tr.fr.get('Dues paraules')).toBe('Deux');
     expect(tr.en.get('Dues paraules')).toBe('Two');
     const real = fesTR(F);
-    for (const l of LLENGUES) expect(real[l].size).toBe(176);
+    for (const l of LLENGUES) expect(real[l].size).toBe(177);
   });
 
   it('keeps the telling rows as they stand', () => {
