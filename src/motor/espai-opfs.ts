@@ -68,7 +68,6 @@ export class EspaiOpfs implements SortidaDisc {
   private tanda: Tanda | undefined;
   /** Pool files holding a file of the current run. */
   private readonly usats = new Set<Propi>();
-  private n = 0;
   private readonly tipus: object;
 
   constructor(
@@ -93,7 +92,8 @@ export class EspaiOpfs implements SortidaDisc {
   async prepara(grans: number): Promise<void> {
     this.exhaurit = this.senseMem = false;
     try {
-      this.tanda ??= await Tanda.obre(this.motor.carpeta, String(++this.n));
+      // Named at random: a replaced instance shares the engine's folder with runs the page still holds.
+      this.tanda ??= await Tanda.obre(this.motor.carpeta, crypto.randomUUID().slice(0, 13));
       await this.tanda.assegura(grans);
     } catch (e) {
       if ((e as { name?: string } | null)?.name === 'QuotaExceededError') throw new ErrorMotor('espai', String(e));

@@ -118,14 +118,16 @@ describe('output on disk', () => {
       const m = motorDisc(petit);
       const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'q.zip', format: 'zip', nivell: 1 }));
       await obreFitxers(m, arx);
+      const abans = await m.fes('extreu', { pw: '', camins: ['c.txt'] });
       const e = await rebutja(m.fes('extreu', { pw: '' }));
       expect(e.codi).toBe('espai');
       expect(e.detall).toMatch(/No space left on device/);
       const [motor] = petit.arrel.llista();
-      expect(petit.arrel.llista().filter((x) => x.startsWith(motor + '/'))).toEqual([]);
-      // A fresh instance, the archive mounted again: what fits still comes out.
+      expect(petit.arrel.llista().filter((x) => x.startsWith(motor + '/'))).toEqual([motor + '/' + abans.fitxers[0].lot!.split('/')[2], expect.any(String)]);
+      // A fresh instance, the archive mounted again: what fits still comes out, and what came before is intact.
       const r = await m.fes('extreu', { pw: '', camins: ['docs/a.txt'] });
       expect(await contingut(r.fitxers)).toEqual({ 'docs/a.txt': texts['docs/a.txt'] });
+      expect(await contingut(abans.fitxers)).toEqual({ 'c.txt': 'c' });
     } finally {
       petit.esborra();
     }

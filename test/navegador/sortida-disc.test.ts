@@ -56,7 +56,7 @@ test('extracted and created files live on disk until released', async () => {
   const [creat, a, b] = r.lots;
   expect(a).toBe(b);
   expect(creat).not.toBe(a);
-  expect(a).toMatch(/^qm-sortida\/[0-9a-f-]{36}\/\d+$/);
+  expect(a).toMatch(/^qm-sortida\/[0-9a-f-]{36}\/[0-9a-f-]{13}$/);
   // Small files in the run's pack, the large one in a file of its own.
   expect(r.disc).toEqual(expect.arrayContaining([a + '/', a + '/paquet', expect.stringMatching(new RegExp('^' + a + '/g\\d+$'))]));
   expect(r.despres.some((x) => x.startsWith(a!))).toBe(false);
