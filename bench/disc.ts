@@ -100,7 +100,7 @@ async function obre(perfil: string, arxius: Arxiu[]): Promise<{ context: Browser
   };
 }
 
-/** Waits for the download the page starts, checks its size, and deletes it (or hands its path to `usa` first). */
+/** Runs `comenca`, which starts a download, waits for that download, and deletes it (handing its path to `usa` first). */
 async function baixada(p: Page, comenca: () => Promise<unknown>, usa?: (cami: string) => void): Promise<number> {
   const [d] = await Promise.all([p.waitForEvent('download', { timeout: 0 }), comenca()]);
   const cami = await d.path();
@@ -129,6 +129,10 @@ export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {
   const banc = <K extends keyof BancDisc>(k: K, ...a: Parameters<BancDisc[K]>) =>
     s.pagina.evaluate(([k, a]) => ((globalThis as AmbBanc).bancDisc[k] as (...x: unknown[]) => unknown)(...a), [k, a] as const) as ReturnType<BancDisc[K]>;
   const files: Fila[] = [];
+  const afegeix = (f: Fila) => {
+    console.log(`  ${f.mesura} ${f.arxiu}: ${f.ms.toFixed(0)} ms ${f.refMs ? `(ref ${f.refMs.toFixed(0)} ms) ` : ''}${f.nota ?? ''}`);
+    files.push(f);
+  };
   try {
     for (const a of [ctx.dades.mixtZip, ctx.dades.mixt7z]) {
       const i = arxius.indexOf(a);
@@ -144,7 +148,7 @@ export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {
           else pics.disc = Math.max(pics.disc, pic);
         }
       }
-      files.push({
+      afegeix({
         mesura: 'extreu, sortida al disc (Chromium)',
         arxiu: a.nom,
         ms: mediana(disc),
@@ -159,13 +163,13 @@ export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {
       const i = arxius.indexOf(zeros3);
       const t0 = performance.now();
       const { r, pic } = await ambPic(perfil, async () => {
-        const ext = await banc('extreuIDescarrega', i);
-        const mida = await baixada(s.pagina, async () => undefined);
+        let ext = { ms: 0, mida: 0 };
+        const mida = await baixada(s.pagina, async () => (ext = await banc('extreuIDescarrega', i)));
         await banc('allibera');
         return { ...ext, mida };
       });
       if (r.mida !== 3 * GIB) throw new Error(`the 3 GiB entry downloaded as ${r.mida} bytes`);
-      files.push({
+      afegeix({
         mesura: 'extreu + descarrega 3 GiB (Chromium)',
         arxiu: 'zip 3GiB zeros',
         ms: performance.now() - t0,
@@ -177,7 +181,7 @@ export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {
       const i = arxius.indexOf(gran);
       const r = await banc('previa', i, 'zz.txt');
       if (r.text !== 'la fi\n') throw new Error('the preview read ' + JSON.stringify(r.text));
-      files.push({
+      afegeix({
         mesura: 'previsualitza el darrer fitxer (Chromium)',
         arxiu: 'zip 4.5GiB stored',
         ms: r.ms,
@@ -188,15 +192,17 @@ export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {
     {
       let prova = '';
       const { r, pic } = await ambPic(perfil, async () => {
-        const c = await banc('creaDeDisc', [1.5 * GIB, 1.5 * GIB, 1.5 * GIB]);
-        const mida = await baixada(s.pagina, async () => undefined, (cami) => {
-          prova = execFileSync(NATIU, ['t', '-t7z', cami], { encoding: 'utf8' });
-        });
+        let c = { ms: 0, mida: 0, n: 0 };
+        const mida = await baixada(
+          s.pagina,
+          async () => (c = await banc('creaDeDisc', [1.5 * GIB, 1.5 * GIB, 1.5 * GIB])),
+          (cami) => (prova = execFileSync(NATIU, ['t', '-t7z', cami], { encoding: 'utf8' })),
+        );
         await banc('allibera');
         return { ...c, mida };
       });
       const ok = prova.includes('Everything is Ok');
-      files.push({
+      afegeix({
         mesura: 'comprimeix 7Z 4.5 GiB des del disc (Chromium)',
         arxiu: '3 x 1.5 GiB zeros, stored',
         ms: r.ms,
