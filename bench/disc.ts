@@ -74,7 +74,9 @@ async function obre(perfil: string, arxius: Arxiu[]): Promise<{ context: Browser
   await build({ entryPoints: [join(aqui, 'pagina', 'disc.ts')], outfile: join(desti, 'disc.js'), bundle: true, format: 'esm', target: 'es2022', logLevel: 'warning' });
   writeFileSync(join(desti, 'disc.html'), '<!doctype html><meta charset="utf-8"><input type="file" id="fitxers" multiple><script type="module" src="disc.js"></script>');
   // The engine with no synchronous handles in sight keeps its output in memory: the reference.
-  writeFileSync(join(desti, 'motor-memoria.js'), "delete globalThis.FileSystemSyncAccessHandle;\nawait import('./motor.js');\n");
+  // Static imports, evaluated in order: a dynamic one would let the first request arrive before the engine listens.
+  writeFileSync(join(desti, 'sense-disc.js'), 'delete globalThis.FileSystemSyncAccessHandle;\n');
+  writeFileSync(join(desti, 'motor-memoria.js'), "import './sense-disc.js';\nimport './motor.js';\n");
   const pagina = sirv(desti, { dev: true });
   const app = sirv(PUBLIC, { dev: true });
   const servidor = createServer((req, res) => pagina(req, res, () => app(req, res)));
