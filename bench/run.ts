@@ -18,9 +18,10 @@ const OPCIONALS = [
   ['compressio', 'compressio.ts', 'benchCompressio'],
   ['edicio', 'edicio.ts', 'benchEdicio'],
   ['nomslegats', 'noms-legats.ts', 'benchNomsLegats'],
+  ['disc', 'disc.ts', 'benchDisc'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

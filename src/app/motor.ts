@@ -1,11 +1,14 @@
 import { ErrorMotor } from '../motor/protocol.ts';
 import type { Dades, MissatgeMotor, Op, Progres, Resultats } from '../motor/protocol.ts';
+import { descartaRestes, retenEspai } from './sortida-disc.ts';
 
 /** One resulting file as every caller receives it. */
 export interface FitxerSortida {
   cami: string;
   blob: Blob;
   data: number;
+  /** The engine's run on disk that holds the bytes, released with `alliberaSortida`; none when they are in memory. */
+  lot?: string;
 }
 
 export interface Resultat<O extends Op> {
@@ -29,6 +32,7 @@ interface Pendent {
   on: ObservadorProgres | undefined;
   fitxers: FitxerSortida[];
   carpetes: string[];
+  lots: Set<string>;
 }
 
 /** Above this size the bytes go into a Blob at once, out of the page's own memory. */
@@ -58,6 +62,10 @@ export class Motor {
   readonly w: CanalMotor;
   private n = 0;
   private readonly pend = new Map<number, Pendent>();
+  /** The engine's folder on disk, once it has said so. */
+  private espai: string | undefined;
+  /** Runs on disk whose files a finished request handed out: kept when the engine ends. */
+  private readonly lliurats = new Set<string>();
 
   constructor(creaCanal: () => CanalMotor = nouWorker) {
     this.w = creaCanal();
@@ -71,7 +79,7 @@ export class Motor {
   fes<O extends Op>(op: O, dades: Omit<Extract<Dades, { op: O }>, 'op'>, on?: ObservadorProgres): Promise<Resultat<O>> {
     const id = ++this.n;
     return new Promise<Resultat<O>>((ok, ko) => {
-      this.pend.set(id, { ok: ok as Pendent['ok'], ko, on, fitxers: [], carpetes: [] });
+      this.pend.set(id, { ok: ok as Pendent['ok'], ko, on, fitxers: [], carpetes: [], lots: new Set() });
       this.w.postMessage({ ...dades, id, op });
     });
   }
@@ -85,15 +93,21 @@ export class Motor {
   tanca(): void {
     this.w.terminate();
     this.falla(new ErrorMotor('cancel'));
+    if (this.espai) void descartaRestes(this.espai, this.lliurats);
   }
 
   private rep(m: MissatgeMotor): void {
-    if (m.tipus === 'llest') return;
+    if (m.tipus === 'llest') {
+      this.espai = m.espai;
+      if (m.espai) retenEspai(m.espai);
+      return;
+    }
     const p = this.pend.get(m.id);
     if (!p) return;
     switch (m.tipus) {
       case 'fet':
         this.pend.delete(m.id);
+        for (const l of p.lots) this.lliurats.add(l);
         p.ok({ res: m.res, fitxers: p.fitxers });
         break;
       case 'error':
@@ -101,7 +115,12 @@ export class Motor {
         p.ko(new ErrorMotor(m.codi, m.detall));
         break;
       case 'fitxer':
-        p.fitxers.push(sortida(m.cami, m.dades, m.data));
+        if ('file' in m) {
+          if (m.lot) p.lots.add(m.lot);
+          p.fitxers.push({ cami: m.cami, blob: m.file, data: m.data, lot: m.lot });
+        } else {
+          p.fitxers.push(sortida(m.cami, m.dades, m.data));
+        }
         break;
       case 'carpeta':
         p.carpetes.push(m.cami);

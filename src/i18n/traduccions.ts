@@ -160,12 +160,6 @@ const COMPRIMIR: readonly Fila[] = [
   ["Aquest nom no és vàlid.", "Este nombre no es válido.", "Ce nom n’est pas valide.", "This name isn’t valid."],
   ["Ja hi ha un element amb aquest nom.", "Ya hay un elemento con este nombre.", "Un élément porte déjà ce nom.", "An item with this name already exists."],
   [
-    "No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.",
-    "No hay suficiente espacio en el disco para este resultado. Libera espacio y vuelve a intentarlo.",
-    "Il n’y a pas assez d’espace disque pour ce résultat. Libérez-en et réessayez.",
-    "There isn’t enough disk space for this result. Free some up and try again.",
-  ],
-  [
     "Aquest format només admet un sol fitxer. Per a diversos, fes servir TAR.GZ, TAR.BZ2 o TAR.XZ.",
     "Este formato solo admite un archivo. Para varios, usa TAR.GZ, TAR.BZ2 o TAR.XZ.",
     "Ce format n’accepte qu’un seul fichier. Pour plusieurs, utilisez TAR.GZ, TAR.BZ2 ou TAR.XZ.",
@@ -403,6 +397,12 @@ const CODI: readonly Fila[] = [
     "No hay memoria suficiente para este archivo. Pruébalo en el ordenador o con un archivo más pequeño.",
     "Pas assez de mémoire pour cette archive. Essayez sur un ordinateur ou avec une archive plus petite.",
     "Not enough memory for this archive. Try it on a computer or with a smaller archive.",
+  ],
+  [
+    "No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.",
+    "No hay espacio suficiente en el dispositivo para este resultado. Libera espacio y vuelve a intentarlo.",
+    "Pas assez d’espace sur l’appareil pour ce résultat. Libérez de l’espace et réessayez.",
+    "Not enough space on the device for this result. Free up some space and try again.",
   ],
   ["L'arxiu és buit.", "El archivo está vacío.", "L’archive est vide.", "The archive is empty."],
   [

@@ -1,5 +1,6 @@
 // Routes each request to its operation and sends exactly one final reply for it.
 import { afegeix, canviaNom, creaCarpeta, suprimeix } from './edita.ts';
+import { codiExcepcio } from './errors.ts';
 import { Nucli, type Envia } from './nucli.ts';
 import { comprimeix, converteix, extreu, obre, prova } from './operacions.ts';
 import { comErrorMotor, ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
@@ -33,8 +34,9 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Pet
       envia({ id, tipus: 'fet', res });
     } catch (e) {
       const err = comErrorMotor(e);
+      const codi = e instanceof ErrorMotor ? err.codi : codiExcepcio(err.detall);
       // An engine error without detail still says which it was.
-      envia({ id, tipus: 'error', codi: err.codi, detall: err.detall || err.message });
+      envia({ id, tipus: 'error', codi, detall: err.detall || err.message });
     }
   };
 

@@ -1,7 +1,8 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import { nomLliure } from '../comu/camins.ts';
+import { SENSE_ESPAI } from './errors.ts';
 import type { Resposta } from './protocol.ts';
-import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat } from './runtime.ts';
+import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from './runtime.ts';
 
 export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
 export type ObservadorLinia = (linia: string) => void;
@@ -22,6 +23,8 @@ export function pwArg(pw: string): string {
 }
 
 const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
+/** The folders 7-Zip writes output to: on disk where the instance can keep them there. */
+const SORTIDES = ['/o', '/r', '/t'] as const;
 
 export class Nucli {
   /** Path of the opened archive's main part, set by `obre`. */
@@ -32,6 +35,8 @@ export class Nucli {
   private observador: ObservadorLinia | undefined;
   /** What "/a" holds, so that a fresh instance can mount it again. */
   private muntatArxiu: ItemMuntat[] | undefined;
+  /** Paths and sizes of the opened archive's files above 1 MiB: each needs a disk handle opened before 7-Zip runs. */
+  grans: ReadonlyMap<string, number> = new Map();
 
   constructor(
     private readonly creaInstancia: CreaInstancia,
@@ -54,6 +59,7 @@ export class Nucli {
       err: (l) => this.linies.push('! ' + l),
     });
     for (const d of DIRECTORIS) inst.fs.mkdir(d);
+    for (const d of SORTIDES) inst.sortida?.munta(d);
     if (this.muntatArxiu) inst.munta('/a', this.muntatArxiu);
     this.inst = inst;
     return inst;
@@ -66,6 +72,10 @@ export class Nucli {
 
   get fs() {
     return this.i.fs;
+  }
+
+  get sortida(): SortidaDisc | undefined {
+    return this.i.sortida;
   }
 
   executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {
@@ -84,7 +94,10 @@ export class Nucli {
     } finally {
       this.observador = undefined;
     }
-    if (!this.i.viva() || this.i.senseMemoria()) this.gastada = true;
+    // A full disk ends 7-Zip in an exception this build cannot catch: the instance is not used again.
+    const senseEspai = this.i.sortida?.senseEspai() ?? false;
+    if (senseEspai) this.linies.push('! ' + SENSE_ESPAI);
+    if (!this.i.viva() || this.i.senseMemoria() || senseEspai) this.gastada = true;
     const linies = this.linies;
     let sortida: string | undefined;
     return {

@@ -4,6 +4,7 @@ import { classificaError, falla, senseMarca } from './errors.ts';
 import { ErrorMotor } from './protocol.ts';
 import { refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
+import { PECA } from './disc-opfs.ts';
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
 import { obreNomsLegats } from './nomslegats.ts';
@@ -80,7 +81,25 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string): ResObre {
     falla(r.sortida || 'Cannot open the file as archive');
   }
   res.entrades = netejaEntrades(n, res.entrades);
+  n.grans = new Map(res.entrades.filter((e) => !e.dir && e.mida > PECA).map((e) => [e.cami, e.mida]));
   return res;
+}
+
+/** The opened archive's large files among `camins` (everything when none): the disk handles an extraction needs. */
+function gransTriats(n: Nucli, camins: readonly string[] | null | undefined): number {
+  if (!camins || camins.length === 0) return n.grans.size;
+  const triats = new Set(camins);
+  let k = 0;
+  for (const cami of n.grans.keys()) {
+    const parts = cami.split('/');
+    if (parts.some((_, i) => triats.has(parts.slice(0, i + 1).join('/')))) k++;
+  }
+  return k;
+}
+
+/** Disk handles a created archive needs: one, or one per volume, with room for an archive that grows. */
+function fitxersArxiu(midaEntrada: number, volum: number | undefined): number {
+  return volum ? Math.ceil((midaEntrada * 1.01 + PECA) / volum) + 1 : 1;
 }
 
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
@@ -90,17 +109,22 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(caminsGuardats(n, p.camins)));
   const c = comptador(n, id, ['- '], p.total, true);
+  await n.sortida?.prepara(gransTriats(n, p.camins));
   return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o', p.planes);
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
-function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, pla = false): ResEnviat {
-  if (r.codi !== 0) {
-    n.buida(dir);
-    falla(r.sortida);
-  }
+async function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, pla = false): Promise<ResEnviat> {
+  if (r.codi !== 0) await fracassa(n, dir, r);
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  return n.enviaArbre(id, dir, '', pla ? new Set() : undefined);
+  const noms = pla ? new Set<string>() : undefined;
+  return n.sortida ? n.sortida.lliura(id, dir, n.envia, noms) : n.enviaArbre(id, dir, '', noms);
+}
+
+async function fracassa(n: Nucli, dir: string, r: ResultatOrdre): Promise<never> {
+  n.buida(dir);
+  await n.sortida?.descarta();
+  falla(r.sortida);
 }
 
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
@@ -123,8 +147,8 @@ function argVolum(volum: number): string {
   return '-v' + Math.max(65536, Math.trunc(volum)) + 'b';
 }
 
-/** Creates an archive of the top-level items `noms` of `dir` and streams it, or its volumes. */
-export function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcions, total: number | undefined): ResEnviat {
+/** Creates an archive of the top-level items `noms` of `dir` (`mida` bytes in all) and streams it, or its volumes. */
+export async function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcions, total: number | undefined, mida: number): Promise<ResEnviat> {
   n.buida('/r');
   n.buida('/t');
   const tipus = Object.hasOwn(TIPUS, o.format) ? TIPUS[o.format] : undefined;
@@ -145,6 +169,7 @@ export function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcio
 
   const c = comptador(n, id, ['+ '], total, false);
   if (UN_SOL_FITXER.has(tipus) && noms.length !== 1) throw new ErrorMotor('unsol');
+  await n.sortida?.prepara(fitxersArxiu(mida, o.volum) + (segon ? 1 : 0));
 
   let r;
   try {
@@ -154,10 +179,7 @@ export function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcio
     } else {
       const tar = o.nom.replace(/\.(gz|bz2|xz)$/i, '');
       const rt = n.executa(['a', '-ttar', ...opts.filter((a) => !a.startsWith('-mx')), '/t/' + tar, n.escriuLlista(noms)], c.observa);
-      if (rt.codi !== 0) {
-        n.buida('/t');
-        falla(rt.sortida);
-      }
+      if (rt.codi !== 0) await fracassa(n, '/t', rt);
       n.envia({ id, tipus: 'progres', fase: 'comprimeix' });
       n.fs.chdir('/t');
       r = n.executa(['a', '-t' + segon, '-y', '-bsp0', '-mx=' + nivell, ...volum, '/r/' + o.nom, tar]);
@@ -176,7 +198,7 @@ export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Pr
   try {
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
     const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
-    return crea(n, id, '/s', noms, p, p.fitxers.length);
+    return await crea(n, id, '/s', noms, p, p.fitxers.length, p.fitxers.reduce((s, f) => s + f.file.size, 0));
   } finally {
     n.desmunta('/s');
   }
@@ -186,17 +208,16 @@ export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Pr
   await n.motor();
   n.envia({ id, tipus: 'progres', fase: 'extreu' });
   n.buida('/o');
+  await n.sortida?.prepara(n.grans.size);
   const r = refaEnllacos(n.fs, n.executa(['x', '-y', '-bsp0', '-sccUTF-8', '-scsUTF-8', '-o/o', pwArg(p.pwOrigen), n.arxiu]));
-  if (r.codi !== 0) {
-    n.buida('/o');
-    falla(r.sortida);
-  }
+  if (r.codi !== 0) await fracassa(n, '/o', r);
   try {
     const noms = llistaCarpeta(n.fs, '/o');
     if (noms.length === 0) throw new ErrorMotor('buit');
     n.envia({ id, tipus: 'progres', fase: 'comprimeix' });
-    return crea(n, id, '/o', noms, p, p.total);
+    return await crea(n, id, '/o', noms, p, p.total, [...n.grans.values()].reduce((s, x) => s + x, 0) + PECA);
   } finally {
     n.buida('/o');
+    await n.sortida?.descarta();
   }
 }

@@ -8,6 +8,7 @@ export type CodiError =
   | 'trencat'
   | 'dades'
   | 'memoria'
+  | 'espai'
   | 'altre'
   | 'unsol'
   | 'buit'
@@ -199,6 +200,8 @@ export type Progres =
 export type Resposta =
   | Progres
   | { id: number; tipus: 'fitxer'; cami: string; dades: Uint8Array; data: number }
+  /** A file kept on disk: `file` reads it from there; `lot` is the run's folder, deleted when the page releases it. */
+  | { id: number; tipus: 'fitxer'; cami: string; file: File; data: number; lot: string | undefined }
   | { id: number; tipus: 'carpeta'; cami: string }
   | { id: number; tipus: 'fet'; res: Resultats[Op] }
   | { id: number; tipus: 'error'; codi: CodiError; detall: string };
@@ -206,6 +209,8 @@ export type Resposta =
 /** Sent once, without an id, when the engine has loaded. */
 export interface Llest {
   tipus: 'llest';
+  /** The engine's folder for output files on disk, when it has one. */
+  espai?: string;
 }
 
 export type MissatgeMotor = Resposta | Llest;

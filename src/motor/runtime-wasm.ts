@@ -1,5 +1,7 @@
 // The 7-Zip instance over the WebAssembly build: one module per engine, reused for every command.
 import type { SevenZipModuleFactory } from '7z-wasm';
+import type { CarpetaMotor } from './disc-opfs.ts';
+import { EspaiOpfs } from './espai-opfs.ts';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 
@@ -11,12 +13,16 @@ export interface OpcionsWasm {
   carregaWasm: CarregaWasm;
   /** How a mounted file is read synchronously: FileReaderSync in a worker, held bytes in tests. */
   lector: FabricaLector;
+  /** The engine's folder on disk for output files; none (or undefined) keeps them in memory. */
+  opfs?: () => Promise<CarpetaMotor | undefined>;
 }
 
 interface ExportsPila {
   emscripten_stack_get_current(): number;
   _emscripten_stack_restore(sp: number): void;
 }
+
+type LecturaNode = (stream: object, buffer: Uint8Array, offset: number, length: number, position: number) => number;
 
 /* Members of the module and its file system that the package's types leave out. */
 interface NodeMem {
@@ -39,6 +45,7 @@ interface FSModul extends FSIntern {
   stat(cami: string): { size: number };
   open(cami: string, flags: string): object;
   read(stream: object, buffer: Uint8Array, offset: number, length: number, position: number): number;
+  write(stream: object, buffer: Uint8Array, offset: number, length: number, position?: number): number;
   close(stream: object): void;
   mount(tipus: object, opts: object, cami: string): void;
   unmount(cami: string): void;
@@ -48,17 +55,25 @@ interface FSModul extends FSIntern {
  * The stock file space grows a file by 1.125x past 1 MiB, copying it each time; doubling keeps
  * writing a large file linear.
  */
-function creixementGeometric(FS: FSModul): void {
+function creixementGeometric(FS: FSModul, senseMemoria: () => void): void {
   FS.filesystems.MEMFS.expandFileStorage = (node, capacitat) => {
     const abans = node.contents ? node.contents.length : 0;
     if (abans >= capacitat) return;
     const nova = Math.max(capacitat, abans * 2, 256);
     const vell = node.contents;
-    node.contents = new Uint8Array(nova);
+    try {
+      node.contents = new Uint8Array(nova);
+    } catch (e) {
+      // A buffer the browser refuses: 7-Zip gets "out of memory" for the write and ends cleanly.
+      if (!(e instanceof RangeError)) throw e;
+      senseMemoria();
+      throw new FS.ErrnoError(ENOMEM);
+    }
     if (vell && node.usedBytes > 0) node.contents.set(vell.subarray(0, node.usedBytes));
   };
 }
 
+const ENOMEM = 48;
 const MEMORIA_EXHAURIDA = /bad_alloc|bad_array_new_length|CNewException/;
 
 /** The mangled name of a thrown type, read from its type_info record: { vtable, name }. */
@@ -116,8 +131,10 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     const modul = await Promise.race([carregat, carregaFallida]);
 
     const FS = modul.FS as unknown as FSModul;
-    creixementGeometric(FS);
+    creixementGeometric(FS, () => (senseMemoria = true));
     const MUNTATGE = tipusMuntatge(FS, o.lector);
+    const carpeta = await o.opfs?.();
+    const sortida = carpeta ? new EspaiOpfs(FS as never, carpeta) : undefined;
 
     const fs: EspaiFitxers = {
       mkdir: (c) => FS.mkdir(c),
@@ -150,8 +167,18 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       mida: (c) => FS.stat(c).size,
       copia(de, a) {
-        const node = FS.lookupPath(de).node;
-        FS.writeFile(a, node.contents ? node.contents.subarray(0, node.usedBytes) : new Uint8Array(0));
+        // Read through the node's own operations: no permission check, and any file space serves.
+        const node = FS.lookupPath(de).node as unknown as { stream_ops: { read: LecturaNode } };
+        const origen = { node, position: 0 };
+        const s = FS.open(a, 'w');
+        try {
+          const b = new Uint8Array(1 << 20);
+          for (let pos = 0, n; (n = node.stream_ops.read(origen, b, 0, b.length, pos)) > 0; pos += n) {
+            FS.write(s, b, 0, n);
+          }
+        } finally {
+          FS.close(s);
+        }
       },
       writeFile: (c, t) => FS.writeFile(c, t),
       unlink: (c) => FS.unlink(c),
@@ -161,6 +188,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
 
     return {
       fs,
+      sortida,
       executa(args) {
         senseMemoria = false;
         excepcio = '';
@@ -176,7 +204,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           pila!._emscripten_stack_restore(sp);
         }
       },
-      senseMemoria: () => senseMemoria || (memoria?.buffer.byteLength ?? 0) >= 2 ** 31 - (64 << 20),
+      senseMemoria: () => senseMemoria || !!sortida?.senseMemoria() || (memoria?.buffer.byteLength ?? 0) >= 2 ** 31 - (64 << 20),
       viva: () => !avortat,
       munta(dir, items) {
         FS.mount(MUNTATGE, { items }, dir);

@@ -1,5 +1,6 @@
 // What the engine needs of 7-Zip and its file space. The browser worker and the Node tests
 // provide the same instance over the same compiled program; only the way mounted files are read differs.
+import type { ResEnviat, Resposta } from './protocol.ts';
 
 export interface SortidesLinia {
   out(linia: string): void;
@@ -53,8 +54,26 @@ export interface ItemMuntat {
   data?: number;
 }
 
+/** Output folders whose bytes are kept on disk, where the platform has a store for them. */
+export interface SortidaDisc {
+  /** Mounts the on-disk file space at `dir`, an empty folder. */
+  munta(dir: string): void;
+  /** Before a run that writes output: the run's store and `grans` handles for files above 1 MiB, opened now. */
+  prepara(grans: number): Promise<void>;
+  /** Ends the run: sends every file under `dir` as a disk-backed File and empties `dir`. */
+  lliura(id: number, dir: string, envia: (r: Resposta) => void, pla?: Set<string>): Promise<ResEnviat>;
+  /** Ends the run and deletes what it wrote. */
+  descarta(): Promise<void>;
+  /** True when the disk was full during the last run. */
+  senseEspai(): boolean;
+  /** True when a file held in memory could not grow during the last run. */
+  senseMemoria(): boolean;
+}
+
 export interface Instancia7z {
   readonly fs: EspaiFitxers;
+  /** Present where output files can live on disk. */
+  readonly sortida?: SortidaDisc;
   /**
    * Runs the console program (its name is put in front) and returns the exit status.
    * May throw instead; what it throws may carry a numeric `status`.

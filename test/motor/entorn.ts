@@ -8,7 +8,7 @@ import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { creaDespatx } from '../../src/motor/despatx.ts';
 import type { MissatgeMotor, Peticio } from '../../src/motor/protocol.ts';
 import type { CreaInstancia } from '../../src/motor/runtime.ts';
-import { instanciaWasm } from '../../src/motor/runtime-wasm.ts';
+import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime-wasm.ts';
 
 const cami7z = dirname(createRequire(import.meta.url).resolve('7z-wasm'));
 let modulWasm: Promise<WebAssembly.Module> | undefined;
@@ -16,8 +16,10 @@ const compilat = () => (modulWasm ??= WebAssembly.compile(readFileSync(join(cami
 
 const bytesDe = new WeakMap<Blob, Uint8Array>();
 
-export const instanciaNode: CreaInstancia = (() => {
+/** The engine's instance in Node; `opfs` gives it an output folder on disk (a stand-in's). */
+export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
   const crea = instanciaWasm({
+    opfs,
     factory: SevenZip,
     carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
     lector: (blob) => {
@@ -41,7 +43,9 @@ export const instanciaNode: CreaInstancia = (() => {
       },
     };
   };
-})();
+}
+
+export const instanciaNode = instanciaNodeAmb();
 
 /** Holds the bytes of the request's blobs so the engine in this process can mount them. */
 async function prepara(p: Peticio): Promise<void> {

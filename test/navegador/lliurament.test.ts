@@ -54,13 +54,14 @@ test.describe('save into a folder', () => {
       };
     });
 
-  /** Every file in the origin-private file system, by path, as base64. */
+  /** Every file in the origin-private file system but the engines' own output store, by path, as base64. */
   const opfs = (page: Page) =>
     page.evaluate(async () => {
       type Dir = { entries(): AsyncIterable<[string, { kind: string; getFile(): Promise<File> } & Dir]> };
       const r: Record<string, string> = {};
       const recorre = async (d: Dir, prefix: string) => {
         for await (const [nom, h] of d.entries()) {
+          if (prefix === '' && nom === 'qm-sortida') continue;
           if (h.kind === 'directory') await recorre(h, prefix + nom + '/');
           else {
             const b = new Uint8Array(await (await h.getFile()).arrayBuffer());

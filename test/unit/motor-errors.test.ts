@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classificaError, detallDe, falla } from '../../src/motor/errors.ts';
+import { classificaError, codiExcepcio, detallDe, falla } from '../../src/motor/errors.ts';
 import { ErrorMotor } from '../../src/motor/protocol.ts';
 import { PW_BUIT, pwArg } from '../../src/motor/nucli.ts';
 
@@ -24,11 +24,21 @@ describe('classificaError', () => {
     ['! RangeError: Array buffer allocation failed', 'memoria'],
     ['System ERROR:\nNo space left on device', 'espai'],
     ['! QuotaExceededError: The operation failed because it would cause the quota to be exceeded.', 'espai'],
+    ["Failed to execute 'postMessage' on 'DedicatedWorkerGlobalScope': The ArrayBuffer/ArrayBufferView size exceeds the supported range.", 'memoria'],
+    ['ERROR: /o/x.bin : No space left on device', 'espai'],
     ['something else', 'altre'],
     ['', 'altre'],
     ['crc failed', 'dades'],
   ])('%j → %s', (sortida, codi) => {
     expect(classificaError(sortida)).toBe(codi);
+  });
+});
+
+describe('codiExcepcio', () => {
+  it('tells a refused buffer apart and leaves every other failure altre', () => {
+    expect(codiExcepcio('RangeError: Array buffer allocation failed')).toBe('memoria');
+    expect(codiExcepcio('Wrong password')).toBe('altre');
+    expect(codiExcepcio('TypeError: x is undefined')).toBe('altre');
   });
 });
 

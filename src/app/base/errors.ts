@@ -13,6 +13,7 @@ export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   trencat: "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
   dades: "L'arxiu està malmès (error de dades).",
   memoria: "No hi ha prou memòria per a aquest arxiu. Prova-ho a l'ordinador o amb un arxiu més petit.",
+  espai: 'No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.',
   unsol: 'Aquest format només admet un sol fitxer. Per a diversos, fes servir TAR.GZ, TAR.BZ2 o TAR.XZ.',
   buit: "L'arxiu és buit.",
   format: 'Aquest format no es pot crear.',
@@ -20,7 +21,6 @@ export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   noeditable: 'Aquest arxiu no es pot modificar. Converteix-lo a un altre format per fer-hi canvis.',
   nom: 'Aquest nom no és vàlid.',
   existeix: 'Ja hi ha un element amb aquest nom.',
-  espai: "No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.",
   worker: "El motor s'ha aturat (probablement per falta de memòria).",
   altre: 'Alguna cosa no ha anat bé.',
 };

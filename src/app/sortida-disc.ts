@@ -1,0 +1,76 @@
+// Output files the engines keep on disk, seen from the page: kept while a result may still be delivered,
+// deleted when the page releases it, and swept at start-up when a closed tab left them behind.
+import { ARREL_SORTIDA, bloqueigDe, retenBloqueig } from '../motor/carpeta-opfs.ts';
+
+/** A run's folder is a path from the OPFS root; the last segment is removed from its parent. */
+async function carpeta(cami: string): Promise<FileSystemDirectoryHandle> {
+  let c = await navigator.storage.getDirectory();
+  for (const part of cami.split('/')) c = await c.getDirectoryHandle(part);
+  return c;
+}
+
+async function esborra(cami: string): Promise<boolean> {
+  const i = cami.lastIndexOf('/');
+  try {
+    await (await carpeta(cami.slice(0, i))).removeEntry(cami.slice(i + 1), { recursive: true });
+    return true;
+  } catch (e) {
+    return (e as { name?: string } | null)?.name === 'NotFoundError';
+  }
+}
+
+const retinguts = new Set<string>();
+
+/** The page's share of an engine folder's lock, so that no other tab's sweep removes it while this tab lives. */
+export function retenEspai(espai: string): void {
+  if (retinguts.has(espai) || typeof navigator.locks?.request !== 'function') return;
+  retinguts.add(espai);
+  retenBloqueig(espai).catch(() => retinguts.delete(espai));
+}
+
+/** Deletes the disk files behind these output records; their blobs cannot be read afterwards. */
+export async function alliberaSortida(fitxers: readonly { lot?: string }[]): Promise<void> {
+  const lots = new Set(fitxers.flatMap((f) => (f.lot ? [f.lot] : [])));
+  await Promise.all([...lots].map(esborra));
+}
+
+const INTENTS = 6;
+const ESPERA_MS = 250;
+
+/**
+ * After an engine ended: deletes its runs the page did not keep (a cancelled one, say). A terminated
+ * worker's handles close a little later, and a folder with an open handle cannot be removed, so it retries.
+ */
+export async function descartaRestes(espai: string, conserva: ReadonlySet<string>): Promise<void> {
+  for (let k = 0; k < INTENTS; k++) {
+    let pendents = 0;
+    try {
+      const c = await carpeta(espai);
+      for await (const nom of (c as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (!conserva.has(espai + '/' + nom) && !(await esborra(espai + '/' + nom))) pendents++;
+      }
+    } catch {
+      return;
+    }
+    if (pendents === 0) return;
+    await new Promise((ok) => setTimeout(ok, ESPERA_MS * (k + 1)));
+  }
+}
+
+/** Start-up: removes every engine folder that no live tab or engine holds. */
+export async function escombraSortides(): Promise<void> {
+  if (typeof navigator.storage?.getDirectory !== 'function' || typeof navigator.locks?.request !== 'function') return;
+  let arrel: FileSystemDirectoryHandle;
+  try {
+    arrel = await (await navigator.storage.getDirectory()).getDirectoryHandle(ARREL_SORTIDA);
+  } catch {
+    return;
+  }
+  const noms: string[] = [];
+  for await (const nom of (arrel as unknown as { keys(): AsyncIterable<string> }).keys()) noms.push(nom);
+  for (const nom of noms) {
+    await navigator.locks.request(bloqueigDe(ARREL_SORTIDA + '/' + nom), { ifAvailable: true }, async (lock) => {
+      if (lock) await arrel.removeEntry(nom, { recursive: true }).catch(() => undefined);
+    });
+  }
+}
