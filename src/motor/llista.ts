@@ -59,10 +59,13 @@ function entradaDe(b: Bloc, info: Info): Entrada | undefined {
   if (path === undefined) return undefined;
   const attrs = b.get('Attributes') ?? '';
   const comp = b.get('Packed Size');
+  const dir = attrs.includes('D') || b.get('Folder') === '+';
+  const mida = numero(b.get('Size'));
   return {
     cami: path.replace(/\\/g, '/').replace(/^\/+/, ''),
-    dir: attrs.includes('D') || b.get('Folder') === '+',
-    mida: numero(b.get('Size')) ?? 0,
+    dir,
+    mida: mida ?? 0,
+    ...(mida === undefined && !dir && { senseMida: true as const }),
     comp: comp ? numero(comp) : undefined,
     data: dataDe(b.get('Modified')),
     xifrat: b.get('Encrypted') === '+',

@@ -46,6 +46,8 @@ export interface Entrada {
   cami: string;
   dir: boolean;
   mida: number;
+  /** The listing gives no size: single streams such as bz2 or zst are not read to their end to list them; `mida` is then 0. */
+  senseMida?: true;
   comp?: number;
   data?: number;
   xifrat: boolean;
@@ -95,6 +97,8 @@ export interface PeticioExtreu {
   pw: string;
   planes?: boolean;
   total?: number;
+  /** On a failure that left other entries whole, deliver those and name the rest in `fallits`. */
+  recupera?: boolean;
 }
 export interface PeticioProva {
   op: 'prova';
@@ -168,6 +172,10 @@ export interface ResObre {
 export interface ResEnviat {
   n: number;
   mida: number;
+  /** Links delivered as plain files (a copy of the target, or a text holding its path) or not at all. */
+  enllacos?: number;
+  /** Entries that failed, when the request asked to `recupera` what it could. */
+  fallits?: string[];
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; its bytes came

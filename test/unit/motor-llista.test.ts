@@ -54,10 +54,11 @@ describe('llegeixLlista', () => {
         metode: 'AES-256 Deflate',
       },
       { cami: 'docs', dir: true, mida: 0, comp: 0, data: new Date(2024, 4, 1, 10, 20, 30).getTime(), xifrat: false, metode: '' },
-      { cami: 'a = b.txt', dir: false, mida: 0, comp: undefined, data: undefined, xifrat: false, metode: '' },
+      // No size listed: unknown, not 0 bytes.
+      { cami: 'a = b.txt', dir: false, mida: 0, senseMida: true, comp: undefined, data: undefined, xifrat: false, metode: '' },
       // A block without a path is the single stream of the container, named as extraction names it.
       { cami: 'x', dir: false, mida: 4, comp: undefined, data: undefined, xifrat: false, metode: '' },
-      { cami: '', dir: false, mida: 0, comp: undefined, data: undefined, xifrat: false, metode: '' },
+      { cami: '', dir: false, mida: 0, senseMida: true, comp: undefined, data: undefined, xifrat: false, metode: '' },
     ]);
   });
 
@@ -72,6 +73,14 @@ describe('llegeixLlista', () => {
     const esperat = ['a\u2028b\u2029.txt', 'c.txt'];
     expect(llegeixLlista(linies).entrades.map((e) => e.cami)).toEqual(esperat);
     expect(llegeixLlista(linies.join('\n')).entrades.map((e) => e.cami)).toEqual(esperat);
+  });
+
+  it('tells an empty size (bz2, zst streams) from a size of 0', () => {
+    const { entrades } = llegeixLlista(['----------', 'Path = x.tar', 'Size = ', '', 'Path = buit.txt', 'Size = 0'].join('\n'));
+    expect(entrades.map((e) => [e.cami, e.mida, e.senseMida])).toEqual([
+      ['x.tar', 0, true],
+      ['buit.txt', 0, undefined],
+    ]);
   });
 
   it('gives nothing for empty output', () => {
