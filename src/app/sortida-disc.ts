@@ -28,10 +28,39 @@ export function retenEspai(espai: string): void {
   retenBloqueig(espai).catch(() => retinguts.delete(espai));
 }
 
-/** Deletes the disk files behind these output records; their blobs cannot be read afterwards. */
+const lotsDe = (fitxers: readonly { lot?: string }[]): Set<string> => new Set(fitxers.flatMap((f) => (f.lot ? [f.lot] : [])));
+
+/** Runs something still reads (a download the browser is taking), by how many holds; and those released meanwhile. */
+const enUs = new Map<string, number>();
+const perEsborrar = new Set<string>();
+
+/** Deletes the disk files behind these output records; their blobs cannot be read afterwards. A held run goes when its last hold ends. */
 export async function alliberaSortida(fitxers: readonly { lot?: string }[]): Promise<void> {
-  const lots = new Set(fitxers.flatMap((f) => (f.lot ? [f.lot] : [])));
-  await Promise.all([...lots].map(esborra));
+  const ara: string[] = [];
+  for (const l of lotsDe(fitxers)) {
+    if (enUs.has(l)) perEsborrar.add(l);
+    else ara.push(l);
+  }
+  await Promise.all(ara.map(esborra));
+}
+
+/** Keeps the runs behind these records on disk, whoever releases them, until the returned function is called. */
+export function retenSortida(fitxers: readonly { lot?: string }[]): () => void {
+  const lots = lotsDe(fitxers);
+  for (const l of lots) enUs.set(l, (enUs.get(l) ?? 0) + 1);
+  let fet = false;
+  return () => {
+    if (fet) return;
+    fet = true;
+    for (const l of lots) {
+      const n = (enUs.get(l) ?? 1) - 1;
+      if (n > 0) enUs.set(l, n);
+      else {
+        enUs.delete(l);
+        if (perEsborrar.delete(l)) void esborra(l);
+      }
+    }
+  };
 }
 
 const INTENTS = 6;

@@ -11,6 +11,10 @@ export interface OpcionsDesar {
 export interface OpcionsDialeg extends OpcionsDesar {
   titol: string;
   resum?: string;
+  /** Entries an extraction that recovered what it could did not deliver. */
+  fallits?: readonly string[];
+  /** Links delivered as plain files or not at all. */
+  enllacos?: number;
 }
 
 export interface Lliurament {

@@ -1,4 +1,5 @@
 // The entry tree: the flat listing turned into folders and files, with folder totals summed once.
+import { netejaCami } from '../../comu/camins.ts';
 import type { Entrada } from '../../motor/protocol.ts';
 
 export interface Node {
@@ -11,6 +12,8 @@ export interface Node {
   fills: Map<string, Node>;
   /** File: its size. Folder: the sum over every file below it. */
   mida: number;
+  /** File: the listing gave no size (`mida` 0). Folder: some file below it has none, so `mida` is a lower bound. */
+  senseMida: boolean;
   /** File: packed size, absent when the listing gives none. Folder: the sum, absent counted as 0. */
   comp: number | undefined;
   /** Folder: files below it at any depth. File: 0. */
@@ -27,6 +30,7 @@ const nouNode = (nom: string, cami: string, dir: boolean): Node => ({
   dir,
   fills: new Map(),
   mida: 0,
+  senseMida: false,
   comp: dir ? 0 : undefined,
   n: 0,
   data: undefined,
@@ -37,7 +41,7 @@ const nouNode = (nom: string, cami: string, dir: boolean): Node => ({
 export function fesArbre(entrades: readonly Entrada[]): Node {
   const arrel = nouNode('', '', true);
   for (const e of entrades) {
-    const parts = e.cami.split('/').filter(Boolean);
+    const parts = netejaCami(e.cami).split('/').filter(Boolean);
     if (parts.length === 0) continue;
     let actual = arrel;
     for (let i = 0; i < parts.length; i++) {
@@ -53,6 +57,7 @@ export function fesArbre(entrades: readonly Entrada[]): Node {
         if (!e.dir) {
           fill.dir = false;
           fill.mida = e.mida;
+          fill.senseMida = e.senseMida === true;
           fill.comp = e.comp;
           fill.xifrat = e.xifrat;
           fill.metode = e.metode;
@@ -73,14 +78,17 @@ function sumaTotals(arrel: Node): void {
     let mida = 0;
     let n = 0;
     let comp = 0;
+    let senseMida = false;
     for (const f of c.fills.values()) {
       mida += f.mida;
+      senseMida ||= f.senseMida;
       comp += f.comp ?? 0;
       n += f.dir ? f.n : 1;
     }
     c.mida = mida;
     c.n = n;
     c.comp = comp;
+    c.senseMida = senseMida;
   }
 }
 

@@ -1,8 +1,9 @@
 // The one open archive of the page, `est`: owned here, read everywhere, changed only through the
 // functions below, each of which ends in the redraw of what it changed. No DOM: the redraws are
 // handed in at start.
+import type { PaginaCodi } from '../../comu/paginacodi.ts';
 import type { Info } from '../../motor/protocol.ts';
-import type { Motor } from '../motor.ts';
+import type { FitxerSortida, Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
 import { esOrdre, type Ordre } from './ordena.ts';
 
@@ -26,11 +27,25 @@ export interface Est {
   /** Kept for the page's whole life, across archives. */
   ordre: Ordre;
   xifrat: boolean;
+  /** The code page legacy entry names are read in; absent when every name was UTF-8 or ASCII. */
+  paginaCodi?: PaginaCodi;
+  /** With `paginaCodi`: the code pages the user may choose, the most plausible first. */
+  candidats: PaginaCodi[];
+  /** Output handed out from this archive (extractions, previews, conversions, and an archive opened from one): released when it closes. */
+  sortides: FitxerSortida[];
 }
 
-export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel'>> & {
+/** How an opening read the legacy names, as the engine answered it. */
+export interface Pagines {
+  paginaCodi?: PaginaCodi;
+  candidats?: PaginaCodi[];
+}
+
+export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel' | 'candidats' | 'sortides'>> & {
   readonly fitxers: readonly File[];
   readonly sel: ReadonlySet<string>;
+  readonly candidats: readonly PaginaCodi[];
+  readonly sortides: readonly FitxerSortida[];
 };
 
 /** The record with no archive open; only the sort order carries over. */
@@ -46,6 +61,8 @@ export const estBuit = (ordre: Ordre = 'nom'): Est => ({
   cerca: '',
   ordre,
   xifrat: false,
+  candidats: [],
+  sortides: [],
 });
 
 const estat = estBuit();
@@ -73,16 +90,41 @@ export function lligaVistes(v: Vistes): void {
   vistes = v;
 }
 
-/** A new opening takes over the record: its engine and files, nothing else of the last archive. */
-export function comencaObertura(motor: Motor, nom: string, fitxers: File[]): void {
-  Object.assign(estat, estBuit(estat.ordre), { motor, nom, fitxers });
+/**
+ * A new opening takes over the record: its engine and files, nothing else of the last archive. `sortides`
+ * are output records the files are read from (an archive opened from a preview), released with it.
+ */
+export function comencaObertura(motor: Motor, nom: string, fitxers: File[], sortides: readonly FitxerSortida[] = []): void {
+  Object.assign(estat, estBuit(estat.ordre), { motor, nom, fitxers, sortides: [...sortides] });
   limit = MAX_FILES;
 }
 
-/** The opened archive's listing, then the archive on screen. */
-export function posaArxiu(info: Info, arrel: Node, xifrat: boolean): void {
+/** The opened archive's listing, then the archive on screen; without `pagines` the code page read before stays. */
+export function posaArxiu(info: Info, arrel: Node, xifrat: boolean, pagines?: Pagines): void {
   Object.assign(estat, { info, arrel, xifrat });
+  if (pagines) posaPagines(pagines);
   vistes.arxiu();
+}
+
+function posaPagines({ paginaCodi, candidats }: Pagines): void {
+  estat.paginaCodi = paginaCodi;
+  estat.candidats = paginaCodi ? (candidats ?? [paginaCodi]) : [];
+}
+
+/**
+ * The same archive listed again with its names read in another code page. The folder shown and the
+ * selection are paths, which the new names may no longer have: both start over.
+ */
+export function posaNoms(info: Info, arrel: Node, pagines: Pagines): void {
+  Object.assign(estat, { info, arrel, cami: '', cerca: '', sel: new Set() });
+  posaPagines(pagines);
+  limit = MAX_FILES;
+  vistes.arxiu();
+}
+
+/** Output handed out from the open archive, to release when it closes; nothing on screen shows it. */
+export function afegeixSortides(fs: readonly FitxerSortida[]): void {
+  estat.sortides.push(...fs);
 }
 
 /** Kept for the next request; nothing on screen shows it. */

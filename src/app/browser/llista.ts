@@ -1,11 +1,12 @@
 // The listing: breadcrumbs, one page of rows with check boxes, the show-more row and the selection bar.
 import { $, el } from '../base/el.ts';
-import { dataTxt, mida, nf, senseExt } from '../base/format.ts';
+import { dataTxt, nf, senseExt } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
 import { T_ } from '../base/t.ts';
 import type { Node } from './arbre.ts';
 import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
 import { itemsLlista } from './items.ts';
+import { midaNode } from './mides.ts';
 
 /** The action of a file row; handed in at start. */
 let accioFitxer: (n: Node) => unknown = () => {};
@@ -55,8 +56,8 @@ function filaPare(): HTMLElement {
 }
 
 function detalls(n: Node, fmt: Intl.NumberFormat): string {
-  if (n.dir) return T_('{n} fitxers · {mida}', { n: fmt.format(n.n), mida: mida(n.mida) });
-  return [mida(n.mida), dataTxt(n.data)].filter(Boolean).join(' · ');
+  if (n.dir) return T_('{n} fitxers · {mida}', { n: fmt.format(n.n), mida: midaNode(n) });
+  return [midaNode(n), dataTxt(n.data)].filter(Boolean).join(' · ');
 }
 
 function fila(n: Node, cercant: boolean, fmt: Intl.NumberFormat): HTMLElement {

@@ -9,7 +9,8 @@ import { recent } from '../base/recents.ts';
 import { T_ } from '../base/t.ts';
 import { lligaUll } from '../base/ull.ts';
 import { vista } from '../base/vistes.ts';
-import { Motor } from '../motor.ts';
+import { Motor, type FitxerSortida } from '../motor.ts';
+import { alliberaSortida } from '../sortida-disc.ts';
 import { fesArbre } from './arbre.ts';
 import { buidaEst, comencaObertura, est, posaArxiu, posaPw } from './estat.ts';
 import { esXifrat } from './resum.ts';
@@ -18,23 +19,29 @@ import { esVolumPosterior, triaPrincipal } from './volums.ts';
 /** Set while the password prompt is on screen, so that closing its archive also dismisses it. */
 let demanant = false;
 
-/** Opens the given files as one archive; completes once it is shown or its failure reported. */
-export async function obreFitxers(llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>): Promise<void> {
+/**
+ * Opens the given files as one archive; completes once it is shown or its failure reported. `sortides`
+ * are the output records the files are read from (an extracted archive), kept until this one closes.
+ */
+export async function obreFitxers(
+  llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>,
+  sortides: readonly FitxerSortida[] = [],
+): Promise<void> {
   const fs = Array.from(llista).filter((f): f is File => typeof f?.size === 'number');
   if (fs.length === 0) return;
   const principal = triaPrincipal(fs);
-  tancaArxiu();
+  tanca(sortides);
   vista('obrir');
   const m = new Motor();
-  comencaObertura(m, principal.name, fs);
+  comencaObertura(m, principal.name, fs, sortides);
   const titol = T_('Obrint {nom}…', { nom: principal.name });
   progres(titol, tancaArxiu);
   try {
-    const { res } = await ambPw((pw) => m.fes('obre', { fitxers: fs, principal: principal.name, pw }), titol);
+    const { res } = await ambPw((pw) => m.fes('obre', { fitxers: fs, principal: principal.name, pw, llengua: I18N.llengua }), titol);
     // A newer opening owns the page now; this engine was ended and its answer is stale.
     if (est.motor !== m) return;
     amagaPr();
-    posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw));
+    posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), res);
     recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });
   } catch (e) {
     // The dialogs belong to whichever opening replaced this one.
@@ -101,7 +108,15 @@ function demanaPw(nom: string, incorrecta: boolean): Promise<string | null> {
 
 /** Ends the open archive and its engine; the cancel action of every progress dialog of the browser. */
 export function tancaArxiu(): void {
+  tanca([]);
+}
+
+/** Closing also releases the output handed out from the archive, but for `conserva`, which a new opening reads from. */
+function tanca(conserva: readonly FitxerSortida[]): void {
   if (demanant) tancaDlg();
   est.motor?.tanca();
+  const guarda = new Set(conserva.map((f) => f.lot));
+  const fora = est.sortides.filter((f) => !guarda.has(f.lot));
   buidaEst();
+  void alliberaSortida(fora);
 }

@@ -3,8 +3,10 @@ import { $, el } from '../base/el.ts';
 import { ext, mida, nf } from '../base/format.ts';
 import { colorExt, tintaSobre } from '../base/icones.ts';
 import { pintaRecents } from '../base/recents.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import { est } from './estat.ts';
+import { midaNode } from './mides.ts';
+import { triaPagina } from './pagina-codi-vista.ts';
 import { resum } from './resum.ts';
 
 const etiqueta = (text: string, dada = false) => el('span', { class: 'etiqueta', 'data-no-t': dada }, text);
@@ -21,9 +23,13 @@ export function pintaArxiu(): void {
   ico.style.background = colorExt(e);
   ico.style.color = tintaSobre(colorExt(e));
   $('a-nom').textContent = est.nom;
-  $('a-resum').textContent = T_('{n} fitxers · {mida} descomprimit', { n: nf().format(arrel.n), mida: mida(arrel.mida) });
+  $('a-resum').textContent =
+    arrel.senseMida && arrel.mida === 0
+      ? T_n(arrel.n, '{n} fitxer · mida descomprimida desconeguda', '{n} fitxers · mida descomprimida desconeguda')
+      : T_('{n} fitxers · {mida} descomprimit', { n: nf().format(arrel.n), mida: midaNode(arrel) });
 
-  const r = resum(est.info, arrel.mida, est.fitxers);
+  // Sizes the listing lacks would make the ratio a guess.
+  const r = resum(est.info, arrel.senseMida ? 0 : arrel.mida, est.fitxers);
   $('a-detalls').replaceChildren(
     ...[
       r.tipus && etiqueta(r.tipus, true),
@@ -33,7 +39,8 @@ export function pintaArxiu(): void {
       r.solid && etiqueta(T_('sòlid')),
       r.parts !== null && etiqueta(T_('{n} parts', { n: r.parts })),
       est.xifrat && el('span', { class: 'etiqueta alerta' }, '🔒 ' + T_('amb contrasenya')),
-    ].filter((x): x is HTMLSpanElement => x instanceof HTMLElement),
+      triaPagina(),
+    ].filter((x): x is HTMLElement => x instanceof HTMLElement),
   );
 }
 

@@ -1,7 +1,8 @@
 // Getting a list of resulting files out: into a chosen folder, as a download, or to the share sheet.
 import { comErrorMotor } from '../../motor/protocol.ts';
+import { netejaCami } from '../../comu/camins.ts';
 import { avis } from '../base/avis.ts';
-import { obreDlg } from '../base/dialeg.ts';
+import { enTancarDlg, obreDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
 import { esRenuncia, mostraError } from '../base/errors.ts';
@@ -10,10 +11,13 @@ import { MIME } from '../base/extensions.ts';
 import type { OpcionsDesar, OpcionsDialeg } from '../base/lliurament.ts';
 import { avancaPr, onProgres } from '../base/progres.ts';
 import { ambProgres } from '../base/tasca.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
+import { alliberaSortida, retenSortida } from '../sortida-disc.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import { escriuACarpeta } from './carpeta.ts';
+import { preguntaConflicte } from './conflicte-vista.ts';
+import { respostes } from './conflictes.ts';
 import { desaAmbProgres } from './desa.ts';
 import { comparteixNatiu, desaNatiu } from './natiu.ts';
 import { textComparteix, triaBotons, type Accio } from './regles.ts';
@@ -59,15 +63,20 @@ async function comparteix(fs: readonly FitxerSortida[]): Promise<void> {
   }
 }
 
-/** Starts the download of `blob` under `nom`; its address is released a minute later. */
-export function descarrega(blob: Blob, nom: string): void {
-  const url = URL.createObjectURL(blob);
+/**
+ * Starts the download of `f` under `nom`; its address is released a minute later. The browser reads a
+ * file on disk while it downloads, so the file stays there as long as the address lives.
+ */
+function descarrega(f: Pick<FitxerSortida, 'blob' | 'lot'>, nom: string): void {
+  const deixa = retenSortida([f]);
+  const url = URL.createObjectURL(f.blob);
   const a = el('a', { href: url, download: nom, hidden: true });
   document.body.append(a);
   a.click();
   setTimeout(() => {
     URL.revokeObjectURL(url);
     a.remove();
+    deixa();
   }, VIDA_URL);
 }
 
@@ -78,12 +87,22 @@ async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomB
   try {
     const r = await ambProgres(
       T_('Preparant el ZIP…'),
-      () => m.fes('comprimeix', { fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob })), nom, format: 'zip', nivell: 1 }, onProgres),
+      () =>
+        m.fes(
+          'comprimeix',
+          { fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob, data: f.data })), nom, format: 'zip', nivell: 1 },
+          onProgres,
+        ),
       { cancel: () => m.tanca() },
     );
-    if (r) descarrega(r.valor.fitxers[0]!.blob, nom);
+    if (r) {
+      descarrega(r.valor.fitxers[0]!, nom);
+      // Nothing else reads the ZIP: it goes from disk once its download has it.
+      void alliberaSortida(r.valor.fitxers);
+    }
   } finally {
-    m.w.terminate();
+    // Ended this way, the engine also removes what a failed or cancelled run left on disk.
+    m.tanca();
   }
 }
 
@@ -97,9 +116,12 @@ async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promi
     return;
   }
   const dir = carpeta ? arrel.name + '/' + camiSegur(carpeta) : arrel.name;
+  let escrits = 0;
   await desaAmbProgres(
-    () => escriuACarpeta(arrel, fs, carpeta, avancaPr),
-    () => T_('Desat: {n} fitxers a «{dir}».', { n: fs.length, dir }),
+    async () => {
+      escrits = await escriuACarpeta(arrel, fs, carpeta, avancaPr, respostes(preguntaConflicte));
+    },
+    () => T_('Desat: {n} fitxers a «{dir}».', { n: escrits, dir }),
   );
 }
 
@@ -124,7 +146,7 @@ export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom }: Opci
     documents: () => desaNatiu(fs, carpeta),
     comparteixNatiu: () => comparteixNatiu(fs),
     carpeta: () => desaCarpeta(fs, carpeta),
-    descarrega: () => descarrega(fs[0]!.blob, base(fs[0]!.cami)),
+    descarrega: () => descarrega(fs[0]!, base(fs[0]!.cami)),
     zip: () => descarregaZip(fs, carpeta, nom),
     comparteix: () => comparteix(fs),
   };
@@ -141,10 +163,15 @@ export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom }: Opci
   });
 }
 
-/** Opens the delivery dialog: the first files with their sizes, the total (or `resum`), and the buttons. */
+/**
+ * Opens the delivery dialog: the first files with their sizes, the total (or `resum`), what did not come
+ * out whole, and the buttons. Closing it releases the files.
+ */
 export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
   const total = sumaMides(fs, (f) => f.blob.size);
-  const files = fs.slice(0, FILES_DIALEG).map((f) => el('tr', null, el('td', { 'data-no-t': true }, f.cami), el('td', null, mida(f.blob.size))));
+  const files = fs
+    .slice(0, FILES_DIALEG)
+    .map((f) => el('tr', null, el('td', { 'data-no-t': true }, netejaCami(f.cami)), el('td', null, mida(f.blob.size))));
   if (fs.length > FILES_DIALEG) {
     files.push(el('tr', { class: 'suau' }, el('td', null, T_('… i {n} més', { n: fs.length - FILES_DIALEG })), el('td')));
   }
@@ -152,6 +179,23 @@ export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
     o.titol,
     el('table', { class: 'llista-desar' }, el('tbody', null, ...files)),
     el('p', { class: 'suau' }, o.resum ?? T_('En total {mida}.', { mida: mida(total) })),
+    ...noLliurats(o),
     el('div', { class: 'accions' }, ...botonsDesar(fs, o)),
   );
+  enTancarDlg(() => void alliberaSortida(fs));
+}
+
+/** The entries a recovered extraction lost, by name, and the links that did not come out as links. */
+function noLliurats({ fallits = [], enllacos = 0 }: OpcionsDialeg): HTMLElement[] {
+  const r: HTMLElement[] = [];
+  if (fallits.length > 0) {
+    r.push(
+      el('p', null, T_n(fallits.length, "{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:")),
+      el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...fallits.map((c) => el('li', null, netejaCami(c)))),
+    );
+  }
+  if (enllacos > 0) {
+    r.push(el('p', { class: 'suau' }, T_n(enllacos, "{n} enllaç s'ha lliurat com a fitxer normal o s'ha omès.", "{n} enllaços s'han lliurat com a fitxers normals o s'han omès.")));
+  }
+  return r;
 }
