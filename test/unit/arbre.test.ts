@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fesArbre, node, tots, type Node } from '../../src/app/browser/arbre.ts';
+import { midaNode } from '../../src/app/browser/mides.ts';
 import type { Entrada } from '../../src/motor/protocol.ts';
 
 const f = (cami: string, mida = 0, mes: Partial<Entrada> = {}): Entrada => ({ cami, dir: false, mida, xifrat: false, metode: '', ...mes });
@@ -46,6 +47,23 @@ describe('fesArbre', () => {
     ]);
     expect(fill(arrel, 'a.bin')).toMatchObject({ mida: 20, comp: undefined, data: 2, xifrat: true, metode: 'LZMA2:24' });
     expect(arrel).toMatchObject({ mida: 20, n: 1, comp: 0 });
+  });
+
+  it('"./" and "." segments name no folder of their own', () => {
+    const arrel = fesArbre([d('./'), d('./docs/'), f('./docs/a.txt', 2), f('docs/./b.txt', 3), f('.', 1)]);
+    expect(tots(arrel).map((n) => n.cami)).toEqual(['docs', 'docs/a.txt', 'docs/b.txt']);
+    expect(arrel).toMatchObject({ n: 2, mida: 5 });
+  });
+
+  it('a size the listing lacks is unknown, and makes every folder above it a lower bound', () => {
+    const arrel = fesArbre([f('x/flux.tar', 0, { senseMida: true }), f('x/y/z.txt', 4), f('w.txt', 0)]);
+    expect(node('x/flux.tar', arrel)).toMatchObject({ mida: 0, senseMida: true });
+    expect(node('w.txt', arrel)).toMatchObject({ mida: 0, senseMida: false });
+    expect(node('x/y', arrel)).toMatchObject({ mida: 4, senseMida: false });
+    expect(arrel).toMatchObject({ mida: 4, n: 3, senseMida: true });
+    vi.stubGlobal('I18N', { llengua: 'ca' });
+    expect([midaNode(node('x/flux.tar', arrel)!), midaNode(arrel), midaNode(node('w.txt', arrel)!)]).toEqual(['—', '≥ 4 B', '0 B']);
+    vi.unstubAllGlobals();
   });
 
   it('an empty listing gives an empty root with zero totals', () => {

@@ -87,12 +87,15 @@ describe('the dictionary’s counted rows', () => {
     expect(PLURALS.map(clau)).toEqual([
       '{n} fitxers afegits',
       '{n} fitxers · {mida} descomprimit',
+      '{n} fitxers · mida descomprimida desconeguda',
       '{n} parts',
       '{n} resultats',
       '{nom}: {n} elements',
       '{n} fitxers · {mida}',
       '{n} seleccionats',
       'Extret: {n} fitxers',
+      "{n} fitxers no s'han pogut extreure:",
+      "{n} enllaços s'han lliurat com a fitxers normals o s'han omès.",
       "L'arxiu està bé: {n} fitxers comprovats, sense errors.",
       'Desat: {n} fitxers a «{dir}».',
     ]);

@@ -12,7 +12,9 @@ import {
   marca,
   MAX_FILES,
   mostraMes,
+  afegeixSortides,
   posaArxiu,
+  posaNoms,
   posaOrdre,
   posaPw,
 } from '../../src/app/browser/estat.ts';
@@ -79,6 +81,34 @@ describe('the open-archive record', () => {
     posaOrdre('data');
     posaOrdre('constructor');
     expect(est.ordre).toBe('data');
+  });
+
+  it('the code page of legacy names: kept by a listing that does not say, replaced with the paths by one read anew', () => {
+    const fetes = vistes();
+    obert();
+    posaArxiu({}, arrel, false, { paginaCodi: 'cp850', candidats: ['cp850', 'cp437'] });
+    posaArxiu({}, arrel, false);
+    expect([est.paginaCodi, est.candidats]).toEqual(['cp850', ['cp850', 'cp437']]);
+    entra('a');
+    marca(['a/b.txt'], true);
+    const nou = fesArbre([{ cami: 'б/в.txt', dir: false, mida: 1, xifrat: false, metode: '' }]);
+    posaNoms({ Type: 'zip' }, nou, { paginaCodi: 'cp866', candidats: ['cp850', 'cp866'] });
+    expect(est).toMatchObject({ arrel: nou, cami: '', cerca: '', paginaCodi: 'cp866', candidats: ['cp850', 'cp866'] });
+    expect(est.sel.size).toBe(0);
+    expect(fetes.at(-1)).toBe('arxiu');
+    posaArxiu({}, arrel, false, {});
+    expect([est.paginaCodi, est.candidats]).toEqual([undefined, []]);
+  });
+
+  it('keeps the output handed out until the archive closes; a new opening takes the ones it reads from', () => {
+    const sortida = { cami: 'x', blob: new Blob(['x']), data: 0, lot: 'qm-sortida/m/1' };
+    obert();
+    afegeixSortides([sortida]);
+    expect(est.sortides).toEqual([sortida]);
+    comencaObertura(motor, 'x.zip', [], [sortida]);
+    expect(est.sortides).toEqual([sortida]);
+    buidaEst();
+    expect(est.sortides).toEqual([]);
   });
 
   it('deselects as it selects, by path', () => {

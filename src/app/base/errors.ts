@@ -1,7 +1,7 @@
 // One translated message per error code; the detail stays one tap away and untranslated.
 import type { CodiError } from '../../motor/protocol.ts';
 import { obreDlg } from './dialeg.ts';
-import { el } from './el.ts';
+import { el, type Fill } from './el.ts';
 import { T_ } from './t.ts';
 
 /** Every code but `cancel`, which ends an operation without a word. */
@@ -42,8 +42,8 @@ function codiDe(e: unknown): string {
   return e instanceof Error ? e.message : '';
 }
 
-/** Shows a failure in the general dialog under `titol` (already translated), or "Error". */
-export function mostraError(e: unknown, titol?: string): void {
+/** Shows a failure in the general dialog under `titol` (already translated), or "Error"; `mes` goes last, such as a way out. */
+export function mostraError(e: unknown, titol?: string, mes?: Fill): void {
   const codi = codiDe(e);
   if (codi === 'cancel') return;
   console.error(e);
@@ -54,6 +54,7 @@ export function mostraError(e: unknown, titol?: string): void {
     typeof detall === 'string' && detall !== ''
       ? el('details', { class: 'detall-error' }, el('summary', null, T_('Detalls')), el('pre', { class: 'error', 'data-no-t': true }, detall))
       : null,
+    mes,
   );
 }
 

@@ -10,7 +10,7 @@ import { onProgres } from '../base/progres.ts';
 import { recent } from '../base/recents.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_ } from '../base/t.ts';
-import { est } from './estat.ts';
+import { afegeixSortides, est } from './estat.ts';
 import { ambPw, tancaArxiu } from './obrir.ts';
 
 async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise<void> {
@@ -36,6 +36,7 @@ async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise
   );
   if (!r) return;
   const { res, fitxers } = r.valor;
+  afegeixSortides(fitxers);
   recent({ nom, mida: res.mida, accio: 'creat' });
   // Sizes only: the same in every language, so it has no dictionary entry.
   lliura.onDesar(fitxers, { carpeta: '', nom: senseExt(est.nom), titol: T_('Convertit: {nom}', { nom }), resum: `${mida(abans)} → ${mida(res.mida)}` });

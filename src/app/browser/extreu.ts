@@ -11,11 +11,13 @@ import type { Lliurament } from '../base/lliurament.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
 import { recent } from '../base/recents.ts';
 import { T_ } from '../base/t.ts';
-import type { FitxerSortida, Motor } from '../motor.ts';
+import type { FitxerSortida, Motor, Resultat } from '../motor.ts';
+import { alliberaSortida } from '../sortida-disc.ts';
 import { node, type Node } from './arbre.ts';
-import { est } from './estat.ts';
+import { afegeixSortides, est } from './estat.ts';
 import { ambPw, obreFitxers, tancaArxiu } from './obrir.ts';
 import { lligaPrevia, previa } from './previa.ts';
+import { botoRecupera, esRecuperable } from './recupera.ts';
 
 /** Delivery, handed in at start. */
 let lliura: Lliurament;
@@ -44,30 +46,42 @@ async function peticio<R>(titol: string, fes: (m: Motor, pw: string) => Promise<
   }
 }
 
-/** Extracts `camins` (everything when null) and completes with the files that came back. */
-async function extreuCamins(camins: string[] | null, titol: string): Promise<FitxerSortida[]> {
+/**
+ * Extracts `camins` (everything when null) and completes with the files that came back, which the open
+ * archive keeps until it closes. With `recupera`, a failure delivers the entries it left whole.
+ */
+async function extreuCamins(camins: string[] | null, titol: string, recupera = false): Promise<Resultat<'extreu'>> {
   const arrel = est.arrel;
   const total = arrel ? compteItems(camins, arrel) : 0;
-  const { fitxers } = await peticio(titol, (m, pw) => m.fes('extreu', { camins, pw, planes: aj.planes, total }, onProgres));
-  return fitxers;
+  const r = await peticio(titol, (m, pw) => m.fes('extreu', { camins, pw, planes: aj.planes, total, ...(recupera && { recupera }) }, onProgres));
+  afegeixSortides(r.fitxers);
+  return r;
 }
 
 const senseFitxers = (): void => avis(T_('No hi havia cap fitxer per extreure.'));
 
-async function onExtreu(): Promise<void> {
-  const camins = est.sel.size ? [...est.sel] : null;
+/** The files of the last extraction; the next one replaces them. */
+let extretes: readonly FitxerSortida[] = [];
+
+/** Extracts the selection, or everything, and hands the files to the delivery dialog. */
+async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = false): Promise<void> {
   const nom = est.nom;
   try {
-    const fs = await extreuCamins(camins, T_('Extraient…'));
-    if (fs.length === 0) return senseFitxers();
+    const { res, fitxers: fs } = await extreuCamins(camins, T_('Extraient…'), recupera);
+    void alliberaSortida(extretes);
+    extretes = fs;
+    if (fs.length === 0) return recupera ? avis(T_("No s'ha pogut salvar cap fitxer.")) : senseFitxers();
     recent({ nom, mida: sumaMides(fs, (f) => f.blob.size), accio: 'extret' });
     lliura.onDesar(fs, {
       titol: T_('Extret: {n} fitxers', { n: fs.length }),
       carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
       nom: senseExt(nom),
+      fallits: res.fallits,
+      enllacos: res.enllacos,
     });
   } catch (e) {
-    mostraError(e);
+    // Nothing is delivered from a failed extraction unless the user asks for what came out whole.
+    mostraError(e, undefined, !recupera && esRecuperable(e) ? botoRecupera(() => void onExtreu(camins, true)) : null);
   }
 }
 
@@ -90,10 +104,10 @@ async function onProva(): Promise<void> {
 /** The action of a file row: extract that file alone and preview it. */
 export async function accionsFitxer(n: Node): Promise<void> {
   try {
-    const fs = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
+    const { fitxers: fs } = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
     const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
     if (!f) return senseFitxers();
-    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreFitxers([arxiu]) });
+    previa(n, f, { lliura, obreArxiu: (arxiu) => obreFitxers([arxiu], fs) });
   } catch (e) {
     mostraError(e);
   }

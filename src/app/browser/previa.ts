@@ -1,4 +1,5 @@
 // The preview dialog: one extracted file shown by kind, with its delivery buttons.
+import { descodificaText } from '../../comu/paginacodi.ts';
 import { $, el } from '../base/el.ts';
 import { mobil } from '../base/entorn.ts';
 import { EXT_ARXIU, MIME, type TipusPrevia } from '../base/extensions.ts';
@@ -6,7 +7,10 @@ import { dataTxt, ext, mida } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
 import { modal } from '../base/modal.ts';
 import { T_ } from '../base/t.ts';
+import type { FitxerSortida } from '../motor.ts';
+import { alliberaSortida } from '../sortida-disc.ts';
 import type { Node } from './arbre.ts';
+import { midaNode } from './mides.ts';
 import { PREVIA_TEXT, tipusPrevia } from './tipus-previa.ts';
 
 /** What the dialog's buttons do: deliver the file, or open it as an archive. */
@@ -17,12 +21,19 @@ export interface AccionsPrevia {
 
 /** The object address of the file on show; at most one exists. */
 let urlPrevia: string | null = null;
+/** The output record on show, released when the preview closes or shows another one. */
+let sortidaPrevia: FitxerSortida | null = null;
 
 const dlg = modal('dlg-previa');
 
 function alliberaUrl(): void {
   if (urlPrevia) URL.revokeObjectURL(urlPrevia);
   urlPrevia = null;
+}
+
+function alliberaPrevia(): void {
+  if (sortidaPrevia) void alliberaSortida([sortidaPrevia]);
+  sortidaPrevia = null;
 }
 
 /** The first 512 KB as text, filled in once decoded, and only into the block it was started for. */
@@ -34,7 +45,8 @@ function blocText(blob: Blob): HTMLElement {
     .then((ab) => {
       // Closed, or showing another file by now: the block is no longer in the page.
       if (!pre.isConnected) return;
-      let text = new TextDecoder().decode(ab);
+      // Not UTF-8: most likely the legacy code page an old editor wrote in.
+      let { text } = descodificaText(new Uint8Array(ab), I18N.llengua);
       if (blob.size > PREVIA_TEXT) text += '\n\n… (' + T_('només es mostren els primers 512 KB') + ')';
       pre.textContent = text;
     })
@@ -65,17 +77,20 @@ function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: stri
   return el('p', { class: 'suau' }, T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.'));
 }
 
-/** Shows the file node `n`, whose bytes are `blob`. */
-export function previa(n: Node, blob: Blob, a: AccionsPrevia): void {
+/** Shows the file node `n`, whose extracted file is `f`. */
+export function previa(n: Node, f: FitxerSortida, a: AccionsPrevia): void {
   const e = ext(n.nom);
   $('pv-nom').textContent = n.nom;
   const cos = $('pv-cos');
   cos.replaceChildren();
   alliberaUrl();
-  const tipat = new Blob([blob], { type: Object.hasOwn(MIME, e) ? MIME[e] : 'application/octet-stream' });
+  alliberaPrevia();
+  sortidaPrevia = f;
+  const tipat = new Blob([f.blob], { type: Object.hasOwn(MIME, e) ? MIME[e] : 'application/octet-stream' });
   const url = URL.createObjectURL(tipat);
   urlPrevia = url;
-  const info = [mida(n.mida), dataTxt(n.data), n.metode].filter(Boolean).join(' · ');
+  // Once extracted, a size the listing lacked is known.
+  const info = [n.senseMida ? mida(f.blob.size) : midaNode(n), dataTxt(n.data), n.metode].filter(Boolean).join(' · ');
   cos.append(contingut(tipusPrevia(e), url, tipat, n.nom), el('p', { class: 'suau petit', 'data-no-t': true }, info));
 
   const obre = EXT_ARXIU.has(e)
@@ -84,6 +99,8 @@ export function previa(n: Node, blob: Blob, a: AccionsPrevia): void {
         {
           type: 'button',
           onclick: () => {
+            // The archive opened reads its bytes from this file: it is released with that archive, not here.
+            sortidaPrevia = null;
             tancaPrevia();
             void a.obreArxiu(new File([tipat], n.nom, { lastModified: n.data }));
           },
@@ -91,7 +108,10 @@ export function previa(n: Node, blob: Blob, a: AccionsPrevia): void {
         '📦 ' + T_('Obre aquest arxiu'),
       )
     : null;
-  $('pv-accions').replaceChildren(...a.lliura.botonsDesar([{ cami: n.nom, blob: tipat, data: n.data ?? Date.now() }], { carpeta: '' }), ...(obre ? [obre] : []));
+  $('pv-accions').replaceChildren(
+    ...a.lliura.botonsDesar([{ cami: n.nom, blob: tipat, data: n.data ?? Date.now(), lot: f.lot }], { carpeta: '' }),
+    ...(obre ? [obre] : []),
+  );
   dlg.obre();
 }
 
@@ -105,5 +125,6 @@ export function lligaPrevia(): void {
   dlg.enTancar(() => {
     $('pv-cos').replaceChildren();
     alliberaUrl();
+    alliberaPrevia();
   });
 }

@@ -8,6 +8,7 @@ import { recent } from '../base/recents.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_ } from '../base/t.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
+import { alliberaSortida } from '../sortida-disc.ts';
 import { cmp, formatTriat, posaResultat } from './estat.ts';
 import { nomFinal } from './noms.ts';
 import { percentatge } from './resum.ts';
@@ -72,6 +73,8 @@ export async function comprimeix(lliura: Lliurament): Promise<void> {
     const entrada = sumaMides(p.fitxers, (f) => f.file.size);
     const sortida = sumaMides(fitxers, (f) => f.blob.size);
     const ordenats = [...fitxers].sort((a, b) => a.cami.localeCompare(b.cami));
+    // The card shows one result: the one it replaces goes from disk.
+    void alliberaSortida(cmp.resultat ?? []);
     posaResultat(ordenats);
     recent({ nom: p.nom, mida: sortida, accio: 'creat' });
     pintaResultat(ordenats, resum(entrada, sortida, ms, p.pw !== ''), lliura.botonsDesar(ordenats, { carpeta: '' }));

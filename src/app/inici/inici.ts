@@ -12,6 +12,7 @@ import { lligaPestanyes } from '../base/vistes.ts';
 import { est, iniciaNavegador, obreFitxers } from '../browser/index.ts';
 import { afegeix, cmp, iniciaCompressio, pintaCmp, triaFormat } from '../compression/index.ts';
 import { lliurament } from '../delivery/index.ts';
+import { escombraSortides } from '../sortida-disc.ts';
 import { iniciaActualitzacions } from '../updates/index.ts';
 import { compartits } from './compartits.ts';
 import { iniciaPlataforma } from './plataforma/index.ts';
@@ -37,6 +38,8 @@ const liniaVersio = (): string =>
 export function inicia(): void {
   // The environment flags are fixed when ./entorn.ts loads, before anything below runs.
   carregaAj();
+  // What closed tabs left on disk; tabs still open hold theirs.
+  escombraSortides().catch((e: unknown) => console.error('escombra', e));
   I18N.posa(aj.idioma);
   // The live-update module picks its own texts from this attribute; formatting follows the same code.
   document.documentElement.lang = I18N.llengua;

@@ -1,0 +1,18 @@
+// What a failed extraction may still give: when 7-Zip stopped at damaged data, or at a link or a path it
+// refused, the other entries may have come out whole. Only the user asks for them.
+import { ErrorMotor } from '../../motor/protocol.ts';
+import { el } from '../base/el.ts';
+import { T_ } from '../base/t.ts';
+
+/** A refused link or path, as 7-Zip words it; anything else of code `altre` may have written nothing whole. */
+const ENLLAC_O_CAMI = /\blinks?\b|CMessagePathException|File name too long/i;
+
+export function esRecuperable(e: unknown): boolean {
+  if (!(e instanceof ErrorMotor)) return false;
+  return e.codi === 'dades' || (e.codi === 'altre' && ENLLAC_O_CAMI.test(e.detall));
+}
+
+/** The error dialog's button that repeats the extraction keeping whatever came out whole. */
+export function botoRecupera(recupera: () => void): HTMLElement {
+  return el('div', { class: 'accions' }, el('button', { type: 'button', class: 'primari', onclick: recupera }, '🩹 ' + T_('Extreu el que es pugui')));
+}
