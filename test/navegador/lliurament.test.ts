@@ -89,7 +89,7 @@ test.describe('save into a folder', () => {
     });
   });
 
-  test('one file, with the folder setting on, goes straight into the chosen folder and replaces one of the same name', async ({ page }) => {
+  test('one file, with the folder setting on, goes straight into the chosen folder and, when told, replaces one of the same name', async ({ page }) => {
     await triaOpfs(page);
     await obreArxiu(page, arxiu('proves.zip', ARBRE, 'zip'));
     await page.evaluate(async () => {
@@ -102,6 +102,7 @@ test.describe('save into a folder', () => {
     await page.locator('#b-extreu').click();
     await progresTancat(page);
     await boto(page, '📁 Desa a una carpeta…').click();
+    await page.locator('#dlg-conflicte').getByRole('button', { name: 'Substitueix' }).click();
     await expect(page.locator('#avis')).toHaveText('Desat: 1 fitxers a «triada».');
     igualArbre(desBase64(await opfs(page)), { 'triada/readme.txt': 'llegeix-me' });
   });
@@ -159,6 +160,7 @@ test.describe('save into a folder', () => {
     await page.addInitScript(() => {
       const ple = {
         name: 'ple',
+        entries: async function* () {},
         getDirectoryHandle: async () => ple,
         getFileHandle: async () => {
           throw new DOMException('No queda espai', 'QuotaExceededError');
