@@ -107,6 +107,60 @@ test.describe('save into a folder', () => {
     igualArbre(desBase64(await opfs(page)), { 'triada/readme.txt': 'llegeix-me' });
   });
 
+  test.describe('names the chosen folder has already', () => {
+    const TRES: Arbre = { 'a.txt': 'nou a', 'b.txt': 'nou b', 'c.txt': 'nou c' };
+    /** The chosen folder holds a.txt and b.txt; everything of a three-file archive is extracted over it. */
+    async function sobreExistents(page: Page): Promise<void> {
+      await triaOpfs(page);
+      await ajustos(page, { carpeta: false });
+      await obreArxiu(page, arxiu('tres.zip', TRES, 'zip'));
+      await page.evaluate(async () => {
+        const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('triada', { create: true });
+        for (const n of ['a', 'b']) {
+          const w = await (await d.getFileHandle(n + '.txt', { create: true })).createWritable();
+          await w.write('vell ' + n);
+          await w.close();
+        }
+      });
+      await page.locator('#b-extreu').click();
+      await progresTancat(page);
+      await boto(page, '📁 Desa a una carpeta…').click();
+    }
+    const pregunta = (page: Page) => page.locator('#dlg-conflicte');
+
+    const CASOS = [
+      { resposta: 'Substitueix', aTots: true, preguntes: 1, desat: 3, arbre: { 'a.txt': 'nou a', 'b.txt': 'nou b' } },
+      { resposta: "Conserva'ls tots dos", aTots: false, preguntes: 2, desat: 3, arbre: { 'a.txt': 'vell a', 'a (2).txt': 'nou a', 'b.txt': 'vell b', 'b (2).txt': 'nou b' } },
+      { resposta: 'Omet', aTots: false, preguntes: 2, desat: 1, arbre: { 'a.txt': 'vell a', 'b.txt': 'vell b' } },
+      { resposta: 'Omet', aTots: true, preguntes: 1, desat: 1, arbre: { 'a.txt': 'vell a', 'b.txt': 'vell b' } },
+    ];
+    for (const c of CASOS) {
+      test(`"${c.resposta}"${c.aTots ? ' for all' : ' each time'}: asked ${c.preguntes}×, the new file written as it is`, async ({ page }) => {
+        await sobreExistents(page);
+        for (const [i, nom] of ['a.txt', 'b.txt'].slice(0, c.preguntes).entries()) {
+          await expect(pregunta(page)).toBeVisible();
+          await expect(pregunta(page).locator('p')).toHaveText(`A la carpeta ja hi ha «${nom}».`);
+          if (c.aTots) await pregunta(page).getByRole('checkbox', { name: 'Aplica-ho a tots' }).check();
+          await pregunta(page).getByRole('button', { name: c.resposta }).click();
+          if (i < c.preguntes - 1) await expect(pregunta(page).locator('p')).not.toHaveText(`A la carpeta ja hi ha «${nom}».`);
+        }
+        await expect(page.locator('#avis')).toHaveText(`Desat: ${c.desat} fitxers a «triada».`);
+        await expect(pregunta(page)).not.toBeVisible();
+        igualArbre(desBase64(await opfs(page)), Object.fromEntries(Object.entries({ ...c.arbre, 'c.txt': 'nou c' }).map(([k, v]) => ['triada/' + k, v])));
+      });
+    }
+
+    test('closing the question stops the save: what came before stays, the delivery dialog too, and nothing is shown', async ({ page }) => {
+      await sobreExistents(page);
+      await expect(pregunta(page)).toBeVisible();
+      await pregunta(page).getByRole('button', { name: 'Tanca' }).click();
+      await expect(page.locator('#dlg-progres')).not.toBeVisible();
+      await expect(page.locator('#dlg-titol')).toHaveText('Extret: 3 fitxers');
+      await expect(page.locator('#avis')).toBeHidden();
+      igualArbre(desBase64(await opfs(page)), { 'triada/a.txt': 'vell a', 'triada/b.txt': 'vell b' });
+    });
+  });
+
   test('a hostile archive: nothing escapes the chosen folder and every entry is written under a name the platform takes', async ({ page }) => {
     await triaOpfs(page);
     const cami = join(temp(), 'hostil.zip');

@@ -16,6 +16,8 @@ function lliga(): void {
   lligat = true;
   $('cf-tanca').addEventListener('click', () => dlg.tanca());
   dlg.enTancar(() => {
+    // The close event comes a task later: by then an answer may have opened the next question.
+    if (dlg.obert()) return;
     const r = respon;
     respon = null;
     r?.(null);
