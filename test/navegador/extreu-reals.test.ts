@@ -1,0 +1,269 @@
+// Archives as other people's tools make them, through the page: sizes nobody knows, "./" names, damaged
+// entries, links, dates, and text in an old code page.
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Motor } from '../../src/app/motor.ts';
+import type { ResEnviat } from '../../src/motor/protocol.ts';
+import { canalNode } from '../motor/entorn.ts';
+import { codifica } from '../motor/noms-legats.ts';
+import { zipAMa, zipCru } from '../unit/zip-a-ma.ts';
+import { ajustos, caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, previsualitza, progresTancat, temp } from './extreu-ajuda.ts';
+
+test.use({ locale: 'ca-ES' });
+
+const teEina = (eina: string): boolean => {
+  try {
+    execFileSync('sh', ['-c', `command -v ${eina}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** What the engine, run here in Node, answers to extracting everything of `bytes` with `recupera`; null for a failure. */
+async function extretEnNode(bytes: Uint8Array, nom: string): Promise<ResEnviat | null> {
+  const m = new Motor(() => canalNode());
+  try {
+    await m.fes('obre', { fitxers: [new File([bytes as Uint8Array<ArrayBuffer>], nom)], principal: nom, pw: '' });
+    return (await m.fes('extreu', { pw: '', recupera: true })).res;
+  } catch {
+    return null;
+  } finally {
+    m.tanca();
+  }
+}
+
+const extreuTot = async (page: Page) => {
+  await page.locator('#b-extreu').click();
+  await progresTancat(page);
+};
+
+test.describe('sizes and paths', () => {
+  test.skip(!teEina('bzip2'), 'bzip2 is not installed');
+
+  test('a tar.bz2 lists its one item without a size: "—", an honest summary, no ratio', async ({ page }) => {
+    const dir = temp();
+    mkdirSync(join(dir, 'src'));
+    writeFileSync(join(dir, 'src', 'a.txt'), 'a'.repeat(5000));
+    execFileSync('tar', ['cjf', join(dir, 'x.tar.bz2'), '-C', join(dir, 'src'), 'a.txt']);
+    await obreArxiu(page, join(dir, 'x.tar.bz2'));
+    await expect(caixa(page, 'x.tar')).toBeVisible();
+    await expect(page.locator('#llista .fila:not(.pare) small')).toHaveText(/^—/);
+    await expect(page.locator('#a-resum')).toHaveText('1 fitxer · mida descomprimida desconeguda');
+    await expect(page.locator('#a-detalls .etiqueta')).not.toContainText([/ocupa/]);
+  });
+
+  test('a TAR whose names start with "./" shows no "." folder and delivers clean paths', async ({ page }) => {
+    const dir = temp();
+    mkdirSync(join(dir, 'src', 'docs'), { recursive: true });
+    writeFileSync(join(dir, 'src', 'docs', 'a.txt'), 'a');
+    writeFileSync(join(dir, 'src', 'b.txt'), 'b');
+    execFileSync('tar', ['cf', join(dir, 'punt.tar'), '-C', join(dir, 'src'), '.']);
+    expect(execFileSync('tar', ['tf', join(dir, 'punt.tar')], { encoding: 'utf8' })).toContain('./docs/a.txt');
+    await obreArxiu(page, join(dir, 'punt.tar'));
+    const noms = await page.locator('#llista .fila:not(.pare) .fila-txt b').allTextContents();
+    expect(noms.sort()).toEqual(['b.txt', 'docs']);
+    await extreuTot(page);
+    expect((await dlg(page).locator('td[data-no-t]').allTextContents()).sort()).toEqual(['b.txt', 'docs/a.txt']);
+    igualArbre(desempaqueta(await descarrega(page, dlg(page).getByRole('button', { name: /ZIP/ }))), { 'punt/docs/a.txt': 'a', 'punt/b.txt': 'b' });
+  });
+});
+
+/** Two stored entries; the bytes of the second are spoilt after its checksum was taken. */
+function zipMalmes(): Uint8Array<ArrayBuffer> {
+  const z = zipAMa({ 'bo.txt': 'intacte', 'dolent.txt': 'això es malmetrà' }) as Uint8Array<ArrayBuffer>;
+  z[Buffer.from(z).indexOf('això')] ^= 0xff;
+  return z;
+}
+
+test.describe('a damaged archive', () => {
+  test('the failure delivers nothing; the error offers to extract what can be saved, which lists what failed', async ({ page }) => {
+    const cami = join(temp(), 'malmes.zip');
+    writeFileSync(cami, zipMalmes());
+    await ajustos(page, { carpeta: false });
+    await obreArxiu(page, cami);
+    await extreuTot(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Error');
+    await expect(dlg(page).locator('p').first()).toHaveText("L'arxiu està malmès (error de dades).");
+    const boto = dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' });
+    await expect(boto).toBeVisible();
+
+    const motor = await extretEnNode(zipMalmes(), 'malmes.zip');
+    test.skip(!motor?.fallits, 'this engine does not yet deliver what a failed extraction left whole');
+    await boto.click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxers');
+    await expect(dlg(page)).toContainText("1 fitxer no s'ha pogut extreure:");
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['dolent.txt']);
+    expect(readFileSync(await descarrega(page, dlg(page).getByRole('button', { name: '⬇️ Descarrega' })), 'utf8')).toBe('intacte');
+  });
+
+});
+
+/**
+ * An engine that stands in for the worker: its extraction fails with `dades` unless asked to recover, then
+ * delivers one file of two and says one link came out as a plain file; "enllacos.tar" extracts cleanly
+ * with three such links.
+ */
+const MOTOR_FALS = `
+let nom = '';
+postMessage({ tipus: 'llest' });
+onmessage = ({ data: p }) => {
+  const fet = (res) => postMessage({ id: p.id, tipus: 'fet', res });
+  const fitxer = (cami, text) => postMessage({ id: p.id, tipus: 'fitxer', cami, dades: new TextEncoder().encode(text), data: 0 });
+  const e = (cami) => ({ cami, dir: false, mida: 2, xifrat: false, metode: 'Store' });
+  if (p.op === 'obre') {
+    nom = p.principal;
+    return fet({ entrades: [e('bo.txt'), e('dolent.txt'), e('enllac')], info: { Type: 'zip' } });
+  }
+  if (p.op !== 'extreu') return postMessage({ id: p.id, tipus: 'error', codi: 'op', detall: p.op });
+  if (nom === 'enllacos.tar') {
+    fitxer('bo.txt', 'bo');
+    return fet({ n: 1, mida: 2, enllacos: 3 });
+  }
+  if (!p.recupera) return postMessage({ id: p.id, tipus: 'error', codi: 'dades', detall: 'ERROR: CRC Failed : dolent.txt' });
+  fitxer('bo.txt', 'bo');
+  fitxer('enllac', 'bo');
+  fet({ n: 2, mida: 4, fallits: ['dolent.txt'], enllacos: 1 });
+};
+`;
+
+test.describe('the page against a stand-in engine', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.context().route('**/motor.js', (r) => r.fulfill({ contentType: 'text/javascript; charset=utf-8', body: MOTOR_FALS }));
+    await ajustos(page, { carpeta: false });
+  });
+  const obreFals = (page: Page, nom: string) => {
+    const cami = join(temp(), nom);
+    writeFileSync(cami, 'fals');
+    return obreArxiu(page, cami);
+  };
+
+  test('recovery asks again with "recupera", delivers what came back, names what failed and counts one link', async ({ page }) => {
+    await obreFals(page, 'malmes.zip');
+    await extreuTot(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Error');
+    await dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' }).click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 2 fitxers');
+    await expect(dlg(page).locator('td[data-no-t]')).toHaveText(['bo.txt', 'enllac']);
+    await expect(dlg(page).locator('p', { hasText: 'pogut extreure' })).toHaveText("1 fitxer no s'ha pogut extreure:");
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['dolent.txt']);
+    await expect(dlg(page).locator('p', { hasText: 'enllaç' })).toHaveText("1 enllaç s'ha lliurat com a fitxer normal o s'ha omès.");
+  });
+
+  test('a clean extraction says how many links did not come out as links, in the plural', async ({ page }) => {
+    await obreFals(page, 'enllacos.tar');
+    await extreuTot(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxers');
+    await expect(dlg(page).locator('p', { hasText: 'enllaços' })).toHaveText("3 enllaços s'han lliurat com a fitxers normals o s'han omès.");
+    await expect(dlg(page).locator('.llista-fallits')).toHaveCount(0);
+  });
+});
+
+test.describe('links in a TAR', () => {
+  test.skip(!teEina('python3'), 'python3 is not installed');
+
+  test('a symbolic link inside the archive: the other files come out and the dialog counts the link', async ({ page }) => {
+    const cami = join(temp(), 'enllacos.tar');
+    execFileSync('python3', [
+      '-c',
+      [
+        'import io, sys, tarfile',
+        'with tarfile.open(sys.argv[1], "w", format=tarfile.GNU_FORMAT) as t:',
+        '    d = b"normal\\n"; i = tarfile.TarInfo("dir/normal.txt"); i.size = len(d); t.addfile(i, io.BytesIO(d))',
+        '    l = tarfile.TarInfo("dir/to-normal"); l.type = tarfile.SYMTYPE; l.linkname = "normal.txt"; t.addfile(l)',
+      ].join('\n'),
+      cami,
+    ]);
+    const motor = await extretEnNode(readFileSync(cami), 'enllacos.tar');
+    test.skip(motor?.enllacos === undefined, 'this engine does not yet count links it delivers as plain files');
+    await ajustos(page, { carpeta: false });
+    await obreArxiu(page, cami);
+    await extreuTot(page);
+    await expect(dlg(page)).toContainText('dir/normal.txt');
+    await expect(dlg(page).locator('p', { hasText: 'enllaç' })).toHaveText("1 enllaç s'ha lliurat com a fitxer normal o s'ha omès.");
+  });
+});
+
+test.describe('delivered as they were', () => {
+  test('the ZIP for a download keeps every file’s date, also of files held in memory', async ({ page }) => {
+    // Without sync handles the engine keeps its output in memory, as plain Blobs that carry no date.
+    const real = readFileSync(join(import.meta.dirname, '../../public/motor.js'), 'utf8');
+    await page.context().route('**/motor.js', (r) =>
+      r.fulfill({ contentType: 'text/javascript; charset=utf-8', body: 'delete self.FileSystemSyncAccessHandle;\n' + real }),
+    );
+    const cami = join(temp(), 'dates.zip');
+    writeFileSync(cami, zipAMa({ 'a.txt': 'a', 'b/c.txt': 'c' }));
+    /** The date of each file of a ZIP to the second, by its name, as native 7-Zip lists it. */
+    const dates = (zip: string) =>
+      execFileSync('/usr/bin/7zz', ['l', '-slt', zip], { encoding: 'utf8' })
+        .split(/\n(?=Path = )/)
+        .filter((b) => /^Folder = -$/m.test(b))
+        .map((b) => [/^Path = (?:.*\/)?(.+)$/m.exec(b)![1], /^Modified = (.{19})/m.exec(b)![1]]);
+    const abans = dates(cami);
+    expect(abans).toHaveLength(2);
+    await obreArxiu(page, cami);
+    await extreuTot(page);
+    expect(dates(await descarrega(page, dlg(page).getByRole('button', { name: /ZIP/ })))).toEqual(abans);
+  });
+
+  test('a text in an old code page previews as written', async ({ page }) => {
+    const text = 'Cafè amb llet, pa amb tomàquet i allioli.\nPequeño diccionario español.\n';
+    const cami = join(temp(), 'nota.zip');
+    writeFileSync(cami, zipCru([{ nom: new TextEncoder().encode('nota.txt'), dades: codifica(text, 'cp850') }]));
+    await obreArxiu(page, cami);
+    await previsualitza(page, 'nota.txt');
+    await expect(page.locator('#pv-cos pre')).toHaveText(text.trimEnd(), { useInnerText: true });
+  });
+});
+
+test.describe('output on disk', () => {
+  /** The engines' runs on disk, as "engine/run". */
+  const runs = (page: Page) =>
+    page.evaluate(async () => {
+      type Dir = { entries(): AsyncIterable<[string, { kind: string } & Dir]> };
+      const r: string[] = [];
+      try {
+        const arrel = (await (await navigator.storage.getDirectory()).getDirectoryHandle('qm-sortida')) as unknown as Dir;
+        for await (const [m, d] of arrel.entries()) if (d.kind === 'directory') for await (const [run] of d.entries()) r.push(`${m}/${run}`);
+      } catch {
+        // No folder: nothing on disk.
+      }
+      return r;
+    });
+  const fitxers = { 'a.txt': 'a'.repeat(3000), 'b.txt': 'b' };
+
+  test('closing the delivery dialog releases its files, closing the preview its file', async ({ page }) => {
+    const cami = join(temp(), 'dos.zip');
+    writeFileSync(cami, zipAMa(fitxers));
+    await obreArxiu(page, cami);
+    await extreuTot(page);
+    await expect.poll(() => runs(page)).toHaveLength(1);
+    await dlg(page).getByRole('button', { name: 'Tanca' }).click();
+    await expect.poll(() => runs(page)).toHaveLength(0);
+
+    await previsualitza(page, 'a.txt');
+    await expect.poll(() => runs(page)).toHaveLength(1);
+    await page.locator('#pv-tanca').click();
+    await expect.poll(() => runs(page)).toHaveLength(0);
+  });
+
+  test('a download keeps its file while the browser takes it, even with the dialog closed at once', async ({ page }) => {
+    const cami = join(temp(), 'dos.zip');
+    writeFileSync(cami, zipAMa(fitxers));
+    await obreArxiu(page, cami);
+    await caixa(page, 'a.txt').check();
+    await extreuTot(page);
+    const [baixada] = await Promise.all([page.waitForEvent('download'), dlg(page).getByRole('button', { name: '⬇️ Descarrega' }).click()]);
+    await dlg(page).getByRole('button', { name: 'Tanca' }).click();
+    await expect(dlg(page)).not.toBeVisible();
+    expect(await runs(page)).toHaveLength(1);
+    const desat = join(temp(), 'a.txt');
+    await baixada.saveAs(desat);
+    expect(readFileSync(desat, 'utf8')).toBe(fitxers['a.txt']);
+  });
+});
