@@ -17,7 +17,7 @@ const IDS = `v-obrir v-comprimir v-guia v-ajustos b-instal obrir-buit obrir-ple 
   c-noms c-l-metode c-metode c-volum b-comprimeix resultat res-fitxers res-resum res-accions g-obrir g-comprimir
   g-formats g-instal g-problemes g-quant versio-txt busca-act act-res aj-idioma aj-format aj-nivell aj-carpeta aj-planes
   aj-recents dlg dlg-titol dlg-tanca dlg-cos dlg-progres pr-titol pr-barra pr-text pr-cancel dlg-previa pv-nom pv-tanca
-  pv-cos pv-accions avis`.split(/\s+/);
+  pv-cos pv-accions dlg-conflicte cf-titol cf-tanca cf-cos avis`.split(/\s+/);
 
 test('the page defines every id once and loads within its security policy', async ({ page }) => {
   const violacions: string[] = [];
@@ -28,7 +28,7 @@ test('the page defines every id once and loads within its security policy', asyn
   const comptes = await page.evaluate((ids) => ids.map((id) => document.querySelectorAll(`[id="${id}"]`).length), IDS);
   expect(Object.fromEntries(IDS.map((id, i) => [id, comptes[i]]))).toEqual(Object.fromEntries(IDS.map((id) => [id, 1])));
   expect(await page.locator('[style], [onclick], [onload], script:not([src])').count()).toBe(0);
-  expect(await page.locator('dialog').evaluateAll((ds) => ds.map((d) => d.id))).toEqual(['dlg', 'dlg-progres', 'dlg-previa']);
+  expect(await page.locator('dialog').evaluateAll((ds) => ds.map((d) => d.id))).toEqual(['dlg', 'dlg-progres', 'dlg-previa', 'dlg-conflicte']);
   expect(await page.locator('[data-v]').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.v))).toEqual([
     'obrir',
     'comprimir',
