@@ -1,5 +1,5 @@
 // Routes each request to its operation and sends exactly one final reply for it.
-import { ErrorMotor } from './errors.ts';
+import { detallExcepcio, ErrorMotor } from './errors.ts';
 import { Nucli, type Envia } from './nucli.ts';
 import { comprimeix, converteix, extreu, obre, prova } from './operacions.ts';
 import type { Op, Peticio, Resultats } from './protocol.ts';
@@ -28,9 +28,8 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Pet
       const res = await op(nucli, p as never);
       envia({ id, tipus: 'fet', res });
     } catch (e) {
-      const err = e as Partial<ErrorMotor> & { message?: string };
-      const codi = err instanceof ErrorMotor ? err.codi : 'altre';
-      const detall = err instanceof ErrorMotor && err.detall ? err.detall : (err?.message ?? String(e));
+      const codi = e instanceof ErrorMotor ? e.codi : 'altre';
+      const detall = e instanceof ErrorMotor && e.detall ? e.detall : detallExcepcio(e);
       envia({ id, tipus: 'error', codi, detall });
     }
   };

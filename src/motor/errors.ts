@@ -17,11 +17,60 @@ export class ErrorMotor extends Error {
 const REGLES: readonly [RegExp, CodiError][] = [
   [/wrong password|cannot open encrypted archive|encrypted file/i, 'pw'],
   [/cannot open the file as archive|can not open the file as archive|is not archive/i, 'noarxiu'],
-  [/unexpected end of archive|missing volume|there are some data after the end/i, 'trencat'],
-  [/crc failed|data error|headers error/i, 'dades'],
-  // 7-Zip's own words when an allocation is refused come last: they would otherwise read as `altre`.
+  // Printed ("Unexpected end of data") or thrown (CUnexpectEndE, CUnexpectedEndException) alike.
+  [/unexpected ?end|unexpectend|missing volume|there are some data after the end/i, 'trencat'],
+  [/crc failed|data error|headers? ?error|cinarchiveexception/i, 'dades'],
+  // 7-Zip's own words when an allocation is refused come late: they would otherwise read as `altre`.
   [/out of memory|cannot enlarge memory|aborted\(oom\)|can't allocate required memory/i, 'memoria'],
+  // The typed form names the format 7-Zip tried; a more telling line above outranks it.
+  [/can ?not open the file as \[[^\]]*\] archive/i, 'noarxiu'],
 ];
+
+/** What a C++ exception that ended a run means, in 7-Zip's own words, so the rules and the user can read it. */
+const EXCEPCIONS: readonly [RegExp, string][] = [
+  [/unexpect(ed)?end/i, 'ERROR: Unexpected end of archive'],
+  [/headererror|cinarchiveexception/i, 'ERROR: Headers Error'],
+  [/bad_alloc|bad_array_new_length|cnewexception/i, 'ERROR: out of memory'],
+];
+
+/** The human line put before "C++ exception <type>": a known kind, or a plain statement that 7-Zip stopped. */
+export function explicaExcepcio(text: string): string {
+  for (const [patro, linia] of EXCEPCIONS) if (patro.test(text)) return linia;
+  return 'ERROR: 7-Zip stopped on an internal error';
+}
+
+const CAMI_INTERN = /(^|[\s:'"(=])\/[aorst]\//g;
+
+/** Paths inside the engine's file space, shown relative to their working folder ("/o/d/f.txt" → "d/f.txt"). */
+export function senseCaminsInterns(text: string): string {
+  return text.replace(CAMI_INTERN, '$1');
+}
+
+/** Emscripten's errno numbers the file space raises, with the words a user can read. */
+const ERRNO: Readonly<Record<number, string>> = {
+  2: 'permission denied',
+  10: 'busy',
+  20: 'already exists',
+  28: 'invalid argument',
+  29: 'read error',
+  31: 'is a folder',
+  37: 'name too long',
+  44: 'no such file or folder',
+  51: 'no space left',
+  54: 'not a folder',
+  55: 'folder not empty',
+  63: 'not permitted',
+};
+
+/** Readable text of anything a failed operation threw: never "[object Object]". */
+export function detallExcepcio(e: unknown): string {
+  if (e instanceof Error && e.message) return senseCaminsInterns(e.message);
+  const errno = (e as { errno?: unknown } | null)?.errno;
+  if (typeof errno === 'number') return `File space error: ${ERRNO[errno] ?? 'code ' + errno} (errno ${errno})`;
+  if (typeof e === 'string' && e) return senseCaminsInterns(e);
+  if (typeof e === 'number') return `7-Zip stopped (${e})`;
+  return (e as { name?: unknown } | null)?.name ? String((e as { name: unknown }).name) : 'Unknown failure';
+}
 
 export function classificaError(sortida: string): CodiError {
   for (const [patro, codi] of REGLES) if (patro.test(sortida)) return codi;
@@ -34,7 +83,7 @@ export function detallDe(sortida: string): string {
     .split('\n')
     .filter((l) => /^! ?\S/.test(l) || l.includes('ERROR') || l.includes('Error'))
     .slice(0, 12)
-    .map(senseMarca)
+    .map((l) => senseCaminsInterns(senseMarca(l)))
     .join('\n');
 }
 

@@ -1,4 +1,5 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
+import { explicaExcepcio } from './errors.ts';
 import type { Resposta } from './protocol.ts';
 import type { CreaInstancia, Instancia7z, ItemMuntat } from './runtime.ts';
 
@@ -22,6 +23,9 @@ export function pwArg(pw: string): string {
 
 const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
 
+/** Growth past the start, in a run that threw, after which the instance is not trusted with the next request. */
+const CREIXEMENT_MAXIM = 256 << 20;
+
 export class Nucli {
   /** Path of the opened archive's main part, set by `obre`. */
   arxiu = '';
@@ -31,6 +35,11 @@ export class Nucli {
   private observador: ObservadorLinia | undefined;
   /** What "/a" holds, so that a fresh instance can mount it again. */
   private muntatArxiu: ItemMuntat[] | undefined;
+  private memoriaInicial = 0;
+  /** The opened archive as its listing tells: file paths, their declared bytes, and the parts' bytes. */
+  llistat: { fitxers: readonly string[]; mida: number; bytes: number } = { fitxers: [], mida: 0, bytes: 0 };
+  /** Passwords that already got `pw` for a parser failure of encrypted headers, per archive. */
+  readonly pwDubtosos = new Set<string>();
 
   constructor(
     private readonly creaInstancia: CreaInstancia,
@@ -55,7 +64,13 @@ export class Nucli {
     for (const d of DIRECTORIS) inst.fs.mkdir(d);
     if (this.muntatArxiu) inst.munta('/a', this.muntatArxiu);
     this.inst = inst;
+    this.memoriaInicial = inst.memoria();
     return inst;
+  }
+
+  /** The next request gets a fresh instance, the opened archive mounted again. */
+  descarta(): void {
+    this.gastada = true;
   }
 
   private get i(): Instancia7z {
@@ -65,6 +80,11 @@ export class Nucli {
 
   get fs() {
     return this.i.fs;
+  }
+
+  /** Symbolic links the last command made. */
+  get enllacos(): readonly string[] {
+    return this.i.enllacos();
   }
 
   executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {
@@ -79,7 +99,10 @@ export class Nucli {
       codi = typeof estat === 'number' ? estat : 255;
       if (this.i.senseMemoria()) this.linies.push('! out of memory');
       const text = e instanceof Error ? e.message : String(e);
+      if (text.startsWith('C++ exception')) this.linies.push('! ' + explicaExcepcio(text));
       this.linies.push('! ' + text);
+      // A damaged header can make the decoder take a gigabyte; the same request must find the same instance.
+      if (this.i.memoria() > this.memoriaInicial + CREIXEMENT_MAXIM) this.gastada = true;
     } finally {
       this.observador = undefined;
     }
@@ -95,18 +118,38 @@ export class Nucli {
     };
   }
 
-  buida(dir: string): void {
+  /**
+   * Empties `dir` and never fails a request: when the file space refuses, the instance is replaced before the
+   * next use and false is returned.
+   */
+  buida(dir: string): boolean {
+    try {
+      this.buidaArbre(dir);
+      return true;
+    } catch {
+      this.gastada = true;
+      return false;
+    }
+  }
+
+  private buidaArbre(dir: string): void {
     const fs = this.i.fs;
     for (const nom of fs.readdir(dir)) {
       if (nom === '.' || nom === '..') continue;
       const cami = dir + '/' + nom;
       if (fs.lstat(cami).tipus === 'dir') {
-        this.buida(cami);
+        this.buidaArbre(cami);
         fs.rmdir(cami);
       } else {
         fs.unlink(cami);
       }
     }
+  }
+
+  /** An empty `dir` on a sound instance: one whose cleanup failed is replaced first. */
+  async net(dir: string): Promise<void> {
+    await this.motor();
+    if (!this.buida(dir)) await this.motor();
   }
 
   desmunta(dir: string): void {

@@ -1,7 +1,9 @@
 // The engine's operations: open, extract, test, create and convert.
-import { classificaError, ErrorMotor, falla, senseMarca } from './errors.ts';
-import { refaEnllacos } from './enllacos.ts';
+import { classificaError, ErrorMotor, falla, senseCaminsInterns, senseMarca } from './errors.ts';
+import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
+import { ajustaMemoria } from './memoria.ts';
+import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './recupera.ts';
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
 import { capcaleraXifrada7z } from './xifrat7z.ts';
@@ -57,51 +59,88 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
-  const r = n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]);
+  const bytes = p.fitxers.reduce((s, f) => s + f.size, 0);
+  n.llistat = { fitxers: [], mida: 0, bytes };
+  const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]));
   if (r.codi !== 0 && r.codi !== 1) {
-    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) {
-      throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
-    }
+    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) fallaXifrada(n, p, bytes);
     falla(r.sortida);
   }
   const res = llegeixLlista(r.linies);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
+  const fitxers = res.entrades.filter((e) => !e.dir);
+  n.llistat = { fitxers: fitxers.map((e) => e.cami), mida: fitxers.reduce((s, e) => s + e.mida, 0), bytes };
   return res;
 }
 
+/**
+ * Encrypted headers that do not parse: a wrong password, or damage that no password mends. The first time a
+ * password meets it the user is asked again; the same password meeting it again means damage.
+ */
+function fallaXifrada(n: Nucli, p: PeticioObre, bytes: number): never {
+  const clau = `${p.principal}\0${bytes}\0${p.pw}`;
+  if (p.pw && n.pwDubtosos.has(clau)) {
+    throw new ErrorMotor('dades', 'ERROR: Headers Error\nThe encrypted headers do not read with this password twice in a row');
+  }
+  if (p.pw) n.pwDubtosos.add(clau);
+  throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
+}
+
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
-  await n.motor();
-  n.buida('/o');
+  await n.net('/o');
   const args = [p.planes ? 'e' : 'x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(p.camins));
   const c = comptador(n, id, ['- '], p.total, true);
-  return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o');
+  const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
+  const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
+  const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
+  const llarg = abast.find(nomMassaLlarg);
+  let fallits: string[] | undefined;
+  if (r.codi !== 0 || llarg !== undefined) {
+    if (!p.recupera || !esRecuperable(r)) {
+      n.buida('/o');
+      if (r.codi !== 0) falla(r.sortida);
+      throw new ErrorMotor('altre', 'ERROR: File name too long : ' + llarg);
+    }
+    fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, p.planes === true);
+  }
+  const res = lliura(n, id, r, '/o', fallits !== undefined);
+  // Files the listing promised and none arrived: something went wrong that 7-Zip did not say.
+  if (res.n === 0 && abast.length > 0) {
+    if (r.codi !== 0) falla(r.sortida);
+    throw new ErrorMotor('altre', `ERROR: No file was extracted, though the archive lists ${abast.length}`);
+  }
+  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
-function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string): ResEnviat {
-  if (r.codi !== 0) {
+function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, accepta = false): ResEnviat {
+  if (r.codi !== 0 && !accepta) {
     n.buida(dir);
     falla(r.sortida);
   }
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  return n.enviaArbre(id, dir);
+  try {
+    return n.enviaArbre(id, dir);
+  } catch (e) {
+    n.buida(dir);
+    throw e;
+  }
 }
 
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
   await n.motor();
   const c = comptador(n, id, ['T ', '- '], p.total, false);
-  const r = n.executa(['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu], c.observa);
+  const r = ajustaMemoria(n, n.executa(['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu], c.observa));
   if (r.codi === 0) return { ok: true, fets: c.fets() };
   const codi = classificaError(r.sortida);
   if (codi === 'pw') falla(r.sortida);
-  const errors = r.sortida
-    .split('\n')
-    .filter((l) => /error|crc|failed/i.test(l))
+  const errors = r.linies
+    .filter((l) => /error|crc|failed|exception/i.test(l))
     .slice(0, 20)
-    .map(senseMarca)
+    .map((l) => senseCaminsInterns(senseMarca(l)))
     .join('\n');
   return { ok: false, codi, errors };
 }
@@ -170,10 +209,11 @@ export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Pr
 }
 
 export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Promise<ResEnviat> {
-  await n.motor();
+  await n.net('/o');
   n.envia({ id, tipus: 'progres', fase: 'extreu' });
-  n.buida('/o');
-  const r = refaEnllacos(n.fs, n.executa(['x', '-y', '-bsp0', '-sccUTF-8', '-scsUTF-8', '-o/o', pwArg(p.pwOrigen), n.arxiu]));
+  const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(['x', '-y', '-bsp0', '-sccUTF-8', '-scsUTF-8', '-o/o', pwArg(p.pwOrigen), n.arxiu])));
+  // Links become plain files first: 7-Zip would otherwise follow them when it packs "/o".
+  materialitzaSimbolics(n.fs, '/o', n.enllacos);
   if (r.codi !== 0) {
     n.buida('/o');
     falla(r.sortida);

@@ -61,6 +61,8 @@ export interface PeticioExtreu {
   pw: string;
   planes?: boolean;
   total?: number;
+  /** On a failure that left other entries whole, deliver those and name the rest in `fallits`. */
+  recupera?: boolean;
 }
 export interface PeticioProva {
   op: 'prova';
@@ -91,6 +93,10 @@ export interface ResObre {
 export interface ResEnviat {
   n: number;
   mida: number;
+  /** Links delivered as plain files (a copy of the target, or a text holding its path) or not at all. */
+  enllacos?: number;
+  /** Entries that failed, when the request asked to `recupera` what it could. */
+  fallits?: string[];
 }
 export type ResProva = { ok: true; fets: number } | { ok: false; codi: CodiError; errors: string };
 

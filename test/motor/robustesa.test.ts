@@ -101,11 +101,11 @@ describe('the runtime', () => {
     n.fs.chdir('/');
   });
 
-  it('an archive that needs more memory than there is gives memoria', async () => {
+  it('a header that asks for far more memory than its few kilobytes could need gives dades', async () => {
     const m = motorNode();
     await obreFitxers(m, [fitxer('gran.7z', await ambDiccionariEnorme())]);
-    expect((await rebutja(m.fes('extreu', { pw: '' }))).codi).toBe('memoria');
-    expect((await m.fes('prova', { pw: '' })).res).toMatchObject({ ok: false, codi: 'memoria' });
+    expect((await rebutja(m.fes('extreu', { pw: '' }))).codi).toBe('dades');
+    expect((await m.fes('prova', { pw: '' })).res).toMatchObject({ ok: false, codi: 'dades' });
   });
 
   it('a run that ran out of memory is memoria and the next command gets a fresh instance', async () => {
@@ -171,14 +171,15 @@ describe('archives made by other tools', () => {
     }
   };
 
-  it('a GNU tar with a symbolic link: the link is dropped, the files come', async () => {
+  it('a GNU tar with a symbolic link: the link comes as a copy of its target, and is counted', async () => {
     writeFileSync(join(dir, 'real.txt'), 'real');
     symlinkSync('real.txt', join(dir, 'enllac'));
     if (!hi('tar', ['cf', 'l.tar', 'real.txt', 'enllac'])) return;
     const m = motorNode();
     await obreFitxers(m, [fitxer('l.tar', readFileSync(join(dir, 'l.tar')))]);
     const r = await m.fes('extreu', { pw: '' });
-    expect(await contingut(r.fitxers)).toEqual({ 'real.txt': 'real' });
+    expect(await contingut(r.fitxers)).toEqual({ 'real.txt': 'real', enllac: 'real' });
+    expect(r.res).toMatchObject({ n: 2, enllacos: 1 });
   });
 
   it('a GNU tar with a hard link delivers the link as a copy of its target', async () => {
