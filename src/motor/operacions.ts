@@ -6,7 +6,7 @@ import { ajustaMemoria } from './memoria.ts';
 import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './recupera.ts';
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
-import { capcaleraXifrada7z } from './xifrat7z.ts';
+import { capcaleraXifrada7z, empremta7z } from './xifrat7z.ts';
 import type {
   Opcions,
   PeticioComprimeix,
@@ -63,7 +63,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   n.llistat = { fitxers: [], mida: 0, bytes };
   const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]));
   if (r.codi !== 0 && r.codi !== 1) {
-    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) fallaXifrada(n, p, bytes);
+    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) fallaXifrada(n, p);
     falla(r.sortida);
   }
   const res = llegeixLlista(r.linies);
@@ -79,8 +79,8 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
  * Encrypted headers that do not parse: a wrong password, or damage that no password mends. The first time a
  * password meets it the user is asked again; the same password meeting it again means damage.
  */
-function fallaXifrada(n: Nucli, p: PeticioObre, bytes: number): never {
-  const clau = `${p.principal}\0${bytes}\0${p.pw}`;
+function fallaXifrada(n: Nucli, p: PeticioObre): never {
+  const clau = `${empremta7z(n.fs, n.arxiu)}\0${p.pw}`;
   if (p.pw && n.pwDubtosos.has(clau)) {
     throw new ErrorMotor('dades', 'ERROR: Headers Error\nThe encrypted headers do not read with this password twice in a row');
   }
