@@ -38,7 +38,9 @@ export class Nucli {
   private memoriaInicial = 0;
   /** The opened archive as its listing tells: file paths, their declared bytes, and the parts' bytes. */
   llistat: { fitxers: readonly string[]; mida: number; bytes: number } = { fitxers: [], mida: 0, bytes: 0 };
-  /** Passwords that already got `pw` for a parser failure of encrypted headers, per archive. */
+  /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
+  empremta = '';
+  /** Archive and password pairs that already got a `pw` that a damaged archive could also cause. */
   readonly pwDubtosos = new Set<string>();
 
   constructor(

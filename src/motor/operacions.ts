@@ -1,5 +1,5 @@
 // The engine's operations: open, extract, test, create and convert.
-import { classificaError, ErrorMotor, falla, senseCaminsInterns, senseMarca } from './errors.ts';
+import { classificaError, detallDe, ErrorMotor, falla, senseCaminsInterns, senseMarca } from './errors.ts';
 import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
 import { llegeixLlista } from './llista.ts';
 import { ajustaMemoria } from './memoria.ts';
@@ -7,6 +7,7 @@ import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFall
 import { segmentsDe } from './muntatge.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
 import { capcaleraXifrada7z, empremta7z } from './xifrat7z.ts';
+import { jutjaPw, recordaPw } from './contrasenya.ts';
 import type {
   Opcions,
   PeticioComprimeix,
@@ -61,10 +62,14 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   n.arxiu = '/a/' + p.principal;
   const bytes = p.fitxers.reduce((s, f) => s + f.size, 0);
   n.llistat = { fitxers: [], mida: 0, bytes };
+  n.empremta = [p.principal, ...p.fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(n.fs, n.arxiu)].join('|');
   const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]));
   if (r.codi !== 0 && r.codi !== 1) {
-    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) fallaXifrada(n, p);
-    falla(r.sortida);
+    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, n.arxiu)) {
+      recordaPw(n, p.pw, detallDe(r.sortida));
+      throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
+    }
+    fallaAmb(n, r, p.pw);
   }
   const res = llegeixLlista(r.linies);
   if (!res.info.Type && res.entrades.length === 0) {
@@ -75,17 +80,10 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   return res;
 }
 
-/**
- * Encrypted headers that do not parse: a wrong password, or damage that no password mends. The first time a
- * password meets it the user is asked again; the same password meeting it again means damage.
- */
-function fallaXifrada(n: Nucli, p: PeticioObre): never {
-  const clau = `${empremta7z(n.fs, n.arxiu)}\0${p.pw}`;
-  if (p.pw && n.pwDubtosos.has(clau)) {
-    throw new ErrorMotor('dades', 'ERROR: Headers Error\nThe encrypted headers do not read with this password twice in a row');
-  }
-  if (p.pw) n.pwDubtosos.add(clau);
-  throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
+/** `falla`, after a password that met the same ambiguous failure twice has become `dades`. */
+function fallaAmb(n: Nucli, r: ResultatOrdre, pw: string): never {
+  jutjaPw(n, r.sortida, pw);
+  falla(r.sortida);
 }
 
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
@@ -101,7 +99,7 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   if (r.codi !== 0 || llarg !== undefined) {
     if (!p.recupera || !esRecuperable(r)) {
       n.buida('/o');
-      if (r.codi !== 0) falla(r.sortida);
+      if (r.codi !== 0) fallaAmb(n, r, p.pw);
       throw new ErrorMotor('altre', 'ERROR: File name too long : ' + llarg);
     }
     fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, p.planes === true);
@@ -136,7 +134,7 @@ export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResP
   const r = ajustaMemoria(n, n.executa(['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu], c.observa));
   if (r.codi === 0) return { ok: true, fets: c.fets() };
   const codi = classificaError(r.sortida);
-  if (codi === 'pw') falla(r.sortida);
+  if (codi === 'pw') fallaAmb(n, r, p.pw);
   const errors = r.linies
     .filter((l) => /error|crc|failed|exception/i.test(l))
     .slice(0, 20)
@@ -216,7 +214,7 @@ export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Pr
   materialitzaSimbolics(n.fs, '/o', n.enllacos);
   if (r.codi !== 0) {
     n.buida('/o');
-    falla(r.sortida);
+    fallaAmb(n, r, p.pwOrigen);
   }
   try {
     const noms = n.fs.readdir('/o').filter((x) => x !== '.' && x !== '..');

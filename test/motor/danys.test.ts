@@ -162,6 +162,19 @@ describe('encrypted 7z headers that no password mends', () => {
     expect((await rebutja(obreFitxers(m, [danyat], 'clau'))).codi).toBe('dades');
     expect((await rebutja(obreFitxers(m, [danyat], ''))).codi).toBe('pw');
   });
+
+  it('a damaged AES ZIP entry with the right password: pw once, then dades; a new wrong password is pw', async () => {
+    const m = motorNode();
+    const [arx] = comFitxers(await crea(m, { 'a.bin': aleatori(4000) }, { nom: 'x.zip', format: 'zip', pw: 'clau', metodeZip: 'aes', nivell: 0 }));
+    const d = new Uint8Array(await arx.arrayBuffer());
+    d[2000] ^= 0xff;
+    await obreFitxers(m, [fitxer('x.zip', d)]);
+    expect((await rebutja(m.fes('extreu', { pw: 'clau' }))).codi).toBe('pw');
+    const e = await rebutja(m.fes('extreu', { pw: 'clau' }));
+    expect(e.codi).toBe('dades');
+    expect(e.detall.split('\n')[0]).toBe('ERROR: Data Error : the archive fails the same way with the password given again');
+    expect((await rebutja(m.fes('extreu', { pw: 'una altra' }))).codi).toBe('pw');
+  });
 });
 
 /** An instance over the real one where the test decides what the file space and the runs do. */
