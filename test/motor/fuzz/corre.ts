@@ -59,15 +59,16 @@ function natiu(dades: Uint8Array, nom: string, pw: string, limitMs: number): { o
       return { ok: false, nomesEnllacos: errors.length > 0 && errors.every((l) => /Dangerous link|hard link|symbolic link/i.test(l)) };
     }
     const fitxers: string[] = [];
-    const recorre = (d: string) => {
-      for (const n of readdirSync(d)) {
-        const c = join(d, n);
+    // Names are read as bytes: a damaged name need not be valid UTF-8.
+    const recorre = (d: Buffer) => {
+      for (const n of readdirSync(d, { encoding: 'buffer' })) {
+        const c = Buffer.concat([d, Buffer.from('/'), n]);
         const e = lstatSync(c);
         if (e.isDirectory()) recorre(c);
         else if (e.isFile()) fitxers.push(empremta(readFileSync(c)));
       }
     };
-    recorre(join(dir, 'o'));
+    recorre(Buffer.from(join(dir, 'o')));
     return { ok: true, fitxers: fitxers.sort() };
   } finally {
     rmSync(dir, { recursive: true, force: true });
