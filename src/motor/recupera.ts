@@ -62,11 +62,28 @@ export function descartaFallits(fs: EspaiFitxers, dir: string, fallits: readonly
     }
   };
   const perduts = new Set<string>();
-  for (const nom of [...fallits, ...abast.filter(nomMassaLlarg)]) {
+  for (const nom of fallits) {
     perduts.add(nom);
     const c = lloc(nom);
     if (esFitxer(c)) fs.unlink(c);
   }
+  const llargs = abast.filter(nomMassaLlarg);
+  // The file space may spell a damaged name otherwise than the listing: they are found by their length.
+  if (llargs.length > 0) esborraLlargs(fs, dir);
+  for (const nom of llargs) perduts.add(nom);
   for (const nom of abast) if (!esFitxer(lloc(nom))) perduts.add(nom);
   return [...perduts];
+}
+
+/** Deletes whatever under `dir` has a name too long for a disk, folders with all they hold. */
+function esborraLlargs(fs: EspaiFitxers, dir: string, esborra = false): void {
+  for (const nom of fs.readdir(dir)) {
+    if (nom === '.' || nom === '..') continue;
+    const c = dir + '/' + nom;
+    const fora = esborra || nomMassaLlarg(nom);
+    if (fs.lstat(c).tipus === 'dir') {
+      esborraLlargs(fs, c, fora);
+      if (fora) fs.rmdir(c);
+    } else if (fora) fs.unlink(c);
+  }
 }

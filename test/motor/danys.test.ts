@@ -130,6 +130,26 @@ t.close()`,
     expect(r.res.fallits).toEqual(['é'.repeat(130) + '.txt']);
   });
 
+  it('a CAB whose name is 255 bytes of 0xFF, as damage left it, is no success with nothing in it', async () => {
+    const cab = python(
+      'ff.cab',
+      `import struct
+fitxers = [(b'\\xff' * 255, b'hola'), (b'ok.txt', b'ok')]
+taula = b''.join(struct.pack('<IIHHHH', len(d), 4 * i, 0, 0x5821, 0, 0x20) + nom + b'\\0' for i, (nom, d) in enumerate(fitxers))
+dades = b'holaok'; inici = 44 + len(taula)
+capcalera = b'MSCF' + struct.pack('<IIIIIBBHHHHH', 0, inici + 8 + len(dades), 0, 44, 0, 3, 1, 1, 2, 0, 0, 0)
+open('ff.cab', 'wb').write(capcalera + struct.pack('<IHH', inici, 1, 0) + taula + struct.pack('<IHH', 0, 6, 6) + dades)`,
+    );
+    const m = motorNode();
+    const { entrades } = await obreFitxers(m, [cab]);
+    expect(entrades).toHaveLength(2);
+    const e = await rebutja(m.fes('extreu', { pw: '' }));
+    expect([e.codi, e.detall.startsWith('ERROR: File name too long : ')]).toEqual(['altre', true]);
+    const r = await m.fes('extreu', { pw: '', recupera: true });
+    expect(await contingut(r.fitxers)).toEqual({ 'ok.txt': 'ok' });
+    expect(r.res.fallits).toEqual([entrades[0].cami]);
+  });
+
   it('a damaged entry fails the extraction; asked to recover, the intact entries come and the damaged one is named', async () => {
     const zip = python(
       'c.zip',

@@ -18,6 +18,8 @@ export interface Cas {
   tipus: TipusMutacio;
   /** `ok` or the error code of the first request that failed (`obre`, then `extreu`). */
   resultat: string;
+  /** What native 7-Zip did with the same bytes, when it was run. */
+  natiu?: 'ok' | 'falla';
   violacions: string[];
 }
 
@@ -142,8 +144,10 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       if ('ok' in pr && !pr.ok.res.ok) llegible('prova', pr.ok.res.errors);
     }
 
+    let resNatiu: Cas['natiu'];
     if (ambNatiu) {
       const n = natiu(mu.dades, ll.nom, ll.pw, o.limitMs);
+      resNatiu = n.ok ? 'ok' : 'falla';
       if (n.ok && !fitxers) violacions.push(`native extracts, the engine fails with ${resultat}`);
       else if (n.ok && fitxers && !inclos(n.fitxers, fitxers)) violacions.push('native extracts other bytes than the engine');
       else if (!n.ok && !n.nomesEnllacos && fitxers && fitxers.length > 0) violacions.push('native fails, the engine succeeds with files');
@@ -155,7 +159,7 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       const iguals = 'ok' in ext && (await empremtes(ext.ok.fitxers)).join() === esperat.join();
       if (!iguals) violacions.push('the engine no longer extracts a good archive');
     }
-    casos.push({ format: ll.format, tipus: mu.tipus, resultat, violacions });
+    casos.push({ format: ll.format, tipus: mu.tipus, resultat, natiu: resNatiu, violacions });
   }
   m.tanca();
 
@@ -173,7 +177,9 @@ export function taula(casos: Cas[]): string {
   const formats = [...new Set(casos.map((c) => c.format))];
   const files = formats.map((f) => [f, ...resultats.map((r) => casos.filter((c) => c.format === f && c.resultat === r).length), casos.filter((c) => c.format === f).length]);
   files.push(['total', ...resultats.map((r) => casos.filter((c) => c.resultat === r).length), casos.length]);
-  const capcalera = ['format', ...resultats, 'cases'];
+  const natius = (f?: string) => casos.filter((c) => (!f || c.format === f) && c.natiu === 'ok').length;
+  files.forEach((fila, i) => fila.push(natius(i < formats.length ? formats[i] : undefined)));
+  const capcalera = ['format', ...resultats, 'cases', 'native ok'];
   const amples = capcalera.map((h, i) => Math.max(h.length, ...files.map((f) => String(f[i]).length)));
   const linia = (f: (string | number)[]) => f.map((x, i) => (i === 0 ? String(x).padEnd(amples[i]) : String(x).padStart(amples[i]))).join('  ');
   return [linia(capcalera), ...files.map(linia)].join('\n');

@@ -43,7 +43,7 @@ const PER_MOTOR: readonly (Opcions & { format: string })[] = [
   { nom: 's.wim', format: 'wim' },
 ];
 
-/** Seeds that only python3 makes: a ZIP with an LZMA entry and a TAR with every kind of link. */
+/** Seeds that only python3 makes: a ZIP with an LZMA entry, a TAR with every kind of link, a stored CAB. */
 const PER_PYTHON: readonly [string, string, string][] = [
   [
     'zip-lzma',
@@ -59,6 +59,18 @@ i = tarfile.TarInfo('dir/normal.txt'); i.size = 6; t.addfile(i, io.BytesIO(b'nor
 for nom, desti, tipus in [('dir/rel', '../../etc/passwd', tarfile.SYMTYPE), ('dir/to-normal', 'normal.txt', tarfile.SYMTYPE), ('hard', 'dir/normal.txt', tarfile.LNKTYPE)]:
     i = tarfile.TarInfo(nom); i.type = tipus; i.linkname = desti; t.addfile(i)
 t.close()`,
+  ],
+  [
+    'cab',
+    's.cab',
+    `import struct
+fitxers = [(b'a.txt', b'hola ' * 200), (b'd\\\\b.txt', b'adeu')]
+taula = b''; pos = 0
+for nom, d in fitxers:
+    taula += struct.pack('<IIHHHH', len(d), pos, 0, 0x5821, 0, 0x20) + nom + b'\\0'; pos += len(d)
+dades = b''.join(d for _, d in fitxers); inici = 44 + len(taula)
+capcalera = b'MSCF' + struct.pack('<IIIIIBBHHHHH', 0, inici + 8 + len(dades), 0, 44, 0, 3, 1, 1, len(fitxers), 0, 0, 0)
+open('s.cab', 'wb').write(capcalera + struct.pack('<IHH', inici, 1, 0) + taula + struct.pack('<IHH', 0, len(dades), len(dades)) + dades)`,
   ],
 ];
 
