@@ -191,16 +191,25 @@ export class Nucli {
         if (sub.n === 0) this.envia({ id, tipus: 'carpeta', cami: prefix + nom });
         n += sub.n;
         mida += sub.mida;
-        fs.rmdir(cami);
+        this.esborra(() => fs.rmdir(cami));
       } else if (estat.tipus === 'fitxer') {
         const dades = fs.prenFitxer(cami);
         n++;
         mida += dades.length;
         this.envia({ id, tipus: 'fitxer', cami: prefix + nom, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
       } else {
-        fs.unlink(cami);
+        this.esborra(() => fs.unlink(cami));
       }
     }
     return { n, mida };
+  }
+
+  /** Removing what was already sent is cleanup: a refusal costs the instance, not the request. */
+  private esborra(fes: () => void): void {
+    try {
+      fes();
+    } catch {
+      this.gastada = true;
+    }
   }
 }

@@ -208,7 +208,7 @@ function trucada(canvia: (inst: Awaited<ReturnType<CreaInstancia>>, i: number) =
 }
 
 describe('an instance that can no longer be trusted', () => {
-  it('a cleanup the file space refuses fails no request, reads as text, and the instance is replaced', async () => {
+  it('a cleanup the file space refuses fails no request, and the instance is replaced', async () => {
     const errno = Object.assign(Object.create({ name: 'ErrnoError' }), { errno: 2 });
     const t = trucada((inst, i) => ({
       fs: {
@@ -216,6 +216,24 @@ describe('an instance that can no longer be trusted', () => {
         rmdir: (c) => {
           if (i === 0) throw errno;
           inst.fs.rmdir(c);
+        },
+      },
+    }));
+    const m = motorNode(t.crea);
+    const [arx] = comFitxers(await crea(m, { 'd/a.txt': 'a', 'b.txt': 'b' }, { nom: 'x.zip', format: 'zip' }));
+    await obreFitxers(m, [arx]);
+    for (let i = 0; i < 2; i++) expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'd/a.txt': 'a', 'b.txt': 'b' });
+    expect(t.creades()).toBe(2);
+  });
+
+  it('a file-space failure reads as text, never "[object Object]", and the next request finds a sound instance', async () => {
+    const errno = Object.assign(Object.create({ name: 'ErrnoError' }), { errno: 2 });
+    const t = trucada((inst, i) => ({
+      fs: {
+        ...inst.fs,
+        readdir: (c) => {
+          if (i === 0 && c === '/o/d') throw errno;
+          return inst.fs.readdir(c);
         },
       },
     }));
