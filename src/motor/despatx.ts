@@ -28,6 +28,8 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Pet
       const res = await op(nucli, p as never);
       envia({ id, tipus: 'fet', res });
     } catch (e) {
+      // A failure 7-Zip did not report leaves the instance in a state nobody planned: the next request gets another.
+      if (!(e instanceof ErrorMotor)) nucli.descarta();
       const codi = e instanceof ErrorMotor ? e.codi : 'altre';
       const detall = e instanceof ErrorMotor && e.detall ? e.detall : detallExcepcio(e);
       envia({ id, tipus: 'error', codi, detall });

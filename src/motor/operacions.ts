@@ -99,18 +99,21 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   if (r.codi !== 0 || llarg !== undefined) {
     if (!p.recupera || !esRecuperable(r)) {
       n.buida('/o');
-      if (r.codi !== 0) fallaAmb(n, r, p.pw);
-      throw new ErrorMotor('altre', 'ERROR: File name too long : ' + llarg);
+      fallaExtraccio(n, r, p.pw, llarg);
     }
     fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, p.planes === true);
   }
   const res = lliura(n, id, r, '/o', fallits !== undefined);
-  // Files the listing promised and none arrived: something went wrong that 7-Zip did not say.
-  if (res.n === 0 && abast.length > 0) {
-    if (r.codi !== 0) falla(r.sortida);
-    throw new ErrorMotor('altre', `ERROR: No file was extracted, though the archive lists ${abast.length}`);
-  }
+  // Files the listing promised and none arrived: something went wrong, said or not.
+  if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, llarg, abast.length);
   return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
+}
+
+/** Why an extraction delivers nothing: 7-Zip's failure, a name no disk takes, or files that never came. */
+function fallaExtraccio(n: Nucli, r: ResultatOrdre, pw: string, llarg: string | undefined, llistats = 0): never {
+  if (r.codi !== 0) fallaAmb(n, r, pw);
+  if (llarg !== undefined) throw new ErrorMotor('altre', 'ERROR: File name too long : ' + llarg);
+  throw new ErrorMotor('altre', `ERROR: No file was extracted, though the archive lists ${llistats}`);
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
