@@ -21,6 +21,7 @@ export function fitxersEnAbast(fitxers: readonly string[], camins: readonly stri
 /** Whether a segment of `cami` is longer than a disk allows, in UTF-8 bytes. */
 export function nomMassaLlarg(cami: string): boolean {
   // A UTF-16 unit is at most 3 bytes: shorter segments cannot exceed the limit.
+  if (cami.length * 3 <= SEGMENT_MAXIM) return false;
   return cami.split('/').some((s) => s.length * 3 > SEGMENT_MAXIM && codificador.encode(s).length > SEGMENT_MAXIM);
 }
 
