@@ -33,6 +33,15 @@ function tipusDe(fs: EspaiFitxers, cami: string) {
   }
 }
 
+/** `cami` when it is a regular file reached through real folders only: no link along the way leads out. */
+function fitxerDins(fs: EspaiFitxers, dir: string, cami: string): string | undefined {
+  const net = dinsDe(dir, cami);
+  if (!net) return undefined;
+  const parts = net.slice(dir.length + 1).split('/');
+  for (let i = 1; i < parts.length; i++) if (tipusDe(fs, dir + '/' + parts.slice(0, i).join('/')) !== 'dir') return undefined;
+  return tipusDe(fs, net) === 'fitxer' ? net : undefined;
+}
+
 /** The regular file inside `dir` that the link at `cami` ends at, following links that stay inside. */
 function destiFinal(fs: EspaiFitxers, dir: string, cami: string): string | undefined {
   let actual = cami;
@@ -41,9 +50,9 @@ function destiFinal(fs: EspaiFitxers, dir: string, cami: string): string | undef
     if (desti.startsWith('/')) return undefined;
     const seguent = dinsDe(dir, actual.slice(0, actual.lastIndexOf('/') + 1) + desti);
     if (!seguent) return undefined;
-    const tipus = tipusDe(fs, seguent);
-    if (tipus === 'fitxer') return seguent;
-    if (tipus !== 'altre') return undefined;
+    const fitxer = fitxerDins(fs, dir, seguent);
+    if (fitxer) return fitxer;
+    if (tipusDe(fs, seguent) !== 'altre') return undefined;
     actual = seguent;
   }
   return undefined;
@@ -91,8 +100,7 @@ export function refaEnllacos(fs: EspaiFitxers, r: ResultatOrdre, dir = '/o'): Am
     for (const [enllac, desti] of durs) {
       const cami = dinsDe(dir, enllac);
       if (!cami) continue;
-      const dintre = dinsDe(dir, desti);
-      substitueix(fs, cami, dintre && tipusDe(fs, dintre) === 'fitxer' ? dintre : undefined, desti.slice(dir.length + 1));
+      substitueix(fs, cami, fitxerDins(fs, dir, desti), desti.slice(dir.length + 1));
       enllacos++;
     }
     for (const [enllac, desti] of perillosos) {

@@ -119,6 +119,23 @@ t.close()`,
     expect(await contingut(tria.fitxers)).toEqual({ 'dir/normal.txt': 'normal', 'dir/to-normal': 'normal' });
   });
 
+  it('a link to a link finds the file; a link through a linked folder is only a text', async () => {
+    const tar = python(
+      'c.tar',
+      `import tarfile, io
+t = tarfile.open('c.tar', 'w')
+i = tarfile.TarInfo('d/f.txt'); i.size = 2; t.addfile(i, io.BytesIO(b'ff'))
+for nom, desti in [('d/l1', 'f.txt'), ('d/l2', 'l1'), ('sub', 'd'), ('x', 'sub/f.txt')]:
+    i = tarfile.TarInfo(nom); i.type = tarfile.SYMTYPE; i.linkname = desti; t.addfile(i)
+t.close()`,
+    );
+    const m = motorNode();
+    await obreFitxers(m, [tar]);
+    const r = await m.fes('extreu', { pw: '' });
+    expect(await contingut(r.fitxers)).toEqual({ 'd/f.txt': 'ff', 'd/l1': 'ff', 'd/l2': 'ff', sub: 'd', x: 'sub/f.txt' });
+    expect(r.res.enllacos).toBe(4);
+  });
+
   it('a name segment longer than 255 bytes fails as altre with the reason; asked to recover, the others come', async () => {
     const zip = python('n.zip', `import zipfile\nz = zipfile.ZipFile('n.zip', 'w')\nz.writestr('é' * 130 + '.txt', b'x'); z.writestr('ok.txt', b'ok'); z.close()`);
     const m = motorNode();
