@@ -3,7 +3,7 @@ import { correLlavor, NATIU, taula, type Cas } from '../test/motor/fuzz/corre.ts
 import { fesLlavors } from '../test/motor/fuzz/llavors.ts';
 import { existsSync } from 'node:fs';
 
-const total = Number(process.env.FUZZ_CASES ?? 2000);
+const total = Number(process.env.FUZZ_CASES ?? 20000);
 const llavor = Number(process.env.FUZZ_SEED ?? 1);
 const formats = process.env.FUZZ_FORMATS?.split(',');
 

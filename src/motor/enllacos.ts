@@ -33,13 +33,17 @@ function tipusDe(fs: EspaiFitxers, cami: string) {
   }
 }
 
-/** `cami` when it is a regular file reached through real folders only: no link along the way leads out. */
+/** Whether the folders along a clean path inside `dir` are real folders: no link along the way leads out. */
+function perCarpetesReals(fs: EspaiFitxers, dir: string, net: string): boolean {
+  const parts = net.slice(dir.length + 1).split('/');
+  for (let i = 1; i < parts.length; i++) if (tipusDe(fs, dir + '/' + parts.slice(0, i).join('/')) !== 'dir') return false;
+  return true;
+}
+
+/** `cami` when it is a regular file inside `dir`, reached through real folders only. */
 function fitxerDins(fs: EspaiFitxers, dir: string, cami: string): string | undefined {
   const net = dinsDe(dir, cami);
-  if (!net) return undefined;
-  const parts = net.slice(dir.length + 1).split('/');
-  for (let i = 1; i < parts.length; i++) if (tipusDe(fs, dir + '/' + parts.slice(0, i).join('/')) !== 'dir') return undefined;
-  return tipusDe(fs, net) === 'fitxer' ? net : undefined;
+  return net && perCarpetesReals(fs, dir, net) && tipusDe(fs, net) === 'fitxer' ? net : undefined;
 }
 
 /** The regular file inside `dir` that the link at `cami` ends at, following links that stay inside. */
@@ -59,7 +63,8 @@ function destiFinal(fs: EspaiFitxers, dir: string, cami: string): string | undef
 }
 
 /** Writes the plain file that stands for a link at `cami`: its target's bytes, or the target path as text. */
-function substitueix(fs: EspaiFitxers, cami: string, desti: string | undefined, text: string): void {
+function substitueix(fs: EspaiFitxers, dir: string, cami: string, desti: string | undefined, text: string): void {
+  if (!perCarpetesReals(fs, dir, cami)) return;
   if (tipusDe(fs, cami) !== undefined) fs.unlink(cami);
   if (desti) fs.copia(desti, cami);
   else fs.writeFile(cami, text);
@@ -73,7 +78,7 @@ export function materialitzaSimbolics(fs: EspaiFitxers, dir: string, enllacos: r
   const fets = enllacos
     .filter((c) => dinsDe(dir, c) === c && tipusDe(fs, c) === 'altre')
     .map((c) => ({ c, text: fs.readlink(c), desti: destiFinal(fs, dir, c) }));
-  for (const { c, desti, text } of fets) substitueix(fs, c, desti, text);
+  for (const { c, desti, text } of fets) substitueix(fs, dir, c, desti, text);
   return fets.length;
 }
 
@@ -100,7 +105,7 @@ export function refaEnllacos(fs: EspaiFitxers, r: ResultatOrdre, dir = '/o'): Am
     for (const [enllac, desti] of durs) {
       const cami = dinsDe(dir, enllac);
       if (!cami) continue;
-      substitueix(fs, cami, fitxerDins(fs, dir, desti), desti.slice(dir.length + 1));
+      substitueix(fs, dir, cami, fitxerDins(fs, dir, desti), desti.slice(dir.length + 1));
       enllacos++;
     }
     for (const [enllac, desti] of perillosos) {
@@ -109,7 +114,7 @@ export function refaEnllacos(fs: EspaiFitxers, r: ResultatOrdre, dir = '/o'): Am
       const cami =
         llocs.find((c) => c && tipusDe(fs, c) === 'fitxer') ??
         llocs.find((c) => c && tipusDe(fs, c) === undefined && tipusDe(fs, c.slice(0, c.lastIndexOf('/'))) === 'dir');
-      if (cami) substitueix(fs, cami, undefined, desti);
+      if (cami) substitueix(fs, dir, cami, undefined, desti);
       enllacos++;
     }
   } catch {
