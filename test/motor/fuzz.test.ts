@@ -20,7 +20,11 @@ describe('damaged archives, seeded', async () => {
   it('every kind of damage was tried, and both failures and successes came out', () => {
     expect(new Set(casos.map((c) => c.tipus)).size).toBe(7);
     expect(casos.some((c) => c.resultat === 'ok') && casos.some((c) => c.resultat !== 'ok')).toBe(true);
-    if (!existsSync(NATIU)) console.warn('native 7-Zip missing: its comparison was skipped');
     console.info(taula(casos));
+  });
+
+  it.skipIf(!existsSync(NATIU))('native 7-Zip ran on every case, and extracted some of them', () => {
+    expect(casos.every((c) => c.natiu !== undefined)).toBe(true);
+    expect(casos.some((c) => c.natiu === 'ok')).toBe(true);
   });
 });

@@ -29,6 +29,12 @@ describe('classificaError', () => {
     ['! C++ exception N8NArchive3N7z19CInArchiveExceptionE', 'dades'],
     ['! C++ exception N8NArchive4NCab20CHeaderErrorException', 'dades'],
     ['Open ERROR: Cannot open the file as [7z] archive', 'noarxiu'],
+    ['ERRORS:\nUnavailable start of archive', 'trencat'],
+    ['WARNINGS:\nThere are data after the end of archive', 'trencat'],
+    ['ERRORS:\nCRC Error', 'dades'],
+    ['! ERROR: /a/s.zip : opening : errno=28 : Invalid argument\n! C++ exception 16CSystemException', 'dades'],
+    ['! ERROR: /a/l.zip : opening : Error #80070083', 'dades'],
+    ['! ERROR: /s/x.txt : opening : errno=28 : Invalid argument', 'altre'],
     ['ERROR: x.7z : Can not open the file as [7z] archive\nERRORS:\nUnexpected end of archive', 'trencat'],
     ['ERROR: x.zip : Cannot open the file as [zip] archive\nERRORS:\nHeaders Error', 'dades'],
   ])('%j → %s', (sortida, codi) => {

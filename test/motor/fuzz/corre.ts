@@ -18,6 +18,10 @@ export interface Cas {
   tipus: TipusMutacio;
   /** `ok` or the error code of the first request that failed (`obre`, then `extreu`). */
   resultat: string;
+  /** The error detail of a failed case. */
+  detall?: string;
+  /** The damaged bytes, kept for cases worth a look: `altre` or a broken invariant. */
+  mostra?: Uint8Array;
   /** What native 7-Zip did with the same bytes, when it was run. */
   natiu?: 'ok' | 'falla';
   violacions: string[];
@@ -112,6 +116,7 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       if (CAMI_INTERN.test(detall)) violacions.push(`${codi} detail shows an engine path: ${detall.split('\n')[0]}`);
     };
     /** The request's outcome; a request with no final reply in time costs the engine. */
+    let detall: string | undefined;
     const fes = async <T>(p: () => Promise<T>): Promise<{ ok: T } | { codi: string }> => {
       try {
         return { ok: await ambLimit(p(), o.limitMs) };
@@ -122,8 +127,10 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
           m = nouMotor();
           return { codi: 'penjat' };
         }
-        const { codi, detall } = e as { codi: string; detall: string };
-        llegible(codi, detall ?? '');
+        const codi = (e as { codi: string }).codi;
+        const text = (e as { detall?: string }).detall ?? '';
+        llegible(codi, text);
+        detall ??= text;
         return { codi };
       }
     };
@@ -159,7 +166,8 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       const iguals = 'ok' in ext && (await empremtes(ext.ok.fitxers)).join() === esperat.join();
       if (!iguals) violacions.push('the engine no longer extracts a good archive');
     }
-    casos.push({ format: ll.format, tipus: mu.tipus, resultat, natiu: resNatiu, violacions });
+    const mostra = resultat === 'altre' || violacions.length > 0 ? mu.dades : undefined;
+    casos.push({ format: ll.format, tipus: mu.tipus, resultat, detall: resultat === 'ok' ? undefined : detall, mostra, natiu: resNatiu, violacions });
   }
   m.tanca();
 
