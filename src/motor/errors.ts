@@ -18,9 +18,10 @@ const REGLES: readonly [RegExp, CodiError][] = [
   [/wrong password|cannot open encrypted archive|encrypted file/i, 'pw'],
   [/cannot open the file as archive|can not open the file as archive|is not archive/i, 'noarxiu'],
   // Printed ("Unexpected end of data") or thrown (CUnexpectEndE, CUnexpectedEndException) alike.
-  [/unexpected ?end|unexpectend|missing volume|there are (some )?data after the end|unavailable start of archive/i, 'trencat'],
-  // A seek before the start of the archive (EINVAL, or Windows' negative-seek error) means an offset was damaged.
-  [/crc failed|crc error|data error|headers? ?error|cinarchiveexception|\/a\/.* : (errno=28 :|error #80070083)/i, 'dades'],
+  [/unexpected ?end|unexpectend|missing volume|there are (some )?data after the end|unavailable (start of archive|data)/i, 'trencat'],
+  // A seek before the start of the archive or past any size (EINVAL, EOVERFLOW, the negative-seek error) means a
+  // damaged offset.
+  [/crc failed|crc error|data error|headers? ?error|cinarchiveexception|\/a\/.* : (errno=(28|61) :|error #80070083)/i, 'dades'],
   // 7-Zip's own words when an allocation is refused come late: they would otherwise read as `altre`.
   [/out of memory|cannot enlarge memory|aborted\(oom\)|can't allocate required memory/i, 'memoria'],
   // The typed form names the format 7-Zip tried; a more telling line above outranks it.

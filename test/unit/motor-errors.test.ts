@@ -32,6 +32,8 @@ describe('classificaError', () => {
     ['ERRORS:\nUnavailable start of archive', 'trencat'],
     ['WARNINGS:\nThere are data after the end of archive', 'trencat'],
     ['ERRORS:\nCRC Error', 'dades'],
+    ['! ERROR: Unavailable data : d/b.txt', 'trencat'],
+    ['! ERROR: /a/s.wim : opening : errno=61 : Value too large for data type', 'dades'],
     ['! ERROR: /a/s.zip : opening : errno=28 : Invalid argument\n! C++ exception 16CSystemException', 'dades'],
     ['! ERROR: /a/l.zip : opening : Error #80070083', 'dades'],
     ['! ERROR: /s/x.txt : opening : errno=28 : Invalid argument', 'altre'],
