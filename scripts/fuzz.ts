@@ -8,13 +8,16 @@ const total = Number(process.env.FUZZ_CASES ?? 20000);
 const llavor = Number(process.env.FUZZ_SEED ?? 1);
 const formats = process.env.FUZZ_FORMATS?.split(',');
 
+/** A number per format, so that a run of some formats repeats their cases of a run of all. */
+const numero = (format: string) => [...format].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 997, 7);
+
 const llavors = await fesLlavors(formats);
 const perLlavor = Math.ceil(total / llavors.length);
 const casos: Cas[] = [];
 const inici = performance.now();
-for (const [i, ll] of llavors.entries()) {
+for (const ll of llavors) {
   const t = performance.now();
-  const fets = await correLlavor(ll, { casos: perLlavor, llavor: llavor * 1000 + i, natiu: true, limitMs: 60_000 });
+  const fets = await correLlavor(ll, { casos: perLlavor, llavor: llavor * 1000 + numero(ll.format), natiu: true, limitMs: 60_000 });
   casos.push(...fets);
   console.error(`${ll.format}: ${fets.length} cases in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 }
