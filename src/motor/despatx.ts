@@ -1,9 +1,9 @@
 // Routes each request to its operation and sends exactly one final reply for it.
 import { afegeix, canviaNom, creaCarpeta, suprimeix } from './edita.ts';
-import { codiExcepcio } from './errors.ts';
+import { codiExcepcio, detallExcepcio } from './errors.ts';
 import { Nucli, type Envia } from './nucli.ts';
 import { comprimeix, converteix, extreu, obre, prova } from './operacions.ts';
-import { comErrorMotor, ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
+import { ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
 import type { CreaInstancia } from './runtime.ts';
 
 type Operacio<O extends Op> = (n: Nucli, p: Extract<Peticio, { op: O }>) => Promise<Resultats[O]>;
@@ -33,10 +33,11 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Pet
       const res = await op(nucli, p as never);
       envia({ id, tipus: 'fet', res });
     } catch (e) {
-      const err = comErrorMotor(e);
-      const codi = e instanceof ErrorMotor ? err.codi : codiExcepcio(err.detall);
-      // An engine error without detail still says which it was.
-      envia({ id, tipus: 'error', codi, detall: err.detall || err.message });
+      // A failure 7-Zip did not report leaves the instance in a state nobody planned: the next request gets another.
+      if (!(e instanceof ErrorMotor)) nucli.descarta();
+      const detall = e instanceof ErrorMotor ? e.detall || e.message : detallExcepcio(e);
+      const codi = e instanceof ErrorMotor ? e.codi : codiExcepcio(detall);
+      envia({ id, tipus: 'error', codi, detall });
     }
   };
 

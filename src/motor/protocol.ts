@@ -95,6 +95,8 @@ export interface PeticioExtreu {
   pw: string;
   planes?: boolean;
   total?: number;
+  /** On a failure that left other entries whole, deliver those and name the rest in `fallits`. */
+  recupera?: boolean;
 }
 export interface PeticioProva {
   op: 'prova';
@@ -168,6 +170,10 @@ export interface ResObre {
 export interface ResEnviat {
   n: number;
   mida: number;
+  /** Links delivered as plain files (a copy of the target, or a text holding its path) or not at all. */
+  enllacos?: number;
+  /** Entries that failed, when the request asked to `recupera` what it could. */
+  fallits?: string[];
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; its bytes came

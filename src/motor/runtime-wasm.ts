@@ -49,6 +49,10 @@ interface FSModul extends FSIntern {
   close(stream: object): void;
   mount(tipus: object, opts: object, cami: string): void;
   unmount(cami: string): void;
+  readlink(cami: string): string;
+  symlink(desti: string, cami: string): void;
+  cwd(): string;
+  ignorePermissions: boolean;
 }
 
 /**
@@ -132,6 +136,15 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
 
     const FS = modul.FS as unknown as FSModul;
     creixementGeometric(FS, () => (senseMemoria = true));
+    // Permission bits come from the archive: a folder stored as 0644 would lock 7-Zip out of the files
+    // that follow and the engine out of its own cleanup. Native 7-Zip run as root ignores them the same way.
+    FS.ignorePermissions = true;
+    let enllacos: string[] = [];
+    const symlink = FS.symlink.bind(FS);
+    FS.symlink = (desti, cami) => {
+      symlink(desti, cami);
+      enllacos.push(cami.startsWith('/') ? cami : FS.cwd().replace(/\/$/, '') + '/' + cami);
+    };
     const MUNTATGE = tipusMuntatge(FS, o.lector);
     const carpeta = await o.opfs?.();
     const sortida = carpeta ? new EspaiOpfs(FS as never, carpeta) : undefined;
@@ -165,6 +178,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           FS.close(s);
         }
       },
+      readlink: (c) => FS.readlink(c),
       mida: (c) => FS.stat(c).size,
       copia(de, a) {
         // Read through the node's own operations: no permission check, and any file space serves.
@@ -192,6 +206,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       executa(args) {
         senseMemoria = false;
         excepcio = '';
+        enllacos = [];
         // Every run leaves stack behind (more when it throws); restoring it lets one instance serve thousands.
         const sp = pila!.emscripten_stack_get_current();
         try {
@@ -206,6 +221,8 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       senseMemoria: () => senseMemoria || !!sortida?.senseMemoria() || (memoria?.buffer.byteLength ?? 0) >= 2 ** 31 - (64 << 20),
       viva: () => !avortat,
+      memoria: () => memoria?.buffer.byteLength ?? 0,
+      enllacos: () => enllacos,
       munta(dir, items) {
         FS.mount(MUNTATGE, { items }, dir);
       },

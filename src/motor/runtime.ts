@@ -26,6 +26,8 @@ export interface EspaiFitxers {
   prenFitxer(cami: string): Uint8Array;
   /** Up to `len` bytes of a file from `pos`; fewer at its end. */
   llegeixTros(cami: string, pos: number, len: number): Uint8Array;
+  /** The target a symbolic link holds, as written. */
+  readlink(cami: string): string;
   /** Size in bytes, following links. */
   mida(cami: string): number;
   writeFile(cami: string, text: string): void;
@@ -83,6 +85,10 @@ export interface Instancia7z {
   senseMemoria(): boolean;
   /** False once the program has aborted: the instance must not be used again. */
   viva(): boolean;
+  /** Bytes of memory the instance holds now; wasm memory grows and never shrinks. */
+  memoria(): number;
+  /** Absolute paths of the symbolic links the last run made. */
+  enllacos(): readonly string[];
   /** Read-only view of the items at `dir`, read on demand. */
   munta(dir: string, items: ItemMuntat[]): void;
   /** Throws when nothing is mounted at `dir`. */
