@@ -18,15 +18,31 @@ import { esVolumPosterior, triaPrincipal } from './volums.ts';
 /** Set while the password prompt is on screen, so that closing its archive also dismisses it. */
 let demanant = false;
 
-/** Opens the given files as one archive; completes once it is shown or its failure reported. */
-export async function obreFitxers(llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>): Promise<void> {
+/** Asked before an opening replaces the open archive: false keeps it open and drops the opening. Handed in at start. */
+let abansDeTancar: () => boolean | Promise<boolean> = () => true;
+
+export function lligaAbansDeTancar(f: () => boolean | Promise<boolean>): void {
+  abansDeTancar = f;
+}
+
+/**
+ * Opens the given files as one archive; completes once it is shown or its failure reported. `desti` is the
+ * writable handle a single file came with, kept for saving edits over it.
+ */
+export async function obreFitxers(
+  llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>,
+  desti: FileSystemFileHandle | null = null,
+): Promise<void> {
   const fs = Array.from(llista).filter((f): f is File => typeof f?.size === 'number');
   if (fs.length === 0) return;
   const principal = triaPrincipal(fs);
+  // Only a question makes the opening wait: without one it goes on at once, as before.
+  const segueix = abansDeTancar();
+  if (segueix !== true && !(await segueix)) return;
   tancaArxiu();
   vista('obrir');
   const m = new Motor();
-  comencaObertura(m, principal.name, fs);
+  comencaObertura(m, principal.name, fs, fs.length === 1 ? desti : null);
   const titol = T_('Obrint {nom}…', { nom: principal.name });
   progres(titol, tancaArxiu);
   try {
