@@ -82,15 +82,11 @@ export function potTancar(): boolean | Promise<boolean> {
 }
 
 async function preguntaDesar(): Promise<boolean> {
-  const r = await pregunta(
-    T_('Vols desar els canvis?'),
-    [el('p', null, T_('«{nom}» té canvis que encara no has desat.', { nom: est.nom }))],
-    [
-      { valor: 'desa', text: T_('Desa'), primari: true },
-      { valor: 'descarta', text: T_('Descarta') },
-      { valor: 'cancel', text: T_('Cancel·la') },
-    ] as const,
-  );
+  const r = await pregunta(T_('Vols desar els canvis?'), [el('p', null, T_('«{nom}» té canvis que encara no has desat.', { nom: est.nom }))], [
+    { valor: 'desa', text: T_('Desa'), primari: true },
+    { valor: 'descarta', text: T_('Descarta') },
+    { valor: 'cancel', text: T_('Cancel·la') },
+  ] as const);
   if (r === 'descarta') return true;
   if (r !== 'desa') return false;
   return est.desti ? desaOriginal() : desaAmbLliurament();

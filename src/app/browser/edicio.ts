@@ -46,11 +46,11 @@ function refes(m: Motor): void {
   const nou = new Motor();
   canviaMotor(nou);
   const fitxers = [...est.fitxers];
-  void ambProgres(T_('Obrint {nom}…', { nom: est.nom }), () => nou.fes('obre', { fitxers, principal: est.nom, pw: est.pw }), { cancel: tancaArxiu }).then(
-    (r) => {
-      if (!r && est.motor === nou) tancaArxiu();
-    },
-  );
+  void ambProgres(T_('Obrint {nom}…', { nom: est.nom }), () => nou.fes('obre', { fitxers, principal: est.nom, pw: est.pw }), {
+    cancel: tancaArxiu,
+  }).then((r) => {
+    if (!r && est.motor === nou) tancaArxiu();
+  });
 }
 
 function demanaSubstituir(camins: readonly string[]): Promise<boolean> {
@@ -58,7 +58,11 @@ function demanaSubstituir(camins: readonly string[]): Promise<boolean> {
   return pregunta(
     T_('Ja existeix'),
     [
-      el('p', null, T_n(n, 'Ja hi ha {n} element amb aquest nom. Vols substituir-lo?', 'Ja hi ha {n} elements amb aquests noms. Vols substituir-los?')),
+      el(
+        'p',
+        null,
+        T_n(n, 'Ja hi ha {n} element amb aquest nom. Vols substituir-lo?', 'Ja hi ha {n} elements amb aquests noms. Vols substituir-los?'),
+      ),
       llistaNoms(camins),
     ],
     [
@@ -166,7 +170,14 @@ export function botonsFitxer(n: Node): HTMLButtonElement[] {
     tancaPrevia();
     void accio(n.cami);
   };
-  return [botoAccio('✏️', T_('Canvia el nom'), i(canviaNom)), botoAccio('🗑️', T_('Suprimeix'), i((c) => suprimeix([c])))];
+  return [
+    botoAccio('✏️', T_('Canvia el nom'), i(canviaNom)),
+    botoAccio(
+      '🗑️',
+      T_('Suprimeix'),
+      i((c) => suprimeix([c])),
+    ),
+  ];
 }
 
 /** A drop lands on the listing of an editable archive: its files go into the folder shown. */
