@@ -272,6 +272,24 @@ test.describe('unsaved changes', () => {
   });
 });
 
+test.describe('cancelling an edit', () => {
+  test('ends its engine midway; a fresh one holds the archive as it stood, earlier edits included', async ({ page }) => {
+    await carrega(page);
+    await obreIEdita(page);
+    const [gran] = fitxers({ 'gran.bin': randomBytes(48 * 1024 * 1024) });
+    const [tria] = await Promise.all([page.waitForEvent('filechooser'), botoBarra(page, '➕ Afegeix fitxers').click()]);
+    await tria.setFiles(gran!);
+    await page.locator('#pr-cancel').click();
+    await progresTancat(page);
+    expect(await nomsFiles(page)).toEqual(['docs', 'feta', 'readme.txt']);
+    await expect(etiquetaModificat(page)).toBeVisible();
+    // The new engine answers: everything extracts from the archive as it stood.
+    await page.locator('#b-extreu').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 3 fitxers');
+  });
+});
+
 test.describe('saving over the file it came from', () => {
   test('a file handed over with a writable handle: a write failing midway leaves the file whole, then "Desa" replaces it', async ({ page }) => {
     // The launch queue, handing over a handle of the origin-private file system in place of the user's file.

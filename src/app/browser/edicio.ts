@@ -80,9 +80,10 @@ async function edita(titol: string, envia: Envia, substituible: boolean): Promis
   const m = est.motor;
   if (!m || !editable()) return;
   for (let substitueix = false; ; substitueix = true) {
-    progres(titol, () => refes(m));
+    const cancel = () => refes(m);
+    progres(titol, cancel);
     try {
-      const { res, fitxers } = await ambPw((pw) => envia(m, pw, substitueix), titol);
+      const { res, fitxers } = await ambPw((pw) => envia(m, pw, substitueix), titol, cancel);
       // Closed, replaced or cancelled meanwhile: the answer belongs to nothing on screen.
       if (est.motor !== m) return;
       amagaPr();

@@ -68,9 +68,10 @@ function errorObrint(e: unknown, nom: string): ErrorMotor {
 
 /**
  * Runs one engine request with the stored password, asking again each time the engine refuses it.
- * A cancel, or the archive being closed meanwhile, fails with `cancel`.
+ * A cancel, or the archive being closed meanwhile, fails with `cancel`. `cancel` is the progress dialog's
+ * cancel action once a password has been asked.
  */
-export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): Promise<R> {
+export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string, cancel: () => void = tancaArxiu): Promise<R> {
   const motor = est.motor;
   for (let vegades = 0; ; vegades++) {
     try {
@@ -82,7 +83,7 @@ export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): P
     const pw = await demanaPw(est.nom, vegades > 0 || est.pw !== '');
     if (pw === null || est.motor !== motor) throw new ErrorMotor('cancel');
     posaPw(pw);
-    progres(titol, tancaArxiu);
+    progres(titol, cancel);
   }
 }
 
