@@ -332,7 +332,7 @@ test.describe('saving over the file it came from', () => {
       };
     });
     await desa.click();
-    await expect(page.locator('#dlg-cos p').first()).toHaveText('Alguna cosa no ha anat bé.');
+    await expect(page.locator('#dlg-cos p').first()).toHaveText("No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.");
     expect(Buffer.from(await llegeix(), 'base64').equals(bytes)).toBe(true);
     await expect(etiquetaModificat(page)).toBeVisible();
 

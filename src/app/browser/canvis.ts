@@ -1,6 +1,6 @@
 // An edited archive lives in the page until it is saved: the card's save row, saving over the file it came
 // from, and the one question before an archive with unsaved changes is closed or replaced.
-import { comErrorMotor } from '../../motor/protocol.ts';
+import { comErrorMotor, ErrorMotor } from '../../motor/protocol.ts';
 import { avis } from '../base/avis.ts';
 import { enTancarDlg, tancaDlg } from '../base/dialeg.ts';
 import { $, el } from '../base/el.ts';
@@ -29,12 +29,19 @@ function desat(): void {
   marcaDesat();
 }
 
+/** A full disk is said as such; any other failure as its own message. */
+const errorDesant = (e: unknown): ErrorMotor =>
+  (e as { name?: unknown } | null)?.name === 'QuotaExceededError' ? new ErrorMotor('espai', String((e as Error).message ?? '')) : comErrorMotor(e);
+
 /** Writes the edited archive over the file it came from; true once written. A failure leaves that file whole. */
 async function desaOriginal(): Promise<boolean> {
   const h = est.desti;
   const f = est.fitxers[0];
   if (!h || !f) return false;
-  const r = await ambProgres(T_('Desant…'), () => escriuFitxer(h, f).catch((e: unknown) => Promise.reject(comErrorMotor(e))));
+  // A file handed over by the system may be readable only: writing asks, within the press of the button.
+  const demana = (h as { requestPermission?: (o: { mode: 'readwrite' }) => Promise<PermissionState> }).requestPermission;
+  if (demana && (await demana.call(h, { mode: 'readwrite' }).catch(() => 'denied')) !== 'granted') return false;
+  const r = await ambProgres(T_('Desant…'), () => escriuFitxer(h, f).catch((e: unknown) => Promise.reject(errorDesant(e))));
   if (!r) return false;
   desat();
   avis(T_('Desat: {nom}', { nom: est.nom }));
