@@ -4,7 +4,7 @@ import { $, el } from './el.ts';
 import { dataTxt, mida } from './format.ts';
 import { T_ } from './t.ts';
 
-export type AccioRecent = 'obert' | 'extret' | 'creat';
+export type AccioRecent = 'obert' | 'extret' | 'creat' | 'editat';
 
 export interface Recent {
   nom: string;
@@ -16,7 +16,7 @@ export interface Recent {
 }
 
 /** Action code → the Catalan word shown, translated when drawn. */
-export const ACCIONS: Readonly<Record<AccioRecent, string>> = { obert: 'obert', extret: 'extret', creat: 'creat' };
+export const ACCIONS: Readonly<Record<AccioRecent, string>> = { obert: 'obert', extret: 'extret', creat: 'creat', editat: 'editat' };
 
 const MAXIM = 12;
 

@@ -4,7 +4,11 @@
 import type { Info } from '../../motor/protocol.ts';
 import type { Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
+import { carpetaViva } from './edicio-regles.ts';
 import { esOrdre, type Ordre } from './ordena.ts';
+
+/** Edits of the open archive: none, some not saved yet, or all of them saved. */
+export type Canvis = 'cap' | 'pendents' | 'desats';
 
 export interface Est {
   /** The engine that holds the open archive; a new one for every opening. */
@@ -26,6 +30,9 @@ export interface Est {
   /** Kept for the page's whole life, across archives. */
   ordre: Ordre;
   xifrat: boolean;
+  canvis: Canvis;
+  /** The writable handle the archive's file came with (launch queue), for saving over it; null without one. */
+  desti: FileSystemFileHandle | null;
 }
 
 export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel'>> & {
@@ -46,6 +53,8 @@ export const estBuit = (ordre: Ordre = 'nom'): Est => ({
   cerca: '',
   ordre,
   xifrat: false,
+  canvis: 'cap',
+  desti: null,
 });
 
 const estat = estBuit();
@@ -74,8 +83,8 @@ export function lligaVistes(v: Vistes): void {
 }
 
 /** A new opening takes over the record: its engine and files, nothing else of the last archive. */
-export function comencaObertura(motor: Motor, nom: string, fitxers: File[]): void {
-  Object.assign(estat, estBuit(estat.ordre), { motor, nom, fitxers });
+export function comencaObertura(motor: Motor, nom: string, fitxers: File[], desti: FileSystemFileHandle | null = null): void {
+  Object.assign(estat, estBuit(estat.ordre), { motor, nom, fitxers, desti });
   limit = MAX_FILES;
 }
 
@@ -122,6 +131,28 @@ export function marca(camins: readonly string[], on: boolean): void {
     else estat.sel.delete(c);
   }
   vistes.sel();
+}
+
+/**
+ * An edit came through: its archive, a single file now, takes the place of the one before, with its fresh
+ * listing. The folder shown stays, or its nearest parent when the edit took it away; the selection is cleared.
+ */
+export function posaEdicio(info: Info, arrel: Node, xifrat: boolean, arxiu: File): void {
+  Object.assign(estat, { info, arrel, xifrat, fitxers: [arxiu], canvis: 'pendents', cami: carpetaViva(estat.cami, arrel) });
+  estat.sel.clear();
+  vistes.arxiu();
+}
+
+/** The edited archive was saved, downloaded or shared. */
+export function marcaDesat(): void {
+  if (estat.canvis !== 'pendents') return;
+  estat.canvis = 'desats';
+  vistes.arxiu();
+}
+
+/** A fresh engine holds the same archive (the last one was ended midway through an edit). */
+export function canviaMotor(motor: Motor): void {
+  estat.motor = motor;
 }
 
 /** Back to no archive; the caller has ended the engine. */

@@ -13,6 +13,7 @@ import { recent } from '../base/recents.ts';
 import { T_ } from '../base/t.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
 import { node, type Node } from './arbre.ts';
+import { botonsFitxer } from './edicio.ts';
 import { est } from './estat.ts';
 import { ambPw, obreFitxers, tancaArxiu } from './obrir.ts';
 import { lligaPrevia, previa } from './previa.ts';
@@ -93,7 +94,7 @@ export async function accionsFitxer(n: Node): Promise<void> {
     const fs = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
     const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
     if (!f) return senseFitxers();
-    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreFitxers([arxiu]) });
+    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreFitxers([arxiu]), mes: botonsFitxer(n) });
   } catch (e) {
     mostraError(e);
   }

@@ -18,15 +18,31 @@ import { esVolumPosterior, triaPrincipal } from './volums.ts';
 /** Set while the password prompt is on screen, so that closing its archive also dismisses it. */
 let demanant = false;
 
-/** Opens the given files as one archive; completes once it is shown or its failure reported. */
-export async function obreFitxers(llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>): Promise<void> {
+/** Asked before an opening replaces the open archive: false keeps it open and drops the opening. Handed in at start. */
+let abansDeTancar: () => boolean | Promise<boolean> = () => true;
+
+export function lligaAbansDeTancar(f: () => boolean | Promise<boolean>): void {
+  abansDeTancar = f;
+}
+
+/**
+ * Opens the given files as one archive; completes once it is shown or its failure reported. `desti` is the
+ * writable handle a single file came with, kept for saving edits over it.
+ */
+export async function obreFitxers(
+  llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>,
+  desti: FileSystemFileHandle | null = null,
+): Promise<void> {
   const fs = Array.from(llista).filter((f): f is File => typeof f?.size === 'number');
   if (fs.length === 0) return;
   const principal = triaPrincipal(fs);
+  // Only a question makes the opening wait: without one it goes on at once, as before.
+  const segueix = abansDeTancar();
+  if (segueix !== true && !(await segueix)) return;
   tancaArxiu();
   vista('obrir');
   const m = new Motor();
-  comencaObertura(m, principal.name, fs);
+  comencaObertura(m, principal.name, fs, fs.length === 1 ? desti : null);
   const titol = T_('Obrint {nom}…', { nom: principal.name });
   progres(titol, tancaArxiu);
   try {
@@ -52,9 +68,10 @@ function errorObrint(e: unknown, nom: string): ErrorMotor {
 
 /**
  * Runs one engine request with the stored password, asking again each time the engine refuses it.
- * A cancel, or the archive being closed meanwhile, fails with `cancel`.
+ * A cancel, or the archive being closed meanwhile, fails with `cancel`. `cancel` is the progress dialog's
+ * cancel action once a password has been asked.
  */
-export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): Promise<R> {
+export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string, cancel: () => void = tancaArxiu): Promise<R> {
   const motor = est.motor;
   for (let vegades = 0; ; vegades++) {
     try {
@@ -66,7 +83,7 @@ export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): P
     const pw = await demanaPw(est.nom, vegades > 0 || est.pw !== '');
     if (pw === null || est.motor !== motor) throw new ErrorMotor('cancel');
     posaPw(pw);
-    progres(titol, tancaArxiu);
+    progres(titol, cancel);
   }
 }
 

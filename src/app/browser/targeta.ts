@@ -26,6 +26,7 @@ export function pintaArxiu(): void {
   const r = resum(est.info, arrel.mida, est.fitxers);
   $('a-detalls').replaceChildren(
     ...[
+      est.canvis === 'pendents' && el('span', { class: 'etiqueta modificat' }, T_('Modificat')),
       r.tipus && etiqueta(r.tipus, true),
       etiqueta(mida(r.fisica), true),
       r.ocupa !== null && etiqueta(T_('ocupa el {p} %', { p: r.ocupa })),

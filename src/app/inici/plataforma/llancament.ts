@@ -9,13 +9,19 @@ interface CuaLlancament {
   setConsumer(f: (p: ParametresLlancament) => void): void;
 }
 
+/** A single file's handle, when it can be written: edits can then be saved over the file itself. */
+function escrivible(hs: ParametresLlancament['files']): FileSystemFileHandle | null {
+  const h = hs.length === 1 ? (hs[0] as Partial<FileSystemFileHandle>) : null;
+  return typeof h?.createWritable === 'function' ? (h as FileSystemFileHandle) : null;
+}
+
 export function lligaLlancament(): void {
   const cua = (globalThis as { launchQueue?: CuaLlancament }).launchQueue;
   // All read before any is opened (an empty launch opens nothing); a file that cannot be read
   // leaves its launch unopened, silently.
   cua?.setConsumer((p) => {
     Promise.all(p.files.map((h) => h.getFile())).then(
-      (fs) => obreFitxers(fs),
+      (fs) => obreFitxers(fs, escrivible(p.files)),
       () => {},
     );
   });
