@@ -2,7 +2,7 @@
 import { $, el } from '../base/el.ts';
 import { dataTxt, mida, nf, senseExt } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import type { Node } from './arbre.ts';
 import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
 import { itemsLlista } from './items.ts';
@@ -22,9 +22,8 @@ export function pintaLlista(): void {
 
   const files = document.createDocumentFragment();
   if (!cercant && est.cami) files.append(filaPare());
-  const fmt = nf();
   const limit = limitLlista();
-  for (const n of items.slice(0, limit)) files.append(fila(n, cercant, fmt));
+  for (const n of items.slice(0, limit)) files.append(fila(n, cercant));
   if (items.length > limit) files.append(filaMes(items.length - limit));
   $('llista').replaceChildren(files);
   $('llista-buida').hidden = !(items.length === 0 && est.cami === '');
@@ -34,7 +33,7 @@ export function pintaLlista(): void {
 function pintaMolla(cercant: boolean, n: number): void {
   const molla = $('molla');
   if (cercant) {
-    molla.replaceChildren(el('span', { class: 'resultats' }, T_('{n} resultats', { n })));
+    molla.replaceChildren(el('span', { class: 'resultats' }, T_n(n, '{n} resultat', '{n} resultats')));
     return;
   }
   const parts = est.cami ? est.cami.split('/') : [];
@@ -54,16 +53,16 @@ function filaPare(): HTMLElement {
   );
 }
 
-function detalls(n: Node, fmt: Intl.NumberFormat): string {
-  if (n.dir) return T_('{n} fitxers · {mida}', { n: fmt.format(n.n), mida: mida(n.mida) });
+function detalls(n: Node): string {
+  if (n.dir) return T_n(n.n, '{n} fitxer · {mida}', '{n} fitxers · {mida}', { mida: mida(n.mida) });
   return [mida(n.mida), dataTxt(n.data)].filter(Boolean).join(' · ');
 }
 
-function fila(n: Node, cercant: boolean, fmt: Intl.NumberFormat): HTMLElement {
+function fila(n: Node, cercant: boolean): HTMLElement {
   const marcat = est.sel.has(n.cami);
   const caixa = el('input', { type: 'checkbox', class: 'sel-fila', value: n.cami, 'aria-label': n.nom, checked: marcat });
   caixa.addEventListener('change', () => marca([caixa]));
-  const linia = (n.xifrat && !n.dir ? '🔒 ' : '') + (cercant ? n.cami + ' · ' : '') + detalls(n, fmt);
+  const linia = (n.xifrat && !n.dir ? '🔒 ' : '') + (cercant ? n.cami + ' · ' : '') + detalls(n);
   return el(
     'li',
     { class: marcat ? 'fila marcat' : 'fila' },
@@ -88,13 +87,13 @@ function marca(caixes: readonly HTMLInputElement[]): void {
 }
 
 function filaMes(resta: number): HTMLElement {
-  return el('li', { class: 'fila-mes' }, el('button', { type: 'button', onclick: mostraMes }, el('b', null, T_('Mostra’n més ({n} més)', { n: resta }))));
+  return el('li', { class: 'fila-mes' }, el('button', { type: 'button', onclick: mostraMes }, el('b', null, T_('Mostra’n més ({n} més)', { n: nf().format(resta) }))));
 }
 
 export function pintaSel(): void {
   const n = est.sel.size;
-  $('sel-compte').textContent = n ? T_('{n} seleccionats', { n }) : '';
-  $('b-extreu').textContent = n ? T_('Extreu la selecció ({n})', { n }) : T_('Extreu-ho tot');
+  $('sel-compte').textContent = n ? T_n(n, '{n} seleccionat', '{n} seleccionats') : '';
+  $('b-extreu').textContent = n ? T_('Extreu la selecció ({n})', { n: nf().format(n) }) : T_('Extreu-ho tot');
   const shown = [...caixes()];
   $<HTMLInputElement>('sel-tot').checked = shown.length > 0 && shown.every((c) => c.checked);
 }
