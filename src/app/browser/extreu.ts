@@ -14,7 +14,7 @@ import { T_, T_n } from '../base/t.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
 import { node, type Node } from './arbre.ts';
 import { est } from './estat.ts';
-import { ambPw, obreFitxers, tancaArxiu } from './obrir.ts';
+import { ambPw, obreDins, tancaArxiu } from './obrir.ts';
 import { lligaPrevia, previa } from './previa.ts';
 
 /** Delivery, handed in at start. */
@@ -93,7 +93,7 @@ export async function accionsFitxer(n: Node): Promise<void> {
     const fs = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
     const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
     if (!f) return senseFitxers();
-    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreFitxers([arxiu]) });
+    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreDins(arxiu) });
   } catch (e) {
     mostraError(e);
   }

@@ -17,7 +17,7 @@ export function pintaLlista(): void {
   if (camp.value !== est.cerca) camp.value = est.cerca;
   const arrel = est.arrel;
   if (!arrel) return;
-  const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre);
+  const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers);
   pintaMolla(cercant, items.length);
 
   const files = document.createDocumentFragment();
@@ -38,7 +38,7 @@ function pintaMolla(cercant: boolean, n: number): void {
   }
   const parts = est.cami ? est.cami.split('/') : [];
   const pas = (text: string, cami: string, actual: boolean) =>
-    el('button', { type: 'button', class: actual ? 'pas actual' : 'pas', 'aria-current': actual && 'location', onclick: () => entra(cami) }, text);
+    el('button', { type: 'button', class: actual ? 'pas actual' : 'pas', title: text, 'aria-current': actual && 'location', onclick: () => entra(cami) }, text);
   molla.replaceChildren(pas('⌂ ' + senseExt(est.nom), '', parts.length === 0));
   parts.forEach((p, i) => molla.append(el('span', { class: 'sep', 'aria-hidden': 'true' }, '›'), pas(p, parts.slice(0, i + 1).join('/'), i === parts.length - 1)));
 }
@@ -78,7 +78,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
 }
 
 /** Brings `sel` and the rows' highlight in line with their boxes, which all show one state; a box carries its row's path. */
-function marca(caixes: readonly HTMLInputElement[]): void {
+export function marca(caixes: readonly HTMLInputElement[]): void {
   for (const c of caixes) c.parentElement?.classList.toggle('marcat', c.checked);
   for (const on of [true, false]) {
     const camins = caixes.filter((c) => c.checked === on).map((c) => c.value);
