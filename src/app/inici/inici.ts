@@ -49,7 +49,8 @@ export function inicia(): void {
   iniciaNavegador(lliurament);
   lligaRecents();
 
-  iniciaCompressio(aj.format, lliurament);
+  // The last run's format, else the settings' default.
+  iniciaCompressio(aj.ultim?.format ?? aj.format, lliurament);
 
   lligaAjustos(FORMATS_MULTI, triaFormat);
   lligaUlls();
