@@ -47,7 +47,7 @@ export function inicia(): void {
   lligaPestanyes();
 
   iniciaNavegador(lliurament);
-  lligaRecents();
+  lligaRecents(obreFitxers);
 
   // The last run's format, else the settings' default.
   iniciaCompressio(aj.ultim?.format ?? aj.format, lliurament);
