@@ -43,8 +43,10 @@ export function afegeixNivell(bytes: number): void {
   pinta();
 }
 
+/** Ends the engine in `est` and those of the levels closed, each once. */
 function aplica(t: Tornada<ArxiuObert>): void {
-  for (const n of t.tancats) n.arxiu.motor?.tanca();
+  const motors = new Set([est.motor, ...t.tancats.map((n) => n.arxiu.motor)]);
+  for (const m of motors) m?.tanca();
   rastre = t.rastre;
   const ara = rastre.at(-1);
   if (ara && t.lloc) tornaAArxiu(ara.arxiu, t.lloc);
@@ -55,18 +57,17 @@ function aplica(t: Tornada<ArxiuObert>): void {
 /** ✕, a cancel or a failed opening: the archive in `est` ends, and the one outside it comes back where the user was. */
 export function tancaInterior(): void {
   const dins = enRastre();
-  est.motor?.tanca();
   aplica(dins ? tancaDarrer(rastre) : { rastre, tancats: [], lloc: rastre.at(-1)?.lloc ?? null });
 }
 
 /** A tap on an outer name of the trail: back to level `i`; the archives inside it end. */
 export function tornaANivell(i: number): void {
   if (i >= rastre.length - 1 || !enRastre()) return;
+  // The engine in `est` is the innermost level's, closed with it.
   aplica(tornaA(rastre, i));
 }
 
 /** Every archive of the trail ends, and any opening under way. */
 export function tancaTot(): void {
-  est.motor?.tanca();
   aplica(tornaA(rastre, -1));
 }
