@@ -16,6 +16,8 @@ let files: FilaTeclat[] = [];
 let enCaixa = false;
 /** The focus was in the list when it was last inside the page: a redraw that removes it puts it back. */
 let focusDins = false;
+/** A Shift+click on a box is under way: its change belongs to the range, not a new anchor. */
+let enRang = false;
 /** The folder shown at the last redraw: going up, its row takes the focus. */
 let camiMostrat = '';
 
@@ -88,11 +90,16 @@ function alPremer(ev: KeyboardEvent): void {
 
 /** Shift+click on a row draws a range from the anchor instead of opening it or ticking it alone. */
 function alClicar(ev: MouseEvent): void {
+  enRang = false;
   const i = filesDom().findIndex((li) => li.contains(ev.target as Node));
   if (i < 0) return;
   if (ev.shiftKey && files[i]?.cami != null) {
-    ev.preventDefault();
-    ev.stopPropagation();
+    // A box keeps the state the range gives it (a cancelled click would put its old state back); a name is not opened.
+    if (ev.target instanceof HTMLInputElement) enRang = true;
+    else {
+      ev.preventDefault();
+      ev.stopPropagation();
+    }
     const r = estenFins(files, est.sel, estat, i);
     estat = r.estat;
     aplica(r.canvis);
@@ -107,6 +114,10 @@ function alClicar(ev: MouseEvent): void {
 function alCanviar(ev: Event): void {
   const c = ev.target;
   if (!(c instanceof HTMLInputElement)) return;
+  if (enRang) {
+    enRang = false;
+    return;
+  }
   const i = filesDom().findIndex((li) => li.contains(c));
   if (i >= 0) estat = { ...enfoca(files, estat, i), ancora: { index: i, marca: c.checked } };
 }
