@@ -94,8 +94,8 @@ const OBRIR: readonly Fila[] = [
 /** The compress view and its run. */
 const COMPRIMIR: readonly Fila[] = [
   ["Què vols comprimir?", "¿Qué quieres comprimir?", "Que voulez-vous compresser ?", "What do you want to compress?"],
-  ["＋ Fitxers", "＋ Archivos", "＋ Fichiers", "＋ Files"],
-  ["＋ Carpeta", "＋ Carpeta", "＋ Dossier", "＋ Folder"],
+  ["Fitxers", "Archivos", "Fichiers", "Files"],
+  ["Carpeta", "Carpeta", "Dossier", "Folder"],
   ["…o arrossega fitxers i carpetes aquí", "…o arrastra archivos y carpetas aquí", "…ou glissez des fichiers et des dossiers ici", "…or drag files and folders here"],
   ["Treu-ho tot", "Quitar todo", "Tout retirer", "Remove all"],
   ["Opcions", "Opciones", "Options", "Options"],

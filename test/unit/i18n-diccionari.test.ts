@@ -63,7 +63,7 @@ describe('the table', () => {
     ]);
     expect(fila('Mostra’n més ({n} més)')).toEqual(['Mostrar más ({n} más)', 'En afficher plus ({n} de plus)', 'Show more ({n} more)']);
     expect(fila('25 MB (correu)')).toEqual(['25 MB (correo)', '25 Mo (e-mail)', '25 MB (email)']);
-    expect(fila('＋ Carpeta')).toEqual(['＋ Carpeta', '＋ Dossier', '＋ Folder']);
+    expect(fila('Carpeta')).toEqual(['Carpeta', 'Dossier', 'Folder']);
   });
 });
 

@@ -5,12 +5,12 @@ import { obreDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
 import { esRenuncia, mostraError } from '../base/errors.ts';
-import { base, ext, mida, sumaMides } from '../base/format.ts';
+import { base, ext, mida, nf, sumaMides } from '../base/format.ts';
 import { MIME } from '../base/extensions.ts';
 import type { OpcionsDesar, OpcionsDialeg } from '../base/lliurament.ts';
 import { avancaPr, onProgres } from '../base/progres.ts';
 import { ambProgres } from '../base/tasca.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import { escriuACarpeta } from './carpeta.ts';
@@ -103,7 +103,7 @@ async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promi
   const dir = carpeta ? arrel.name + '/' + camiSegur(carpeta) : arrel.name;
   return desaAmbProgres(
     () => escriuACarpeta(arrel, fs, carpeta, avancaPr),
-    () => T_('Desat: {n} fitxers a «{dir}».', { n: fs.length, dir }),
+    () => T_n(fs.length, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir }),
   );
 }
 
@@ -156,7 +156,7 @@ export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
   const total = sumaMides(fs, (f) => f.blob.size);
   const files = fs.slice(0, FILES_DIALEG).map((f) => el('tr', null, el('td', { 'data-no-t': true }, f.cami), el('td', null, mida(f.blob.size))));
   if (fs.length > FILES_DIALEG) {
-    files.push(el('tr', { class: 'suau' }, el('td', null, T_('… i {n} més', { n: fs.length - FILES_DIALEG })), el('td')));
+    files.push(el('tr', { class: 'suau' }, el('td', null, T_('… i {n} més', { n: nf().format(fs.length - FILES_DIALEG) })), el('td')));
   }
   obreDlg(
     o.titol,

@@ -1,5 +1,7 @@
 // Files the system hands to the installed web application (its file handlers), through the launch queue.
+import { desaManetes } from '../../base/manetes.ts';
 import { obreFitxers } from '../../browser/index.ts';
+import { triaPrincipal } from '../../browser/volums.ts';
 
 /* The launch queue as far as it is used here (not in our DOM lib). */
 interface ParametresLlancament {
@@ -21,7 +23,11 @@ export function lligaLlancament(): void {
   // leaves its launch unopened, silently.
   cua?.setConsumer((p) => {
     Promise.all(p.files.map((h) => h.getFile())).then(
-      (fs) => obreFitxers(fs, escrivible(p.files)),
+      (fs) => {
+        // Kept under the main volume's name, the name its recent entry will have.
+        if (fs.length > 0) desaManetes(triaPrincipal(fs).name, p.files);
+        return obreFitxers(fs, escrivible(p.files));
+      },
       () => {},
     );
   });
