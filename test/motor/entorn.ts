@@ -18,8 +18,10 @@ const bytesDe = new WeakMap<Blob, Uint8Array>();
 
 /** The engine's instance in Node; `opfs` gives it an output folder on disk (a stand-in's). */
 export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
+  // One folder per engine, as in the worker: an instance that replaces a failed one writes into the same.
+  let carpeta: ReturnType<NonNullable<OpcionsWasm['opfs']>> | undefined;
   const crea = instanciaWasm({
-    opfs,
+    opfs: opfs && (() => (carpeta ??= opfs())),
     factory: SevenZip,
     carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
     // Looked up when read: the edited archive the engine mounts is prepared before the next request.
