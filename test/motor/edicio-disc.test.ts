@@ -77,7 +77,12 @@ describe('editing with the output on disk', () => {
     expect(await Promise.all(vistes.map((v) => llegible(v.fitxer)))).toEqual([false, false, true]);
     const { 'c.txt': _, 'docs/a.txt': a, 'docs/sub/b.md': b, ...resta } = texts;
     const { fitxers } = await m.fes('extreu', { pw: '' });
-    expect(await contingut(fitxers.filter((f) => f.cami !== 'dades/gran.bin'))).toEqual({ ...resta, 'papers/a.txt': a, 'papers/sub/b.md': b, 'papers/nou.txt': 'nou' });
+    expect(await contingut(fitxers.filter((f) => f.cami !== 'dades/gran.bin'))).toEqual({
+      ...resta,
+      'papers/a.txt': a,
+      'papers/sub/b.md': b,
+      'papers/nou.txt': 'nou',
+    });
     expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
   });
 

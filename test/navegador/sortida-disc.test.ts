@@ -113,8 +113,19 @@ test('an edited archive stays open from its run on disk, each version replacing 
     const g = ext.fitxers.find((x) => x.cami === 'gran.bin')!;
     const igual = new Uint8Array(await g.blob.arrayBuffer()).every((b, i) => b === gran[i]);
     const nous = await Promise.all(ext.fitxers.filter((x) => x !== g).map(async (x) => [x.cami, await x.blob.text()]));
-    const illegible = (x: Blob) => x.arrayBuffer().then(() => false, () => true);
-    const llegit = { nom: (f.blob as File).name, mida: f.blob.size, lot: f.lot, esFile: f.blob instanceof File, anterior: await illegible(afegit.fitxers[0].blob), actual: await illegible(f.blob) };
+    const illegible = (x: Blob) =>
+      x.arrayBuffer().then(
+        () => false,
+        () => true,
+      );
+    const llegit = {
+      nom: (f.blob as File).name,
+      mida: f.blob.size,
+      lot: f.lot,
+      esFile: f.blob instanceof File,
+      anterior: await illegible(afegit.fitxers[0].blob),
+      actual: await illegible(f.blob),
+    };
     const disc = await harnes.llistaOpfs();
     m.tanca();
     return {
