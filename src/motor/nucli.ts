@@ -38,6 +38,8 @@ export class Nucli {
   private observador: ObservadorLinia | undefined;
   /** What "/a" holds, so that a fresh instance can mount it again. */
   private muntatArxiu: ItemMuntat[] | undefined;
+  /** The run on disk behind what "/a" holds, when the engine wrote it. */
+  private lotArxiu: string | undefined;
   /** Paths and sizes of the opened archive's files above 1 MiB: each needs a disk handle opened before 7-Zip runs. */
   grans: ReadonlyMap<string, number> = new Map();
   private memoriaInicial = 0;
@@ -176,14 +178,20 @@ export class Nucli {
 
   /** Mounts the archive's files at "/a"; `substitut` stands in for the file of its name. */
   muntaArxiu(fitxers: File[], substitut?: ItemMuntat): void {
-    this.muntaItemsArxiu(fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })));
+    void this.muntaItemsArxiu(fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })));
   }
 
-  /** Mounts `items` at "/a" in place of what it held; an edited archive comes in as its bytes. */
-  muntaItemsArxiu(items: ItemMuntat[]): void {
+  /**
+   * Mounts `items` at "/a" in place of what it held. `lot` is the output run on disk that holds them (an
+   * edited archive): the engine keeps it while they are open and deletes it once something else is.
+   */
+  muntaItemsArxiu(items: ItemMuntat[], lot?: string): Promise<void> {
     this.desmunta('/a');
     this.muntatArxiu = items;
     this.i.munta('/a', items);
+    const vell = this.lotArxiu;
+    this.lotArxiu = lot;
+    return vell && vell !== lot && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
   }
 
   munta(dir: string, items: ItemMuntat[]): void {

@@ -176,8 +176,9 @@ export interface ResEnviat {
   fallits?: string[];
 }
 /**
- * The edited archive's fresh listing. The engine has it open in place of the one before; its bytes came
- * just before as one `fitxer` reply named as the archive, for the page to save.
+ * The edited archive's fresh listing. The engine has it open in place of the one before; it came just
+ * before as one `fitxer` reply (a File, without a `lot`) named as the archive, for the page to save. On disk
+ * its run is the engine's: readable until the next edit, another archive opened, or the engine's end.
  */
 export interface ResEdita extends ResObre {
   /** Bytes of the new archive. */

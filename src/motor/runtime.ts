@@ -66,6 +66,8 @@ export interface SortidaDisc {
   lliura(id: number, dir: string, envia: (r: Resposta) => void, pla?: Set<string>): Promise<ResEnviat>;
   /** Ends the run and deletes what it wrote. */
   descarta(): Promise<void>;
+  /** Deletes a delivered run, named by its `lot`, when it is one of this engine's. */
+  esborra(lot: string): Promise<void>;
   /** True when the disk was full during the last run. */
   senseEspai(): boolean;
   /** True when a file held in memory could not grow during the last run. */

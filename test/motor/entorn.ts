@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { creaDespatx } from '../../src/motor/despatx.ts';
-import type { MissatgeMotor, Peticio } from '../../src/motor/protocol.ts';
+import type { MissatgeMotor, Op, Peticio } from '../../src/motor/protocol.ts';
 import type { CreaInstancia } from '../../src/motor/runtime.ts';
 import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime-wasm.ts';
 
@@ -18,14 +18,17 @@ const bytesDe = new WeakMap<Blob, Uint8Array>();
 
 /** The engine's instance in Node; `opfs` gives it an output folder on disk (a stand-in's). */
 export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
+  // One folder per engine, as in the worker: an instance that replaces a failed one writes into the same.
+  let carpeta: ReturnType<NonNullable<OpcionsWasm['opfs']>> | undefined;
   const crea = instanciaWasm({
-    opfs,
+    opfs: opfs && (() => (carpeta ??= opfs())),
     factory: SevenZip,
     carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
-    lector: (blob) => {
+    // Looked up when read: the edited archive the engine mounts is prepared before the next request.
+    lector: (blob) => (pos, len) => {
       const b = bytesDe.get(blob);
       if (!b) throw new Error('blob not prepared');
-      return (pos, len) => b.slice(pos, pos + len);
+      return b.slice(pos, pos + len);
     },
   });
   return async (sortides) => {
@@ -47,22 +50,27 @@ export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
 
 export const instanciaNode = instanciaNodeAmb();
 
-/** Holds the bytes of the request's blobs so the engine in this process can mount them. */
-async function prepara(p: Peticio): Promise<void> {
+const EDICIONS: ReadonlySet<Op> = new Set(['afegeix', 'suprimeix', 'canviaNom', 'creaCarpeta']);
+
+/** Holds the bytes of the request's blobs, and of the edited archives the engine mounted, so it can read them. */
+async function prepara(p: Peticio, muntats: Blob[]): Promise<void> {
   const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' || p.op === 'afegeix' ? p.fitxers.map((f) => f.file) : [];
-  for (const b of blobs) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
+  for (const b of [...muntats.splice(0), ...blobs]) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
 }
 
 /** A channel to an in-process engine that behaves like a worker: ordered, asynchronous, terminable. */
 export function canalNode(crea: CreaInstancia = instanciaNode): CanalMotor & { enviats: MissatgeMotor[] } {
   let viu = true;
+  const edicions = new Set<number>();
+  const muntats: Blob[] = [];
   const canal: CanalMotor & { enviats: MissatgeMotor[] } = {
     onmessage: null,
     onerror: null,
     enviats: [],
     postMessage(msg) {
       const p = msg as Peticio;
-      void prepara(p).then(() => despatx(p));
+      if (EDICIONS.has(p.op)) edicions.add(p.id);
+      void prepara(p, muntats).then(() => despatx(p));
     },
     terminate() {
       viu = false;
@@ -70,6 +78,7 @@ export function canalNode(crea: CreaInstancia = instanciaNode): CanalMotor & { e
   };
   const envia = (m: MissatgeMotor) => {
     if (!viu) return;
+    if (m.tipus === 'fitxer' && 'file' in m && edicions.has(m.id)) muntats.push(m.file);
     canal.enviats.push(m);
     setTimeout(() => viu && canal.onmessage?.({ data: m } as MessageEvent<MissatgeMotor>));
   };
