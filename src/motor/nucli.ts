@@ -51,6 +51,7 @@ export class Nucli {
         this.observador?.(l);
       },
       err: (l) => this.linies.push('! ' + l),
+      directe: () => this.observador !== undefined,
     });
     for (const d of DIRECTORIS) inst.fs.mkdir(d);
     if (this.muntatArxiu) inst.munta('/a', this.muntatArxiu);

@@ -1,6 +1,7 @@
 // The 7-Zip instance over the WebAssembly build: one module per engine, reused for every command.
 import type { SevenZipModuleFactory } from '7z-wasm';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
+import { sortidaBloc, type SortidaBloc } from './sortida-bloc.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 
 /** Instantiates the compiled program with the imports the loader prepared. */
@@ -42,6 +43,7 @@ interface FSModul extends FSIntern {
   close(stream: object): void;
   mount(tipus: object, opts: object, cami: string): void;
   unmount(cami: string): void;
+  getStream(fd: number): Parameters<typeof sortidaBloc>[0];
 }
 
 /**
@@ -79,6 +81,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
+    let sortida: SortidaBloc | undefined;
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;
@@ -87,7 +90,11 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       // 7-Zip asks on standard input for passwords and overwrites; an engine has no one to answer.
       stdin: () => null as unknown as number,
       print: (l: string) => sortides.out(l),
-      printErr: (l: string) => sortides.err(l),
+      printErr: (l: string) => {
+        // Standard output is held until the run ends; what it printed before this line comes first.
+        sortida?.buida();
+        sortides.err(l);
+      },
       onAbort: () => {
         avortat = true;
       },
@@ -117,6 +124,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
 
     const FS = modul.FS as unknown as FSModul;
     creixementGeometric(FS);
+    sortida = sortidaBloc(FS.getStream(1), (l) => sortides.out(l), () => sortides.directe?.() ?? true);
     const MUNTATGE = tipusMuntatge(FS, o.lector);
 
     const fs: EspaiFitxers = {
@@ -173,6 +181,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
           throw e;
         } finally {
+          sortida!.buida();
           pila!._emscripten_stack_restore(sp);
         }
       },
