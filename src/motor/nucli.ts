@@ -1,5 +1,5 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
-import type { Resposta } from './protocol.ts';
+import type { Entrada, Info, Resposta } from './protocol.ts';
 import type { CreaInstancia, Instancia7z, ItemMuntat } from './runtime.ts';
 
 export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
@@ -11,6 +11,15 @@ export interface ResultatOrdre {
   readonly sortida: string;
   /** The captured lines themselves: a large listing is read from these without joining and splitting 30 MB. */
   readonly linies: readonly string[];
+}
+
+export interface Obert {
+  fitxers: File[];
+  principal: string;
+  entrades: readonly Entrada[];
+  info: Info;
+  /** Each entry's solid block, when the listing gives one. */
+  blocs: readonly (string | undefined)[];
 }
 
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */
@@ -29,6 +38,8 @@ export class Nucli {
   private gastada = false;
   private linies: string[] = [];
   private observador: ObservadorLinia | undefined;
+  /** The opened archive as its listing gave it, kept for splitting work over helper engines. */
+  obert: Obert | undefined;
   /** What "/a" holds, so that a fresh instance can mount it again. */
   private muntatArxiu: ItemMuntat[] | undefined;
 

@@ -10,6 +10,7 @@ import type {
   PeticioComprimeix,
   PeticioConverteix,
   PeticioExtreu,
+  PeticioMunta,
   PeticioObre,
   PeticioProva,
   ResEnviat,
@@ -55,6 +56,7 @@ function comptador(n: Nucli, id: number, marques: string[], total: number | unde
 
 export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
+  n.obert = undefined;
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
   const r = n.executa(['l', '-slt', '-sccUTF-8', pwArg(p.pw), n.arxiu]);
@@ -64,11 +66,21 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
     }
     falla(r.sortida);
   }
-  const res = llegeixLlista(r.linies);
+  const blocs: (string | undefined)[] = [];
+  const res = llegeixLlista(r.linies, blocs);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
+  n.obert = { fitxers: p.fitxers, principal: p.principal, ...res, blocs };
   return res;
+}
+
+/** A helper engine's opening: the archive mounted as the engine that listed it has it, not listed again. */
+export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, never>> {
+  await n.motor();
+  n.muntaArxiu(p.fitxers);
+  n.arxiu = '/a/' + p.principal;
+  return {};
 }
 
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
@@ -93,7 +105,9 @@ function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string): ResEnviat 
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
   await n.motor();
   const c = comptador(n, id, ['T ', '- '], p.total, false);
-  const r = n.executa(['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu], c.observa);
+  const args = ['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu];
+  if (p.camins) args.splice(4, 0, '-spd', '-scsUTF-8'), args.push(n.escriuLlista(p.camins));
+  const r = n.executa(args, c.observa);
   if (r.codi === 0) return { ok: true, fets: c.fets() };
   const codi = classificaError(r.sortida);
   if (codi === 'pw') falla(r.sortida);

@@ -66,6 +66,8 @@ export interface PeticioProva {
   op: 'prova';
   pw: string;
   total?: number;
+  /** Only these entries (a helper engine's share); all when absent. */
+  camins?: string[];
 }
 export interface PeticioComprimeix extends Opcions {
   op: 'comprimeix';
@@ -77,8 +79,15 @@ export interface PeticioConverteix extends Opcions {
   total?: number;
 }
 
+/** Mounts an archive without listing it: how an engine readies its helper engines. */
+export interface PeticioMunta {
+  op: 'munta';
+  fitxers: File[];
+  principal: string;
+}
+
 /** A request as the caller writes it: the operation and its own fields. */
-export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix;
+export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioMunta;
 export type Op = Dades['op'];
 /** A request on the wire: the id travels at the same level as the fields. */
 export type Peticio = Dades & { id: number };
@@ -101,6 +110,7 @@ export interface Resultats {
   prova: ResProva;
   comprimeix: ResEnviat;
   converteix: ResEnviat;
+  munta: Record<string, never>;
 }
 
 export type Fase = 'envia' | 'extreu' | 'comprimeix';
@@ -121,3 +131,9 @@ export interface Llest {
 }
 
 export type MissatgeMotor = Resposta | Llest;
+
+/** Sent by an engine to each helper engine it starts, before any request: its compiled 7-Zip, shared. */
+export interface ModulAjudant {
+  tipus: 'modul';
+  modul: WebAssembly.Module;
+}

@@ -1,0 +1,180 @@
+// How work is split over several engines: shares of about equal weight, a solid block never split, and
+// for many small items contiguous runs in archive order (each command checks every item against its list,
+// and a run touches few folders).
+import type { Entrada } from './protocol.ts';
+
+/** What one item costs beside its bytes, in bytes: 7-Zip and the file space spend about 0.1 ms on each. */
+export const PES_ITEM = 8 * 1024;
+/** Below this weight a share does not pay for starting its engine. */
+export const PES_MINIM_PART = 16 << 20;
+const MAX_MOTORS = 8;
+
+export interface Capacitat {
+  hardwareConcurrency?: number;
+  /** In GB, as the browser reports it (at most 8). */
+  deviceMemory?: number;
+}
+
+/** Engines the device can run at once: one core left to the page, one per GB of memory, at most 8. */
+export function maximMotors(c: Capacitat): number {
+  const nuclis = (c.hardwareConcurrency ?? 1) - 1;
+  const memoria = c.deviceMemory ? Math.floor(c.deviceMemory) : MAX_MOTORS;
+  return Math.max(1, Math.min(MAX_MOTORS, nuclis, memoria));
+}
+
+/** Engines worth starting for `pes` of work: none of them with a tiny share. */
+export function quantsMotors(pes: number, maxim: number, pesMinim = PES_MINIM_PART): number {
+  return Math.max(1, Math.min(maxim, Math.floor(pes / pesMinim)));
+}
+
+interface Unitat {
+  pes: number;
+  /** Indexes of the items, in order. */
+  items: number[];
+}
+
+/** Items with the same group key (a solid block) form one unit, placed where the group first appears. */
+function unitats(pesos: readonly number[], grups: readonly (string | undefined)[]): Unitat[] {
+  const llista: Unitat[] = [];
+  const perGrup = new Map<string, Unitat>();
+  pesos.forEach((pes, i) => {
+    const g = grups[i];
+    let u = g === undefined ? undefined : perGrup.get(g);
+    if (!u) {
+      u = { pes: 0, items: [] };
+      llista.push(u);
+      if (g !== undefined) perGrup.set(g, u);
+    }
+    u.pes += pes;
+    u.items.push(i);
+  });
+  return llista;
+}
+
+const maxim = (parts: Unitat[][]) => Math.max(0, ...parts.map((p) => p.reduce((s, u) => s + u.pes, 0)));
+
+/** At most `n` contiguous runs whose heaviest is as light as it can be (greedy fill under a searched bound). */
+function contigues(us: Unitat[], n: number): Unitat[][] {
+  const omple = (limit: number) => {
+    const parts: Unitat[][] = [[]];
+    let acc = 0;
+    for (const u of us) {
+      if (acc + u.pes > limit && parts[parts.length - 1].length > 0) {
+        parts.push([]);
+        acc = 0;
+      }
+      parts[parts.length - 1].push(u);
+      acc += u.pes;
+    }
+    return parts;
+  };
+  let baix = Math.max(0, ...us.map((u) => u.pes));
+  let alt = us.reduce((s, u) => s + u.pes, 0);
+  while (alt - baix > Math.max(1, alt * 1e-4)) {
+    const mig = (baix + alt) / 2;
+    if (omple(mig).length <= n) alt = mig;
+    else baix = mig;
+  }
+  return omple(alt);
+}
+
+/** Largest first onto the lightest share, over pieces of about a quarter share each: for a few big items. */
+function equilibrades(us: Unitat[], n: number): Unitat[][] {
+  const total = us.reduce((s, u) => s + u.pes, 0);
+  const tros = total / (4 * n);
+  const peces: Unitat[][] = [];
+  let acc = Infinity;
+  for (const u of us) {
+    if (u.pes >= tros || acc + u.pes > tros) {
+      peces.push([]);
+      acc = 0;
+    }
+    peces[peces.length - 1].push(u);
+    acc += u.pes;
+  }
+  const pesDe = (p: Unitat[]) => p.reduce((s, u) => s + u.pes, 0);
+  const parts = Array.from({ length: n }, () => ({ pes: 0, us: [] as Unitat[] }));
+  for (const p of [...peces].sort((a, b) => pesDe(b) - pesDe(a))) {
+    const lleu = parts.reduce((a, b) => (b.pes < a.pes ? b : a));
+    lleu.us.push(...p);
+    lleu.pes += pesDe(p);
+  }
+  return parts.map((p) => p.us.sort((a, b) => a.items[0] - b.items[0]));
+}
+
+/**
+ * Splits items, given their weights in order, into at most `n` shares: lists of item indexes in order,
+ * the shares in order of their first item. Items of one group stay in one share.
+ */
+export function reparteix(pesos: readonly number[], n: number, grups: readonly (string | undefined)[] = []): number[][] {
+  const us = unitats(pesos, grups);
+  if (n <= 1 || us.length <= 1) return us.length ? [us.flatMap((u) => u.items)] : [];
+  const c = contigues(us, n);
+  const e = equilibrades(us, n);
+  // Contiguous runs win unless they leave one share clearly heavier.
+  const triat = maxim(c) <= maxim(e) * 1.05 ? c : e;
+  return triat
+    .filter((p) => p.length > 0)
+    .map((p) => p.flatMap((u) => u.items).sort((a, b) => a - b))
+    .sort((a, b) => a[0] - b[0]);
+}
+
+/** A path 7-Zip's list file matches as written: one line, no "." or ".." segment, not empty. */
+const camiSegur = (c: string) => c !== '' && !/[\n\r\uFFFD]/.test(c) && !c.split('/').some((s) => s === '.' || s === '..' || s === '');
+
+export interface PartsExtraccio {
+  /** Paths to extract, one list per share. */
+  llistes: string[][];
+  /** Entries in each share that extraction counts. */
+  comptes: number[];
+}
+
+/**
+ * Shares of an extraction of `camins` (all when absent), from the opened archive's entries: files, and the
+ * folders that hold nothing (a folder in a list brings everything under it). `blocs` gives each entry's
+ * solid block, when it has one. Undefined when the split cannot promise what one command would extract.
+ */
+export function partsExtraccio(
+  entrades: readonly Entrada[],
+  blocs: readonly (string | undefined)[],
+  camins: readonly string[] | null | undefined,
+  planes: boolean,
+  maxMotors: number,
+  pesMinim = PES_MINIM_PART,
+): PartsExtraccio | undefined {
+  const triats = camins && camins.length ? new Set(camins) : undefined;
+  const dinsTriats = (c: string) => {
+    if (!triats) return true;
+    for (let i = c.length; i > 0; i = c.lastIndexOf('/', i - 1)) if (triats.has(c.slice(0, i))) return true;
+    return false;
+  };
+  const sel: number[] = [];
+  const pares = new Set<string>();
+  entrades.forEach((e, i) => {
+    if (!dinsTriats(e.cami)) return;
+    sel.push(i);
+    for (let j = e.cami.lastIndexOf('/'); j > 0; j = e.cami.lastIndexOf('/', j - 1)) pares.add(e.cami.slice(0, j));
+  });
+  const items = sel.filter((i) => !entrades[i].dir || (!planes && !pares.has(entrades[i].cami)));
+  if (!items.every((i) => camiSegur(entrades[i].cami))) return undefined;
+  if (planes) {
+    const noms = items.map((i) => entrades[i].cami.slice(entrades[i].cami.lastIndexOf('/') + 1));
+    if (new Set(noms).size !== noms.length) return undefined;
+  }
+
+  const pesos = items.map((i) => {
+    const e = entrades[i];
+    return (e.comp ?? (blocs[i] !== undefined ? 0 : e.mida)) + PES_ITEM;
+  });
+  const total = pesos.reduce((s, p) => s + p, 0);
+  const n = quantsMotors(total, maxMotors, pesMinim);
+  if (n < 2) return undefined;
+  // Entries of one path go to one share: its command extracts all of them, as a single run would.
+  const grups = items.map((i) => (blocs[i] !== undefined ? 'b' + blocs[i] : 'c' + entrades[i].cami));
+  const parts = reparteix(pesos, n, grups);
+  if (parts.length < 2) return undefined;
+  return {
+    llistes: parts.map((p) => [...new Set(p.map((k) => entrades[items[k]].cami))]),
+    comptes: parts.map((p) => p.length),
+  };
+}

@@ -1,0 +1,144 @@
+// Extraction, test and ZIP creation spread over helper engines, delivered as one request's replies:
+// one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
+// split is left to the engine itself (undefined).
+import type { Ajudant, Ajudants } from './ajudants.ts';
+import type { Nucli, Obert } from './nucli.ts';
+import { partsExtraccio, PES_ITEM, PES_MINIM_PART, quantsMotors, reparteix } from './reparteix.ts';
+import { uneixZip } from './unio-zip.ts';
+import type {
+  PeticioComprimeix,
+  PeticioExtreu,
+  PeticioProva,
+  Progres,
+  ResEnviat,
+  ResProva,
+  Resposta,
+} from './protocol.ts';
+
+/** Formats whose entries can be read apart; a solid 7Z is split along its blocks, a solid RAR not at all. */
+function divisible(o: Obert): boolean {
+  const tipus = o.info.Type;
+  if (tipus === 'zip' || tipus === '7z') return true;
+  return (tipus === 'rar' || tipus === 'rar5') && o.info.Solid !== '+';
+}
+
+/** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
+function transferibles(m: object): Transferable[] {
+  const t: Transferable[] = [];
+  for (const v of Object.values(m)) if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) t.push(v.buffer);
+  return t;
+}
+
+/** Sums the helpers' counted progress into the request's own count. */
+function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
+  const fets = new Array<number>(parts).fill(0);
+  let envia = 0;
+  return (i: number, m: Progres) => {
+    if ('fase' in m) {
+      // The hand-over is a stage of the whole request: it begins when the last share reaches it.
+      if (m.fase === 'envia' && ++envia === parts) n.envia({ id, tipus: 'progres', fase: 'envia' });
+      return;
+    }
+    fets[i] = m.fets;
+    n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
+  };
+}
+
+export class Repartides {
+  constructor(
+    private readonly n: Nucli,
+    private readonly ajudants: Ajudants,
+    private readonly maxMotors: () => number,
+    private readonly pesMinim = PES_MINIM_PART,
+  ) {}
+
+  /** Helpers mounting another archive are of no more use. */
+  oblida(): void {
+    this.ajudants.tanca();
+  }
+
+  private async muntats(o: Obert, k: number): Promise<void> {
+    const fets = this.ajudants.assegura(k).filter((a) => a.muntat !== o);
+    await Promise.all(
+      fets.map(async (a) => {
+        await a.fes({ op: 'munta', fitxers: o.fitxers, principal: o.principal });
+        a.muntat = o;
+      }),
+    );
+  }
+
+  async extreu(id: number, p: PeticioExtreu): Promise<ResEnviat | undefined> {
+    const o = this.n.obert;
+    if (!o || !divisible(o)) return undefined;
+    const parts = partsExtraccio(o.entrades, o.blocs, p.camins, !!p.planes, this.maxMotors(), this.pesMinim);
+    if (!parts) return undefined;
+    const k = parts.llistes.length;
+    const progres = progresConjunt(this.n, id, p.total, k);
+    const carpetes = new Set<string>();
+    const ambFitxer = new Set<string>();
+    const rep = (i: number) => (m: Resposta) => {
+      if (m.tipus === 'progres') progres(i, m);
+      else if (m.tipus === 'carpeta') carpetes.add(m.cami);
+      else if (m.tipus === 'fitxer') {
+        for (let j = m.cami.lastIndexOf('/'); j > 0; j = m.cami.lastIndexOf('/', j - 1)) ambFitxer.add(m.cami.slice(0, j));
+        this.n.envia({ ...m, id }, transferibles(m));
+      }
+    };
+    await this.muntats(o, k);
+    const r = await this.ajudants.executa<'extreu'>(
+      parts.llistes.map((camins, i) => (a: Ajudant) =>
+        a.fes({ op: 'extreu', camins, pw: p.pw, planes: p.planes, total: parts.comptes[i] }, rep(i)),
+      ),
+    );
+    if (!('resultats' in r)) throw new Error('unreachable');
+    // A folder another share filled is no empty folder of the whole extraction.
+    for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
+    return r.resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+  }
+
+  async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {
+    const o = this.n.obert;
+    if (!o || !divisible(o)) return undefined;
+    const parts = partsExtraccio(o.entrades, o.blocs, undefined, false, this.maxMotors(), this.pesMinim);
+    if (!parts) return undefined;
+    const k = parts.llistes.length;
+    const progres = progresConjunt(this.n, id, p.total, k);
+    await this.muntats(o, k);
+    const r = await this.ajudants.executa<'prova'>(
+      parts.llistes.map((camins, i) => (a: Ajudant) =>
+        a.fes({ op: 'prova', pw: p.pw, total: parts.comptes[i], camins }, (m) => m.tipus === 'progres' && progres(i, m)),
+      ),
+      (x) => !x.ok,
+    );
+    if ('fracas' in r) return r.fracas;
+    return { ok: true, fets: r.resultats.reduce((s, x) => s + (x.ok ? x.fets : 0), 0) };
+  }
+
+  /** ZIP without volumes: one ZIP per share with the same options, joined into the one asked for. */
+  async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
+    if (p.format !== 'zip' || p.volum) return undefined;
+    const pesos = p.fitxers.map((f) => f.file.size + PES_ITEM);
+    const k = quantsMotors(pesos.reduce((s, x) => s + x, 0), this.maxMotors(), this.pesMinim);
+    if (k < 2) return undefined;
+    // One path, one share: the later record replaces the earlier in the mount, as in a single run.
+    const parts = reparteix(pesos, k, p.fitxers.map((f) => f.cami));
+    if (parts.length < 2) return undefined;
+    const progres = progresConjunt(this.n, id, p.fitxers.length, parts.length);
+    const zips: Uint8Array[][] = parts.map(() => []);
+    const rep = (i: number) => (m: Resposta) => {
+      if (m.tipus === 'progres' && 'fets' in m) progres(i, m);
+      else if (m.tipus === 'fitxer') zips[i].push(m.dades);
+    };
+    const { nom, format, nivell, pw, metodeZip } = p;
+    await this.ajudants.executa<'comprimeix'>(
+      parts.map((part, i) => (a: Ajudant) =>
+        a.fes({ op: 'comprimeix', fitxers: part.map((j) => p.fitxers[j]), nom, format, nivell, pw, metodeZip }, rep(i)),
+      ),
+    );
+    this.n.envia({ id, tipus: 'progres', fase: 'envia' });
+    const dades = uneixZip(zips.map((z) => z[0]));
+    zips.length = 0;
+    this.n.envia({ id, tipus: 'fitxer', cami: nom, dades, data: Date.now() }, [dades.buffer]);
+    return { n: 1, mida: dades.length };
+  }
+}
