@@ -16,6 +16,7 @@ const aqui = dirname(fileURLToPath(import.meta.url));
 const OPCIONALS = [
   ['navegador', 'navegador.ts', 'benchNavegador'],
   ['compressio', 'compressio.ts', 'benchCompressio'],
+  ['motors', 'motors.ts', 'benchMotors'],
 ] as const;
 
 /** BENCH_SECCIONS=node,chromium,navegador,compressio runs only those; all by default. */

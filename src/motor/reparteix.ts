@@ -68,7 +68,8 @@ function contigues(us: Unitat[], n: number): Unitat[][] {
     }
     return parts;
   };
-  let baix = Math.max(0, ...us.map((u) => u.pes));
+  // No spread into Math.max: a worker's stack does not take 100,000 arguments.
+  let baix = us.reduce((m, u) => Math.max(m, u.pes), 0);
   let alt = us.reduce((s, u) => s + u.pes, 0);
   while (alt - baix > Math.max(1, alt * 1e-4)) {
     const mig = (baix + alt) / 2;
@@ -96,7 +97,7 @@ function equilibrades(us: Unitat[], n: number): Unitat[][] {
   const parts = Array.from({ length: n }, () => ({ pes: 0, us: [] as Unitat[] }));
   for (const p of [...peces].sort((a, b) => pesDe(b) - pesDe(a))) {
     const lleu = parts.reduce((a, b) => (b.pes < a.pes ? b : a));
-    lleu.us.push(...p);
+    for (const u of p) lleu.us.push(u);
     lleu.pes += pesDe(p);
   }
   return parts.map((p) => p.us.sort((a, b) => a.items[0] - b.items[0]));

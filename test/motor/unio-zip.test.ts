@@ -13,7 +13,7 @@ const dir = mkdtempSync(join(tmpdir(), 'qm-unio-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Two parts sharing the folder "comu", one with an empty file and a name in UTF-8. */
-const PARTS = [
+const PARTS: Record<string, string | Uint8Array>[] = [
   { 'comu/a.txt': 'primer\n'.repeat(300), 'comu/sub/z.bin': aleatori(3000), 'buit.txt': '' },
   { 'comu/b.txt': 'segon\n'.repeat(300), 'ünï/日本.txt': 'nihon', 'comu/sub/c.txt': 'c' },
 ];
