@@ -1,7 +1,7 @@
 // The 7-Zip instance over the WebAssembly build: one module per engine, reused for every command.
 import type { SevenZipModuleFactory } from '7z-wasm';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
-import { sortidaBloc, type SortidaBloc } from './sortida-bloc.ts';
+import { fdWriteBloc, sortidaBloc } from './sortida-bloc.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 
 /** Instantiates the compiled program with the imports the loader prepared. */
@@ -43,7 +43,6 @@ interface FSModul extends FSIntern {
   close(stream: object): void;
   mount(tipus: object, opts: object, cami: string): void;
   unmount(cami: string): void;
-  getStream(fd: number): Parameters<typeof sortidaBloc>[0];
 }
 
 /**
@@ -81,7 +80,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
-    let sortida: SortidaBloc | undefined;
+    const sortida = sortidaBloc((l) => sortides.out(l), () => sortides.directe?.() ?? true);
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;
@@ -92,7 +91,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       print: (l: string) => sortides.out(l),
       printErr: (l: string) => {
         // Standard output is held until the run ends; what it printed before this line comes first.
-        sortida?.buida();
+        sortida.buida();
         sortides.err(l);
       },
       onAbort: () => {
@@ -100,6 +99,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
+        env.fd_write = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, sortida);
         const llenca = env.__cxa_throw;
         env.__cxa_throw = (ptr: number, tipus: number, destructor: number) => {
           excepcio = nomTipus(memoria, tipus);
@@ -124,7 +124,6 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
 
     const FS = modul.FS as unknown as FSModul;
     creixementGeometric(FS);
-    sortida = sortidaBloc(FS.getStream(1), (l) => sortides.out(l), () => sortides.directe?.() ?? true);
     const MUNTATGE = tipusMuntatge(FS, o.lector);
 
     const fs: EspaiFitxers = {
@@ -181,7 +180,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
           throw e;
         } finally {
-          sortida!.buida();
+          sortida.buida();
           pila!._emscripten_stack_restore(sp);
         }
       },

@@ -1,69 +1,83 @@
-// 7-Zip's standard output, taken as bytes. The runtime's terminal makes two writes a line and a string
-// a line (3.6 million writes for a 100,000-entry listing); here the bytes are appended as they come and
-// decoded once, at the end of the run, unless someone follows the lines while the command runs.
-
-/** The part of an open stream that a sink replaces. */
-interface FluxFS {
-  tty?: unknown;
-  stream_ops: { write(s: unknown, buffer: Int8Array | Uint8Array, offset: number, length: number): number };
-}
+// 7-Zip's standard output, taken as bytes where the program writes them. Through the runtime's terminal
+// every line is a write, two file-space calls and a string of its own (1.8 million lines for a
+// 100,000-entry listing); here the bytes are appended as they come and decoded once, at the end of the
+// run, unless someone follows the lines while the command runs.
 
 export interface SortidaBloc {
-  /** Hands every complete line still held to `out`, and a final line without its newline too. */
+  /** Appends `mida` bytes of `font` from `inici`; complete lines go out at once while `directe` says so. */
+  afegeix(font: Uint8Array, inici: number, mida: number): void;
+  /** Hands every line still held to `out`, a final one without its newline too. */
   buida(): void;
 }
 
-/**
- * Replaces the writing of `flux` (fd 1 of the file space). `directe` says whether lines are wanted as
- * soon as they are complete: a progress observer needs them during the run, a listing only at the end.
- */
-export function sortidaBloc(flux: FluxFS, out: (linia: string) => void, directe: () => boolean): SortidaBloc {
+/** `directe` says whether lines are wanted as soon as complete: a progress observer needs them, a listing not. */
+export function sortidaBloc(out: (linia: string) => void, directe: () => boolean): SortidaBloc {
   const decoder = new TextDecoder();
   let buf = new Uint8Array(1 << 16);
   let len = 0;
-  /** Bytes before this offset contain no newline. */
+  /** Bytes before this offset hold no newline. */
   let vist = 0;
 
   const lliura = (fins: number) => {
-    const text = decoder.decode(buf.subarray(0, fins));
-    const linies = text.split('\n');
-    // The text ends with "\n" when `fins` was cut after one: its last piece is no line.
-    if (text.endsWith('\n')) linies.pop();
+    const linies = decoder.decode(buf.subarray(0, fins)).split('\n');
+    // Cut after a newline: the last piece is no line.
+    linies.pop();
     for (const l of linies) out(l);
     buf.copyWithin(0, fins, len);
     len -= fins;
     vist = 0;
   };
 
-  flux.tty = undefined;
-  flux.stream_ops = {
-    write(_s, dades, offset, length) {
-      if (len + length > buf.length) {
-        const nou = new Uint8Array(Math.max(buf.length * 2, len + length));
+  return {
+    afegeix(font, inici, mida) {
+      if (len + mida > buf.length) {
+        const nou = new Uint8Array(Math.max(buf.length * 2, len + mida));
         nou.set(buf.subarray(0, len));
         buf = nou;
       }
-      buf.set(new Uint8Array(dades.buffer, dades.byteOffset + offset, length), len);
-      len += length;
+      // Most writes are a few bytes: copied by hand, without a view made for each.
+      if (mida < 64) for (let k = 0; k < mida; k++) buf[len + k] = font[inici + k];
+      else buf.set(font.subarray(inici, inici + mida), len);
+      len += mida;
       if (directe()) {
         const nl = buf.subarray(vist, len).lastIndexOf(10);
         if (nl >= 0) lliura(vist + nl + 1);
         else vist = len;
       }
-      return length;
     },
-  };
-
-  return {
     buida() {
-      if (len === 0) return;
       const nl = buf.subarray(0, len).lastIndexOf(10);
       if (nl >= 0) lliura(nl + 1);
-      if (len > 0) {
-        out(decoder.decode(buf.subarray(0, len)));
-        len = 0;
-        vist = 0;
-      }
+      if (len > 0) out(decoder.decode(buf.subarray(0, len)));
+      len = 0;
+      vist = 0;
     },
+  };
+}
+
+type FdWrite = (fd: number, iov: number, iovcnt: number, pnum: number) => number;
+
+/** The runtime's `fd_write` with descriptor 1 going to `sortida`: the iovecs are read straight from memory. */
+export function fdWriteBloc(original: FdWrite, memoria: () => WebAssembly.Memory | undefined, sortida: SortidaBloc): FdWrite {
+  let u32 = new Uint32Array(0);
+  let heap = new Uint8Array(0);
+  return (fd, iov, iovcnt, pnum) => {
+    if (fd !== 1) return original(fd, iov, iovcnt, pnum);
+    // When the memory grows its old buffer is detached and the views read as empty.
+    if (u32.length === 0) {
+      const mem = memoria();
+      if (!mem) return original(fd, iov, iovcnt, pnum);
+      u32 = new Uint32Array(mem.buffer);
+      heap = new Uint8Array(mem.buffer);
+    }
+    let n = 0;
+    for (let i = 0; i < iovcnt; i++) {
+      const ptr = u32[(iov >>> 2) + 2 * i];
+      const mida = u32[(iov >>> 2) + 2 * i + 1];
+      if (mida) sortida.afegeix(heap, ptr, mida);
+      n += mida;
+    }
+    u32[pnum >>> 2] = n;
+    return 0;
   };
 }
