@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { llegeixLlista } from '../src/motor/llista.ts';
-import { maximMotors, partsExtraccio, PES_ITEM, quantsMotors, reparteix, type Capacitat } from '../src/motor/reparteix.ts';
+import { entropia, maximMotors, partsExtraccio, pesCompressio, quantsMotors, reparteix, type Capacitat } from '../src/motor/reparteix.ts';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font } from './compressio.ts';
 import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';
@@ -188,9 +188,15 @@ function motorsExtraccio(a: Arxiu, c: Capacitat): number {
   return partsExtraccio(entrades, blocs, undefined, false, maximMotors(c))?.llistes.length ?? 1;
 }
 
-function motorsCompressio(mides: number[], c: Capacitat): number {
-  const k = quantsMotors(mides.reduce((s, m) => s + m + PES_ITEM, 0), maximMotors(c));
-  return k < 2 ? 1 : reparteix(mides.map((m) => m + PES_ITEM), k).length;
+/** The same for creating a ZIP of these files, sampled from the disk as the engine samples the chosen files. */
+function motorsCompressio(fitxers: { cami: string; mida: number }[], arrel: string, c: Capacitat): number {
+  const pesos = fitxers.map(({ cami, mida }) => {
+    if (mida < 256 * 1024) return pesCompressio(mida, 6.5);
+    const b = readFileSync(join(arrel, cami));
+    return pesCompressio(mida, entropia(b.subarray(Math.floor(mida / 2), Math.floor(mida / 2) + 16 * 1024)));
+  });
+  const k = quantsMotors(pesos.reduce((s, m) => s + m, 0), maximMotors(c));
+  return k < 2 ? 1 : reparteix(pesos, k).length;
 }
 
 const mb = (b: number) => (b / 1e6).toFixed(0) + ' MB';
@@ -263,12 +269,12 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
     await paginaApp(p, servidor.url);
     await p.addScriptTag({ url: servidor.url + 'fflate-banc.js' });
     await preparaCompressio(p, join(carpeta, 'mixt'));
-    const mides = await p.evaluate(() => globalThis.QM!.cmp.fitxers.map((f) => f.file.size));
-    const entrada = mides.reduce((s, x) => s + x, 0);
+    const fitxers = await p.evaluate(() => globalThis.QM!.cmp.fitxers.map((f) => ({ cami: f.cami, mida: f.file.size })));
+    const entrada = fitxers.reduce((s, x) => s + x.mida, 0);
     const fflate: { ms: number; mida: number }[] = [];
     for (let k = 0; k < REPETICIONS; k++) fflate.push(await comprimeixFflate(p));
     const natiuC = natiuMs(['a', '-tzip', '-mx=5', '-mmt1', '-y', '-bso0', '-bsp0', '@DESTI/x.zip', join(carpeta, 'mixt')]);
-    const motors = motorsCompressio(mides, capacitat);
+    const motors = motorsCompressio(fitxers, carpeta, capacitat);
     for (const un of [false, true]) {
       servidor.nuclis(un ? 2 : undefined);
       const ts: { ms: number; mida: number }[] = [];

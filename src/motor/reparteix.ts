@@ -120,6 +120,36 @@ export function reparteix(pesos: readonly number[], n: number, grups: readonly (
     .sort((a, b) => a[0] - b[0]);
 }
 
+/**
+ * What extracting an entry costs, in bytes: every byte written is read back and handed over, and a byte
+ * that was compressed costs about as much again to decompress (measured: a stored 40 MB file extracts
+ * in less time than a deflated 20 MB text). Packed size alone would lump the costly text together.
+ * In a solid block the packed size is given on its first entry only, so the block's sum holds.
+ */
+export function pesExtraccio(e: Entrada, enBloc: boolean): number {
+  if (enBloc) return 2 * e.mida - (e.comp ?? 0) + PES_ITEM;
+  return Math.max(e.mida, 2 * e.mida - (e.comp ?? e.mida)) + PES_ITEM;
+}
+
+/** Bits per byte of a sample, from its byte counts: near 8 for data that will not compress. */
+export function entropia(mostra: Uint8Array): number {
+  if (mostra.length === 0) return 8;
+  const n = new Uint32Array(256);
+  for (const b of mostra) n[b]++;
+  let h = 0;
+  for (const c of n) if (c) h -= (c / mostra.length) * Math.log2(c / mostra.length);
+  return h;
+}
+
+/**
+ * What compressing a file costs, in bytes, from the entropy of a sample: deflate spends about five times
+ * as long on a byte of text as on one that does not compress (measured: 220 against 46 ms a MB).
+ */
+export function pesCompressio(mida: number, bits: number): number {
+  const factor = 1 + 4 * Math.min(1, Math.max(0, (8 - bits) / 3));
+  return mida * factor + PES_ITEM;
+}
+
 /** A path 7-Zip's list file matches as written: one line, no "." or ".." segment, not empty. */
 const camiSegur = (c: string) => c !== '' && !/[\n\r\uFFFD]/.test(c) && !c.split('/').some((s) => s === '.' || s === '..' || s === '');
 
@@ -163,10 +193,7 @@ export function partsExtraccio(
     if (new Set(noms).size !== noms.length) return undefined;
   }
 
-  const pesos = items.map((i) => {
-    const e = entrades[i];
-    return (e.comp ?? (blocs[i] !== undefined ? 0 : e.mida)) + PES_ITEM;
-  });
+  const pesos = items.map((i) => pesExtraccio(entrades[i], blocs[i] !== undefined));
   const total = pesos.reduce((s, p) => s + p, 0);
   const n = quantsMotors(total, maxMotors, pesMinim);
   if (n < 2) return undefined;

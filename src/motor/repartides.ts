@@ -3,7 +3,7 @@
 // split is left to the engine itself (undefined).
 import type { Ajudant, Ajudants } from './ajudants.ts';
 import type { Nucli, Obert } from './nucli.ts';
-import { partsExtraccio, PES_ITEM, PES_MINIM_PART, quantsMotors, reparteix } from './reparteix.ts';
+import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix } from './reparteix.ts';
 import { uneixZip } from './unio-zip.ts';
 import type {
   PeticioComprimeix,
@@ -42,6 +42,17 @@ function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: 
     fets[i] = m.fets;
     n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
   };
+}
+
+/** Files below this size are weighed as half text; a sample of the others says how well they compress. */
+const MIDA_MOSTREJADA = 256 * 1024;
+const MOSTRA = 16 * 1024;
+
+async function pesDeFitxer(f: Blob): Promise<number> {
+  if (f.size < MIDA_MOSTREJADA) return pesCompressio(f.size, 6.5);
+  const mig = Math.floor(f.size / 2);
+  const mostra = new Uint8Array(await f.slice(mig, mig + MOSTRA).arrayBuffer());
+  return pesCompressio(f.size, entropia(mostra));
 }
 
 export class Repartides {
@@ -117,7 +128,7 @@ export class Repartides {
   /** ZIP without volumes: one ZIP per share with the same options, joined into the one asked for. */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
     if (p.format !== 'zip' || p.volum) return undefined;
-    const pesos = p.fitxers.map((f) => f.file.size + PES_ITEM);
+    const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
     const k = quantsMotors(pesos.reduce((s, x) => s + x, 0), this.maxMotors(), this.pesMinim);
     if (k < 2) return undefined;
     // One path, one share: the later record replaces the earlier in the mount, as in a single run.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maximMotors, partsExtraccio, PES_ITEM, PES_MINIM_PART, quantsMotors, reparteix } from '../../src/motor/reparteix.ts';
+import { entropia, maximMotors, partsExtraccio, pesCompressio, pesExtraccio, PES_ITEM, PES_MINIM_PART, quantsMotors, reparteix } from '../../src/motor/reparteix.ts';
 import type { Entrada } from '../../src/motor/protocol.ts';
 
 const MB = 1 << 20;
@@ -105,9 +105,31 @@ describe('shares of an extraction', () => {
     expect(partsExtraccio(es, [], camins, planes, 4)).toBeUndefined();
   });
 
+  it('weights: a compressed byte costs about twice a stored one; a block sums to its whole', () => {
+    const guardat = pesExtraccio(entrada('r.bin', 40 * MB), false);
+    const text = pesExtraccio({ ...entrada('t.txt', 5 * MB), mida: 21 * MB }, false);
+    expect(text / (21 * MB)).toBeGreaterThan((1.5 * guardat) / (40 * MB));
+    const bloc = [{ ...entrada('a', 2 * MB), mida: 10 * MB }, { ...entrada('b', 0), comp: undefined, mida: 10 * MB }];
+    const suma = bloc.reduce((s, e) => s + pesExtraccio(e, true), 0);
+    expect(suma).toBe(2 * 20 * MB - 2 * MB + 2 * PES_ITEM);
+  });
+
   it('the weight of many small files counts their number', () => {
     const petits = Array.from({ length: 100_000 }, (_, i) => entrada(`d${i % 100}/f${i}`, 500));
     const p = partsExtraccio(petits, [], undefined, false, 7)!;
     expect(p.llistes).toHaveLength(Math.min(7, Math.floor((100_000 * (500 + PES_ITEM)) / PES_MINIM_PART)));
+  });
+});
+
+describe('weights of compression', () => {
+  it('text weighs several times a byte that does not compress, by the entropy of a sample', () => {
+    const text = new TextEncoder().encode('el motor llista els fitxers de l’arxiu i els extreu '.repeat(400));
+    const atzar = new Uint8Array(16384);
+    crypto.getRandomValues(atzar);
+    expect(entropia(text)).toBeLessThan(5);
+    expect(entropia(atzar)).toBeGreaterThan(7.9);
+    expect(entropia(new Uint8Array(100))).toBe(0);
+    const [pt, pa] = [pesCompressio(MB, entropia(text)), pesCompressio(MB, entropia(atzar))];
+    expect(pt / pa).toBeGreaterThan(4);
   });
 });
