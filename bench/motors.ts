@@ -218,6 +218,25 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
     }));
     await p.setInputFiles('#banc-motors', arxius.map((a) => a.cami));
 
+    // First, before the extractions leave 100,000 files' Blobs for the browser to register.
+    // Opening: the engine alone and the app, against native listing plus our parse of its text.
+    const llista = execFileSync(NATIU, argsLlista(petits.cami), { encoding: 'utf8', maxBuffer: 1 << 30 });
+    const parse: number[] = [];
+    const natiuLl: number[] = [];
+    const o: { motor: number; app: number }[] = [];
+    for (let k = 0; k < REPETICIONS; k++) {
+      const t0 = performance.now();
+      llegeixLlista(llista);
+      parse.push(performance.now() - t0);
+      natiuLl.push(natiuMs(argsLlista(petits.cami)));
+      o.push(await obre(p, 2));
+    }
+    const ref = mediana(natiuLl) + mediana(parse);
+    files.push(
+      { mesura: 'obre, motor sol (Chromium)', arxiu: petits.nom, ms: mediana(o.map((x) => x.motor)), ref: 'native l -slt + parse', refMs: ref, natiuMs: mediana(natiuLl), objectiu: 1.5, nota: `parse ${mediana(parse).toFixed(0)} ms in Node` },
+      { mesura: 'obre fins a la llista (Chromium)', arxiu: petits.nom, ms: mediana(o.map((x) => x.app)), ref: 'native l -slt + parse', refMs: ref, natiuMs: mediana(natiuLl) },
+    );
+
     for (const [i, a] of arxius.entries()) {
       const natiu = mediana(Array.from({ length: REPETICIONS }, () => natiuMs(['x', '-mmt1', '-y', '-bso0', '-bsp0', '-o@DESTI', a.cami])));
       const motors = motorsExtraccio(a, capacitat);
@@ -244,24 +263,6 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
       }
     }
     servidor.nuclis(undefined);
-
-    // Opening: the engine alone and the app, against native listing plus our parse of its text.
-    const llista = execFileSync(NATIU, argsLlista(petits.cami), { encoding: 'utf8', maxBuffer: 1 << 30 });
-    const parse: number[] = [];
-    const natiuLl: number[] = [];
-    const o: { motor: number; app: number }[] = [];
-    for (let k = 0; k < REPETICIONS; k++) {
-      const t0 = performance.now();
-      llegeixLlista(llista);
-      parse.push(performance.now() - t0);
-      natiuLl.push(natiuMs(argsLlista(petits.cami)));
-      o.push(await obre(p, 2));
-    }
-    const ref = mediana(natiuLl) + mediana(parse);
-    files.push(
-      { mesura: 'obre, motor sol (Chromium)', arxiu: petits.nom, ms: mediana(o.map((x) => x.motor)), ref: 'native l -slt + parse', refMs: ref, natiuMs: mediana(natiuLl), objectiu: 1.5, nota: `parse ${mediana(parse).toFixed(0)} ms in Node` },
-      { mesura: 'obre fins a la llista (Chromium)', arxiu: petits.nom, ms: mediana(o.map((x) => x.app)), ref: 'native l -slt + parse', refMs: ref, natiuMs: mediana(natiuLl) },
-    );
 
     // ZIP creation at level 5 of the 200 MB folder, against fflate in the same page.
     const carpeta = font();
