@@ -91,13 +91,16 @@ export class Ajudants {
     }
   }
 
-  /**
-   * Runs one request per helper, all at once. The first failure ends every helper and is the result;
-   * so is the first share whose result `fracas` rejects (a test that found damage).
-   */
-  async executa<O extends Op>(
+  /** Runs one request per helper, all at once; the first failure ends every helper and is the outcome. */
+  async executa<O extends Op>(feines: ((a: Ajudant) => Promise<Resultats[O]>)[]): Promise<Resultats[O][]> {
+    const r = await this.finsFracas(feines, () => false);
+    return 'resultats' in r ? r.resultats : [r.fracas];
+  }
+
+  /** As `executa`, and the first share whose result `fracas` picks (a test that found damage) ends all too. */
+  async finsFracas<O extends Op>(
     feines: ((a: Ajudant) => Promise<Resultats[O]>)[],
-    fracas: (r: Resultats[O]) => boolean = () => false,
+    fracas: (r: Resultats[O]) => boolean,
   ): Promise<{ resultats: Resultats[O][] } | { fracas: Resultats[O] }> {
     const ajudants = this.assegura(feines.length);
     let acabat!: (v: { fracas: Resultats[O] }) => void;

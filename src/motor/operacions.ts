@@ -106,7 +106,10 @@ export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResP
   await n.motor();
   const c = comptador(n, id, ['T ', '- '], p.total, false);
   const args = ['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu];
-  if (p.camins) args.splice(4, 0, '-spd', '-scsUTF-8'), args.push(n.escriuLlista(p.camins));
+  if (p.camins) {
+    args.splice(4, 0, '-spd', '-scsUTF-8');
+    args.push(n.escriuLlista(p.camins));
+  }
   const r = n.executa(args, c.observa);
   if (r.codi === 0) return { ok: true, fets: c.fets() };
   const codi = classificaError(r.sortida);

@@ -96,15 +96,14 @@ export class Repartides {
       }
     };
     await this.muntats(o, k);
-    const r = await this.ajudants.executa<'extreu'>(
+    const resultats = await this.ajudants.executa<'extreu'>(
       parts.llistes.map((camins, i) => (a: Ajudant) =>
         a.fes({ op: 'extreu', camins, pw: p.pw, planes: p.planes, total: parts.comptes[i] }, rep(i)),
       ),
     );
-    if (!('resultats' in r)) throw new Error('unreachable');
     // A folder another share filled is no empty folder of the whole extraction.
     for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
-    return r.resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+    return resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
   }
 
   async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {
@@ -115,7 +114,7 @@ export class Repartides {
     const k = parts.llistes.length;
     const progres = progresConjunt(this.n, id, p.total, k);
     await this.muntats(o, k);
-    const r = await this.ajudants.executa<'prova'>(
+    const r = await this.ajudants.finsFracas<'prova'>(
       parts.llistes.map((camins, i) => (a: Ajudant) =>
         a.fes({ op: 'prova', pw: p.pw, total: parts.comptes[i], camins }, (m) => m.tipus === 'progres' && progres(i, m)),
       ),
