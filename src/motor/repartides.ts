@@ -29,6 +29,16 @@ function transferibles(m: object): Transferable[] {
   return t;
 }
 
+/** The bytes a `fitxer` reply carries, held in memory or in a file object. */
+async function bytesDe(m: Resposta): Promise<Uint8Array> {
+  // Told apart by shape: the bytes may come from another realm (the runtime's own typed arrays).
+  for (const v of Object.values(m) as unknown[]) {
+    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+    if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
+  }
+  throw new Error('a ZIP part came without its bytes');
+}
+
 /** Sums the helpers' counted progress into the request's own count. */
 function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
   const fets = new Array<number>(parts).fill(0);
@@ -134,10 +144,10 @@ export class Repartides {
     const parts = reparteix(pesos, k, p.fitxers.map((f) => f.cami));
     if (parts.length < 2) return undefined;
     const progres = progresConjunt(this.n, id, p.fitxers.length, parts.length);
-    const zips: Uint8Array[][] = parts.map(() => []);
+    const zips: Resposta[] = [];
     const rep = (i: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) progres(i, m);
-      else if (m.tipus === 'fitxer') zips[i].push(m.dades);
+      else if (m.tipus === 'fitxer') zips[i] = m;
     };
     const { nom, format, nivell, pw, metodeZip } = p;
     await this.ajudants.executa<'comprimeix'>(
@@ -146,7 +156,7 @@ export class Repartides {
       ),
     );
     this.n.envia({ id, tipus: 'progres', fase: 'envia' });
-    const dades = uneixZip(zips.map((z) => z[0]));
+    const dades = uneixZip(await Promise.all(zips.map(bytesDe)));
     zips.length = 0;
     this.n.envia({ id, tipus: 'fitxer', cami: nom, dades, data: Date.now() }, [dades.buffer]);
     return { n: 1, mida: dades.length };
