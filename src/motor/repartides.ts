@@ -78,14 +78,14 @@ export class Repartides {
     this.ajudants.tanca();
   }
 
-  private async muntats(o: Obert, k: number): Promise<void> {
-    const fets = this.ajudants.assegura(k).filter((a) => a.muntat !== o);
-    await Promise.all(
-      fets.map(async (a) => {
-        await a.fes({ op: 'munta', fitxers: o.fitxers, principal: o.principal });
-        a.muntat = o;
-      }),
-    );
+  /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
+  private muntats(o: Obert, k: number): void {
+    for (const a of this.ajudants.assegura(k)) {
+      if (a.muntat === o) continue;
+      // A failed mount fails the request that follows it, which reports it.
+      a.fes({ op: 'munta', fitxers: o.fitxers, principal: o.principal }).catch(() => {});
+      a.muntat = o;
+    }
   }
 
   async extreu(id: number, p: PeticioExtreu): Promise<ResEnviat | undefined> {
@@ -105,7 +105,7 @@ export class Repartides {
         this.n.envia({ ...m, id }, transferibles(m));
       }
     };
-    await this.muntats(o, k);
+    this.muntats(o, k);
     const resultats = await this.ajudants.executa<'extreu'>(
       parts.llistes.map((camins, i) => (a: Ajudant) =>
         a.fes({ op: 'extreu', camins, pw: p.pw, planes: p.planes, total: parts.comptes[i] }, rep(i)),
@@ -123,7 +123,7 @@ export class Repartides {
     if (!parts) return undefined;
     const k = parts.llistes.length;
     const progres = progresConjunt(this.n, id, p.total, k);
-    await this.muntats(o, k);
+    this.muntats(o, k);
     const r = await this.ajudants.finsFracas<'prova'>(
       parts.llistes.map((camins, i) => (a: Ajudant) =>
         a.fes({ op: 'prova', pw: p.pw, total: parts.comptes[i], camins }, (m) => m.tipus === 'progres' && progres(i, m)),
