@@ -104,10 +104,13 @@ async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; l
  * it once the next version or another archive is open, or when it ends.
  */
 async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<ResEdita> {
-  const res = llistaArxiu(n, NOU + o.nom, pw);
+  const blocs: (string | undefined)[] = [];
+  const res = llistaArxiu(n, NOU + o.nom, pw, undefined, blocs);
   const { file, lot } = await prenNou(n, id, o);
   await n.muntaItemsArxiu([{ nom: o.nom, dades: file }], lot);
   n.arxiu = '/a/' + o.nom;
+  // 7-Zip wrote its names as UTF-8: helper engines mount it as it is.
+  n.obert = { fitxers: [file], principal: o.nom, ...res, blocs };
   if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
   n.envia({ id, tipus: 'fitxer', cami: o.nom, file, data: file.lastModified, lot: undefined });

@@ -1,7 +1,8 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import { nomLliure } from '../comu/camins.ts';
+import type { PaginaCodi } from '../comu/paginacodi.ts';
 import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
-import type { Resposta } from './protocol.ts';
+import type { Entrada, Info, Resposta } from './protocol.ts';
 import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from './runtime.ts';
 
 export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
@@ -13,6 +14,17 @@ export interface ResultatOrdre {
   readonly sortida: string;
   /** The captured lines themselves: a large listing is read from these without joining and splitting 30 MB. */
   readonly linies: readonly string[];
+}
+
+export interface Obert {
+  fitxers: File[];
+  principal: string;
+  entrades: readonly Entrada[];
+  info: Info;
+  /** Each entry's solid block, when the listing gives one. */
+  blocs: readonly (string | undefined)[];
+  /** The code page of legacy names, when the archive is seen through a view that decodes them. */
+  paginaCodi?: PaginaCodi;
 }
 
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */
@@ -36,6 +48,8 @@ export class Nucli {
   private gastada = false;
   private linies: string[] = [];
   private observador: ObservadorLinia | undefined;
+  /** The opened archive as its listing gave it, kept for splitting work over helper engines. */
+  obert: Obert | undefined;
   /** What "/a" holds, so that a fresh instance can mount it again. */
   private muntatArxiu: ItemMuntat[] | undefined;
   /** The run on disk behind what "/a" holds, when the engine wrote it. */
@@ -69,6 +83,7 @@ export class Nucli {
         this.observador?.(l);
       },
       err: (l) => this.linies.push('! ' + l),
+      directe: () => this.observador !== undefined,
     });
     for (const d of DIRECTORIS) inst.fs.mkdir(d);
     for (const d of SORTIDES) inst.sortida?.munta(d);

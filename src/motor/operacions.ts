@@ -18,6 +18,7 @@ import type {
   PeticioComprimeix,
   PeticioConverteix,
   PeticioExtreu,
+  PeticioMunta,
   PeticioObre,
   PeticioProva,
   ResEnviat,
@@ -63,17 +64,20 @@ export function comptador(n: Nucli, id: number, marques: string[], total: number
 
 export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
+  n.obert = undefined;
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
   const legats = obreNomsLegats(n, p);
   const bytes = p.fitxers.reduce((s, f) => s + f.size, 0);
   n.empremta = [p.principal, ...p.fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(n.fs, n.arxiu)].join('|');
-  const res = llistaArxiu(n, n.arxiu, p.pw, bytes);
+  const blocs: (string | undefined)[] = [];
+  const res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
+  n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs };
   return legats ? { ...res, ...legats } : res;
 }
 
 /** The technical listing of the archive at `cami`, parsed; it becomes what the engine knows of the open archive. */
-export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llistat.bytes): ResObre {
+export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llistat.bytes, blocs: (string | undefined)[] = []): ResObre {
   const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]));
   if (r.codi !== 0 && r.codi !== 1) {
     if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
@@ -82,11 +86,14 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llista
     }
     fallaAmb(n, r, pw);
   }
-  const res = llegeixLlista(r.linies);
+  const res = llegeixLlista(r.linies, blocs);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
+  // Cleaning may drop entries ("." alone): each kept entry keeps its block.
+  const blocDe = new Map(res.entrades.map((e, i) => [e, blocs[i]]));
   res.entrades = netejaEntrades(n, res.entrades);
+  blocs.splice(0, blocs.length, ...res.entrades.map((e) => blocDe.get(e)));
   n.grans = new Map(res.entrades.filter((e) => !e.dir && e.mida > PECA).map((e) => [e.cami, e.mida]));
   const fitxers = res.entrades.filter((e) => !e.dir);
   n.llistat = { fitxers: fitxers.map((e) => e.cami), mida: fitxers.reduce((s, e) => s + e.mida, 0), bytes };
@@ -114,6 +121,15 @@ function gransTriats(n: Nucli, camins: readonly string[] | null | undefined): nu
 /** Disk handles a created archive needs: one, or one per volume, with room for an archive that grows. */
 function fitxersArxiu(midaEntrada: number, volum: number | undefined): number {
   return volum ? Math.ceil((midaEntrada * 1.01 + PECA) / volum) + 1 : 1;
+}
+
+/** A helper engine's opening: the archive mounted as the engine that listed it has it, not listed again. */
+export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, never>> {
+  await n.motor();
+  n.muntaArxiu(p.fitxers);
+  n.arxiu = '/a/' + p.principal;
+  if (p.paginaCodi) obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
+  return {};
 }
 
 export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
@@ -173,7 +189,12 @@ async function descartaSortida(n: Nucli, dir: string): Promise<void> {
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
   await n.motor();
   const c = comptador(n, id, ['T ', '- '], p.total, false);
-  const r = ajustaMemoria(n, n.executa(['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu], c.observa));
+  const args = ['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu];
+  if (p.camins) {
+    args.splice(4, 0, '-spd', '-scsUTF-8');
+    args.push(n.escriuLlista(p.camins));
+  }
+  const r = ajustaMemoria(n, n.executa(args, c.observa));
   if (r.codi === 0) return { ok: true, fets: c.fets() };
   const codi = classificaError(r.sortida);
   if (codi === 'pw') fallaAmb(n, r, p.pw);

@@ -102,6 +102,8 @@ export interface PeticioProva {
   op: 'prova';
   pw: string;
   total?: number;
+  /** Only these entries (a helper engine's share); all when absent. */
+  camins?: string[];
 }
 export interface PeticioComprimeix extends Opcions {
   op: 'comprimeix';
@@ -152,8 +154,17 @@ export interface PeticioCreaCarpeta {
 }
 export type PeticioEdita = PeticioAfegeix | PeticioSuprimeix | PeticioCanviaNom | PeticioCreaCarpeta;
 
+/** Mounts an archive without listing it: how an engine readies its helper engines. */
+export interface PeticioMunta {
+  op: 'munta';
+  fitxers: File[];
+  principal: string;
+  /** The code page the listing engine read the names in, so the helper sees the same names. */
+  paginaCodi?: PaginaCodi;
+}
+
 /** A request as the caller writes it: the operation and its own fields. */
-export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita;
+export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita | PeticioMunta;
 export type Op = Dades['op'];
 /** A request on the wire: the id travels at the same level as the fields. */
 export type Peticio = Dades & { id: number };
@@ -197,6 +208,7 @@ export interface Resultats {
   suprimeix: ResEdita;
   canviaNom: ResEdita;
   creaCarpeta: ResEdita;
+  munta: Record<string, never>;
 }
 
 export type Fase = 'envia' | 'extreu' | 'comprimeix';
@@ -221,3 +233,9 @@ export interface Llest {
 }
 
 export type MissatgeMotor = Resposta | Llest;
+
+/** Sent by an engine to each helper engine it starts, before any request: its compiled 7-Zip, shared. */
+export interface ModulAjudant {
+  tipus: 'modul';
+  modul: WebAssembly.Module;
+}

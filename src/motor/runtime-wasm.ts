@@ -3,6 +3,7 @@ import type { SevenZipModuleFactory } from '7z-wasm';
 import type { CarpetaMotor } from './disc-opfs.ts';
 import { EspaiOpfs } from './espai-opfs.ts';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
+import { fdWriteBloc, sortidaBloc } from './sortida-bloc.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 
 /** Instantiates the compiled program with the imports the loader prepared. */
@@ -98,6 +99,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
+    const estandard = sortidaBloc((l) => sortides.out(l), () => sortides.directe?.() ?? true);
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;
@@ -106,12 +108,17 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       // 7-Zip asks on standard input for passwords and overwrites; an engine has no one to answer.
       stdin: () => null as unknown as number,
       print: (l: string) => sortides.out(l),
-      printErr: (l: string) => sortides.err(l),
+      printErr: (l: string) => {
+        // Standard output is held until the run ends; what it printed before this line comes first.
+        estandard.buida();
+        sortides.err(l);
+      },
       onAbort: () => {
         avortat = true;
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
+        env.fd_write = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
         const llenca = env.__cxa_throw;
         env.__cxa_throw = (ptr: number, tipus: number, destructor: number) => {
           excepcio = nomTipus(memoria, tipus);
@@ -216,6 +223,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
           throw e;
         } finally {
+          estandard.buida();
           pila!._emscripten_stack_restore(sp);
         }
       },

@@ -5,6 +5,8 @@ import type { ResEnviat, Resposta } from './protocol.ts';
 export interface SortidesLinia {
   out(linia: string): void;
   err(linia: string): void;
+  /** Whether standard-output lines are wanted as soon as printed; otherwise they may come at the end of the run. */
+  directe?(): boolean;
 }
 
 export type TipusNode = 'dir' | 'fitxer' | 'altre';

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
-import { creaDespatx } from '../../src/motor/despatx.ts';
+import { creaDespatx, type OpcionsAjudants } from '../../src/motor/despatx.ts';
 import type { MissatgeMotor, Op, Peticio } from '../../src/motor/protocol.ts';
+import type { CanalAjudant } from '../../src/motor/ajudants.ts';
 import type { CreaInstancia } from '../../src/motor/runtime.ts';
 import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime-wasm.ts';
 
@@ -54,12 +55,13 @@ const EDICIONS: ReadonlySet<Op> = new Set(['afegeix', 'suprimeix', 'canviaNom', 
 
 /** Holds the bytes of the request's blobs, and of the edited archives the engine mounted, so it can read them. */
 async function prepara(p: Peticio, muntats: Blob[]): Promise<void> {
-  const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' || p.op === 'afegeix' ? p.fitxers.map((f) => f.file) : [];
+  const blobs: Blob[] =
+    p.op === 'obre' || p.op === 'munta' ? p.fitxers : p.op === 'comprimeix' || p.op === 'afegeix' ? p.fitxers.map((f) => f.file) : [];
   for (const b of [...muntats.splice(0), ...blobs]) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
 }
 
 /** A channel to an in-process engine that behaves like a worker: ordered, asynchronous, terminable. */
-export function canalNode(crea: CreaInstancia = instanciaNode): CanalMotor & { enviats: MissatgeMotor[] } {
+export function canalNode(crea: CreaInstancia = instanciaNode, ajudants?: AjudantsNode): CanalMotor & { enviats: MissatgeMotor[] } {
   let viu = true;
   const edicions = new Set<number>();
   const muntats: Blob[] = [];
@@ -74,6 +76,8 @@ export function canalNode(crea: CreaInstancia = instanciaNode): CanalMotor & { e
     },
     terminate() {
       viu = false;
+      // As a worker's nested workers end with it.
+      for (const a of ajudants?.creats ?? []) a.terminate();
     },
   };
   const envia = (m: MissatgeMotor) => {
@@ -82,12 +86,38 @@ export function canalNode(crea: CreaInstancia = instanciaNode): CanalMotor & { e
     canal.enviats.push(m);
     setTimeout(() => viu && canal.onmessage?.({ data: m } as MessageEvent<MissatgeMotor>));
   };
-  const despatx = creaDespatx(crea, envia);
+  const despatx = creaDespatx(crea, envia, ajudants);
   envia({ tipus: 'llest' });
   return canal;
 }
 
-export const motorNode = (crea?: CreaInstancia) => new Motor(() => canalNode(crea));
+export type CanalNode = ReturnType<typeof canalNode> & { acabat: boolean; rebudes: Peticio[] };
+export type AjudantsNode = OpcionsAjudants & { creats: CanalNode[] };
+
+/**
+ * Helper engines in this process, through the same dispatcher. Their 7-Zip runs take turns on one thread,
+ * but the splitting, forwarding, joining and ending are the worker's own. Every share is worth an engine.
+ */
+export function ajudantsNode(maxim = 4): AjudantsNode {
+  const creats: CanalNode[] = [];
+  return {
+    creats,
+    maxim: () => maxim,
+    pesMinim: 1,
+    fabrica() {
+      const c = canalNode() as CanalNode;
+      c.acabat = false;
+      c.rebudes = [];
+      const { terminate, postMessage } = c;
+      c.terminate = () => ((c.acabat = true), terminate());
+      c.postMessage = (p) => (c.rebudes.push(p as Peticio), postMessage(p));
+      creats.push(c);
+      return c as unknown as CanalAjudant;
+    },
+  };
+}
+
+export const motorNode = (crea?: CreaInstancia, ajudants?: AjudantsNode) => new Motor(() => canalNode(crea, ajudants));
 
 /** An in-memory file, as the user's chooser would hand it over. */
 export const fitxer = (nom: string, dades: string | Uint8Array, lastModified = Date.UTC(2024, 0, 2, 3, 4, 5)) =>
