@@ -5,9 +5,6 @@ import { expect, test } from './arnes.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Motor } from '../../src/app/motor.ts';
-import type { ResEnviat } from '../../src/motor/protocol.ts';
-import { canalNode } from '../motor/entorn.ts';
 import { codifica } from '../motor/noms-legats.ts';
 import { zipAMa, zipCru } from '../unit/zip-a-ma.ts';
 import { ajustos, caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, previsualitza, progresTancat, temp } from './extreu-ajuda.ts';
@@ -23,19 +20,6 @@ const teEina = (eina: string): boolean => {
   }
 };
 
-/** What the engine, run here in Node, answers to extracting everything of `bytes` with `recupera`; null for a failure. */
-async function extretEnNode(bytes: Uint8Array, nom: string): Promise<ResEnviat | null> {
-  const m = new Motor(() => canalNode());
-  try {
-    await m.fes('obre', { fitxers: [new File([bytes as Uint8Array<ArrayBuffer>], nom)], principal: nom, pw: '' });
-    return (await m.fes('extreu', { pw: '', recupera: true })).res;
-  } catch {
-    return null;
-  } finally {
-    m.tanca();
-  }
-}
-
 const extreuTot = async (page: Page) => {
   await page.locator('#b-extreu').click();
   await progresTancat(page);
@@ -44,12 +28,14 @@ const extreuTot = async (page: Page) => {
 test.describe('sizes and paths', () => {
   test.skip(!teEina('bzip2'), 'bzip2 is not installed');
 
-  test('a tar.bz2 lists its one item without a size: "—", an honest summary, no ratio', async ({ page }) => {
+  test('a tar.bz2, back from its TAR, lists its one item without a size: "—", an honest summary, no ratio', async ({ page }) => {
     const dir = temp();
     mkdirSync(join(dir, 'src'));
     writeFileSync(join(dir, 'src', 'a.txt'), 'a'.repeat(5000));
     execFileSync('tar', ['cjf', join(dir, 'x.tar.bz2'), '-C', join(dir, 'src'), 'a.txt']);
     await obreArxiu(page, join(dir, 'x.tar.bz2'));
+    await expect(caixa(page, 'a.txt')).toBeVisible();
+    await page.locator('#rastre').getByRole('button', { name: 'x.tar.bz2' }).click();
     await expect(caixa(page, 'x.tar')).toBeVisible();
     await expect(page.locator('#llista .fila:not(.pare) small')).toHaveText(/^—/);
     await expect(page.locator('#a-resum')).toHaveText('1 fitxer · mida descomprimida desconeguda');
@@ -91,11 +77,9 @@ test.describe('a damaged archive', () => {
     const boto = dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' });
     await expect(boto).toBeVisible();
 
-    const motor = await extretEnNode(zipMalmes(), 'malmes.zip');
-    test.skip(!motor?.fallits, 'this engine does not yet deliver what a failed extraction left whole');
     await boto.click();
     await progresTancat(page);
-    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxers');
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
     await expect(dlg(page)).toContainText("1 fitxer no s'ha pogut extreure:");
     await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['dolent.txt']);
     expect(readFileSync(await descarrega(page, dlg(page).getByRole('button', { name: '⬇️ Descarrega' })), 'utf8')).toBe('intacte');
@@ -158,7 +142,7 @@ test.describe('the page against a stand-in engine', () => {
   test('a clean extraction says how many links did not come out as links, in the plural', async ({ page }) => {
     await obreFals(page, 'enllacos.tar');
     await extreuTot(page);
-    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxers');
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
     await expect(dlg(page).locator('p', { hasText: 'enllaços' })).toHaveText("3 enllaços s'han lliurat com a fitxers normals o s'han omès.");
     await expect(dlg(page).locator('.llista-fallits')).toHaveCount(0);
   });
@@ -179,8 +163,6 @@ test.describe('links in a TAR', () => {
       ].join('\n'),
       cami,
     ]);
-    const motor = await extretEnNode(readFileSync(cami), 'enllacos.tar');
-    test.skip(motor?.enllacos === undefined, 'this engine does not yet count links it delivers as plain files');
     await ajustos(page, { carpeta: false });
     await obreArxiu(page, cami);
     await extreuTot(page);
@@ -250,6 +232,26 @@ test.describe('output on disk', () => {
     await expect.poll(() => runs(page)).toHaveLength(1);
     await page.locator('#pv-tanca').click();
     await expect.poll(() => runs(page)).toHaveLength(0);
+  });
+
+  test('an archive opened from a preview reads its file from disk while open; going back to the outer one releases it', async ({ page }) => {
+    const cami = join(temp(), 'fora.zip');
+    writeFileSync(cami, zipAMa({ 'dins.zip': zipAMa(fitxers), 'c.txt': 'c' }));
+    await obreArxiu(page, cami);
+    await previsualitza(page, 'dins.zip');
+    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('dins.zip');
+    expect(await runs(page)).toHaveLength(1);
+    await extreuTot(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 2 fitxers');
+    await dlg(page).getByRole('button', { name: 'Tanca' }).click();
+    await expect.poll(() => runs(page)).toHaveLength(1);
+
+    await page.locator('#rastre').getByRole('button', { name: 'fora.zip' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('fora.zip');
+    await expect.poll(() => runs(page)).toHaveLength(0);
+    await previsualitza(page, 'c.txt');
+    await expect(page.locator('#pv-cos pre')).toHaveText('c');
   });
 
   test('a download keeps its file while the browser takes it, even with the dialog closed at once', async ({ page }) => {

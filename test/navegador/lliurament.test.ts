@@ -103,7 +103,7 @@ test.describe('save into a folder', () => {
     await progresTancat(page);
     await boto(page, '📁 Desa a una carpeta…').click();
     await page.locator('#dlg-conflicte').getByRole('button', { name: 'Substitueix' }).click();
-    await expect(page.locator('#avis')).toHaveText('Desat: 1 fitxers a «triada».');
+    await expect(page.locator('#avis')).toHaveText('Desat: 1 fitxer a «triada».');
     igualArbre(desBase64(await opfs(page)), { 'triada/readme.txt': 'llegeix-me' });
   });
 
@@ -144,7 +144,7 @@ test.describe('save into a folder', () => {
           await pregunta(page).getByRole('button', { name: c.resposta }).click();
           if (i < c.preguntes - 1) await expect(pregunta(page).locator('p')).not.toHaveText(`A la carpeta ja hi ha «${nom}».`);
         }
-        await expect(page.locator('#avis')).toHaveText(`Desat: ${c.desat} fitxers a «triada».`);
+        await expect(page.locator('#avis')).toHaveText(`Desat: ${c.desat} ${c.desat === 1 ? 'fitxer' : 'fitxers'} a «triada».`);
         await expect(pregunta(page)).not.toBeVisible();
         igualArbre(desBase64(await opfs(page)), Object.fromEntries(Object.entries({ ...c.arbre, 'c.txt': 'nou c' }).map(([k, v]) => ['triada/' + k, v])));
       });

@@ -98,6 +98,9 @@ describe('the dictionary’s counted rows', () => {
       "{n} enllaços s'han lliurat com a fitxers normals o s'han omès.",
       "L'arxiu està bé: {n} fitxers comprovats, sense errors.",
       'Desat: {n} fitxers a «{dir}».',
+      'Ja hi ha {n} elements amb aquests noms. Vols substituir-los?',
+      'Afegint {n} fitxers…',
+      'Vols suprimir {n} elements de l’arxiu?',
     ]);
     for (const f of PLURALS) {
       const [[caU, caM], ...trs] = f;

@@ -13,9 +13,11 @@ import {
   MAX_FILES,
   mostraMes,
   afegeixSortides,
+  cedeixSortides,
   posaArxiu,
   posaNoms,
   posaOrdre,
+  posaEdicio,
   posaPw,
 } from '../../src/app/browser/estat.ts';
 import type { Motor } from '../../src/app/motor.ts';
@@ -100,15 +102,20 @@ describe('the open-archive record', () => {
     expect([est.paginaCodi, est.candidats]).toEqual([undefined, []]);
   });
 
-  it('keeps the output handed out until the archive closes; a new opening takes the ones it reads from', () => {
+  it('keeps the output on disk handed out until the archive closes; a new opening keeps the records it reads from', () => {
     const sortida = { cami: 'x', blob: new Blob(['x']), data: 0, lot: 'qm-sortida/m/1' };
+    const altra = { cami: 'y', blob: new Blob(['y']), data: 0, lot: 'qm-sortida/m/2' };
     obert();
-    afegeixSortides([sortida]);
-    expect(est.sortides).toEqual([sortida]);
-    comencaObertura(motor, 'x.zip', [], [sortida]);
-    expect(est.sortides).toEqual([sortida]);
+    afegeixSortides([sortida, { cami: 'z', blob: new Blob(['z']), data: 0 }, altra]);
+    expect(est.sortides).toEqual([sortida, altra]);
+    cedeixSortides([sortida]);
+    expect(est.sortides).toEqual([altra]);
+    comencaObertura(motor, 'x.zip', [], { origen: [sortida] });
+    expect([est.sortides, est.origen]).toEqual([[], [sortida]]);
+    posaEdicio({}, arrel, false, new File(['e'], 'x.zip'));
+    expect(est.origen).toEqual([]);
     buidaEst();
-    expect(est.sortides).toEqual([]);
+    expect([est.sortides, est.origen]).toEqual([[], []]);
   });
 
   it('deselects as it selects, by path', () => {

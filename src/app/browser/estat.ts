@@ -5,7 +5,13 @@ import type { PaginaCodi } from '../../comu/paginacodi.ts';
 import type { Info } from '../../motor/protocol.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
+import { triaClau, type OrdreLlista } from './columnes.ts';
+import { carpetaViva } from './edicio-regles.ts';
 import { esOrdre, type Ordre } from './ordena.ts';
+import type { Lloc } from './rastre.ts';
+
+/** Edits of the open archive: none, some not saved yet, or all of them saved. */
+export type Canvis = 'cap' | 'pendents' | 'desats';
 
 export interface Est {
   /** The engine that holds the open archive; a new one for every opening. */
@@ -26,13 +32,20 @@ export interface Est {
   cerca: string;
   /** Kept for the page's whole life, across archives. */
   ordre: Ordre;
+  /** The order runs against the key's natural direction; kept like `ordre`. */
+  invers: boolean;
   xifrat: boolean;
   /** The code page legacy entry names are read in; absent when every name was UTF-8 or ASCII. */
   paginaCodi?: PaginaCodi;
   /** With `paginaCodi`: the code pages the user may choose, the most plausible first. */
   candidats: PaginaCodi[];
-  /** Output handed out from this archive (extractions, previews, conversions, and an archive opened from one): released when it closes. */
+  /** Output handed out from this archive (extractions, previews, conversions): released when it closes. */
   sortides: FitxerSortida[];
+  /** Output records the archive's own files are read from (opened from another archive's file): released when it closes or an edit replaces them. */
+  origen: FitxerSortida[];
+  canvis: Canvis;
+  /** The writable handle the archive's file came with (launch queue), for saving over it; null without one. */
+  desti: FileSystemFileHandle | null;
 }
 
 /** How an opening read the legacy names, as the engine answered it. */
@@ -41,15 +54,16 @@ export interface Pagines {
   candidats?: PaginaCodi[];
 }
 
-export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel' | 'candidats' | 'sortides'>> & {
+export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel' | 'candidats' | 'sortides' | 'origen'>> & {
   readonly fitxers: readonly File[];
   readonly sel: ReadonlySet<string>;
   readonly candidats: readonly PaginaCodi[];
   readonly sortides: readonly FitxerSortida[];
+  readonly origen: readonly FitxerSortida[];
 };
 
 /** The record with no archive open; only the sort order carries over. */
-export const estBuit = (ordre: Ordre = 'nom'): Est => ({
+export const estBuit = (ordre: Ordre = 'nom', invers = false): Est => ({
   motor: null,
   nom: '',
   fitxers: [],
@@ -60,9 +74,13 @@ export const estBuit = (ordre: Ordre = 'nom'): Est => ({
   pw: '',
   cerca: '',
   ordre,
+  invers,
   xifrat: false,
   candidats: [],
   sortides: [],
+  origen: [],
+  canvis: 'cap',
+  desti: null,
 });
 
 const estat = estBuit();
@@ -78,6 +96,8 @@ export interface Vistes {
   /** The archive card and its list. */
   arxiu(): void;
   llista(): void;
+  /** The list after entering a folder; the plain redraw when not given. */
+  carpeta?(): void;
   /** The selection bar. */
   sel(): void;
   /** The Open view without an archive. */
@@ -90,12 +110,16 @@ export function lligaVistes(v: Vistes): void {
   vistes = v;
 }
 
-/**
- * A new opening takes over the record: its engine and files, nothing else of the last archive. `sortides`
- * are output records the files are read from (an archive opened from a preview), released with it.
- */
-export function comencaObertura(motor: Motor, nom: string, fitxers: File[], sortides: readonly FitxerSortida[] = []): void {
-  Object.assign(estat, estBuit(estat.ordre), { motor, nom, fitxers, sortides: [...sortides] });
+/** Where an opening's files came from, besides the files themselves. */
+export interface Procedencia {
+  desti?: FileSystemFileHandle | null;
+  /** Output records the files are read from, released with the archive. */
+  origen?: readonly FitxerSortida[];
+}
+
+/** A new opening takes over the record: its engine and files, nothing else of the last archive. */
+export function comencaObertura(motor: Motor, nom: string, fitxers: File[], { desti = null, origen = [] }: Procedencia = {}): void {
+  Object.assign(estat, estBuit(estat.ordre, estat.invers), { motor, nom, fitxers, desti, origen: [...origen] });
   limit = MAX_FILES;
 }
 
@@ -122,9 +146,18 @@ export function posaNoms(info: Info, arrel: Node, pagines: Pagines): void {
   vistes.arxiu();
 }
 
-/** Output handed out from the open archive, to release when it closes; nothing on screen shows it. */
+/**
+ * Output handed out from the open archive, to release when it closes; nothing on screen shows it. Only files
+ * on disk need it: holding the others would keep their bytes in memory.
+ */
 export function afegeixSortides(fs: readonly FitxerSortida[]): void {
-  estat.sortides.push(...fs);
+  estat.sortides.push(...fs.filter((f) => f.lot));
+}
+
+/** Output the open archive hands on to an archive opened from it: no longer released with this one. */
+export function cedeixSortides(fs: readonly FitxerSortida[]): void {
+  const lots = new Set(fs.map((f) => f.lot));
+  estat.sortides = estat.sortides.filter((f) => !lots.has(f.lot));
 }
 
 /** Kept for the next request; nothing on screen shows it. */
@@ -136,7 +169,7 @@ export function posaPw(pw: string): void {
 export function entra(cami: string): void {
   Object.assign(estat, { cami, cerca: '' });
   limit = MAX_FILES;
-  vistes.llista();
+  (vistes.carpeta ?? vistes.llista)();
 }
 
 export function cerca(q: string): void {
@@ -145,10 +178,15 @@ export function cerca(q: string): void {
   vistes.llista();
 }
 
-/** An order the list does not know is ignored. */
+/** A key chosen in the sort select: the same key keeps its direction. An order the list does not know is ignored. */
 export function posaOrdre(ordre: string): void {
   if (!esOrdre(ordre)) return;
-  estat.ordre = ordre;
+  posaOrdreLlista(triaClau({ clau: estat.ordre, invers: estat.invers }, ordre));
+}
+
+/** A header pressed or the order reversed. */
+export function posaOrdreLlista(o: OrdreLlista): void {
+  Object.assign(estat, { ordre: o.clau, invers: o.invers });
   vistes.llista();
 }
 
@@ -166,9 +204,76 @@ export function marca(camins: readonly string[], on: boolean): void {
   vistes.sel();
 }
 
+/**
+ * An edit came through: its archive, a single file now, takes the place of the one before, with its fresh
+ * listing. The folder shown stays, or its nearest parent when the edit took it away; the selection is cleared.
+ */
+export function posaEdicio(info: Info, arrel: Node, xifrat: boolean, arxiu: File): void {
+  Object.assign(estat, { info, arrel, xifrat, fitxers: [arxiu], origen: [], canvis: 'pendents', cami: carpetaViva(estat.cami, arrel) });
+  estat.sel.clear();
+  vistes.arxiu();
+}
+
+/** The edited archive was saved, downloaded or shared. */
+export function marcaDesat(): void {
+  if (estat.canvis !== 'pendents') return;
+  estat.canvis = 'desats';
+  vistes.arxiu();
+}
+
+/** A fresh engine holds the same archive (the last one was ended midway through an edit). */
+export function canviaMotor(motor: Motor): void {
+  estat.motor = motor;
+}
+
+/**
+ * One open archive as the trail keeps it: its engine and listing, to come back to without opening it again,
+ * the code page its names are read in, and the output it holds on disk.
+ */
+export type ArxiuObert = Readonly<Pick<Est, 'motor' | 'nom' | 'info' | 'arrel' | 'pw' | 'xifrat' | 'canvis' | 'desti' | 'paginaCodi'>> &
+  Pick<LecturaEst, 'fitxers' | 'candidats' | 'sortides' | 'origen'>;
+
+export const arxiuObert = (): ArxiuObert => {
+  const { motor, nom, fitxers, info, arrel, pw, xifrat, canvis, desti, paginaCodi, candidats, sortides, origen } = estat;
+  // The lists are copied: the record's own go on changing with the archive shown.
+  return {
+    motor,
+    nom,
+    info,
+    arrel,
+    pw,
+    xifrat,
+    canvis,
+    desti,
+    paginaCodi,
+    fitxers: [...fitxers],
+    candidats: [...candidats],
+    sortides: [...sortides],
+    origen: [...origen],
+  };
+};
+
+/** Where the user is in the archive shown. */
+export const llocActual = (): Lloc => ({ cami: estat.cami, cerca: estat.cerca, sel: [...estat.sel] });
+
+/** Back to an archive the trail kept, where the user was in it; the sort order stays. */
+export function tornaAArxiu(a: ArxiuObert, lloc: Lloc): void {
+  Object.assign(estat, estBuit(estat.ordre, estat.invers), a, {
+    fitxers: [...a.fitxers],
+    candidats: [...a.candidats],
+    sortides: [...a.sortides],
+    origen: [...a.origen],
+    cami: lloc.cami,
+    cerca: lloc.cerca,
+    sel: new Set(lloc.sel),
+  });
+  limit = MAX_FILES;
+  vistes.arxiu();
+}
+
 /** Back to no archive; the caller has ended the engine. */
 export function buidaEst(): void {
-  Object.assign(estat, estBuit(estat.ordre));
+  Object.assign(estat, estBuit(estat.ordre, estat.invers));
   limit = MAX_FILES;
   vistes.buit();
 }

@@ -17,6 +17,8 @@ import { PREVIA_TEXT, tipusPrevia } from './tipus-previa.ts';
 export interface AccionsPrevia {
   lliura: Lliurament;
   obreArxiu(f: File): unknown;
+  /** Further buttons after those, already built. */
+  mes?: readonly HTMLElement[];
 }
 
 /** The object address of the file on show; at most one exists. */
@@ -111,6 +113,7 @@ export function previa(n: Node, f: FitxerSortida, a: AccionsPrevia): void {
   $('pv-accions').replaceChildren(
     ...a.lliura.botonsDesar([{ cami: n.nom, blob: tipat, data: n.data ?? Date.now(), lot: f.lot }], { carpeta: '' }),
     ...(obre ? [obre] : []),
+    ...(a.mes ?? []),
   );
   dlg.obre();
 }

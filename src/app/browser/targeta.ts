@@ -1,6 +1,6 @@
 // The archive card: icon, name, summary line and tags; and the Open view without an archive.
 import { $, el } from '../base/el.ts';
-import { ext, mida, nf } from '../base/format.ts';
+import { ext, mida } from '../base/format.ts';
 import { colorExt, tintaSobre } from '../base/icones.ts';
 import { pintaRecents } from '../base/recents.ts';
 import { T_, T_n } from '../base/t.ts';
@@ -26,18 +26,19 @@ export function pintaArxiu(): void {
   $('a-resum').textContent =
     arrel.senseMida && arrel.mida === 0
       ? T_n(arrel.n, '{n} fitxer · mida descomprimida desconeguda', '{n} fitxers · mida descomprimida desconeguda')
-      : T_('{n} fitxers · {mida} descomprimit', { n: nf().format(arrel.n), mida: midaNode(arrel) });
+      : T_n(arrel.n, '{n} fitxer · {mida} descomprimit', '{n} fitxers · {mida} descomprimit', { mida: midaNode(arrel) });
 
   // Sizes the listing lacks would make the ratio a guess.
   const r = resum(est.info, arrel.senseMida ? 0 : arrel.mida, est.fitxers);
   $('a-detalls').replaceChildren(
     ...[
+      est.canvis === 'pendents' && el('span', { class: 'etiqueta modificat' }, T_('Modificat')),
       r.tipus && etiqueta(r.tipus, true),
       etiqueta(mida(r.fisica), true),
       r.ocupa !== null && etiqueta(T_('ocupa el {p} %', { p: r.ocupa })),
       r.metode && etiqueta(r.metode, true),
       r.solid && etiqueta(T_('sòlid')),
-      r.parts !== null && etiqueta(T_('{n} parts', { n: r.parts })),
+      r.parts !== null && etiqueta(T_n(Number(r.parts), '{n} part', '{n} parts')),
       est.xifrat && el('span', { class: 'etiqueta alerta' }, '🔒 ' + T_('amb contrasenya')),
       triaPagina(),
     ].filter((x): x is HTMLElement => x instanceof HTMLElement),

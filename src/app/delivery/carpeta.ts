@@ -1,5 +1,6 @@
 // Writing output files into a folder handle, one after another.
 import { nomLliure } from '../../comu/camins.ts';
+import { escriuFitxer } from '../base/escriu.ts';
 import type { FitxerSortida } from '../motor.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import type { Resposta } from './conflictes.ts';
@@ -55,14 +56,7 @@ function carpetes(arrel: FileSystemDirectoryHandle): (cami: string) => Promise<C
 async function escriu(dir: FileSystemDirectoryHandle, nom: string, blob: Blob, nou: boolean): Promise<void> {
   const fh = await dir.getFileHandle(nom, { create: true });
   try {
-    const w = await fh.createWritable();
-    try {
-      await w.write(blob);
-    } catch (e) {
-      await w.abort().catch(() => {});
-      throw e;
-    }
-    await w.close();
+    await escriuFitxer(fh, blob);
   } catch (e) {
     if (nou) await dir.removeEntry(nom).catch(() => {});
     throw e;

@@ -15,6 +15,7 @@ import { lliurament } from '../delivery/index.ts';
 import { escombraSortides } from '../sortida-disc.ts';
 import { iniciaActualitzacions } from '../updates/index.ts';
 import { compartits } from './compartits.ts';
+import { lligaHistorial } from './historial-navegador.ts';
 import { iniciaPlataforma } from './plataforma/index.ts';
 import { registraSw } from './registre-sw.ts';
 
@@ -49,9 +50,10 @@ export function inicia(): void {
   lligaPestanyes();
 
   iniciaNavegador(lliurament);
-  lligaRecents();
+  lligaRecents(obreFitxers);
 
-  iniciaCompressio(aj.format, lliurament);
+  // The last run's format, else the settings' default.
+  iniciaCompressio(aj.ultim?.format ?? aj.format, lliurament);
 
   lligaAjustos(FORMATS_MULTI, triaFormat);
   lligaUlls();
@@ -67,6 +69,8 @@ export function inicia(): void {
   pintaRecents();
   compartits({ obreFitxers, afegeix });
   iniciaActualitzacions();
+  // After the shared-file cleanup of the address; the phone wrapper's back button does this there.
+  if (!natiu) lligaHistorial();
 
   globalThis.QM = { est, cmp, obreFitxers, afegeix, VERSIO };
 }
