@@ -62,9 +62,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
-  const legats = obreNomsLegats(n, p);
-  const res = llistaArxiu(n, n.arxiu, p.pw);
-  return legats ? { ...res, ...legats } : res;
+  return obreNomsLegats(n, p, () => llistaArxiu(n, n.arxiu, p.pw));
 }
 
 /** The technical listing of the archive at `cami`, parsed. */

@@ -18,7 +18,7 @@ export class Substitucions {
   readonly lit: Float64Array;
   readonly llarg: Float64Array;
   private n = 0;
-  protected ple = 0;
+  private ple = 0;
   private creix = 0;
 
   constructor(
