@@ -26,9 +26,9 @@ function capcalera(nom: Uint8Array, mida: number): Uint8Array {
 }
 
 /** A TAR of files named by their bytes, each holding `mida` bytes. */
-function tar(noms: Uint8Array[], mida: number): Uint8Array {
+function tar(noms: Uint8Array[], mida: number): Uint8Array<ArrayBuffer> {
   const blocs = noms.flatMap((n) => [capcalera(n, mida), new Uint8Array(Math.ceil(mida / 512) * 512).fill(0x61)]);
-  return Buffer.concat([...blocs, new Uint8Array(1024)]);
+  return new Uint8Array(Buffer.concat([...blocs, new Uint8Array(1024)]));
 }
 
 describe('PAX view of a TAR', () => {
