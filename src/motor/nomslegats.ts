@@ -1,5 +1,5 @@
 // Entry names in a legacy code page. Older tools, and the system's own ZIP folders, store names in the
-// creator's DOS code page without the UTF-8 flag, and old tar tools in whatever the system used; 7-Zip
+// creator's DOS code page without the UTF-8 flag, and old tar and cpio tools in whatever the system used; 7-Zip
 // passes such bytes on raw, which the runtime's UTF-8 paths cannot carry (the folder and the file inside
 // it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
 // UTF-8: listing, extraction, test and conversion then all see the same, right names.
@@ -9,6 +9,7 @@ import type { Nucli } from './nucli.ts';
 import type { PeticioObre, ResObre } from './protocol.ts';
 import type { Composta } from './runtime.ts';
 import type { Llegeix } from './vista.ts';
+import { fesVistaCpio, llegeixCpio } from './vistacpio.ts';
 import { fesVistaTar, llegeixTar } from './vistatar.ts';
 import { BIT_UTF8, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
 
@@ -22,7 +23,9 @@ function teNomUnicode(extra: Uint8Array): boolean {
   return false;
 }
 
-const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !nomesAscii(e.nom) && !teNomUnicode(e.extra) && !esUtf8(e.nom);
+/** A name with bytes that are not UTF-8, in a format that does not say it is UTF-8. */
+const esNomLegat = (nom: Uint8Array) => !nomesAscii(nom) && !esUtf8(nom);
+const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra) && esNomLegat(e.nom);
 
 const utf8 = new TextDecoder();
 function iguals(a: Uint8Array, b: Uint8Array): boolean {
@@ -102,13 +105,26 @@ function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
   return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
 }
 
+function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const entrades = llegeixCpio(llegeix, mida);
+  const noms =
+    entrades &&
+    nomsNousDe(
+      entrades.map((e) => e.nom),
+      entrades.map((e) => esNomLegat(e.nom)),
+      tria,
+      llengua,
+    );
+  const vista = noms && fesVistaCpio(entrades, noms.nous, fitxer);
+  return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+}
+
 function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const entrades = llegeixTar(llegeix, mida);
   if (!entrades) return undefined;
-  const legat = (b: Uint8Array) => !nomesAscii(b) && !esUtf8(b);
   const noms = nomsNousDe(
     entrades.map((e) => e.nom),
-    entrades.map((e) => !e.paxCami && legat(e.nom)),
+    entrades.map((e) => !e.paxCami && esNomLegat(e.nom)),
     tria,
     llengua,
   );
@@ -119,7 +135,7 @@ function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
   entrades.forEach((e, i) => noms.nous[i] && perOriginal.set(clau(e.nom.at(-1) === 0x2f ? e.nom.subarray(0, -1) : e.nom), noms.nous[i]));
   const codifica = new TextEncoder();
   const enllacos = entrades.map((e) =>
-    e.enllac.length > 0 && !e.paxEnllac && legat(e.enllac)
+    e.enllac.length > 0 && !e.paxEnllac && esNomLegat(e.enllac)
       ? (perOriginal.get(clau(e.enllac)) ?? codifica.encode(descodifica(e.enllac, noms.pagina)))
       : undefined,
   );
@@ -130,8 +146,8 @@ function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
 const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
 /**
- * Opens the single file of `p` with its listing `llista`. A ZIP with legacy names is given its UTF-8 view
- * at "/a" before it is listed; a TAR after 7-Zip has found names in it that are not UTF-8. The result then
+ * Opens the single file of `p` with its listing `llista`. A ZIP or cpio archive with legacy names is given
+ * its UTF-8 view at "/a" before it is listed; a TAR after 7-Zip has found names in it that are not UTF-8. The result then
  * carries the code page read and the candidates.
  */
 export function obreNomsLegats(n: Nucli, p: PeticioObre, llista: () => ResObre): ResObre {
@@ -149,8 +165,8 @@ export function obreNomsLegats(n: Nucli, p: PeticioObre, llista: () => ResObre):
     n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
     return { ...llista(), paginaCodi: v.pagina, candidats: v.candidats };
   };
-  const zip = vistaZip(llegeix, mida, fitxer, tria, p.llengua);
-  if (zip) return munta(zip);
+  const abans = vistaZip(llegeix, mida, fitxer, tria, p.llengua) ?? vistaCpio(llegeix, mida, fitxer, tria, p.llengua);
+  if (abans) return munta(abans);
   const res = llista();
   const tar = tarNoUtf8(res) ? vistaTar(llegeix, mida, fitxer, tria, p.llengua) : undefined;
   return tar ? munta(tar) : res;

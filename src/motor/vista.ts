@@ -10,6 +10,22 @@ export function copia(desti: Uint8Array, o: number, font: Uint8Array, ini: numbe
   else for (let k = 0; k < n; k++) desti[o + k] = font[ini + k];
 }
 
+/**
+ * Reads the small pieces of a walk over an archive's headers through a window, so thousands of headers
+ * packed in a few blocks cost a few reads. What it returns is valid until the next call.
+ */
+export function lectorFinestra(llegeix: Llegeix, mida: number, finestra = 1 << 16): Llegeix {
+  let ini = 0;
+  let bytes: Uint8Array = new Uint8Array(0);
+  return (pos, len) => {
+    if (pos < ini || pos + len > ini + bytes.length) {
+      ini = pos;
+      bytes = llegeix(pos, Math.max(len, Math.min(finestra, mida - pos)));
+    }
+    return bytes.subarray(pos - ini, pos - ini + len);
+  };
+}
+
 /** The view's replaced ranges, in file order: `len` bytes of the file at `ini` read as `llarg` new bytes. */
 export class Substitucions {
   /** Where each starts in the file and in the view, where its bytes start in the pool, and how many. */

@@ -2,12 +2,10 @@
 // header's `path` and `linkpath` are UTF-8 by definition and outrank the header's name, the ustar prefix
 // and a GNU long name alike; so each renamed entry gets one in front of its header, or has its own PAX
 // header made again with the records added. The headers are made when 7-Zip reads them, never stored.
-import { Substitucions, Vista, type Llegeix } from './vista.ts';
+import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
 import type { Composta } from './runtime.ts';
 
 const BLOC = 512;
-/** Headers are read through a window: tarballs of small files put thousands of them in a few blocks. */
-const FINESTRA = 1 << 16;
 /** Long names and PAX records are short; more than this is not a header to rewrite. */
 const MAX_META = 1 << 20;
 
@@ -70,7 +68,7 @@ const USTAR = ascii('ustar\0');
 function registres(cos: Uint8Array): { claus: Set<string>; mida?: number } | undefined {
   const claus = new Set<string>();
   let mida: number | undefined;
-  for (let p = 0; p < cos.length;) {
+  for (let p = 0; p < cos.length; ) {
     let len = 0;
     let i = p;
     for (; i < cos.length && cos[i] >= 0x30 && cos[i] <= 0x39; i++) len = len * 10 + cos[i] - 0x30;
@@ -97,22 +95,14 @@ const G = 0x67;
  * the file does not start with a header.
  */
 export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] | undefined {
-  let iniF = 0;
-  let finestra: Uint8Array = new Uint8Array(0);
-  const llegeix = (pos: number, len: number) => {
-    if (pos < iniF || pos + len > iniF + finestra.length) {
-      iniF = pos;
-      finestra = llegeixFitxer(pos, Math.max(len, Math.min(FINESTRA, mida - pos)));
-    }
-    return finestra.subarray(pos - iniF, pos - iniF + len);
-  };
+  const llegeix = lectorFinestra(llegeixFitxer, mida);
   const entrades: EntradaTar[] = [];
   let llarg: Uint8Array | undefined;
   let llargEnllac: Uint8Array | undefined;
   let pax: EntradaTar['pax'];
   let claus = new Set<string>();
   let midaPax: number | undefined;
-  for (let pos = 0; pos + BLOC <= mida;) {
+  for (let pos = 0; pos + BLOC <= mida; ) {
     const h = llegeix(pos, BLOC);
     if (esZero(h) || !sumaBona(h)) break;
     const midaCap = numero(h, 124, 12);
