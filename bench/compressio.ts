@@ -82,7 +82,7 @@ function serveix(): Promise<{ srv: Server; url: string }> {
 }
 
 /** The benchmark's 200 MB mixed folder, unpacked once from its archive. */
-function font(): string {
+export function font(): string {
   const dir = join(DIR_DADES, 'font-compressio');
   if (!existsSync(join(dir, 'mixt'))) {
     const joc = preparaDades();

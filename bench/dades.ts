@@ -97,6 +97,8 @@ export interface JocDades {
   petits: Arxiu;
   mixt7z: Arxiu;
   mixtZip: Arxiu;
+  /** The same files as a 7z without solid blocks: every file its own block, so several engines can share it. */
+  mixt7zNoSolid: Arxiu;
 }
 
 /** Makes what is missing. Without the native 7zz nothing can be made, and the caller is told. */
@@ -114,6 +116,7 @@ export function preparaDades(): JocDades {
     petits: assegura('zip 100k', 'petits.zip', fesPetits),
     mixt7z: assegura('7z 200MB', 'mixt.7z', ambMixt(['-t7z', '-mx=5'])),
     mixtZip: assegura('zip 200MB', 'mixt.zip', ambMixt(['-tzip', '-mx=5'])),
+    mixt7zNoSolid: assegura('7z 200MB non-solid', 'mixt-ns.7z', ambMixt(['-t7z', '-mx=5', '-ms=off'])),
   };
   rmSync(font, { recursive: true, force: true });
   return joc;

@@ -118,6 +118,35 @@ async function baixada(p: Page, comenca: () => Promise<unknown>, usa?: (cami: st
   }
 }
 
+type Sessio = Awaited<ReturnType<typeof obre>>;
+
+const bancDe =
+  (s: Sessio) =>
+  <K extends keyof BancDisc>(k: K, ...a: Parameters<BancDisc[K]>) =>
+    s.pagina.evaluate(([k, a]) => ((globalThis as AmbBanc).bancDisc[k] as (...x: unknown[]) => unknown)(...a), [k, a] as const) as ReturnType<BancDisc[K]>;
+
+/** Adding one small file to `a` in Chromium, the output on disk and in memory, alternating; medians in ms. */
+export async function edicioChromium(a: Arxiu): Promise<{ disc: number; mem: number }> {
+  const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
+  const s = await obre(perfil, [a]);
+  const banc = bancDe(s);
+  const disc: number[] = [];
+  const mem: number[] = [];
+  try {
+    for (let k = 0; k < REPETICIONS; k++) {
+      for (const memoria of k % 2 ? [true, false] : [false, true]) {
+        const r = await banc('edita', 0, memoria);
+        if (r.disc === memoria) throw new Error(`${a.nom}: the edit ${memoria ? 'in memory' : 'on disk'} was not`);
+        (memoria ? mem : disc).push(r.ms);
+      }
+    }
+  } finally {
+    await s.tanca();
+    rmSync(perfil, { recursive: true, force: true });
+  }
+  return { disc: mediana(disc), mem: mediana(mem) };
+}
+
 export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {
   const zeros3 = fesArxiu('zeros3g.zip', (d) => (zeros(d, 'zeros.bin', 3 * GIB), ['zeros.bin']), ['-tzip', '-mx=1']);
   const gran = fesArxiu(
@@ -132,8 +161,7 @@ export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {
   const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
   const arxius = [ctx.dades.mixtZip, ctx.dades.mixt7z, zeros3, gran];
   const s = await obre(perfil, arxius);
-  const banc = <K extends keyof BancDisc>(k: K, ...a: Parameters<BancDisc[K]>) =>
-    s.pagina.evaluate(([k, a]) => ((globalThis as AmbBanc).bancDisc[k] as (...x: unknown[]) => unknown)(...a), [k, a] as const) as ReturnType<BancDisc[K]>;
+  const banc = bancDe(s);
   const files: Fila[] = [];
   const afegeix = (f: Fila) => {
     console.log(`  ${f.mesura} ${f.arxiu}: ${f.ms.toFixed(0)} ms ${f.refMs ? `(ref ${f.refMs.toFixed(0)} ms) ` : ''}${f.nota ?? ''}`);

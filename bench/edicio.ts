@@ -1,6 +1,6 @@
-// Edit row: one small file added to the open 200 MB mixed ZIP through the engine in Node (checks, 7-Zip's
-// update into a new archive, fresh listing, the archive handed back), against the native 7zz adding the same
-// file to a copy of the same archive.
+// Edit rows: one small file added to the open 200 MB mixed ZIP through the engine in Node and in Chromium (checks,
+// 7-Zip's update into a new archive, fresh listing, the archive handed back), against the native 7zz adding the
+// same file to a copy of the same archive.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import type { CreaInstancia } from '../src/motor/runtime.ts';
 import { instanciaNode, motorNode } from '../test/motor/entorn.ts';
 import { hiHaNatiu, NATIU } from './dades.ts';
+import { edicioChromium } from './disc.ts';
 import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
 
 const OBJECTIU = 1.5;
@@ -77,6 +78,7 @@ export async function benchEdicio(ctx: ContextBench): Promise<Fila[]> {
     nat.push(natiu(a.cami));
   }
   const natiuMs = mediana(nat);
+  const chromium = await edicioChromium(a);
   return [
     {
       mesura: 'afegeix 1 file (Node)',
@@ -87,6 +89,16 @@ export async function benchEdicio(ctx: ContextBench): Promise<Fila[]> {
       natiuMs,
       objectiu: OBJECTIU,
       nota: `7-Zip ran ${mediana(ordres).toFixed(0)} ms of it (two listings, the update); result ${(mida / 1e6).toFixed(0)} MB`,
+    },
+    {
+      mesura: 'afegeix 1 file, sortida al disc (Chromium)',
+      arxiu: a.nom,
+      ms: chromium.disc,
+      ref: 'native 7zz a',
+      refMs: natiuMs,
+      natiuMs,
+      objectiu: OBJECTIU,
+      nota: `same edit with the output in memory: ${chromium.mem.toFixed(0)} ms`,
     },
   ];
 }

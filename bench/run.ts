@@ -19,9 +19,10 @@ const OPCIONALS = [
   ['edicio', 'edicio.ts', 'benchEdicio'],
   ['nomslegats', 'noms-legats.ts', 'benchNomsLegats'],
   ['disc', 'disc.ts', 'benchDisc'],
+  ['motors', 'motors.ts', 'benchMotors'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

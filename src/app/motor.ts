@@ -7,7 +7,10 @@ export interface FitxerSortida {
   cami: string;
   blob: Blob;
   data: number;
-  /** The engine's run on disk that holds the bytes, released with `alliberaSortida`; none when they are in memory. */
+  /**
+   * The engine's run on disk that holds the bytes, released with `alliberaSortida`; none when they are in
+   * memory, or when the engine keeps the run itself (an edited archive, which it has open).
+   */
   lot?: string;
 }
 

@@ -94,8 +94,8 @@ const OBRIR: readonly Fila[] = [
 /** The compress view and its run. */
 const COMPRIMIR: readonly Fila[] = [
   ["Què vols comprimir?", "¿Qué quieres comprimir?", "Que voulez-vous compresser ?", "What do you want to compress?"],
-  ["＋ Fitxers", "＋ Archivos", "＋ Fichiers", "＋ Files"],
-  ["＋ Carpeta", "＋ Carpeta", "＋ Dossier", "＋ Folder"],
+  ["Fitxers", "Archivos", "Fichiers", "Files"],
+  ["Carpeta", "Carpeta", "Dossier", "Folder"],
   ["…o arrossega fitxers i carpetes aquí", "…o arrastra archivos y carpetas aquí", "…ou glissez des fichiers et des dossiers ici", "…or drag files and folders here"],
   ["Treu-ho tot", "Quitar todo", "Tout retirer", "Remove all"],
   ["Opcions", "Opciones", "Options", "Options"],
@@ -503,8 +503,55 @@ const CODI: readonly Fila[] = [
   ["Preparant els fitxers…", "Preparando los archivos…", "Préparation des fichiers…", "Preparing the files…"],
 ];
 
+/** Editing an open archive. */
+const EDICIO: readonly Fila[] = [
+  ["Afegeix fitxers", "Añadir archivos", "Ajouter des fichiers", "Add files"],
+  ["Afegeix una carpeta", "Añadir una carpeta", "Ajouter un dossier", "Add a folder"],
+  ["Carpeta nova", "Carpeta nueva", "Nouveau dossier", "New folder"],
+  ["Canvia el nom", "Cambiar el nombre", "Renommer", "Rename"],
+  ["Suprimeix", "Eliminar", "Supprimer", "Delete"],
+  ["Crea", "Crear", "Créer", "Create"],
+  ["Substitueix", "Reemplazar", "Remplacer", "Replace"],
+  ["Ja existeix", "Ya existe", "Existe déjà", "Already exists"],
+  [
+    ["Ja hi ha {n} element amb aquest nom. Vols substituir-lo?", "Ja hi ha {n} elements amb aquests noms. Vols substituir-los?"],
+    ["Ya hay {n} elemento con este nombre. ¿Quieres reemplazarlo?", "Ya hay {n} elementos con estos nombres. ¿Quieres reemplazarlos?"],
+    ["{n} élément porte déjà ce nom. Voulez-vous le remplacer ?", "{n} éléments portent déjà ces noms. Voulez-vous les remplacer ?"],
+    ["{n} item already has this name. Replace it?", "{n} items already have these names. Replace them?"],
+  ],
+  [
+    ["Afegint {n} fitxer…", "Afegint {n} fitxers…"],
+    ["Añadiendo {n} archivo…", "Añadiendo {n} archivos…"],
+    ["Ajout de {n} fichier…", "Ajout de {n} fichiers…"],
+    ["Adding {n} file…", "Adding {n} files…"],
+  ],
+  [
+    ["Vols suprimir {n} element de l’arxiu?", "Vols suprimir {n} elements de l’arxiu?"],
+    ["¿Quieres eliminar {n} elemento del archivo?", "¿Quieres eliminar {n} elementos del archivo?"],
+    ["Voulez-vous supprimer {n} élément de l’archive ?", "Voulez-vous supprimer {n} éléments de l’archive ?"],
+    ["Delete {n} item from the archive?", "Delete {n} items from the archive?"],
+  ],
+  ["Suprimint…", "Eliminando…", "Suppression…", "Deleting…"],
+  ["Canviant el nom…", "Cambiando el nombre…", "Renommage…", "Changing the name…"],
+  ["Creant la carpeta…", "Creando la carpeta…", "Création du dossier…", "Creating the folder…"],
+  [
+    "Un nom no pot ser buit, ni «.» ni «..», ni contenir «/».",
+    "Un nombre no puede estar vacío, ni ser «.» ni «..», ni contener «/».",
+    "Un nom ne peut pas être vide, ni « . » ni « .. », ni contenir « / ».",
+    "A name can’t be empty, “.” or “..”, or contain “/”.",
+  ],
+  ["Modificat", "Modificado", "Modifié", "Modified"],
+  ["Desa", "Guardar", "Enregistrer", "Save"],
+  ["Descarta", "Descartar", "Ignorer", "Discard"],
+  ["Vols desar els canvis?", "¿Quieres guardar los cambios?", "Voulez-vous enregistrer les modifications ?", "Save the changes?"],
+  ["«{nom}» té canvis que encara no has desat.", "«{nom}» tiene cambios que aún no has guardado.", "« {nom} » a des modifications non enregistrées.", "“{nom}” has changes you haven’t saved yet."],
+  ["Desa els canvis", "Guardar los cambios", "Enregistrer les modifications", "Save the changes"],
+  ["Desat: {nom}", "Guardado: {nom}", "Enregistré : {nom}", "Saved: {nom}"],
+  ["editat", "editado", "modifié", "edited"],
+];
+
 /** The source table, group by group. */
-export const F: readonly Fila[] = [...ACTUALITZACIO, ...OBRIR, ...COMPRIMIR, ...GUIA, ...AJUSTOS, ...COMUNS, ...CODI];
+export const F: readonly Fila[] = [...ACTUALITZACIO, ...OBRIR, ...COMPRIMIR, ...GUIA, ...AJUSTOS, ...COMUNS, ...CODI, ...EDICIO];
 
 const TRADUIDES = ['es', 'fr', 'en'] as const;
 

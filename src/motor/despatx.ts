@@ -1,9 +1,11 @@
 // Routes each request to its operation and sends exactly one final reply for it.
+import { Ajudants, type FabricaAjudant } from './ajudants.ts';
 import { afegeix, canviaNom, creaCarpeta, suprimeix } from './edita.ts';
-import { codiExcepcio } from './errors.ts';
+import { codiExcepcio, detallExcepcio } from './errors.ts';
 import { Nucli, type Envia } from './nucli.ts';
-import { comprimeix, converteix, extreu, obre, prova } from './operacions.ts';
-import { comErrorMotor, ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
+import { comprimeix, converteix, extreu, munta, obre, prova } from './operacions.ts';
+import { ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
+import { Repartides } from './repartides.ts';
 import type { CreaInstancia } from './runtime.ts';
 
 type Operacio<O extends Op> = (n: Nucli, p: Extract<Peticio, { op: O }>) => Promise<Resultats[O]>;
@@ -18,11 +20,39 @@ const OPERACIONS: { [O in Op]: Operacio<O> } = {
   suprimeix: (n, p) => suprimeix(n, p.id, p),
   canviaNom: (n, p) => canviaNom(n, p.id, p),
   creaCarpeta: (n, p) => creaCarpeta(n, p.id, p),
+  munta: (n, p) => munta(n, p),
 };
 
+/** Helper engines an engine may start, and how many at most (read when work is split). */
+export interface OpcionsAjudants {
+  fabrica: FabricaAjudant;
+  maxim: () => number;
+  /** Least work worth a helper engine, in the weights of `reparteix`; tests lower it. */
+  pesMinim?: number;
+}
+
+/** The requests several engines can share; `undefined` leaves the request to this engine alone. */
+function repartida(r: Repartides, p: Peticio): Promise<Resultats[Op] | undefined> | undefined {
+  switch (p.op) {
+    case 'obre':
+    case 'munta':
+      r.oblida();
+      return undefined;
+    case 'extreu':
+      return r.extreu(p.id, p);
+    case 'prova':
+      return p.camins ? undefined : r.prova(p.id, p);
+    case 'comprimeix':
+      return r.comprimeix(p.id, p);
+    default:
+      return undefined;
+  }
+}
+
 /** The engine's request handler. Requests are served one after another, in the order they arrive. */
-export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Peticio) => Promise<void> {
+export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants?: OpcionsAjudants): (p: Peticio) => Promise<void> {
   const nucli = new Nucli(creaInstancia, envia);
+  const repartides = ajudants && new Repartides(nucli, new Ajudants(ajudants.fabrica), ajudants.maxim, ajudants.pesMinim);
   let cua: Promise<void> = Promise.resolve();
 
   const serveix = async (p: Peticio): Promise<void> => {
@@ -30,13 +60,14 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia): (p: Pet
     try {
       const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;
       if (!op) throw new ErrorMotor('op', String(p.op));
-      const res = await op(nucli, p as never);
+      const res = (repartides && (await repartida(repartides, p))) ?? (await op(nucli, p as never));
       envia({ id, tipus: 'fet', res });
     } catch (e) {
-      const err = comErrorMotor(e);
-      const codi = e instanceof ErrorMotor ? err.codi : codiExcepcio(err.detall);
-      // An engine error without detail still says which it was.
-      envia({ id, tipus: 'error', codi, detall: err.detall || err.message });
+      // A failure 7-Zip did not report leaves the instance in a state nobody planned: the next request gets another.
+      if (!(e instanceof ErrorMotor)) nucli.descarta();
+      const detall = e instanceof ErrorMotor ? e.detall || e.message : detallExcepcio(e);
+      const codi = e instanceof ErrorMotor ? e.codi : codiExcepcio(detall);
+      envia({ id, tipus: 'error', codi, detall });
     }
   };
 

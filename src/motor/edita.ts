@@ -80,32 +80,56 @@ function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a:
 }
 
 /**
- * The new archive takes the open one's place: held as bytes outside 7-Zip's file space, so a fresh instance
- * mounts it again after a failure, and handed to the page under the archive's name.
+ * The new archive as a File: on disk, with the run that holds it, where the output space is there; else
+ * made from its bytes once, so the page gets no copy of its own to make.
  */
-function conclou(n: Nucli, id: number, o: Origen, pw: string): ResEdita {
-  const cami = NOU + o.nom;
-  const res = llistaArxiu(n, cami, pw);
-  // Seen as bytes whatever view the file space keeps them in.
-  const pres = n.fs.prenFitxer(cami);
-  const dades = new Uint8Array(pres.buffer, pres.byteOffset, pres.byteLength);
-  const propies = dades.slice();
-  n.muntaItemsArxiu([{ nom: o.nom, dades: propies }]);
-  n.arxiu = '/a/' + o.nom;
-  if (res.info.Path !== undefined) res.info.Path = n.arxiu;
-  n.envia({ id, tipus: 'progres', fase: 'envia' });
-  n.envia({ id, tipus: 'fitxer', cami: o.nom, dades, data: Date.now() }, [dades.buffer]);
-  return { ...res, mida: propies.length };
+async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; lot?: string }> {
+  if (!n.sortida) {
+    const cami = NOU + o.nom;
+    const data = n.fs.lstat(cami).mtime ?? Date.now();
+    return { file: new File([n.fs.prenFitxer(cami) as Uint8Array<ArrayBuffer>], o.nom, { lastModified: data }) };
+  }
+  let nou: { file: File; lot?: string } | undefined;
+  await n.sortida.lliura(id, NOU.slice(0, -1), (r) => {
+    if (r.tipus === 'fitxer' && 'file' in r) nou = { file: r.file, lot: r.lot };
+  });
+  if (!nou) throw new ErrorMotor('altre', 'The new archive was not written');
+  return nou;
 }
 
-/** Runs an edit; whatever it leaves behind is discarded, and the open archive stays as it was unless it ended well. */
-function edita(n: Nucli, fes: () => ResEdita): ResEdita {
+/**
+ * The new archive takes the open one's place: mounted as a File (disk-backed where the output space is),
+ * so a fresh instance mounts it again after a failure, and handed to the page under the archive's name.
+ * Its run stays the engine's: the page cannot release what the open archive reads, and the engine deletes
+ * it once the next version or another archive is open, or when it ends.
+ */
+async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<ResEdita> {
+  const blocs: (string | undefined)[] = [];
+  const res = llistaArxiu(n, NOU + o.nom, pw, undefined, blocs);
+  const { file, lot } = await prenNou(n, id, o);
+  await n.muntaItemsArxiu([{ nom: o.nom, dades: file }], lot);
+  n.arxiu = '/a/' + o.nom;
+  // 7-Zip wrote its names as UTF-8: helper engines mount it as it is.
+  n.obert = { fitxers: [file], principal: o.nom, ...res, blocs };
+  if (res.info.Path !== undefined) res.info.Path = n.arxiu;
+  n.envia({ id, tipus: 'progres', fase: 'envia' });
+  n.envia({ id, tipus: 'fitxer', cami: o.nom, file, data: file.lastModified, lot: undefined });
+  return { ...res, mida: file.size };
+}
+
+/**
+ * Runs an edit of `passos` update commands, each writing one archive that needs a disk handle opened before
+ * 7-Zip runs. Whatever it leaves behind is discarded, and the open archive stays as it was unless it ended well.
+ */
+async function edita(n: Nucli, passos: number, fes: () => Promise<ResEdita>): Promise<ResEdita> {
   try {
-    return fes();
+    await n.sortida?.prepara(passos);
+    return await fes();
   } finally {
     n.fs.chdir('/');
     n.buida('/r');
     n.buida('/t');
+    await n.sortida?.descarta();
   }
 }
 
@@ -134,7 +158,7 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   n.desmunta('/s');
   n.munta('/s', p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })));
   try {
-    return edita(n, () => {
+    return await edita(n, creuats.length > 0 ? 2 : 1, () => {
       let de = n.arxiu;
       if (creuats.length > 0) {
         actualitza(n, o, 'd', de, PAS + o.nom, creuats);
@@ -154,7 +178,7 @@ export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Prom
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
   const o = await origen(n, p.pw, false);
-  return edita(n, () => {
+  return edita(n, 1, () => {
     actualitza(n, o, 'd', n.arxiu, NOU + o.nom, camins);
     return conclou(n, id, o, p.pw);
   });
@@ -167,7 +191,7 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
-  return edita(n, () => {
+  return edita(n, ocupat ? 2 : 1, () => {
     let de = n.arxiu;
     if (ocupat) {
       actualitza(n, o, 'd', de, PAS + o.nom, [nou]);
@@ -185,7 +209,7 @@ export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): 
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
   const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));
   if (sotaFitxer) throw new ErrorMotor('existeix', sotaFitxer);
-  return edita(n, () => {
+  return edita(n, 1, () => {
     let dir = PAS.slice(0, -1);
     for (const s of cami.split('/')) n.fs.mkdir((dir += '/' + s));
     n.fs.chdir(PAS);

@@ -112,6 +112,12 @@ export class EspaiOpfs implements SortidaDisc {
     await this.motor.carpeta.removeEntry(t.nom, { recursive: true }).catch(() => undefined);
   }
 
+  async esborra(lot: string): Promise<void> {
+    const prefix = this.motor.cami + '/';
+    if (!lot.startsWith(prefix)) return;
+    await this.motor.carpeta.removeEntry(lot.slice(prefix.length), { recursive: true }).catch(() => undefined);
+  }
+
   /**
    * Ends the run: every file under `dir` goes to the page as a disk-backed File, folders without files as such.
    * With `pla`, files go without their folders, under names not yet in it.

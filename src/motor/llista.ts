@@ -5,8 +5,8 @@ type Bloc = Map<string, string>;
 const SEPARADOR_ENTRADES = '----------';
 const TAR_ABREUJAT = new Set(['tgz', 'tbz', 'tbz2', 'txz', 'tzst']);
 
-/** Reads the listing's text, or its lines as captured. */
-export function llegeixLlista(sortida: string | readonly string[]): ResObre {
+/** Reads the listing's text, or its lines as captured; `blocs`, if given, gets each entry's solid block. */
+export function llegeixLlista(sortida: string | readonly string[], blocs?: (string | undefined)[]): ResObre {
   const info: Info = {};
   const entrades: Entrada[] = [];
   let estat: 'abans' | 'capcalera' | 'entrades' = 'abans';
@@ -15,7 +15,10 @@ export function llegeixLlista(sortida: string | readonly string[]): ResObre {
   const tanca = () => {
     if (actual) {
       const e = entradaDe(actual, info);
-      if (e) entrades.push(e);
+      if (e) {
+        entrades.push(e);
+        blocs?.push(actual.get('Block') || undefined);
+      }
     }
     actual = undefined;
   };

@@ -145,13 +145,12 @@ function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
 /** 7-Zip's own word that a TAR holds names that are not UTF-8. */
 const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
-/**
- * Opens the single file of `p` with its listing `llista`. A ZIP or cpio archive with legacy names is given
- * its UTF-8 view at "/a" before it is listed; a TAR after 7-Zip has found names in it that are not UTF-8. The result then
- * carries the code page read and the candidates.
- */
-export function obreNomsLegats(n: Nucli, p: PeticioObre, llista: () => ResObre): ResObre {
-  if (p.fitxers.length !== 1) return llista();
+type Legats = { paginaCodi: PaginaCodi; candidats: PaginaCodi[] };
+type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
+
+/** Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one. */
+function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | undefined {
+  if (p.fitxers.length !== 1) return undefined;
   const [fitxer] = p.fitxers;
   const clau = `${fitxer.name}\0${fitxer.size}\0${fitxer.lastModified}`;
   if (p.paginaCodi) triades.set(n, { clau, pagina: p.paginaCodi });
@@ -161,13 +160,27 @@ export function obreNomsLegats(n: Nucli, p: PeticioObre, llista: () => ResObre):
   const cami = n.arxiu;
   const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, pos, len);
   const mida = n.fs.mida(cami);
-  const munta = (v: VistaLegada): ResObre => {
+  for (const f of fes) {
+    const v = f(llegeix, mida, fitxer, tria, p.llengua);
+    if (!v) continue;
     n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
-    return { ...llista(), paginaCodi: v.pagina, candidats: v.candidats };
-  };
-  const abans = vistaZip(llegeix, mida, fitxer, tria, p.llengua) ?? vistaCpio(llegeix, mida, fitxer, tria, p.llengua);
-  if (abans) return munta(abans);
-  const res = llista();
-  const tar = tarNoUtf8(res) ? vistaTar(llegeix, mida, fitxer, tria, p.llengua) : undefined;
-  return tar ? munta(tar) : res;
+    return { paginaCodi: v.pagina, candidats: v.candidats };
+  }
+  return undefined;
+}
+
+/**
+ * Before the listing: when the opened archive is a single-file ZIP or cpio archive with legacy names,
+ * mounts its UTF-8 view in its place at "/a" and returns the code page read and the candidates.
+ */
+export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
+  return muntaVista(n, p, vistaZip, vistaCpio);
+}
+
+/**
+ * After the listing `res`: a TAR in which 7-Zip found names that are not UTF-8 gets its view the same
+ * way; the caller lists it again.
+ */
+export function obreTarLegat(n: Nucli, p: PeticioObre, res: ResObre): Legats | undefined {
+  return tarNoUtf8(res) ? muntaVista(n, p, vistaTar) : undefined;
 }

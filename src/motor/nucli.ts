@@ -1,7 +1,8 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import { nomLliure } from '../comu/camins.ts';
-import { SENSE_ESPAI } from './errors.ts';
-import type { Resposta } from './protocol.ts';
+import type { PaginaCodi } from '../comu/paginacodi.ts';
+import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
+import type { Entrada, Info, Resposta } from './protocol.ts';
 import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from './runtime.ts';
 
 export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
@@ -15,6 +16,17 @@ export interface ResultatOrdre {
   readonly linies: readonly string[];
 }
 
+export interface Obert {
+  fitxers: File[];
+  principal: string;
+  entrades: readonly Entrada[];
+  info: Info;
+  /** Each entry's solid block, when the listing gives one. */
+  blocs: readonly (string | undefined)[];
+  /** The code page of legacy names, when the archive is seen through a view that decodes them. */
+  paginaCodi?: PaginaCodi;
+}
+
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */
 export const PW_BUIT = 'qm-sense-contrasenya-00000';
 
@@ -26,6 +38,9 @@ const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
 /** The folders 7-Zip writes output to: on disk where the instance can keep them there. */
 const SORTIDES = ['/o', '/r', '/t'] as const;
 
+/** Growth past the start, in a run that threw, after which the instance is not trusted with the next request. */
+const CREIXEMENT_MAXIM = 256 << 20;
+
 export class Nucli {
   /** Path of the opened archive's main part, set by `obre`. */
   arxiu = '';
@@ -33,10 +48,21 @@ export class Nucli {
   private gastada = false;
   private linies: string[] = [];
   private observador: ObservadorLinia | undefined;
+  /** The opened archive as its listing gave it, kept for splitting work over helper engines. */
+  obert: Obert | undefined;
   /** What "/a" holds, so that a fresh instance can mount it again. */
   private muntatArxiu: ItemMuntat[] | undefined;
+  /** The run on disk behind what "/a" holds, when the engine wrote it. */
+  private lotArxiu: string | undefined;
   /** Paths and sizes of the opened archive's files above 1 MiB: each needs a disk handle opened before 7-Zip runs. */
   grans: ReadonlyMap<string, number> = new Map();
+  private memoriaInicial = 0;
+  /** The opened archive as its listing tells: file paths, their declared bytes, and the parts' bytes. */
+  llistat: { fitxers: readonly string[]; mida: number; bytes: number } = { fitxers: [], mida: 0, bytes: 0 };
+  /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
+  empremta = '';
+  /** Archive and password pairs that already got a `pw` that a damaged archive could also cause. */
+  readonly pwDubtosos = new Set<string>();
 
   constructor(
     private readonly creaInstancia: CreaInstancia,
@@ -57,12 +83,19 @@ export class Nucli {
         this.observador?.(l);
       },
       err: (l) => this.linies.push('! ' + l),
+      directe: () => this.observador !== undefined,
     });
     for (const d of DIRECTORIS) inst.fs.mkdir(d);
     for (const d of SORTIDES) inst.sortida?.munta(d);
     if (this.muntatArxiu) inst.munta('/a', this.muntatArxiu);
     this.inst = inst;
+    this.memoriaInicial = inst.memoria();
     return inst;
+  }
+
+  /** The next request gets a fresh instance, the opened archive mounted again. */
+  descarta(): void {
+    this.gastada = true;
   }
 
   private get i(): Instancia7z {
@@ -78,6 +111,11 @@ export class Nucli {
     return this.i.sortida;
   }
 
+  /** Symbolic links the last command made. */
+  get enllacos(): readonly string[] {
+    return this.i.enllacos();
+  }
+
   executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {
     this.linies = [];
     this.observador = onLinia;
@@ -90,7 +128,10 @@ export class Nucli {
       codi = typeof estat === 'number' ? estat : 255;
       if (this.i.senseMemoria()) this.linies.push('! out of memory');
       const text = e instanceof Error ? e.message : String(e);
+      if (text.startsWith('C++ exception')) this.linies.push('! ' + explicaExcepcio(text));
       this.linies.push('! ' + text);
+      // A damaged header can make the decoder take a gigabyte; the same request must find the same instance.
+      if (this.i.memoria() > this.memoriaInicial + CREIXEMENT_MAXIM) this.gastada = true;
     } finally {
       this.observador = undefined;
     }
@@ -109,17 +150,37 @@ export class Nucli {
     };
   }
 
-  buida(dir: string): void {
+  /**
+   * Empties `dir` and never fails a request: when the file space refuses, the instance is replaced before the
+   * next use and false is returned.
+   */
+  buida(dir: string): boolean {
+    try {
+      this.buidaArbre(dir);
+      return true;
+    } catch {
+      this.gastada = true;
+      return false;
+    }
+  }
+
+  private buidaArbre(dir: string): void {
     const fs = this.i.fs;
     for (const nom of llistaCarpeta(fs, dir)) {
       const cami = dir + '/' + nom;
       if (fs.lstat(cami).tipus === 'dir') {
-        this.buida(cami);
+        this.buidaArbre(cami);
         fs.rmdir(cami);
       } else {
         fs.unlink(cami);
       }
     }
+  }
+
+  /** An empty `dir` on a sound instance: one whose cleanup failed is replaced first. */
+  async net(dir: string): Promise<void> {
+    await this.motor();
+    if (!this.buida(dir)) await this.motor();
   }
 
   desmunta(dir: string): void {
@@ -132,14 +193,20 @@ export class Nucli {
 
   /** Mounts the archive's files at "/a"; `substitut` stands in for the file of its name. */
   muntaArxiu(fitxers: File[], substitut?: ItemMuntat): void {
-    this.muntaItemsArxiu(fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })));
+    void this.muntaItemsArxiu(fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })));
   }
 
-  /** Mounts `items` at "/a" in place of what it held; an edited archive comes in as its bytes. */
-  muntaItemsArxiu(items: ItemMuntat[]): void {
+  /**
+   * Mounts `items` at "/a" in place of what it held. `lot` is the output run on disk that holds them (an
+   * edited archive): the engine keeps it while they are open and deletes it once something else is.
+   */
+  muntaItemsArxiu(items: ItemMuntat[], lot?: string): Promise<void> {
     this.desmunta('/a');
     this.muntatArxiu = items;
     this.i.munta('/a', items);
+    const vell = this.lotArxiu;
+    this.lotArxiu = lot;
+    return vell && vell !== lot && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
   }
 
   munta(dir: string, items: ItemMuntat[]): void {
@@ -167,7 +234,7 @@ export class Nucli {
         if (sub.n === 0 && !pla) this.envia({ id, tipus: 'carpeta', cami: prefix + nom });
         n += sub.n;
         mida += sub.mida;
-        fs.rmdir(cami);
+        this.esborra(() => fs.rmdir(cami));
       } else if (estat.tipus === 'fitxer') {
         const dades = fs.prenFitxer(cami);
         n++;
@@ -176,9 +243,18 @@ export class Nucli {
         pla?.add(enviat);
         this.envia({ id, tipus: 'fitxer', cami: enviat, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
       } else {
-        fs.unlink(cami);
+        this.esborra(() => fs.unlink(cami));
       }
     }
     return { n, mida };
+  }
+
+  /** Removing what was already sent is cleanup: a refusal costs the instance, not the request. */
+  private esborra(fes: () => void): void {
+    try {
+      fes();
+    } catch {
+      this.gastada = true;
+    }
   }
 }

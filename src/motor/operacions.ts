@@ -1,20 +1,24 @@
 // The engine's operations: open, extract, test, create and convert.
 import { caminsGuardats, netejaEntrades } from './caminsguardats.ts';
-import { classificaError, falla, senseMarca } from './errors.ts';
-import { ErrorMotor } from './protocol.ts';
-import { refaEnllacos } from './enllacos.ts';
-import { llegeixLlista } from './llista.ts';
+import { jutjaPw, recordaPw } from './contrasenya.ts';
 import { PECA } from './disc-opfs.ts';
+import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
+import { classificaError, detallDe, falla, senseCaminsInterns, senseMarca } from './errors.ts';
+import { llegeixLlista } from './llista.ts';
+import { ajustaMemoria } from './memoria.ts';
 import { segmentsDe } from './muntatge.ts';
+import { obreNomsLegats, obreTarLegat } from './nomslegats.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
-import { obreNomsLegats } from './nomslegats.ts';
+import { ErrorMotor } from './protocol.ts';
+import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './recupera.ts';
 import { llistaCarpeta } from './runtime.ts';
-import { capcaleraXifrada7z } from './xifrat7z.ts';
+import { capcaleraXifrada7z, empremta7z } from './xifrat7z.ts';
 import type {
   Opcions,
   PeticioComprimeix,
   PeticioConverteix,
   PeticioExtreu,
+  PeticioMunta,
   PeticioObre,
   PeticioProva,
   ResEnviat,
@@ -60,27 +64,48 @@ export function comptador(n: Nucli, id: number, marques: string[], total: number
 
 export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
+  n.obert = undefined;
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
-  return obreNomsLegats(n, p, () => llistaArxiu(n, n.arxiu, p.pw));
+  let legats = obreNomsLegats(n, p);
+  const bytes = p.fitxers.reduce((s, f) => s + f.size, 0);
+  n.empremta = [p.principal, ...p.fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(n.fs, n.arxiu)].join('|');
+  let blocs: (string | undefined)[] = [];
+  let res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
+  // A TAR's legacy names show only once 7-Zip has listed it.
+  if (!legats && (legats = obreTarLegat(n, p, res))) res = llistaArxiu(n, n.arxiu, p.pw, bytes, (blocs = []));
+  n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs };
+  return legats ? { ...res, ...legats } : res;
 }
 
-/** The technical listing of the archive at `cami`, parsed. */
-export function llistaArxiu(n: Nucli, cami: string, pw: string): ResObre {
-  const r = n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]);
+/** The technical listing of the archive at `cami`, parsed; it becomes what the engine knows of the open archive. */
+export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llistat.bytes, blocs: (string | undefined)[] = []): ResObre {
+  const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]));
   if (r.codi !== 0 && r.codi !== 1) {
     if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
+      recordaPw(n, pw, detallDe(r.sortida));
       throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
     }
-    falla(r.sortida);
+    fallaAmb(n, r, pw);
   }
-  const res = llegeixLlista(r.linies);
+  const res = llegeixLlista(r.linies, blocs);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
+  // Cleaning may drop entries ("." alone): each kept entry keeps its block.
+  const blocDe = new Map(res.entrades.map((e, i) => [e, blocs[i]]));
   res.entrades = netejaEntrades(n, res.entrades);
+  blocs.splice(0, blocs.length, ...res.entrades.map((e) => blocDe.get(e)));
   n.grans = new Map(res.entrades.filter((e) => !e.dir && e.mida > PECA).map((e) => [e.cami, e.mida]));
+  const fitxers = res.entrades.filter((e) => !e.dir);
+  n.llistat = { fitxers: fitxers.map((e) => e.cami), mida: fitxers.reduce((s, e) => s + e.mida, 0), bytes };
   return res;
+}
+
+/** `falla`, after a password that met the same ambiguous failure twice has become `dades`. */
+function fallaAmb(n: Nucli, r: ResultatOrdre, pw: string): never {
+  jutjaPw(n, r.sortida, pw);
+  falla(r.sortida);
 }
 
 /** The opened archive's large files among `camins` (everything when none): the disk handles an extraction needs. */
@@ -100,43 +125,85 @@ function fitxersArxiu(midaEntrada: number, volum: number | undefined): number {
   return volum ? Math.ceil((midaEntrada * 1.01 + PECA) / volum) + 1 : 1;
 }
 
-export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
+/** A helper engine's opening: the archive mounted as the engine that listed it has it, not listed again. */
+export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, never>> {
   await n.motor();
-  n.buida('/o');
+  n.muntaArxiu(p.fitxers);
+  n.arxiu = '/a/' + p.principal;
+  if (p.paginaCodi) obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
+  return {};
+}
+
+export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<ResEnviat> {
+  await n.net('/o');
   // Always with the folders: "e" would let a file overwrite another of its name, so flat is made on the way out.
   const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(caminsGuardats(n, p.camins)));
   const c = comptador(n, id, ['- '], p.total, true);
   await n.sortida?.prepara(gransTriats(n, p.camins));
-  return lliura(n, id, refaEnllacos(n.fs, n.executa(args, c.observa)), '/o', p.planes);
+  const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
+  const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
+  const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
+  const llarg = abast.find(nomMassaLlarg);
+  let fallits: string[] | undefined;
+  if (r.codi !== 0 || llarg !== undefined) {
+    if (!p.recupera || !esRecuperable(r)) {
+      await descartaSortida(n, '/o');
+      fallaExtraccio(n, r, p.pw, llarg);
+    }
+    fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, false);
+  }
+  const res = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
+  // Files the listing promised and none arrived: something went wrong, said or not.
+  if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, llarg, abast.length);
+  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
+}
+
+/** Why an extraction delivers nothing: 7-Zip's failure, a name no disk takes, or files that never came. */
+function fallaExtraccio(n: Nucli, r: ResultatOrdre, pw: string, llarg: string | undefined, llistats = 0): never {
+  if (r.codi !== 0) fallaAmb(n, r, pw);
+  if (llarg !== undefined) throw new ErrorMotor('altre', 'ERROR: File name too long : ' + llarg);
+  throw new ErrorMotor('altre', `ERROR: No file was extracted, though the archive lists ${llistats}`);
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */
-async function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, pla = false): Promise<ResEnviat> {
-  if (r.codi !== 0) await fracassa(n, dir, r);
+async function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, o: { pla?: boolean; accepta?: boolean } = {}): Promise<ResEnviat> {
+  if (r.codi !== 0 && !o.accepta) {
+    await descartaSortida(n, dir);
+    falla(r.sortida);
+  }
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  const noms = pla ? new Set<string>() : undefined;
-  return n.sortida ? n.sortida.lliura(id, dir, n.envia, noms) : n.enviaArbre(id, dir, '', noms);
+  const noms = o.pla ? new Set<string>() : undefined;
+  try {
+    return n.sortida ? await n.sortida.lliura(id, dir, n.envia, noms) : n.enviaArbre(id, dir, '', noms);
+  } catch (e) {
+    await descartaSortida(n, dir);
+    throw e;
+  }
 }
 
-async function fracassa(n: Nucli, dir: string, r: ResultatOrdre): Promise<never> {
+/** Empties `dir` and drops its disk run: the output of a command that is not delivered. */
+async function descartaSortida(n: Nucli, dir: string): Promise<void> {
   n.buida(dir);
   await n.sortida?.descarta();
-  falla(r.sortida);
 }
 
 export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResProva> {
   await n.motor();
   const c = comptador(n, id, ['T ', '- '], p.total, false);
-  const r = n.executa(['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu], c.observa);
+  const args = ['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu];
+  if (p.camins) {
+    args.splice(4, 0, '-spd', '-scsUTF-8');
+    args.push(n.escriuLlista(p.camins));
+  }
+  const r = ajustaMemoria(n, n.executa(args, c.observa));
   if (r.codi === 0) return { ok: true, fets: c.fets() };
   const codi = classificaError(r.sortida);
-  if (codi === 'pw') falla(r.sortida);
-  const errors = r.sortida
-    .split('\n')
-    .filter((l) => /error|crc|failed/i.test(l))
+  if (codi === 'pw') fallaAmb(n, r, p.pw);
+  const errors = r.linies
+    .filter((l) => /error|crc|failed|exception/i.test(l))
     .slice(0, 20)
-    .map(senseMarca)
+    .map((l) => senseCaminsInterns(senseMarca(l)))
     .join('\n');
   return { ok: false, codi, errors };
 }
@@ -177,7 +244,10 @@ export async function crea(n: Nucli, id: number, dir: string, noms: string[], o:
     } else {
       const tar = o.nom.replace(/\.(gz|bz2|xz)$/i, '');
       const rt = n.executa(['a', '-ttar', ...opts.filter((a) => !a.startsWith('-mx')), '/t/' + tar, n.escriuLlista(noms)], c.observa);
-      if (rt.codi !== 0) await fracassa(n, '/t', rt);
+      if (rt.codi !== 0) {
+        await descartaSortida(n, '/t');
+        falla(rt.sortida);
+      }
       n.envia({ id, tipus: 'progres', fase: 'comprimeix' });
       n.fs.chdir('/t');
       r = n.executa(['a', '-t' + segon, '-y', '-bsp0', '-mx=' + nivell, ...volum, '/r/' + o.nom, tar]);
@@ -203,12 +273,16 @@ export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Pr
 }
 
 export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Promise<ResEnviat> {
-  await n.motor();
+  await n.net('/o');
   n.envia({ id, tipus: 'progres', fase: 'extreu' });
-  n.buida('/o');
   await n.sortida?.prepara(n.grans.size);
-  const r = refaEnllacos(n.fs, n.executa(['x', '-y', '-bsp0', '-sccUTF-8', '-scsUTF-8', '-o/o', pwArg(p.pwOrigen), n.arxiu]));
-  if (r.codi !== 0) await fracassa(n, '/o', r);
+  const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(['x', '-y', '-bsp0', '-sccUTF-8', '-scsUTF-8', '-o/o', pwArg(p.pwOrigen), n.arxiu])));
+  // Links become plain files first: 7-Zip would otherwise follow them when it packs "/o".
+  materialitzaSimbolics(n.fs, '/o', n.enllacos);
+  if (r.codi !== 0) {
+    await descartaSortida(n, '/o');
+    fallaAmb(n, r, p.pwOrigen);
+  }
   try {
     const noms = llistaCarpeta(n.fs, '/o');
     if (noms.length === 0) throw new ErrorMotor('buit');

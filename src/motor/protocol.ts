@@ -95,11 +95,15 @@ export interface PeticioExtreu {
   pw: string;
   planes?: boolean;
   total?: number;
+  /** On a failure that left other entries whole, deliver those and name the rest in `fallits`. */
+  recupera?: boolean;
 }
 export interface PeticioProva {
   op: 'prova';
   pw: string;
   total?: number;
+  /** Only these entries (a helper engine's share); all when absent. */
+  camins?: string[];
 }
 export interface PeticioComprimeix extends Opcions {
   op: 'comprimeix';
@@ -150,8 +154,17 @@ export interface PeticioCreaCarpeta {
 }
 export type PeticioEdita = PeticioAfegeix | PeticioSuprimeix | PeticioCanviaNom | PeticioCreaCarpeta;
 
+/** Mounts an archive without listing it: how an engine readies its helper engines. */
+export interface PeticioMunta {
+  op: 'munta';
+  fitxers: File[];
+  principal: string;
+  /** The code page the listing engine read the names in, so the helper sees the same names. */
+  paginaCodi?: PaginaCodi;
+}
+
 /** A request as the caller writes it: the operation and its own fields. */
-export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita;
+export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita | PeticioMunta;
 export type Op = Dades['op'];
 /** A request on the wire: the id travels at the same level as the fields. */
 export type Peticio = Dades & { id: number };
@@ -168,10 +181,15 @@ export interface ResObre {
 export interface ResEnviat {
   n: number;
   mida: number;
+  /** Links delivered as plain files (a copy of the target, or a text holding its path) or not at all. */
+  enllacos?: number;
+  /** Entries that failed, when the request asked to `recupera` what it could. */
+  fallits?: string[];
 }
 /**
- * The edited archive's fresh listing. The engine has it open in place of the one before; its bytes came
- * just before as one `fitxer` reply named as the archive, for the page to save.
+ * The edited archive's fresh listing. The engine has it open in place of the one before; it came just
+ * before as one `fitxer` reply (a File, without a `lot`) named as the archive, for the page to save. On disk
+ * its run is the engine's: readable until the next edit, another archive opened, or the engine's end.
  */
 export interface ResEdita extends ResObre {
   /** Bytes of the new archive. */
@@ -190,6 +208,7 @@ export interface Resultats {
   suprimeix: ResEdita;
   canviaNom: ResEdita;
   creaCarpeta: ResEdita;
+  munta: Record<string, never>;
 }
 
 export type Fase = 'envia' | 'extreu' | 'comprimeix';
@@ -214,3 +233,9 @@ export interface Llest {
 }
 
 export type MissatgeMotor = Resposta | Llest;
+
+/** Sent by an engine to each helper engine it starts, before any request: its compiled 7-Zip, shared. */
+export interface ModulAjudant {
+  tipus: 'modul';
+  modul: WebAssembly.Module;
+}

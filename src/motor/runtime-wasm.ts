@@ -3,6 +3,7 @@ import type { SevenZipModuleFactory } from '7z-wasm';
 import type { CarpetaMotor } from './disc-opfs.ts';
 import { EspaiOpfs } from './espai-opfs.ts';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
+import { fdWriteBloc, sortidaBloc } from './sortida-bloc.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 
 /** Instantiates the compiled program with the imports the loader prepared. */
@@ -49,6 +50,10 @@ interface FSModul extends FSIntern {
   close(stream: object): void;
   mount(tipus: object, opts: object, cami: string): void;
   unmount(cami: string): void;
+  readlink(cami: string): string;
+  symlink(desti: string, cami: string): void;
+  cwd(): string;
+  ignorePermissions: boolean;
 }
 
 /**
@@ -94,6 +99,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
+    const estandard = sortidaBloc((l) => sortides.out(l), () => sortides.directe?.() ?? true);
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;
@@ -102,12 +108,17 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       // 7-Zip asks on standard input for passwords and overwrites; an engine has no one to answer.
       stdin: () => null as unknown as number,
       print: (l: string) => sortides.out(l),
-      printErr: (l: string) => sortides.err(l),
+      printErr: (l: string) => {
+        // Standard output is held until the run ends; what it printed before this line comes first.
+        estandard.buida();
+        sortides.err(l);
+      },
       onAbort: () => {
         avortat = true;
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
+        env.fd_write = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
         const llenca = env.__cxa_throw;
         env.__cxa_throw = (ptr: number, tipus: number, destructor: number) => {
           excepcio = nomTipus(memoria, tipus);
@@ -132,6 +143,15 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
 
     const FS = modul.FS as unknown as FSModul;
     creixementGeometric(FS, () => (senseMemoria = true));
+    // Permission bits come from the archive: a folder stored as 0644 would lock 7-Zip out of the files
+    // that follow and the engine out of its own cleanup. Native 7-Zip run as root ignores them the same way.
+    FS.ignorePermissions = true;
+    let enllacos: string[] = [];
+    const symlink = FS.symlink.bind(FS);
+    FS.symlink = (desti, cami) => {
+      symlink(desti, cami);
+      enllacos.push(cami.startsWith('/') ? cami : FS.cwd().replace(/\/$/, '') + '/' + cami);
+    };
     const MUNTATGE = tipusMuntatge(FS, o.lector);
     const carpeta = await o.opfs?.();
     const sortida = carpeta ? new EspaiOpfs(FS as never, carpeta) : undefined;
@@ -165,6 +185,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           FS.close(s);
         }
       },
+      readlink: (c) => FS.readlink(c),
       mida: (c) => FS.stat(c).size,
       copia(de, a) {
         // Read through the node's own operations: no permission check, and any file space serves.
@@ -192,6 +213,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       executa(args) {
         senseMemoria = false;
         excepcio = '';
+        enllacos = [];
         // Every run leaves stack behind (more when it throws); restoring it lets one instance serve thousands.
         const sp = pila!.emscripten_stack_get_current();
         try {
@@ -201,11 +223,14 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
           throw e;
         } finally {
+          estandard.buida();
           pila!._emscripten_stack_restore(sp);
         }
       },
       senseMemoria: () => senseMemoria || !!sortida?.senseMemoria() || (memoria?.buffer.byteLength ?? 0) >= 2 ** 31 - (64 << 20),
       viva: () => !avortat,
+      memoria: () => memoria?.buffer.byteLength ?? 0,
+      enllacos: () => enllacos,
       munta(dir, items) {
         FS.mount(MUNTATGE, { items }, dir);
       },

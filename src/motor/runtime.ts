@@ -5,6 +5,8 @@ import type { ResEnviat, Resposta } from './protocol.ts';
 export interface SortidesLinia {
   out(linia: string): void;
   err(linia: string): void;
+  /** Whether standard-output lines are wanted as soon as printed; otherwise they may come at the end of the run. */
+  directe?(): boolean;
 }
 
 export type TipusNode = 'dir' | 'fitxer' | 'altre';
@@ -26,6 +28,8 @@ export interface EspaiFitxers {
   prenFitxer(cami: string): Uint8Array;
   /** Up to `len` bytes of a file from `pos`; fewer at its end. */
   llegeixTros(cami: string, pos: number, len: number): Uint8Array;
+  /** The target a symbolic link holds, as written. */
+  readlink(cami: string): string;
   /** Size in bytes, following links. */
   mida(cami: string): number;
   writeFile(cami: string, text: string): void;
@@ -64,6 +68,8 @@ export interface SortidaDisc {
   lliura(id: number, dir: string, envia: (r: Resposta) => void, pla?: Set<string>): Promise<ResEnviat>;
   /** Ends the run and deletes what it wrote. */
   descarta(): Promise<void>;
+  /** Deletes a delivered run, named by its `lot`, when it is one of this engine's. */
+  esborra(lot: string): Promise<void>;
   /** True when the disk was full during the last run. */
   senseEspai(): boolean;
   /** True when a file held in memory could not grow during the last run. */
@@ -83,6 +89,10 @@ export interface Instancia7z {
   senseMemoria(): boolean;
   /** False once the program has aborted: the instance must not be used again. */
   viva(): boolean;
+  /** Bytes of memory the instance holds now; wasm memory grows and never shrinks. */
+  memoria(): number;
+  /** Absolute paths of the symbolic links the last run made. */
+  enllacos(): readonly string[];
   /** Read-only view of the items at `dir`, read on demand. */
   munta(dir: string, items: ItemMuntat[]): void;
   /** Throws when nothing is mounted at `dir`. */

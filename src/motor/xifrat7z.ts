@@ -41,6 +41,19 @@ function llegeix(fs: EspaiFitxers, camins: string[], pos: number, len: number): 
   return sortida.subarray(0, fet);
 }
 
+/** The start header and the plain header it points at: what tells two damaged copies of one archive apart. */
+export function empremta7z(fs: EspaiFitxers, arxiu: string): string {
+  try {
+    const camins = parts(fs, arxiu);
+    const inici = llegeix(fs, camins, 0, 32);
+    const v = new DataView(inici.buffer, inici.byteOffset, inici.length);
+    const cap = llegeix(fs, camins, 32 + Number(v.getBigUint64(12, true)), Math.min(Number(v.getBigUint64(20, true)), 4096));
+    return [...inici, ...cap].map((b) => b.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return '';
+  }
+}
+
 export function capcaleraXifrada7z(fs: EspaiFitxers, arxiu: string): boolean {
   try {
     const camins = parts(fs, arxiu);

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
-import { creaDespatx } from '../../src/motor/despatx.ts';
-import type { MissatgeMotor, Peticio } from '../../src/motor/protocol.ts';
+import { creaDespatx, type OpcionsAjudants } from '../../src/motor/despatx.ts';
+import type { MissatgeMotor, Op, Peticio } from '../../src/motor/protocol.ts';
+import type { CanalAjudant } from '../../src/motor/ajudants.ts';
 import type { CreaInstancia } from '../../src/motor/runtime.ts';
 import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime-wasm.ts';
 
@@ -18,14 +19,17 @@ const bytesDe = new WeakMap<Blob, Uint8Array>();
 
 /** The engine's instance in Node; `opfs` gives it an output folder on disk (a stand-in's). */
 export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
+  // One folder per engine, as in the worker: an instance that replaces a failed one writes into the same.
+  let carpeta: ReturnType<NonNullable<OpcionsWasm['opfs']>> | undefined;
   const crea = instanciaWasm({
-    opfs,
+    opfs: opfs && (() => (carpeta ??= opfs())),
     factory: SevenZip,
     carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
-    lector: (blob) => {
+    // Looked up when read: the edited archive the engine mounts is prepared before the next request.
+    lector: (blob) => (pos, len) => {
       const b = bytesDe.get(blob);
       if (!b) throw new Error('blob not prepared');
-      return (pos, len) => b.slice(pos, pos + len);
+      return b.slice(pos, pos + len);
     },
   });
   return async (sortides) => {
@@ -47,38 +51,73 @@ export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
 
 export const instanciaNode = instanciaNodeAmb();
 
-/** Holds the bytes of the request's blobs so the engine in this process can mount them. */
-async function prepara(p: Peticio): Promise<void> {
-  const blobs: Blob[] = p.op === 'obre' ? p.fitxers : p.op === 'comprimeix' || p.op === 'afegeix' ? p.fitxers.map((f) => f.file) : [];
-  for (const b of blobs) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
+const EDICIONS: ReadonlySet<Op> = new Set(['afegeix', 'suprimeix', 'canviaNom', 'creaCarpeta']);
+
+/** Holds the bytes of the request's blobs, and of the edited archives the engine mounted, so it can read them. */
+async function prepara(p: Peticio, muntats: Blob[]): Promise<void> {
+  const blobs: Blob[] =
+    p.op === 'obre' || p.op === 'munta' ? p.fitxers : p.op === 'comprimeix' || p.op === 'afegeix' ? p.fitxers.map((f) => f.file) : [];
+  for (const b of [...muntats.splice(0), ...blobs]) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
 }
 
 /** A channel to an in-process engine that behaves like a worker: ordered, asynchronous, terminable. */
-export function canalNode(crea: CreaInstancia = instanciaNode): CanalMotor & { enviats: MissatgeMotor[] } {
+export function canalNode(crea: CreaInstancia = instanciaNode, ajudants?: AjudantsNode): CanalMotor & { enviats: MissatgeMotor[] } {
   let viu = true;
+  const edicions = new Set<number>();
+  const muntats: Blob[] = [];
   const canal: CanalMotor & { enviats: MissatgeMotor[] } = {
     onmessage: null,
     onerror: null,
     enviats: [],
     postMessage(msg) {
       const p = msg as Peticio;
-      void prepara(p).then(() => despatx(p));
+      if (EDICIONS.has(p.op)) edicions.add(p.id);
+      void prepara(p, muntats).then(() => despatx(p));
     },
     terminate() {
       viu = false;
+      // As a worker's nested workers end with it.
+      for (const a of ajudants?.creats ?? []) a.terminate();
     },
   };
   const envia = (m: MissatgeMotor) => {
     if (!viu) return;
+    if (m.tipus === 'fitxer' && 'file' in m && edicions.has(m.id)) muntats.push(m.file);
     canal.enviats.push(m);
     setTimeout(() => viu && canal.onmessage?.({ data: m } as MessageEvent<MissatgeMotor>));
   };
-  const despatx = creaDespatx(crea, envia);
+  const despatx = creaDespatx(crea, envia, ajudants);
   envia({ tipus: 'llest' });
   return canal;
 }
 
-export const motorNode = (crea?: CreaInstancia) => new Motor(() => canalNode(crea));
+export type CanalNode = ReturnType<typeof canalNode> & { acabat: boolean; rebudes: Peticio[] };
+export type AjudantsNode = OpcionsAjudants & { creats: CanalNode[] };
+
+/**
+ * Helper engines in this process, through the same dispatcher. Their 7-Zip runs take turns on one thread,
+ * but the splitting, forwarding, joining and ending are the worker's own. Every share is worth an engine.
+ */
+export function ajudantsNode(maxim = 4): AjudantsNode {
+  const creats: CanalNode[] = [];
+  return {
+    creats,
+    maxim: () => maxim,
+    pesMinim: 1,
+    fabrica() {
+      const c = canalNode() as CanalNode;
+      c.acabat = false;
+      c.rebudes = [];
+      const { terminate, postMessage } = c;
+      c.terminate = () => ((c.acabat = true), terminate());
+      c.postMessage = (p) => (c.rebudes.push(p as Peticio), postMessage(p));
+      creats.push(c);
+      return c as unknown as CanalAjudant;
+    },
+  };
+}
+
+export const motorNode = (crea?: CreaInstancia, ajudants?: AjudantsNode) => new Motor(() => canalNode(crea, ajudants));
 
 /** An in-memory file, as the user's chooser would hand it over. */
 export const fitxer = (nom: string, dades: string | Uint8Array, lastModified = Date.UTC(2024, 0, 2, 3, 4, 5)) =>

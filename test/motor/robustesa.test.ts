@@ -113,11 +113,11 @@ describe('the runtime', () => {
     n.fs.chdir('/');
   });
 
-  it('an archive that needs more memory than there is gives memoria', async () => {
+  it('a header that asks for far more memory than its few kilobytes could need gives dades', async () => {
     const m = motorNode();
     await obreFitxers(m, [fitxer('gran.7z', await ambDiccionariEnorme())]);
-    expect((await rebutja(m.fes('extreu', { pw: '' }))).codi).toBe('memoria');
-    expect((await m.fes('prova', { pw: '' })).res).toMatchObject({ ok: false, codi: 'memoria' });
+    expect((await rebutja(m.fes('extreu', { pw: '' }))).codi).toBe('dades');
+    expect((await m.fes('prova', { pw: '' })).res).toMatchObject({ ok: false, codi: 'dades' });
   });
 
   it('a run that ran out of memory is memoria and the next command gets a fresh instance', async () => {
@@ -199,14 +199,15 @@ describe('archives made by other tools', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qm-'));
   const corre = (ordre: string, args: string[]) => execFileSync(ordre, args, { cwd: dir, stdio: 'ignore' });
 
-  it.skipIf(!hiHa('tar'))('a GNU tar with a symbolic link: the link is dropped, the files come', async () => {
+  it.skipIf(!hiHa('tar'))('a GNU tar with a symbolic link: the link comes as a copy of its target, and is counted', async () => {
     writeFileSync(join(dir, 'real.txt'), 'real');
     symlinkSync('real.txt', join(dir, 'enllac'));
     corre('tar', ['cf', 'l.tar', 'real.txt', 'enllac']);
     const m = motorNode();
     await obreFitxers(m, [fitxer('l.tar', readFileSync(join(dir, 'l.tar')))]);
     const r = await m.fes('extreu', { pw: '' });
-    expect(await contingut(r.fitxers)).toEqual({ 'real.txt': 'real' });
+    expect(await contingut(r.fitxers)).toEqual({ 'real.txt': 'real', enllac: 'real' });
+    expect(r.res).toMatchObject({ n: 2, enllacos: 1 });
   });
 
   it.skipIf(!hiHa('ln') || !hiHa('tar'))('a GNU tar with a hard link delivers the link as a copy of its target', async () => {
@@ -224,7 +225,8 @@ describe('archives made by other tools', () => {
     const esperat: Record<string, Record<string, number>> = {
       test_read_format_rar2_v20_multimember: { 'a.txt': 33, 'b.txt': 35 },
       test_read_format_rar4_solid: { 'testfile.png': 87, 'testfile.jpg': 220 },
-      test_read_format_rar5_unicode: { '𝒻𝒾𝓁𝑒.txt': 33, '𝒽𝒶𝓇𝒹𝓁𝒾𝓃𝓀.txt': 33 },
+      // The file link comes as a copy of its target; the folder link as a text holding its target's path.
+      test_read_format_rar5_unicode: { '𝒻𝒾𝓁𝑒.txt': 33, '𝒽𝒶𝓇𝒹𝓁𝒾𝓃𝓀.txt': 33, '𝓈𝓎𝓂𝓁𝒾𝓃𝓀.txt': 33, '𝒹𝒾𝓇_𝓈𝓎𝓂𝓁𝒾𝓃𝓀': 12 },
       test_read_format_rar_unicode: {
         '表だよ/新しいフォルダ/新規テキスト ドキュメント.txt': 0,
         '表だよ/漢字長いファイル名long-filename-in-漢字.txt': 5,

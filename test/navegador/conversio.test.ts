@@ -39,7 +39,10 @@ test('a TAR.GZ converts to a 7Z with a password that hides its names too', async
   const dir = carpetaTemp();
   const arxiu = font(dir, 'copia.tar.gz', FITXERS);
   await obre(page, arxiu);
-  await expect(page.locator('#obrir-ple')).toBeVisible();
+  // It opens at its TAR's files; the compressed archive itself is one tap away in the trail.
+  await expect(page.locator('#a-nom')).toHaveText('font.tar');
+  await page.locator('#rastre').getByRole('button', { name: 'copia.tar.gz' }).click();
+  await expect(page.locator('#a-nom')).toHaveText('copia.tar.gz');
   await page.locator('#b-converteix').click();
   await expect(dialeg(page).locator('#dlg-titol')).toHaveText('Converteix a un altre format');
   // The default format, ZIP, differs from the archive's type, so it starts chosen; single-file formats are not offered.

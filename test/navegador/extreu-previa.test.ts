@@ -108,7 +108,7 @@ test.describe('preview', () => {
     await expect(obreNoCal(page)).toBeVisible();
   });
 
-  test('"Obre aquest arxiu" on a nested ZIP closes the preview and the outer archive and opens the inner one', async ({ page }) => {
+  test('"Obre aquest arxiu" on a nested ZIP closes the preview and opens the inner one inside the outer', async ({ page }) => {
     await previsualitza(page, 'inner.zip');
     const src = (await urls(page)).fetes.at(-1)!;
     await obreNoCal(page).click();

@@ -53,7 +53,7 @@ test.describe('extract', () => {
     await expect(page.locator('#b-extreu')).toHaveText(/1/);
     await page.locator('#b-extreu').click();
     await progresTancat(page);
-    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxers');
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
     const f = await descarrega(page, dlg(page).getByRole('button', { name: '⬇️ Descarrega', exact: true }));
     expect(f.endsWith('/readme.txt')).toBe(true);
     expect(readFileSync(f, 'utf8')).toBe('llegeix-me');

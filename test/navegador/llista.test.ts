@@ -74,7 +74,7 @@ test.describe('listing', () => {
     await expect(page.locator('#sel-compte')).toHaveText('400 seleccionats');
     await selTot.check();
     await selTot.uncheck();
-    await expect(page.locator('#sel-compte')).toHaveText('1 seleccionats');
+    await expect(page.locator('#sel-compte')).toHaveText('1 seleccionat');
 
     await fila(page, 'f1.txt').locator('input[type=checkbox]').check();
     await page.locator('#molla button').first().click();

@@ -102,7 +102,7 @@ test.describe('save into a folder', () => {
     await page.locator('#b-extreu').click();
     await progresTancat(page);
     await boto(page, '📁 Desa a una carpeta…').click();
-    await expect(page.locator('#avis')).toHaveText('Desat: 1 fitxers a «triada».');
+    await expect(page.locator('#avis')).toHaveText('Desat: 1 fitxer a «triada».');
     igualArbre(desBase64(await opfs(page)), { 'triada/readme.txt': 'llegeix-me' });
   });
 

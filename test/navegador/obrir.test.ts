@@ -51,7 +51,8 @@ test.describe('opening', () => {
     const casos: [string | string[], string, string[], RegExp[]][] = [
       [A.zip, 'arxiu.zip', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^ZIP$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/]],
       [A._7z, 'arxiu.7z', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^7Z$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/, /LZMA2/, /^sòlid$/]],
-      [A.tgz, 'arxiu.tar.gz', ['arxiu.tar'], [/^GZIP$/]],
+      // A compressed tarball opens at its TAR's files.
+      [A.tgz, 'arxiu.tar', ['docs', 'LLEGEIX'], [/^TAR$/]],
       [A.gz, 'nota.txt.gz', ['nota.txt'], [/^GZIP$/]],
       [A.parts, 'parts.7z.001', ['dada.bin'], [/^7Z$/, /^\d+ KB$/, /^Copy$/, /^3 parts$/]],
       [A.partit, 'partit.zip', ['gran.bin'], [/^ZIP$/, /KB$/, /^3 parts$/]],

@@ -88,3 +88,71 @@ test('an ended engine keeps what it delivered; the sweep removes folders nobody 
   expect(r.disc).toContain(r.lot + '/paquet');
   expect(r.llegible).toBeGreaterThan(0);
 });
+
+test('an edited archive stays open from its run on disk, each version replacing the one before', async () => {
+  const r = await page.evaluate(async () => {
+    const m = new harnes.Motor();
+    // Incompressible, so the archive is large enough for a disk file of its own.
+    const gran = new Uint8Array(3_000_000);
+    for (let i = 0; i < gran.length; i += 65536) crypto.getRandomValues(gran.subarray(i, i + 65536));
+    const fitxers = [
+      { cami: 'docs/a.txt', file: new File(['Bon dia, món!'], 'a.txt') },
+      { cami: 'gran.bin', file: new File([gran], 'gran.bin') },
+    ];
+    const creat = await m.fes('comprimeix', { fitxers, nom: 'e.zip', format: 'zip', nivell: 1 });
+    await m.fes('obre', { fitxers: [creat.fitxers[0].blob as File], principal: 'e.zip', pw: '' });
+    const runs = async () => (await harnes.llistaOpfs()).filter((c) => c.split('/').length === 4 && c.endsWith('/')).map((c) => c.slice(0, -1));
+    const abans = await runs();
+
+    const afegit = await m.fes('afegeix', { desti: 'docs', fitxers: [{ cami: 'nou.txt', file: new File(['nou'], 'nou.txt') }], pw: '' });
+    const ambAfegit = await runs();
+    const canviat = await m.fes('canviaNom', { cami: 'docs', nom: 'papers', pw: '' });
+    const ambCanviat = await runs();
+    const f = canviat.fitxers[0];
+    const ext = await m.fes('extreu', { pw: '', camins: ['papers/nou.txt', 'papers/a.txt', 'gran.bin'] });
+    const g = ext.fitxers.find((x) => x.cami === 'gran.bin')!;
+    const igual = new Uint8Array(await g.blob.arrayBuffer()).every((b, i) => b === gran[i]);
+    const nous = await Promise.all(ext.fitxers.filter((x) => x !== g).map(async (x) => [x.cami, await x.blob.text()]));
+    const illegible = (x: Blob) =>
+      x.arrayBuffer().then(
+        () => false,
+        () => true,
+      );
+    const llegit = {
+      nom: (f.blob as File).name,
+      mida: f.blob.size,
+      lot: f.lot,
+      esFile: f.blob instanceof File,
+      anterior: await illegible(afegit.fitxers[0].blob),
+      actual: await illegible(f.blob),
+    };
+    const disc = await harnes.llistaOpfs();
+    m.tanca();
+    return {
+      disc,
+      llegit,
+      mida: canviat.res.mida,
+      entrades: canviat.res.entrades.map((e) => e.cami).sort(),
+      abans,
+      ambAfegit,
+      ambCanviat,
+      igual,
+      nous: Object.fromEntries(nous),
+      lotExtret: g.lot,
+    };
+  });
+  expect(r.entrades).toEqual(['gran.bin', 'papers', 'papers/a.txt', 'papers/nou.txt']);
+  expect(r.llegit).toEqual({ nom: 'e.zip', mida: r.mida, lot: undefined, esFile: true, anterior: true, actual: false });
+  expect(r.igual).toBe(true);
+  expect(r.nous).toEqual({ 'papers/nou.txt': 'nou', 'papers/a.txt': 'Bon dia, món!' });
+  // One run for the open version: the one before it went when it was replaced.
+  const nou = (despres: string[], de: string[]) => despres.filter((c) => !de.includes(c));
+  expect(nou(r.ambAfegit, r.abans)).toHaveLength(1);
+  expect(nou(r.ambCanviat, r.abans)).toHaveLength(1);
+  expect(nou(r.ambCanviat, r.abans)).not.toEqual(nou(r.ambAfegit, r.abans));
+  // The ended engine's open version is not the page's: it goes, while the extracted files stay until released.
+  const obert = nou(r.ambCanviat, r.abans)[0];
+  expect(r.disc).toContainEqual(expect.stringMatching(new RegExp('^' + obert + '/g\\d+$')));
+  await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).includes(obert + '/')).toBe(false);
+  expect(await page.evaluate(() => harnes.llistaOpfs())).toContain(r.lotExtret + '/');
+});

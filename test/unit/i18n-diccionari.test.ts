@@ -17,9 +17,9 @@ const traduccions = TEXTOS.flatMap(([ca, ...trs]) => trs.map((tr, i) => ({ ca, l
 
 describe('the table', () => {
   it('holds its rows, markup rows and placeholder rows, four texts each', () => {
-    expect(F).toHaveLength(190);
+    expect(F).toHaveLength(213);
     expect(F.filter((f) => /</.test(clau(f)))).toHaveLength(21);
-    expect(F.filter((f) => clau(f).match(MARCADOR))).toHaveLength(25);
+    expect(F.filter((f) => clau(f).match(MARCADOR))).toHaveLength(30);
     for (const fila of TEXTOS) {
       expect(fila).toHaveLength(4);
       for (const t of fila) expect(t.trim()).not.toBe('');
@@ -37,7 +37,7 @@ describe('the table', () => {
     expect(tr.fr.get('Dues paraules')).toBe('Deux');
     expect(tr.en.get('Dues paraules')).toBe('Two');
     const real = fesTR(F);
-    for (const l of LLENGUES) expect(real[l].size).toBe(190);
+    for (const l of LLENGUES) expect(real[l].size).toBe(213);
   });
 
   it('keeps the telling rows as they stand', () => {
@@ -49,6 +49,7 @@ describe('the table', () => {
     expect(fila('obert')).toEqual(['abierto', 'ouvert', 'opened']);
     expect(fila('extret')).toEqual(['extraído', 'extrait', 'extracted']);
     expect(fila('creat')).toEqual(['creado', 'créé', 'created']);
+    expect(fila('editat')).toEqual(['editado', 'modifié', 'edited']);
     expect(fila('«{nom}» està protegit amb contrasenya.')).toEqual([
       '«{nom}» está protegido con contraseña.',
       '« {nom} » est protégé par un mot de passe.',
@@ -62,7 +63,7 @@ describe('the table', () => {
     ]);
     expect(fila('Mostra’n més ({n} més)')).toEqual(['Mostrar más ({n} más)', 'En afficher plus ({n} de plus)', 'Show more ({n} more)']);
     expect(fila('25 MB (correu)')).toEqual(['25 MB (correo)', '25 Mo (e-mail)', '25 MB (email)']);
-    expect(fila('＋ Carpeta')).toEqual(['＋ Carpeta', '＋ Dossier', '＋ Folder']);
+    expect(fila('Carpeta')).toEqual(['Carpeta', 'Dossier', 'Folder']);
   });
 });
 

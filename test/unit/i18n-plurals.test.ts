@@ -95,6 +95,9 @@ describe('the dictionary’s counted rows', () => {
       'Extret: {n} fitxers',
       "L'arxiu està bé: {n} fitxers comprovats, sense errors.",
       'Desat: {n} fitxers a «{dir}».',
+      'Ja hi ha {n} elements amb aquests noms. Vols substituir-los?',
+      'Afegint {n} fitxers…',
+      'Vols suprimir {n} elements de l’arxiu?',
     ]);
     for (const f of PLURALS) {
       const [[caU, caM], ...trs] = f;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classificaError, codiExcepcio, detallDe, falla } from '../../src/motor/errors.ts';
+import { classificaError, codiExcepcio, detallDe, detallExcepcio, explicaExcepcio, falla } from '../../src/motor/errors.ts';
 import { ErrorMotor } from '../../src/motor/protocol.ts';
 import { PW_BUIT, pwArg } from '../../src/motor/nucli.ts';
 
@@ -29,6 +29,22 @@ describe('classificaError', () => {
     ['something else', 'altre'],
     ['', 'altre'],
     ['crc failed', 'dades'],
+    ['! C++ exception N8NArchive4NZip12CUnexpectEndE', 'trencat'],
+    ['! ERROR: Unexpected end of data', 'trencat'],
+    ['! C++ exception N8NArchive4NIso24CUnexpectedEndException', 'trencat'],
+    ['! C++ exception N8NArchive3N7z19CInArchiveExceptionE', 'dades'],
+    ['! C++ exception N8NArchive4NCab20CHeaderErrorException', 'dades'],
+    ['Open ERROR: Cannot open the file as [7z] archive', 'noarxiu'],
+    ['ERRORS:\nUnavailable start of archive', 'trencat'],
+    ['WARNINGS:\nThere are data after the end of archive', 'trencat'],
+    ['ERRORS:\nCRC Error', 'dades'],
+    ['! ERROR: Unavailable data : d/b.txt', 'trencat'],
+    ['! ERROR: /a/s.wim : opening : errno=61 : Value too large for data type', 'dades'],
+    ['! ERROR: /a/s.zip : opening : errno=28 : Invalid argument\n! C++ exception 16CSystemException', 'dades'],
+    ['! ERROR: /a/l.zip : opening : Error #80070083', 'dades'],
+    ['! ERROR: /s/x.txt : opening : errno=28 : Invalid argument', 'altre'],
+    ['ERROR: x.7z : Can not open the file as [7z] archive\nERRORS:\nUnexpected end of archive', 'trencat'],
+    ['ERROR: x.zip : Cannot open the file as [zip] archive\nERRORS:\nHeaders Error', 'dades'],
   ])('%j → %s', (sortida, codi) => {
     expect(classificaError(sortida)).toBe(codi);
   });
@@ -63,6 +79,31 @@ describe('detallDe', () => {
       expect((e as ErrorMotor).message).toBe('dades');
       expect((e as ErrorMotor).detall).toBe('ERROR: CRC Failed : a.txt');
     }
+  });
+});
+
+describe('what the user reads', () => {
+  it('no detail carries the engine\'s own folders', () => {
+    const sortida = '! ERROR: Cannot open output file : errno=2 : Permission denied : /o/d/f.txt\nERROR: /a/x.zip\n! ERROR: /r/out.7z : x';
+    expect(detallDe(sortida)).toBe('ERROR: Cannot open output file : errno=2 : Permission denied : d/f.txt\nERROR: x.zip\nERROR: out.7z : x');
+  });
+
+  it.each([
+    ['C++ exception N8NArchive4NZip12CUnexpectEndE', 'ERROR: Unexpected end of archive'],
+    ['C++ exception N8NArchive3N7z19CInArchiveExceptionE', 'ERROR: Headers Error'],
+    ['C++ exception 16CSystemException', 'ERROR: 7-Zip stopped on an internal error'],
+  ])('a thrown %s reads first as %j', (excepcio, linia) => {
+    expect(explicaExcepcio(excepcio)).toBe(linia);
+  });
+
+  it.each([
+    [Object.assign(Object.create({ name: 'ErrnoError' }), { errno: 44 }), 'File space error: no such file or folder (errno 44)'],
+    [Object.assign(Object.create({ name: 'ErrnoError' }), { errno: 999 }), 'File space error: code 999 (errno 999)'],
+    [new Error('gone: /a/x.zip'), 'gone: x.zip'],
+    [{}, 'Unknown failure'],
+    [5242880, '7-Zip stopped (5242880)'],
+  ])('a thrown %o reads %j, never "[object Object]"', (e, text) => {
+    expect(detallExcepcio(e)).toBe(text);
   });
 });
 

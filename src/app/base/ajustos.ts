@@ -38,25 +38,36 @@ export interface Ajustos {
   recents: boolean;
   /** Base address of the update service, when the user set one. */
   servei?: string;
+  /** Format and level of the last compression run: the compress view starts with them. */
+  ultim?: UltimaCompressio;
+}
+
+export interface UltimaCompressio {
+  format: IdFormat;
+  nivell: number;
 }
 
 export const AJ_DEFECTE: Readonly<Ajustos> = { idioma: '', format: 'zip', nivell: 5, carpeta: true, planes: false, recents: true };
 
 const IDIOMES: readonly unknown[] = ['', 'ca', 'es', 'fr', 'en'] satisfies Ajustos['idioma'][];
 
+const esRegistre = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const esFormat = (v: unknown): v is IdFormat => FORMATS.some((f) => f.id === v);
+// 7-Zip's levels.
+const esNivell = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 9;
+
 /** Each known field: does a stored value belong to its set? */
 const VALID: { readonly [K in keyof Ajustos]-?: (v: unknown) => v is Ajustos[K] } = {
   idioma: (v): v is Ajustos['idioma'] => IDIOMES.includes(v),
-  format: (v): v is IdFormat => FORMATS.some((f) => f.id === v),
-  // 7-Zip's levels.
-  nivell: (v): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 9,
+  format: esFormat,
+  nivell: esNivell,
   carpeta: (v): v is boolean => typeof v === 'boolean',
   planes: (v): v is boolean => typeof v === 'boolean',
   recents: (v): v is boolean => typeof v === 'boolean',
   servei: (v): v is string => typeof v === 'string',
+  ultim: (v): v is UltimaCompressio => esRegistre(v) && esFormat(v.format) && esNivell(v.nivell),
 };
-
-const esRegistre = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The defaults with every stored field laid over them: a known field whose stored value is outside
@@ -77,6 +88,17 @@ export function carregaAj(): void {
 }
 
 export const desaAj = (): void => ls.set('ajustos', aj);
+
+/** A compression run went through with this format and level: the next start begins with them. */
+export function recordaUltim(format: IdFormat, nivell: number): void {
+  aj.ultim = { format, nivell };
+  desaAj();
+}
+
+/** A new default chosen in the settings takes over from the last run's choice. */
+export function oblidaUltim(): void {
+  delete aj.ultim;
+}
 
 /** Sets one field from a control's value, when the value belongs to the field's set. */
 export function posaCamp<K extends keyof Ajustos>(k: K, v: unknown): void {

@@ -2,9 +2,10 @@
 import { aj, ls } from './ajustos.ts';
 import { $, el } from './el.ts';
 import { dataTxt, mida } from './format.ts';
+import { esborraManetes, fitxersDe, nomsAmbManetes } from './manetes.ts';
 import { T_ } from './t.ts';
 
-export type AccioRecent = 'obert' | 'extret' | 'creat';
+export type AccioRecent = 'obert' | 'extret' | 'creat' | 'editat';
 
 export interface Recent {
   nom: string;
@@ -16,7 +17,7 @@ export interface Recent {
 }
 
 /** Action code → the Catalan word shown, translated when drawn. */
-export const ACCIONS: Readonly<Record<AccioRecent, string>> = { obert: 'obert', extret: 'extret', creat: 'creat' };
+export const ACCIONS: Readonly<Record<AccioRecent, string>> = { obert: 'obert', extret: 'extret', creat: 'creat', editat: 'editat' };
 
 const MAXIM = 12;
 
@@ -56,12 +57,36 @@ export function recent(r: { nom: string; mida: number; accio: AccioRecent }): vo
 
 export function esborraRecents(): void {
   ls.set('recents', []);
+  esborraManetes();
+}
+
+/** Opens files as an archive; handed in at start. */
+let obre: (fs: File[]) => unknown = () => {};
+
+/** A kept handle's files, permission asked again; a refusal or a file gone leaves things as they are. */
+function reobre(nom: string): void {
+  fitxersDe(nom).then(
+    (fs) => fs && obre(fs),
+    (e: unknown) => console.warn('reobre', e),
+  );
+}
+
+/** Opened archives whose files the platform let us keep become one-tap buttons, once storage answers. */
+async function marcaReobribles(ul: HTMLElement, llista: readonly Recent[]): Promise<void> {
+  const noms = await nomsAmbManetes();
+  [...ul.children].forEach((li, i) => {
+    const r = llista[i];
+    const nom = li.querySelector('.recent-nom');
+    if (!r || r.accio !== 'obert' || !noms.has(r.nom) || !nom || !li.isConnected) return;
+    nom.replaceWith(el('button', { type: 'button', class: 'recent-nom recent-obre', 'data-no-t': true, onclick: () => reobre(r.nom) }, r.nom));
+  });
 }
 
 export function pintaRecents(): void {
   const llista = aj.recents ? llegeixRecents() : [];
   $('recents').hidden = llista.length === 0;
-  $('llista-recents').replaceChildren(
+  const ul = $('llista-recents');
+  ul.replaceChildren(
     ...llista.map((r) =>
       el(
         'li',
@@ -71,9 +96,12 @@ export function pintaRecents(): void {
       ),
     ),
   );
+  if (llista.length > 0) void marcaReobribles(ul, llista);
 }
 
-export function lligaRecents(): void {
+/** `o` opens files as an archive: a recent entry with kept handles reopens through it. */
+export function lligaRecents(o: (fs: File[]) => unknown): void {
+  obre = o;
   $('b-esborra-recents').addEventListener('click', () => {
     esborraRecents();
     pintaRecents();

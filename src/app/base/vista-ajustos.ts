@@ -1,6 +1,6 @@
 // The settings view: each control shows its field of `aj` and stores it on change.
 import type { IdFormat } from '../../motor/protocol.ts';
-import { aj, desaAj, posaCamp } from './ajustos.ts';
+import { aj, desaAj, oblidaUltim, posaCamp } from './ajustos.ts';
 import { $ } from './el.ts';
 import { esborraRecents, pintaRecents } from './recents.ts';
 
@@ -42,15 +42,29 @@ export function lligaAjustos(formats: readonly FormatDefecte[], posaFormat: (id:
     aj.idioma,
   );
 
-  const format = enCanvi<Select>('aj-format', (s) => posaCamp('format', s.value), () => posaFormat(aj.format));
+  const format = enCanvi<Select>(
+    'aj-format',
+    (s) => {
+      posaCamp('format', s.value);
+      oblidaUltim();
+    },
+    () => posaFormat(aj.format),
+  );
   format.replaceChildren(...formats.map((f) => new Option(f.nom, f.id)));
   posaValor(format, aj.format);
 
   posaValor(
-    enCanvi<Select>('aj-nivell', (s) => posaCamp('nivell', Number(s.value)), () => (cNivell.value = String(aj.nivell))),
+    enCanvi<Select>(
+      'aj-nivell',
+      (s) => {
+        posaCamp('nivell', Number(s.value));
+        oblidaUltim();
+      },
+      () => (cNivell.value = String(aj.nivell)),
+    ),
     String(aj.nivell),
   );
-  cNivell.value = String(aj.nivell);
+  cNivell.value = String(aj.ultim?.nivell ?? aj.nivell);
 
   enCanvi<Casella>('aj-carpeta', (c) => (aj.carpeta = c.checked)).checked = aj.carpeta;
   enCanvi<Casella>('aj-planes', (c) => (aj.planes = c.checked)).checked = aj.planes;

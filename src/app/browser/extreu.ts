@@ -6,15 +6,16 @@ import { avis } from '../base/avis.ts';
 import { obreDlg } from '../base/dialeg.ts';
 import { $, el } from '../base/el.ts';
 import { missatge, mostraError } from '../base/errors.ts';
-import { base, nf, senseExt, sumaMides } from '../base/format.ts';
+import { base, senseExt, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
 import { recent } from '../base/recents.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
 import { node, type Node } from './arbre.ts';
+import { botonsFitxer } from './edicio.ts';
 import { est } from './estat.ts';
-import { ambPw, obreFitxers, tancaArxiu } from './obrir.ts';
+import { ambPw, obreDins, tancaArxiu } from './obrir.ts';
 import { lligaPrevia, previa } from './previa.ts';
 
 /** Delivery, handed in at start. */
@@ -62,7 +63,7 @@ async function onExtreu(): Promise<void> {
     if (fs.length === 0) return senseFitxers();
     recent({ nom, mida: sumaMides(fs, (f) => f.blob.size), accio: 'extret' });
     lliura.onDesar(fs, {
-      titol: T_('Extret: {n} fitxers', { n: fs.length }),
+      titol: T_n(fs.length, 'Extret: {n} fitxer', 'Extret: {n} fitxers'),
       carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
       nom: senseExt(nom),
     });
@@ -78,7 +79,7 @@ async function onProva(): Promise<void> {
     const { res } = await peticio(T_('Comprovant l’arxiu…'), (m, pw) => m.fes('prova', { pw, total: arrel.n }, onProgres));
     if (res.ok) {
       // The count comes from the tree: the engine counts lines, not files.
-      obreDlg(T_('Prova'), el('p', null, '✅ ' + T_("L'arxiu està bé: {n} fitxers comprovats, sense errors.", { n: nf().format(arrel.n) })));
+      obreDlg(T_('Prova'), el('p', null, '✅ ' + T_n(arrel.n, "L'arxiu està bé: {n} fitxer comprovat, sense errors.", "L'arxiu està bé: {n} fitxers comprovats, sense errors.")));
     } else {
       obreDlg(T_('Prova'), el('p', null, '\u26A0\uFE0F ' + T_(missatge(res.codi))), el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''));
     }
@@ -93,7 +94,7 @@ export async function accionsFitxer(n: Node): Promise<void> {
     const fs = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
     const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
     if (!f) return senseFitxers();
-    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreFitxers([arxiu]) });
+    previa(n, f.blob, { lliura, obreArxiu: (arxiu) => obreDins(arxiu), mes: botonsFitxer(n) });
   } catch (e) {
     mostraError(e);
   }

@@ -1,29 +1,61 @@
 // Wiring of the archive browser for the start sequence: its views, its buttons, and what it is handed.
 import { $ } from '../base/el.ts';
 import type { Lliurament } from '../base/lliurament.ts';
+import { lligaCanvis, pintaCanvis, potTancar, tancaPreguntant } from './canvis.ts';
+import { lligaColumnes, pintaColumnes } from './columnes-vista.ts';
 import { iniciaConversio } from './conversio.ts';
+import { iniciaEdicio, pintaEdicio } from './edicio.ts';
 import { lligaVistes } from './estat.ts';
 import { accionsFitxer, iniciaAccions } from './extreu.ts';
 import { lligaLlista, pintaLlista, pintaSel } from './llista.ts';
-import { tancaArxiu } from './obrir.ts';
+import { lligaAbansDeTancar, lligaObertura } from './obrir.ts';
+import { lligaRastre } from './rastre-estat.ts';
+import { pintaRastre } from './rastre-vista.ts';
+import { obreTar } from './tarball.ts';
 import { pintaArxiu, pintaBuit } from './targeta.ts';
+import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
 
-export { entra, est } from './estat.ts';
+export { tancaPreguntant } from './canvis.ts';
+export { acceptaDeixats, afegeixAlArxiu } from './edicio.ts';
+export { cerca, entra, est } from './estat.ts';
 export { obreFitxers, tancaArxiu } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';
+export { rastreActual } from './rastre-estat.ts';
+
+/** The list and what is drawn over it; `enfocar` when the user moved to another folder or archive. */
+function pintaFiles(enfocar: boolean): void {
+  pintaLlista();
+  pintaColumnes();
+  preparaLlista(enfocar);
+  if (enfocar) anunciaCarpeta();
+}
 
 export function iniciaNavegador(lliura: Lliurament): void {
   lligaVistes({
     arxiu: () => {
       pintaArxiu();
-      pintaLlista();
+      pintaRastre();
+      pintaCanvis();
+      pintaFiles(true);
+      pintaEdicio();
     },
-    llista: pintaLlista,
-    sel: pintaSel,
+    llista: () => pintaFiles(false),
+    carpeta: () => pintaFiles(true),
+    sel: () => {
+      pintaSel();
+      pintaEdicio();
+    },
     buit: pintaBuit,
   });
-  $('b-tanca-arxiu').addEventListener('click', tancaArxiu);
+  lligaRastre(pintaRastre);
+  lligaObertura(obreTar);
+  $('b-tanca-arxiu').addEventListener('click', () => void tancaPreguntant());
+  lligaAbansDeTancar(potTancar);
+  lligaCanvis(lliura);
+  iniciaEdicio();
   lligaLlista(accionsFitxer);
+  lligaColumnes();
+  lligaTeclat();
   iniciaAccions(lliura);
   iniciaConversio(lliura);
 }

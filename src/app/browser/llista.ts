@@ -2,7 +2,7 @@
 import { $, el } from '../base/el.ts';
 import { dataTxt, mida, nf, senseExt } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import type { Node } from './arbre.ts';
 import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
 import { itemsLlista } from './items.ts';
@@ -17,14 +17,13 @@ export function pintaLlista(): void {
   if (camp.value !== est.cerca) camp.value = est.cerca;
   const arrel = est.arrel;
   if (!arrel) return;
-  const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre);
+  const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers);
   pintaMolla(cercant, items.length);
 
   const files = document.createDocumentFragment();
   if (!cercant && est.cami) files.append(filaPare());
-  const fmt = nf();
   const limit = limitLlista();
-  for (const n of items.slice(0, limit)) files.append(fila(n, cercant, fmt));
+  for (const n of items.slice(0, limit)) files.append(fila(n, cercant));
   if (items.length > limit) files.append(filaMes(items.length - limit));
   $('llista').replaceChildren(files);
   $('llista-buida').hidden = !(items.length === 0 && est.cami === '');
@@ -34,12 +33,12 @@ export function pintaLlista(): void {
 function pintaMolla(cercant: boolean, n: number): void {
   const molla = $('molla');
   if (cercant) {
-    molla.replaceChildren(el('span', { class: 'resultats' }, T_('{n} resultats', { n })));
+    molla.replaceChildren(el('span', { class: 'resultats' }, T_n(n, '{n} resultat', '{n} resultats')));
     return;
   }
   const parts = est.cami ? est.cami.split('/') : [];
   const pas = (text: string, cami: string, actual: boolean) =>
-    el('button', { type: 'button', class: actual ? 'pas actual' : 'pas', 'aria-current': actual && 'location', onclick: () => entra(cami) }, text);
+    el('button', { type: 'button', class: actual ? 'pas actual' : 'pas', title: text, 'aria-current': actual && 'location', onclick: () => entra(cami) }, text);
   molla.replaceChildren(pas('⌂ ' + senseExt(est.nom), '', parts.length === 0));
   parts.forEach((p, i) => molla.append(el('span', { class: 'sep', 'aria-hidden': 'true' }, '›'), pas(p, parts.slice(0, i + 1).join('/'), i === parts.length - 1)));
 }
@@ -54,16 +53,16 @@ function filaPare(): HTMLElement {
   );
 }
 
-function detalls(n: Node, fmt: Intl.NumberFormat): string {
-  if (n.dir) return T_('{n} fitxers · {mida}', { n: fmt.format(n.n), mida: mida(n.mida) });
+function detalls(n: Node): string {
+  if (n.dir) return T_n(n.n, '{n} fitxer · {mida}', '{n} fitxers · {mida}', { mida: mida(n.mida) });
   return [mida(n.mida), dataTxt(n.data)].filter(Boolean).join(' · ');
 }
 
-function fila(n: Node, cercant: boolean, fmt: Intl.NumberFormat): HTMLElement {
+function fila(n: Node, cercant: boolean): HTMLElement {
   const marcat = est.sel.has(n.cami);
   const caixa = el('input', { type: 'checkbox', class: 'sel-fila', value: n.cami, 'aria-label': n.nom, checked: marcat });
   caixa.addEventListener('change', () => marca([caixa]));
-  const linia = (n.xifrat && !n.dir ? '🔒 ' : '') + (cercant ? n.cami + ' · ' : '') + detalls(n, fmt);
+  const linia = (n.xifrat && !n.dir ? '🔒 ' : '') + (cercant ? n.cami + ' · ' : '') + detalls(n);
   return el(
     'li',
     { class: marcat ? 'fila marcat' : 'fila' },
@@ -79,7 +78,7 @@ function fila(n: Node, cercant: boolean, fmt: Intl.NumberFormat): HTMLElement {
 }
 
 /** Brings `sel` and the rows' highlight in line with their boxes, which all show one state; a box carries its row's path. */
-function marca(caixes: readonly HTMLInputElement[]): void {
+export function marca(caixes: readonly HTMLInputElement[]): void {
   for (const c of caixes) c.parentElement?.classList.toggle('marcat', c.checked);
   for (const on of [true, false]) {
     const camins = caixes.filter((c) => c.checked === on).map((c) => c.value);
@@ -88,13 +87,13 @@ function marca(caixes: readonly HTMLInputElement[]): void {
 }
 
 function filaMes(resta: number): HTMLElement {
-  return el('li', { class: 'fila-mes' }, el('button', { type: 'button', onclick: mostraMes }, el('b', null, T_('Mostra’n més ({n} més)', { n: resta }))));
+  return el('li', { class: 'fila-mes' }, el('button', { type: 'button', onclick: mostraMes }, el('b', null, T_('Mostra’n més ({n} més)', { n: nf().format(resta) }))));
 }
 
 export function pintaSel(): void {
   const n = est.sel.size;
-  $('sel-compte').textContent = n ? T_('{n} seleccionats', { n }) : '';
-  $('b-extreu').textContent = n ? T_('Extreu la selecció ({n})', { n }) : T_('Extreu-ho tot');
+  $('sel-compte').textContent = n ? T_n(n, '{n} seleccionat', '{n} seleccionats') : '';
+  $('b-extreu').textContent = n ? T_('Extreu la selecció ({n})', { n: nf().format(n) }) : T_('Extreu-ho tot');
   const shown = [...caixes()];
   $<HTMLInputElement>('sel-tot').checked = shown.length > 0 && shown.every((c) => c.checked);
 }

@@ -2,6 +2,7 @@
 import { comErrorMotor, ErrorMotor } from '../../motor/protocol.ts';
 import { enTancarDlg, obreDlg, tancaDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
+import { avis } from '../base/avis.ts';
 import { mostraError } from '../base/errors.ts';
 import { sumaMides } from '../base/format.ts';
 import { amagaPr, progres } from '../base/progres.ts';
@@ -11,22 +12,64 @@ import { lligaUll } from '../base/ull.ts';
 import { vista } from '../base/vistes.ts';
 import { Motor } from '../motor.ts';
 import { fesArbre } from './arbre.ts';
-import { buidaEst, comencaObertura, est, posaArxiu, posaPw } from './estat.ts';
+import { comencaObertura, est, posaArxiu, posaPw } from './estat.ts';
+import { MISSATGE_REFUS } from './rastre.ts';
+import { afegeixNivell, comencaRastre, deixaEnRastre, refusDins, tancaInterior, tancaTot } from './rastre-estat.ts';
 import { esXifrat } from './resum.ts';
 import { esVolumPosterior, triaPrincipal } from './volums.ts';
 
 /** Set while the password prompt is on screen, so that closing its archive also dismisses it. */
 let demanant = false;
 
-/** Opens the given files as one archive; completes once it is shown or its failure reported. */
-export async function obreFitxers(llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>): Promise<void> {
+/** Asked before an opening replaces the open archive: false keeps it open and drops the opening. Handed in at start. */
+let abansDeTancar: () => boolean | Promise<boolean> = () => true;
+
+export function lligaAbansDeTancar(f: () => boolean | Promise<boolean>): void {
+  abansDeTancar = f;
+}
+
+/** What follows a successful opening (a compressed tarball opens its TAR); handed in at start. */
+let despres: (oberta: { dins: boolean }) => void = () => {};
+
+export function lligaObertura(f: typeof despres): void {
+  despres = f;
+}
+
+/**
+ * Opens the given files as one archive, closing every archive open; completes once it is shown or its failure
+ * reported. `desti` is the writable handle a single file came with, kept for saving edits over it.
+ */
+export async function obreFitxers(
+  llista: Iterable<File | null | undefined> | ArrayLike<File | null | undefined>,
+  desti: FileSystemFileHandle | null = null,
+): Promise<void> {
   const fs = Array.from(llista).filter((f): f is File => typeof f?.size === 'number');
   if (fs.length === 0) return;
+  // Only a question makes the opening wait: without one it goes on at once, as before.
+  const segueix = abansDeTancar();
+  if (segueix !== true && !(await segueix)) return;
+  if (demanant) tancaDlg();
+  tancaTot();
+  await obre(fs, { dins: false, recent: true, desti: fs.length === 1 ? desti : null });
+}
+
+/**
+ * Opens `f`, a file of the archive shown, inside it: the outer archive stays open behind it in the trail.
+ * `recent` records the opening in the recent list.
+ */
+export async function obreDins(f: File, recent = true): Promise<void> {
+  if (!est.arrel) return obreFitxers([f]);
+  const refus = refusDins(f.size);
+  if (refus) return avis(T_(MISSATGE_REFUS[refus]));
+  deixaEnRastre();
+  await obre([f], { dins: true, recent });
+}
+
+async function obre(fs: File[], o: { dins: boolean; recent: boolean; desti?: FileSystemFileHandle | null }): Promise<void> {
   const principal = triaPrincipal(fs);
-  tancaArxiu();
   vista('obrir');
   const m = new Motor();
-  comencaObertura(m, principal.name, fs);
+  comencaObertura(m, principal.name, fs, o.desti ?? null);
   const titol = T_('Obrint {nom}…', { nom: principal.name });
   progres(titol, tancaArxiu);
   try {
@@ -35,7 +78,10 @@ export async function obreFitxers(llista: Iterable<File | null | undefined> | Ar
     if (est.motor !== m) return;
     amagaPr();
     posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw));
-    recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });
+    if (o.dins) afegeixNivell(sumaMides(fs, (f) => f.size));
+    else comencaRastre();
+    if (o.recent) recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });
+    despres({ dins: o.dins });
   } catch (e) {
     // The dialogs belong to whichever opening replaced this one.
     if (est.motor !== m) return;
@@ -52,9 +98,10 @@ function errorObrint(e: unknown, nom: string): ErrorMotor {
 
 /**
  * Runs one engine request with the stored password, asking again each time the engine refuses it.
- * A cancel, or the archive being closed meanwhile, fails with `cancel`.
+ * A cancel, or the archive being closed meanwhile, fails with `cancel`. `cancel` is the progress dialog's
+ * cancel action once a password has been asked.
  */
-export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): Promise<R> {
+export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string, cancel: () => void = tancaArxiu): Promise<R> {
   const motor = est.motor;
   for (let vegades = 0; ; vegades++) {
     try {
@@ -66,7 +113,7 @@ export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string): P
     const pw = await demanaPw(est.nom, vegades > 0 || est.pw !== '');
     if (pw === null || est.motor !== motor) throw new ErrorMotor('cancel');
     posaPw(pw);
-    progres(titol, tancaArxiu);
+    progres(titol, cancel);
   }
 }
 
@@ -99,9 +146,11 @@ function demanaPw(nom: string, incorrecta: boolean): Promise<string | null> {
   });
 }
 
-/** Ends the open archive and its engine; the cancel action of every progress dialog of the browser. */
+/**
+ * Ends the archive shown and its engine, and goes back to the archive that held it, if any; the cancel action
+ * of every progress dialog of the browser.
+ */
 export function tancaArxiu(): void {
   if (demanant) tancaDlg();
-  est.motor?.tanca();
-  buidaEst();
+  tancaInterior();
 }

@@ -13,6 +13,8 @@ import { PREVIA_TEXT, tipusPrevia } from './tipus-previa.ts';
 export interface AccionsPrevia {
   lliura: Lliurament;
   obreArxiu(f: File): unknown;
+  /** Further buttons after those, already built. */
+  mes?: readonly HTMLElement[];
 }
 
 /** The object address of the file on show; at most one exists. */
@@ -91,7 +93,7 @@ export function previa(n: Node, blob: Blob, a: AccionsPrevia): void {
         '📦 ' + T_('Obre aquest arxiu'),
       )
     : null;
-  $('pv-accions').replaceChildren(...a.lliura.botonsDesar([{ cami: n.nom, blob: tipat, data: n.data ?? Date.now() }], { carpeta: '' }), ...(obre ? [obre] : []));
+  $('pv-accions').replaceChildren(...a.lliura.botonsDesar([{ cami: n.nom, blob: tipat, data: n.data ?? Date.now() }], { carpeta: '' }), ...(obre ? [obre] : []), ...(a.mes ?? []));
   dlg.obre();
 }
 

@@ -1,9 +1,9 @@
 // The archive card: icon, name, summary line and tags; and the Open view without an archive.
 import { $, el } from '../base/el.ts';
-import { ext, mida, nf } from '../base/format.ts';
+import { ext, mida } from '../base/format.ts';
 import { colorExt, tintaSobre } from '../base/icones.ts';
 import { pintaRecents } from '../base/recents.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import { est } from './estat.ts';
 import { resum } from './resum.ts';
 
@@ -21,17 +21,18 @@ export function pintaArxiu(): void {
   ico.style.background = colorExt(e);
   ico.style.color = tintaSobre(colorExt(e));
   $('a-nom').textContent = est.nom;
-  $('a-resum').textContent = T_('{n} fitxers · {mida} descomprimit', { n: nf().format(arrel.n), mida: mida(arrel.mida) });
+  $('a-resum').textContent = T_n(arrel.n, '{n} fitxer · {mida} descomprimit', '{n} fitxers · {mida} descomprimit', { mida: mida(arrel.mida) });
 
   const r = resum(est.info, arrel.mida, est.fitxers);
   $('a-detalls').replaceChildren(
     ...[
+      est.canvis === 'pendents' && el('span', { class: 'etiqueta modificat' }, T_('Modificat')),
       r.tipus && etiqueta(r.tipus, true),
       etiqueta(mida(r.fisica), true),
       r.ocupa !== null && etiqueta(T_('ocupa el {p} %', { p: r.ocupa })),
       r.metode && etiqueta(r.metode, true),
       r.solid && etiqueta(T_('sòlid')),
-      r.parts !== null && etiqueta(T_('{n} parts', { n: r.parts })),
+      r.parts !== null && etiqueta(T_n(Number(r.parts), '{n} part', '{n} parts')),
       est.xifrat && el('span', { class: 'etiqueta alerta' }, '🔒 ' + T_('amb contrasenya')),
     ].filter((x): x is HTMLSpanElement => x instanceof HTMLElement),
   );

@@ -5,7 +5,7 @@ import { $ } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
 import { esRenuncia, mostraError } from '../base/errors.ts';
 import { ambProgres } from '../base/tasca.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import { afegeixFitxers, buidaLlista, tocaNom } from './estat.ts';
 import { recorreCarpeta, type CarpetaTriada } from './recorregut.ts';
 import type { ItemEntrant } from './registres.ts';
@@ -14,7 +14,7 @@ export function afegeix(items: readonly ItemEntrant[]): void {
   // A new batch makes the last result stale, even when nothing in it was new.
   $('resultat').hidden = true;
   const n = afegeixFitxers(items);
-  if (n > 0) avis(T_('{n} fitxers afegits', { n: String(n) }));
+  if (n > 0) avis(T_n(n, '{n} fitxer afegit', '{n} fitxers afegits'));
 }
 
 type TriaCarpeta = (o: { id: string; mode: 'read' }) => Promise<CarpetaTriada>;

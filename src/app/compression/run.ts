@@ -3,6 +3,7 @@ import type { MetodeZip, PeticioComprimeix } from '../../motor/protocol.ts';
 import { $, el } from '../base/el.ts';
 import { mida, nf, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
+import { recordaUltim } from '../base/ajustos.ts';
 import { onProgres } from '../base/progres.ts';
 import { recent } from '../base/recents.ts';
 import { ambProgres } from '../base/tasca.ts';
@@ -73,6 +74,7 @@ export async function comprimeix(lliura: Lliurament): Promise<void> {
     const sortida = sumaMides(fitxers, (f) => f.blob.size);
     const ordenats = [...fitxers].sort((a, b) => a.cami.localeCompare(b.cami));
     posaResultat(ordenats);
+    recordaUltim(p.format, Number(valor('c-nivell')));
     recent({ nom: p.nom, mida: sortida, accio: 'creat' });
     pintaResultat(ordenats, resum(entrada, sortida, ms, p.pw !== ''), lliura.botonsDesar(ordenats, { carpeta: '' }));
   } finally {

@@ -5,7 +5,7 @@ import { $, el } from '../base/el.ts';
 import { MISSATGES } from '../base/errors.ts';
 import { mida, sumaMides } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import { cmp, formatTriat, treuGrup, triaFormat } from './estat.ts';
 import { nomPerDefecte } from './noms.ts';
 import { grups, type Grup } from './registres.ts';
@@ -19,7 +19,7 @@ function filaGrup(g: Grup): HTMLElement {
       'div',
       { class: 'fila-txt' },
       el('b', { 'data-no-t': true }, g.nom),
-      el('small', null, g.dir ? T_('{n} fitxers · {mida}', { n: String(g.n), mida: mida(g.mida) }) : mida(g.mida)),
+      el('small', null, g.dir ? T_n(g.n, '{n} fitxer · {mida}', '{n} fitxers · {mida}', { mida: mida(g.mida) }) : mida(g.mida)),
     ),
     el('button', { type: 'button', class: 'discret', 'aria-label': T_('Treu'), onclick: () => treuGrup(g.nom) }, '✕'),
   );
@@ -29,7 +29,7 @@ export function pintaCmp(): void {
   const gs = grups(cmp.fitxers);
   $('llista-afegits').replaceChildren(...gs.map(filaGrup));
   $('afegits-peu').hidden = gs.length === 0;
-  $('afegits-resum').textContent = T_('{n} fitxers · {mida}', { n: String(cmp.fitxers.length), mida: mida(sumaMides(cmp.fitxers, (r) => r.file.size)) });
+  $('afegits-resum').textContent = T_n(cmp.fitxers.length, '{n} fitxer · {mida}', '{n} fitxers · {mida}', { mida: mida(sumaMides(cmp.fitxers, (r) => r.file.size)) });
   if (!cmp.nomTocat) $<HTMLInputElement>('c-nom').value = nomPerDefecte(gs, formatTriat(), T_('arxiu'));
   pintaOpcions();
 }

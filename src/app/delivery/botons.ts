@@ -5,12 +5,12 @@ import { obreDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
 import { esRenuncia, mostraError } from '../base/errors.ts';
-import { base, ext, mida, sumaMides } from '../base/format.ts';
+import { base, ext, mida, nf, sumaMides } from '../base/format.ts';
 import { MIME } from '../base/extensions.ts';
 import type { OpcionsDesar, OpcionsDialeg } from '../base/lliurament.ts';
 import { avancaPr, onProgres } from '../base/progres.ts';
 import { ambProgres } from '../base/tasca.ts';
-import { T_ } from '../base/t.ts';
+import { T_, T_n } from '../base/t.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import { escriuACarpeta } from './carpeta.ts';
@@ -45,17 +45,20 @@ function potCompartir(fitxers: File[]): boolean {
   }
 }
 
-async function comparteix(fs: readonly FitxerSortida[]): Promise<void> {
+/** True once the sheet has taken the files. */
+async function comparteix(fs: readonly FitxerSortida[]): Promise<boolean> {
   const files = fs.map(compartible);
   if (!potCompartir(files)) {
     avis(T_('Aquests fitxers no es poden compartir des del navegador.'));
-    return;
+    return false;
   }
   try {
     await navigator.share({ files });
+    return true;
   } catch (e) {
     // Dismissing the sheet is the user's choice, not a failure.
     if (!esRenuncia(e)) avis(T_('No s’ha pogut compartir.'));
+    return false;
   }
 }
 
@@ -71,8 +74,8 @@ export function descarrega(blob: Blob, nom: string): void {
   }, VIDA_URL);
 }
 
-/** Packs the records into one unencrypted ZIP on an engine of its own, and downloads it. */
-async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = ''): Promise<void> {
+/** Packs the records into one unencrypted ZIP on an engine of its own, and downloads it; true once it downloads. */
+async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = ''): Promise<boolean> {
   const m = new Motor();
   const nom = (carpeta || nomBase || 'arxiu') + '.zip';
   try {
@@ -82,31 +85,38 @@ async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomB
       { cancel: () => m.tanca() },
     );
     if (r) descarrega(r.valor.fitxers[0]!.blob, nom);
+    return r !== null;
   } finally {
     m.w.terminate();
   }
 }
 
-/** Writes the records into a folder the user chooses; a cancelled chooser does nothing. */
-async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promise<void> {
+/** Writes the records into a folder the user chooses; a cancelled chooser does nothing. True once saved. */
+async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promise<boolean> {
   let arrel: FileSystemDirectoryHandle;
   try {
     arrel = await triaCarpeta()!({ id: ID_CARPETA, mode: 'readwrite' });
   } catch (e) {
     if (!esRenuncia(e)) mostraError(comErrorMotor(e));
-    return;
+    return false;
   }
   const dir = carpeta ? arrel.name + '/' + camiSegur(carpeta) : arrel.name;
-  await desaAmbProgres(
+  return desaAmbProgres(
     () => escriuACarpeta(arrel, fs, carpeta, avancaPr),
-    () => T_('Desat: {n} fitxers a «{dir}».', { n: fs.length, dir }),
+    () => T_n(fs.length, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir }),
   );
 }
 
-/** Runs a button's action; whatever it throws or rejects with ends in the error dialog, never unhandled. */
-function fes(accio: () => unknown): void {
+/** What a button does: false when nothing was delivered (a cancel, a refusal, a failure already shown). */
+type AccioBoto = () => boolean | void | Promise<boolean | void>;
+
+/** Runs a button's action, then `enDesat` if it delivered; whatever it throws or rejects with ends in the error dialog, never unhandled. */
+function fes(accio: AccioBoto, enDesat?: () => void): void {
   Promise.resolve()
     .then(accio)
+    .then((lliurat) => {
+      if (lliurat !== false) enDesat?.();
+    })
     .catch((e: unknown) => mostraError(comErrorMotor(e)));
 }
 
@@ -119,8 +129,8 @@ const ETIQUETES: Readonly<Record<Exclude<Accio, 'comparteix'>, readonly [string,
 };
 
 /** The delivery buttons for `fs`, in order, not yet placed. */
-export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom }: OpcionsDesar): HTMLButtonElement[] {
-  const accions: Record<Accio, () => unknown> = {
+export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom, enDesat }: OpcionsDesar): HTMLButtonElement[] {
+  const accions: Record<Accio, AccioBoto> = {
     documents: () => desaNatiu(fs, carpeta),
     comparteixNatiu: () => comparteixNatiu(fs),
     carpeta: () => desaCarpeta(fs, carpeta),
@@ -137,7 +147,7 @@ export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom }: Opci
   });
   return botons.map(({ accio, primari }) => {
     const [simbol, text] = accio === 'comparteix' ? ['📤', textComparteix(navigator.userAgent)] : ETIQUETES[accio];
-    return el('button', { type: 'button', class: primari ? 'primari' : null, onclick: () => fes(accions[accio]) }, `${simbol} ${T_(text)}`);
+    return el('button', { type: 'button', class: primari ? 'primari' : null, onclick: () => fes(accions[accio], enDesat) }, `${simbol} ${T_(text)}`);
   });
 }
 
@@ -146,7 +156,7 @@ export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
   const total = sumaMides(fs, (f) => f.blob.size);
   const files = fs.slice(0, FILES_DIALEG).map((f) => el('tr', null, el('td', { 'data-no-t': true }, f.cami), el('td', null, mida(f.blob.size))));
   if (fs.length > FILES_DIALEG) {
-    files.push(el('tr', { class: 'suau' }, el('td', null, T_('… i {n} més', { n: fs.length - FILES_DIALEG })), el('td')));
+    files.push(el('tr', { class: 'suau' }, el('td', null, T_('… i {n} més', { n: nf().format(fs.length - FILES_DIALEG) })), el('td')));
   }
   obreDlg(
     o.titol,

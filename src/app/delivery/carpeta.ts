@@ -1,4 +1,5 @@
 // Writing output files into a folder handle, one after another.
+import { escriuFitxer } from '../base/escriu.ts';
 import type { FitxerSortida } from '../motor.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 
@@ -35,15 +36,7 @@ export async function escriuACarpeta(
     const i = cami.lastIndexOf('/');
     const dir = await resol(i < 0 ? '' : cami.slice(0, i));
     const fh = await dir.getFileHandle(cami.slice(i + 1), { create: true });
-    const w = await fh.createWritable();
-    try {
-      await w.write(f.blob);
-    } catch (e) {
-      // A failed write must not replace the file with a part of it.
-      await w.abort().catch(() => {});
-      throw e;
-    }
-    await w.close();
+    await escriuFitxer(fh, f.blob);
     avanca(++fets, fs.length, cami);
   }
 }

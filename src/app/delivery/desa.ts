@@ -5,10 +5,11 @@ import { tancaDlg } from '../base/dialeg.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_ } from '../base/t.ts';
 
-/** A failure shows its own message as detail; success closes the delivery dialog and says where. */
-export async function desaAmbProgres(escriu: () => Promise<void>, fet: () => string): Promise<void> {
+/** A failure shows its own message as detail; success closes the delivery dialog and says where. True once saved. */
+export async function desaAmbProgres(escriu: () => Promise<void>, fet: () => string): Promise<boolean> {
   const r = await ambProgres(T_('Desant…'), () => escriu().catch((e: unknown) => Promise.reject(comErrorMotor(e))));
-  if (!r) return;
+  if (!r) return false;
   tancaDlg();
   avis(fet());
+  return true;
 }

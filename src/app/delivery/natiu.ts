@@ -51,13 +51,13 @@ export async function escriuNatiu(path: string, blob: Blob, directory: Directori
 }
 
 /** Writes the records below Documents/Quendral Morsivadora (and `carpeta`), then says where. */
-export async function desaNatiu(fs: readonly FitxerSortida[], carpeta: string): Promise<void> {
+export async function desaNatiu(fs: readonly FitxerSortida[], carpeta: string): Promise<boolean> {
   // From Android 11 on no permission is needed, so a refusal changes nothing.
   await fsn()
     .requestPermissions()
     .catch(() => {});
   const dir = carpeta ? ARREL + '/' + camiSegur(carpeta) : ARREL;
-  await desaAmbProgres(
+  return desaAmbProgres(
     async () => {
       let fets = 0;
       for (const f of fs) {
@@ -69,8 +69,8 @@ export async function desaNatiu(fs: readonly FitxerSortida[], carpeta: string): 
   );
 }
 
-/** Copies up to 100 records into the cache folder and opens the phone's share chooser on them. */
-export async function comparteixNatiu(fs: readonly FitxerSortida[]): Promise<void> {
+/** Copies up to 100 records into the cache folder and opens the phone's share chooser on them; true once shared. */
+export async function comparteixNatiu(fs: readonly FitxerSortida[]): Promise<boolean> {
   progres(T_('Preparant…'));
   try {
     const uris: string[] = [];
@@ -85,9 +85,11 @@ export async function comparteixNatiu(fs: readonly FitxerSortida[]): Promise<voi
     amagaPr();
     if (!Share) throw new Error('Share plugin unavailable');
     await Share.share({ files: uris });
+    return true;
   } catch (e) {
     amagaPr();
     // Backing out of the chooser is no failure.
     if (!/cancel/i.test(String((e as { message?: unknown } | null)?.message ?? e))) avis(T_('No s’ha pogut compartir.'));
+    return false;
   }
 }

@@ -14,6 +14,7 @@ import { afegeix, cmp, iniciaCompressio, pintaCmp, triaFormat } from '../compres
 import { lliurament } from '../delivery/index.ts';
 import { iniciaActualitzacions } from '../updates/index.ts';
 import { compartits } from './compartits.ts';
+import { lligaHistorial } from './historial-navegador.ts';
 import { iniciaPlataforma } from './plataforma/index.ts';
 import { registraSw } from './registre-sw.ts';
 
@@ -46,9 +47,10 @@ export function inicia(): void {
   lligaPestanyes();
 
   iniciaNavegador(lliurament);
-  lligaRecents();
+  lligaRecents(obreFitxers);
 
-  iniciaCompressio(aj.format, lliurament);
+  // The last run's format, else the settings' default.
+  iniciaCompressio(aj.ultim?.format ?? aj.format, lliurament);
 
   lligaAjustos(FORMATS_MULTI, triaFormat);
   lligaUlls();
@@ -64,6 +66,8 @@ export function inicia(): void {
   pintaRecents();
   compartits({ obreFitxers, afegeix });
   iniciaActualitzacions();
+  // After the shared-file cleanup of the address; the phone wrapper's back button does this there.
+  if (!natiu) lligaHistorial();
 
   globalThis.QM = { est, cmp, obreFitxers, afegeix, VERSIO };
 }

@@ -1,6 +1,6 @@
 // Files dragged anywhere over the window: a frame over the whole page while they hover, and the drop
 // goes to the compress view's list when that view is shown, else opens them as an archive.
-import { obreFitxers } from '../../browser/index.ts';
+import { acceptaDeixats, afegeixAlArxiu, obreFitxers } from '../../browser/index.ts';
 import { afegeix, llegeixEntrades } from '../../compression/index.ts';
 import type { ItemEntrant } from '../../compression/registres.ts';
 import { esActiva } from './activa.ts';
@@ -25,6 +25,12 @@ function deixa(ev: DragEvent): void {
   marca(false);
   const dt = ev.dataTransfer;
   if (!dt) return;
+  if (esActiva('obrir') && acceptaDeixats(ev.target)) {
+    deixats(dt)
+      .then(afegeixAlArxiu)
+      .catch((e: unknown) => console.error('deixa', e));
+    return;
+  }
   if (!esActiva('comprimir')) {
     void obreFitxers([...dt.files]);
     return;

@@ -6,7 +6,7 @@ import { modal } from '../../base/modal.ts';
 import { ambProgres } from '../../base/tasca.ts';
 import { T_ } from '../../base/t.ts';
 import { vista } from '../../base/vistes.ts';
-import { entra, est, obreFitxers, tancaArxiu, tancaPrevia } from '../../browser/index.ts';
+import { entra, est, obreFitxers, tancaPreguntant, tancaPrevia } from '../../browser/index.ts';
 import { esActiva } from './activa.ts';
 import { ambExtensio, esAdrecaFitxer, nomDeUrl } from './adreces.ts';
 import { accioEnrere, pare, type AccioEnrere, type EstatEnrere } from './enrere.ts';
@@ -53,7 +53,8 @@ export function lligaTelefon(app: AppMobil): void {
     res: () => {},
     vesAObrir: () => vista('obrir'),
     puja: () => entra(pare(est.cami)),
-    tancaArxiu,
+    // Unsaved edits are asked about first, as with the close button.
+    tancaArxiu: () => void tancaPreguntant(),
     surt: () => void app.exitApp(),
   };
   app.addListener('appUrlOpen', (e) => void obreUrl(e.url));

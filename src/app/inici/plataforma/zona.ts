@@ -1,8 +1,17 @@
 // The Open view's drop zone: a click, Enter or Space opens the file chooser; a choice opens an archive.
 import { obreFitxers } from '../../browser/index.ts';
 import { $ } from '../../base/el.ts';
+import { CONSULTES, TEXT_ZONA, punterPrincipal } from '../../base/punter.ts';
+import { T_ } from '../../base/t.ts';
+
+/** "Tap" on a touch screen, "click" with a mouse; again whenever the main pointer changes. */
+function pintaPista(): void {
+  $('zona-pista').textContent = T_(TEXT_ZONA[punterPrincipal((c) => matchMedia(c).matches)]);
+}
 
 export function lligaZona(): void {
+  pintaPista();
+  for (const c of CONSULTES) matchMedia(c).addEventListener('change', pintaPista);
   const zona = $('zona-obrir');
   const tria = $<HTMLInputElement>('f-obrir');
   // The input lies inside the zone, so its own click comes up here too and must not open it again.

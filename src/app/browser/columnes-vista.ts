@@ -1,0 +1,87 @@
+// The wide listing's columns: the header row that sorts, each row's size, packed size, ratio and date
+// cells, and the reverse button beside the narrow screens' sort select. The rows come from the listing;
+// this only adds to them once they are drawn.
+import { $, el } from '../base/el.ts';
+import { dataTxt, mida } from '../base/format.ts';
+import { T_ } from '../base/t.ts';
+import { node, tots, type Node } from './arbre.ts';
+import { ariaSort, clicaCapcalera, columnesVisibles, fletxa, inverteix, ratio, sentit, type OrdreLlista } from './columnes.ts';
+import { est, posaOrdreLlista } from './estat.ts';
+
+const ordreActual = (): OrdreLlista => ({ clau: est.ordre, invers: est.invers });
+
+/** Whether the listing gave packed sizes, once per archive. */
+const ambComprimit = new WeakMap<Node, boolean>();
+
+function teComprimit(arrel: Node): boolean {
+  let r = ambComprimit.get(arrel);
+  if (r === undefined) {
+    r = tots(arrel).some((n) => !n.dir && n.comp !== undefined);
+    ambComprimit.set(arrel, r);
+  }
+  return r;
+}
+
+function cella(clau: string, text: string): HTMLElement {
+  // The row's own small line says the same to assistive technology.
+  return el('span', { class: `col col-${clau}`, 'aria-hidden': 'true', 'data-no-t': true }, text);
+}
+
+function cellesFila(n: Node, comp: boolean, pc: Intl.NumberFormat): HTMLElement[] {
+  const r = ratio(n);
+  return [
+    cella('mida', mida(n.mida)),
+    ...(comp ? [cella('comp', n.comp === undefined ? '' : mida(n.comp)), cella('ratio', r === null ? '' : pc.format(r))] : []),
+    cella('data', dataTxt(n.data)),
+  ];
+}
+
+function pintaCapcalera(comp: boolean): void {
+  const o = ordreActual();
+  const fila = el('div', { role: 'row', class: 'cap-fila' });
+  for (const c of columnesVisibles(comp)) {
+    const f = fletxa(o, c.clau);
+    fila.append(
+      el(
+        'div',
+        { role: 'columnheader', class: `col col-${c.clau}`, 'aria-sort': ariaSort(o, c.clau) },
+        el(
+          'button',
+          { type: 'button', class: 'cap-boto', onclick: () => posaOrdreLlista(clicaCapcalera(ordreActual(), c.clau)) },
+          T_(c.titol),
+          el('span', { class: 'fletxa', 'aria-hidden': 'true' }, f),
+        ),
+      ),
+    );
+  }
+  $('capcalera').replaceChildren(fila);
+}
+
+/** After each redraw of the listing: the header, the cells of every item row, the full names as tooltips. */
+export function pintaColumnes(): void {
+  const arrel = est.arrel;
+  if (!arrel) return;
+  const comp = teComprimit(arrel);
+  const llista = $('llista');
+  llista.classList.toggle('amb-comp', comp);
+  $('capcalera').classList.toggle('amb-comp', comp);
+  pintaCapcalera(comp);
+  const pc = new Intl.NumberFormat(I18N.llengua, { style: 'percent', maximumFractionDigits: 0 });
+  for (const caixa of llista.querySelectorAll<HTMLInputElement>('input.sel-fila')) {
+    const n = node(caixa.value, arrel);
+    const boto = caixa.parentElement?.querySelector('.fila-txt');
+    if (!n || !boto) continue;
+    const nom = boto.querySelector('b');
+    nom?.setAttribute('title', n.cami);
+    boto.append(...cellesFila(n, comp, pc));
+  }
+  const s = $<HTMLSelectElement>('ordre');
+  if (s.value !== est.ordre) s.value = est.ordre;
+  const inv = $('b-invers');
+  inv.textContent = sentit(ordreActual()) === 'ascending' ? '▲' : '▼';
+  inv.setAttribute('aria-pressed', String(est.invers));
+}
+
+export function lligaColumnes(): void {
+  $('b-invers').addEventListener('click', () => posaOrdreLlista(inverteix(ordreActual())));
+}

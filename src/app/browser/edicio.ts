@@ -1,0 +1,202 @@
+// Editing the open archive: add files and folders into the folder shown, delete, rename, new folder. Each
+// edit is one request to the archive's engine; only its success changes the record, so a failure leaves
+// the archive on screen as it was.
+import { comErrorMotor, ErrorMotor, type ResEdita } from '../../motor/protocol.ts';
+import { $, el } from '../base/el.ts';
+import { mobil, natiu } from '../base/entorn.ts';
+import { mostraError } from '../base/errors.ts';
+import { base } from '../base/format.ts';
+import { amagaPr, onProgres, progres } from '../base/progres.ts';
+import { ambProgres } from '../base/tasca.ts';
+import { T_, T_n } from '../base/t.ts';
+import { Motor, type FitxerSortida } from '../motor.ts';
+import { fesArbre, type Node } from './arbre.ts';
+import { camiValid, esEditable, ocupats, uneix } from './edicio-regles.ts';
+import { botoAccio, demanaNom, llistaNoms, pregunta } from './edicio-vista.ts';
+import { canviaMotor, est, posaEdicio } from './estat.ts';
+import { ambPw, tancaArxiu } from './obrir.ts';
+import { tancaPrevia } from './previa.ts';
+import { esXifrat } from './resum.ts';
+
+/** A file to add, its path relative to the folder shown; its own name when none is given. */
+export interface ItemAfegit {
+  file: File;
+  cami?: string;
+}
+
+/** The edit buttons exist only for an archive 7-Zip can update, in one part. */
+export const editable = (): boolean => est.arrel !== null && esEditable(est.info, est.fitxers.length, est.nom);
+
+type Envia = (m: Motor, pw: string, substitueix: boolean) => Promise<{ res: ResEdita; fitxers: FitxerSortida[] }>;
+
+/** The engine's answer in place of the archive shown: its bytes are the archive from now on. */
+function posaResultat(res: ResEdita, fitxers: readonly FitxerSortida[]): void {
+  const f = fitxers[0];
+  if (!f) throw new ErrorMotor('altre', 'The edited archive did not come back');
+  posaEdicio(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), new File([f.blob], est.nom, { lastModified: f.data }));
+}
+
+/**
+ * Cancel midway through an edit: that engine ends with whatever it was writing, and a fresh one opens the
+ * archive as it stood before the edit, whose bytes the page still holds.
+ */
+function refes(m: Motor): void {
+  if (est.motor !== m) return;
+  m.tanca();
+  const nou = new Motor();
+  canviaMotor(nou);
+  const fitxers = [...est.fitxers];
+  void ambProgres(T_('Obrint {nom}…', { nom: est.nom }), () => nou.fes('obre', { fitxers, principal: est.nom, pw: est.pw }), {
+    cancel: tancaArxiu,
+  }).then((r) => {
+    if (!r && est.motor === nou) tancaArxiu();
+  });
+}
+
+function demanaSubstituir(camins: readonly string[]): Promise<boolean> {
+  const n = camins.length;
+  return pregunta(
+    T_('Ja existeix'),
+    [
+      el(
+        'p',
+        null,
+        T_n(n, 'Ja hi ha {n} element amb aquest nom. Vols substituir-lo?', 'Ja hi ha {n} elements amb aquests noms. Vols substituir-los?'),
+      ),
+      llistaNoms(camins),
+    ],
+    [
+      { valor: true, text: T_('Substitueix'), primari: true },
+      { valor: false, text: T_('Cancel·la') },
+    ],
+  ).then((r) => r === true);
+}
+
+/**
+ * Runs one edit under the progress dialog and the password loop. With `substituible`, a name already taken
+ * asks, and the edit goes again replacing; any other failure ends in the error dialog.
+ */
+async function edita(titol: string, envia: Envia, substituible: boolean): Promise<void> {
+  const m = est.motor;
+  if (!m || !editable()) return;
+  for (let substitueix = false; ; substitueix = true) {
+    const cancel = () => refes(m);
+    progres(titol, cancel);
+    try {
+      const { res, fitxers } = await ambPw((pw) => envia(m, pw, substitueix), titol, cancel);
+      // Closed, replaced or cancelled meanwhile: the answer belongs to nothing on screen.
+      if (est.motor !== m) return;
+      amagaPr();
+      posaResultat(res, fitxers);
+      return;
+    } catch (e) {
+      if (est.motor !== m) return;
+      amagaPr();
+      const err = comErrorMotor(e);
+      if (err.codi === 'existeix' && substituible && !substitueix) {
+        if (await demanaSubstituir(ocupats(err.detall))) continue;
+        return;
+      }
+      mostraError(err);
+      return;
+    }
+  }
+}
+
+/** Adds files (paths relative to the folder shown) into that folder; a path with an empty, "." or ".." segment refuses the lot. */
+export async function afegeixAlArxiu(items: readonly ItemAfegit[]): Promise<void> {
+  if (items.length === 0 || !editable()) return;
+  const fitxers = items.map((i) => ({ cami: i.cami ?? i.file.name, file: i.file }));
+  const dolents = fitxers.filter((f) => !camiValid(f.cami)).map((f) => f.cami);
+  if (dolents.length > 0) return mostraError(new ErrorMotor('nom', dolents.join('\n')));
+  const desti = est.cami;
+  const titol = T_n(fitxers.length, 'Afegint {n} fitxer…', 'Afegint {n} fitxers…');
+  await edita(titol, (m, pw, substitueix) => m.fes('afegeix', { fitxers, desti, pw, substitueix, total: fitxers.length }, onProgres), true);
+}
+
+async function suprimeix(camins: readonly string[]): Promise<void> {
+  if (camins.length === 0) return;
+  const n = camins.length;
+  const si = await pregunta(
+    T_('Suprimeix'),
+    [el('p', null, T_n(n, 'Vols suprimir {n} element de l’arxiu?', 'Vols suprimir {n} elements de l’arxiu?')), llistaNoms(camins)],
+    [
+      { valor: true, text: T_('Suprimeix'), primari: true },
+      { valor: false, text: T_('Cancel·la') },
+    ],
+  );
+  if (si !== true) return;
+  await edita(T_('Suprimint…'), (m, pw) => m.fes('suprimeix', { camins: [...camins], pw }), false);
+}
+
+async function canviaNom(cami: string): Promise<void> {
+  const actual = base(cami);
+  const nom = await demanaNom(T_('Canvia el nom'), actual, T_('Canvia el nom'));
+  if (nom === null || nom === actual) return;
+  await edita(T_('Canviant el nom…'), (m, pw, substitueix) => m.fes('canviaNom', { cami, nom, pw, substitueix }), true);
+}
+
+async function creaCarpeta(): Promise<void> {
+  const nom = await demanaNom(T_('Carpeta nova'), '', T_('Crea'));
+  if (nom === null) return;
+  const cami = uneix(est.cami, nom);
+  await edita(T_('Creant la carpeta…'), (m, pw) => m.fes('creaCarpeta', { cami, pw }), false);
+}
+
+/** The platform's folder input reads folders only on computers. */
+const ambCarpetes = (): boolean => !mobil && !natiu;
+
+/** The bar under the selection: adding always, renaming one entry or deleting the selection when there is one. */
+export function pintaEdicio(): void {
+  const barra = $('barra-edita');
+  const on = editable();
+  barra.hidden = !on;
+  if (!on) return void barra.replaceChildren();
+  const sel = [...est.sel];
+  barra.replaceChildren(
+    ...[
+      botoAccio('➕', T_('Afegeix fitxers'), () => $('f-edita').click()),
+      ambCarpetes() && botoAccio('📂', T_('Afegeix una carpeta'), () => $('f-edita-carpeta').click()),
+      botoAccio('📁', T_('Carpeta nova'), () => void creaCarpeta()),
+      sel.length === 1 && botoAccio('✏️', T_('Canvia el nom'), () => void canviaNom(sel[0]!)),
+      sel.length > 0 && botoAccio('🗑️', T_('Suprimeix'), () => void suprimeix(sel)),
+    ].filter((b): b is HTMLButtonElement => b instanceof HTMLButtonElement),
+  );
+}
+
+/** The edit buttons of a file's preview: rename it or delete it. */
+export function botonsFitxer(n: Node): HTMLButtonElement[] {
+  if (!editable()) return [];
+  const i = (accio: (cami: string) => Promise<void>) => () => {
+    tancaPrevia();
+    void accio(n.cami);
+  };
+  return [
+    botoAccio('✏️', T_('Canvia el nom'), i(canviaNom)),
+    botoAccio(
+      '🗑️',
+      T_('Suprimeix'),
+      i((c) => suprimeix([c])),
+    ),
+  ];
+}
+
+/** A drop lands on the listing of an editable archive: its files go into the folder shown. */
+export const acceptaDeixats = (desti: EventTarget | null): boolean =>
+  editable() && desti instanceof Element && desti.closest('#llista, #llista-buida, #molla, .barra-sel, #barra-edita') !== null;
+
+/** Each file input hands its choice over, then empties itself so that the same choice is a new one. */
+function lligaEntrada(id: string, cami: (f: File) => string): void {
+  const input = $<HTMLInputElement>(id);
+  input.addEventListener('change', () => {
+    const items = [...(input.files ?? [])].map((file) => ({ file, cami: cami(file) }));
+    input.value = '';
+    void afegeixAlArxiu(items);
+  });
+}
+
+export function iniciaEdicio(): void {
+  lligaEntrada('f-edita', (f) => f.name);
+  // The folder input gives each file's path from the chosen folder's own name on.
+  lligaEntrada('f-edita-carpeta', (f) => f.webkitRelativePath || f.name);
+}

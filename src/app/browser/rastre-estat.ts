@@ -1,0 +1,73 @@
+// The trail of archives open one inside another: owned here. Each level keeps its engine and listing alive,
+// so coming back to it asks nothing again. The archive on screen is always the trail's last level, or an
+// opening on its way to become one.
+import { arxiuObert, buidaEst, est, llocActual, tornaAArxiu, type ArxiuObert } from './estat.ts';
+import { comenca, entraDins, tancaInterior as tancaDarrer, tornaA, type Rastre, type Refus, type Tornada } from './rastre.ts';
+
+let rastre: Rastre<ArxiuObert> = [];
+let pinta = (): void => {};
+
+export const rastreActual = (): Rastre<ArxiuObert> => rastre;
+
+/** The trail's redraw, handed in at start. */
+export function lligaRastre(f: () => void): void {
+  pinta = f;
+}
+
+/** The archive in `est` is the trail's last level (not an opening under way). */
+const enRastre = (): boolean => est.motor !== null && rastre.at(-1)?.arxiu.motor === est.motor;
+
+/** An archive opened from outside has just been shown: the trail starts again with it. */
+export function comencaRastre(): void {
+  rastre = comenca(est.nom, arxiuObert());
+  pinta();
+}
+
+/** Why an archive of `bytes` cannot be opened inside the one shown, or null when it can. */
+export function refusDins(bytes: number): Refus | null {
+  const r = entraDins(rastre, llocActual(), '', arxiuObert(), bytes);
+  return 'refus' in r ? r.refus : null;
+}
+
+/** Before an inner archive opens: the one shown is kept as it stands now, with where the user is. */
+export function deixaEnRastre(): void {
+  const dins = rastre.at(-1);
+  if (!dins || !enRastre()) return;
+  rastre = [...rastre.slice(0, -1), { ...dins, arxiu: arxiuObert(), lloc: llocActual() }];
+}
+
+/** An inner archive of `bytes` has just been shown: it becomes the trail's last level. */
+export function afegeixNivell(bytes: number): void {
+  const r = entraDins(rastre, rastre.at(-1)?.lloc ?? llocActual(), est.nom, arxiuObert(), bytes);
+  rastre = 'rastre' in r ? r.rastre : comenca(est.nom, arxiuObert());
+  pinta();
+}
+
+/** Ends the engine in `est` and those of the levels closed, each once. */
+function aplica(t: Tornada<ArxiuObert>): void {
+  const motors = new Set([est.motor, ...t.tancats.map((n) => n.arxiu.motor)]);
+  for (const m of motors) m?.tanca();
+  rastre = t.rastre;
+  const ara = rastre.at(-1);
+  if (ara && t.lloc) tornaAArxiu(ara.arxiu, t.lloc);
+  else buidaEst();
+  pinta();
+}
+
+/** ✕, a cancel or a failed opening: the archive in `est` ends, and the one outside it comes back where the user was. */
+export function tancaInterior(): void {
+  const dins = enRastre();
+  aplica(dins ? tancaDarrer(rastre) : { rastre, tancats: [], lloc: rastre.at(-1)?.lloc ?? null });
+}
+
+/** A tap on an outer name of the trail: back to level `i`; the archives inside it end. */
+export function tornaANivell(i: number): void {
+  if (i >= rastre.length - 1 || !enRastre()) return;
+  // The engine in `est` is the innermost level's, closed with it.
+  aplica(tornaA(rastre, i));
+}
+
+/** Every archive of the trail ends, and any opening under way. */
+export function tancaTot(): void {
+  aplica(tornaA(rastre, -1));
+}

@@ -1,0 +1,179 @@
+// Extraction, test and ZIP creation spread over helper engines, delivered as one request's replies:
+// one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
+// split is left to the engine itself (undefined).
+import { nomLliure } from '../comu/camins.ts';
+import type { Ajudant, Ajudants } from './ajudants.ts';
+import { caminsGuardats } from './caminsguardats.ts';
+import type { Nucli, Obert } from './nucli.ts';
+import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix } from './reparteix.ts';
+import { uneixZip } from './unio-zip.ts';
+import type {
+  PeticioComprimeix,
+  PeticioExtreu,
+  PeticioProva,
+  Progres,
+  ResEnviat,
+  ResProva,
+  Resposta,
+} from './protocol.ts';
+
+/** Formats whose entries can be read apart; a solid 7Z is split along its blocks, a solid RAR not at all. */
+function divisible(o: Obert): boolean {
+  const tipus = o.info.Type;
+  if (tipus === 'zip' || tipus === '7z') return true;
+  return (tipus === 'rar' || tipus === 'rar5') && o.info.Solid !== '+';
+}
+
+/** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
+function transferibles(m: object): Transferable[] {
+  const t: Transferable[] = [];
+  for (const v of Object.values(m)) if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) t.push(v.buffer);
+  return t;
+}
+
+/** The bytes a `fitxer` reply carries, held in memory or in a file object. */
+async function bytesDe(m: Resposta): Promise<Uint8Array> {
+  // Told apart by shape: the bytes may come from another realm (the runtime's own typed arrays).
+  for (const v of Object.values(m) as unknown[]) {
+    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+    if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
+  }
+  throw new Error('a ZIP part came without its bytes');
+}
+
+/** Sums the helpers' counted progress into the request's own count. */
+function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
+  const fets = new Array<number>(parts).fill(0);
+  let envia = 0;
+  return (i: number, m: Progres) => {
+    if ('fase' in m) {
+      // The hand-over is a stage of the whole request: it begins when the last share reaches it.
+      if (m.fase === 'envia' && ++envia === parts) n.envia({ id, tipus: 'progres', fase: 'envia' });
+      return;
+    }
+    fets[i] = m.fets;
+    n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
+  };
+}
+
+/** Most input bytes whose ZIP parts are joined in memory. */
+const MAX_UNIO = 512 << 20;
+
+const sumaMida = (fs: readonly { file: Blob }[]) => fs.reduce((s, f) => s + f.file.size, 0);
+
+/** Files below this size are weighed as half text; a sample of the others says how well they compress. */
+const MIDA_MOSTREJADA = 256 * 1024;
+const MOSTRA = 16 * 1024;
+
+async function pesDeFitxer(f: Blob): Promise<number> {
+  if (f.size < MIDA_MOSTREJADA) return pesCompressio(f.size, 6.5);
+  const mig = Math.floor(f.size / 2);
+  const mostra = new Uint8Array(await f.slice(mig, mig + MOSTRA).arrayBuffer());
+  return pesCompressio(f.size, entropia(mostra));
+}
+
+export class Repartides {
+  constructor(
+    private readonly n: Nucli,
+    private readonly ajudants: Ajudants,
+    private readonly maxMotors: () => number,
+    private readonly pesMinim = PES_MINIM_PART,
+  ) {}
+
+  /** Helpers mounting another archive are of no more use. */
+  oblida(): void {
+    this.ajudants.tanca();
+  }
+
+  /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
+  private muntats(o: Obert, k: number): void {
+    for (const a of this.ajudants.assegura(k)) {
+      if (a.muntat === o) continue;
+      // A failed mount fails the request that follows it, which reports it.
+      a.fes({ op: 'munta', fitxers: o.fitxers, principal: o.principal, paginaCodi: o.paginaCodi }).catch(() => {});
+      a.muntat = o;
+    }
+  }
+
+  async extreu(id: number, p: PeticioExtreu): Promise<ResEnviat | undefined> {
+    const o = this.n.obert;
+    // Recovering what a damaged archive left whole needs one run's view of what failed.
+    if (!o || !divisible(o) || p.recupera) return undefined;
+    const parts = partsExtraccio(o.entrades, o.blocs, p.camins, !!p.planes, this.maxMotors(), this.pesMinim);
+    if (!parts) return undefined;
+    const k = parts.llistes.length;
+    const progres = progresConjunt(this.n, id, p.total, k);
+    const carpetes = new Set<string>();
+    const ambFitxer = new Set<string>();
+    // Flat output is made here, over every share, so that two files of one name never meet under it.
+    const plans = p.planes ? new Set<string>() : undefined;
+    const rep = (i: number) => (m: Resposta) => {
+      if (m.tipus === 'progres') progres(i, m);
+      else if (m.tipus === 'carpeta') carpetes.add(m.cami);
+      else if (m.tipus === 'fitxer') {
+        for (let j = m.cami.lastIndexOf('/'); j > 0; j = m.cami.lastIndexOf('/', j - 1)) ambFitxer.add(m.cami.slice(0, j));
+        const cami = plans ? nomLliure(m.cami.slice(m.cami.lastIndexOf('/') + 1), plans) : m.cami;
+        plans?.add(cami);
+        this.n.envia({ ...m, id, cami }, transferibles(m));
+      }
+    };
+    this.muntats(o, k);
+    const resultats = await this.ajudants.executa<'extreu'>(
+      parts.llistes.map((camins, i) => (a: Ajudant) =>
+        a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i] }, rep(i)),
+      ),
+    );
+    // A folder another share filled is no empty folder of the whole extraction.
+    if (!plans) for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
+    const enllacos = resultats.reduce((s, x) => s + (x.enllacos ?? 0), 0);
+    const total = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+    return enllacos > 0 ? { ...total, enllacos } : total;
+  }
+
+  async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {
+    const o = this.n.obert;
+    if (!o || !divisible(o)) return undefined;
+    const parts = partsExtraccio(o.entrades, o.blocs, undefined, false, this.maxMotors(), this.pesMinim);
+    if (!parts) return undefined;
+    const k = parts.llistes.length;
+    const progres = progresConjunt(this.n, id, p.total, k);
+    this.muntats(o, k);
+    const r = await this.ajudants.finsFracas<'prova'>(
+      parts.llistes.map((camins, i) => (a: Ajudant) =>
+        a.fes({ op: 'prova', pw: p.pw, total: parts.comptes[i], camins }, (m) => m.tipus === 'progres' && progres(i, m)),
+      ),
+      (x) => !x.ok,
+    );
+    if ('fracas' in r) return r.fracas;
+    return { ok: true, fets: r.resultats.reduce((s, x) => s + (x.ok ? x.fets : 0), 0) };
+  }
+
+  /** ZIP without volumes: one ZIP per share with the same options, joined into the one asked for. */
+  async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
+    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
+    if (p.format !== 'zip' || p.volum || sumaMida(p.fitxers) > MAX_UNIO) return undefined;
+    const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
+    const k = quantsMotors(pesos.reduce((s, x) => s + x, 0), this.maxMotors(), this.pesMinim);
+    if (k < 2) return undefined;
+    // One path, one share: the later record replaces the earlier in the mount, as in a single run.
+    const parts = reparteix(pesos, k, p.fitxers.map((f) => f.cami));
+    if (parts.length < 2) return undefined;
+    const progres = progresConjunt(this.n, id, p.fitxers.length, parts.length);
+    const zips: Resposta[] = [];
+    const rep = (i: number) => (m: Resposta) => {
+      if (m.tipus === 'progres' && 'fets' in m) progres(i, m);
+      else if (m.tipus === 'fitxer') zips[i] = m;
+    };
+    const { nom, format, nivell, pw, metodeZip } = p;
+    await this.ajudants.executa<'comprimeix'>(
+      parts.map((part, i) => (a: Ajudant) =>
+        a.fes({ op: 'comprimeix', fitxers: part.map((j) => p.fitxers[j]), nom, format, nivell, pw, metodeZip }, rep(i)),
+      ),
+    );
+    this.n.envia({ id, tipus: 'progres', fase: 'envia' });
+    const dades = uneixZip(await Promise.all(zips.map(bytesDe)));
+    zips.length = 0;
+    this.n.envia({ id, tipus: 'fitxer', cami: nom, dades, data: Date.now() }, [dades.buffer]);
+    return { n: 1, mida: dades.length };
+  }
+}

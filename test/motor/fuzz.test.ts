@@ -1,0 +1,30 @@
+// A few hundred seeded mutations of small archives through the real engine, one engine per seed.
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { correLlavor, NATIU, taula, type Cas } from './fuzz/corre.ts';
+import { fesLlavors } from './fuzz/llavors.ts';
+
+const FORMATS = ['zip', 'zip-pw', '7z', '7z-pw', 'tar.gz', 'xz', 'wim', 'zip-lzma', 'tar-enllacos'];
+const CASOS = 40;
+
+describe('damaged archives, seeded', async () => {
+  const llavors = await fesLlavors(FORMATS);
+  const casos: Cas[] = [];
+
+  it.each(llavors.map((ll, i) => [ll.format, ll, i] as const))('%s: every request ends, the engine stays usable, native 7-Zip agrees', async (_, ll, i) => {
+    const fets = await correLlavor(ll, { casos: CASOS, llavor: 7000 + i, natiu: true, limitMs: 20_000 });
+    casos.push(...fets);
+    expect(fets.filter((c) => c.violacions.length > 0).map((c) => `${c.tipus}: ${c.violacions.join('; ')}`)).toEqual([]);
+  });
+
+  it('every kind of damage was tried, and both failures and successes came out', () => {
+    expect(new Set(casos.map((c) => c.tipus)).size).toBe(7);
+    expect(casos.some((c) => c.resultat === 'ok') && casos.some((c) => c.resultat !== 'ok')).toBe(true);
+    console.info(taula(casos));
+  });
+
+  it.skipIf(!existsSync(NATIU))('native 7-Zip ran on every case, and extracted some of them', () => {
+    expect(casos.every((c) => c.natiu !== undefined)).toBe(true);
+    expect(casos.some((c) => c.natiu === 'ok')).toBe(true);
+  });
+});

@@ -1,0 +1,294 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { FitxerSortida } from '../../src/app/motor.ts';
+import type { Peticio, Progres } from '../../src/motor/protocol.ts';
+import { zipCru } from '../unit/zip-a-ma.ts';
+import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
+import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
+import { codifica } from './noms-legats.ts';
+
+const NATIU = '/usr/bin/7zz';
+const hiHaNatiu = existsSync(NATIU);
+
+/** Folders, an empty file, a name in UTF-8, some bytes that do not compress and many small files. */
+function arbre(): Record<string, string | Uint8Array> {
+  const a: Record<string, string | Uint8Array> = {
+    'docs/a.txt': 'Bon dia, món!\n'.repeat(500),
+    'docs/sub/b.bin': aleatori(60_000),
+    'docs/buit.txt': '',
+    'ünï cødé/日本.txt': 'nihon',
+    'c.bin': aleatori(90_000),
+  };
+  for (let i = 0; i < 40; i++) a[`molts/d${i % 4}/f${i}.txt`] = `fitxer ${i}\n`.repeat(i);
+  return a;
+}
+
+async function bytes(f: FitxerSortida): Promise<string> {
+  return Buffer.from(await f.blob.arrayBuffer()).toString('base64');
+}
+
+/** What an extraction delivered: each path with its bytes and date, sorted. */
+async function lliurat(fs: FitxerSortida[]): Promise<[string, string, number][]> {
+  const r = await Promise.all(fs.map(async (f) => [f.cami, await bytes(f), f.data] as [string, string, number]));
+  return r.sort((a, b) => a[0].localeCompare(b[0]));
+}
+
+/** The requests the helpers received, by operation. */
+const rebudes = (a: AjudantsNode, op: Peticio['op']) => a.creats.flatMap((c) => c.rebudes.filter((p) => p.op === op));
+
+async function arxiu(format: 'zip' | '7z', o: { pw?: string } = {}): Promise<File[]> {
+  return comFitxers(await crea(motorNode(), arbre(), { nom: 'x.' + format, format, ...o }));
+}
+
+describe('extraction over several engines', () => {
+  it.each(['zip', '7z'] as const)('%s: the same files, dates and empty folders as one engine, with one progress count', async (format) => {
+    const arx = await arxiu(format);
+    const sol = motorNode();
+    const entrades = (await obreFitxers(sol, arx)).entrades.length;
+    const u = await sol.fes('extreu', { pw: '' });
+
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    const vist: Progres[] = [];
+    const r = await m.fes('extreu', { pw: '', total: entrades }, (p) => vist.push(p));
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(await lliurat(r.fitxers)).toEqual(await lliurat(u.fitxers));
+    expect(r.res).toEqual(u.res);
+    // The helpers were not made to list the archive again.
+    expect(rebudes(a, 'obre')).toEqual([]);
+    const comptes = vist.flatMap((p) => ('fets' in p ? [p.fets] : []));
+    expect(comptes).toEqual([...comptes].sort((x, y) => x - y));
+    expect(vist.filter((p) => 'fase' in p)).toEqual([{ id: 2, tipus: 'progres', fase: 'envia' }]);
+    expect(vist[vist.length - 1]).toMatchObject({ fase: 'envia' });
+  });
+
+  it('a chosen folder and flat output give what one engine gives', async () => {
+    const arx = await arxiu('zip');
+    const sol = motorNode();
+    await obreFitxers(sol, arx);
+    const m = motorNode(undefined, ajudantsNode(3));
+    await obreFitxers(m, arx);
+    for (const d of [{ camins: ['molts', 'c.bin'] }, { camins: ['molts/d1'], planes: true }]) {
+      const u = await sol.fes('extreu', { pw: '', ...d });
+      const r = await m.fes('extreu', { pw: '', ...d });
+      expect(await lliurat(r.fitxers)).toEqual(await lliurat(u.fitxers));
+    }
+  });
+
+  it.skipIf(!hiHaNatiu)('an empty folder is reported once, and a folder another share filled not at all', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+    try {
+      mkdirSync(join(dir, 'p/buida/dins'), { recursive: true });
+      for (let i = 0; i < 20; i++) {
+        mkdirSync(join(dir, 'p/plena'), { recursive: true });
+        writeFileSync(join(dir, `p/plena/f${i}`), 'x'.repeat(i));
+      }
+      execFileSync(NATIU, ['a', '-tzip', join(dir, 'c.zip'), 'p'], { cwd: dir, stdio: 'ignore' });
+      const m = motorNode(undefined, ajudantsNode(4));
+      const arx = new File([readFileSync(join(dir, 'c.zip'))], 'c.zip');
+      await obreFitxers(m, [arx]);
+      const canal = (m.w as unknown as { enviats: { tipus: string; cami?: string }[] }).enviats;
+      await m.fes('extreu', { pw: '' });
+      expect(canal.filter((x) => x.tipus === 'carpeta').map((x) => x.cami).sort()).toEqual(['p/buida', 'p/buida/dins']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
+
+  it.skipIf(!hiHaNatiu)('a 7z of several solid blocks: each block extracted by one engine, whole', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+    try {
+      for (let i = 0; i < 12; i++) {
+        mkdirSync(join(dir, 's'), { recursive: true });
+        writeFileSync(join(dir, `s/f${String(i).padStart(2, '0')}.txt`), `bloc ${i}\n`.repeat(200 + i));
+      }
+      execFileSync(NATIU, ['a', '-t7z', '-ms=3f', join(dir, 'b.7z'), 's'], { cwd: dir, stdio: 'ignore' });
+      const llista = execFileSync(NATIU, ['l', '-slt', join(dir, 'b.7z')], { encoding: 'utf8' });
+      const blocDe = new Map<string, string>();
+      for (const b of llista.split('\n\n')) {
+        const cami = /^Path = (s\/.+)$/m.exec(b)?.[1];
+        const bloc = /^Block = (\d+)$/m.exec(b)?.[1];
+        if (cami && bloc) blocDe.set(cami, bloc);
+      }
+      expect(new Set(blocDe.values()).size).toBe(4);
+
+      const a = ajudantsNode(4);
+      const m = motorNode(undefined, a);
+      const arx = new File([readFileSync(join(dir, 'b.7z'))], 'b.7z');
+      await obreFitxers(m, [arx]);
+      const r = await m.fes('extreu', { pw: '' });
+      expect(r.fitxers).toHaveLength(12);
+      const parts = rebudes(a, 'extreu').map((p) => (p.op === 'extreu' ? (p.camins ?? []) : []));
+      expect(parts.length).toBeGreaterThan(1);
+      for (const bloc of new Set(blocDe.values())) {
+        expect(parts.filter((camins) => camins.some((c) => blocDe.get(c) === bloc))).toHaveLength(1);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
+});
+
+describe('failures and cancel over several engines', () => {
+  /** A stored ZIP with one file's bytes damaged, so only the share holding it fails. */
+  async function danyat(): Promise<File> {
+    const [z] = await crea(motorNode(), arbre(), { nom: 'd.zip', format: 'zip', nivell: 0 });
+    const b = new Uint8Array(await z.blob.arrayBuffer());
+    const i = Buffer.from(b).indexOf('Bon dia');
+    b[i + 100] ^= 0xff;
+    return new File([b], 'd.zip');
+  }
+
+  it('a damaged entry fails the whole extraction with the code one engine gives, and ends every helper', async () => {
+    const arx = await danyat();
+    const e1 = await rebutja((async () => {
+      const u = motorNode();
+      await obreFitxers(u, [arx]);
+      return u.fes('extreu', { pw: '' });
+    })());
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, [arx]);
+    const e = await rebutja(m.fes('extreu', { pw: '' }));
+    expect(e.codi).toBe(e1.codi);
+    expect(e.codi).toBe('dades');
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(a.creats.every((c) => c.acabat)).toBe(true);
+
+    const t = (await m.fes('prova', { pw: '' })).res;
+    expect(t).toMatchObject({ ok: false, codi: 'dades' });
+    expect(t.ok === false && t.errors).toMatch(/CRC Failed/);
+    // New helpers serve the next request.
+    expect((await m.fes('extreu', { pw: '', camins: ['c.bin', 'molts'] })).fitxers).toHaveLength(41);
+  });
+
+  it('a test of a sound archive counts every share; a missing password is pw, and the retry works', async () => {
+    const arx = await arxiu('zip', { pw: 'clau' });
+    const a = ajudantsNode(3);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    expect((await rebutja(m.fes('prova', { pw: '' }))).codi).toBe('pw');
+    expect((await rebutja(m.fes('extreu', { pw: 'mala' }))).codi).toBe('pw');
+    const r = await m.fes('prova', { pw: 'clau' });
+    expect(r.res).toMatchObject({ ok: true });
+    expect(r.res.ok && r.res.fets).toBeGreaterThanOrEqual(Object.keys(arbre()).length);
+    expect((await m.fes('extreu', { pw: 'clau' })).fitxers).toHaveLength(Object.keys(arbre()).length);
+  });
+
+  it('cancel while the shares run ends every engine and delivers nothing more', async () => {
+    const arx = await arxiu('zip');
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    const p = m.fes('extreu', { pw: '' }, () => m.tanca());
+    expect((await rebutja(p)).codi).toBe('cancel');
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(a.creats.every((c) => c.acabat)).toBe(true);
+  });
+
+  it('opening another archive ends the helpers of the first', async () => {
+    const a = ajudantsNode(3);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, await arxiu('zip'));
+    await m.fes('extreu', { pw: '' });
+    const primers = [...a.creats];
+    await obreFitxers(m, await arxiu('7z'));
+    expect(primers.every((c) => c.acabat)).toBe(true);
+    expect((await m.fes('extreu', { pw: '' })).fitxers).toHaveLength(Object.keys(arbre()).length);
+  });
+});
+
+/** `7zz l -slt` of an archive, per path: the fields a single run decides, offsets and times of writing left out. */
+function fitxaNativa(cami: string, pw = ''): Record<string, Record<string, string>> {
+  const text = execFileSync(NATIU, ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8' });
+  const r: Record<string, Record<string, string>> = {};
+  for (const b of text.split('----------')[1].split('\n\n')) {
+    const camps = Object.fromEntries(b.split('\n').filter((l) => l.includes(' = ')).map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)]));
+    if (!camps.Path) continue;
+    const { Path, Offset: _o, ...resta } = camps;
+    // A folder's date is the time of mounting: it differs between two runs anyway.
+    if (resta.Folder === '+') delete resta.Modified;
+    r[Path] = resta;
+  }
+  return r;
+}
+
+describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
+  const escriu = (dir: string, nom: string, f: FitxerSortida) => f.blob.arrayBuffer().then((b) => writeFileSync(join(dir, nom), new Uint8Array(b)));
+
+  it.each([
+    ['no password', {}],
+    ['AES-256', { pw: 'clau', metodeZip: 'aes' }],
+    ['ZipCrypto', { pw: 'clau', metodeZip: 'zipcrypto' }],
+  ] as const)('%s: one archive, as one engine makes it, that native 7-Zip tests and extracts to the same bytes', async (_, o) => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+    try {
+      const entrada = arbre();
+      const opcions = { nom: 'n.zip', format: 'zip' as const, nivell: 5, ...o };
+      const [sol] = await crea(motorNode(), entrada, opcions);
+      const a = ajudantsNode(4);
+      const m = motorNode(undefined, a);
+      const vist: Progres[] = [];
+      const { entradesDe } = await import('./ajuda.ts');
+      const r = await m.fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions }, (p) => vist.push(p));
+      expect(r.fitxers.map((f) => f.cami)).toEqual(['n.zip']);
+      expect(r.res).toEqual({ n: 1, mida: r.fitxers[0].blob.size });
+      expect(rebudes(a, 'comprimeix').length).toBeGreaterThan(1);
+      expect(vist.filter((p) => 'fase' in p).map((p) => 'fase' in p && p.fase)).toEqual(['envia']);
+
+      await escriu(dir, 'sol.zip', sol);
+      await escriu(dir, 'junt.zip', r.fitxers[0]);
+      const pw = 'pw' in o ? o.pw : '';
+      execFileSync(NATIU, ['t', '-p' + pw, join(dir, 'junt.zip')], { stdio: 'ignore' });
+      expect(fitxaNativa(join(dir, 'junt.zip'), pw)).toEqual(fitxaNativa(join(dir, 'sol.zip'), pw));
+
+      execFileSync(NATIU, ['x', '-p' + pw, '-o' + join(dir, 'x'), join(dir, 'junt.zip')], { stdio: 'ignore' });
+      for (const [cami, dades] of Object.entries(entrada)) {
+        expect(Buffer.from(readFileSync(join(dir, 'x', cami))).equals(Buffer.from(dades))).toBe(true);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('volumes, other formats and small jobs stay on one engine', async () => {
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    const { entradesDe } = await import('./ajuda.ts');
+    const fitxers = entradesDe(arbre());
+    await m.fes('comprimeix', { fitxers, nom: 'v.zip', format: 'zip', nivell: 0, volum: 65536 });
+    await m.fes('comprimeix', { fitxers, nom: 'v.7z', format: '7z' });
+    await m.fes('comprimeix', { fitxers: fitxers.slice(0, 1), nom: 'u.zip', format: 'zip' });
+    expect(a.creats).toEqual([]);
+  });
+});
+
+describe('split extraction keeps what one engine gives', () => {
+  it('a ZIP with names in a legacy code page: every share reads them the same way', async () => {
+    const noms = ['Informació/pressupost.txt', 'Informació/Què és.txt', 'Camí/Señal.txt', 'àçéñ.txt', 'Ñu/ç.txt'];
+    const zip = fitxer('cp850.zip', zipCru(noms.map((n) => ({ nom: codifica(n, 'cp850'), dades: 'és ' + n }))));
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    expect((await obreFitxers(m, [zip])).paginaCodi).toBe('cp850');
+    const r = await m.fes('extreu', { pw: '' });
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(await contingut(r.fitxers)).toEqual(Object.fromEntries(noms.map((n) => [n, 'és ' + n])));
+  });
+
+  it('flat output over several shares keeps two files of one name', async () => {
+    const entrada: Record<string, string> = {};
+    for (let i = 0; i < 8; i++) entrada[`d${i}/x.txt`] = 'x' + i;
+    const arx = comFitxers(await crea(motorNode(), entrada, { nom: 'p.zip', format: 'zip' }));
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    const r = await m.fes('extreu', { pw: '', planes: true });
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(r.fitxers.map((f) => f.cami).sort()).toEqual(['x (2).txt', 'x (3).txt', 'x (4).txt', 'x (5).txt', 'x (6).txt', 'x (7).txt', 'x (8).txt', 'x.txt']);
+    expect(Object.values(await contingut(r.fitxers)).sort()).toEqual(Object.values(entrada).sort());
+  });
+});

@@ -1,0 +1,420 @@
+// Editing an open archive through the page, each result read back by native 7-Zip.
+import type { Page } from '@playwright/test';
+import { expect, test } from './arnes.ts';
+import { randomBytes } from 'node:crypto';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import {
+  afegeix,
+  ambNatiu,
+  ambZip,
+  barra,
+  botoBarra,
+  descarregaEditat,
+  premFila,
+  etiquetaModificat,
+  llistaNatiu,
+  NATIU,
+  posaNom,
+  provaNatiu,
+  respon,
+} from './edicio-ajuda.ts';
+import { arxiu, desempaqueta, dlg, igualArbre, marca, progresTancat, temp, type Arbre } from './extreu-ajuda.ts';
+import { carrega, nomsFiles, obre, PW, tria } from './obrir-ajuda.ts';
+
+test.use({ locale: 'ca-ES' });
+test.skip(!ambNatiu, 'native 7zz missing');
+
+const ARBRE: Arbre = {
+  'docs/a.txt': 'Bon dia, món!\n'.repeat(400),
+  'docs/b.bin': randomBytes(5000),
+  'readme.txt': 'llegeix-me',
+};
+
+/** Files written into a fresh folder; returns their paths, in order. */
+function fitxers(arbre: Arbre): string[] {
+  const d = temp();
+  return Object.entries(arbre).map(([cami, dades]) => {
+    mkdirSync(join(d, cami, '..'), { recursive: true });
+    writeFileSync(join(d, cami), dades);
+    return join(d, cami);
+  });
+}
+
+const NOUS: Arbre = { 'nou1.txt': 'primer nou', 'nou2.bin': randomBytes(2000) };
+const CARPETA: Arbre = { 'fotos/x.txt': 'x', 'fotos/sub/y.txt': 'y' };
+
+test.describe('adding copies what was there', () => {
+  for (const [format, eina] of [
+    ['zip', 'zip'],
+    ['7z', '7zz'],
+  ] as const) {
+    test(`${format}: two files into a folder and a folder at the root; the untouched entries keep their CRC and packed size`, async ({ page }) => {
+      test.skip(eina === 'zip' && !ambZip, 'zip missing');
+      const original = arxiu(`proves.${format}`, ARBRE, eina);
+      await carrega(page);
+      await obre(page, original);
+      await expect(etiquetaModificat(page)).toHaveCount(0);
+      await expect(page.locator('#a-canvis')).toBeHidden();
+
+      await premFila(page, 'docs');
+      await afegeix(page, '➕ Afegeix fitxers', fitxers(NOUS));
+      // Still in the folder, redrawn from the fresh listing.
+      await expect(page.locator('#molla .pas.actual')).toHaveText('docs');
+      expect((await nomsFiles(page)).sort()).toEqual(['a.txt', 'b.bin', 'nou1.txt', 'nou2.bin']);
+      await expect(etiquetaModificat(page)).toHaveText('Modificat');
+
+      await page.locator('#molla .pas').first().click();
+      const [carpeta] = fitxers(CARPETA);
+      await afegeix(page, '📂 Afegeix una carpeta', join(carpeta!, '..'));
+      expect(await nomsFiles(page)).toEqual(['docs', 'fotos', 'readme.txt']);
+      await expect(page.locator('#a-resum')).toHaveText(/^7 fitxers/);
+
+      const desat = await descarregaEditat(page);
+      expect(basename(desat)).toBe(`proves.${format}`);
+      const vell = llistaNatiu(original);
+      const nou = llistaNatiu(desat);
+      for (const [cami, e] of vell) {
+        if (e.Folder === '+') continue;
+        expect([cami, nou.get(cami)?.CRC, nou.get(cami)?.['Packed Size']]).toEqual([cami, e.CRC, e['Packed Size']]);
+      }
+      igualArbre(desempaqueta(desat), {
+        ...ARBRE,
+        ...Object.fromEntries(Object.entries(NOUS).map(([k, v]) => ['docs/' + k, v])),
+        ...CARPETA,
+      });
+    });
+  }
+});
+
+test.describe('deleting and renaming', () => {
+  const TREE: Arbre = {
+    'docs/a.txt': 'a',
+    'docs/b.txt': 'b',
+    'docs/sub/c.txt': 'c',
+    'altres/x.txt': 'x',
+    'readme.txt': 'readme',
+    'llegeix.txt': 'llegeix',
+  };
+
+  for (const format of ['tar', 'wim'] as const) {
+    test(`${format}: delete a file and a folder, rename with the name checked as typed, replace a name, new folder`, async ({ page }) => {
+      const original = format === 'tar' ? arxiu('proves.tar', TREE, 'tar') : arxiu('proves.wim', TREE, '7zz', ['-twim']);
+      await carrega(page);
+      await obre(page, original);
+
+      await premFila(page, 'docs');
+      await marca(page, 'a.txt');
+      await marca(page, 'sub');
+      await botoBarra(page, '🗑️ Suprimeix').click();
+      await expect(dlg(page).locator('p').first()).toHaveText('Vols suprimir 2 elements de l’arxiu?');
+      await respon(page, 'Suprimeix');
+      await progresTancat(page);
+      expect(await nomsFiles(page)).toEqual(['b.txt']);
+      await expect(page.locator('#sel-compte')).toHaveText('');
+
+      await marca(page, 'b.txt');
+      await botoBarra(page, '✏️ Canvia el nom').click();
+      const camp = dlg(page).locator('input.camp-nom');
+      const envia = dlg(page).locator('button[type=submit]');
+      await expect(camp).toHaveValue('b.txt');
+      for (const dolent of ['a/b', '..', '.']) {
+        await camp.fill(dolent);
+        await expect(envia).toBeDisabled();
+        await expect(dlg(page).locator('.error-nom')).toBeVisible();
+      }
+      await camp.fill('');
+      await expect(envia).toBeDisabled();
+      await posaNom(page, 'nou.txt');
+      await progresTancat(page);
+      expect(await nomsFiles(page)).toEqual(['nou.txt']);
+
+      await page.locator('#molla .pas').first().click();
+      await marca(page, 'readme.txt');
+      await botoBarra(page, '✏️ Canvia el nom').click();
+      await posaNom(page, 'llegeix.txt');
+      await expect(dlg(page).locator('#dlg-titol')).toHaveText('Ja existeix');
+      await expect(dlg(page).locator('p').first()).toHaveText('Ja hi ha 1 element amb aquest nom. Vols substituir-lo?');
+      await respon(page, 'Substitueix');
+      await progresTancat(page);
+      expect(await nomsFiles(page)).toEqual(['altres', 'docs', 'llegeix.txt']);
+
+      await botoBarra(page, '📁 Carpeta nova').click();
+      await posaNom(page, 'buida');
+      await progresTancat(page);
+      expect(await nomsFiles(page)).toEqual(['altres', 'buida', 'docs', 'llegeix.txt']);
+
+      const desat = await descarregaEditat(page);
+      expect(llistaNatiu(desat).get('buida')?.Folder).toBe('+');
+      igualArbre(desempaqueta(desat), { 'docs/nou.txt': 'b', 'altres/x.txt': 'x', 'llegeix.txt': 'readme' });
+    });
+  }
+});
+
+/** Answers the password prompt. */
+async function contrasenya(page: Page): Promise<void> {
+  await page.locator('.camp-pw').fill(PW);
+  await page.locator('.camp-pw').press('Enter');
+}
+
+test.describe('encrypted archives keep their password', () => {
+  test('an AES ZIP, once its password is known, takes new files encrypted the same way without asking again', async ({ page }) => {
+    const original = arxiu('aes.zip', { 'docs/a.txt': 'secret a', 'readme.txt': 'secret readme' }, '7zz', ['-tzip', '-p' + PW, '-mem=AES256']);
+    await carrega(page);
+    await obre(page, original);
+    // The names are in the clear; the first file read asks for the password.
+    await premFila(page, 'readme.txt');
+    await contrasenya(page);
+    await expect(page.locator('#dlg-previa')).toBeVisible();
+    await page.locator('#pv-tanca').click();
+
+    await afegeix(page, '➕ Afegeix fitxers', fitxers({ 'nou.txt': 'nou' }));
+    const desat = await descarregaEditat(page);
+    const nou = llistaNatiu(desat, PW).get('nou.txt');
+    expect([nou?.Encrypted, nou?.Method]).toEqual(['+', expect.stringContaining('AES-256')]);
+    expect(provaNatiu(desat, PW)).toBe(true);
+    expect(provaNatiu(desat, 'una altra')).toBe(false);
+  });
+
+  test('a 7Z with encrypted names is edited with the password typed at opening; its names stay hidden', async ({ page }) => {
+    const original = arxiu('noms.7z', { 'docs/a.txt': 'a', 'soroll.bin': randomBytes(3000), 'readme.txt': 'r' }, '7zz', ['-p' + PW, '-mhe=on']);
+    await carrega(page);
+    await tria(page, original);
+    await contrasenya(page);
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+    await progresTancat(page);
+
+    await marca(page, 'readme.txt');
+    await botoBarra(page, '🗑️ Suprimeix').click();
+    await respon(page, 'Suprimeix');
+    await progresTancat(page);
+    await afegeix(page, '➕ Afegeix fitxers', fitxers({ 'nou.txt': 'nou' }));
+    expect(await nomsFiles(page)).toEqual(['docs', 'nou.txt', 'soroll.bin']);
+
+    const desat = await descarregaEditat(page);
+    expect(spawnSync(NATIU, ['l', '-px', desat], { stdio: 'ignore' }).status).not.toBe(0);
+    expect([...llistaNatiu(desat, PW).keys()].sort()).toEqual(['docs', 'docs/a.txt', 'nou.txt', 'soroll.bin']);
+    expect(llistaNatiu(desat, PW).get('nou.txt')?.Encrypted).toBe('+');
+    expect(provaNatiu(desat, PW)).toBe(true);
+  });
+});
+
+/** A ZIP with a folder made in it: an edit not saved yet. */
+async function obreIEdita(page: Page, nom = 'proves.zip'): Promise<string> {
+  const original = arxiu(nom, ARBRE, '7zz', ['-tzip']);
+  await obre(page, original);
+  await botoBarra(page, '📁 Carpeta nova').click();
+  await posaNom(page, 'feta');
+  await progresTancat(page);
+  await expect(etiquetaModificat(page)).toBeVisible();
+  return original;
+}
+
+const recents = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string }[]);
+
+test.describe('unsaved changes', () => {
+  test('closing asks once: cancel or Escape keep the archive, discard closes it, and a saved archive closes without asking', async ({ page }) => {
+    await carrega(page);
+    await obreIEdita(page);
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await expect(dlg(page).locator('.accions button')).toHaveText(['Desa', 'Descarta', 'Cancel·la']);
+    await respon(page, 'Cancel·la');
+    await expect(dlg(page)).not.toBeVisible();
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(dlg(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dlg(page)).not.toBeVisible();
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+
+    await page.locator('#b-tanca-arxiu').click();
+    await respon(page, 'Descarta');
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    expect((await recents(page)).map((r) => r.accio)).toEqual(['obert']);
+
+    await obreIEdita(page);
+    await descarregaEditat(page);
+    await expect(etiquetaModificat(page)).toHaveCount(0);
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    await expect(dlg(page)).not.toBeVisible();
+    expect((await recents(page))[0]).toMatchObject({ nom: 'proves.zip', accio: 'editat' });
+    await expect(page.locator('#llista-recents li').first()).toContainText('editat');
+  });
+
+  test('opening another archive over it asks too: save offers the delivery, and the opening goes on once saved', async ({ page }) => {
+    await carrega(page);
+    await obreIEdita(page);
+    const altre = arxiu('altre.zip', { 'x.txt': 'x' }, '7zz', ['-tzip']);
+    await tria(page, altre);
+    await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await respon(page, 'Desa');
+    await expect(page.locator('#dlg-titol')).toHaveText('Desa els canvis');
+    const [baixada] = await Promise.all([
+      page.waitForEvent('download'),
+      dlg(page).getByRole('button', { name: '⬇️ Descarrega', exact: true }).click(),
+    ]);
+    const desat = join(temp(), baixada.suggestedFilename());
+    await baixada.saveAs(desat);
+    expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
+    await expect(page.locator('#a-nom')).toHaveText('altre.zip');
+    await expect(dlg(page)).not.toBeVisible();
+
+    // Cancelling the question leaves the edited archive open and the new one unopened.
+    await obreIEdita(page);
+    await tria(page, altre);
+    await respon(page, 'Cancel·la');
+    await expect(page.locator('#a-nom')).toHaveText('proves.zip');
+    await expect(etiquetaModificat(page)).toBeVisible();
+  });
+});
+
+test.describe('cancelling an edit', () => {
+  test('ends its engine midway; a fresh one holds the archive as it stood, earlier edits included', async ({ page }) => {
+    await carrega(page);
+    await obreIEdita(page);
+    const [gran] = fitxers({ 'gran.bin': randomBytes(48 * 1024 * 1024) });
+    const [tria] = await Promise.all([page.waitForEvent('filechooser'), botoBarra(page, '➕ Afegeix fitxers').click()]);
+    await tria.setFiles(gran!);
+    await page.locator('#pr-cancel').click();
+    await progresTancat(page);
+    expect(await nomsFiles(page)).toEqual(['docs', 'feta', 'readme.txt']);
+    await expect(etiquetaModificat(page)).toBeVisible();
+    // The new engine answers: everything extracts from the archive as it stood.
+    await page.locator('#b-extreu').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 3 fitxers');
+  });
+});
+
+test.describe('saving over the file it came from', () => {
+  test('a file handed over with a writable handle: a write failing midway leaves the file whole, then "Desa" replaces it', async ({ page }) => {
+    // The launch queue, handing over a handle of the origin-private file system in place of the user's file.
+    await page.addInitScript(() => {
+      const w = window as unknown as { consumidor: unknown };
+      Object.defineProperty(window, 'launchQueue', { configurable: true, value: { setConsumer: (f: unknown) => (w.consumidor = f) } });
+    });
+    await carrega(page);
+    const original = arxiu('proves.zip', ARBRE, '7zz', ['-tzip']);
+    const bytes = readFileSync(original);
+    await page.evaluate(async (b64) => {
+      const h = await (await navigator.storage.getDirectory()).getFileHandle('proves.zip', { create: true });
+      const w = await h.createWritable();
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await w.close();
+      (window as unknown as { consumidor(p: { files: FileSystemFileHandle[] }): void }).consumidor({ files: [h] });
+    }, bytes.toString('base64'));
+    await expect(page.locator('#a-nom')).toHaveText('proves.zip');
+    await progresTancat(page);
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'feta');
+    await progresTancat(page);
+    const desa = page.locator('#a-canvis').getByRole('button', { name: '💾 Desa', exact: true });
+    await expect(desa).toHaveClass(/primari/);
+
+    const llegeix = () =>
+      page.evaluate(async () => {
+        const f = await (await (await navigator.storage.getDirectory()).getFileHandle('proves.zip')).getFile();
+        return btoa(Array.from(new Uint8Array(await f.arrayBuffer()), (x) => String.fromCharCode(x)).join(''));
+      });
+    // Half the bytes are written, then the disk gives out.
+    await page.evaluate(() => {
+      const proto = FileSystemWritableFileStream.prototype;
+      const write = proto.write;
+      (window as unknown as { restaura(): void }).restaura = () => void (proto.write = write);
+      proto.write = async function (this: FileSystemWritableFileStream, dades: FileSystemWriteChunkType) {
+        const b = dades instanceof Blob ? dades : new Blob([dades as BlobPart]);
+        await write.call(this, b.slice(0, b.size >> 1));
+        throw new DOMException('disc ple', 'QuotaExceededError');
+      };
+    });
+    await desa.click();
+    await expect(page.locator('#dlg-cos p').first()).toHaveText("No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.");
+    expect(Buffer.from(await llegeix(), 'base64').equals(bytes)).toBe(true);
+    await expect(etiquetaModificat(page)).toBeVisible();
+
+    await page.locator('#dlg-tanca').click();
+    await page.evaluate(() => (window as unknown as { restaura(): void }).restaura());
+    await desa.click();
+    await expect(page.locator('#avis')).toHaveText('Desat: proves.zip');
+    await expect(etiquetaModificat(page)).toHaveCount(0);
+    const escrit = join(temp(), 'proves.zip');
+    writeFileSync(escrit, Buffer.from(await llegeix(), 'base64'));
+    expect(llistaNatiu(escrit).get('feta')?.Folder).toBe('+');
+    expect(provaNatiu(escrit)).toBe(true);
+    expect((await recents(page))[0]).toMatchObject({ nom: 'proves.zip', accio: 'editat' });
+  });
+});
+
+test.describe('which archives offer editing', () => {
+  test('a ZIP: adding always, rename for one entry, delete for any selection, also in a file’s preview', async ({ page }) => {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, '7zz', ['-tzip']));
+    const noms = () => barra(page).locator('button').allTextContents();
+    expect(await noms()).toEqual(['➕ Afegeix fitxers', '📂 Afegeix una carpeta', '📁 Carpeta nova']);
+    await marca(page, 'readme.txt');
+    expect(await noms()).toEqual(['➕ Afegeix fitxers', '📂 Afegeix una carpeta', '📁 Carpeta nova', '✏️ Canvia el nom', '🗑️ Suprimeix']);
+    await marca(page, 'docs');
+    expect(await noms()).toEqual(['➕ Afegeix fitxers', '📂 Afegeix una carpeta', '📁 Carpeta nova', '🗑️ Suprimeix']);
+
+    await premFila(page, 'readme.txt');
+    await expect(page.locator('#dlg-previa')).toBeVisible();
+    await page.locator('#pv-accions').getByRole('button', { name: '🗑️ Suprimeix' }).click();
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await expect(dlg(page).locator('p').first()).toHaveText('Vols suprimir 1 element de l’arxiu?');
+    await respon(page, 'Suprimeix');
+    await progresTancat(page);
+    expect(await nomsFiles(page)).toEqual(['docs']);
+  });
+
+  test('RAR, TAR.GZ and multi-part archives show no edit buttons, in the listing or in a preview', async ({ page }) => {
+    await carrega(page);
+    const parts = arxiu('parts.7z', { 'dada.bin': randomBytes(60_000) }, '7zz', ['-v20k', '-mx0']);
+    const volums = readdirSync(dirname(parts))
+      .filter((n) => n.startsWith('parts.7z.'))
+      .map((n) => join(dirname(parts), n));
+    expect(volums.length).toBeGreaterThan(1);
+    const tar = arxiu('proves.tar', ARBRE, 'tar');
+    execFileSync('gzip', ['-k', tar]);
+    const rar = join(import.meta.dirname, '../fixtures/rar/test_read_format_rar2_v20_multimember.rar');
+    for (const cami of [rar, tar + '.gz', volums]) {
+      await obre(page, cami);
+      await expect(page.locator('#llista .fila').first()).toBeVisible();
+      await expect(barra(page)).toBeHidden();
+      await expect(page.locator('#a-canvis')).toBeHidden();
+    }
+    await obre(page, rar);
+    await page.locator('#llista .fila-txt').first().click();
+    await expect(page.locator('#dlg-previa')).toBeVisible();
+    await expect(page.locator('#pv-accions').getByRole('button', { name: /Canvia el nom|Suprimeix/ })).toHaveCount(0);
+  });
+
+  test('a drop onto the listing adds into the folder shown; a refused edit leaves the archive as it was', async ({ page }) => {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, '7zz', ['-tzip']));
+    await premFila(page, 'docs');
+    await page.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['deixat'], 'deixat.txt'));
+      document.querySelector('#llista')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+    });
+    await expect(page.locator('#llista')).toContainText('deixat.txt');
+    await expect(page.locator('#molla .pas.actual')).toHaveText('docs');
+    await expect(page.locator('#a-nom')).toHaveText('proves.zip');
+
+    const abans = await nomsFiles(page);
+    const resum = await page.locator('#a-resum').textContent();
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'a.txt');
+    await expect(page.locator('#dlg-cos p').first()).toHaveText('Ja hi ha un element amb aquest nom.');
+    await page.locator('#dlg-tanca').click();
+    expect(await nomsFiles(page)).toEqual(abans);
+    await expect(page.locator('#a-resum')).toHaveText(resum!);
+    // The edit that failed changed nothing: the archive on screen is still the one the drop made.
+    const desat = await descarregaEditat(page);
+    expect(Object.keys(desempaqueta(desat)).sort()).toEqual(['docs/a.txt', 'docs/b.bin', 'docs/deixat.txt', 'readme.txt']);
+  });
+});
