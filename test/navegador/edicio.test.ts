@@ -332,7 +332,7 @@ test.describe('saving over the file it came from', () => {
       };
     });
     await desa.click();
-    await expect(page.locator('#dlg-cos p').first()).toHaveText("No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.");
+    await expect(page.locator('#dlg-cos p').first()).toHaveText('No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.');
     expect(Buffer.from(await llegeix(), 'base64').equals(bytes)).toBe(true);
     await expect(etiquetaModificat(page)).toBeVisible();
 
@@ -383,9 +383,16 @@ test.describe('which archives offer editing', () => {
     for (const cami of [rar, tar + '.gz', volums]) {
       await obre(page, cami);
       await expect(page.locator('#llista .fila').first()).toBeVisible();
+      // A tarball lands on its inner TAR, an archive inside another: saving it would not change the tarball.
+      if (cami === tar + '.gz') await expect(page.locator('#a-nom')).toHaveText('proves.tar');
       await expect(barra(page)).toBeHidden();
       await expect(page.locator('#a-canvis')).toBeHidden();
     }
+    await obre(page, tar + '.gz');
+    await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+    await page.locator('#rastre').getByRole('button', { name: 'proves.tar.gz' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('proves.tar.gz');
+    await expect(barra(page)).toBeHidden();
     await obre(page, rar);
     await page.locator('#llista .fila-txt').first().click();
     await expect(page.locator('#dlg-previa')).toBeVisible();

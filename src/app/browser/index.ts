@@ -50,7 +50,8 @@ export function iniciaNavegador(lliura: Lliurament): void {
   lligaRastre(pintaRastre);
   lligaObertura(obreTar);
   $('b-tanca-arxiu').addEventListener('click', () => void tancaPreguntant());
-  lligaAbansDeTancar(potTancar);
+  // An opening from outside ends every archive of the trail.
+  lligaAbansDeTancar(() => potTancar(-1));
   lligaCanvis(lliura);
   iniciaEdicio();
   lligaLlista(accionsFitxer);
