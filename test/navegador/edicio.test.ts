@@ -272,6 +272,68 @@ test.describe('unsaved changes', () => {
   });
 });
 
+test.describe('unsaved changes in the trail', () => {
+  /** media.zip edited, with paquet.zip inside it opened: the trail "media.zip › paquet.zip". */
+  async function entraEditat(page: Page, media: string): Promise<void> {
+    if ((await page.locator('#a-nom').textContent()) !== 'media.zip') {
+      await obre(page, media);
+      await botoBarra(page, '📁 Carpeta nova').click();
+      await posaNom(page, 'feta');
+      await progresTancat(page);
+    }
+    await premFila(page, 'paquet.zip');
+    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
+    await progresTancat(page);
+  }
+
+  test('only the outermost archive is edited; leaving an inner one keeps the outer edits, and whatever ends them asks first', async ({ page }) => {
+    const paquet = readFileSync(arxiu('paquet.zip', { 'x.txt': 'x' }, '7zz', ['-tzip']));
+    const media = arxiu('media.zip', { 'paquet.zip': paquet, 'nota.txt': 'n' }, '7zz', ['-tzip']);
+    const senseDialeg = () => expect(dlg(page)).not.toBeVisible();
+    await carrega(page);
+    await entraEditat(page, media);
+    await expect(barra(page)).toBeHidden();
+    await expect(page.locator('#a-canvis')).toBeHidden();
+
+    // Back to the outer archive by its name, by ✕ and by Back: nothing of it ends, so nothing is asked.
+    await page.locator('#rastre').getByRole('button', { name: 'media.zip' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await senseDialeg();
+    await expect(etiquetaModificat(page)).toBeVisible();
+    await expect(barra(page)).toBeVisible();
+    await entraEditat(page, media);
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await senseDialeg();
+    await entraEditat(page, media);
+    await page.goBack();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await senseDialeg();
+    expect(await nomsFiles(page)).toEqual(['feta', 'nota.txt', 'paquet.zip']);
+
+    // An archive opened from outside while inside ends the edited outer one: asked about by its name.
+    await entraEditat(page, media);
+    const altre = arxiu('altre.zip', { 'a.txt': 'a' }, '7zz', ['-tzip']);
+    await tria(page, altre);
+    await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await expect(dlg(page).locator('p').first()).toHaveText('«media.zip» té canvis que encara no has desat.');
+    await respon(page, 'Cancel·la');
+    await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
+
+    // Back from the outer archive would close it: asked, and a cancel keeps it and the history in step.
+    await page.locator('#rastre').getByRole('button', { name: 'media.zip' }).click();
+    await page.goBack();
+    await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await respon(page, 'Cancel·la');
+    await senseDialeg();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await page.goBack();
+    await respon(page, 'Descarta');
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+  });
+});
+
 test.describe('cancelling an edit', () => {
   test('ends its engine midway; a fresh one holds the archive as it stood, earlier edits included', async ({ page }) => {
     await carrega(page);
