@@ -350,6 +350,24 @@ test.describe('cancelling an edit', () => {
     await progresTancat(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 3 fitxers');
   });
+
+  test('an extraction cancelled midway leaves the edited archive open, its edits kept, rather than closing it unasked', async ({ page }) => {
+    await carrega(page);
+    await obre(page, arxiu('gran.zip', { ...ARBRE, 'gran.bin': randomBytes(48 * 1024 * 1024) }, '7zz', ['-tzip', '-mx1']));
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'feta');
+    await progresTancat(page);
+    await page.locator('#b-extreu').click();
+    await page.locator('#pr-cancel').click();
+    await progresTancat(page);
+    await expect(page.locator('#a-nom')).toHaveText('gran.zip');
+    await expect(etiquetaModificat(page)).toBeVisible();
+    expect(await nomsFiles(page)).toEqual(['docs', 'feta', 'gran.bin', 'readme.txt']);
+    await marca(page, 'readme.txt');
+    await page.locator('#b-extreu').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
+  });
 });
 
 test.describe('saving over the file it came from', () => {
