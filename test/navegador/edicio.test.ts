@@ -412,7 +412,9 @@ test.describe('saving over the file it came from', () => {
       };
     });
     await desa.click();
-    await expect(page.locator('#dlg-cos p').first()).toHaveText('No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.');
+    await expect(page.locator('#dlg-cos p').first()).toHaveText(
+      'No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.',
+    );
     expect(Buffer.from(await llegeix(), 'base64').equals(bytes)).toBe(true);
     await expect(etiquetaModificat(page)).toBeVisible();
 

@@ -62,10 +62,7 @@ function refes(m: Motor): void {
  * The cancel of any other request on the archive shown, which ends its engine midway: an edited archive is
  * opened again as it stands, so its edits are not lost unasked; any other closes.
  */
-export const cancelaSobre =
-  (m: Motor) =>
-  (): void =>
-    est.canvis === 'cap' ? tancaArxiu() : refes(m);
+export const cancelaSobre = (m: Motor) => (): void => (est.canvis === 'cap' ? tancaArxiu() : refes(m));
 
 function demanaSubstituir(camins: readonly string[]): Promise<boolean> {
   const n = camins.length;

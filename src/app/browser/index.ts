@@ -18,7 +18,7 @@ import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
 export { tancaPreguntant } from './canvis.ts';
 export { acceptaDeixats, afegeixAlArxiu } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
-export { obreFitxers, tancaArxiu } from './obrir.ts';
+export { obreFitxers } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';
 export { rastreActual } from './rastre-estat.ts';
 
