@@ -213,6 +213,17 @@ async function obreIEdita(page: Page, nom = 'proves.zip'): Promise<string> {
 
 const recents = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string }[]);
 
+/** The engines' runs on the origin-private file system, as "engine/run". */
+const runs = (page: Page) =>
+  page.evaluate(async () => {
+    const llista = (d: FileSystemDirectoryHandle) => (d as unknown as { keys(): AsyncIterable<string> }).keys();
+    const fora: string[] = [];
+    const arrel = await (await navigator.storage.getDirectory()).getDirectoryHandle('qm-sortida').catch(() => null);
+    if (!arrel) return fora;
+    for await (const m of llista(arrel)) for await (const r of llista(await arrel.getDirectoryHandle(m))) fora.push(m + '/' + r);
+    return fora;
+  });
+
 test.describe('unsaved changes', () => {
   test('closing asks once: cancel or Escape keep the archive, discard closes it, and a saved archive closes without asking', async ({ page }) => {
     await carrega(page);
@@ -248,6 +259,7 @@ test.describe('unsaved changes', () => {
   test('opening another archive over it asks too: save offers the delivery, and the opening goes on once saved', async ({ page }) => {
     await carrega(page);
     await obreIEdita(page);
+    const [editada] = await runs(page);
     const altre = arxiu('altre.zip', { 'x.txt': 'x' }, '7zz', ['-tzip']);
     await tria(page, altre);
     await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
@@ -261,6 +273,8 @@ test.describe('unsaved changes', () => {
     await baixada.saveAs(desat);
     expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
     await expect(page.locator('#a-nom')).toHaveText('altre.zip');
+    // Its engine has ended, but a download may still be reading what was delivered: the run stays.
+    expect(await runs(page)).toContain(editada);
     await expect(dlg(page)).not.toBeVisible();
 
     // Cancelling the question leaves the edited archive open and the new one unopened.
@@ -338,6 +352,8 @@ test.describe('cancelling an edit', () => {
   test('ends its engine midway; a fresh one holds the archive as it stood, earlier edits included', async ({ page }) => {
     await carrega(page);
     await obreIEdita(page);
+    const [vella, ...cap] = await runs(page);
+    expect([typeof vella, cap]).toEqual(['string', []]);
     const [gran] = fitxers({ 'gran.bin': randomBytes(48 * 1024 * 1024) });
     const [tria] = await Promise.all([page.waitForEvent('filechooser'), botoBarra(page, '➕ Afegeix fitxers').click()]);
     await tria.setFiles(gran!);
@@ -349,6 +365,13 @@ test.describe('cancelling an edit', () => {
     await page.locator('#b-extreu').click();
     await progresTancat(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 3 fitxers');
+    await page.locator('#dlg-tanca').click();
+    // The earlier version's run outlived its engine for the new one to read, and goes once an edit replaces it.
+    expect(await runs(page)).toContain(vella);
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'altra');
+    await progresTancat(page);
+    await expect.poll(() => runs(page)).not.toContain(vella);
   });
 
   test('an extraction cancelled midway leaves the edited archive open, its edits kept, rather than closing it unasked', async ({ page }) => {
