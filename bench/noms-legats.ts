@@ -1,10 +1,15 @@
 // Opening a ZIP of 100,000 entries whose names are in a legacy code page, against the same ZIP with
 // UTF-8 names: the difference is the UTF-8 view (directory read, names decoded, directory rewritten).
+// In Node and in the engine worker in Chromium, where the view reads the user's file in blocks.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 import { motorNode } from '../test/motor/entorn.ts';
 import { codifica } from '../test/motor/noms-legats.ts';
 import { zipCru } from '../test/unit/zip-a-ma.ts';
-import { mediana, REPETICIONS, type Fila } from './taula.ts';
+import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
 
 const N = 100_000;
 const OBJECTIU = 1.3;
@@ -40,12 +45,92 @@ async function temps(f: File): Promise<{ ms: number; entrades: number; pagina?: 
   return { ms: mediana(ts), entrades, pagina };
 }
 
-export async function benchNomsLegats(): Promise<Fila[]> {
-  const utf8 = await temps(zip(false));
-  const legat = await temps(zip(true));
+/**
+ * The same in the engine worker: one worker per file, its first opening not counted, then each opening
+ * from the request posted to its answer received.
+ */
+async function tempsChromium(p: Page, dir: string, f: File): Promise<{ ms: number; entrades: number; pagina?: string }> {
+  // The page reads the file where it lies, so it stays until the caller is done.
+  const cami = join(dir, f.name);
+  writeFileSync(cami, new Uint8Array(await f.arrayBuffer()));
+  await p.setInputFiles('#banc-legats', cami);
+  // `self.performance`: the bare name would be rewritten to this module's import of it.
+  return p.evaluate(
+    (repeticions) =>
+      new Promise((ok, ko) => {
+        const f = (document.getElementById('banc-legats') as HTMLInputElement).files![0]!;
+        const w = new Worker(new URL('motor.js', location.href), { type: 'module' });
+        const ts: number[] = [];
+        let t0 = 0;
+        let id = 0;
+        const obre = () => {
+          t0 = self.performance.now();
+          w.postMessage({ id: ++id, op: 'obre', fitxers: [f], principal: f.name, pw: '' });
+        };
+        w.onerror = (e) => ko(new Error('worker: ' + e.message));
+        w.onmessage = ({ data }) => {
+          if (data.tipus === 'llest') return obre();
+          if (data.tipus === 'progres') return;
+          if (data.tipus !== 'fet') {
+            w.terminate();
+            return ko(new Error(`engine: ${data.codi} ${data.detall}`));
+          }
+          if (id > 1) ts.push(self.performance.now() - t0);
+          if (ts.length < repeticions) return obre();
+          w.terminate();
+          const s = ts.sort((a, b) => a - b);
+          const m = s.length >> 1;
+          ok({ ms: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, entrades: data.res.entrades.length, pagina: data.res.paginaCodi });
+        };
+      }),
+    REPETICIONS,
+  );
+}
+
+async function filaChromium(ctx: ContextBench, utf8Zip: File, legatZip: File): Promise<Fila> {
+  const s = await ctx.navegador();
+  const p = await s.pagina.context().browser()!.newPage();
+  const dir = mkdtempSync(join(tmpdir(), 'qm-bench-legats-'));
+  p.on('pageerror', (e) => console.error('page error:', e.message));
+  try {
+    await p.goto(new URL('/', s.pagina.url()).href);
+    await p.evaluate(() => {
+      const i = document.createElement('input');
+      i.type = 'file';
+      i.id = 'banc-legats';
+      i.hidden = true;
+      document.body.append(i);
+    });
+    const utf8 = await tempsChromium(p, dir, utf8Zip);
+    const legat = await tempsChromium(p, dir, legatZip);
+    comprova(legat, utf8);
+    return {
+      mesura: 'obre legacy names (Chromium)',
+      arxiu: 'zip 100k cp850',
+      ms: legat.ms,
+      ref: 'same ZIP, UTF-8 names',
+      refMs: utf8.ms,
+      objectiu: OBJECTIU,
+      nota: 'engine worker, request to answer',
+    };
+  } finally {
+    await p.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function comprova(legat: { entrades: number; pagina?: string }, utf8: { entrades: number }): void {
   if (legat.entrades !== N || utf8.entrades !== N || legat.pagina !== 'cp850') {
     throw new Error(`listed ${legat.entrades} (${legat.pagina}) and ${utf8.entrades} entries`);
   }
+}
+
+export async function benchNomsLegats(ctx: ContextBench): Promise<Fila[]> {
+  const utf8Zip = zip(false);
+  const legatZip = zip(true);
+  const utf8 = await temps(utf8Zip);
+  const legat = await temps(legatZip);
+  comprova(legat, utf8);
   return [
     {
       mesura: 'obre legacy names (Node)',
@@ -54,7 +139,8 @@ export async function benchNomsLegats(): Promise<Fila[]> {
       ref: 'same ZIP, UTF-8 names',
       refMs: utf8.ms,
       objectiu: OBJECTIU,
-      nota: `${N} entries, ${(zip(true).size / 1e6).toFixed(0)} MB`,
+      nota: `${N} entries, ${(legatZip.size / 1e6).toFixed(0)} MB`,
     },
+    await filaChromium(ctx, utf8Zip, legatZip),
   ];
 }

@@ -1,6 +1,6 @@
 import { ErrorMotor } from '../motor/protocol.ts';
 import type { Dades, MissatgeMotor, Op, Progres, Resultats } from '../motor/protocol.ts';
-import { descartaRestes, retenEspai } from './sortida-disc.ts';
+import { alliberaSortida, descartaRestes, retenEspai } from './sortida-disc.ts';
 
 /** One resulting file as every caller receives it. */
 export interface FitxerSortida {
@@ -69,6 +69,10 @@ export class Motor {
   private espai: string | undefined;
   /** Runs on disk whose files a finished request handed out: kept when the engine ends. */
   private readonly lliurats = new Set<string>();
+  /** The run on disk holding the edited archive open in the engine. */
+  private obert: string | undefined;
+  /** An ended engine's run that the archive open here reads (`obert` too): deleted once that archive is replaced, or with this engine. */
+  private heretat: string | undefined;
 
   constructor(creaCanal: () => CanalMotor = nouWorker) {
     this.w = creaCanal();
@@ -97,6 +101,34 @@ export class Motor {
     this.w.terminate();
     this.falla(new ErrorMotor('cancel'));
     if (this.espai) void descartaRestes(this.espai, this.lliurats);
+    this.deixaHeretat();
+  }
+
+  /**
+   * The edited archive open here was delivered: a download or share may still be reading it, so its run
+   * outlives the engine, as every delivered output does.
+   */
+  conservaObert(): void {
+    if (this.obert === this.heretat) this.heretat = undefined;
+    else if (this.obert) this.lliurats.add(this.obert);
+  }
+
+  /** Ends this engine midway; `nou`, opening the same edited archive, takes its run over and reads it from there. */
+  tancaPassantA(nou: Motor): void {
+    const lot = this.obert;
+    if (lot) {
+      // Deleting it falls to `nou` now, unless it was delivered and is kept anyway.
+      nou.heretat = this.heretat ?? (this.lliurats.has(lot) ? undefined : lot);
+      nou.obert = lot;
+      this.heretat = undefined;
+      this.lliurats.add(lot);
+    }
+    this.tanca();
+  }
+
+  private deixaHeretat(): void {
+    if (this.heretat) void alliberaSortida([{ lot: this.heretat }]);
+    this.heretat = undefined;
   }
 
   private rep(m: MissatgeMotor): void {
@@ -120,6 +152,11 @@ export class Motor {
       case 'fitxer':
         if ('file' in m) {
           if (m.lot) p.lots.add(m.lot);
+          if (m.obert) {
+            // The engine has mounted this version: the one it replaces is no longer read.
+            this.deixaHeretat();
+            this.obert = m.obert;
+          }
           p.fitxers.push({ cami: m.cami, blob: m.file, data: m.data, lot: m.lot });
         } else {
           p.fitxers.push(sortida(m.cami, m.dades, m.data));

@@ -113,7 +113,7 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
   n.obert = { fitxers: [file], principal: o.nom, ...res, blocs };
   if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  n.envia({ id, tipus: 'fitxer', cami: o.nom, file, data: file.lastModified, lot: undefined });
+  n.envia({ id, tipus: 'fitxer', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
   return { ...res, mida: file.size };
 }
 

@@ -1,12 +1,16 @@
 // Entry names in a legacy code page. Older tools, and the system's own ZIP folders, store names in the
-// creator's DOS code page without the UTF-8 flag; 7-Zip passes such bytes on raw, which the runtime's UTF-8
-// paths cannot carry (the folder and the file inside it come apart). So 7-Zip is shown a view of the ZIP
-// whose names are decoded and stored again as UTF-8: listing, extraction, test and conversion then all
-// see the same, right names.
+// creator's DOS code page without the UTF-8 flag, and old tar and cpio tools in whatever the system used; 7-Zip
+// passes such bytes on raw, which the runtime's UTF-8 paths cannot carry (the folder and the file inside
+// it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
+// UTF-8: listing, extraction, test and conversion then all see the same, right names.
 import { nomLliure } from '../comu/camins.ts';
 import { descodifica, detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../comu/paginacodi.ts';
 import type { Nucli } from './nucli.ts';
-import type { PeticioObre } from './protocol.ts';
+import type { PeticioObre, ResObre } from './protocol.ts';
+import type { Composta } from './runtime.ts';
+import type { Llegeix } from './vista.ts';
+import { fesVistaCpio, llegeixCpio } from './vistacpio.ts';
+import { fesVistaTar, llegeixTar } from './vistatar.ts';
 import { BIT_UTF8, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
@@ -19,7 +23,9 @@ function teNomUnicode(extra: Uint8Array): boolean {
   return false;
 }
 
-const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !nomesAscii(e.nom) && !teNomUnicode(e.extra) && !esUtf8(e.nom);
+/** A name with bytes that are not UTF-8, in a format that does not say it is UTF-8. */
+const esNomLegat = (nom: Uint8Array) => !nomesAscii(nom) && !esUtf8(nom);
+const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra) && esNomLegat(e.nom);
 
 const utf8 = new TextDecoder();
 function iguals(a: Uint8Array, b: Uint8Array): boolean {
@@ -38,33 +44,39 @@ export interface NomsNous extends Deteccio {
  * entries with different stored names never end up under one name: the later one is numbered "x (2).txt".
  */
 export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
-  const legat = entrades.map(esLegat);
-  const legats = entrades.filter((_, i) => legat[i]);
-  if (legats.length === 0) return undefined;
-  const deteccio = detectaPagina(
-    legats.map((e) => e.nom),
+  return nomsNousDe(
+    entrades.map((e) => e.nom),
+    entrades.map(esLegat),
+    tria,
     llengua,
   );
+}
+
+/** The same for any format: the stored names, and which of them are legacy. */
+function nomsNousDe(noms: readonly Uint8Array[], legat: readonly boolean[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
+  const legats = noms.filter((_, i) => legat[i]);
+  if (legats.length === 0) return undefined;
+  const deteccio = detectaPagina(legats, llengua);
   const pagina = tria ?? deteccio.pagina;
   // Every name as 7-Zip will show it → the legacy bytes it came from (none for the names that stay).
   const vistos = new Map<string, Uint8Array | null>();
-  entrades.forEach((e, i) => legat[i] || vistos.set(utf8.decode(e.nom), null));
-  const nous: (Uint8Array | undefined)[] = new Array(entrades.length);
+  noms.forEach((n, i) => legat[i] || vistos.set(utf8.decode(n), null));
+  const nous: (Uint8Array | undefined)[] = new Array(noms.length);
   // Every new name in one buffer: UTF-8 takes at most three bytes per byte decoded, plus room for " (n)".
-  let pool = new Uint8Array(legats.reduce((s, e) => s + 3 * e.nom.length + 16, 0));
+  let pool = new Uint8Array(legats.reduce((s, n) => s + 3 * n.length + 16, 0));
   let ple = 0;
   const codifica = new TextEncoder();
-  entrades.forEach((e, i) => {
+  noms.forEach((original, i) => {
     if (!legat[i]) return;
-    let nom = descodifica(e.nom, pagina);
+    let nom = descodifica(original, pagina);
     const vist = vistos.get(nom);
     if (vist === undefined) {
-      vistos.set(nom, e.nom);
-    } else if (!vist || !iguals(vist, e.nom)) {
+      vistos.set(nom, original);
+    } else if (!vist || !iguals(vist, original)) {
       const carpeta = nom.endsWith('/');
       const arrel = carpeta ? nom.slice(0, -1) : nom;
       nom = nomLliure(arrel, { has: (x) => vistos.has(carpeta ? x + '/' : x) }, carpeta) + (carpeta ? '/' : '');
-      vistos.set(nom, e.nom);
+      vistos.set(nom, original);
     }
     if (pool.length - ple < 3 * nom.length) {
       const mes = new Uint8Array(2 * pool.length + 3 * nom.length);
@@ -81,11 +93,63 @@ export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi,
 /** The code page chosen for the files open in each engine, so that opening them again keeps it. */
 const triades = new WeakMap<Nucli, { clau: string; pagina: PaginaCodi }>();
 
-/**
- * When the opened archive is a single-file ZIP with legacy names, mounts its UTF-8 view in its place at
- * "/a" and returns the code page read and the candidates; otherwise leaves the mount as it is.
- */
-export function obreNomsLegats(n: Nucli, p: PeticioObre): { paginaCodi: PaginaCodi; candidats: PaginaCodi[] } | undefined {
+/** A view of the opened file and the code page its names were read in. */
+interface VistaLegada extends Deteccio {
+  vista: Composta;
+}
+
+function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const dir = llegeixCentral(llegeix, mida);
+  const noms = dir && nomsNous(dir.entrades, tria, llengua);
+  const vista = noms && fesVista(dir, noms.nous, fitxer);
+  return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+}
+
+function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const entrades = llegeixCpio(llegeix, mida);
+  const noms =
+    entrades &&
+    nomsNousDe(
+      entrades.map((e) => e.nom),
+      entrades.map((e) => esNomLegat(e.nom)),
+      tria,
+      llengua,
+    );
+  const vista = noms && fesVistaCpio(entrades, noms.nous, fitxer);
+  return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+}
+
+function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const entrades = llegeixTar(llegeix, mida);
+  if (!entrades) return undefined;
+  const noms = nomsNousDe(
+    entrades.map((e) => e.nom),
+    entrades.map((e) => !e.paxCami && esNomLegat(e.nom)),
+    tria,
+    llengua,
+  );
+  if (!noms) return undefined;
+  // A link's target names another entry: it takes that entry's new name, numbered or not.
+  const perOriginal = new Map<string, Uint8Array>();
+  const clau = (b: Uint8Array) => String.fromCharCode(...b);
+  entrades.forEach((e, i) => noms.nous[i] && perOriginal.set(clau(e.nom.at(-1) === 0x2f ? e.nom.subarray(0, -1) : e.nom), noms.nous[i]));
+  const codifica = new TextEncoder();
+  const enllacos = entrades.map((e) =>
+    e.enllac.length > 0 && !e.paxEnllac && esNomLegat(e.enllac)
+      ? (perOriginal.get(clau(e.enllac)) ?? codifica.encode(descodifica(e.enllac, noms.pagina)))
+      : undefined,
+  );
+  return { vista: fesVistaTar(entrades, noms.nous, enllacos, fitxer), pagina: noms.pagina, candidats: noms.candidats };
+}
+
+/** 7-Zip's own word that a TAR holds names that are not UTF-8. */
+const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
+
+type Legats = { paginaCodi: PaginaCodi; candidats: PaginaCodi[] };
+type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
+
+/** Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one. */
+function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | undefined {
   if (p.fitxers.length !== 1) return undefined;
   const [fitxer] = p.fitxers;
   const clau = `${fitxer.name}\0${fitxer.size}\0${fitxer.lastModified}`;
@@ -94,10 +158,29 @@ export function obreNomsLegats(n: Nucli, p: PeticioObre): { paginaCodi: PaginaCo
   const tria = p.paginaCodi ?? (anterior?.clau === clau ? anterior.pagina : undefined);
 
   const cami = n.arxiu;
-  const dir = llegeixCentral((pos, len) => n.fs.llegeixTros(cami, pos, len), n.fs.mida(cami));
-  const noms = dir && nomsNous(dir.entrades, tria, p.llengua);
-  const vista = noms && fesVista(dir, noms.nous, fitxer);
-  if (!noms || !vista) return undefined;
-  n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: vista, data: fitxer.lastModified });
-  return { paginaCodi: noms.pagina, candidats: noms.candidats };
+  const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, pos, len);
+  const mida = n.fs.mida(cami);
+  for (const f of fes) {
+    const v = f(llegeix, mida, fitxer, tria, p.llengua);
+    if (!v) continue;
+    n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
+    return { paginaCodi: v.pagina, candidats: v.candidats };
+  }
+  return undefined;
+}
+
+/**
+ * Before the listing: when the opened archive is a single-file ZIP or cpio archive with legacy names,
+ * mounts its UTF-8 view in its place at "/a" and returns the code page read and the candidates.
+ */
+export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
+  return muntaVista(n, p, vistaZip, vistaCpio);
+}
+
+/**
+ * After the listing `res`: a TAR in which 7-Zip found names that are not UTF-8 gets its view the same
+ * way; the caller lists it again.
+ */
+export function obreTarLegat(n: Nucli, p: PeticioObre, res: ResObre): Legats | undefined {
+  return tarNoUtf8(res) ? muntaVista(n, p, vistaTar) : undefined;
 }

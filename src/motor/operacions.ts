@@ -7,7 +7,7 @@ import { classificaError, detallDe, falla, senseCaminsInterns, senseMarca } from
 import { llegeixLlista } from './llista.ts';
 import { ajustaMemoria } from './memoria.ts';
 import { segmentsDe } from './muntatge.ts';
-import { obreNomsLegats } from './nomslegats.ts';
+import { obreNomsLegats, obreTarLegat } from './nomslegats.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
 import { ErrorMotor } from './protocol.ts';
 import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './recupera.ts';
@@ -67,11 +67,13 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   n.obert = undefined;
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
-  const legats = obreNomsLegats(n, p);
+  let legats = obreNomsLegats(n, p);
   const bytes = p.fitxers.reduce((s, f) => s + f.size, 0);
   n.empremta = [p.principal, ...p.fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(n.fs, n.arxiu)].join('|');
-  const blocs: (string | undefined)[] = [];
-  const res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
+  let blocs: (string | undefined)[] = [];
+  let res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
+  // A TAR's legacy names show only once 7-Zip has listed it.
+  if (!legats && (legats = obreTarLegat(n, p, res))) res = llistaArxiu(n, n.arxiu, p.pw, bytes, (blocs = []));
   n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs };
   return legats ? { ...res, ...legats } : res;
 }

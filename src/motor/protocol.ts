@@ -190,8 +190,8 @@ export interface ResEnviat {
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; it came just
- * before as one `fitxer` reply (a File, without a `lot`) named as the archive, for the page to save. On disk
- * its run is the engine's: readable until the next edit, another archive opened, or the engine's end.
+ * before as one `fitxer` reply (a File, without a `lot`, its run as `obert`) named as the archive, for the page to
+ * save. On disk its run is the engine's: readable until the next edit, another archive opened, or the engine's end.
  */
 export interface ResEdita extends ResObre {
   /** Bytes of the new archive. */
@@ -221,8 +221,11 @@ export type Progres =
 export type Resposta =
   | Progres
   | { id: number; tipus: 'fitxer'; cami: string; dades: Uint8Array; data: number }
-  /** A file kept on disk: `file` reads it from there; `lot` is the run's folder, deleted when the page releases it. */
-  | { id: number; tipus: 'fitxer'; cami: string; file: File; data: number; lot: string | undefined }
+  /**
+   * A file kept on disk: `file` reads it from there; `lot` is the run's folder, deleted when the page releases it.
+   * `obert` is the run of an edited archive the engine now has open: the engine's, deleted when it ends unless kept.
+   */
+  | { id: number; tipus: 'fitxer'; cami: string; file: File; data: number; lot: string | undefined; obert?: string }
   | { id: number; tipus: 'carpeta'; cami: string }
   | { id: number; tipus: 'fet'; res: Resultats[Op] }
   | { id: number; tipus: 'error'; codi: CodiError; detall: string };

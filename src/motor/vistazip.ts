@@ -2,8 +2,7 @@
 // entry's local header and insists that they agree, so both are rewritten; the view is the user's file
 // with those few bytes replaced, read on demand through its reader, never copied.
 import type { Composta } from './runtime.ts';
-
-type Llegeix = (pos: number, len: number) => Uint8Array;
+import { copia, Substitucions, Vista, type Llegeix } from './vista.ts';
 
 const SIG_CENTRAL = 0x02014b50;
 const SIG_FINAL = 0x06054b50;
@@ -146,98 +145,6 @@ function campZip64(extra: Uint8Array, mides: number[]): number {
     return off + 8 <= p + 4 + u16(extra, p + 2) ? off : -1;
   }
   return -1;
-}
-
-/** Copies `n` bytes; a loop beats making a view for the few bytes of a header or a name. */
-function copia(desti: Uint8Array, o: number, font: Uint8Array, ini: number, n: number): void {
-  if (n > 64) desti.set(font.subarray(ini, ini + n), o);
-  else for (let k = 0; k < n; k++) desti[o + k] = font[ini + k];
-}
-
-/** The view's replaced ranges, in file order: `len` bytes of the file at `ini` read as bytes of the pool. */
-class Substitucions {
-  /** Where each starts in the file and in the view, where its bytes start in the pool, and how many. */
-  readonly ini: Float64Array;
-  readonly vista: Float64Array;
-  readonly lit: Float64Array;
-  readonly llarg: Float64Array;
-  private n = 0;
-  private ple = 0;
-  private creix = 0;
-
-  constructor(
-    capacitat: number,
-    readonly pool: Uint8Array,
-  ) {
-    this.ini = new Float64Array(capacitat);
-    this.vista = new Float64Array(capacitat);
-    this.lit = new Float64Array(capacitat);
-    this.llarg = new Float64Array(capacitat);
-  }
-
-  /** The next replaced range; its `llarg` bytes are the next ones of the pool, already written by the caller. */
-  afegeix(ini: number, len: number, llarg: number): void {
-    const k = this.n++;
-    this.ini[k] = ini;
-    this.vista[k] = ini + this.creix;
-    this.lit[k] = this.ple;
-    this.llarg[k] = llarg;
-    this.ple += llarg;
-    this.creix += llarg - len;
-  }
-}
-
-/** The file as 7-Zip sees it: the original's bytes, with the replaced ranges read from the pool. */
-class Vista implements Composta {
-  constructor(
-    private readonly original: Blob,
-    private readonly s: Substitucions,
-    readonly size: number,
-  ) {}
-
-  lector(obre: (b: Blob) => Llegeix): Llegeix {
-    const orig = obre(this.original);
-    const { ini, lit, llarg, vista, pool } = this.s;
-    const n = ini.length;
-    return (pos, demanat) => {
-      const out = new Uint8Array(Math.max(0, Math.min(demanat, this.size - pos)));
-      // The first replacement that ends after `pos`.
-      let lo = 0;
-      let hi = n;
-      while (lo < hi) {
-        const m = (lo + hi) >> 1;
-        if (vista[m] + llarg[m] <= pos) lo = m + 1;
-        else hi = m;
-      }
-      const trossos: number[] = [];
-      let k = lo;
-      for (let o = 0, p = pos; o < out.length; ) {
-        if (k < n && p >= vista[k]) {
-          const d = p - vista[k];
-          const q = Math.min(llarg[k] - d, out.length - o);
-          copia(out, o, pool, lit[k] + d, q);
-          o += q;
-          p += q;
-          if (d + q >= llarg[k]) k++;
-        } else {
-          const fins = k < n ? vista[k] : this.size;
-          const q = Math.min(fins - p, out.length - o);
-          const desfase = k < n ? vista[k] - ini[k] : this.size - this.original.size;
-          trossos.push(p - desfase, q, o);
-          o += q;
-          p += q;
-        }
-      }
-      // The original's pieces lie close together: one read covers them all.
-      if (trossos.length > 0) {
-        const a = trossos[0];
-        const b = trossos[trossos.length - 3] + trossos[trossos.length - 2];
-        const llegit = orig(a, b - a);
-        for (let i = 0; i < trossos.length; i += 3) copia(out, trossos[i + 2], llegit, trossos[i] - a, trossos[i + 1]);
-      }
-      return out;
-    };
-  }
 }
 
 /**

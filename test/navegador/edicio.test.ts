@@ -213,6 +213,17 @@ async function obreIEdita(page: Page, nom = 'proves.zip'): Promise<string> {
 
 const recents = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string }[]);
 
+/** The engines' runs on the origin-private file system, as "engine/run". */
+const runs = (page: Page) =>
+  page.evaluate(async () => {
+    const llista = (d: FileSystemDirectoryHandle) => (d as unknown as { keys(): AsyncIterable<string> }).keys();
+    const fora: string[] = [];
+    const arrel = await (await navigator.storage.getDirectory()).getDirectoryHandle('qm-sortida').catch(() => null);
+    if (!arrel) return fora;
+    for await (const m of llista(arrel)) for await (const r of llista(await arrel.getDirectoryHandle(m))) fora.push(m + '/' + r);
+    return fora;
+  });
+
 test.describe('unsaved changes', () => {
   test('closing asks once: cancel or Escape keep the archive, discard closes it, and a saved archive closes without asking', async ({ page }) => {
     await carrega(page);
@@ -248,6 +259,7 @@ test.describe('unsaved changes', () => {
   test('opening another archive over it asks too: save offers the delivery, and the opening goes on once saved', async ({ page }) => {
     await carrega(page);
     await obreIEdita(page);
+    const [editada] = await runs(page);
     const altre = arxiu('altre.zip', { 'x.txt': 'x' }, '7zz', ['-tzip']);
     await tria(page, altre);
     await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
@@ -261,6 +273,8 @@ test.describe('unsaved changes', () => {
     await baixada.saveAs(desat);
     expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
     await expect(page.locator('#a-nom')).toHaveText('altre.zip');
+    // Its engine has ended, but a download may still be reading what was delivered: the run stays.
+    expect(await runs(page)).toContain(editada);
     await expect(dlg(page)).not.toBeVisible();
 
     // Cancelling the question leaves the edited archive open and the new one unopened.
@@ -272,10 +286,74 @@ test.describe('unsaved changes', () => {
   });
 });
 
+test.describe('unsaved changes in the trail', () => {
+  /** media.zip edited, with paquet.zip inside it opened: the trail "media.zip › paquet.zip". */
+  async function entraEditat(page: Page, media: string): Promise<void> {
+    if ((await page.locator('#a-nom').textContent()) !== 'media.zip') {
+      await obre(page, media);
+      await botoBarra(page, '📁 Carpeta nova').click();
+      await posaNom(page, 'feta');
+      await progresTancat(page);
+    }
+    await premFila(page, 'paquet.zip');
+    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
+    await progresTancat(page);
+  }
+
+  test('only the outermost archive is edited; leaving an inner one keeps the outer edits, and whatever ends them asks first', async ({ page }) => {
+    const paquet = readFileSync(arxiu('paquet.zip', { 'x.txt': 'x' }, '7zz', ['-tzip']));
+    const media = arxiu('media.zip', { 'paquet.zip': paquet, 'nota.txt': 'n' }, '7zz', ['-tzip']);
+    const senseDialeg = () => expect(dlg(page)).not.toBeVisible();
+    await carrega(page);
+    await entraEditat(page, media);
+    await expect(barra(page)).toBeHidden();
+    await expect(page.locator('#a-canvis')).toBeHidden();
+
+    // Back to the outer archive by its name, by ✕ and by Back: nothing of it ends, so nothing is asked.
+    await page.locator('#rastre').getByRole('button', { name: 'media.zip' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await senseDialeg();
+    await expect(etiquetaModificat(page)).toBeVisible();
+    await expect(barra(page)).toBeVisible();
+    await entraEditat(page, media);
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await senseDialeg();
+    await entraEditat(page, media);
+    await page.goBack();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await senseDialeg();
+    expect(await nomsFiles(page)).toEqual(['feta', 'nota.txt', 'paquet.zip']);
+
+    // An archive opened from outside while inside ends the edited outer one: asked about by its name.
+    await entraEditat(page, media);
+    const altre = arxiu('altre.zip', { 'a.txt': 'a' }, '7zz', ['-tzip']);
+    await tria(page, altre);
+    await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await expect(dlg(page).locator('p').first()).toHaveText('«media.zip» té canvis que encara no has desat.');
+    await respon(page, 'Cancel·la');
+    await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
+
+    // Back from the outer archive would close it: asked, and a cancel keeps it and the history in step.
+    await page.locator('#rastre').getByRole('button', { name: 'media.zip' }).click();
+    await page.goBack();
+    await expect(page.locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await respon(page, 'Cancel·la');
+    await senseDialeg();
+    await expect(page.locator('#a-nom')).toHaveText('media.zip');
+    await page.goBack();
+    await respon(page, 'Descarta');
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+  });
+});
+
 test.describe('cancelling an edit', () => {
   test('ends its engine midway; a fresh one holds the archive as it stood, earlier edits included', async ({ page }) => {
     await carrega(page);
     await obreIEdita(page);
+    const [vella, ...cap] = await runs(page);
+    expect([typeof vella, cap]).toEqual(['string', []]);
     const [gran] = fitxers({ 'gran.bin': randomBytes(48 * 1024 * 1024) });
     const [tria] = await Promise.all([page.waitForEvent('filechooser'), botoBarra(page, '➕ Afegeix fitxers').click()]);
     await tria.setFiles(gran!);
@@ -287,6 +365,31 @@ test.describe('cancelling an edit', () => {
     await page.locator('#b-extreu').click();
     await progresTancat(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 3 fitxers');
+    await page.locator('#dlg-tanca').click();
+    // The earlier version's run outlived its engine for the new one to read, and goes once an edit replaces it.
+    expect(await runs(page)).toContain(vella);
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'altra');
+    await progresTancat(page);
+    await expect.poll(() => runs(page)).not.toContain(vella);
+  });
+
+  test('an extraction cancelled midway leaves the edited archive open, its edits kept, rather than closing it unasked', async ({ page }) => {
+    await carrega(page);
+    await obre(page, arxiu('gran.zip', { ...ARBRE, 'gran.bin': randomBytes(48 * 1024 * 1024) }, '7zz', ['-tzip', '-mx1']));
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'feta');
+    await progresTancat(page);
+    await page.locator('#b-extreu').click();
+    await page.locator('#pr-cancel').click();
+    await progresTancat(page);
+    await expect(page.locator('#a-nom')).toHaveText('gran.zip');
+    await expect(etiquetaModificat(page)).toBeVisible();
+    expect(await nomsFiles(page)).toEqual(['docs', 'feta', 'gran.bin', 'readme.txt']);
+    await marca(page, 'readme.txt');
+    await page.locator('#b-extreu').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
   });
 });
 
@@ -332,7 +435,9 @@ test.describe('saving over the file it came from', () => {
       };
     });
     await desa.click();
-    await expect(page.locator('#dlg-cos p').first()).toHaveText("No hi ha prou espai al disc per a aquest resultat. Allibera'n i torna-ho a provar.");
+    await expect(page.locator('#dlg-cos p').first()).toHaveText(
+      'No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.',
+    );
     expect(Buffer.from(await llegeix(), 'base64').equals(bytes)).toBe(true);
     await expect(etiquetaModificat(page)).toBeVisible();
 
@@ -383,9 +488,16 @@ test.describe('which archives offer editing', () => {
     for (const cami of [rar, tar + '.gz', volums]) {
       await obre(page, cami);
       await expect(page.locator('#llista .fila').first()).toBeVisible();
+      // A tarball lands on its inner TAR, an archive inside another: saving it would not change the tarball.
+      if (cami === tar + '.gz') await expect(page.locator('#a-nom')).toHaveText('proves.tar');
       await expect(barra(page)).toBeHidden();
       await expect(page.locator('#a-canvis')).toBeHidden();
     }
+    await obre(page, tar + '.gz');
+    await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+    await page.locator('#rastre').getByRole('button', { name: 'proves.tar.gz' }).click();
+    await expect(page.locator('#a-nom')).toHaveText('proves.tar.gz');
+    await expect(barra(page)).toBeHidden();
     await obre(page, rar);
     await page.locator('#llista .fila-txt').first().click();
     await expect(page.locator('#dlg-previa')).toBeVisible();

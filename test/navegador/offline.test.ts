@@ -68,7 +68,8 @@ test.describe('offline worker', () => {
   });
 
   test('activation drops other caches but keeps the resource and handoff caches', async ({ page }) => {
-    await page.goto('./');
+    // Not the app's page: it registers the worker at start, which could activate before the old caches exist.
+    await page.goto('manifest.json');
     await page.evaluate(
       async ([compartits]) => {
         // Left by an older version of the worker, and a share not yet read.

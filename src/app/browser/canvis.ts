@@ -12,21 +12,28 @@ import { ambProgres } from '../base/tasca.ts';
 import { T_ } from '../base/t.ts';
 import type { FitxerSortida } from '../motor.ts';
 import { botoAccio, pregunta } from './edicio-vista.ts';
-import { est, marcaDesat } from './estat.ts';
+import { arxiuObert, est, marcaDesat, type ArxiuObert } from './estat.ts';
 import { tancaArxiu } from './obrir.ts';
+import { aTancar, tornaANivell } from './rastre-estat.ts';
 
 /** Delivery, handed in at start. */
 let lliura: Lliurament;
 
-/** The edited archive as an output file under its own name; null until an edit came through. */
-function editat(): FitxerSortida | null {
-  const f = est.fitxers[0];
-  return est.canvis !== 'cap' && f ? { cami: est.nom, blob: f, data: f.lastModified } : null;
+/** An edited archive as an output file under its own name; null until an edit came through. */
+function editat(a: ArxiuObert): FitxerSortida | null {
+  const f = a.fitxers[0];
+  return a.canvis !== 'cap' && f ? { cami: a.nom, blob: f, data: f.lastModified } : null;
 }
 
-function desat(): void {
-  recent({ nom: est.nom, mida: est.fitxers[0]?.size ?? 0, accio: 'editat' });
-  marcaDesat();
+function desat(a: ArxiuObert): void {
+  recent({ nom: a.nom, mida: a.fitxers[0]?.size ?? 0, accio: 'editat' });
+  if (a.motor === est.motor) marcaDesat();
+}
+
+/** Delivered: a download or share may read the file after its engine has ended, so the engine keeps its run. */
+function lliurat(a: ArxiuObert): void {
+  a.motor?.conservaObert();
+  desat(a);
 }
 
 /** A full disk is said as such; any other failure as its own message. */
@@ -34,75 +41,87 @@ const errorDesant = (e: unknown): ErrorMotor =>
   (e as { name?: unknown } | null)?.name === 'QuotaExceededError' ? new ErrorMotor('espai', String((e as Error).message ?? '')) : comErrorMotor(e);
 
 /** Writes the edited archive over the file it came from; true once written. A failure leaves that file whole. */
-async function desaOriginal(): Promise<boolean> {
-  const h = est.desti;
-  const f = est.fitxers[0];
+async function desaOriginal(a: ArxiuObert): Promise<boolean> {
+  const h = a.desti;
+  const f = a.fitxers[0];
   if (!h || !f) return false;
   // A file handed over by the system may be readable only: writing asks, within the press of the button.
   const demana = (h as { requestPermission?: (o: { mode: 'readwrite' }) => Promise<PermissionState> }).requestPermission;
   if (demana && (await demana.call(h, { mode: 'readwrite' }).catch(() => 'denied')) !== 'granted') return false;
   const r = await ambProgres(T_('Desant…'), () => escriuFitxer(h, f).catch((e: unknown) => Promise.reject(errorDesant(e))));
   if (!r) return false;
-  desat();
-  avis(T_('Desat: {nom}', { nom: est.nom }));
+  desat(a);
+  avis(T_('Desat: {nom}', { nom: a.nom }));
   return true;
 }
 
 /** The card's row under the tags: "Desa" over the original where there is a handle, then the delivery buttons. */
 export function pintaCanvis(): void {
   const fila = $('a-canvis');
-  const f = editat();
+  const a = arxiuObert();
+  const f = editat(a);
   fila.hidden = f === null;
   if (!f) return void fila.replaceChildren();
-  const botons = lliura.botonsDesar([f], { carpeta: '', nom: senseExt(est.nom), enDesat: desat });
-  if (est.desti) {
+  const botons = lliura.botonsDesar([f], { carpeta: '', nom: senseExt(a.nom), enDesat: () => lliurat(a) });
+  if (a.desti) {
     for (const b of botons) b.classList.remove('primari');
-    botons.unshift(botoAccio('💾', T_('Desa'), () => void desaOriginal(), true));
+    botons.unshift(botoAccio('💾', T_('Desa'), () => void desaOriginal(a), true));
   }
   fila.replaceChildren(...botons);
 }
 
-/** The delivery dialog for the edited archive; true once it was delivered, false when the dialog closes first. */
-function desaAmbLliurament(): Promise<boolean> {
-  const f = editat();
+/** The delivery dialog for an edited archive; true once it was delivered, false when the dialog closes first. */
+function desaAmbLliurament(a: ArxiuObert): Promise<boolean> {
+  const f = editat(a);
   if (!f) return Promise.resolve(false);
   return new Promise((acaba) => {
-    let lliurat = false;
+    let fet = false;
     lliura.onDesar([f], {
       carpeta: '',
-      nom: senseExt(est.nom),
+      nom: senseExt(a.nom),
       titol: T_('Desa els canvis'),
       enDesat: () => {
-        desat();
-        lliurat = true;
+        lliurat(a);
+        fet = true;
         tancaDlg();
       },
     });
     // The answer comes with the dialog's close, which a save into a folder has already brought about.
-    enTancarDlg(() => acaba(lliurat));
+    enTancarDlg(() => acaba(fet));
   });
 }
 
-/** Whether the open archive may go: at once without unsaved changes, else as the user answers. */
-export function potTancar(): boolean | Promise<boolean> {
-  return est.canvis === 'pendents' ? preguntaDesar() : true;
+/**
+ * The one question before archives are left: whether those a step back to trail level `fins` ends may go
+ * (-1: every one; none given: the one shown). At once without unsaved changes, else once the user answered
+ * and any save asked for has finished, so that no engine ends under a save of its archive.
+ */
+export function potTancar(fins?: number): boolean | Promise<boolean> {
+  const a = aTancar(fins).find((x) => x.canvis === 'pendents');
+  return a ? preguntaDesar(a) : true;
 }
 
-async function preguntaDesar(): Promise<boolean> {
-  const r = await pregunta(T_('Vols desar els canvis?'), [el('p', null, T_('«{nom}» té canvis que encara no has desat.', { nom: est.nom }))], [
+async function preguntaDesar(a: ArxiuObert): Promise<boolean> {
+  const r = await pregunta(T_('Vols desar els canvis?'), [el('p', null, T_('«{nom}» té canvis que encara no has desat.', { nom: a.nom }))], [
     { valor: 'desa', text: T_('Desa'), primari: true },
     { valor: 'descarta', text: T_('Descarta') },
     { valor: 'cancel', text: T_('Cancel·la') },
   ] as const);
   if (r === 'descarta') return true;
   if (r !== 'desa') return false;
-  return est.desti ? desaOriginal() : desaAmbLliurament();
+  return a.desti ? desaOriginal(a) : desaAmbLliurament(a);
 }
 
 /** The close button and the back buttons: asks first when there are unsaved changes. */
 export async function tancaPreguntant(): Promise<void> {
   const pot = potTancar();
   if (pot === true || (await pot)) tancaArxiu();
+}
+
+/** A tap on an outer name of the trail: the archives inside it are asked about as any close is. */
+export async function tornaPreguntant(i: number): Promise<void> {
+  const pot = potTancar(i);
+  if (pot === true || (await pot)) tornaANivell(i);
 }
 
 export function lligaCanvis(l: Lliurament): void {

@@ -11,7 +11,8 @@ import { recent } from '../base/recents.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_ } from '../base/t.ts';
 import { afegeixSortides, est } from './estat.ts';
-import { ambPw, tancaArxiu } from './obrir.ts';
+import { cancelaSobre } from './edicio.ts';
+import { ambPw } from './obrir.ts';
 
 async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise<void> {
   const motor = est.motor;
@@ -20,6 +21,7 @@ async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise
   const abans = sumaMides(est.fitxers, (f) => f.size);
   const total = est.arrel.n;
   const titol = T_('Convertint a {f}…', { f: F.nom });
+  const cancel = cancelaSobre(motor);
   const r = await ambProgres(
     titol,
     () =>
@@ -31,8 +33,9 @@ async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise
             onProgres,
           ),
         titol,
+        cancel,
       ),
-    { cancel: tancaArxiu },
+    { cancel },
   );
   if (!r) return;
   const { res, fitxers } = r.valor;

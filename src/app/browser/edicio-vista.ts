@@ -69,12 +69,13 @@ export function demanaNom(titol: string, inicial: string, accio: string): Promis
     };
     camp.addEventListener('input', comprova);
     comprova();
-    setTimeout(() => {
+    // Once the dialog is open, before any key reaches it: a selection made later would swallow what was typed.
+    queueMicrotask(() => {
       camp.focus();
       // The name without its extension, ready to be typed over.
       const punt = camp.value.lastIndexOf('.');
       camp.setSelectionRange(0, punt > 0 ? punt : camp.value.length);
-    }, 50);
+    });
     return [
       el(
         'form',

@@ -14,9 +14,10 @@ import { alliberaSortida } from '../sortida-disc.ts';
 import { fesArbre, type Node } from './arbre.ts';
 import { camiValid, esEditable, ocupats, uneix } from './edicio-regles.ts';
 import { botoAccio, demanaNom, llistaNoms, pregunta } from './edicio-vista.ts';
-import { canviaMotor, est, posaEdicio } from './estat.ts';
+import { est, posaEdicio } from './estat.ts';
 import { ambPw, tancaArxiu } from './obrir.ts';
 import { tancaPrevia } from './previa.ts';
+import { esExterior, relleva } from './rastre-estat.ts';
 import { esXifrat } from './resum.ts';
 
 /** A file to add, its path relative to the folder shown; its own name when none is given. */
@@ -25,8 +26,11 @@ export interface ItemAfegit {
   cami?: string;
 }
 
-/** The edit buttons exist only for an archive 7-Zip can update, in one part. */
-export const editable = (): boolean => est.arrel !== null && esEditable(est.info, est.fitxers.length, est.nom);
+/**
+ * The edit buttons exist only for an archive 7-Zip can update, in one part, and only for the outermost one:
+ * an inner archive's new version would have nowhere to be saved but as a file of its own.
+ */
+export const editable = (): boolean => est.arrel !== null && esExterior() && esEditable(est.info, est.fitxers.length, est.nom);
 
 type Envia = (m: Motor, pw: string, substitueix: boolean) => Promise<{ res: ResEdita; fitxers: FitxerSortida[] }>;
 
@@ -42,13 +46,14 @@ function posaResultat(res: ResEdita, fitxers: readonly FitxerSortida[]): void {
 
 /**
  * Cancel midway through an edit: that engine ends with whatever it was writing, and a fresh one opens the
- * archive as it stood before the edit, whose bytes the page still holds.
+ * archive as it stood before the edit. An earlier edit's version is on the ended engine's disk: its run
+ * passes to the fresh engine, which reads it from there.
  */
 function refes(m: Motor): void {
   if (est.motor !== m) return;
-  m.tanca();
   const nou = new Motor();
-  canviaMotor(nou);
+  m.tancaPassantA(nou);
+  relleva(nou);
   const fitxers = [...est.fitxers];
   void ambProgres(T_('Obrint {nom}…', { nom: est.nom }), () => nou.fes('obre', { fitxers, principal: est.nom, pw: est.pw }), {
     cancel: tancaArxiu,
@@ -56,6 +61,12 @@ function refes(m: Motor): void {
     if (!r && est.motor === nou) tancaArxiu();
   });
 }
+
+/**
+ * The cancel of any other request on the archive shown, which ends its engine midway: an edited archive is
+ * opened again as it stands, so its edits are not lost unasked; any other closes.
+ */
+export const cancelaSobre = (m: Motor) => (): void => (est.canvis === 'cap' ? tancaArxiu() : refes(m));
 
 function demanaSubstituir(camins: readonly string[]): Promise<boolean> {
   const n = camins.length;

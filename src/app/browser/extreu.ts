@@ -14,9 +14,9 @@ import { T_, T_n } from '../base/t.ts';
 import type { FitxerSortida, Motor, Resultat } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
 import { node, type Node } from './arbre.ts';
-import { botonsFitxer } from './edicio.ts';
+import { botonsFitxer, cancelaSobre } from './edicio.ts';
 import { afegeixSortides, est } from './estat.ts';
-import { ambPw, obreDins, tancaArxiu } from './obrir.ts';
+import { ambPw, obreDins } from './obrir.ts';
 import { lligaPrevia, previa } from './previa.ts';
 import { botoRecupera, esRecuperable } from './recupera.ts';
 
@@ -38,9 +38,10 @@ export function compteItems(camins: readonly string[] | null, arrel: Node): numb
 async function peticio<R>(titol: string, fes: (m: Motor, pw: string) => Promise<R>): Promise<R> {
   const m = est.motor;
   if (!m) throw new ErrorMotor('cancel');
-  progres(titol, tancaArxiu);
+  const cancel = cancelaSobre(m);
+  progres(titol, cancel);
   try {
-    return await ambPw((pw) => fes(m, pw), titol);
+    return await ambPw((pw) => fes(m, pw), titol, cancel);
   } finally {
     // A newer opening owns the progress dialog now.
     if (est.motor === m) amagaPr();

@@ -18,7 +18,7 @@ import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
 export { tancaPreguntant } from './canvis.ts';
 export { acceptaDeixats, afegeixAlArxiu } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
-export { obreFitxers, tancaArxiu } from './obrir.ts';
+export { obreFitxers } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';
 export { rastreActual } from './rastre-estat.ts';
 
@@ -50,7 +50,8 @@ export function iniciaNavegador(lliura: Lliurament): void {
   lligaRastre(pintaRastre);
   lligaObertura(obreTar);
   $('b-tanca-arxiu').addEventListener('click', () => void tancaPreguntant());
-  lligaAbansDeTancar(potTancar);
+  // An opening from outside ends every archive of the trail.
+  lligaAbansDeTancar(() => potTancar(-1));
   lligaCanvis(lliura);
   iniciaEdicio();
   lligaLlista(accionsFitxer);

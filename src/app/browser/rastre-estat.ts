@@ -1,9 +1,9 @@
 // The trail of archives open one inside another: owned here. Each level keeps its engine and listing alive,
 // so coming back to it asks nothing again. The archive on screen is always the trail's last level, or an
 // opening on its way to become one.
-import type { FitxerSortida } from '../motor.ts';
+import type { FitxerSortida, Motor } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
-import { arxiuObert, buidaEst, est, llocActual, tornaAArxiu, type ArxiuObert } from './estat.ts';
+import { arxiuObert, buidaEst, canviaMotor, est, llocActual, tornaAArxiu, type ArxiuObert } from './estat.ts';
 import { comenca, entraDins, tancaInterior as tancaDarrer, tornaA, type Rastre, type Refus, type Tornada } from './rastre.ts';
 
 let rastre: Rastre<ArxiuObert> = [];
@@ -18,6 +18,25 @@ export function lligaRastre(f: () => void): void {
 
 /** The archive in `est` is the trail's last level (not an opening under way). */
 const enRastre = (): boolean => est.motor !== null && rastre.at(-1)?.arxiu.motor === est.motor;
+
+/** The archive shown is the outermost one: the trail's first level, or an opening from outside on its way to become it. */
+export const esExterior = (): boolean => (enRastre() ? rastre.length === 1 : rastre.length === 0);
+
+/**
+ * The archives a step back to level `fins` would end, the one shown as it stands now: -1 ends every one,
+ * none given only the one shown (✕).
+ */
+export function aTancar(fins?: number): ArxiuObert[] {
+  const fora = fins === undefined ? [] : rastre.slice(fins + 1, enRastre() ? -1 : undefined).map((n) => n.arxiu);
+  return est.motor ? [...fora, arxiuObert()] : fora;
+}
+
+/** A fresh engine holds the archive shown (the last one was ended midway): its level of the trail follows. */
+export function relleva(nou: Motor): void {
+  const dins = enRastre();
+  canviaMotor(nou);
+  if (dins) rastre = [...rastre.slice(0, -1), { ...rastre.at(-1)!, arxiu: arxiuObert() }];
+}
 
 /** An archive opened from outside has just been shown: the trail starts again with it. */
 export function comencaRastre(): void {

@@ -1,6 +1,7 @@
 // The trail above the breadcrumbs: "media.zip › paquet.tgz › paquet.tar", each outer name a way back to it.
 import { $, el } from '../base/el.ts';
-import { rastreActual, tornaANivell } from './rastre-estat.ts';
+import { tornaPreguntant } from './canvis.ts';
+import { rastreActual } from './rastre-estat.ts';
 
 /** Shown only while an archive is open inside another. */
 export function pintaRastre(): void {
@@ -14,7 +15,7 @@ export function pintaRastre(): void {
         null,
         i === r.length - 1
           ? el('span', { class: 'pas actual', title: n.nom, 'aria-current': 'location' }, n.nom)
-          : el('button', { type: 'button', class: 'pas', title: n.nom, onclick: () => tornaANivell(i) }, n.nom),
+          : el('button', { type: 'button', class: 'pas', title: n.nom, onclick: () => void tornaPreguntant(i) }, n.nom),
       ),
     ),
   );

@@ -5,7 +5,7 @@ import { tancaDlg } from '../base/dialeg.ts';
 import { $ } from '../base/el.ts';
 import { modal } from '../base/modal.ts';
 import { VISTES, vista } from '../base/vistes.ts';
-import { cerca, entra, est, rastreActual, tancaArxiu, tancaPrevia } from '../browser/index.ts';
+import { cerca, entra, est, rastreActual, tancaPreguntant, tancaPrevia } from '../browser/index.ts';
 import { alPopstate, sincronitza, type AccioHistorial, type EntradaHistorial, type EstatPantalla, type NivellVist } from './historial.ts';
 import { esActiva } from './plataforma/activa.ts';
 import { pare } from './plataforma/enrere.ts';
@@ -33,8 +33,9 @@ const FES: Readonly<Record<AccioHistorial, () => void>> = {
   vesAObrir: () => vista('obrir'),
   deixaCerca: () => cerca(''),
   puja: () => entra(pare(est.cami)),
-  tornaAExterior: tancaArxiu,
-  tancaArxiu,
+  // Unsaved edits are asked about first, as with the close button.
+  tornaAExterior: () => void tancaPreguntant(),
+  tancaArxiu: () => void tancaPreguntant(),
   // Leaving is the browser's own step, past the first entry.
   surt: () => {},
 };

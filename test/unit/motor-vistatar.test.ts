@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { fesVistaTar, llegeixTar } from '../../src/motor/vistatar.ts';
+
+const llegeixDe = (b: Uint8Array) => (pos: number, len: number) => b.slice(pos, pos + len);
+const enc = new TextEncoder();
+
+/** A ustar header for `nom` with `mida` bytes of data, checksum included. */
+function capcalera(nom: Uint8Array, mida: number): Uint8Array {
+  const h = new Uint8Array(512);
+  const camp = (ini: number, text: string) => h.set(enc.encode(text), ini);
+  h.set(nom);
+  camp(100, '0000644\0');
+  camp(124, mida.toString(8).padStart(11, '0') + '\0');
+  camp(136, '14524523400\0');
+  camp(148, '        ');
+  camp(156, '0');
+  camp(257, 'ustar\x0000');
+  camp(
+    148,
+    h
+      .reduce((s, x) => s + x, 0)
+      .toString(8)
+      .padStart(6, '0') + '\0 ',
+  );
+  return h;
+}
+
+/** A TAR of files named by their bytes, each holding `mida` bytes. */
+function tar(noms: Uint8Array[], mida: number): Uint8Array<ArrayBuffer> {
+  const blocs = noms.flatMap((n) => [capcalera(n, mida), new Uint8Array(Math.ceil(mida / 512) * 512).fill(0x61)]);
+  return new Uint8Array(Buffer.concat([...blocs, new Uint8Array(1024)]));
+}
+
+describe('PAX view of a TAR', () => {
+  it('every record length, across a change in its digits, reads back as a header with a path', () => {
+    // "path=" records of 95 to 105 bytes: the length field goes from two digits to three.
+    const noms = Array.from({ length: 11 }, (_, i) => Uint8Array.from({ length: 86 + i }, () => 0xe9));
+    const original = tar(noms, 700);
+    const entrades = llegeixTar(llegeixDe(original), original.length)!;
+    expect(entrades.map((e) => [...e.nom])).toEqual(noms.map((n) => [...n]));
+    const nous = noms.map((n, i) => enc.encode('é'.repeat(n.length / 2) + String(i).repeat(n.length % 2)));
+    const vista = fesVistaTar(entrades, nous, [], new Blob([original]));
+    const llegeix = vista.lector(() => llegeixDe(original));
+    const tot = llegeix(0, vista.size);
+    const vistes = llegeixTar(llegeixDe(tot), tot.length)!;
+    expect(vistes.map((e) => [[...e.nom], e.paxCami])).toEqual(noms.map((n) => [[...n], true]));
+    // The data stays where each header says, and any piece reads the same bytes.
+    for (const e of vistes) expect(tot.subarray(e.cap + 512, e.cap + 512 + 700).every((x) => x === 0x61)).toBe(true);
+    for (const pas of [1, 100, 511, 4096]) {
+      const trossos: Uint8Array[] = [];
+      for (let p = 0; p < vista.size; p += pas) trossos.push(llegeix(p, pas));
+      expect(Buffer.concat(trossos)).toEqual(Buffer.from(tot));
+    }
+  });
+
+  it('reads no entries from a file that is not a TAR, and stops at the first block that is not a header', () => {
+    const brossa = new Uint8Array(5000).fill(7);
+    expect(llegeixTar(llegeixDe(brossa), brossa.length)).toBeUndefined();
+    const t = tar([enc.encode('a.txt'), enc.encode('b.txt')], 10);
+    t[1024 + 3] ^= 1;
+    expect(llegeixTar(llegeixDe(t), t.length)!.map((e) => new TextDecoder().decode(e.nom))).toEqual(['a.txt']);
+  });
+});
