@@ -75,8 +75,18 @@ const zeros = (dir: string, nom: string, mida: number) => {
 async function obre(perfil: string, arxius: Arxiu[]): Promise<{ context: BrowserContext; pagina: Page; tanca(): Promise<void> }> {
   const desti = join(DIR_DADES, 'pagina-disc');
   mkdirSync(desti, { recursive: true });
-  await build({ entryPoints: [join(aqui, 'pagina', 'disc.ts')], outfile: join(desti, 'disc.js'), bundle: true, format: 'esm', target: 'es2022', logLevel: 'warning' });
-  writeFileSync(join(desti, 'disc.html'), '<!doctype html><meta charset="utf-8"><input type="file" id="fitxers" multiple><script type="module" src="disc.js"></script>');
+  await build({
+    entryPoints: [join(aqui, 'pagina', 'disc.ts')],
+    outfile: join(desti, 'disc.js'),
+    bundle: true,
+    format: 'esm',
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  writeFileSync(
+    join(desti, 'disc.html'),
+    '<!doctype html><meta charset="utf-8"><input type="file" id="fitxers" multiple><script type="module" src="disc.js"></script>',
+  );
   // The engine with no synchronous handles in sight keeps its output in memory: the reference.
   // Static imports, evaluated in order: a dynamic one would let the first request arrive before the engine listens.
   writeFileSync(join(desti, 'sense-disc.js'), 'delete globalThis.FileSystemSyncAccessHandle;\n');
@@ -95,7 +105,10 @@ async function obre(perfil: string, arxius: Arxiu[]): Promise<{ context: Browser
   p.on('pageerror', (e) => console.error('page error:', e.message));
   await p.goto(`http://127.0.0.1:${port}/disc.html`);
   await p.waitForFunction(() => 'bancDisc' in globalThis);
-  await p.setInputFiles('#fitxers', arxius.map((a) => a.cami));
+  await p.setInputFiles(
+    '#fitxers',
+    arxius.map((a) => a.cami),
+  );
   return {
     context,
     pagina: p,
@@ -123,7 +136,9 @@ type Sessio = Awaited<ReturnType<typeof obre>>;
 const bancDe =
   (s: Sessio) =>
   <K extends keyof BancDisc>(k: K, ...a: Parameters<BancDisc[K]>) =>
-    s.pagina.evaluate(([k, a]) => ((globalThis as AmbBanc).bancDisc[k] as (...x: unknown[]) => unknown)(...a), [k, a] as const) as ReturnType<BancDisc[K]>;
+    s.pagina.evaluate(([k, a]) => ((globalThis as AmbBanc).bancDisc[k] as (...x: unknown[]) => unknown)(...a), [k, a] as const) as ReturnType<
+      BancDisc[K]
+    >;
 
 /** Adding one small file to `a` in Chromium, the output on disk and in memory, alternating; medians in ms. */
 export async function edicioChromium(a: Arxiu): Promise<{ disc: number; mem: number }> {

@@ -173,7 +173,11 @@ function natiuMs(args: string[]): number {
   const desti = mkdtempSync(join(tmpdir(), 'qm-bench-m-'));
   try {
     const t0 = performance.now();
-    const r = spawnSync(NATIU, args.map((a) => a.replace('@DESTI', desti)), { stdio: 'ignore', cwd: desti });
+    const r = spawnSync(
+      NATIU,
+      args.map((a) => a.replace('@DESTI', desti)),
+      { stdio: 'ignore', cwd: desti },
+    );
     if (r.status !== 0) throw new Error(`native 7zz ${args[0]} failed`);
     return performance.now() - t0;
   } finally {
@@ -195,7 +199,10 @@ function motorsCompressio(fitxers: { cami: string; mida: number }[], arrel: stri
     const b = readFileSync(join(arrel, cami));
     return pesCompressio(mida, entropia(b.subarray(Math.floor(mida / 2), Math.floor(mida / 2) + 16 * 1024)));
   });
-  const k = quantsMotors(pesos.reduce((s, m) => s + m, 0), maximMotors(c));
+  const k = quantsMotors(
+    pesos.reduce((s, m) => s + m, 0),
+    maximMotors(c),
+  );
   return k < 2 ? 1 : reparteix(pesos, k).length;
 }
 
@@ -216,7 +223,10 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
       hardwareConcurrency: navigator.hardwareConcurrency,
       deviceMemory: (navigator as Navigator & { deviceMemory?: number }).deviceMemory,
     }));
-    await p.setInputFiles('#banc-motors', arxius.map((a) => a.cami));
+    await p.setInputFiles(
+      '#banc-motors',
+      arxius.map((a) => a.cami),
+    );
 
     // First, before the extractions leave 100,000 files' Blobs for the browser to register.
     // Opening: the engine alone and the app, against native listing plus our parse of its text.
@@ -233,8 +243,24 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
     }
     const ref = mediana(natiuLl) + mediana(parse);
     files.push(
-      { mesura: 'obre, motor sol (Chromium)', arxiu: petits.nom, ms: mediana(o.map((x) => x.motor)), ref: 'native l -slt + parse', refMs: ref, natiuMs: mediana(natiuLl), objectiu: 1.5, nota: `parse ${mediana(parse).toFixed(0)} ms in Node` },
-      { mesura: 'obre fins a la llista (Chromium)', arxiu: petits.nom, ms: mediana(o.map((x) => x.app)), ref: 'native l -slt + parse', refMs: ref, natiuMs: mediana(natiuLl) },
+      {
+        mesura: 'obre, motor sol (Chromium)',
+        arxiu: petits.nom,
+        ms: mediana(o.map((x) => x.motor)),
+        ref: 'native l -slt + parse',
+        refMs: ref,
+        natiuMs: mediana(natiuLl),
+        objectiu: 1.5,
+        nota: `parse ${mediana(parse).toFixed(0)} ms in Node`,
+      },
+      {
+        mesura: 'obre fins a la llista (Chromium)',
+        arxiu: petits.nom,
+        ms: mediana(o.map((x) => x.app)),
+        ref: 'native l -slt + parse',
+        refMs: ref,
+        natiuMs: mediana(natiuLl),
+      },
     );
 
     for (const [i, a] of arxius.entries()) {

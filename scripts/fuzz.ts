@@ -21,7 +21,9 @@ for (const ll of llavors) {
   casos.push(...fets);
   console.error(`${ll.format}: ${fets.length} cases in ${((performance.now() - t) / 1000).toFixed(1)} s`);
 }
-console.log(`\n${casos.length} cases, seed ${llavor}, native 7-Zip ${existsSync(NATIU) ? 'compared' : 'missing'}, ${((performance.now() - inici) / 1000).toFixed(0)} s\n`);
+console.log(
+  `\n${casos.length} cases, seed ${llavor}, native 7-Zip ${existsSync(NATIU) ? 'compared' : 'missing'}, ${((performance.now() - inici) / 1000).toFixed(0)} s\n`,
+);
 console.log(taula(casos));
 const altres = new Map<string, number>();
 for (const c of casos) if (c.resultat === 'altre') altres.set(c.detall ?? '', (altres.get(c.detall ?? '') ?? 0) + 1);

@@ -1,7 +1,10 @@
 // Reading the version file: comparing version texts and accepting the addresses it names.
 
 /** The pieces of a version: split at ".", white space and "-", each the integer its leading digits form (0 when none). */
-const peces = (v: unknown): number[] => String(v).split(/[.\s-]/).map((p) => Number(/^\d+/.exec(p)?.[0] ?? 0));
+const peces = (v: unknown): number[] =>
+  String(v)
+    .split(/[.\s-]/)
+    .map((p) => Number(/^\d+/.exec(p)?.[0] ?? 0));
 
 /** True when version `x` is newer than `y`; a missing piece counts 0, so 1.1 equals 1.1.0. */
 export function versioMesNova(x: unknown, y: unknown): boolean {

@@ -10,7 +10,8 @@ const fitxer = (i: number): File => {
 };
 
 /** The engine as the app starts it, or one whose worker sees no synchronous disk handles (files in memory). */
-const motor = (memoria: boolean) => (memoria ? new Motor(() => new Worker(new URL('./motor-memoria.js', location.href), { type: 'module' })) : new Motor());
+const motor = (memoria: boolean) =>
+  memoria ? new Motor(() => new Worker(new URL('./motor-memoria.js', location.href), { type: 'module' })) : new Motor();
 
 function descarrega(f: FitxerSortida): void {
   const a = document.createElement('a');

@@ -22,12 +22,7 @@ export function triaOferta(j: FitxerVersio, info: InfoPlugin, versio: string): O
   const apkCodi = nombre(info.apkCodi);
   const apkMin = nombre(j.apk_min);
   const webNova =
-    web !== '' &&
-    textCamp(j.web_zip) !== '' &&
-    esSha256(j.web_sha256) &&
-    mesNova(web, versio) &&
-    apkCodi >= apkMin &&
-    web !== info.fallida;
+    web !== '' && textCamp(j.web_zip) !== '' && esSha256(j.web_sha256) && mesNova(web, versio) && apkCodi >= apkMin && web !== info.fallida;
   const codi = nombre(j.apk_codi);
   const apkNova = adrecaHttps(j.apk) !== '' && codi !== 0 && codi > apkCodi;
   if (webNova) return 'web';

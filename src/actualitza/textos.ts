@@ -2,8 +2,22 @@
 import type { Placeholders } from './tipus.ts';
 
 type Clau =
-  | 'buscant' | 'darrera' | 'error' | 'titolWeb' | 'web' | 'actualitza' | 'tard' | 'baixant' | 'aplicant'
-  | 'errBaixa' | 'titolApk' | 'apk' | 'baixaApk' | 'fet' | 'd' | 'boto';
+  | 'buscant'
+  | 'darrera'
+  | 'error'
+  | 'titolWeb'
+  | 'web'
+  | 'actualitza'
+  | 'tard'
+  | 'baixant'
+  | 'aplicant'
+  | 'errBaixa'
+  | 'titolApk'
+  | 'apk'
+  | 'baixaApk'
+  | 'fet'
+  | 'd'
+  | 'boto';
 
 const ca: Record<Clau, string> = {
   buscant: 'Buscant actualitzacions…',

@@ -11,12 +11,9 @@ export const PAGINES_CODI: readonly PaginaCodi[] = ['cp850', 'cp437', 'cp866', '
  * tables MAPPINGS/VENDORS/MICSFT/PC/CP437.TXT and CP850.TXT. Bytes 0x00-0x7F are ASCII in both.
  */
 const MEITAT_ALTA: Readonly<Record<'cp437' | 'cp850', string>> = {
-  cp437:
-    'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀' +
-    'αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0',
+  cp437: 'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀' + 'αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0',
   cp850:
-    'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀' +
-    'ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0',
+    'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈıÍÎÏ┘┌█▄¦Ì▀' + 'ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0',
 };
 
 /** The platform's decoders, by the Encoding Standard's labels (cp949 is its euc-kr, the Windows superset). */
@@ -68,9 +65,9 @@ export function esUtf8(b: Uint8Array, finalTallat = false): boolean {
       continue;
     }
     let len: number, min: number, max: number;
-    if (x >= 0xc2 && x <= 0xdf) (len = 2), (min = 0x80), (max = 0xbf);
-    else if (x >= 0xe0 && x <= 0xef) (len = 3), (min = x === 0xe0 ? 0xa0 : 0x80), (max = x === 0xed ? 0x9f : 0xbf);
-    else if (x >= 0xf0 && x <= 0xf4) (len = 4), (min = x === 0xf0 ? 0x90 : 0x80), (max = x === 0xf4 ? 0x8f : 0xbf);
+    if (x >= 0xc2 && x <= 0xdf) ((len = 2), (min = 0x80), (max = 0xbf));
+    else if (x >= 0xe0 && x <= 0xef) ((len = 3), (min = x === 0xe0 ? 0xa0 : 0x80), (max = x === 0xed ? 0x9f : 0xbf));
+    else if (x >= 0xf0 && x <= 0xf4) ((len = 4), (min = x === 0xf0 ? 0x90 : 0x80), (max = x === 0xf4 ? 0x8f : 0xbf));
     else return false;
     for (let k = 1; k < len; k++) {
       if (i + k >= n) return finalTallat;
@@ -153,7 +150,9 @@ const esSegon: Readonly<Record<PaginaDoble, (x: number) => boolean>> = {
  * A few of the most frequent syllables and characters in file names and running text: common Hangul and
  * common Han look alike by their byte ranges alone, and what tells Korean from Chinese is which ones occur.
  */
-const FREQUENTS_COREA = new Set('이의다는에가하을고를지기서사리로자도어나일한수대정시인아그보해제라있국적장동전부주상문성들만공원연소화파진료계획회록요');
+const FREQUENTS_COREA = new Set(
+  '이의다는에가하을고를지기서사리로자도어나일한수대정시인아그보해제라있국적장동전부주상문성들만공원연소화파진료계획회록요',
+);
 const FREQUENTS_XINES = new Set(
   '的一是不了在人有我他这个们中来上大为和国地到以说时要就出会可也你对生能而子那得于着下自之年过发后作里用道行所然家种事成方多经么去法学如都同现当没动面起看定天分还进好小部其些主样理心本前开但因只从想实日文件资料报告图片照片数据表新建' +
     '這個們來為國說時會對過發後裡種麼經現當動還進樣實資報圖數據',
@@ -164,7 +163,7 @@ function puntuaDoble(b: Uint8Array, p: PaginaDoble): number {
   const primer = esPrimer[p];
   const segon = esSegon[p];
   let s = 0;
-  for (let i = 0; i < b.length; ) {
+  for (let i = 0; i < b.length;) {
     const x = b[i];
     if (x < 0x80) {
       i++;
@@ -229,7 +228,7 @@ function casBo(majuscula: readonly boolean[], b: Uint8Array, ini: number, fi: nu
 function puntuaSimple(b: Uint8Array, p: PaginaSimple): number {
   const { classe, majuscula } = classesDe(p);
   let s = 0;
-  for (let i = 0; i < b.length; ) {
+  for (let i = 0; i < b.length;) {
     if (b[i] < 0x80) {
       i++;
       continue;

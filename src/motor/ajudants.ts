@@ -108,13 +108,16 @@ export class Ajudants {
     const primer = new Promise<{ fracas: Resultats[O] }>((ok, ko) => ((acabat = ok), (fallat = ko)));
     const totes = Promise.all(
       feines.map((f, i) =>
-        f(ajudants[i]).then((r) => {
-          if (fracas(r)) acabat({ fracas: r });
-          return r;
-        }, (e) => {
-          fallat(e);
-          throw e;
-        }),
+        f(ajudants[i]).then(
+          (r) => {
+            if (fracas(r)) acabat({ fracas: r });
+            return r;
+          },
+          (e) => {
+            fallat(e);
+            throw e;
+          },
+        ),
       ),
     ).then((resultats) => ({ resultats }));
     try {

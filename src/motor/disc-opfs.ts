@@ -104,7 +104,7 @@ export class Disc {
   }
 
   private escriuTot(d: Uint8Array, pos: number): void {
-    for (let fet = 0; fet < d.length; ) {
+    for (let fet = 0; fet < d.length;) {
       const n = disc(() => this.h.write(d.subarray(fet), { at: pos + fet }));
       if (n <= 0) throw new ErrorDisc(false, 'short write');
       fet += n;

@@ -156,7 +156,10 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
 
   const noms = [...new Set(p.fitxers.map((f) => uneix(desti, segmentsDe(f.cami)[0])))];
   n.desmunta('/s');
-  n.munta('/s', p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })));
+  n.munta(
+    '/s',
+    p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })),
+  );
   try {
     return await edita(n, creuats.length > 0 ? 2 : 1, () => {
       let de = n.arxiu;

@@ -8,9 +8,7 @@ import { ErrorMotor, type ResEnviat, type Resposta } from './protocol.ts';
 import { llistaCarpeta, type SortidaDisc } from './runtime.ts';
 
 type Dades =
-  | { k: 'mem'; b: Uint8Array; mida: number }
-  | { k: 'propi'; p: Propi; t: Tanda; mida: number }
-  | { k: 'paquet'; t: Tanda; ini: number; mida: number };
+  { k: 'mem'; b: Uint8Array; mida: number } | { k: 'propi'; p: Propi; t: Tanda; mida: number } | { k: 'paquet'; t: Tanda; ini: number; mida: number };
 
 /* The Emscripten node, with what this type keeps on it. */
 interface NodeO {

@@ -108,7 +108,12 @@ function dataDe(v: string | undefined): number | undefined {
   // The form 7-Zip prints, read field by field: parsing a date text costs a third of a 100,000-entry listing.
   const m = FORMA_DATA.exec(v);
   if (m) {
-    const any = +m[1], mes = +m[2], dia = +m[3], h = +m[4], min = +m[5], s = +m[6];
+    const any = +m[1],
+      mes = +m[2],
+      dia = +m[3],
+      h = +m[4],
+      min = +m[5],
+      s = +m[6];
     if (any >= 100 && mes >= 1 && mes <= 12 && dia >= 1 && dia <= 31 && h <= 23 && min <= 59 && s <= 59) {
       const d = new Date(any, mes - 1, dia, h, min, s, m[7] ? Number(m[7].padEnd(3, '0')) : 0);
       if (d.getDate() === dia) return d.getTime();

@@ -213,7 +213,15 @@ function argVolum(volum: number): string {
 }
 
 /** Creates an archive of the top-level items `noms` of `dir` (`mida` bytes in all) and streams it, or its volumes. */
-export async function crea(n: Nucli, id: number, dir: string, noms: string[], o: Opcions, total: number | undefined, mida: number): Promise<ResEnviat> {
+export async function crea(
+  n: Nucli,
+  id: number,
+  dir: string,
+  noms: string[],
+  o: Opcions,
+  total: number | undefined,
+  mida: number,
+): Promise<ResEnviat> {
   n.buida('/r');
   n.buida('/t');
   const tipus = Object.hasOwn(TIPUS, o.format) ? TIPUS[o.format] : undefined;
@@ -262,11 +270,22 @@ export async function crea(n: Nucli, id: number, dir: string, noms: string[], o:
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();
   n.desmunta('/s');
-  n.munta('/s', p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })));
+  n.munta(
+    '/s',
+    p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })),
+  );
   try {
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
     const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
-    return await crea(n, id, '/s', noms, p, p.fitxers.length, p.fitxers.reduce((s, f) => s + f.file.size, 0));
+    return await crea(
+      n,
+      id,
+      '/s',
+      noms,
+      p,
+      p.fitxers.length,
+      p.fitxers.reduce((s, f) => s + f.file.size, 0),
+    );
   } finally {
     n.desmunta('/s');
   }

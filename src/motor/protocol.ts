@@ -215,8 +215,7 @@ export interface Resultats {
 
 export type Fase = 'envia' | 'extreu' | 'comprimeix';
 export type Progres =
-  | { id: number; tipus: 'progres'; fets: number; total: number | undefined; nom: string }
-  | { id: number; tipus: 'progres'; fase: Fase };
+  { id: number; tipus: 'progres'; fets: number; total: number | undefined; nom: string } | { id: number; tipus: 'progres'; fase: Fase };
 
 export type Resposta =
   | Progres

@@ -7,15 +7,7 @@ import { caminsGuardats } from './caminsguardats.ts';
 import type { Nucli, Obert } from './nucli.ts';
 import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix } from './reparteix.ts';
 import { uneixZip } from './unio-zip.ts';
-import type {
-  PeticioComprimeix,
-  PeticioExtreu,
-  PeticioProva,
-  Progres,
-  ResEnviat,
-  ResProva,
-  Resposta,
-} from './protocol.ts';
+import type { PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from './protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z is split along its blocks, a solid RAR not at all. */
 function divisible(o: Obert): boolean {
@@ -119,8 +111,8 @@ export class Repartides {
     };
     this.muntats(o, k);
     const resultats = await this.ajudants.executa<'extreu'>(
-      parts.llistes.map((camins, i) => (a: Ajudant) =>
-        a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i] }, rep(i)),
+      parts.llistes.map(
+        (camins, i) => (a: Ajudant) => a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i] }, rep(i)),
       ),
     );
     // A folder another share filled is no empty folder of the whole extraction.
@@ -139,8 +131,9 @@ export class Repartides {
     const progres = progresConjunt(this.n, id, p.total, k);
     this.muntats(o, k);
     const r = await this.ajudants.finsFracas<'prova'>(
-      parts.llistes.map((camins, i) => (a: Ajudant) =>
-        a.fes({ op: 'prova', pw: p.pw, total: parts.comptes[i], camins }, (m) => m.tipus === 'progres' && progres(i, m)),
+      parts.llistes.map(
+        (camins, i) => (a: Ajudant) =>
+          a.fes({ op: 'prova', pw: p.pw, total: parts.comptes[i], camins }, (m) => m.tipus === 'progres' && progres(i, m)),
       ),
       (x) => !x.ok,
     );
@@ -153,10 +146,18 @@ export class Repartides {
     // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
     if (p.format !== 'zip' || p.volum || sumaMida(p.fitxers) > MAX_UNIO) return undefined;
     const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
-    const k = quantsMotors(pesos.reduce((s, x) => s + x, 0), this.maxMotors(), this.pesMinim);
+    const k = quantsMotors(
+      pesos.reduce((s, x) => s + x, 0),
+      this.maxMotors(),
+      this.pesMinim,
+    );
     if (k < 2) return undefined;
     // One path, one share: the later record replaces the earlier in the mount, as in a single run.
-    const parts = reparteix(pesos, k, p.fitxers.map((f) => f.cami));
+    const parts = reparteix(
+      pesos,
+      k,
+      p.fitxers.map((f) => f.cami),
+    );
     if (parts.length < 2) return undefined;
     const progres = progresConjunt(this.n, id, p.fitxers.length, parts.length);
     const zips: Resposta[] = [];
@@ -166,8 +167,8 @@ export class Repartides {
     };
     const { nom, format, nivell, pw, metodeZip } = p;
     await this.ajudants.executa<'comprimeix'>(
-      parts.map((part, i) => (a: Ajudant) =>
-        a.fes({ op: 'comprimeix', fitxers: part.map((j) => p.fitxers[j]), nom, format, nivell, pw, metodeZip }, rep(i)),
+      parts.map(
+        (part, i) => (a: Ajudant) => a.fes({ op: 'comprimeix', fitxers: part.map((j) => p.fitxers[j]), nom, format, nivell, pw, metodeZip }, rep(i)),
       ),
     );
     this.n.envia({ id, tipus: 'progres', fase: 'envia' });

@@ -99,7 +99,10 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
-    const estandard = sortidaBloc((l) => sortides.out(l), () => sortides.directe?.() ?? true);
+    const estandard = sortidaBloc(
+      (l) => sortides.out(l),
+      () => sortides.directe?.() ?? true,
+    );
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;

@@ -42,7 +42,7 @@ function errorZip(detall: string): never {
 function extres(b: Uint8Array): [number, Uint8Array][] {
   const v = vista(b);
   const r: [number, Uint8Array][] = [];
-  for (let p = 0; p + 4 <= b.length; ) {
+  for (let p = 0; p + 4 <= b.length;) {
     const id = v.getUint16(p, true);
     const mida = v.getUint16(p + 2, true);
     r.push([id, b.subarray(p + 4, p + 4 + mida)]);

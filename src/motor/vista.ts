@@ -89,7 +89,7 @@ export class Vista implements Composta {
       }
       const trossos: number[] = [];
       let k = lo;
-      for (let o = 0, p = pos; o < out.length; ) {
+      for (let o = 0, p = pos; o < out.length;) {
         if (k < n && p >= vista[k]) {
           const d = p - vista[k];
           const q = Math.min(llarg[k] - d, out.length - o);

@@ -42,7 +42,7 @@ function numero(h: Uint8Array, ini: number, ample: number, base: number): number
 export function llegeixCpio(llegeixFitxer: Llegeix, mida: number): EntradaCpio[] | undefined {
   const llegeix = lectorFinestra(llegeixFitxer, mida);
   const entrades: EntradaCpio[] = [];
-  for (let pos = 0; pos + 6 <= mida; ) {
+  for (let pos = 0; pos + 6 <= mida;) {
     const format = FORMATS[text(llegeix(pos, 6))];
     if (!format || pos + format.cap > mida) break;
     const h = llegeix(pos, format.cap);

@@ -68,7 +68,7 @@ const USTAR = ascii('ustar\0');
 function registres(cos: Uint8Array): { claus: Set<string>; mida?: number } | undefined {
   const claus = new Set<string>();
   let mida: number | undefined;
-  for (let p = 0; p < cos.length; ) {
+  for (let p = 0; p < cos.length;) {
     let len = 0;
     let i = p;
     for (; i < cos.length && cos[i] >= 0x30 && cos[i] <= 0x39; i++) len = len * 10 + cos[i] - 0x30;
@@ -102,7 +102,7 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
   let pax: EntradaTar['pax'];
   let claus = new Set<string>();
   let midaPax: number | undefined;
-  for (let pos = 0; pos + BLOC <= mida; ) {
+  for (let pos = 0; pos + BLOC <= mida;) {
     const h = llegeix(pos, BLOC);
     if (esZero(h) || !sumaBona(h)) break;
     const midaCap = numero(h, 124, 12);

@@ -98,7 +98,7 @@ export function llegeixCentral(llegeix: Llegeix, mida: number): DirectoriZip | u
   if (base < 0 || fiCentral > (posFi64 >= 0 ? posFi64 : posFi)) return undefined;
   const central = llegeix(iniCentral, midaCentral);
   const entrades: EntradaCentral[] = [];
-  for (let p = 0; p < central.length; ) {
+  for (let p = 0; p < central.length;) {
     if (p + 46 > central.length || u32(central, p) !== SIG_CENTRAL) return undefined;
     const lNom = u16(central, p + 28);
     const lExtra = u16(central, p + 30);

@@ -17,7 +17,12 @@ export async function xarxaPrimer(req: Request, base: string, desa: (p: Promise<
   if (resp.ok && resp.type === 'basic') {
     const copia = resp.clone();
     // A partial (206) answer or a full disk makes `put` fail: the page still gets its answer.
-    desa(caches.open(CACHE).then((c) => c.put(req, copia)).catch(() => undefined));
+    desa(
+      caches
+        .open(CACHE)
+        .then((c) => c.put(req, copia))
+        .catch(() => undefined),
+    );
   }
   return resp;
 }

@@ -137,7 +137,10 @@ t.close()`,
   });
 
   it('a name segment longer than 255 bytes fails as altre with the reason; asked to recover, the others come', async () => {
-    const zip = python('n.zip', `import zipfile\nz = zipfile.ZipFile('n.zip', 'w')\nz.writestr('é' * 130 + '.txt', b'x'); z.writestr('ok.txt', b'ok'); z.close()`);
+    const zip = python(
+      'n.zip',
+      `import zipfile\nz = zipfile.ZipFile('n.zip', 'w')\nz.writestr('é' * 130 + '.txt', b'x'); z.writestr('ok.txt', b'ok'); z.close()`,
+    );
     const m = motorNode();
     await obreFitxers(m, [zip]);
     const e = await rebutja(m.fes('extreu', { pw: '' }));
@@ -189,7 +192,9 @@ d = bytearray(open('c.zip', 'rb').read()); p = d.find(b'PK\\x03\\x04', 10); d[p 
 describe('encrypted 7z headers that no password mends', () => {
   it('the first time a password meets them it is pw, the second time dades', async () => {
     const m = motorNode();
-    const [arx] = comFitxers(await crea(m, { 'a.txt': 'hola '.repeat(50), 'b.txt': 'adeu' }, { nom: 'x.7z', format: '7z', pw: 'clau', xifraNoms: true }));
+    const [arx] = comFitxers(
+      await crea(m, { 'a.txt': 'hola '.repeat(50), 'b.txt': 'adeu' }, { nom: 'x.7z', format: '7z', pw: 'clau', xifraNoms: true }),
+    );
     const d = new Uint8Array(await arx.arrayBuffer());
     // One byte of the plain record that points at the encrypted header: its checksum fails as a parser exception.
     d[32 + Number(new DataView(d.buffer).getBigUint64(12, true)) + 3] ^= 0x5a;

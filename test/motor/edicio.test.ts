@@ -110,7 +110,12 @@ describe('names reach 7-Zip as they are', () => {
 describe('delete, rename and new folder in a TAR and a WIM', () => {
   it.each(['tar', 'wim'] as const)('%s', async (format) => {
     const { m, canviat, ocupat, carpeta } = await editaArbre(format);
-    expect(camins(canviat.res).filter((c) => !['altres', 'papers'].includes(c))).toEqual(['altres/x.txt', 'altres/y.txt', 'buit.txt', 'papers/a.txt']);
+    expect(camins(canviat.res).filter((c) => !['altres', 'papers'].includes(c))).toEqual([
+      'altres/x.txt',
+      'altres/y.txt',
+      'buit.txt',
+      'papers/a.txt',
+    ]);
     expect(ocupat).toMatchObject({ codi: 'existeix', detall: 'altres/y.txt' });
     expect(carpeta.res.entrades).toContainEqual(expect.objectContaining({ cami: 'papers/buida', dir: true }));
     expect((await rebutja(m.fes('creaCarpeta', { cami: 'papers', pw: '' }))).codi).toBe('existeix');
@@ -119,7 +124,14 @@ describe('delete, rename and new folder in a TAR and a WIM', () => {
 
   it.skipIf(!ambNatiu).each(['tar', 'wim'] as const)('%s: native 7zz reads the result whole', async (format) => {
     const { carpeta } = await editaArbre(format);
-    expect([...(await natiu(carpeta.fitxers[0])).keys()].sort()).toEqual(['altres', 'altres/y.txt', 'buit.txt', 'papers', 'papers/a.txt', 'papers/buida']);
+    expect([...(await natiu(carpeta.fitxers[0])).keys()].sort()).toEqual([
+      'altres',
+      'altres/y.txt',
+      'buit.txt',
+      'papers',
+      'papers/a.txt',
+      'papers/buida',
+    ]);
     expect(provaNatiu('d.' + format, 'x')).toBe(true);
   });
 });
@@ -133,7 +145,10 @@ const METODES = [
 async function editaZipXifrat(metodeZip: MetodeZip) {
   const { m } = await obert({ 'a.txt': 'secret' }, { nom: 'x.zip', format: 'zip', pw: 'clau', metodeZip });
   const nou = entradesDe({ 'b.txt': 'nou secret' });
-  const refusos = [await rebutja(m.fes('afegeix', { desti: '', fitxers: nou, pw: '' })), await rebutja(m.fes('afegeix', { desti: '', fitxers: nou, pw: 'dolenta' }))];
+  const refusos = [
+    await rebutja(m.fes('afegeix', { desti: '', fitxers: nou, pw: '' })),
+    await rebutja(m.fes('afegeix', { desti: '', fitxers: nou, pw: 'dolenta' })),
+  ];
   const intacte = await extret(m, 'clau');
   const afegit = await m.fes('afegeix', { desti: '', fitxers: nou, pw: 'clau' });
   // Deleting and renaming need no password: the other entries are copied as they are.

@@ -11,11 +11,14 @@ describe('damaged archives, seeded', async () => {
   const llavors = await fesLlavors(FORMATS);
   const casos: Cas[] = [];
 
-  it.each(llavors.map((ll, i) => [ll.format, ll, i] as const))('%s: every request ends, the engine stays usable, native 7-Zip agrees', async (_, ll, i) => {
-    const fets = await correLlavor(ll, { casos: CASOS, llavor: 7000 + i, natiu: true, limitMs: 20_000 });
-    casos.push(...fets);
-    expect(fets.filter((c) => c.violacions.length > 0).map((c) => `${c.tipus}: ${c.violacions.join('; ')}`)).toEqual([]);
-  });
+  it.each(llavors.map((ll, i) => [ll.format, ll, i] as const))(
+    '%s: every request ends, the engine stays usable, native 7-Zip agrees',
+    async (_, ll, i) => {
+      const fets = await correLlavor(ll, { casos: CASOS, llavor: 7000 + i, natiu: true, limitMs: 20_000 });
+      casos.push(...fets);
+      expect(fets.filter((c) => c.violacions.length > 0).map((c) => `${c.tipus}: ${c.violacions.join('; ')}`)).toEqual([]);
+    },
+  );
 
   it('every kind of damage was tried, and both failures and successes came out', () => {
     expect(new Set(casos.map((c) => c.tipus)).size).toBe(7);

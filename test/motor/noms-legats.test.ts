@@ -155,7 +155,10 @@ describe('names that would meet', () => {
   it('names that are valid UTF-8 without the flag stay UTF-8, and an all-UTF-8 archive reports no code page', async () => {
     const m = motorNode();
     const enc = new TextEncoder();
-    const zip = zipCru([{ nom: enc.encode('ünï/日本.txt'), dades: 'u' }, { nom: codifica('Què.txt', 'cp850'), dades: 'q' }]);
+    const zip = zipCru([
+      { nom: enc.encode('ünï/日本.txt'), dades: 'u' },
+      { nom: codifica('Què.txt', 'cp850'), dades: 'q' },
+    ]);
     const res = await obreFitxers(m, [fitxer('m.zip', zip)]);
     expect(res.entrades.map((e) => e.cami)).toEqual(['ünï/日本.txt', 'Què.txt']);
     const nomesUtf8 = await obreFitxers(m, [fitxer('u.zip', zipCru([{ nom: enc.encode('ünï.txt'), dades: 'u' }]))]);

@@ -1,7 +1,20 @@
 // A stand-in for the origin-private file system over a temporary folder, for the engine in Node: sparse
 // files, one synchronous handle per file, removal refused while a handle inside is open, disk-backed
 // blobs that fail once their file is gone, and an optional quota.
-import { closeSync, ftruncateSync, fstatSync, mkdirSync, mkdtempSync, openAsBlob, openSync, readdirSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  ftruncateSync,
+  fstatSync,
+  mkdirSync,
+  mkdtempSync,
+  openAsBlob,
+  openSync,
+  readdirSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CarpetaMotor, CarpetaOpfs, FitxerOpfs, ManejadorSync } from '../../src/motor/disc-opfs.ts';

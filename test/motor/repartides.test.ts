@@ -79,58 +79,71 @@ describe('extraction over several engines', () => {
     }
   });
 
-  it.skipIf(!hiHaNatiu)('an empty folder is reported once, and a folder another share filled not at all', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
-    try {
-      mkdirSync(join(dir, 'p/buida/dins'), { recursive: true });
-      for (let i = 0; i < 20; i++) {
-        mkdirSync(join(dir, 'p/plena'), { recursive: true });
-        writeFileSync(join(dir, `p/plena/f${i}`), 'x'.repeat(i));
+  it.skipIf(!hiHaNatiu)(
+    'an empty folder is reported once, and a folder another share filled not at all',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+      try {
+        mkdirSync(join(dir, 'p/buida/dins'), { recursive: true });
+        for (let i = 0; i < 20; i++) {
+          mkdirSync(join(dir, 'p/plena'), { recursive: true });
+          writeFileSync(join(dir, `p/plena/f${i}`), 'x'.repeat(i));
+        }
+        execFileSync(NATIU, ['a', '-tzip', join(dir, 'c.zip'), 'p'], { cwd: dir, stdio: 'ignore' });
+        const m = motorNode(undefined, ajudantsNode(4));
+        const arx = new File([readFileSync(join(dir, 'c.zip'))], 'c.zip');
+        await obreFitxers(m, [arx]);
+        const canal = (m.w as unknown as { enviats: { tipus: string; cami?: string }[] }).enviats;
+        await m.fes('extreu', { pw: '' });
+        expect(
+          canal
+            .filter((x) => x.tipus === 'carpeta')
+            .map((x) => x.cami)
+            .sort(),
+        ).toEqual(['p/buida', 'p/buida/dins']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-      execFileSync(NATIU, ['a', '-tzip', join(dir, 'c.zip'), 'p'], { cwd: dir, stdio: 'ignore' });
-      const m = motorNode(undefined, ajudantsNode(4));
-      const arx = new File([readFileSync(join(dir, 'c.zip'))], 'c.zip');
-      await obreFitxers(m, [arx]);
-      const canal = (m.w as unknown as { enviats: { tipus: string; cami?: string }[] }).enviats;
-      await m.fes('extreu', { pw: '' });
-      expect(canal.filter((x) => x.tipus === 'carpeta').map((x) => x.cami).sort()).toEqual(['p/buida', 'p/buida/dins']);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 20_000);
+    },
+    20_000,
+  );
 
-  it.skipIf(!hiHaNatiu)('a 7z of several solid blocks: each block extracted by one engine, whole', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
-    try {
-      for (let i = 0; i < 12; i++) {
-        mkdirSync(join(dir, 's'), { recursive: true });
-        writeFileSync(join(dir, `s/f${String(i).padStart(2, '0')}.txt`), `bloc ${i}\n`.repeat(200 + i));
-      }
-      execFileSync(NATIU, ['a', '-t7z', '-ms=3f', join(dir, 'b.7z'), 's'], { cwd: dir, stdio: 'ignore' });
-      const llista = execFileSync(NATIU, ['l', '-slt', join(dir, 'b.7z')], { encoding: 'utf8' });
-      const blocDe = new Map<string, string>();
-      for (const b of llista.split('\n\n')) {
-        const cami = /^Path = (s\/.+)$/m.exec(b)?.[1];
-        const bloc = /^Block = (\d+)$/m.exec(b)?.[1];
-        if (cami && bloc) blocDe.set(cami, bloc);
-      }
-      expect(new Set(blocDe.values()).size).toBe(4);
+  it.skipIf(!hiHaNatiu)(
+    'a 7z of several solid blocks: each block extracted by one engine, whole',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+      try {
+        for (let i = 0; i < 12; i++) {
+          mkdirSync(join(dir, 's'), { recursive: true });
+          writeFileSync(join(dir, `s/f${String(i).padStart(2, '0')}.txt`), `bloc ${i}\n`.repeat(200 + i));
+        }
+        execFileSync(NATIU, ['a', '-t7z', '-ms=3f', join(dir, 'b.7z'), 's'], { cwd: dir, stdio: 'ignore' });
+        const llista = execFileSync(NATIU, ['l', '-slt', join(dir, 'b.7z')], { encoding: 'utf8' });
+        const blocDe = new Map<string, string>();
+        for (const b of llista.split('\n\n')) {
+          const cami = /^Path = (s\/.+)$/m.exec(b)?.[1];
+          const bloc = /^Block = (\d+)$/m.exec(b)?.[1];
+          if (cami && bloc) blocDe.set(cami, bloc);
+        }
+        expect(new Set(blocDe.values()).size).toBe(4);
 
-      const a = ajudantsNode(4);
-      const m = motorNode(undefined, a);
-      const arx = new File([readFileSync(join(dir, 'b.7z'))], 'b.7z');
-      await obreFitxers(m, [arx]);
-      const r = await m.fes('extreu', { pw: '' });
-      expect(r.fitxers).toHaveLength(12);
-      const parts = rebudes(a, 'extreu').map((p) => (p.op === 'extreu' ? (p.camins ?? []) : []));
-      expect(parts.length).toBeGreaterThan(1);
-      for (const bloc of new Set(blocDe.values())) {
-        expect(parts.filter((camins) => camins.some((c) => blocDe.get(c) === bloc))).toHaveLength(1);
+        const a = ajudantsNode(4);
+        const m = motorNode(undefined, a);
+        const arx = new File([readFileSync(join(dir, 'b.7z'))], 'b.7z');
+        await obreFitxers(m, [arx]);
+        const r = await m.fes('extreu', { pw: '' });
+        expect(r.fitxers).toHaveLength(12);
+        const parts = rebudes(a, 'extreu').map((p) => (p.op === 'extreu' ? (p.camins ?? []) : []));
+        expect(parts.length).toBeGreaterThan(1);
+        for (const bloc of new Set(blocDe.values())) {
+          expect(parts.filter((camins) => camins.some((c) => blocDe.get(c) === bloc))).toHaveLength(1);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 20_000);
+    },
+    20_000,
+  );
 });
 
 describe('failures and cancel over several engines', () => {
@@ -145,11 +158,13 @@ describe('failures and cancel over several engines', () => {
 
   it('a damaged entry fails the whole extraction with the code one engine gives, and ends every helper', async () => {
     const arx = await danyat();
-    const e1 = await rebutja((async () => {
-      const u = motorNode();
-      await obreFitxers(u, [arx]);
-      return u.fes('extreu', { pw: '' });
-    })());
+    const e1 = await rebutja(
+      (async () => {
+        const u = motorNode();
+        await obreFitxers(u, [arx]);
+        return u.fes('extreu', { pw: '' });
+      })(),
+    );
     const a = ajudantsNode(4);
     const m = motorNode(undefined, a);
     await obreFitxers(m, [arx]);
@@ -207,7 +222,12 @@ function fitxaNativa(cami: string, pw = ''): Record<string, Record<string, strin
   const text = execFileSync(NATIU, ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8' });
   const r: Record<string, Record<string, string>> = {};
   for (const b of text.split('----------')[1].split('\n\n')) {
-    const camps = Object.fromEntries(b.split('\n').filter((l) => l.includes(' = ')).map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)]));
+    const camps = Object.fromEntries(
+      b
+        .split('\n')
+        .filter((l) => l.includes(' = '))
+        .map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)]),
+    );
     if (!camps.Path) continue;
     const { Path, Offset: _o, ...resta } = camps;
     // A folder's date is the time of mounting: it differs between two runs anyway.
@@ -224,36 +244,40 @@ describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
     ['no password', {}],
     ['AES-256', { pw: 'clau', metodeZip: 'aes' }],
     ['ZipCrypto', { pw: 'clau', metodeZip: 'zipcrypto' }],
-  ] as const)('%s: one archive, as one engine makes it, that native 7-Zip tests and extracts to the same bytes', async (_, o) => {
-    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
-    try {
-      const entrada = arbre();
-      const opcions = { nom: 'n.zip', format: 'zip' as const, nivell: 5, ...o };
-      const [sol] = await crea(motorNode(), entrada, opcions);
-      const a = ajudantsNode(4);
-      const m = motorNode(undefined, a);
-      const vist: Progres[] = [];
-      const { entradesDe } = await import('./ajuda.ts');
-      const r = await m.fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions }, (p) => vist.push(p));
-      expect(r.fitxers.map((f) => f.cami)).toEqual(['n.zip']);
-      expect(r.res).toEqual({ n: 1, mida: r.fitxers[0].blob.size });
-      expect(rebudes(a, 'comprimeix').length).toBeGreaterThan(1);
-      expect(vist.filter((p) => 'fase' in p).map((p) => 'fase' in p && p.fase)).toEqual(['envia']);
+  ] as const)(
+    '%s: one archive, as one engine makes it, that native 7-Zip tests and extracts to the same bytes',
+    async (_, o) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+      try {
+        const entrada = arbre();
+        const opcions = { nom: 'n.zip', format: 'zip' as const, nivell: 5, ...o };
+        const [sol] = await crea(motorNode(), entrada, opcions);
+        const a = ajudantsNode(4);
+        const m = motorNode(undefined, a);
+        const vist: Progres[] = [];
+        const { entradesDe } = await import('./ajuda.ts');
+        const r = await m.fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions }, (p) => vist.push(p));
+        expect(r.fitxers.map((f) => f.cami)).toEqual(['n.zip']);
+        expect(r.res).toEqual({ n: 1, mida: r.fitxers[0].blob.size });
+        expect(rebudes(a, 'comprimeix').length).toBeGreaterThan(1);
+        expect(vist.filter((p) => 'fase' in p).map((p) => 'fase' in p && p.fase)).toEqual(['envia']);
 
-      await escriu(dir, 'sol.zip', sol);
-      await escriu(dir, 'junt.zip', r.fitxers[0]);
-      const pw = 'pw' in o ? o.pw : '';
-      execFileSync(NATIU, ['t', '-p' + pw, join(dir, 'junt.zip')], { stdio: 'ignore' });
-      expect(fitxaNativa(join(dir, 'junt.zip'), pw)).toEqual(fitxaNativa(join(dir, 'sol.zip'), pw));
+        await escriu(dir, 'sol.zip', sol);
+        await escriu(dir, 'junt.zip', r.fitxers[0]);
+        const pw = 'pw' in o ? o.pw : '';
+        execFileSync(NATIU, ['t', '-p' + pw, join(dir, 'junt.zip')], { stdio: 'ignore' });
+        expect(fitxaNativa(join(dir, 'junt.zip'), pw)).toEqual(fitxaNativa(join(dir, 'sol.zip'), pw));
 
-      execFileSync(NATIU, ['x', '-p' + pw, '-o' + join(dir, 'x'), join(dir, 'junt.zip')], { stdio: 'ignore' });
-      for (const [cami, dades] of Object.entries(entrada)) {
-        expect(Buffer.from(readFileSync(join(dir, 'x', cami))).equals(Buffer.from(dades))).toBe(true);
+        execFileSync(NATIU, ['x', '-p' + pw, '-o' + join(dir, 'x'), join(dir, 'junt.zip')], { stdio: 'ignore' });
+        for (const [cami, dades] of Object.entries(entrada)) {
+          expect(Buffer.from(readFileSync(join(dir, 'x', cami))).equals(Buffer.from(dades))).toBe(true);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 30_000);
+    },
+    30_000,
+  );
 
   it('volumes, other formats and small jobs stay on one engine', async () => {
     const a = ajudantsNode(4);
@@ -288,7 +312,16 @@ describe('split extraction keeps what one engine gives', () => {
     await obreFitxers(m, arx);
     const r = await m.fes('extreu', { pw: '', planes: true });
     expect(a.creats.length).toBeGreaterThan(1);
-    expect(r.fitxers.map((f) => f.cami).sort()).toEqual(['x (2).txt', 'x (3).txt', 'x (4).txt', 'x (5).txt', 'x (6).txt', 'x (7).txt', 'x (8).txt', 'x.txt']);
+    expect(r.fitxers.map((f) => f.cami).sort()).toEqual([
+      'x (2).txt',
+      'x (3).txt',
+      'x (4).txt',
+      'x (5).txt',
+      'x (6).txt',
+      'x (7).txt',
+      'x (8).txt',
+      'x.txt',
+    ]);
     expect(Object.values(await contingut(r.fitxers)).sort()).toEqual(Object.values(entrada).sort());
   });
 });

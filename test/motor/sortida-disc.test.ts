@@ -123,7 +123,10 @@ describe('output on disk', () => {
       expect(e.codi).toBe('espai');
       expect(e.detall).toMatch(/No space left on device/);
       const [motor] = petit.arrel.llista();
-      expect(petit.arrel.llista().filter((x) => x.startsWith(motor + '/'))).toEqual([motor + '/' + abans.fitxers[0].lot!.split('/')[2], expect.any(String)]);
+      expect(petit.arrel.llista().filter((x) => x.startsWith(motor + '/'))).toEqual([
+        motor + '/' + abans.fitxers[0].lot!.split('/')[2],
+        expect.any(String),
+      ]);
       // A fresh instance, the archive mounted again: what fits still comes out, and what came before is intact.
       const r = await m.fes('extreu', { pw: '', camins: ['docs/a.txt'] });
       expect(await contingut(r.fitxers)).toEqual({ 'docs/a.txt': texts['docs/a.txt'] });

@@ -37,7 +37,14 @@ function natiu(bytes: Uint8Array, pw = '') {
   const entrades = llista
     .split('----------')[1]
     .split('\n\n')
-    .map((b) => Object.fromEntries(b.split('\n').filter((l) => l.includes(' = ')).map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)])))
+    .map((b) =>
+      Object.fromEntries(
+        b
+          .split('\n')
+          .filter((l) => l.includes(' = '))
+          .map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)]),
+      ),
+    )
     .filter((e) => e.Path)
     .map((e) => `${e.Path} ${e.Folder} ${e.Size} ${e.CRC} ${e.Method} ${e.Encrypted}`);
   const x = join(dir, 'x' + Math.random().toString(36).slice(2));

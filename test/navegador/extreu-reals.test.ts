@@ -84,7 +84,6 @@ test.describe('a damaged archive', () => {
     await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['dolent.txt']);
     expect(readFileSync(await descarrega(page, dlg(page).getByRole('button', { name: '⬇️ Descarrega' })), 'utf8')).toBe('intacte');
   });
-
 });
 
 /**
@@ -175,9 +174,11 @@ test.describe('delivered as they were', () => {
   test('the ZIP for a download keeps every file’s date, also of files held in memory', async ({ page }) => {
     // Without sync handles the engine keeps its output in memory, as plain Blobs that carry no date.
     const real = readFileSync(join(import.meta.dirname, '../../public/motor.js'), 'utf8');
-    await page.context().route('**/motor.js', (r) =>
-      r.fulfill({ contentType: 'text/javascript; charset=utf-8', body: 'delete self.FileSystemSyncAccessHandle;\n' + real }),
-    );
+    await page
+      .context()
+      .route('**/motor.js', (r) =>
+        r.fulfill({ contentType: 'text/javascript; charset=utf-8', body: 'delete self.FileSystemSyncAccessHandle;\n' + real }),
+      );
     const cami = join(temp(), 'dates.zip');
     writeFileSync(cami, zipAMa({ 'a.txt': 'a', 'b/c.txt': 'c' }));
     /** The date of each file of a ZIP to the second, by its name, as native 7-Zip lists it. */

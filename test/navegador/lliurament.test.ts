@@ -89,7 +89,9 @@ test.describe('save into a folder', () => {
     });
   });
 
-  test('one file, with the folder setting on, goes straight into the chosen folder and, when told, replaces one of the same name', async ({ page }) => {
+  test('one file, with the folder setting on, goes straight into the chosen folder and, when told, replaces one of the same name', async ({
+    page,
+  }) => {
     await triaOpfs(page);
     await obreArxiu(page, arxiu('proves.zip', ARBRE, 'zip'));
     await page.evaluate(async () => {
@@ -130,7 +132,13 @@ test.describe('save into a folder', () => {
 
     const CASOS = [
       { resposta: 'Substitueix', aTots: true, preguntes: 1, desat: 3, arbre: { 'a.txt': 'nou a', 'b.txt': 'nou b' } },
-      { resposta: "Conserva'ls tots dos", aTots: false, preguntes: 2, desat: 3, arbre: { 'a.txt': 'vell a', 'a (2).txt': 'nou a', 'b.txt': 'vell b', 'b (2).txt': 'nou b' } },
+      {
+        resposta: "Conserva'ls tots dos",
+        aTots: false,
+        preguntes: 2,
+        desat: 3,
+        arbre: { 'a.txt': 'vell a', 'a (2).txt': 'nou a', 'b.txt': 'vell b', 'b (2).txt': 'nou b' },
+      },
       { resposta: 'Omet', aTots: false, preguntes: 2, desat: 1, arbre: { 'a.txt': 'vell a', 'b.txt': 'vell b' } },
       { resposta: 'Omet', aTots: true, preguntes: 1, desat: 1, arbre: { 'a.txt': 'vell a', 'b.txt': 'vell b' } },
     ];
@@ -146,7 +154,10 @@ test.describe('save into a folder', () => {
         }
         await expect(page.locator('#avis')).toHaveText(`Desat: ${c.desat} ${c.desat === 1 ? 'fitxer' : 'fitxers'} a «triada».`);
         await expect(pregunta(page)).not.toBeVisible();
-        igualArbre(desBase64(await opfs(page)), Object.fromEntries(Object.entries({ ...c.arbre, 'c.txt': 'nou c' }).map(([k, v]) => ['triada/' + k, v])));
+        igualArbre(
+          desBase64(await opfs(page)),
+          Object.fromEntries(Object.entries({ ...c.arbre, 'c.txt': 'nou c' }).map(([k, v]) => ['triada/' + k, v])),
+        );
       });
     }
 

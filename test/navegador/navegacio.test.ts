@@ -10,12 +10,17 @@ test.use({ locale: 'ca-ES' });
 
 const A = fesArxius();
 
-const zip = (name: string, entrades: Record<string, string | Uint8Array>) => ({ name, mimeType: 'application/zip', buffer: Buffer.from(zipAMa(entrades)) });
+const zip = (name: string, entrades: Record<string, string | Uint8Array>) => ({
+  name,
+  mimeType: 'application/zip',
+  buffer: Buffer.from(zipAMa(entrades)),
+});
 
 const INTERIOR = zipAMa({ 'dins/x.txt': 'x', 'dins/y.txt': 'yy', 'z.txt': 'zzz' });
 const MEDIA = zip('media.zip', { 'carpeta/paquet.zip': INTERIOR, 'carpeta/nota.txt': 'n', 'arrel.txt': 'a' });
 
-const fila = (page: Page, nom: string) => files(page).filter({ has: page.locator('.fila-txt b', { hasText: new RegExp(`^${nom.replace(/\./g, '\\.')}$`) }) });
+const fila = (page: Page, nom: string) =>
+  files(page).filter({ has: page.locator('.fila-txt b', { hasText: new RegExp(`^${nom.replace(/\./g, '\\.')}$`) }) });
 const entraA = (page: Page, nom: string) => fila(page, nom).locator('.fila-txt').click();
 const rastre = (page: Page) => page.locator('#rastre-noms li').allInnerTexts();
 
@@ -30,7 +35,9 @@ async function obreNiu(page: Page): Promise<void> {
 }
 
 test.describe('Back and Forward', () => {
-  test('Back closes the dialog, leaves the search, goes up, back to the outer archive where the user was, then to the Open view', async ({ page }) => {
+  test('Back closes the dialog, leaves the search, goes up, back to the outer archive where the user was, then to the Open view', async ({
+    page,
+  }) => {
     await carrega(page);
     const inici = await page.evaluate(() => history.length);
     await obreNiu(page);
@@ -115,7 +122,7 @@ test.describe('nested archives', () => {
     await expect(page.locator('#a-nom')).toHaveText('arxiu.tar.gz');
     await expect(page.locator('#a-detalls .etiqueta').first()).toHaveText('GZIP');
     await page.locator('#b-prova').click();
-    await expect(page.locator('#dlg-cos p')).toHaveText('✅ L\'arxiu està bé: 1 fitxer comprovat, sense errors.');
+    await expect(page.locator('#dlg-cos p')).toHaveText("✅ L'arxiu està bé: 1 fitxer comprovat, sense errors.");
   });
 });
 
@@ -150,9 +157,13 @@ test.describe('keyboard', () => {
     expect(await focus()).toBe('gamma.txt');
     // A box unticked by hand, then Shift+click on another: the rows between them follow it.
     await fila(page, 'gamma.txt').locator('input').click();
-    await fila(page, 'beta.txt').locator('input').click({ modifiers: ['Shift'] });
+    await fila(page, 'beta.txt')
+      .locator('input')
+      .click({ modifiers: ['Shift'] });
     expect(await marcats()).toEqual(['alfa']);
-    await fila(page, 'delta.txt').locator('.fila-txt').click({ modifiers: ['Shift'] });
+    await fila(page, 'delta.txt')
+      .locator('.fila-txt')
+      .click({ modifiers: ['Shift'] });
     // The range shrinks back towards its anchor: beta gets its state again, and the name is not opened.
     expect(await marcats()).toEqual(['alfa', 'beta.txt']);
     await expect(page.locator('#dlg-progres')).not.toBeVisible();
@@ -260,7 +271,8 @@ test.describe('small ones', () => {
 
   test('the compress view starts with the last run’s format and level; a stored value out of its set is dropped', async ({ page }) => {
     await page.addInitScript(() => {
-      if (!localStorage.getItem('qm.ajustos')) localStorage.setItem('qm.ajustos', JSON.stringify({ format: 'zip', ultim: { format: '7z', nivell: 9 } }));
+      if (!localStorage.getItem('qm.ajustos'))
+        localStorage.setItem('qm.ajustos', JSON.stringify({ format: 'zip', ultim: { format: '7z', nivell: 9 } }));
     });
     await carrega(page);
     await page.locator('[data-v="comprimir"]').click();
@@ -274,22 +286,25 @@ test.describe('small ones', () => {
   });
 
   test('an archive the launch queue handed over reopens from its recent entry with one tap', async ({ page }) => {
-    await page.addInitScript((bytes) => {
-      Object.defineProperty(globalThis, 'launchQueue', {
-        configurable: true,
-        value: {
-          setConsumer(f: (p: { files: FileSystemFileHandle[] }) => void) {
-            void (async () => {
-              const h = await (await navigator.storage.getDirectory()).getFileHandle('llancat.zip', { create: true });
-              const w = await h.createWritable();
-              await w.write(new Uint8Array(bytes));
-              await w.close();
-              f({ files: [h] });
-            })();
+    await page.addInitScript(
+      (bytes) => {
+        Object.defineProperty(globalThis, 'launchQueue', {
+          configurable: true,
+          value: {
+            setConsumer(f: (p: { files: FileSystemFileHandle[] }) => void) {
+              void (async () => {
+                const h = await (await navigator.storage.getDirectory()).getFileHandle('llancat.zip', { create: true });
+                const w = await h.createWritable();
+                await w.write(new Uint8Array(bytes));
+                await w.close();
+                f({ files: [h] });
+              })();
+            },
           },
-        },
-      });
-    }, [...zipAMa({ 'dins.txt': 'd' })]);
+        });
+      },
+      [...zipAMa({ 'dins.txt': 'd' })],
+    );
     await carrega(page);
     await expect(page.locator('#a-nom')).toHaveText('llancat.zip');
     await page.locator('#b-tanca-arxiu').click();

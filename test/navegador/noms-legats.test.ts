@@ -32,7 +32,11 @@ async function extretPerZip(page: Page, n: number): Promise<Record<string, Buffe
 const dins = (carpeta: string, a: Arbre): Arbre => Object.fromEntries(Object.entries(a).map(([k, v]) => [`${carpeta}/${k}`, v]));
 
 /** Enters the folder `nom` of the listing. */
-const entra = (page: Page, nom: string) => page.locator('#llista .fila-txt').filter({ has: page.locator('b', { hasText: new RegExp(`^${nom}$`) }) }).click();
+const entra = (page: Page, nom: string) =>
+  page
+    .locator('#llista .fila-txt')
+    .filter({ has: page.locator('b', { hasText: new RegExp(`^${nom}$`) }) })
+    .click();
 
 const CASOS: readonly { pagina: PaginaCodi; nom: string; arbre: Arbre; carpeta: string; fitxer: string }[] = [
   {
@@ -74,7 +78,9 @@ const CASOS: readonly { pagina: PaginaCodi; nom: string; arbre: Arbre; carpeta: 
 ];
 
 for (const c of CASOS) {
-  test(`${c.pagina}: ${c.nom} lists its folders and files under their right names, extracts under them and shows the code page read`, async ({ page }) => {
+  test(`${c.pagina}: ${c.nom} lists its folders and files under their right names, extracts under them and shows the code page read`, async ({
+    page,
+  }) => {
     await obreArxiu(page, zipLegat(c.nom, c.arbre, c.pagina));
     await expect(page.locator('#a-detalls select')).toHaveValue(c.pagina);
     await entra(page, c.carpeta);

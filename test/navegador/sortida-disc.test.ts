@@ -54,7 +54,10 @@ test('extracted and created files live on disk until released', async () => {
     const llegit = { a: await a.blob.text(), b: b.blob.size, nom: (a.blob as File).name, creat: arxiu.blob instanceof File };
     await harnes.alliberaSortida(ext.fitxers);
     const despres = await harnes.llistaOpfs();
-    const illegible = await a.blob.text().then(() => false, () => true);
+    const illegible = await a.blob.text().then(
+      () => false,
+      () => true,
+    );
     m.tanca();
     return { lots: [arxiu.lot, a.lot, b.lot], llegit, disc, despres, illegible, arxiuViu: (await arxiu.blob.arrayBuffer()).byteLength > 0 };
   });

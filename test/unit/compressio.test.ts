@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { FORMATS, FORMATS_MULTI, destiConversio, fila } from '../../src/app/base/cataleg-formats.ts';
-import { afegeixFitxers, buidaLlista, cmp, cmpBuit, enCanviCmp, formatTriat, iniciaCmp, posaResultat, tocaNom, treuGrup, triaFormat } from '../../src/app/compression/estat.ts';
+import {
+  afegeixFitxers,
+  buidaLlista,
+  cmp,
+  cmpBuit,
+  enCanviCmp,
+  formatTriat,
+  iniciaCmp,
+  posaResultat,
+  tocaNom,
+  treuGrup,
+  triaFormat,
+} from '../../src/app/compression/estat.ts';
 import { nomFinal, nomPerDefecte } from '../../src/app/compression/noms.ts';
 import { camiDe, grups, nous } from '../../src/app/compression/registres.ts';
 import { percentatge } from '../../src/app/compression/resum.ts';
@@ -178,7 +190,6 @@ describe('groups', () => {
     expect(grups([reg('x', 1), reg('x/y', 2)])).toEqual([{ nom: 'x', dir: false, n: 2, mida: 3 }]);
     expect(grups([reg('x/y', 2), reg('x', 1)])).toEqual([{ nom: 'x', dir: true, n: 2, mida: 3 }]);
   });
-
 });
 
 describe('the compress view’s record', () => {
@@ -189,7 +200,12 @@ describe('the compress view’s record', () => {
     expect(cmp).toEqual(cmpBuit('tar.xz'));
     expect(pintades).toBe(0);
 
-    expect(afegeixFitxers([{ file: fitxer('b', 4), cami: 'a/b' }, { file: fitxer('c', 1), cami: 'c' }])).toBe(2);
+    expect(
+      afegeixFitxers([
+        { file: fitxer('b', 4), cami: 'a/b' },
+        { file: fitxer('c', 1), cami: 'c' },
+      ]),
+    ).toBe(2);
     // A path already in the list is not added again.
     expect(afegeixFitxers([{ file: fitxer('b', 9), cami: 'a/b' }])).toBe(0);
     expect(grups(cmp.fitxers)).toEqual([

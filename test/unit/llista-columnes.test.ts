@@ -70,7 +70,10 @@ describe('ordering', () => {
     { nom: 'e', mida: 100, comp: 50 },
   ];
   const ordena = (o: OrdreLlista, compara: (x: (typeof fitxers)[0], y: (typeof fitxers)[0]) => number) =>
-    [...fitxers].sort(enSentit(o, compara)).map((f) => f.nom).join('');
+    [...fitxers]
+      .sort(enSentit(o, compara))
+      .map((f) => f.nom)
+      .join('');
 
   it('ratio is packed over size, unknown without a packed size or without bytes', () => {
     expect(fitxers.map(ratio)).toEqual([0.5, null, null, 0.1, 0.5]);

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { commuta, enfoca, estatInicial, estenFins, premTecla, teclaDe, type EstatTeclat, type FilaTeclat, type Tecla } from '../../src/app/browser/teclat.ts';
+import {
+  commuta,
+  enfoca,
+  estatInicial,
+  estenFins,
+  premTecla,
+  teclaDe,
+  type EstatTeclat,
+  type FilaTeclat,
+  type Tecla,
+} from '../../src/app/browser/teclat.ts';
 
 /** A subfolder: the parent row, four entries, the show-more row. */
 const FILES: readonly FilaTeclat[] = [
@@ -74,7 +84,9 @@ describe('actions', () => {
     const r = prem([tecla('a', { ordre: true })], new Set(['altra/x', 'd/bé.txt']));
     expect(r.sel).toEqual(['altra/x', 'd/Bob 2.txt', 'd/arxiu.zip', 'd/bé.txt', 'd/Àlbum'].sort());
     expect(prem([tecla('A', { ordre: true })]).sel).toHaveLength(4);
-    expect(teclaDe({ key: 'a', shiftKey: false, ctrlKey: false, metaKey: true, altKey: false, timeStamp: 9 })).toEqual(tecla('a', { ordre: true, temps: 9 }));
+    expect(teclaDe({ key: 'a', shiftKey: false, ctrlKey: false, metaKey: true, altKey: false, timeStamp: 9 })).toEqual(
+      tecla('a', { ordre: true, temps: 9 }),
+    );
   });
 });
 
@@ -84,9 +96,17 @@ describe('ranges', () => {
   it.each([
     ['Shift+↓ twice from the first entry', [tecla('ArrowDown'), maj('ArrowDown'), maj('ArrowDown')], ['d/Àlbum', 'd/arxiu.zip', 'd/bé.txt']],
     ['and back up gives back what it took', [tecla('ArrowDown'), maj('ArrowDown'), maj('ArrowDown'), maj('ArrowUp')], ['d/Àlbum', 'd/arxiu.zip']],
-    ['crossing the anchor flips sides', [tecla('ArrowDown'), tecla('ArrowDown'), maj('ArrowDown'), maj('ArrowUp'), maj('ArrowUp')], ['d/Àlbum', 'd/arxiu.zip']],
+    [
+      'crossing the anchor flips sides',
+      [tecla('ArrowDown'), tecla('ArrowDown'), maj('ArrowDown'), maj('ArrowUp'), maj('ArrowUp')],
+      ['d/Àlbum', 'd/arxiu.zip'],
+    ],
     ['Shift+End from the top skips the rows without a box', [maj('End')], ['d/Bob 2.txt', 'd/arxiu.zip', 'd/bé.txt', 'd/Àlbum']],
-    ['a plain move starts a new range and keeps the old one', [tecla('ArrowDown'), maj('ArrowDown'), tecla('End'), maj('ArrowUp')], ['d/Bob 2.txt', 'd/arxiu.zip', 'd/Àlbum']],
+    [
+      'a plain move starts a new range and keeps the old one',
+      [tecla('ArrowDown'), maj('ArrowDown'), tecla('End'), maj('ArrowUp')],
+      ['d/Bob 2.txt', 'd/arxiu.zip', 'd/Àlbum'],
+    ],
   ])('%s', (_, tecles, esperat) => {
     expect(prem(tecles).sel).toEqual([...esperat].sort());
   });

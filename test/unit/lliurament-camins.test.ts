@@ -160,7 +160,11 @@ describe('a name the folder has already', () => {
   test.each([
     // This stand-in tells "B.TXT" from "b.txt", as Linux does; where the disk does not, the one file is replaced.
     ['substitueix', { 'a.txt': 'nou a', 'b.txt': 'vell b', 'B.TXT': 'nou b', 'c (2).txt': 'nou c2' }, 4],
-    ['conserva', { 'a.txt': 'vell a', 'a (2).txt': 'nou a', 'b.txt': 'vell b', 'B (2).TXT': 'nou b', 'c (2).txt': 'vell c2', 'c (2) (2).txt': 'nou c2' }, 4],
+    [
+      'conserva',
+      { 'a.txt': 'vell a', 'a (2).txt': 'nou a', 'b.txt': 'vell b', 'B (2).TXT': 'nou b', 'c (2).txt': 'vell c2', 'c (2) (2).txt': 'nou c2' },
+      4,
+    ],
     ['omet', { 'a.txt': 'vell a', 'b.txt': 'vell b', 'c (2).txt': 'vell c2' }, 1],
   ] as const)('%s: asked about each existing name, case folded; new names written as they are', async (resposta, esperat, escrits) => {
     const arrel = await ple();

@@ -83,7 +83,7 @@ describe('detallDe', () => {
 });
 
 describe('what the user reads', () => {
-  it('no detail carries the engine\'s own folders', () => {
+  it("no detail carries the engine's own folders", () => {
     const sortida = '! ERROR: Cannot open output file : errno=2 : Permission denied : /o/d/f.txt\nERROR: /a/x.zip\n! ERROR: /r/out.7z : x';
     expect(detallDe(sortida)).toBe('ERROR: Cannot open output file : errno=2 : Permission denied : d/f.txt\nERROR: x.zip\nERROR: out.7z : x');
   });

@@ -27,7 +27,10 @@ describe('what a failed extraction lost', () => {
     [null, ['a', 'd/b', 'd/e/c', 'de']],
     [[], ['a', 'd/b', 'd/e/c', 'de']],
     [['d'], ['d/b', 'd/e/c']],
-    [['d/', 'a'], ['a', 'd/b', 'd/e/c']],
+    [
+      ['d/', 'a'],
+      ['a', 'd/b', 'd/e/c'],
+    ],
     [['d/e/c'], ['d/e/c']],
   ])('the files a request for %j covers', (camins, esperat) => {
     expect(fitxersEnAbast(['a', 'd/b', 'd/e/c', 'de'], camins)).toEqual(esperat);

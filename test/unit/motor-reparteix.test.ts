@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { entropia, maximMotors, partsExtraccio, pesCompressio, pesExtraccio, PES_ITEM, PES_MINIM_PART, quantsMotors, reparteix } from '../../src/motor/reparteix.ts';
+import {
+  entropia,
+  maximMotors,
+  partsExtraccio,
+  pesCompressio,
+  pesExtraccio,
+  PES_ITEM,
+  PES_MINIM_PART,
+  quantsMotors,
+  reparteix,
+} from '../../src/motor/reparteix.ts';
 import type { Entrada } from '../../src/motor/protocol.ts';
 
 const MB = 1 << 20;
@@ -112,7 +122,10 @@ describe('shares of an extraction', () => {
     const guardat = pesExtraccio(entrada('r.bin', 40 * MB), false);
     const text = pesExtraccio({ ...entrada('t.txt', 5 * MB), mida: 21 * MB }, false);
     expect(text / (21 * MB)).toBeGreaterThan((1.5 * guardat) / (40 * MB));
-    const bloc = [{ ...entrada('a', 2 * MB), mida: 10 * MB }, { ...entrada('b', 0), comp: undefined, mida: 10 * MB }];
+    const bloc = [
+      { ...entrada('a', 2 * MB), mida: 10 * MB },
+      { ...entrada('b', 0), comp: undefined, mida: 10 * MB },
+    ];
     const suma = bloc.reduce((s, e) => s + pesExtraccio(e, true), 0);
     expect(suma).toBe(2 * 20 * MB - 2 * MB + 2 * PES_ITEM);
   });

@@ -5,7 +5,10 @@ const utf8 = (t: string) => new TextEncoder().encode(t);
 
 function sortida(directe: boolean) {
   const linies: string[] = [];
-  const s = sortidaBloc((l) => linies.push(l), () => directe);
+  const s = sortidaBloc(
+    (l) => linies.push(l),
+    () => directe,
+  );
   const escriu = (t: string | Uint8Array) => {
     const b = typeof t === 'string' ? utf8(t) : t;
     // From the middle of a larger buffer, as the program's bytes lie in its memory; long writes too.
@@ -61,7 +64,11 @@ describe('standard output taken as bytes', () => {
     const { s, linies } = sortida(false);
     let memoria = new WebAssembly.Memory({ initial: 1, maximum: 2 });
     const altres: number[] = [];
-    const fdWrite = fdWriteBloc((fd) => (altres.push(fd), 0), () => memoria, s);
+    const fdWrite = fdWriteBloc(
+      (fd) => (altres.push(fd), 0),
+      () => memoria,
+      s,
+    );
     const escriu = (fd: number, trossos: string[]) => {
       const heap = new Uint8Array(memoria.buffer);
       const u32 = new Uint32Array(memoria.buffer);

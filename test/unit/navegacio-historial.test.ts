@@ -11,7 +11,14 @@ import {
 } from '../../src/app/inici/historial.ts';
 
 const nivell = (nom: string, cami = '', cerca = ''): NivellVist => ({ nom, cami, cerca });
-const pantalla = (p: Partial<EstatPantalla> = {}): EstatPantalla => ({ previa: false, dialeg: false, progres: false, vista: 'obrir', nivells: [], ...p });
+const pantalla = (p: Partial<EstatPantalla> = {}): EstatPantalla => ({
+  previa: false,
+  dialeg: false,
+  progres: false,
+  vista: 'obrir',
+  nivells: [],
+  ...p,
+});
 
 /** A dialog over a search inside paquet.tar/docs/a, opened from media.zip's folder fotos. */
 const FONS = pantalla({ dialeg: true, nivells: [nivell('media.zip', 'fotos'), nivell('paquet.tar', 'docs/a', 'txt')] });
@@ -89,8 +96,14 @@ describe('keeping the history in step', () => {
   });
 
   it('reads a foreign or missing entry as the page’s first', () => {
-    expect(sincronitza(null, pantalla({ vista: 'guia' }), false)).toEqual({ tipus: 'afegeix', entrades: [{ qm: 1, lloc: pantalla({ vista: 'guia' }) }] });
-    expect(sincronitza({ qm: 'x' } as unknown as EntradaHistorial, pantalla(), false)).toEqual({ tipus: 'substitueix', entrada: { qm: 0, lloc: pantalla() } });
+    expect(sincronitza(null, pantalla({ vista: 'guia' }), false)).toEqual({
+      tipus: 'afegeix',
+      entrades: [{ qm: 1, lloc: pantalla({ vista: 'guia' }) }],
+    });
+    expect(sincronitza({ qm: 'x' } as unknown as EntradaHistorial, pantalla(), false)).toEqual({
+      tipus: 'substitueix',
+      entrada: { qm: 0, lloc: pantalla() },
+    });
   });
 });
 
@@ -125,6 +138,8 @@ describe('a popstate', () => {
     const dins = entrada(4, pantalla({ nivells: [nivell('a.zip', 'x/y'), nivell('b.tar')] }));
     expect(alPopstate(entrada(3), dins, ara)).toEqual({ tipus: 'res' });
     const altre = entrada(2, pantalla({ nivells: [nivell('c.zip', 'x')] }));
-    expect(alPopstate(entrada(1, pantalla({ nivells: [nivell('a.zip')] })), altre, pantalla({ nivells: [nivell('a.zip')] }))).toEqual({ tipus: 'res' });
+    expect(alPopstate(entrada(1, pantalla({ nivells: [nivell('a.zip')] })), altre, pantalla({ nivells: [nivell('a.zip')] }))).toEqual({
+      tipus: 'res',
+    });
   });
 });

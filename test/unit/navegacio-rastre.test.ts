@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { clau, F } from '../../src/i18n/traduccions.ts';
-import { comenca, entraDins, LLOC_NOU, MAX_BYTES, MISSATGE_REFUS, MAX_NIVELLS, noms, tancaInterior, tornaA, type Lloc, type Rastre } from '../../src/app/browser/rastre.ts';
+import {
+  comenca,
+  entraDins,
+  LLOC_NOU,
+  MAX_BYTES,
+  MISSATGE_REFUS,
+  MAX_NIVELLS,
+  noms,
+  tancaInterior,
+  tornaA,
+  type Lloc,
+  type Rastre,
+} from '../../src/app/browser/rastre.ts';
 
 const lloc = (cami: string, cerca = '', sel: string[] = []): Lloc => ({ cami, cerca, sel });
 
@@ -11,7 +23,11 @@ function entra(r: Rastre<string>, ara: Lloc, nom: string, bytes = 10): Rastre<st
 }
 
 /** media.zip › paquet.tgz › paquet.tar, left at a folder, a search and a selection. */
-const TRES = entra(entra(comenca('media.zip', 'motor de media.zip'), lloc('fotos/2024', '', ['fotos/2024/a.jpg']), 'paquet.tgz'), lloc('', 'tar'), 'paquet.tar');
+const TRES = entra(
+  entra(comenca('media.zip', 'motor de media.zip'), lloc('fotos/2024', '', ['fotos/2024/a.jpg']), 'paquet.tgz'),
+  lloc('', 'tar'),
+  'paquet.tar',
+);
 
 describe('going in', () => {
   it('keeps the place left behind with each outer level', () => {

@@ -41,5 +41,4 @@ export const FORMATS_MULTI: readonly Format[] = FORMATS.filter((f) => !f.un);
 export const fila = (id: string, files: readonly Format[] = FORMATS): Format => files.find((f) => f.id === id) ?? files[0];
 
 /** A conversion's first target: the settings' default, unless the archive already is of that exact type. */
-export const destiConversio = (defecte: string, tipus: string | undefined): Format =>
-  fila(defecte === tipus ? '7z' : defecte, FORMATS_MULTI);
+export const destiConversio = (defecte: string, tipus: string | undefined): Format => fila(defecte === tipus ? '7z' : defecte, FORMATS_MULTI);

@@ -4,6 +4,10 @@ import { el } from './el.ts';
 /** One chip per choice; `triat`'s is active. */
 export function chips<T extends { nom: string }>(opcions: readonly T[], triat: T, onTria: (o: T) => void): HTMLButtonElement[] {
   return opcions.map((o) =>
-    el('button', { type: 'button', class: o === triat ? 'chip activa' : 'chip', 'aria-pressed': String(o === triat), onclick: () => onTria(o) }, o.nom),
+    el(
+      'button',
+      { type: 'button', class: o === triat ? 'chip activa' : 'chip', 'aria-pressed': String(o === triat), onclick: () => onTria(o) },
+      o.nom,
+    ),
   );
 }

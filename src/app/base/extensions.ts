@@ -104,9 +104,9 @@ export const MIME: Readonly<Record<string, string>> = Object.fromEntries([...CAT
 export const MIME_EXT: Readonly<Record<string, string>> = Object.fromEntries([...CATALEG].flatMap(([e, f]) => (f.rebuts ?? []).map((t) => [t, e])));
 
 /** Colour groups, each colour once, in catalogue order. */
-export const COLORS: readonly (readonly [readonly string[], string])[] = [...new Set(on((f) => f.color !== undefined).map((e) => CATALEG.get(e)!.color!))].map(
-  (color) => [on((f) => f.color === color), color] as const,
-);
+export const COLORS: readonly (readonly [readonly string[], string])[] = [
+  ...new Set(on((f) => f.color !== undefined).map((e) => CATALEG.get(e)!.color!)),
+].map((color) => [on((f) => f.color === color), color] as const);
 
 const mostra = (t: TipusPrevia): string[] => on((f) => f.previa?.includes(t) === true);
 

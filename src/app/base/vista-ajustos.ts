@@ -38,7 +38,11 @@ export function lligaAjustos(formats: readonly FormatDefecte[], posaFormat: (id:
   const cNivell = $<Select>('c-nivell');
 
   posaValor(
-    enCanvi<Select>('aj-idioma', (s) => posaCamp('idioma', s.value), () => location.reload()),
+    enCanvi<Select>(
+      'aj-idioma',
+      (s) => posaCamp('idioma', s.value),
+      () => location.reload(),
+    ),
     aj.idioma,
   );
 

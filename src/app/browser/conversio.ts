@@ -42,7 +42,12 @@ async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise
   afegeixSortides(fitxers);
   recent({ nom, mida: res.mida, accio: 'creat' });
   // Sizes only: the same in every language, so it has no dictionary entry.
-  lliura.onDesar(fitxers, { carpeta: '', nom: senseExt(est.nom), titol: T_('Convertit: {nom}', { nom }), resum: `${mida(abans)} → ${mida(res.mida)}` });
+  lliura.onDesar(fitxers, {
+    carpeta: '',
+    nom: senseExt(est.nom),
+    titol: T_('Convertit: {nom}', { nom }),
+    resum: `${mida(abans)} → ${mida(res.mida)}`,
+  });
 }
 
 function obreConversio(lliura: Lliurament): void {

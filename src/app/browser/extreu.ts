@@ -94,9 +94,20 @@ async function onProva(): Promise<void> {
     const { res } = await peticio(T_('Comprovant l’arxiu…'), (m, pw) => m.fes('prova', { pw, total: arrel.n }, onProgres));
     if (res.ok) {
       // The count comes from the tree: the engine counts lines, not files.
-      obreDlg(T_('Prova'), el('p', null, '✅ ' + T_n(arrel.n, "L'arxiu està bé: {n} fitxer comprovat, sense errors.", "L'arxiu està bé: {n} fitxers comprovats, sense errors.")));
+      obreDlg(
+        T_('Prova'),
+        el(
+          'p',
+          null,
+          '✅ ' + T_n(arrel.n, "L'arxiu està bé: {n} fitxer comprovat, sense errors.", "L'arxiu està bé: {n} fitxers comprovats, sense errors."),
+        ),
+      );
     } else {
-      obreDlg(T_('Prova'), el('p', null, '\u26A0\uFE0F ' + T_(missatge(res.codi))), el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''));
+      obreDlg(
+        T_('Prova'),
+        el('p', null, '\u26A0\uFE0F ' + T_(missatge(res.codi))),
+        el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''),
+      );
     }
   } catch (e) {
     mostraError(e);

@@ -9,7 +9,15 @@ export interface Items {
 
 export function itemsLlista(arrel: Node, cami: string, cerca: string, ordre: string, invers = false): Items {
   const q = cerca.trim().toLowerCase();
-  if (q) return { items: ordena(tots(arrel).filter((n) => n.nom.toLowerCase().includes(q)), ordre, invers), cercant: true };
+  if (q)
+    return {
+      items: ordena(
+        tots(arrel).filter((n) => n.nom.toLowerCase().includes(q)),
+        ordre,
+        invers,
+      ),
+      cercant: true,
+    };
   const pare = node(cami, arrel) ?? arrel;
   return { items: ordena([...pare.fills.values()], ordre, invers), cercant: false };
 }

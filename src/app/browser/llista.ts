@@ -39,9 +39,15 @@ function pintaMolla(cercant: boolean, n: number): void {
   }
   const parts = est.cami ? est.cami.split('/') : [];
   const pas = (text: string, cami: string, actual: boolean) =>
-    el('button', { type: 'button', class: actual ? 'pas actual' : 'pas', title: text, 'aria-current': actual && 'location', onclick: () => entra(cami) }, text);
+    el(
+      'button',
+      { type: 'button', class: actual ? 'pas actual' : 'pas', title: text, 'aria-current': actual && 'location', onclick: () => entra(cami) },
+      text,
+    );
   molla.replaceChildren(pas('⌂ ' + senseExt(est.nom), '', parts.length === 0));
-  parts.forEach((p, i) => molla.append(el('span', { class: 'sep', 'aria-hidden': 'true' }, '›'), pas(p, parts.slice(0, i + 1).join('/'), i === parts.length - 1)));
+  parts.forEach((p, i) =>
+    molla.append(el('span', { class: 'sep', 'aria-hidden': 'true' }, '›'), pas(p, parts.slice(0, i + 1).join('/'), i === parts.length - 1)),
+  );
 }
 
 function filaPare(): HTMLElement {
@@ -88,7 +94,11 @@ export function marca(caixes: readonly HTMLInputElement[]): void {
 }
 
 function filaMes(resta: number): HTMLElement {
-  return el('li', { class: 'fila-mes' }, el('button', { type: 'button', onclick: mostraMes }, el('b', null, T_('Mostra’n més ({n} més)', { n: nf().format(resta) }))));
+  return el(
+    'li',
+    { class: 'fila-mes' },
+    el('button', { type: 'button', onclick: mostraMes }, el('b', null, T_('Mostra’n més ({n} més)', { n: nf().format(resta) }))),
+  );
 }
 
 export function pintaSel(): void {

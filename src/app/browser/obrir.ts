@@ -132,7 +132,13 @@ function demanaPw(nom: string, incorrecta: boolean): Promise<string | null> {
       tancaDlg();
       acaba(v);
     };
-    const camp = el('input', { type: 'password', class: 'camp-pw', placeholder: T_('Contrasenya'), autocomplete: 'off', 'aria-label': T_('Contrasenya') });
+    const camp = el('input', {
+      type: 'password',
+      class: 'camp-pw',
+      placeholder: T_('Contrasenya'),
+      autocomplete: 'off',
+      'aria-label': T_('Contrasenya'),
+    });
     const ull = el('button', { type: 'button', class: 'discret', 'aria-label': T_('Mostra la contrasenya') }, '👁');
     lligaUll(ull, camp);
     const form = el(

@@ -27,7 +27,10 @@ async function canviaPagina(tria: HTMLSelectElement): Promise<void> {
   const titol = T_('Obrint {nom}…', { nom: est.nom });
   progres(titol, tancaArxiu);
   try {
-    const { res } = await ambPw((pw) => m.fes('obre', { fitxers: [...est.fitxers], principal: est.nom, pw, paginaCodi, llengua: I18N.llengua }), titol);
+    const { res } = await ambPw(
+      (pw) => m.fes('obre', { fitxers: [...est.fitxers], principal: est.nom, pw, paginaCodi, llengua: I18N.llengua }),
+      titol,
+    );
     if (est.motor !== m) return;
     amagaPr();
     posaNoms(res.info, fesArbre(res.entrades), { paginaCodi: res.paginaCodi ?? paginaCodi, candidats: res.candidats ?? [...est.candidats] });

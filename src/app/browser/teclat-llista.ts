@@ -131,7 +131,10 @@ export function preparaLlista(enfocar: boolean): void {
   const dom = filesDom();
   const abans = files[estat.actual]?.cami;
   files = dom.map(filaTeclat);
-  const primer = Math.max(0, files.findIndex((f) => f.cami != null));
+  const primer = Math.max(
+    0,
+    files.findIndex((f) => f.cami != null),
+  );
   const busca = enfocar ? camiMostrat : abans;
   camiMostrat = est.cami;
   const i = busca == null ? -1 : files.findIndex((f) => f.cami === busca);

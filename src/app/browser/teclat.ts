@@ -46,14 +46,13 @@ export const estatInicial = (actual = 0): EstatTeclat => ({ actual, ancora: { in
 const pla = (s: string): string => s.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase();
 
 /** Reads a keyboard event's fields; Ctrl and ⌘ are one modifier. */
-export const teclaDe = (e: {
-  key: string;
-  shiftKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  altKey: boolean;
-  timeStamp: number;
-}): Tecla => ({ key: e.key, shift: e.shiftKey, ordre: e.ctrlKey || e.metaKey, alt: e.altKey, temps: e.timeStamp });
+export const teclaDe = (e: { key: string; shiftKey: boolean; ctrlKey: boolean; metaKey: boolean; altKey: boolean; timeStamp: number }): Tecla => ({
+  key: e.key,
+  shift: e.shiftKey,
+  ordre: e.ctrlKey || e.metaKey,
+  alt: e.altKey,
+  temps: e.timeStamp,
+});
 
 const limita = (i: number, n: number): number => Math.max(0, Math.min(n - 1, i));
 

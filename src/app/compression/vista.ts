@@ -29,7 +29,9 @@ export function pintaCmp(): void {
   const gs = grups(cmp.fitxers);
   $('llista-afegits').replaceChildren(...gs.map(filaGrup));
   $('afegits-peu').hidden = gs.length === 0;
-  $('afegits-resum').textContent = T_n(cmp.fitxers.length, '{n} fitxer · {mida}', '{n} fitxers · {mida}', { mida: mida(sumaMides(cmp.fitxers, (r) => r.file.size)) });
+  $('afegits-resum').textContent = T_n(cmp.fitxers.length, '{n} fitxer · {mida}', '{n} fitxers · {mida}', {
+    mida: mida(sumaMides(cmp.fitxers, (r) => r.file.size)),
+  });
   if (!cmp.nomTocat) $<HTMLInputElement>('c-nom').value = nomPerDefecte(gs, formatTriat(), T_('arxiu'));
   pintaOpcions();
 }

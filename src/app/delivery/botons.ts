@@ -205,7 +205,13 @@ function noLliurats({ fallits = [], enllacos = 0 }: OpcionsDialeg): HTMLElement[
     );
   }
   if (enllacos > 0) {
-    r.push(el('p', { class: 'suau' }, T_n(enllacos, "{n} enllaç s'ha lliurat com a fitxer normal o s'ha omès.", "{n} enllaços s'han lliurat com a fitxers normals o s'han omès.")));
+    r.push(
+      el(
+        'p',
+        { class: 'suau' },
+        T_n(enllacos, "{n} enllaç s'ha lliurat com a fitxer normal o s'ha omès.", "{n} enllaços s'han lliurat com a fitxers normals o s'han omès."),
+      ),
+    );
   }
   return r;
 }

@@ -21,7 +21,8 @@ const clau = (nom: string): string => nom.toLowerCase();
 
 async function llegeixNoms(h: FileSystemDirectoryHandle): Promise<Map<string, FileSystemHandleKind>> {
   const noms = new Map<string, FileSystemHandleKind>();
-  for await (const [nom, fill] of (h as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) noms.set(clau(nom), fill.kind);
+  for await (const [nom, fill] of (h as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+    noms.set(clau(nom), fill.kind);
   return noms;
 }
 

@@ -111,7 +111,14 @@ export function sincronitza(actual: EntradaHistorial | null | undefined, e: Esta
   const llocs = cadena(e);
   const d = llocs.length - 1;
   const p = posicio(actual);
-  if (d > p) return { tipus: 'afegeix', entrades: llocs.slice(0, d - p).reverse().map((lloc, i) => ({ qm: p + 1 + i, lloc })) };
+  if (d > p)
+    return {
+      tipus: 'afegeix',
+      entrades: llocs
+        .slice(0, d - p)
+        .reverse()
+        .map((lloc, i) => ({ qm: p + 1 + i, lloc })),
+    };
   if (d < p) return { tipus: 'torna', passos: p - d };
   if (actual?.lloc && claus(actual.lloc) === claus(llocs[0]!)) return { tipus: 'res' };
   return { tipus: 'substitueix', entrada: { qm: d, lloc: llocs[0]! } };
@@ -126,7 +133,11 @@ export type RespostaPopstate =
   | { readonly tipus: 'res' };
 
 /** What a popstate means: the user moved from entry `abans` to `desti` (null: the page's own first entry). */
-export function alPopstate(abans: EntradaHistorial | null | undefined, desti: EntradaHistorial | null | undefined, e: EstatPantalla): RespostaPopstate {
+export function alPopstate(
+  abans: EntradaHistorial | null | undefined,
+  desti: EntradaHistorial | null | undefined,
+  e: EstatPantalla,
+): RespostaPopstate {
   const de = posicio(abans);
   const a = posicio(desti);
   if (a < de) {

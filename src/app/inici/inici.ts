@@ -32,8 +32,7 @@ declare global {
   var QM: HandleQM | undefined;
 }
 
-const liniaVersio = (): string =>
-  `Quendral Morsivadora ${VERSIO}${natiu ? ' (Android)' : escriptori ? ' (Windows)' : ''} · 7-Zip ${QM_VERSIO_7ZIP}`;
+const liniaVersio = (): string => `Quendral Morsivadora ${VERSIO}${natiu ? ' (Android)' : escriptori ? ' (Windows)' : ''} · 7-Zip ${QM_VERSIO_7ZIP}`;
 
 /** Runs once, when the application module loads; files handed over at launch arrive after it. */
 export function inicia(): void {

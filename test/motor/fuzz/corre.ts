@@ -59,7 +59,11 @@ function natiu(dades: Uint8Array, nom: string, pw: string, limitMs: number): { o
   try {
     writeFileSync(join(dir, nom), dades);
     mkdirSync(join(dir, 'o'));
-    const r = spawnSync(NATIU, ['x', '-y', '-bd', '-o' + join(dir, 'o'), pwArg(pw), join(dir, nom)], { timeout: limitMs, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    const r = spawnSync(NATIU, ['x', '-y', '-bd', '-o' + join(dir, 'o'), pwArg(pw), join(dir, nom)], {
+      timeout: limitMs,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     if (r.status !== 0) {
       const errors = (r.stdout + '\n' + r.stderr).split('\n').filter((l) => l.startsWith('ERROR'));
       return { ok: false, nomesEnllacos: errors.length > 0 && errors.every((l) => /Dangerous link|hard link|symbolic link/i.test(l)) };
@@ -183,7 +187,11 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
 export function taula(casos: Cas[]): string {
   const resultats = [...new Set(casos.map((c) => c.resultat))].sort((a, b) => (a === 'ok' ? -1 : b === 'ok' ? 1 : a.localeCompare(b)));
   const formats = [...new Set(casos.map((c) => c.format))];
-  const files = formats.map((f) => [f, ...resultats.map((r) => casos.filter((c) => c.format === f && c.resultat === r).length), casos.filter((c) => c.format === f).length]);
+  const files = formats.map((f) => [
+    f,
+    ...resultats.map((r) => casos.filter((c) => c.format === f && c.resultat === r).length),
+    casos.filter((c) => c.format === f).length,
+  ]);
   files.push(['total', ...resultats.map((r) => casos.filter((c) => c.resultat === r).length), casos.length]);
   const natius = (f?: string) => casos.filter((c) => (!f || c.format === f) && c.natiu === 'ok').length;
   files.forEach((fila, i) => fila.push(natius(i < formats.length ? formats[i] : undefined)));

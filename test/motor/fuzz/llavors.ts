@@ -84,7 +84,10 @@ export async function fesLlavors(formats?: readonly string[]): Promise<Llavor[]>
     const format = o.pw ? o.format + '-pw' : o.format;
     if (!vol(format)) continue;
     const unic = o.format === 'gz' || o.format === 'bz2' || o.format === 'xz';
-    const fitxers = Object.entries(unic ? { 'a.txt': arbre['a.txt'] } : arbre).map(([cami, d]) => ({ cami, file: fitxer(cami.split('/').pop()!, d) }));
+    const fitxers = Object.entries(unic ? { 'a.txt': arbre['a.txt'] } : arbre).map(([cami, d]) => ({
+      cami,
+      file: fitxer(cami.split('/').pop()!, d),
+    }));
     const r = await m.fes('comprimeix', { fitxers, ...o });
     llavors.push({ format, nom: o.nom, dades: new Uint8Array(await r.fitxers[0].blob.arrayBuffer()), pw: o.pw ?? '' });
   }
