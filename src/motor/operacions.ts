@@ -72,7 +72,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   n.empremta = [p.principal, ...p.fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(n.fs, n.arxiu)].join('|');
   const blocs: (string | undefined)[] = [];
   const res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
-  n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs };
+  n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs, pw: p.pw };
   return legats ? { ...res, ...legats } : res;
 }
 
