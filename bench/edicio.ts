@@ -88,7 +88,7 @@ export async function benchEdicio(ctx: ContextBench): Promise<Fila[]> {
       refMs: natiuMs,
       natiuMs,
       objectiu: OBJECTIU,
-      nota: `7-Zip ran ${mediana(ordres).toFixed(0)} ms of it (two listings, the update); result ${(mida / 1e6).toFixed(0)} MB`,
+      nota: `7-Zip ran ${mediana(ordres).toFixed(0)} ms of it (the update, the listing of its result); result ${(mida / 1e6).toFixed(0)} MB`,
     },
     {
       mesura: 'afegeix 1 file, sortida al disc (Chromium)',

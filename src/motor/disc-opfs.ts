@@ -7,7 +7,6 @@ export interface ManejadorSync {
   read(desti: Uint8Array, o: { at: number }): number;
   write(dades: Uint8Array, o: { at: number }): number;
   truncate(mida: number): void;
-  flush(): void;
   close(): void;
 }
 export interface FitxerOpfs {
@@ -95,12 +94,10 @@ export class Disc {
     this.escriuTot(this.tros.subarray(0, len), this.ini);
   }
 
+  /** Closing is enough for the page to read what was written; a flush would wait for the disk itself (0.2 s for 130 MB). */
   tanca(): void {
     this.buida();
-    disc(() => {
-      this.h.flush();
-      this.h.close();
-    });
+    disc(() => this.h.close());
   }
 
   private escriuTot(d: Uint8Array, pos: number): void {

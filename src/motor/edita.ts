@@ -20,25 +20,29 @@ interface Origen {
   tipus: string;
   /** File name of the archive, kept by the result. */
   nom: string;
-  entrades: Entrada[];
+  entrades: readonly Entrada[];
   /** Switches that keep the archive's encryption, solidity and name encoding for what is written. */
   opcions: string[];
 }
 
 /**
- * Lists the open archive and works out how to write it again. New data in an encrypted archive gets the same
- * password, so that password is checked first: 7-Zip would otherwise encrypt the new entries with a wrong one.
+ * Works out from the open archive's listing how to write it again. New data in an encrypted archive gets the
+ * same password, so that password is checked first: 7-Zip would otherwise encrypt the new entries with a wrong one.
  */
 async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> {
   await n.motor();
   if (!n.arxiu) throw new ErrorMotor('noeditable', 'No archive is open');
-  const { entrades, info } = llistaArxiu(n, n.arxiu, pw);
+  const capcaleraXifrada = capcaleraXifrada7z(n.fs, n.arxiu);
+  // The listing the engine holds is of this very archive; listing it again costs a second read of it. Only
+  // encrypted headers are listed again under another password, which checks that password.
+  const o = n.obert && (!capcaleraXifrada || n.obert.pw === pw) ? n.obert : llistaArxiu(n, n.arxiu, pw);
+  const { entrades, info } = o;
   const tipus = (info.Type ?? '').toLowerCase();
   if (!EDITABLES.has(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
   if (Number(info.Volumes ?? 1) > 1 || /\.\d{3}$/.test(n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
 
   const xifrades = entrades.filter((e) => e.xifrat && !e.dir);
-  const capcalera = tipus === '7z' && capcaleraXifrada7z(n.fs, n.arxiu);
+  const capcalera = tipus === '7z' && capcaleraXifrada;
   // A 7z repacks a solid block on deletion and re-encrypts its headers; a ZIP only encrypts what is added.
   const ambPw = tipus === '7z' ? capcalera || xifrades.length > 0 : tipus === 'zip' && ambDades && xifrades.length > 0;
   const opcions: string[] = [];
@@ -110,7 +114,7 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
   await n.muntaItemsArxiu([{ nom: o.nom, dades: file }], lot);
   n.arxiu = '/a/' + o.nom;
   // 7-Zip wrote its names as UTF-8: helper engines mount it as it is.
-  n.obert = { fitxers: [file], principal: o.nom, ...res, blocs };
+  n.obert = { fitxers: [file], principal: o.nom, ...res, blocs, pw };
   if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
   n.envia({ id, tipus: 'fitxer', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
@@ -134,7 +138,7 @@ async function edita(n: Nucli, passos: number, fes: () => Promise<ResEdita>): Pr
 }
 
 /** An entry with this path, or entries under it (a folder the listing only implies). */
-function existeix(entrades: Entrada[], cami: string): boolean {
+function existeix(entrades: readonly Entrada[], cami: string): boolean {
   const dins = cami + '/';
   return entrades.some((e) => e.cami === cami || e.cami.startsWith(dins));
 }

@@ -1,5 +1,7 @@
-// A read-only mount of the user's files. 7-Zip reads ZIP archives in many small pieces; a synchronous
-// blob read costs far more than its bytes, so each file keeps a few read-ahead blocks.
+// A read-only mount of the user's files. 7-Zip reads archives in many small pieces; a synchronous blob
+// read costs far more than its bytes, so each file keeps read-ahead blocks. While 7-Zip reads straight on
+// (an edit copying the archive, a large entry) each block is twice the last, up to 16 MiB; a jump elsewhere
+// starts again at one MiB, so scattered small reads stay cheap.
 
 /** Reads `len` bytes at `pos` of one file, synchronously. */
 export type LectorSync = (pos: number, len: number) => Uint8Array;
@@ -10,6 +12,8 @@ import type { ItemMuntat } from './runtime.ts';
 const BLOC = 1 << 20;
 /** Read-ahead kept for a whole mount: enough for 7-Zip's jumps inside a few files, never a copy of the input. */
 const PRESSUPOST = 16 * BLOC;
+/** The largest read-ahead block: a 130 MB archive read through in about a dozen calls. */
+const FINESTRA_MAXIMA = 16 * BLOC;
 /*
  * Ordinary modes: the mount refuses writes through its operations, not its permission bits, and 7-Zip stores
  * the bits it reads, so read-only bits here would make every archive created from the mount unpack read-only.
@@ -17,35 +21,45 @@ const PRESSUPOST = 16 * BLOC;
 const MODE_DIR = 0o40755;
 const MODE_FITXER = 0o100644;
 
+interface Bloc {
+  ini: number;
+  dades: Uint8Array;
+  de: LectorBlocs;
+}
+
 /** Most recently used blocks of all files of one mount, within a byte budget. */
 export class CauBlocs {
-  private readonly blocs = new Map<string, Uint8Array>();
+  /** In order of use, the oldest first. */
+  private readonly blocs = new Set<Bloc>();
   private bytes = 0;
 
-  constructor(private readonly pressupost = PRESSUPOST) {}
+  constructor(readonly pressupost = PRESSUPOST) {}
 
-  bloc(clau: string, llegeix: () => Uint8Array): Uint8Array {
-    let b = this.blocs.get(clau);
-    if (b) {
-      this.blocs.delete(clau);
-    } else {
-      b = llegeix();
-      this.bytes += b.length;
-      for (const [k, vell] of this.blocs) {
-        if (this.bytes <= this.pressupost) break;
-        this.blocs.delete(k);
-        this.bytes -= vell.length;
-      }
+  usa(b: Bloc): void {
+    this.blocs.delete(b);
+    this.blocs.add(b);
+  }
+
+  /** Keeps `b`, dropping the oldest blocks (never `b` itself) to stay within the budget. */
+  afegeix(b: Bloc): void {
+    this.blocs.add(b);
+    this.bytes += b.dades.length;
+    for (const vell of this.blocs) {
+      if (this.bytes <= this.pressupost || vell === b) break;
+      this.blocs.delete(vell);
+      this.bytes -= vell.dades.length;
+      vell.de.oblida(vell);
     }
-    this.blocs.set(clau, b);
-    return b;
   }
 }
 
-/** Reads one mounted file through the mount's block cache; large reads bypass it. */
+/** Reads one mounted file through the mount's block cache; reads as large as the read-ahead bypass it. */
 export class LectorBlocs {
-  private static seguent = 0;
-  private readonly id = LectorBlocs.seguent++;
+  /** This file's blocks in the cache. */
+  private readonly blocs: Bloc[] = [];
+  /** End of the last block read from the file: a read from there on is a read straight on. */
+  private fiLlegit = Number.NEGATIVE_INFINITY;
+  private finestra = BLOC;
 
   constructor(
     private readonly llegeix: LectorSync,
@@ -53,23 +67,57 @@ export class LectorBlocs {
     private readonly cau: CauBlocs,
   ) {}
 
+  oblida(b: Bloc): void {
+    const i = this.blocs.indexOf(b);
+    if (i >= 0) this.blocs.splice(i, 1);
+  }
+
   llegeixA(desti: Uint8Array, offset: number, len: number, pos: number): number {
     if (pos >= this.mida) return 0;
     const fi = Math.min(this.mida, pos + len);
-    if (fi - pos >= BLOC) {
-      desti.set(this.llegeix(pos, fi - pos), offset);
-      return fi - pos;
-    }
     let p = pos;
     while (p < fi) {
-      const n = Math.floor(p / BLOC);
-      const ini = n * BLOC;
-      const bloc = this.cau.bloc(this.id + ':' + n, () => this.llegeix(ini, Math.min(BLOC, this.mida - ini)));
-      const tros = Math.min(bloc.length - (p - ini), fi - p);
-      desti.set(bloc.subarray(p - ini, p - ini + tros), offset + (p - pos));
+      let b = this.troba(p);
+      if (b) {
+        this.cau.usa(b);
+      } else {
+        const ini = this.avanca(p);
+        if (p === pos && fi - pos >= this.finestra) {
+          desti.set(this.llegeix(pos, fi - pos), offset);
+          this.fiLlegit = fi;
+          return fi - pos;
+        }
+        b = { ini, dades: this.llegeix(ini, Math.min(this.finestra, this.mida - ini)), de: this };
+        this.fiLlegit = ini + b.dades.length;
+        this.blocs.push(b);
+        this.cau.afegeix(b);
+      }
+      const tros = Math.min(b.ini + b.dades.length, fi) - p;
+      // A file that shrank since it was mounted gives less than asked: a read error, not a loop.
+      if (tros <= 0) throw new Error('short read');
+      desti.set(b.dades.subarray(p - b.ini, p - b.ini + tros), offset + (p - pos));
       p += tros;
     }
     return fi - pos;
+  }
+
+  /** The block holding `p`, the newest first. */
+  private troba(p: number): Bloc | undefined {
+    for (let i = this.blocs.length - 1; i >= 0; i--) {
+      const b = this.blocs[i];
+      if (p >= b.ini && p < b.ini + b.dades.length) return b;
+    }
+    return undefined;
+  }
+
+  /** Sizes the read-ahead for a miss at `p` and says where its block starts. */
+  private avanca(p: number): number {
+    if (p >= this.fiLlegit && p < this.fiLlegit + BLOC) {
+      this.finestra = Math.min(this.finestra * 2, FINESTRA_MAXIMA, this.cau.pressupost);
+      return this.fiLlegit;
+    }
+    this.finestra = BLOC;
+    return p - (p % BLOC);
   }
 }
 

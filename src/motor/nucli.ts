@@ -25,6 +25,8 @@ export interface Obert {
   blocs: readonly (string | undefined)[];
   /** The code page of legacy names, when the archive is seen through a view that decodes them. */
   paginaCodi?: PaginaCodi;
+  /** The password the listing was made with: the right one, where the archive's headers are encrypted. */
+  pw: string;
 }
 
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */

@@ -74,7 +74,7 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   let res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
   // A TAR's legacy names show only once 7-Zip has listed it.
   if (!legats && (legats = obreTarLegat(n, p, res))) res = llistaArxiu(n, n.arxiu, p.pw, bytes, (blocs = []));
-  n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs };
+  n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs, pw: p.pw };
   return legats ? { ...res, ...legats } : res;
 }
 

@@ -200,6 +200,42 @@ describe('encrypted archives keep their password and method', () => {
   });
 });
 
+describe('the listing the engine holds', () => {
+  /** An engine that counts the listings 7-Zip runs. */
+  function comptaLlistes() {
+    const llistes: string[] = [];
+    const crea: CreaInstancia = async (sortides) => {
+      const inst = await instanciaNode(sortides);
+      return { ...inst, executa: (args) => (args[0] === 'l' && llistes.push(args[args.length - 1]), inst.executa(args)) };
+    };
+    return { m: motorNode(crea), llistes };
+  }
+
+  it.each([
+    ['zip', {}, ''],
+    ['7z with encrypted names', { pw: 'clau', xifraNoms: true }, 'clau'],
+  ] as const)('%s: an edit lists only its result, not the open archive again', async (_, o, pw) => {
+    const arx = await crea(motorNode(), texts, { nom: 'l.' + (pw ? '7z' : 'zip'), format: pw ? '7z' : 'zip', ...o });
+    const { m, llistes } = comptaLlistes();
+    await obreFitxers(m, comFitxers(arx), pw);
+    await m.fes('creaCarpeta', { cami: 'nova', pw });
+    await m.fes('canviaNom', { cami: 'nova', nom: 'altra', pw });
+    const { res } = await m.fes('suprimeix', { camins: ['c.txt'], pw });
+    expect(llistes.map((c) => c.slice(0, 3))).toEqual(['/a/', '/r/', '/r/', '/r/']);
+    expect(camins(res)).toEqual(expect.arrayContaining(['altra', 'docs/a.txt']));
+    expect(camins(res)).not.toContain('c.txt');
+  });
+
+  it('encrypted names under another password than the opening are listed again, and refused', async () => {
+    const arx = await crea(motorNode(), texts, { nom: 'k.7z', format: '7z', pw: 'clau', xifraNoms: true });
+    const { m, llistes } = comptaLlistes();
+    await obreFitxers(m, comFitxers(arx), 'clau');
+    expect((await rebutja(m.fes('suprimeix', { camins: ['c.txt'], pw: 'dolenta' }))).codi).toBe('pw');
+    expect(llistes.map((c) => c.slice(0, 3))).toEqual(['/a/', '/a/']);
+    expect(Object.keys(await extret(m, 'clau')).sort()).toEqual(Object.keys(texts).sort());
+  });
+});
+
 describe('refusals leave the open archive as it was', () => {
   it('RAR, multi-part 7z and a single-stream format cannot be edited', async () => {
     const rar = motorNode();
