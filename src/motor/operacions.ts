@@ -92,10 +92,16 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llista
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
-  // Cleaning may drop entries ("." alone): each kept entry keeps its block.
-  const blocDe = new Map(res.entrades.map((e, i) => [e, blocs[i]]));
-  res.entrades = netejaEntrades(n, res.entrades);
-  blocs.splice(0, blocs.length, ...res.entrades.map((e) => blocDe.get(e)));
+  const llistades = res.entrades;
+  res.entrades = netejaEntrades(n, llistades);
+  if (res.entrades !== llistades) {
+    // Cleaning dropped entries ("." alone): each kept entry keeps its block. Refilled in a loop, since
+    // 100,000 entries spread as arguments overflow a worker's stack.
+    const blocDe = new Map(llistades.map((e, i) => [e, blocs[i]]));
+    const nous = res.entrades.map((e) => blocDe.get(e));
+    blocs.length = 0;
+    for (const b of nous) blocs.push(b);
+  }
   n.grans = new Map(res.entrades.filter((e) => !e.dir && e.mida > PECA).map((e) => [e.cami, e.mida]));
   const fitxers = res.entrades.filter((e) => !e.dir);
   n.llistat = { fitxers: fitxers.map((e) => e.cami), mida: fitxers.reduce((s, e) => s + e.mida, 0), bytes };

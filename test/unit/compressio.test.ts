@@ -219,6 +219,13 @@ describe('the compress view’s record', () => {
     expect(pintades).toBe(4);
   });
 
+  it('takes a folder of 300,000 files', () => {
+    iniciaCmp('zip');
+    const file = fitxer('x', 1);
+    expect(afegeixFitxers(Array.from({ length: 300_000 }, (_, i) => ({ file, cami: 'd/f' + i })))).toBe(300_000);
+    buidaLlista();
+  });
+
   it('emptying the list forgets the typed name but keeps the format and the last result', () => {
     iniciaCmp('zip');
     afegeixFitxers([{ file: fitxer('x', 1), cami: 'x' }]);

@@ -118,6 +118,14 @@ describe('the open-archive record', () => {
     expect([est.sortides, est.origen]).toEqual([[], []]);
   });
 
+  it('keeps the output of an extraction of 300,000 files', () => {
+    obert();
+    const blob = new Blob([]);
+    afegeixSortides(Array.from({ length: 300_000 }, (_, i) => ({ cami: 'f' + i, blob, data: 0, lot: 'qm-sortida/m/1' })));
+    expect(est.sortides).toHaveLength(300_000);
+    buidaEst();
+  });
+
   it('deselects as it selects, by path', () => {
     comencaObertura(motor, 'x.zip', []);
     marca(['a', 'b', 'c'], true);

@@ -151,7 +151,8 @@ export function posaNoms(info: Info, arrel: Node, pagines: Pagines): void {
  * on disk need it: holding the others would keep their bytes in memory.
  */
 export function afegeixSortides(fs: readonly FitxerSortida[]): void {
-  estat.sortides.push(...fs.filter((f) => f.lot));
+  // One by one: an extraction of 100,000 files spread as arguments would overflow the stack.
+  for (const f of fs) if (f.lot) estat.sortides.push(f);
 }
 
 /** Output the open archive hands on to an archive opened from it: no longer released with this one. */

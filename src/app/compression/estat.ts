@@ -43,7 +43,8 @@ export function iniciaCmp(format: IdFormat): void {
 /** Adds the records whose path is new; returns how many were. */
 export function afegeixFitxers(items: readonly ItemEntrant[]): number {
   const nousR = nous(estat.fitxers, items);
-  estat.fitxers.push(...nousR);
+  // One by one: a folder of 100,000 files spread as arguments would overflow the stack.
+  for (const f of nousR) estat.fitxers.push(f);
   pinta();
   return nousR.length;
 }
