@@ -93,7 +93,10 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llista
   // Cleaning may drop entries ("." alone): each kept entry keeps its block.
   const blocDe = new Map(res.entrades.map((e, i) => [e, blocs[i]]));
   res.entrades = netejaEntrades(n, res.entrades);
-  blocs.splice(0, blocs.length, ...res.entrades.map((e) => blocDe.get(e)));
+  // Refilled in a loop: 100,000 entries spread as arguments overflow a worker's stack in Chromium.
+  const guardats = res.entrades.map((e) => blocDe.get(e));
+  blocs.length = 0;
+  for (const b of guardats) blocs.push(b);
   n.grans = new Map(res.entrades.filter((e) => !e.dir && e.mida > PECA).map((e) => [e.cami, e.mida]));
   const fitxers = res.entrades.filter((e) => !e.dir);
   n.llistat = { fitxers: fitxers.map((e) => e.cami), mida: fitxers.reduce((s, e) => s + e.mida, 0), bytes };
