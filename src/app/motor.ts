@@ -1,5 +1,5 @@
 import { ErrorMotor } from '../motor/protocol.ts';
-import type { Dades, MissatgeMotor, Op, Progres, Resultats } from '../motor/protocol.ts';
+import type { Dades, MissatgeMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/protocol.ts';
 import { alliberaSortida, descartaRestes, retenEspai } from './sortida-disc.ts';
 
 /** One resulting file as every caller receives it. */
@@ -7,6 +7,8 @@ export interface FitxerSortida {
   cami: string;
   blob: Blob;
   data: number;
+  /** The bytes, where they are known without making the Blob: read them through `midaDe`. */
+  mida?: number;
   /**
    * The engine's run on disk that holds the bytes, released with `alliberaSortida`; none when they are in
    * memory, or when the engine keeps the run itself (an edited archive, which it has open).
@@ -47,16 +49,37 @@ const BLOB_IMMEDIAT = 64 * 1024;
  */
 function sortida(cami: string, dades: Uint8Array, data: number): FitxerSortida {
   const bytes = dades as Uint8Array<ArrayBuffer>;
-  if (bytes.length >= BLOB_IMMEDIAT) return { cami, blob: new Blob([bytes]), data };
+  if (bytes.length >= BLOB_IMMEDIAT) return { cami, blob: new Blob([bytes]), data, mida: bytes.length };
   let blob: Blob | undefined;
   return {
     cami,
     data,
+    mida: bytes.length,
     get blob() {
       return (blob ??= new Blob([bytes]));
     },
   };
 }
+
+/**
+ * A file of a pack on disk. Its File (named and dated as the engine would make it, so that a ZIP made of it
+ * keeps the date) is made when first used: most of 100,000 small files are never read one by one.
+ */
+function tros(paquet: File, t: TrosPaquet, lot: string | undefined): FitxerSortida {
+  let blob: File | undefined;
+  return {
+    cami: t.cami,
+    data: t.data,
+    lot,
+    mida: t.mida,
+    get blob() {
+      return (blob ??= new File([paquet.slice(t.ini, t.ini + t.mida)], t.cami.slice(t.cami.lastIndexOf('/') + 1), { lastModified: t.data }));
+    },
+  };
+}
+
+/** A resulting file's bytes without making its Blob where that can wait. */
+export const midaDe = (f: FitxerSortida): number => f.mida ?? f.blob.size;
 
 const nouWorker = (): CanalMotor => new Worker(new URL('./motor.js', import.meta.url), { type: 'module' });
 
@@ -161,6 +184,10 @@ export class Motor {
         } else {
           p.fitxers.push(sortida(m.cami, m.dades, m.data));
         }
+        break;
+      case 'fitxers':
+        if (m.lot) p.lots.add(m.lot);
+        for (const t of m.fitxers) p.fitxers.push(tros(m.paquet, t, m.lot));
         break;
       case 'carpeta':
         p.carpetes.push(m.cami);

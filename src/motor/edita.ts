@@ -96,6 +96,11 @@ async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; l
   let nou: { file: File; lot?: string } | undefined;
   await n.sortida.lliura(id, NOU.slice(0, -1), (r) => {
     if (r.tipus === 'fitxer' && 'file' in r) nou = { file: r.file, lot: r.lot };
+    // A small archive comes in the run's pack.
+    if (r.tipus === 'fitxers') {
+      const { ini, mida, data } = r.fitxers[0];
+      nou = { file: new File([r.paquet.slice(ini, ini + mida)], o.nom, { lastModified: data }), lot: r.lot };
+    }
   });
   if (!nou) throw new ErrorMotor('altre', 'The new archive was not written');
   return nou;

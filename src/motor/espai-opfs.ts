@@ -4,7 +4,7 @@
 // gets each file as a disk-backed File (a slice of the pack, or the pool file), never its bytes.
 import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type Propi } from './disc-opfs.ts';
 import { nomLliure } from '../comu/camins.ts';
-import { ErrorMotor, type ResEnviat, type Resposta } from './protocol.ts';
+import { ErrorMotor, type ResEnviat, type Resposta, type TrosPaquet } from './protocol.ts';
 import { llistaCarpeta, type SortidaDisc } from './runtime.ts';
 
 type Dades =
@@ -59,6 +59,9 @@ const MODE_DIR = 0o40777;
 const MODE_ENLLAC = 0o120777;
 
 const buit = (): Extract<Dades, { k: 'mem' }> => ({ k: 'mem', b: new Uint8Array(0), mida: 0 });
+
+/** Files of the pack sent in one reply: 100 replies for 100,000 small files. */
+const PER_LOT = 1024;
 
 export class EspaiOpfs implements SortidaDisc {
   private exhaurit = false;
@@ -147,15 +150,23 @@ export class EspaiOpfs implements SortidaDisc {
       for (const p of propis) discs.set(p, await p.fitxer.getFile());
     }
     const lot = t ? this.motor.cami + '/' + t.nom : undefined;
-    const fileDe = (node: NodeO): File => {
-      const d = node.d!;
+    const fileDe = (node: NodeO, d: Exclude<Dades, { k: 'paquet' }>): File => {
       const o = { lastModified: node.mtime };
       if (d.k === 'propi') return new File([discs.get(d.p)!.slice(0, d.mida)], node.name, o);
-      if (d.k === 'paquet') return new File([paquet!.slice(d.ini, d.ini + d.mida)], node.name, o);
       return new File([d.b.subarray(0, d.mida) as Uint8Array<ArrayBuffer>], node.name, o);
     };
 
     const FS = this.FS;
+    // Files of the pack wait to go together; anything else sent first sends them, so the order stays.
+    let trossos: TrosPaquet[] = [];
+    const enviaTrossos = () => {
+      if (trossos.length > 0) envia({ id, tipus: 'fitxers', paquet: paquet!, fitxers: trossos, lot });
+      trossos = [];
+    };
+    const enviaUn = (r: Resposta) => {
+      enviaTrossos();
+      envia(r);
+    };
     const recorre = (cami: string, prefix: string): ResEnviat => {
       let n = 0;
       let mida = 0;
@@ -164,19 +175,24 @@ export class EspaiOpfs implements SortidaDisc {
         const node = FS.lookupPath(c, { follow: false }).node;
         if (FS.isDir(node.mode)) {
           const sub = recorre(c, prefix + nom + '/');
-          if (sub.n === 0 && !pla) envia({ id, tipus: 'carpeta', cami: prefix + nom });
+          if (sub.n === 0 && !pla) enviaUn({ id, tipus: 'carpeta', cami: prefix + nom });
           n += sub.n;
           mida += sub.mida;
           FS.rmdir(c);
         } else if (FS.isFile(node.mode)) {
-          const file = fileDe(node);
+          const d = node.d!;
+          const enviat = pla ? nomLliure(nom, pla) : prefix + nom;
+          pla?.add(enviat);
+          if (d.k === 'paquet') {
+            trossos.push({ cami: enviat, ini: d.ini, mida: d.mida, data: node.mtime });
+            if (trossos.length === PER_LOT) enviaTrossos();
+          } else {
+            enviaUn({ id, tipus: 'fitxer', cami: enviat, file: fileDe(node, d), data: node.mtime, lot });
+          }
           node.lliurat = true;
           FS.unlink(c);
           n++;
-          mida += file.size;
-          const enviat = pla ? nomLliure(nom, pla) : prefix + nom;
-          pla?.add(enviat);
-          envia({ id, tipus: 'fitxer', cami: enviat, file, data: node.mtime, lot });
+          mida += d.mida;
         } else {
           FS.unlink(c);
         }
@@ -184,6 +200,7 @@ export class EspaiOpfs implements SortidaDisc {
       return { n, mida };
     };
     const res = recorre(dir, '');
+    enviaTrossos();
     if (t && res.n === 0) await this.motor.carpeta.removeEntry(t.nom, { recursive: true }).catch(() => undefined);
     return res;
   }

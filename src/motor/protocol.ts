@@ -217,6 +217,14 @@ export type Fase = 'envia' | 'extreu' | 'comprimeix';
 export type Progres =
   { id: number; tipus: 'progres'; fets: number; total: number | undefined; nom: string } | { id: number; tipus: 'progres'; fase: Fase };
 
+/** One file of a run's pack on disk: the pack's bytes from `ini`, `mida` of them. */
+export interface TrosPaquet {
+  cami: string;
+  ini: number;
+  mida: number;
+  data: number;
+}
+
 export type Resposta =
   | Progres
   | { id: number; tipus: 'fitxer'; cami: string; dades: Uint8Array; data: number }
@@ -225,6 +233,11 @@ export type Resposta =
    * `obert` is the run of an edited archive the engine now has open: the engine's, deleted when it ends unless kept.
    */
   | { id: number; tipus: 'fitxer'; cami: string; file: File; data: number; lot: string | undefined; obert?: string }
+  /**
+   * Many files of one run's pack at once, as `fitxer` with `file` would bring them one by one. No file object
+   * is made for each: Chromium takes a quarter of a millisecond or more for every Blob, a minute for 100,000.
+   */
+  | { id: number; tipus: 'fitxers'; paquet: File; fitxers: TrosPaquet[]; lot: string | undefined }
   | { id: number; tipus: 'carpeta'; cami: string }
   | { id: number; tipus: 'fet'; res: Resultats[Op] }
   | { id: number; tipus: 'error'; codi: CodiError; detall: string };

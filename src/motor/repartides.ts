@@ -23,10 +23,10 @@ function transferibles(m: object): Transferable[] {
   return t;
 }
 
-/** The bytes a `fitxer` reply carries, held in memory or in a file object. */
-async function bytesDe(m: Resposta): Promise<Uint8Array> {
+/** The bytes a `fitxer` reply carries, held in memory or in a file object (a part in a pack: its slice). */
+async function bytesDe(m: Resposta | Blob): Promise<Uint8Array> {
   // Told apart by shape: the bytes may come from another realm (the runtime's own typed arrays).
-  for (const v of Object.values(m) as unknown[]) {
+  for (const v of (m instanceof Blob ? [m] : Object.values(m)) as unknown[]) {
     if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
     if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
   }
@@ -99,15 +99,17 @@ export class Repartides {
     const ambFitxer = new Set<string>();
     // Flat output is made here, over every share, so that two files of one name never meet under it.
     const plans = p.planes ? new Set<string>() : undefined;
+    const reanomena = (c: string) => {
+      for (let j = c.lastIndexOf('/'); j > 0; j = c.lastIndexOf('/', j - 1)) ambFitxer.add(c.slice(0, j));
+      const cami = plans ? nomLliure(c.slice(c.lastIndexOf('/') + 1), plans) : c;
+      plans?.add(cami);
+      return cami;
+    };
     const rep = (i: number) => (m: Resposta) => {
       if (m.tipus === 'progres') progres(i, m);
       else if (m.tipus === 'carpeta') carpetes.add(m.cami);
-      else if (m.tipus === 'fitxer') {
-        for (let j = m.cami.lastIndexOf('/'); j > 0; j = m.cami.lastIndexOf('/', j - 1)) ambFitxer.add(m.cami.slice(0, j));
-        const cami = plans ? nomLliure(m.cami.slice(m.cami.lastIndexOf('/') + 1), plans) : m.cami;
-        plans?.add(cami);
-        this.n.envia({ ...m, id, cami }, transferibles(m));
-      }
+      else if (m.tipus === 'fitxer') this.n.envia({ ...m, id, cami: reanomena(m.cami) }, transferibles(m));
+      else if (m.tipus === 'fitxers') this.n.envia({ ...m, id, fitxers: m.fitxers.map((t) => ({ ...t, cami: reanomena(t.cami) })) });
     };
     this.muntats(o, k);
     const resultats = await this.ajudants.executa<'extreu'>(
@@ -160,10 +162,11 @@ export class Repartides {
     );
     if (parts.length < 2) return undefined;
     const progres = progresConjunt(this.n, id, p.fitxers.length, parts.length);
-    const zips: Resposta[] = [];
+    const zips: (Resposta | Blob)[] = [];
     const rep = (i: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) progres(i, m);
       else if (m.tipus === 'fitxer') zips[i] = m;
+      else if (m.tipus === 'fitxers') zips[i] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
     };
     const { nom, format, nivell, pw, metodeZip } = p;
     await this.ajudants.executa<'comprimeix'>(

@@ -98,14 +98,14 @@ export type AjudantsNode = OpcionsAjudants & { creats: CanalNode[] };
  * Helper engines in this process, through the same dispatcher. Their 7-Zip runs take turns on one thread,
  * but the splitting, forwarding, joining and ending are the worker's own. Every share is worth an engine.
  */
-export function ajudantsNode(maxim = 4): AjudantsNode {
+export function ajudantsNode(maxim = 4, crea?: CreaInstancia): AjudantsNode {
   const creats: CanalNode[] = [];
   return {
     creats,
     maxim: () => maxim,
     pesMinim: 1,
     fabrica() {
-      const c = canalNode() as CanalNode;
+      const c = canalNode(crea) as CanalNode;
       c.acabat = false;
       c.rebudes = [];
       const { terminate, postMessage } = c;

@@ -61,9 +61,16 @@ afterEach(() => opfs.esborra());
 async function lliura() {
   const enviats: Resposta[] = [];
   const res = await espai.lliura(1, '/o', (r) => enviats.push(r));
-  const fitxers = new Map<string, File>();
-  for (const r of enviats) if (r.tipus === 'fitxer' && 'file' in r) fitxers.set(r.cami, r.file);
-  return { res, enviats, fitxers };
+  const fitxers = new Map<string, Blob>();
+  for (const r of enviats) {
+    if (r.tipus === 'fitxer' && 'file' in r) fitxers.set(r.cami, r.file);
+    if (r.tipus === 'fitxers') for (const t of r.fitxers) fitxers.set(t.cami, r.paquet.slice(t.ini, t.ini + t.mida));
+  }
+  /** What reached the page, one line per folder or file, in order. */
+  const ordre = enviats.flatMap((r) =>
+    r.tipus === 'fitxers' ? r.fitxers.map((t) => 'fitxer ' + t.cami) : [r.tipus + ' ' + ('cami' in r ? r.cami : '')],
+  );
+  return { res, enviats, fitxers, ordre };
 }
 
 const pool = () => opfs.arrel.llista().filter((x) => /\/g\d+$/.test(x));
@@ -129,7 +136,7 @@ describe('the file-space type', () => {
     expect(pool()).toEqual([]);
   });
 
-  it('keeps modes and times, and the delivered File carries the time 7-Zip set', async () => {
+  it('keeps modes and times, and the delivered file carries the time 7-Zip set', async () => {
     await espai.prepara(0);
     FS.writeFile('/o/x.txt', 'x');
     FS.chmod('/o/x.txt', 0o444);
@@ -138,8 +145,8 @@ describe('the file-space type', () => {
     expect(FS.stat('/o/x.txt').mode & 0o777).toBe(0o444);
     expect(FS.stat('/o/x.txt').mtime.getTime()).toBe(t);
     const { fitxers, enviats } = await lliura();
-    expect(fitxers.get('x.txt')!.lastModified).toBe(t);
-    expect(enviats).toMatchObject([{ tipus: 'fitxer', cami: 'x.txt', data: t }]);
+    expect(await fitxers.get('x.txt')!.text()).toBe('x');
+    expect(enviats).toMatchObject([{ tipus: 'fitxers', fitxers: [{ cami: 'x.txt', data: t, mida: 1 }] }]);
   });
 
   it('sends files depth first and empty folders after what they hold, as the in-memory space does', async () => {
@@ -148,9 +155,31 @@ describe('the file-space type', () => {
     FS.mkdir('/o/a/b');
     FS.mkdir('/o/c');
     FS.writeFile('/o/c/d.txt', 'd');
-    const { enviats, res } = await lliura();
-    expect(enviats.map((r) => r.tipus + ' ' + ('cami' in r ? r.cami : ''))).toEqual(['carpeta a/b', 'carpeta a', 'fitxer c/d.txt']);
+    const { ordre, res } = await lliura();
+    expect(ordre).toEqual(['carpeta a/b', 'carpeta a', 'fitxer c/d.txt']);
     expect(res).toEqual({ n: 1, mida: 1 });
+  });
+
+  it('sends the files of the pack a thousand at a time, in order, a file of its own or a folder in between keeping its place', async () => {
+    await espai.prepara(1);
+    const noms: string[] = [];
+    let mida = 2 << 20;
+    for (const d of ['a', 'b', 'c']) {
+      FS.mkdir('/o/' + d);
+      for (let i = 0; i < 900; i++) {
+        FS.writeFile(`/o/${d}/f${String(i).padStart(3, '0')}`, d + i);
+        mida += (d + i).length;
+        noms.push(`fitxer ${d}/f${String(i).padStart(3, '0')}`);
+      }
+    }
+    FS.writeFile('/o/b/gran', new Uint8Array(2 << 20).fill(7));
+    FS.mkdir('/o/b/buida');
+    const { enviats, ordre, fitxers, res } = await lliura();
+    const replies = enviats.map((r) => (r.tipus === 'fitxers' ? r.fitxers.length : r.tipus));
+    expect(replies).toEqual([1024, 776, 'fitxer', 'carpeta', 900]);
+    expect(ordre).toEqual([...noms.slice(0, 1800), 'fitxer b/gran', 'carpeta b/buida', ...noms.slice(1800)]);
+    expect(await fitxers.get('c/f899')!.text()).toBe('c899');
+    expect(res).toEqual({ n: 2701, mida });
   });
 
   it('with no pool file left, a large file stays in memory and joins the pack; one that cannot be held fails as out of memory', async () => {

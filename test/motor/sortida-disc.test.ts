@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
-import { instanciaNodeAmb, motorNode } from './entorn.ts';
+import { ajudantsNode, instanciaNodeAmb, motorNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
-import type { FitxerSortida } from '../../src/app/motor.ts';
+import { midaDe, type FitxerSortida } from '../../src/app/motor.ts';
+import type { MissatgeMotor } from '../../src/motor/protocol.ts';
 
 const NATIU = '/usr/bin/7zz';
 let opfs: ReturnType<typeof opfsFals>;
@@ -110,6 +111,33 @@ describe('output on disk', () => {
     await obreFitxers(m2, comFitxers(fitxers));
     const r = await m2.fes('extreu', { pw: '' });
     expect(await iguals(r.fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob, gran)).toBe(true);
+  });
+
+  it('many small files through helper engines: few replies, names unique across shares, sizes without a Blob each', async () => {
+    const entrada: Record<string, string> = {};
+    // Each flat name three times, in three folders.
+    for (let i = 0; i < 1500; i++) entrada[`d${i % 6}/f${i % 500}.txt`] = 'x'.repeat(i % 7) + i;
+    const arx = comFitxers(await crea(motorNode(), entrada, { nom: 'p.zip', format: 'zip', nivell: 1 }));
+    const a = ajudantsNode(3, instanciaNodeAmb(opfs.motor));
+    const m = motorNode(instanciaNodeAmb(opfs.motor), a);
+    await obreFitxers(m, arx);
+    const { enviats } = m.w as unknown as { enviats: MissatgeMotor[] };
+    for (const planes of [false, true]) {
+      const abans = enviats.length;
+      const r = await m.fes('extreu', { pw: '', planes });
+      expect(a.creats.length).toBe(3);
+      // One reply per share: each share's files are fewer than a reply carries.
+      expect(enviats.slice(abans).filter((x) => x.tipus === 'fitxer' || x.tipus === 'fitxers').map((x) => x.tipus)).toEqual(['fitxers', 'fitxers', 'fitxers']);
+      expect(r.fitxers).toHaveLength(1500);
+      // The size is known: no File is made until one is read.
+      expect(r.fitxers.every((f) => Object.getOwnPropertyDescriptor(f, 'blob')?.get)).toBe(true);
+      expect(r.fitxers.reduce((s, f) => s + midaDe(f), 0)).toBe(r.res.mida);
+      expect(new Set(r.fitxers.map((f) => f.cami)).size).toBe(1500);
+      const mostra = r.fitxers.filter((_, i) => i % 97 === 0);
+      for (const f of mostra) expect(f.blob).toBeInstanceOf(File);
+      if (!planes) expect(await contingut(mostra)).toEqual(Object.fromEntries(mostra.map((f) => [f.cami, entrada[f.cami]])));
+      else expect(Object.values(await contingut(r.fitxers)).sort()).toEqual(Object.values(entrada).sort());
+    }
   });
 
   it('a full disk fails as espai, leaves nothing behind, and the engine serves the next request', async () => {

@@ -41,7 +41,11 @@ export async function respon(page: Page, resposta: string): Promise<void> {
 
 /** Types `nom` into the name dialog and submits it. */
 export async function posaNom(page: Page, nom: string): Promise<void> {
-  await dlg(page).locator('input.camp-nom').fill(nom);
+  const camp = dlg(page).locator('input.camp-nom');
+  // The dialog focuses the field and selects the name's stem a moment after it opens: typing before that
+  // would have the stem replaced by what was typed ("llegeix.txt.txt").
+  await expect(camp).toBeFocused();
+  await camp.fill(nom);
   await dlg(page).locator('button[type=submit]').click();
 }
 

@@ -11,7 +11,7 @@ import type { Lliurament } from '../base/lliurament.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
 import { recent } from '../base/recents.ts';
 import { T_, T_n } from '../base/t.ts';
-import type { FitxerSortida, Motor, Resultat } from '../motor.ts';
+import { midaDe, type FitxerSortida, type Motor, type Resultat } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
 import { node, type Node } from './arbre.ts';
 import { botonsFitxer, cancelaSobre } from './edicio.ts';
@@ -73,7 +73,7 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
     void alliberaSortida(extretes);
     extretes = fs;
     if (fs.length === 0) return recupera ? avis(T_("No s'ha pogut recuperar cap fitxer.")) : senseFitxers();
-    recent({ nom, mida: sumaMides(fs, (f) => f.blob.size), accio: 'extret' });
+    recent({ nom, mida: sumaMides(fs, midaDe), accio: 'extret' });
     lliura.onDesar(fs, {
       titol: T_n(fs.length, 'Extret: {n} fitxer', 'Extret: {n} fitxers'),
       carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',

@@ -12,7 +12,7 @@ import type { OpcionsDesar, OpcionsDialeg } from '../base/lliurament.ts';
 import { avancaPr, onProgres } from '../base/progres.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_, T_n } from '../base/t.ts';
-import { Motor, type FitxerSortida } from '../motor.ts';
+import { midaDe, Motor, type FitxerSortida } from '../motor.ts';
 import { alliberaSortida, retenSortida } from '../sortida-disc.ts';
 import { ambCarpeta, camiSegur } from './camins.ts';
 import { escriuACarpeta } from './carpeta.ts';
@@ -178,10 +178,10 @@ export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom, enDesa
  * out whole, and the buttons. Closing it releases the files.
  */
 export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
-  const total = sumaMides(fs, (f) => f.blob.size);
+  const total = sumaMides(fs, midaDe);
   const files = fs
     .slice(0, FILES_DIALEG)
-    .map((f) => el('tr', null, el('td', { 'data-no-t': true }, netejaCami(f.cami)), el('td', null, mida(f.blob.size))));
+    .map((f) => el('tr', null, el('td', { 'data-no-t': true }, netejaCami(f.cami)), el('td', null, mida(midaDe(f)))));
   if (fs.length > FILES_DIALEG) {
     files.push(el('tr', { class: 'suau' }, el('td', null, T_('… i {n} més', { n: nf().format(fs.length - FILES_DIALEG) })), el('td')));
   }
