@@ -127,7 +127,12 @@ describe('output on disk', () => {
       const r = await m.fes('extreu', { pw: '', planes });
       expect(a.creats.length).toBe(3);
       // One reply per share: each share's files are fewer than a reply carries.
-      expect(enviats.slice(abans).filter((x) => x.tipus === 'fitxer' || x.tipus === 'fitxers').map((x) => x.tipus)).toEqual(['fitxers', 'fitxers', 'fitxers']);
+      expect(
+        enviats
+          .slice(abans)
+          .filter((x) => x.tipus === 'fitxer' || x.tipus === 'fitxers')
+          .map((x) => x.tipus),
+      ).toEqual(['fitxers', 'fitxers', 'fitxers']);
       expect(r.fitxers).toHaveLength(1500);
       // The size is known: no File is made until one is read.
       expect(r.fitxers.every((f) => Object.getOwnPropertyDescriptor(f, 'blob')?.get)).toBe(true);
