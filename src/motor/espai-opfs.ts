@@ -6,6 +6,7 @@ import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type Propi } from './disc-op
 import { nomLliure } from '../comu/camins.ts';
 import { ErrorMotor, type ResEnviat, type Resposta, type TrosPaquet } from './protocol.ts';
 import { llistaCarpeta, type SortidaDisc } from './runtime.ts';
+import { EINVAL, EIO, ENOENT, ENOMEM, ENOSPC, ENOTEMPTY } from './errno.ts';
 
 type Dades =
   { k: 'mem'; b: Uint8Array; mida: number } | { k: 'propi'; p: Propi; t: Tanda; mida: number } | { k: 'paquet'; t: Tanda; ini: number; mida: number };
@@ -49,12 +50,6 @@ interface FSOpfs {
   ErrnoError: new (errno: number) => Error;
 }
 
-const EIO = 29;
-const EINVAL = 28;
-const ENOENT = 44;
-const ENOMEM = 48;
-const ENOSPC = 51;
-const ENOTEMPTY = 55;
 const MODE_DIR = 0o40777;
 const MODE_ENLLAC = 0o120777;
 

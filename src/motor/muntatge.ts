@@ -8,6 +8,7 @@ export type LectorSync = (pos: number, len: number) => Uint8Array;
 export type FabricaLector = (blob: Blob) => LectorSync;
 
 import type { ItemMuntat } from './runtime.ts';
+import { EACCES, EINVAL, EIO, ENOENT, EPERM } from './errno.ts';
 
 const BLOC = 1 << 20;
 /** Read-ahead kept for a whole mount: enough for 7-Zip's jumps inside a few files, never a copy of the input. */
@@ -147,12 +148,6 @@ export interface FSIntern {
   isFile(mode: number): boolean;
   ErrnoError: new (errno: number) => Error;
 }
-
-const EACCES = 2;
-const EIO = 29;
-const EINVAL = 28;
-const ENOENT = 44;
-const EPERM = 63;
 
 /** A file-system type for `FS.mount`, options `{ items: ItemMuntat[] }`. */
 export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {

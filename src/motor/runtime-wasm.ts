@@ -5,6 +5,7 @@ import { EspaiOpfs } from './espai-opfs.ts';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
 import { fdWriteBloc, sortidaBloc } from './sortida-bloc.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
+import { ENOMEM } from './errno.ts';
 
 /** Instantiates the compiled program with the imports the loader prepared. */
 export type CarregaWasm = (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>;
@@ -78,7 +79,6 @@ function creixementGeometric(FS: FSModul, senseMemoria: () => void): void {
   };
 }
 
-const ENOMEM = 48;
 const MEMORIA_EXHAURIDA = /bad_alloc|bad_array_new_length|CNewException/;
 
 /** The mangled name of a thrown type, read from its type_info record: { vtable, name }. */
