@@ -137,3 +137,63 @@ describe('names a list file would change, extracted', () => {
     await triaDe(fitxer('p.zip', readFileSync(desti)));
   });
 });
+
+describe.skipIf(!tePython)('names a list file would change, in what the engine hands out', () => {
+  it('the ZIP for a download, of a folder named with spaces at both ends, stores every path', async () => {
+    const fitxers = entradesDe(Object.fromEntries(Object.entries(TOT).map(([c, t]) => [' d /' + c, t])));
+    const zip = (await motorNode().fes('comprimeix', { fitxers, nom: ' d .zip', format: 'zip', nivell: 1 })).fitxers;
+    expect(zip.map((f) => f.cami)).toEqual([' d .zip']);
+    const llegit = python(await aDisc(zip[0]));
+    expect(ordenat(llegit)).toEqual(ordenat(Object.fromEntries(Object.entries(TOT).map(([c, t]) => [' d /' + c, t]))));
+  });
+
+  it.each(['-x', '@y', '*z?', ' e '])('a conversion to TAR.GZ named "%s.tar.gz" keeps its TAR and every name', async (base) => {
+    const m = motorNode();
+    await obreFitxers(m, comFitxers(await crea(m, TOT, { nom: base + '.7z', format: '7z' })));
+    const [tgz] = (await m.fes('converteix', { nom: base + '.tar.gz', format: 'tar.gz', pwOrigen: '' })).fitxers;
+    expect(tgz.cami).toBe(base + '.tar.gz');
+    expect(ordenat(python(await aDisc(tgz)))).toEqual(ordenat(TOT));
+  });
+
+  it('a name with a line break, which no list line holds, is still created, beside the names it would split into', async () => {
+    const arbre = arbreDe(['x\ny', 'x', 'y', ' a.txt', 'a.txt']);
+    const [zip] = await crea(motorNode(), arbre, { nom: 'salt.zip', format: 'zip' });
+    expect(ordenat(python(await aDisc(zip)))).toEqual(ordenat(arbre));
+  });
+});
+
+describe('names a list file would change, edited', () => {
+  it.each(['zip', '7z', 'tar'] as const)('%s: each added, renamed and deleted, the names beside them untouched', async (format) => {
+    const m = motorNode();
+    await obreFitxers(m, comFitxers(await crea(m, arbreDe(ESQUERS), { nom: 'e.' + format, format })));
+    await m.fes('afegeix', { desti: '', fitxers: entradesDe(ESTRANYS_ARBRE), pw: '' });
+    await m.fes('afegeix', { desti: ' f ', fitxers: entradesDe({ '-g': text('-g') }), pw: '' });
+    expect(ordenat(await contingut((await m.fes('extreu', { pw: '' })).fitxers))).toEqual(ordenat({ ...TOT, ' f /-g': text('-g') }));
+    await m.fes('canviaNom', { cami: ' a.txt', nom: '@b ', pw: '' });
+    const { res } = await m.fes('suprimeix', { camins: [...ESTRANYS.filter((c) => c !== ' a.txt'), ' f '], pw: '' });
+    expect(res.entrades.filter((e) => !e.dir).map((e) => e.cami).sort()).toEqual([...ESQUERS, '@b '].sort());
+    expect(ordenat(await contingut((await m.fes('extreu', { pw: '' })).fitxers))).toEqual(ordenat({ ...arbreDe(ESQUERS), '@b ': text(' a.txt') }));
+  });
+});
+
+describe('many names at once', () => {
+  // Given on the command line, a few thousand names overran the stack 7-Zip runs on.
+  it('5,000 chosen entries of a folder are extracted, tested by helpers and deleted', async () => {
+    const camins = Array.from({ length: 5001 }, (_, i) => `carpeta/ f ${i} `);
+    const arbre = Object.fromEntries(camins.map((c, i) => [c, String(i)]));
+    const m = motorNode(undefined, ajudantsNode(2));
+    await obreFitxers(m, comFitxers(await crea(motorNode(), arbre, { nom: 'molts.zip', format: 'zip', nivell: 0 })));
+    const triats = camins.slice(1);
+    expect((await m.fes('extreu', { pw: '', camins: triats })).fitxers.map((f) => f.cami).sort()).toEqual([...triats].sort());
+    expect((await m.fes('prova', { pw: '' })).res).toMatchObject({ ok: true, fets: 5001 });
+    const { res } = await m.fes('suprimeix', { camins: triats, pw: '' });
+    expect(res.entrades.filter((e) => !e.dir).map((e) => e.cami)).toEqual([camins[0]]);
+  });
+
+  it('names that only the command line can carry, past what it holds, are refused before 7-Zip runs, and the engine goes on', async () => {
+    const arbre = arbreDe(Array.from({ length: 3000 }, (_, i) => `salt\n${i}`));
+    const m = motorNode();
+    expect(await rebutja(crea(m, arbre, { nom: 'salts.zip', format: 'zip' }))).toMatchObject({ codi: 'nom' });
+    expect((await crea(m, { 'a.txt': 'a' }, { nom: 'a.zip', format: 'zip' })).map((f) => f.cami)).toEqual(['a.zip']);
+  });
+});
