@@ -132,7 +132,8 @@ describe('names a list file would change, extracted', () => {
 
   it.skipIf(!tePython)("from a ZIP made by python3's zipfile: a selection of those names", async () => {
     const desti = join(dir, String(++escrits) + '.zip');
-    const script = 'import json, sys, zipfile\nz = zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED)\nfor n, t in json.loads(sys.argv[2]).items(): z.writestr(n, t)\nz.close()';
+    const script =
+      'import json, sys, zipfile\nz = zipfile.ZipFile(sys.argv[1], "w", zipfile.ZIP_DEFLATED)\nfor n, t in json.loads(sys.argv[2]).items(): z.writestr(n, t)\nz.close()';
     execFileSync('python3', ['-c', script, desti, JSON.stringify(TOT)]);
     await triaDe(fitxer('p.zip', readFileSync(desti)));
   });
@@ -171,7 +172,12 @@ describe('names a list file would change, edited', () => {
     expect(ordenat(await contingut((await m.fes('extreu', { pw: '' })).fitxers))).toEqual(ordenat({ ...TOT, ' f /-g': text('-g') }));
     await m.fes('canviaNom', { cami: ' a.txt', nom: '@b ', pw: '' });
     const { res } = await m.fes('suprimeix', { camins: [...ESTRANYS.filter((c) => c !== ' a.txt'), ' f '], pw: '' });
-    expect(res.entrades.filter((e) => !e.dir).map((e) => e.cami).sort()).toEqual([...ESQUERS, '@b '].sort());
+    expect(
+      res.entrades
+        .filter((e) => !e.dir)
+        .map((e) => e.cami)
+        .sort(),
+    ).toEqual([...ESQUERS, '@b '].sort());
     expect(ordenat(await contingut((await m.fes('extreu', { pw: '' })).fitxers))).toEqual(ordenat({ ...arbreDe(ESQUERS), '@b ': text(' a.txt') }));
   });
 });
