@@ -140,12 +140,14 @@ describe('names a list file would change, extracted', () => {
 });
 
 describe.skipIf(!tePython)('names a list file would change, in what the engine hands out', () => {
-  it('the ZIP for a download, of a folder named with spaces at both ends, stores every path', async () => {
-    const fitxers = entradesDe(Object.fromEntries(Object.entries(TOT).map(([c, t]) => [' d /' + c, t])));
-    const zip = (await motorNode().fes('comprimeix', { fitxers, nom: ' d .zip', format: 'zip', nivell: 1 })).fitxers;
+  it.each([
+    ['one engine', () => motorNode()],
+    ['helper engines', () => motorNode(undefined, ajudantsNode(3))],
+  ])('the ZIP for a download of a folder named with spaces at both ends, by %s, stores every path', async (_quins, nouMotor) => {
+    const dins = Object.fromEntries(Object.entries(TOT).map(([c, t]) => [' d /' + c, t]));
+    const zip = (await nouMotor().fes('comprimeix', { fitxers: entradesDe(dins), nom: ' d .zip', format: 'zip', nivell: 1 })).fitxers;
     expect(zip.map((f) => f.cami)).toEqual([' d .zip']);
-    const llegit = python(await aDisc(zip[0]));
-    expect(ordenat(llegit)).toEqual(ordenat(Object.fromEntries(Object.entries(TOT).map(([c, t]) => [' d /' + c, t]))));
+    expect(ordenat(python(await aDisc(zip[0])))).toEqual(ordenat(dins));
   });
 
   it.each(['-x', '@y', '*z?', ' e '])('a conversion to TAR.GZ named "%s.tar.gz" keeps its TAR and every name', async (base) => {
