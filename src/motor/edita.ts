@@ -5,6 +5,7 @@ import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from './camins.ts
 import { classificaError, falla } from './errors.ts';
 import { ErrorMotor } from './protocol.ts';
 import { segmentsDe } from './muntatge.ts';
+import { argsNoms } from './nomsordre.ts';
 import { Nucli, type ObservadorLinia } from './nucli.ts';
 import { COMUNES, comptador, llistaArxiu } from './operacions.ts';
 import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from './protocol.ts';
@@ -75,11 +76,12 @@ function provaPw(n: Nucli, pw: string, xifrades: Entrada[]): void {
 }
 
 /**
- * Writes the archive `de` with one update command into the new archive `a`. The names go after "--", not
- * in a list file: a list file loses a name's leading and trailing spaces, and another entry could match.
+ * Writes the archive `de` with one update command into the new archive `a`. A rename's pair stays on the
+ * command line: split between a list file and the command line, it would not pair up.
  */
 function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, noms: string[], onLinia?: ObservadorLinia): void {
-  const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, '--', ...noms], onLinia);
+  const args = ordre === 'rn' ? ['--', ...noms] : argsNoms(n.fs, noms);
+  const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, ...args], onLinia);
   if (r.codi !== 0) falla(r.sortida);
 }
 

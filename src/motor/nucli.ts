@@ -215,11 +215,6 @@ export class Nucli {
     this.i.munta(dir, items);
   }
 
-  escriuLlista(camins: readonly string[]): string {
-    this.i.fs.writeFile('/llista.txt', camins.join('\n') + '\n');
-    return '@/llista.txt';
-  }
-
   /**
    * Streams every file under `dir` and deletes it as it goes; reports folders that hold no file. Given `pla`,
    * the names already sent, every file goes side by side instead, a name met again numbered "x (2).txt".

@@ -8,6 +8,7 @@ import { llegeixLlista } from './llista.ts';
 import { ajustaMemoria } from './memoria.ts';
 import { segmentsDe } from './muntatge.ts';
 import { obreNomsLegats, obreTarLegat } from './nomslegats.ts';
+import { argsNoms } from './nomsordre.ts';
 import { Nucli, pwArg, type ResultatOrdre } from './nucli.ts';
 import { ErrorMotor } from './protocol.ts';
 import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './recupera.ts';
@@ -144,7 +145,7 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   await n.net('/o');
   // Always with the folders: "e" would let a file overwrite another of its name, so flat is made on the way out.
   const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
-  if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(caminsGuardats(n, p.camins)));
+  if (p.camins && p.camins.length > 0) args.push(...argsNoms(n.fs, caminsGuardats(n, p.camins)));
   const c = comptador(n, id, ['- '], p.total, true);
   await n.sortida?.prepara(gransTriats(n, p.camins));
   const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
@@ -200,7 +201,7 @@ export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResP
   const args = ['t', '-bb1', '-bsp0', '-sccUTF-8', pwArg(p.pw), n.arxiu];
   if (p.camins) {
     args.splice(4, 0, '-spd', '-scsUTF-8');
-    args.push(n.escriuLlista(p.camins));
+    args.push(...argsNoms(n.fs, p.camins));
   }
   const r = ajustaMemoria(n, n.executa(args, c.observa));
   if (r.codi === 0) return { ok: true, fets: c.fets() };
@@ -254,17 +255,18 @@ export async function crea(
   try {
     n.fs.chdir(dir);
     if (!segon) {
-      r = n.executa(['a', '-t' + tipus, ...opts, '/r/' + o.nom, n.escriuLlista(noms)], c.observa);
+      r = n.executa(['a', '-t' + tipus, ...opts, '/r/' + o.nom, ...argsNoms(n.fs, noms)], c.observa);
     } else {
       const tar = o.nom.replace(/\.(gz|bz2|xz)$/i, '');
-      const rt = n.executa(['a', '-ttar', ...opts.filter((a) => !a.startsWith('-mx')), '/t/' + tar, n.escriuLlista(noms)], c.observa);
+      const rt = n.executa(['a', '-ttar', ...opts.filter((a) => !a.startsWith('-mx')), '/t/' + tar, ...argsNoms(n.fs, noms)], c.observa);
       if (rt.codi !== 0) {
         await descartaSortida(n, '/t');
         falla(rt.sortida);
       }
       n.envia({ id, tipus: 'progres', fase: 'comprimeix' });
       n.fs.chdir('/t');
-      r = n.executa(['a', '-t' + segon, '-y', '-bsp0', '-mx=' + nivell, ...volum, '/r/' + o.nom, tar]);
+      // The archive's own name, which may start with "-" or "@" or hold "*".
+      r = n.executa(['a', '-t' + segon, '-y', '-bsp0', '-spd', '-mx=' + nivell, ...volum, '/r/' + o.nom, '--', tar]);
       n.fs.unlink('/t/' + tar);
     }
   } finally {
