@@ -1,4 +1,5 @@
 // Parser of 7-Zip's technical listing ("l -slt").
+import { GrupsRar } from './grups-rar.ts';
 import type { Entrada, Info, ResObre } from './protocol.ts';
 
 type Bloc = Map<string, string>;
@@ -11,13 +12,15 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
   const entrades: Entrada[] = [];
   let estat: 'abans' | 'capcalera' | 'entrades' = 'abans';
   let actual: Bloc | undefined;
+  let rar: GrupsRar | undefined;
 
   const tanca = () => {
     if (actual) {
       const e = entradaDe(actual, info);
       if (e) {
         entrades.push(e);
-        blocs?.push(actual.get('Block') || undefined);
+        if (rar) rar.afegeix(actual, e.cami);
+        else blocs?.push(actual.get('Block') || undefined);
       }
     }
     actual = undefined;
@@ -32,6 +35,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     }
     if (linia.startsWith(SEPARADOR_ENTRADES)) {
       estat = 'entrades';
+      if (blocs) rar ??= GrupsRar.per(info);
       continue;
     }
     if (estat === 'abans') continue;
@@ -45,6 +49,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     }
   }
   tanca();
+  if (rar) for (const g of rar.claus(info.Blocks)) blocs?.push(g);
   return { entrades, info };
 }
 

@@ -153,6 +153,27 @@ export function pesCompressio(mida: number, bits: number): number {
 /** A path 7-Zip's list file matches as written: one line, no "." or ".." segment, not empty. */
 const camiSegur = (c: string) => c !== '' && !/[\n\r\uFFFD]/.test(c) && !c.split('/').some((s) => s === '.' || s === '..' || s === '');
 
+/**
+ * Each item's group key: its solid block, joined with every block that holds an entry of the same path, since
+ * the command naming a path extracts all its entries, as a single run would. Items of no block go by path.
+ */
+function grupsDe(camins: readonly string[], blocs: readonly (string | undefined)[]): string[] {
+  const pare = new Map<string, string>();
+  const arrel = (k: string): string => {
+    let r = k;
+    for (let p = pare.get(r); p !== undefined; p = pare.get(r)) r = p;
+    if (r !== k) pare.set(k, r);
+    return r;
+  };
+  camins.forEach((c, i) => {
+    const b = blocs[i];
+    if (b === undefined) return;
+    const [a, d] = [arrel('c' + c), arrel('b' + b)];
+    if (a !== d) pare.set(a, d);
+  });
+  return camins.map((c, i) => arrel(blocs[i] === undefined ? 'c' + c : 'b' + blocs[i]));
+}
+
 export interface PartsExtraccio {
   /** Paths to extract, one list per share. */
   llistes: string[][];
@@ -193,8 +214,10 @@ export function partsExtraccio(
   const total = pesos.reduce((s, p) => s + p, 0);
   const n = quantsMotors(total, maxMotors, pesMinim);
   if (n < 2) return undefined;
-  // Entries of one path go to one share: its command extracts all of them, as a single run would.
-  const grups = items.map((i) => (blocs[i] !== undefined ? 'b' + blocs[i] : 'c' + entrades[i].cami));
+  const grups = grupsDe(
+    items.map((i) => entrades[i].cami),
+    items.map((i) => blocs[i]),
+  );
   const parts = reparteix(pesos, n, grups);
   if (parts.length < 2) return undefined;
   return {
