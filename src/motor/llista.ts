@@ -1,5 +1,5 @@
 // Parser of 7-Zip's technical listing ("l -slt").
-import { GrupsRar } from './grups-rar.ts';
+import { Grups } from './grups.ts';
 import type { Entrada, Info, ResObre } from './protocol.ts';
 
 type Bloc = Map<string, string>;
@@ -12,15 +12,14 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
   const entrades: Entrada[] = [];
   let estat: 'abans' | 'capcalera' | 'entrades' = 'abans';
   let actual: Bloc | undefined;
-  let rar: GrupsRar | undefined;
+  let grups: Grups | undefined;
 
   const tanca = () => {
     if (actual) {
       const e = entradaDe(actual, info);
       if (e) {
         entrades.push(e);
-        if (rar) rar.afegeix(actual, e.cami);
-        else blocs?.push(actual.get('Block') || undefined);
+        grups?.afegeix(actual, e.cami);
       }
     }
     actual = undefined;
@@ -35,7 +34,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     }
     if (linia.startsWith(SEPARADOR_ENTRADES)) {
       estat = 'entrades';
-      if (blocs) rar ??= GrupsRar.per(info);
+      if (blocs) grups ??= Grups.per(info);
       continue;
     }
     if (estat === 'abans') continue;
@@ -49,7 +48,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     }
   }
   tanca();
-  if (rar) for (const g of rar.claus(info.Blocks)) blocs?.push(g);
+  if (grups) for (const g of grups.claus(info.Blocks)) blocs?.push(g);
   return { entrades, info };
 }
 

@@ -20,7 +20,7 @@ function grups(text: string): number[] {
   return blocs.map((b) => blocs.indexOf(b));
 }
 
-describe('solid groups of a RAR listing', () => {
+describe('groups of a listing that one engine extracts whole', () => {
   it.each<[string, Item[], number[]]>([
     ['a new group at each item not marked solid', [['a', '-'], ['b', '+'], ['c', '+'], ['d', '-'], ['e', '+'], ['f', '-']], [0, 0, 0, 3, 3, 5]],
     ['no solid item: every item alone', [['a', '-'], ['b', '-'], ['c', '-']], [0, 1, 2]],
@@ -56,6 +56,18 @@ describe('solid groups of a RAR listing', () => {
     // An item whose flag is not listed is not read as a group start.
     expect(grups(llistat([['a', '-'], ['b', undefined], ['c', '-']]))).toEqual([0, 0, 2]);
     expect(grups(llistat(items, { blocs: -1 }))).toEqual([0, 0, 2]);
+  });
+
+  it.each([
+    ['zip', ' lrwxrwxrwx'],
+    ['7z', 'A lrwxr-xr-x'],
+    ['Rar', ' lrwxrwxrwx'],
+  ])('%s: a symbolic link whose target is not listed puts everything in one group', (tipus, atributs) => {
+    const items: Item[] = [['a', '-'], ['b', '-', { Attributes: atributs }], ['c', '-']];
+    expect(grups(llistat(items, { tipus }))).toEqual([0, 0, 0]);
+    const blocs: (string | undefined)[] = [];
+    llegeixLlista(llistat([['a', '-', { Attributes: 'A -rw-r--r--' }], ['l', '-', { Attributes: 'A drwxr-xr-x' }]], { tipus: 'zip' }), blocs);
+    expect(blocs).toEqual([undefined, undefined]);
   });
 
   it('RAR 5 is read the same way; other formats keep the listed block', () => {

@@ -1,0 +1,98 @@
+// A minimal RAR 4 writer for the tests, since no tool here writes RAR: stored files and folders, plus items
+// whose compressed data is taken whole from another RAR 4 archive, each with its own solid flag.
+import { crc32 } from 'node:zlib';
+
+const MARCA = [0x52, 0x61, 0x72, 0x21, 0x1a, 0x07, 0x00];
+const FITXER = 0x74;
+const SOLID = 0x10;
+const BLOC_LLARG = 0x8000;
+const CARPETA = 0xe0;
+const DESAT = 0x30;
+
+/** A compressed item as another archive holds it: its fields other than the name and flags, and its data. */
+export interface Comprimit {
+  /** The header's bytes from the packed size up to the name length, left out. */
+  camps: Uint8Array;
+  /** The header's flags, less the solid one. */
+  senyals: number;
+  atributs: Uint8Array;
+  /** What follows the name in the header (salt, times). */
+  resta: Uint8Array;
+  dades: Uint8Array;
+}
+
+export type ItemRar =
+  /** `versio` is the version needed to extract: below 20 the archive's flag alone says what is solid. */
+  | { nom: string; solid: boolean; dades: string | Uint8Array; versio?: number }
+  | { nom: string; solid: boolean; carpeta: true }
+  | { nom: string; solid: boolean; comprimit: Comprimit };
+
+const u16 = (v: number) => [v & 0xff, (v >>> 8) & 0xff];
+const u32 = (v: number) => [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff];
+
+/** A header: its CRC is the low half of the CRC-32 of everything after the CRC field. */
+function capcalera(tipus: number, senyals: number, cos: number[]): Uint8Array {
+  const sense = Uint8Array.from([tipus, ...u16(senyals), ...u16(7 + cos.length), ...cos]);
+  return Uint8Array.from([...u16(crc32(sense) & 0xffff), ...sense]);
+}
+
+/** The file items of a RAR 4 archive without names of their own (no Unicode part, no large sizes). */
+export function comprimitsDe(arxiu: Uint8Array): Comprimit[] {
+  const v = new DataView(arxiu.buffer, arxiu.byteOffset, arxiu.byteLength);
+  const r: Comprimit[] = [];
+  for (let p = MARCA.length; p + 7 <= arxiu.length; ) {
+    const senyals = v.getUint16(p + 3, true);
+    const mida = v.getUint16(p + 5, true);
+    const afegit = senyals & BLOC_LLARG ? v.getUint32(p + 7, true) : 0;
+    if (arxiu[p + 2] === FITXER) {
+      const nom = v.getUint16(p + 26, true);
+      r.push({
+        camps: arxiu.slice(p + 7, p + 26),
+        senyals: senyals & ~SOLID,
+        atributs: arxiu.slice(p + 28, p + 32),
+        resta: arxiu.slice(p + 32 + nom, p + mida),
+        dades: arxiu.slice(p + mida, p + mida + afegit),
+      });
+    }
+    p += mida + afegit;
+  }
+  return r;
+}
+
+/** A RAR 4 archive of `items` in order; `solid` marks the archive itself as solid. */
+export function rar4(items: readonly ItemRar[], solid = true): Uint8Array<ArrayBuffer> {
+  const enc = new TextEncoder();
+  const parts: Uint8Array[] = [Uint8Array.from(MARCA), capcalera(0x73, solid ? 0x08 : 0, [0, 0, 0, 0, 0, 0])];
+  // 2024-01-02 03:04:06 in DOS form.
+  const data = u32(((2024 - 1980) << 25) | (1 << 21) | (2 << 16) | (3 << 11) | (4 << 5) | 3);
+  for (const it of items) {
+    const nom = [...enc.encode(it.nom)];
+    const solidesa = it.solid ? SOLID : 0;
+    if ('comprimit' in it) {
+      const c = it.comprimit;
+      parts.push(capcalera(FITXER, c.senyals | solidesa, [...c.camps, ...u16(nom.length), ...c.atributs, ...nom, ...c.resta]), c.dades);
+      continue;
+    }
+    const carpeta = 'carpeta' in it;
+    const dades = carpeta ? new Uint8Array(0) : typeof it.dades === 'string' ? enc.encode(it.dades) : it.dades;
+    const camps = [
+      ...u32(dades.length),
+      ...u32(dades.length),
+      // Written on Windows.
+      2,
+      ...u32(crc32(dades)),
+      ...data,
+      ('versio' in it && it.versio) || 20,
+      DESAT,
+      ...u16(nom.length),
+      ...u32(carpeta ? 0x10 : 0x20),
+      ...nom,
+    ];
+    parts.push(capcalera(FITXER, BLOC_LLARG | solidesa | (carpeta ? CARPETA : 0), camps), dades);
+  }
+  parts.push(capcalera(0x7b, 0x4000, []));
+  const r = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
+  let pos = 0;
+  for (const p of parts) (r.set(p, pos), (pos += p.length));
+  return r;
+}
