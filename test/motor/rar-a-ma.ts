@@ -40,7 +40,7 @@ function capcalera(tipus: number, senyals: number, cos: number[]): Uint8Array {
 export function comprimitsDe(arxiu: Uint8Array): Comprimit[] {
   const v = new DataView(arxiu.buffer, arxiu.byteOffset, arxiu.byteLength);
   const r: Comprimit[] = [];
-  for (let p = MARCA.length; p + 7 <= arxiu.length; ) {
+  for (let p = MARCA.length; p + 7 <= arxiu.length;) {
     const senyals = v.getUint16(p + 3, true);
     const mida = v.getUint16(p + 5, true);
     const afegit = senyals & BLOC_LLARG ? v.getUint32(p + 7, true) : 0;
@@ -61,38 +61,57 @@ export function comprimitsDe(arxiu: Uint8Array): Comprimit[] {
 
 /** A RAR 4 archive of `items` in order; `solid` marks the archive itself as solid. */
 export function rar4(items: readonly ItemRar[], solid = true): Uint8Array<ArrayBuffer> {
+  return volumsRar4([items], solid)[0];
+}
+
+/**
+ * The volumes ("x.part1.rar", "x.part2.rar"...) of an archive of `volums`, the items of each. A stored file
+ * whose bytes go on in the next volume is given in each, with `segueix` on all but its last part.
+ */
+export function volumsRar4(volums: readonly (readonly (ItemRar & { segueix?: true })[])[], solid = true): Uint8Array<ArrayBuffer>[] {
   const enc = new TextEncoder();
-  const parts: Uint8Array[] = [Uint8Array.from(MARCA), capcalera(0x73, solid ? 0x08 : 0, [0, 0, 0, 0, 0, 0])];
   // 2024-01-02 03:04:06 in DOS form.
   const data = u32(((2024 - 1980) << 25) | (1 << 21) | (2 << 16) | (3 << 11) | (4 << 5) | 3);
-  for (const it of items) {
-    const nom = [...enc.encode(it.nom)];
-    const solidesa = it.solid ? SOLID : 0;
-    if ('comprimit' in it) {
-      const c = it.comprimit;
-      parts.push(capcalera(FITXER, c.senyals | solidesa, [...c.camps, ...u16(nom.length), ...c.atributs, ...nom, ...c.resta]), c.dades);
-      continue;
-    }
-    const carpeta = 'carpeta' in it;
-    const dades = carpeta ? new Uint8Array(0) : typeof it.dades === 'string' ? enc.encode(it.dades) : it.dades;
-    const camps = [
-      ...u32(dades.length),
-      ...u32(dades.length),
-      // Written on Windows.
-      2,
-      ...u32(crc32(dades)),
-      ...data,
-      ('versio' in it && it.versio) || 20,
-      DESAT,
-      ...u16(nom.length),
-      ...u32(carpeta ? 0x10 : 0x20),
-      ...nom,
-    ];
-    parts.push(capcalera(FITXER, BLOC_LLARG | solidesa | (carpeta ? CARPETA : 0), camps), dades);
-  }
-  parts.push(capcalera(0x7b, 0x4000, []));
-  const r = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
-  let pos = 0;
-  for (const p of parts) (r.set(p, pos), (pos += p.length));
-  return r;
+  const multi = volums.length > 1;
+  /** The bytes so far of a file split over volumes: its last part gives the whole one's size and CRC. */
+  let partit: Uint8Array = new Uint8Array(0);
+  return volums.map((items, v) => {
+    // A volume, named as "partN", the first one marked; each but the last says that another follows.
+    const senyalsArxiu = (solid ? 0x08 : 0) | (multi ? 0x01 | 0x10 | (v === 0 ? 0x100 : 0) : 0);
+    const parts: Uint8Array[] = [Uint8Array.from(MARCA), capcalera(0x73, senyalsArxiu, [0, 0, 0, 0, 0, 0])];
+    items.forEach((it, i) => {
+      const nom = [...enc.encode(it.nom)];
+      const solidesa = it.solid ? SOLID : 0;
+      if ('comprimit' in it) {
+        const c = it.comprimit;
+        parts.push(capcalera(FITXER, c.senyals | solidesa, [...c.camps, ...u16(nom.length), ...c.atributs, ...nom, ...c.resta]), c.dades);
+        return;
+      }
+      const carpeta = 'carpeta' in it;
+      const dades = carpeta ? new Uint8Array(0) : typeof it.dades === 'string' ? enc.encode(it.dades) : it.dades;
+      const abans = i === 0 && partit.length > 0;
+      const tot = abans ? Uint8Array.from([...partit, ...dades]) : dades;
+      partit = it.segueix ? tot : new Uint8Array(0);
+      const camps = [
+        ...u32(dades.length),
+        ...u32(it.segueix ? 0 : tot.length),
+        // Written on Windows.
+        2,
+        ...u32(crc32(it.segueix ? dades : tot)),
+        ...data,
+        ('versio' in it && it.versio) || 20,
+        DESAT,
+        ...u16(nom.length),
+        ...u32(carpeta ? 0x10 : 0x20),
+        ...nom,
+      ];
+      const tros = (abans ? 0x01 : 0) | (it.segueix ? 0x02 : 0);
+      parts.push(capcalera(FITXER, BLOC_LLARG | tros | solidesa | (carpeta ? CARPETA : 0), camps), dades);
+    });
+    parts.push(capcalera(0x7b, v < volums.length - 1 ? 0x4001 : 0x4000, []));
+    const r = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
+    let pos = 0;
+    for (const p of parts) (r.set(p, pos), (pos += p.length));
+    return r;
+  });
 }

@@ -7,7 +7,7 @@ import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { Peticio } from '../../src/motor/protocol.ts';
 import { obreFitxers, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
-import { comprimitsDe, rar4, type ItemRar } from './rar-a-ma.ts';
+import { comprimitsDe, rar4, volumsRar4, type ItemRar } from './rar-a-ma.ts';
 
 const mostra = (nom: string) => readFileSync(join(import.meta.dirname, '../fixtures/rar', nom));
 /** A real compressed solid group: a PNG that starts it and a JPEG decoded after it in the same window. */
@@ -40,7 +40,9 @@ const multigrup = () => fitxer('grups.rar', rar4(GRUPS.flat()));
 /** What an extraction delivered: each path with its bytes and date (of a link: when it was made), sorted. */
 async function lliurat(fs: FitxerSortida[], dates = true): Promise<[string, string, number?][]> {
   const r = await Promise.all(
-    fs.map(async (f) => [f.cami, Buffer.from(await f.blob.arrayBuffer()).toString('base64'), ...(dates ? [f.data] : [])] as [string, string, number?]),
+    fs.map(
+      async (f) => [f.cami, Buffer.from(await f.blob.arrayBuffer()).toString('base64'), ...(dates ? [f.data] : [])] as [string, string, number?],
+    ),
   );
   return r.sort((a, b) => a[0].localeCompare(b[0]));
 }
@@ -49,13 +51,14 @@ async function lliurat(fs: FitxerSortida[], dates = true): Promise<[string, stri
 const parts = (a: AjudantsNode) =>
   a.creats.flatMap((c) => c.rebudes.filter((p): p is Extract<Peticio, { op: 'extreu' }> => p.op === 'extreu').map((p) => p.camins ?? []));
 
-async function solIRepartit(arx: File, p: { camins?: string[]; planes?: boolean } = {}) {
+async function solIRepartit(arx: File | File[], p: { camins?: string[]; planes?: boolean } = {}) {
+  const fitxers = [arx].flat();
   const sol = motorNode();
-  await obreFitxers(sol, [arx]);
+  await obreFitxers(sol, fitxers);
   const u = await sol.fes('extreu', { pw: '', ...p });
   const a = ajudantsNode(8);
   const m = motorNode(undefined, a);
-  await obreFitxers(m, [arx]);
+  await obreFitxers(m, fitxers);
   const r = await m.fes('extreu', { pw: '', ...p });
   return { u, r, a, m };
 }
@@ -125,24 +128,66 @@ describe('a solid RAR over several engines', () => {
     }
   });
 
+  it('in volumes, a group that goes on in the next volume or a file split over two stays whole, each volume starting a group or not', async () => {
+    const volums = volumsRar4([
+      [
+        { nom: 'a/imatge.png', solid: false, comprimit: PNG },
+        { nom: 'a/foto.jpg', solid: true, comprimit: JPG },
+        { nom: 'b/x.txt', solid: false, dades: 'x' },
+        { nom: 'b/partit.txt', solid: true, dades: 'primera part, ', segueix: true },
+      ],
+      [
+        { nom: 'b/partit.txt', solid: true, dades: 'segona part' },
+        { nom: 'c/imatge.png', solid: false, comprimit: PNG },
+      ],
+      [
+        { nom: 'c/foto.jpg', solid: true, comprimit: JPG },
+        { nom: 'd.txt', solid: false, dades: 'd' },
+      ],
+    ]);
+    const { u, r, a } = await solIRepartit(volums.map((v, i) => fitxer(`v.part${i + 1}.rar`, v)));
+    expect(await u.fitxers.find((f) => f.cami === 'b/partit.txt')?.blob.text()).toBe('primera part, segona part');
+    expect(await lliurat(r.fitxers)).toEqual(await lliurat(u.fitxers));
+    const ps = parts(a);
+    expect(ps.length).toBeGreaterThan(1);
+    for (const grup of [
+      ['a/imatge.png', 'a/foto.jpg'],
+      ['b/x.txt', 'b/partit.txt'],
+      ['c/imatge.png', 'c/foto.jpg'],
+    ]) {
+      expect(ps.filter((camins) => camins.some((c) => grup.includes(c)))).toEqual([expect.arrayContaining(grup)]);
+    }
+  });
+
   it('RAR 1.5 items follow the archive flag: a solid archive of them is one group', async () => {
     const vells = rar4(['a', 'b', 'c'].map((nom) => ({ nom, solid: false, dades: nom, versio: 15 })));
     const { a } = await solIRepartit(fitxer('vell.rar', vells));
     expect(a.creats).toEqual([]);
-    const { a: a2, r } = await solIRepartit(fitxer('vell.rar', rar4(['a', 'b', 'c'].map((nom) => ({ nom, solid: false, dades: nom, versio: 15 })), false)));
+    const { a: a2, r } = await solIRepartit(
+      fitxer(
+        'vell.rar',
+        rar4(
+          ['a', 'b', 'c'].map((nom) => ({ nom, solid: false, dades: nom, versio: 15 })),
+          false,
+        ),
+      ),
+    );
     expect(parts(a2).length).toBeGreaterThan(1);
     expect(r.fitxers).toHaveLength(3);
   });
 });
 
 describe('a RAR without solid groups over several engines', () => {
-  it.each(['test_read_format_rar_unicode.rar', 'test_read_format_rar5_unicode.rar'])('%s: what one engine gives, links with their targets', async (nom) => {
-    const { u, r, a } = await solIRepartit(fitxer(nom, mostra(nom)));
-    expect(parts(a).length).toBeGreaterThan(1);
-    const ambEnllacos = (u.res.enllacos ?? 0) > 0;
-    expect(await lliurat(r.fitxers, !ambEnllacos)).toEqual(await lliurat(u.fitxers, !ambEnllacos));
-    expect(r.res).toEqual(u.res);
-  });
+  it.each(['test_read_format_rar_unicode.rar', 'test_read_format_rar5_unicode.rar'])(
+    '%s: what one engine gives, links with their targets',
+    async (nom) => {
+      const { u, r, a } = await solIRepartit(fitxer(nom, mostra(nom)));
+      expect(parts(a).length).toBeGreaterThan(1);
+      const ambEnllacos = (u.res.enllacos ?? 0) > 0;
+      expect(await lliurat(r.fitxers, !ambEnllacos)).toEqual(await lliurat(u.fitxers, !ambEnllacos));
+      expect(r.res).toEqual(u.res);
+    },
+  );
 });
 
 const ORDRES = {
