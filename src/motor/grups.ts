@@ -4,6 +4,7 @@
 // of those items starts a group. A link is kept with its target, whose copy stands in for it: in a share
 // without the target it would come out as a text holding a path. A link whose target the listing does not
 // give keeps the whole archive on one engine.
+import { Conjunts } from './conjunts.ts';
 import type { Info } from './protocol.ts';
 
 type Camps = ReadonlyMap<string, string>;
@@ -72,23 +73,18 @@ export class Grups {
    */
   claus(blocs: string | undefined): (string | undefined)[] {
     if (this.cec || (this.rar && blocs !== undefined && Number(blocs) !== this.noSolids)) return this.grups.map(() => '0');
-    const pare = new Map<string, string>();
-    const arrel = (k: string): string => {
-      let r = k;
-      for (let p = pare.get(r); p !== undefined; p = pare.get(r)) r = p;
-      if (r !== k) pare.set(k, r);
-      return r;
-    };
+    const conjunts = new Conjunts();
     // An item of no group is named by its index, so a link can join it.
     const clau = (i: number) => this.grups[i] ?? '#' + i;
     const perCami = new Map<string, number>();
     if (this.enllacos.length) this.camins.forEach((c, i) => perCami.has(c) || perCami.set(c, i));
+    const units = new Set<number>();
     for (const [i, desti] of this.enllacos) {
       const j = perCami.get(desti);
       if (j === undefined) continue;
-      const [a, b] = [arrel(clau(i)), arrel(clau(j))];
-      if (a !== b) pare.set(a, b);
+      conjunts.uneix(clau(i), clau(j));
+      units.add(i).add(j);
     }
-    return this.grups.map((g, i) => (g === undefined && !pare.has('#' + i) ? undefined : arrel(clau(i))));
+    return this.grups.map((g, i) => (g === undefined && !units.has(i) ? undefined : conjunts.arrel(clau(i))));
   }
 }

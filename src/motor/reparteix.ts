@@ -1,6 +1,7 @@
 // How work is split over several engines: shares of about equal weight, a solid block never split, and
 // for many small items contiguous runs in archive order (each command checks every item against its list,
 // and a run touches few folders).
+import { Conjunts } from './conjunts.ts';
 import type { Entrada } from './protocol.ts';
 
 /** What one item costs beside its bytes, in bytes: 7-Zip and the file space spend about 0.1 ms on each. */
@@ -158,20 +159,9 @@ const camiSegur = (c: string) => c !== '' && !/[\n\r\uFFFD]/.test(c) && !c.split
  * the command naming a path extracts all its entries, as a single run would. Items of no block go by path.
  */
 function grupsDe(camins: readonly string[], blocs: readonly (string | undefined)[]): string[] {
-  const pare = new Map<string, string>();
-  const arrel = (k: string): string => {
-    let r = k;
-    for (let p = pare.get(r); p !== undefined; p = pare.get(r)) r = p;
-    if (r !== k) pare.set(k, r);
-    return r;
-  };
-  camins.forEach((c, i) => {
-    const b = blocs[i];
-    if (b === undefined) return;
-    const [a, d] = [arrel('c' + c), arrel('b' + b)];
-    if (a !== d) pare.set(a, d);
-  });
-  return camins.map((c, i) => arrel(blocs[i] === undefined ? 'c' + c : 'b' + blocs[i]));
+  const conjunts = new Conjunts();
+  camins.forEach((c, i) => blocs[i] !== undefined && conjunts.uneix('c' + c, 'b' + blocs[i]));
+  return camins.map((c, i) => conjunts.arrel(blocs[i] === undefined ? 'c' + c : 'b' + blocs[i]));
 }
 
 export interface PartsExtraccio {

@@ -195,6 +195,20 @@ describe('groups of a listing that one engine extracts whole', () => {
       blocs,
     );
     expect(blocs).toEqual(['4', '4']);
+    // A link with its target joins them whatever the format, a file of no block too.
+    const units: (string | undefined)[] = [];
+    const ambEnllac = llistat(
+      [
+        ['a', '-'],
+        ['b', '-'],
+        ['l', '-', { 'Hard Link': 'a', Block: '1' }],
+      ],
+      { tipus: 'zip' },
+    ).replace(/\nSolid = [+-]/g, '');
+    llegeixLlista(ambEnllac, units);
+    expect(units[1]).toBeUndefined();
+    expect(units[0]).toBeDefined();
+    expect(units[0]).toBe(units[2]);
     const sense: (string | undefined)[] = [];
     llegeixLlista(
       llistat(
