@@ -11,6 +11,8 @@ type Camps = ReadonlyMap<string, string>;
 
 /** A Unix mode of a symbolic link, as the listing's attributes end with it. */
 const MODE_ENLLAC = /(?:^| )l[-rwxsStT]{9}$/;
+// Looked for in every entry of a listing that may have 100,000: no expression where there is no "l".
+const esEnllac = (atributs: string | undefined) => atributs !== undefined && atributs.includes('l') && MODE_ENLLAC.test(atributs);
 
 /** `cami` with its "." and ".." segments resolved; undefined where it climbs above the root. */
 function netejaCami(cami: string): string | undefined {
@@ -36,7 +38,6 @@ function destiDe(b: Camps, cami: string): string | undefined | null {
 export class Grups {
   /** Per item: for RAR the item that starts its group, else the listed block. */
   private readonly grups: (string | undefined)[] = [];
-  private readonly camins: string[] = [];
   private readonly enllacos: [number, string][] = [];
   /** A link is listed without where it leads. */
   private cec = false;
@@ -60,24 +61,23 @@ export class Grups {
       if (i === 0 || (noSolid && b.get('Alternate Stream') !== '+')) this.inici = i;
       this.grups.push(String(this.inici));
     } else this.grups.push(b.get('Block') || undefined);
-    this.camins.push(cami);
     const desti = destiDe(b, cami);
     if (desti) this.enllacos.push([i, desti]);
-    else if (desti === null && MODE_ENLLAC.test(b.get('Attributes') ?? '')) this.cec = true;
+    else if (desti === null && esEnllac(b.get('Attributes'))) this.cec = true;
   }
 
   /**
    * Each item's group key (undefined: none), links joined with their targets' groups. All in one group where
    * a link's target is unknown, or where RAR's block count (`blocs`) disagrees with the flags read: then
-   * the items are not what 7-Zip decodes.
+   * the items are not what 7-Zip decodes. `camiDe` gives an item's cleaned path.
    */
-  claus(blocs: string | undefined): (string | undefined)[] {
+  claus(blocs: string | undefined, camiDe: (i: number) => string): (string | undefined)[] {
     if (this.cec || (this.rar && blocs !== undefined && Number(blocs) !== this.noSolids)) return this.grups.map(() => '0');
     const conjunts = new Conjunts();
     // An item of no group is named by its index, so a link can join it.
     const clau = (i: number) => this.grups[i] ?? '#' + i;
     const perCami = new Map<string, number>();
-    if (this.enllacos.length) this.camins.forEach((c, i) => perCami.has(c) || perCami.set(c, i));
+    if (this.enllacos.length) for (let i = this.grups.length - 1; i >= 0; i--) perCami.set(camiDe(i), i);
     const units = new Set<number>();
     for (const [i, desti] of this.enllacos) {
       const j = perCami.get(desti);

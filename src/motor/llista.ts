@@ -48,7 +48,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     }
   }
   tanca();
-  if (grups) for (const g of grups.claus(info.Blocks)) blocs?.push(g);
+  if (grups) for (const g of grups.claus(info.Blocks, (i) => entrades[i].cami)) blocs?.push(g);
   return { entrades, info };
 }
 
