@@ -115,3 +115,64 @@ export function volumsRar4(volums: readonly (readonly (ItemRar & { segueix?: tru
     return r;
   });
 }
+
+/** A RAR 5 variable-length number: seven bits a byte, the lowest first. */
+function vint(v: number): number[] {
+  const r: number[] = [];
+  do {
+    r.push((v & 0x7f) | (v >= 0x80 ? 0x80 : 0));
+    v = Math.floor(v / 0x80);
+  } while (v > 0);
+  return r;
+}
+
+/** A RAR 5 header: its CRC-32 covers its size and everything after it. */
+function capcalera5(cos: number[]): Uint8Array {
+  const amb = [...vint(cos.length), ...cos];
+  return Uint8Array.from([...u32(crc32(Uint8Array.from(amb))), ...amb]);
+}
+
+/** Kinds of RAR 5 links, as their record numbers them. */
+const ENLLACOS5 = { simbolic: 1, dur: 4, copia: 5 } as const;
+
+/** A stored RAR 5 item; a link holds no bytes of its own, `dades` being then what its target holds. */
+export type ItemRar5 = Exclude<ItemRar, { comprimit: Comprimit }> & { enllac?: { tipus: keyof typeof ENLLACOS5; desti: string } };
+
+/** A RAR 5 archive of stored files, folders and links, each with its own solid flag. */
+export function rar5(items: readonly ItemRar5[], solid = true): Uint8Array<ArrayBuffer> {
+  const enc = new TextEncoder();
+  const parts: Uint8Array[] = [Uint8Array.from([...MARCA.slice(0, 6), 0x01, 0x00]), capcalera5([1, 0, solid ? 0x04 : 0])];
+  for (const it of items) {
+    const carpeta = 'carpeta' in it;
+    const dades = carpeta ? new Uint8Array(0) : typeof it.dades === 'string' ? enc.encode(it.dades) : it.dades;
+    const desades = it.enllac ? new Uint8Array(0) : dades;
+    const nom = [...enc.encode(it.nom)];
+    let extra: number[] = [];
+    if (it.enllac) {
+      const desti = [...enc.encode(it.enllac.desti)];
+      const registre = [5, ENLLACOS5[it.enllac.tipus], 0, ...vint(desti.length), ...desti];
+      extra = [...vint(registre.length), ...registre];
+    }
+    // Method "store", the solid flag at 0x40; the time of 2024-01-02 03:04:05 UTC.
+    const camps = [
+      ...vint(carpeta ? 0x03 : 0x06),
+      ...vint(dades.length),
+      ...vint(carpeta ? 0x10 : 0x20),
+      ...u32(Date.UTC(2024, 0, 2, 3, 4, 5) / 1000),
+      ...(carpeta ? [] : u32(crc32(dades))),
+      ...vint(it.solid ? 0x40 : 0),
+      0,
+      ...vint(nom.length),
+      ...nom,
+      ...extra,
+    ];
+    const senyals = (extra.length ? 0x01 : 0) | (desades.length ? 0x02 : 0);
+    const mides = [...(extra.length ? vint(extra.length) : []), ...(desades.length ? vint(desades.length) : [])];
+    parts.push(capcalera5([2, senyals, ...mides, ...camps]), desades);
+  }
+  parts.push(capcalera5([5, 0, 0]));
+  const r = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
+  let pos = 0;
+  for (const p of parts) (r.set(p, pos), (pos += p.length));
+  return r;
+}

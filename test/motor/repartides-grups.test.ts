@@ -7,7 +7,7 @@ import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { Peticio } from '../../src/motor/protocol.ts';
 import { obreFitxers, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
-import { comprimitsDe, rar4, volumsRar4, type ItemRar } from './rar-a-ma.ts';
+import { comprimitsDe, rar4, rar5, volumsRar4, type ItemRar } from './rar-a-ma.ts';
 
 const mostra = (nom: string) => readFileSync(join(import.meta.dirname, '../fixtures/rar', nom));
 /** A real compressed solid group: a PNG that starts it and a JPEG decoded after it in the same window. */
@@ -174,6 +174,47 @@ describe('a solid RAR over several engines', () => {
     );
     expect(parts(a2).length).toBeGreaterThan(1);
     expect(r.fitxers).toHaveLength(3);
+  });
+});
+
+describe('a solid RAR 5 over several engines', () => {
+  /** Share by share, the groups of the paths it was given. */
+  const grupsDeParts = (a: AjudantsNode, grup: (c: string) => string) => parts(a).map((camins) => [...new Set(camins.map(grup))].sort());
+
+  it('each group whole on one engine, what one engine gives', async () => {
+    const items = ['a', 'b', 'c', 'd'].flatMap((g) => [
+      { nom: `${g}/1.txt`, solid: false, dades: `${g}1` },
+      { nom: `${g}/2.txt`, solid: true, dades: `${g}2`.repeat(50) },
+      { nom: `${g}/3`, solid: true, carpeta: true as const },
+    ]);
+    const { u, r, a } = await solIRepartit(fitxer('g.rar', rar5(items)));
+    expect(await lliurat(r.fitxers)).toEqual(await lliurat(u.fitxers));
+    const ps = grupsDeParts(a, (c) => c[0]);
+    expect(ps.length).toBeGreaterThan(1);
+    expect(ps.flat().sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('a file copy and a hard link go with the group of their targets', async () => {
+    const { u, r, a } = await solIRepartit(
+      fitxer(
+        'l.rar',
+        rar5([
+          { nom: 'a/t.txt', solid: false, dades: 'contingut t' },
+          { nom: 'a/u.txt', solid: true, dades: 'contingut u' },
+          { nom: 'b/v.txt', solid: false, dades: 'v' },
+          { nom: 'b/copia', solid: true, dades: 'contingut t', enllac: { tipus: 'copia', desti: 'a/t.txt' } },
+          { nom: 'c/w.txt', solid: false, dades: 'w' },
+          { nom: 'c/dur', solid: true, dades: 'contingut u', enllac: { tipus: 'dur', desti: 'a/u.txt' } },
+          { nom: 'd/x.txt', solid: false, dades: 'x' },
+        ]),
+      ),
+    );
+    expect(await u.fitxers.find((f) => f.cami === 'c/dur')?.blob.text()).toBe('contingut u');
+    expect(await lliurat(r.fitxers, false)).toEqual(await lliurat(u.fitxers, false));
+    expect(r.res).toEqual(u.res);
+    const ps = grupsDeParts(a, (c) => c[0]);
+    expect(ps).toContainEqual(['a', 'b', 'c']);
+    expect(ps).toContainEqual(['d']);
   });
 });
 
