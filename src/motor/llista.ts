@@ -1,4 +1,5 @@
 // Parser of 7-Zip's technical listing ("l -slt").
+import { Grups } from './grups.ts';
 import type { Entrada, Info, ResObre } from './protocol.ts';
 
 type Bloc = Map<string, string>;
@@ -11,13 +12,14 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
   const entrades: Entrada[] = [];
   let estat: 'abans' | 'capcalera' | 'entrades' = 'abans';
   let actual: Bloc | undefined;
+  let grups: Grups | undefined;
 
   const tanca = () => {
     if (actual) {
       const e = entradaDe(actual, info);
       if (e) {
         entrades.push(e);
-        blocs?.push(actual.get('Block') || undefined);
+        grups?.afegeix(actual, e.cami);
       }
     }
     actual = undefined;
@@ -32,6 +34,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     }
     if (linia.startsWith(SEPARADOR_ENTRADES)) {
       estat = 'entrades';
+      if (blocs) grups ??= Grups.per(info);
       continue;
     }
     if (estat === 'abans') continue;
@@ -45,6 +48,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     }
   }
   tanca();
+  if (grups) for (const g of grups.claus(info.Blocks, (i) => entrades[i].cami)) blocs?.push(g);
   return { entrades, info };
 }
 

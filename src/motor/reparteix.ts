@@ -1,6 +1,7 @@
 // How work is split over several engines: shares of about equal weight, a solid block never split, and
 // for many small items contiguous runs in archive order (each command checks every item against its list,
 // and a run touches few folders).
+import { Conjunts } from './conjunts.ts';
 import type { Entrada } from './protocol.ts';
 
 /** What one item costs beside its bytes, in bytes: 7-Zip and the file space spend about 0.1 ms on each. */
@@ -153,6 +154,16 @@ export function pesCompressio(mida: number, bits: number): number {
 /** A path 7-Zip's list file matches as written: one line, no "." or ".." segment, not empty. */
 const camiSegur = (c: string) => c !== '' && !/[\n\r\uFFFD]/.test(c) && !c.split('/').some((s) => s === '.' || s === '..' || s === '');
 
+/**
+ * Each item's group key: its solid block, joined with every block that holds an entry of the same path, since
+ * the command naming a path extracts all its entries, as a single run would. Items of no block go by path.
+ */
+function grupsDe(camins: readonly string[], blocs: readonly (string | undefined)[]): string[] {
+  const conjunts = new Conjunts();
+  camins.forEach((c, i) => blocs[i] !== undefined && conjunts.uneix('c' + c, 'b' + blocs[i]));
+  return camins.map((c, i) => conjunts.arrel(blocs[i] === undefined ? 'c' + c : 'b' + blocs[i]));
+}
+
 export interface PartsExtraccio {
   /** Paths to extract, one list per share. */
   llistes: string[][];
@@ -193,8 +204,10 @@ export function partsExtraccio(
   const total = pesos.reduce((s, p) => s + p, 0);
   const n = quantsMotors(total, maxMotors, pesMinim);
   if (n < 2) return undefined;
-  // Entries of one path go to one share: its command extracts all of them, as a single run would.
-  const grups = items.map((i) => (blocs[i] !== undefined ? 'b' + blocs[i] : 'c' + entrades[i].cami));
+  const grups = grupsDe(
+    items.map((i) => entrades[i].cami),
+    items.map((i) => blocs[i]),
+  );
   const parts = reparteix(pesos, n, grups);
   if (parts.length < 2) return undefined;
   return {

@@ -9,12 +9,9 @@ import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, 
 import { uneixZip } from './unio-zip.ts';
 import type { PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from './protocol.ts';
 
-/** Formats whose entries can be read apart; a solid 7Z is split along its blocks, a solid RAR not at all. */
-function divisible(o: Obert): boolean {
-  const tipus = o.info.Type;
-  if (tipus === 'zip' || tipus === '7z') return true;
-  return (tipus === 'rar' || tipus === 'rar5') && o.info.Solid !== '+';
-}
+/** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
+const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
+const divisible = (o: Obert) => DIVISIBLES.has(o.info.Type);
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
 function transferibles(m: object): Transferable[] {

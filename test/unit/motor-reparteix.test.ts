@@ -106,6 +106,19 @@ describe('shares of an extraction', () => {
     expect(p.llistes.find((l) => l.includes('a'))).toContain('b');
   });
 
+  it('one path in two blocks, or in a block and outside any: those blocks go to one share', () => {
+    const es = ['x', 'a', 'b', 'x', 'c', 'd', 'y', 'e', 'y', 'f'].map((c) => entrada(c, gran));
+    const blocs = ['0', '0', '1', '1', '2', '2', '3', '3', undefined, undefined];
+    const p = partsExtraccio(es, blocs, undefined, false, 8)!;
+    expect(p.llistes.length).toBeGreaterThan(2);
+    const amb = (c: string) => p.llistes.find((l) => l.includes(c));
+    expect(amb('x')).toEqual(expect.arrayContaining(['a', 'b']));
+    expect(amb('y')).toEqual(expect.arrayContaining(['e']));
+    expect(p.llistes.filter((l) => l.includes('x') || l.includes('y')).length).toBeLessThanOrEqual(2);
+    expect(p.llistes.flat().filter((c) => c === 'x' || c === 'y')).toHaveLength(2);
+    expect(p.comptes.reduce((s, x) => s + x, 0)).toBe(10);
+  });
+
   it.each([
     ['small work', [entrada('a', MB), entrada('b', MB)], undefined, false],
     ['a name with a newline', [entrada('a\nb', gran), entrada('c', gran)], undefined, false],
