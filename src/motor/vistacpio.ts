@@ -137,7 +137,7 @@ function trossos(e: EntradaCpio, nom: Uint8Array | undefined, desti: Uint8Array 
     return f.escriu(b, 0, c, v) ? { ini: e.cap + c.ini, len: c.ample, bytes: b } : undefined;
   };
   const regioNom = (midaNom: number) => arrodoneix(f.cap + midaNom, f.alinea) - f.cap;
-  const iniDades = e.cap + regioNom(e.midaNom);
+  const iniDades = e.cap + f.cap + regioNom(e.midaNom);
   const t: (Tros | undefined)[] = [];
   if (nom) {
     const regio = new Uint8Array(regioNom(nom.length + 1));
