@@ -11,7 +11,7 @@ import type { Composta } from './runtime.ts';
 import type { Llegeix } from './vista.ts';
 import { fesVistaCpio, llegeixCpio } from './vistacpio.ts';
 import { fesVistaTar, llegeixTar } from './vistatar.ts';
-import { BIT_UTF8, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
+import { BIT_UTF8, enllacZip, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
 const CAMP_NOM_UNICODE = 0x7075;
@@ -91,8 +91,23 @@ interface VistaLegada extends Deteccio {
 
 function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const dir = llegeixCentral(llegeix, mida);
-  const noms = dir && nomsNous(dir.entrades, tria, llengua);
-  const vista = noms && fesVista(dir, noms.nous, fitxer);
+  if (!dir) return undefined;
+  // A link's target is its data, in the code page of its name unless that says UTF-8.
+  const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));
+  const noms = nomsNousDe(
+    dir.entrades.map((e) => e.nom),
+    dir.entrades.map(esLegat),
+    tria,
+    llengua,
+    undefined,
+    enllacos.flatMap((l) => l?.desti ?? []),
+  );
+  if (!noms) return undefined;
+  const destins = enllacos.map((l, i) => {
+    const nou = l && noms.distints.destiNou(l.desti, dir.entrades[i].nom, false);
+    return nou && { ...l, nou };
+  });
+  const vista = fesVista(dir, noms.nous, fitxer, destins);
   return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
 }
 
