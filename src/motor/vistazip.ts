@@ -285,7 +285,8 @@ export function fesVista(
     posa32(cua, d.fi + 16, offCentral);
   }
 
-  const s = new Substitucions(5 * canviades.length + 1, pool);
+  // Exactly as many as are made: the view searches them all.
+  const s = new Substitucions(3 * canviades.length + 2 * destins.filter(Boolean).length + 1, pool);
   let p = 0;
   for (let k = 0; k < ordre.length; k++) {
     const i = canviades[ordre[k]];

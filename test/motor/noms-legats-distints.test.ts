@@ -81,7 +81,12 @@ const JOCS: Record<string, Joc> = {
     ],
     llistats: ['Informació', 'Informació/a.txt', 'Informació/日本.txt', 'Informació/b.txt', 'Informació/b (2).txt'],
     fitxers: { 'Informació/a.txt': 'a', 'Informació/日本.txt': 'j', 'Informació/b.txt': 'b en UTF-8', 'Informació/b (2).txt': 'b en cp850' },
-    triats: [[['Informació'], { 'Informació/a.txt': 'a', 'Informació/日本.txt': 'j', 'Informació/b.txt': 'b en UTF-8', 'Informació/b (2).txt': 'b en cp850' }]],
+    triats: [
+      [
+        ['Informació'],
+        { 'Informació/a.txt': 'a', 'Informació/日本.txt': 'j', 'Informació/b.txt': 'b en UTF-8', 'Informació/b (2).txt': 'b en cp850' },
+      ],
+    ],
   },
 };
 
