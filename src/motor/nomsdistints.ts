@@ -9,41 +9,93 @@ import { descodifica, esUtf8, nomesAscii, type PaginaCodi } from '../comu/pagina
 const BARRA = 0x2f;
 const utf8 = new TextDecoder();
 
-/** A shown path taken: a folder or not, and the stored legacy path it belongs to (none: only UTF-8 names). */
-interface Pres {
-  carpeta: boolean;
-  legat?: string;
+/**
+ * Who holds a shown path: a legacy file (its stored bytes), a UTF-8 file (`false`), a UTF-8 folder (`true`),
+ * or a legacy folder (its stored bytes, boxed), merged with a UTF-8 one or not. A file's is the common case:
+ * no object made for it.
+ */
+type Pres = Uint8Array | boolean | { carpeta: Uint8Array };
+
+/** The stored legacy path that holds it, if any. */
+const legatDe = (p: Pres) => (p instanceof Uint8Array ? p : typeof p === 'object' ? p.carpeta : undefined);
+const pres = (carpeta: boolean, guardat: Uint8Array): Pres => (carpeta ? { carpeta: guardat } : guardat);
+
+/** Whether the first `n` bytes of `a` and `b` agree (`a` holds `n` of them). */
+function iguals(a: Uint8Array, b: Uint8Array, n: number): boolean {
+  if (a.length !== n || b.length < n) return false;
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
-/** Bytes as a string, one character per byte: a key for stored paths. */
-function clauDe(b: Uint8Array, ini: number, fi: number): string {
-  let s = '';
-  for (let i = ini; i < fi; i += 4096) s += String.fromCharCode.apply(null, b.subarray(i, Math.min(fi, i + 4096)) as unknown as number[]);
-  return s;
+/** A stored path resolved, in a chain of those whose bytes hash alike. */
+interface Resolt {
+  guardat: Uint8Array;
+  nom: string;
+  /** Whether it reads as its bytes decoded, no folder along it numbered. */
+  igual: boolean;
+  seguent?: Resolt;
 }
 
-const especial = (s: string) => s === '' || s === '.' || s === '..';
+/** FNV-1a of `b[0, fi)`: cheaper than a string of the bytes for a key. */
+function hash(b: Uint8Array, fi: number): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < fi; i++) h = Math.imul(h ^ b[i], 0x01000193);
+  return h;
+}
+
+/** A stored path's segments, and back. */
+function parteix(b: Uint8Array): Uint8Array[] {
+  const parts: Uint8Array[] = [];
+  for (let ini = 0; ini <= b.length;) {
+    const barra = b.indexOf(BARRA, ini);
+    const fi = barra < 0 ? b.length : barra;
+    parts.push(b.subarray(ini, fi));
+    ini = fi + 1;
+  }
+  return parts;
+}
+function uneix(parts: readonly Uint8Array[]): Uint8Array {
+  const b = new Uint8Array(
+    Math.max(
+      0,
+      parts.reduce((s, p) => s + p.length + 1, -1),
+    ),
+  );
+  let o = 0;
+  parts.forEach((p, k) => {
+    if (k > 0) b[o++] = BARRA;
+    b.set(p, o);
+    o += p.length;
+  });
+  return b;
+}
+
+/** An empty, "." or ".." segment, as text or as the bytes `b[ini, fi)`: no name to number. */
+function especial(b: Uint8Array | string, ini = 0, fi = b.length): boolean {
+  if (typeof b === 'string') return b === '' || b === '.' || b === '..';
+  const n = fi - ini;
+  return n === 0 || (b[ini] === 0x2e && (n === 1 || (n === 2 && b[ini + 1] === 0x2e)));
+}
 
 export class NomsDistints {
   /** Every shown path (no final "/"), taken. */
   private readonly presos = new Map<string, Pres>();
-  /** Each stored legacy path (no final "/") → the path it is shown under. */
-  private readonly resolts = new Map<string, string>();
+  /** Each stored legacy folder, and each numbered entry (no final "/") → the path it is shown under. */
+  private readonly resolts = new Map<number, Resolt>();
 
   constructor(readonly pagina: PaginaCodi) {}
 
   /** A name that is not legacy keeps its name; it and the folders along it are taken first. */
   reserva(nom: Uint8Array, carpeta: boolean): void {
     let cami = utf8.decode(nom.at(-1) === BARRA ? nom.subarray(0, -1) : nom);
-    if (!this.presos.has(cami)) this.presos.set(cami, { carpeta });
+    if (!this.presos.has(cami)) this.presos.set(cami, carpeta);
     for (let b = cami.lastIndexOf('/'); b > 0; b = cami.lastIndexOf('/')) {
       cami = cami.slice(0, b);
       const p = this.presos.get(cami);
-      if (p) {
-        p.carpeta = true;
-        break;
-      }
-      this.presos.set(cami, { carpeta: true });
+      // A path stored as a file and used as a folder too: a folder.
+      if (p === false) this.presos.set(cami, true);
+      if (p !== undefined) break;
+      this.presos.set(cami, true);
     }
   }
 
@@ -51,36 +103,73 @@ export class NomsDistints {
   nom(nom: Uint8Array, carpeta: boolean): string {
     const barra = nom.at(-1) === BARRA;
     const fi = barra ? nom.length - 1 : nom.length;
-    const cami = this.resol(nom, fi, carpeta || barra);
-    return barra ? cami + '/' : cami;
+    let b = fi - 1;
+    while (b >= 0 && nom[b] !== BARRA) b--;
+    const pare = b < 0 ? '' : this.carpetaDe(nom, b);
+    const guardat = barra ? nom.subarray(0, fi) : nom;
+    // Under a folder that kept its name, the whole path decodes at once: one flat string, cheaper to look up.
+    const cami = b < 0 || this.darreraIgual ? descodifica(guardat, this.pagina) : pare + '/' + descodifica(nom.subarray(b + 1, fi), this.pagina);
+    let fet = cami;
+    if (!especial(nom, b + 1, fi)) {
+      fet = this.pren(cami, carpeta || barra, guardat);
+      // Only a numbered entry is looked up by its stored path: any other reads as decoded.
+      if (fet !== cami) this.desa(guardat, fet, false);
+    }
+    return barra ? fet + '/' : fet;
   }
 
-  /** The shown path of the stored legacy path `b[0, fi)`, taken now if it is new. */
-  private resol(b: Uint8Array, fi: number, carpeta: boolean): string {
-    if (fi === 0) return '';
-    const clau = clauDe(b, 0, fi);
-    const fet = this.resolts.get(clau);
-    if (fet !== undefined) return fet;
-    const barra = b.lastIndexOf(BARRA, fi - 1);
-    const segment = descodifica(b.subarray(barra + 1, fi), this.pagina);
-    const cami = barra < 0 ? segment : this.resol(b, barra, true) + '/' + segment;
-    const nom = especial(segment) ? cami : this.pren(cami, carpeta, clau);
-    this.resolts.set(clau, nom);
-    return nom;
+  /** The previous folder asked for (archives list a folder's entries together), and whether it kept its name. */
+  private darrera?: Uint8Array;
+  private darreraNom = '';
+  private darreraIgual = true;
+
+  /** The shown path of the stored legacy folder `b[0, fi)`, taken now if it is new. */
+  private carpetaDe(b: Uint8Array, fi: number): string {
+    const d = this.darrera;
+    if (d && iguals(d, b, fi)) return this.darreraNom;
+    let r = this.resolt(b, fi);
+    if (!r) {
+      const barra = b.lastIndexOf(BARRA, fi - 1);
+      const segment = descodifica(b.subarray(barra + 1, fi), this.pagina);
+      const cami = barra < 0 ? segment : this.carpetaDe(b, barra) + '/' + segment;
+      const igual = barra < 0 || this.darreraIgual;
+      const nom = especial(b, barra + 1, fi) ? cami : this.pren(cami, true, b.subarray(0, fi));
+      r = this.desa(b.subarray(0, fi), nom, igual && nom === cami);
+    }
+    this.darrera = r.guardat;
+    this.darreraNom = r.nom;
+    this.darreraIgual = r.igual;
+    return r.nom;
   }
 
-  private pren(cami: string, carpeta: boolean, clau: string): string {
+  /** A stored path already resolved (`b[0, fi)`), found by a hash of its bytes. */
+  private resolt(b: Uint8Array, fi: number): Resolt | undefined {
+    for (let r = this.resolts.get(hash(b, fi)); r; r = r.seguent) if (iguals(r.guardat, b, fi)) return r;
+    return undefined;
+  }
+
+  private desa(guardat: Uint8Array, nom: string, igual: boolean): Resolt {
+    const h = hash(guardat, guardat.length);
+    const r = { guardat, nom, igual, seguent: this.resolts.get(h) };
+    this.resolts.set(h, r);
+    return r;
+  }
+
+  private pren(cami: string, carpeta: boolean, guardat: Uint8Array): string {
     const p = this.presos.get(cami);
-    if (!p) {
-      this.presos.set(cami, { carpeta, legat: clau });
+    if (p === undefined) {
+      this.presos.set(cami, pres(carpeta, guardat));
       return cami;
     }
-    if (carpeta && p.carpeta && p.legat === undefined) {
-      p.legat = clau;
+    // The same stored path again: an entry stored twice, or a folder met again.
+    const legat = legatDe(p);
+    if (legat && iguals(legat, guardat, guardat.length)) return cami;
+    if (carpeta && p === true) {
+      this.presos.set(cami, pres(true, guardat));
       return cami;
     }
     const nom = nomLliure(cami, this.presos, carpeta);
-    this.presos.set(nom, { carpeta, legat: clau });
+    this.presos.set(nom, pres(carpeta, guardat));
     return nom;
   }
 
@@ -95,7 +184,7 @@ export class NomsDistints {
     const decodifica = (s: Uint8Array) => (legat ? descodifica(s, this.pagina) : utf8.decode(s));
     const fi = enllac.at(-1) === BARRA ? enllac.length - 1 : enllac.length;
     const base = dur ? -1 : enllac.lastIndexOf(BARRA, fi - 1);
-    const pila = base > 0 ? clauDe(enllac, 0, base).split('/') : [];
+    const pila: Uint8Array[] = base > 0 ? parteix(enllac.subarray(0, base)) : [];
     const parts: string[] = [];
     for (let ini = 0; desti[0] !== BARRA && ini <= desti.length;) {
       const barra = desti.indexOf(BARRA, ini);
@@ -107,8 +196,9 @@ export class NomsDistints {
       }
       if (text === '..') pila.pop();
       // Stored paths keep a leading "./": so does the key.
-      else if (!especial(text) || (text === '.' && pila.length === 0 && ini === 0)) pila.push(clauDe(s, 0, s.length));
-      const nom = especial(text) ? undefined : this.resolts.get(pila.join('/'));
+      else if (!especial(text) || (text === '.' && pila.length === 0 && ini === 0)) pila.push(s);
+      const cami = especial(text) ? undefined : uneix(pila);
+      const nom = cami && this.resolt(cami, cami.length)?.nom;
       parts.push(nom === undefined ? text : nom.slice(nom.lastIndexOf('/') + 1));
       ini = barra < 0 ? desti.length + 1 : barra + 1;
     }
