@@ -1,7 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { zipCru } from '../unit/zip-a-ma.ts';
-import { contingut } from './ajuda.ts';
+import { contingut, obreFitxers } from './ajuda.ts';
 import { cpioCru, tarCru, type EntradaCrua, type FormatCpio } from './arxius-crus.ts';
 import { fitxer, motorNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
@@ -35,6 +39,8 @@ interface Joc {
   fitxers: Record<string, string>;
   /** Selections and what each delivers. */
   triats: [string[], Record<string, string>][];
+  /** The formats it holds for, when not all. */
+  formats?: Format[];
 }
 
 const JOCS: Record<string, Joc> = {
@@ -88,12 +94,20 @@ const JOCS: Record<string, Joc> = {
       ],
     ],
   },
+  'a link whose target alone is legacy still comes out right': {
+    entrades: [{ nom: utf8('enllac'), tipus: 'enllac', dades: cp850('Càmera/ça.txt') }],
+    llistats: ['enllac'],
+    fitxers: { enllac: 'Càmera/ça.txt' },
+    triats: [[['enllac'], { enllac: 'Càmera/ça.txt' }]],
+    // A TAR gets its view only when 7-Zip finds names that are not UTF-8, and a target is no name to it.
+    formats: ['zip', 'newc', 'odc', 'bin-le', 'bin-be'],
+  },
 };
 
 const FORMATS: Format[] = ['zip', 'tar', 'newc', 'odc', 'bin-le', 'bin-be'];
 
 describe.each(Object.entries(JOCS))('%s', (_, joc) => {
-  it.each(FORMATS)('%s: listed, extracted whole and in part, each entry under a name of its own', async (format) => {
+  it.each(joc.formats ?? FORMATS)('%s: listed, extracted whole and in part, each entry under a name of its own', async (format) => {
     const m = motorNode();
     const f = arxiu(format, joc.entrades);
     const { res } = await m.fes('obre', { fitxers: [f], principal: f.name, pw: '', paginaCodi: joc.pagina });
@@ -105,5 +119,36 @@ describe.each(Object.entries(JOCS))('%s', (_, joc) => {
       expect(await contingut((await m.fes('extreu', { pw: '', camins: triats })).fitxers)).toEqual(fitxers);
     }
     expect((await m.fes('prova', { pw: '' })).res.ok).toBe(true);
+  });
+});
+
+const hiHaZip = spawnSync('zip', ['-v']).status === 0;
+
+describe.skipIf(!hiHaZip)('a ZIP with symbolic links written by Info-ZIP, names in cp850', () => {
+  it('each link is delivered as its target, alone as its target path', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-legats-enllacos-'));
+    try {
+      // Paths as bytes: a string would reach the disk as UTF-8.
+      const cami = (s: string) => Buffer.concat([Buffer.from(join(dir, 'arrel') + '/'), cp850(s)]);
+      mkdirSync(cami('Informació'), { recursive: true });
+      writeFileSync(cami('Informació/pressupost.txt'), 'el pressupost');
+      symlinkSync(Buffer.from(cp850('Informació/pressupost.txt')), cami('Còpia'));
+      symlinkSync(Buffer.from(cp850('pressupost.txt')), cami('Informació/Àlies'));
+      // The C locale keeps Info-ZIP from adding UTF-8 fields.
+      const r = spawnSync('zip', ['-y', '-r', '-q', '../l.zip', '.'], { cwd: join(dir, 'arrel'), env: { ...process.env, LC_ALL: 'C' } });
+      expect(r.status).toBe(0);
+      const m = motorNode();
+      const res = await obreFitxers(m, [fitxer('l.zip', new Uint8Array(readFileSync(join(dir, 'l.zip'))))]);
+      expect(res.entrades.map((e) => e.cami).sort()).toEqual(['Còpia', 'Informació', 'Informació/pressupost.txt', 'Informació/Àlies']);
+      expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({
+        'Informació/pressupost.txt': 'el pressupost',
+        Còpia: 'el pressupost',
+        'Informació/Àlies': 'el pressupost',
+      });
+      expect(await contingut((await m.fes('extreu', { pw: '', camins: ['Còpia'] })).fitxers)).toEqual({ Còpia: 'Informació/pressupost.txt' });
+      expect((await m.fes('prova', { pw: '' })).res.ok).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
