@@ -34,7 +34,8 @@ export interface NomsNous extends Deteccio {
 
 /**
  * The new names of the entries whose names are in a legacy code page (`tria`, or the detected one). Two
- * entries with different stored names never end up under one name: the later one is numbered "x (2).txt".
+ * entries with different stored names never end up under one name: the later one is numbered "x (2).txt",
+ * a folder with everything under it.
  */
 export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
   return nomsNousDe(
