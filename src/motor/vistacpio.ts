@@ -18,6 +18,8 @@ interface Format {
   mode: Camp;
   /** Bytes the name (with its header) and the data are each padded to. */
   alinea: number;
+  /** The "crc" flavour of "newc": the sum of the data's bytes, which a new target changes. */
+  suma?: Camp;
   llegeix(h: Uint8Array, c: Camp): number;
   /** Writes `v` into the field; false when it does not fit. */
   escriu(desti: Uint8Array, o: number, c: Camp, v: number): boolean;
@@ -66,6 +68,7 @@ function binari(bigEndian: boolean): Format {
 }
 
 const NEWC = textual(16, 110, { ini: 94, ample: 8 }, { ini: 54, ample: 8 }, { ini: 14, ample: 8 }, 4);
+const CRC: Format = { ...NEWC, suma: { ini: 102, ample: 8 } };
 const ODC = textual(8, 76, { ini: 59, ample: 6 }, { ini: 65, ample: 11 }, { ini: 18, ample: 6 }, 1);
 const BINARI_LE = binari(false);
 const BINARI_BE = binari(true);
@@ -80,7 +83,7 @@ function formatDe(b: Uint8Array): Format | undefined {
   if (b[0] === 0xc7 && b[1] === 0x71) return BINARI_LE;
   if (b[0] === 0x71 && b[1] === 0xc7) return BINARI_BE;
   const magia = String.fromCharCode(...b.subarray(0, 6));
-  return magia === '070701' || magia === '070702' ? NEWC : magia === '070707' ? ODC : undefined;
+  return magia === '070701' ? NEWC : magia === '070702' ? CRC : magia === '070707' ? ODC : undefined;
 }
 
 export interface EntradaCpio {
@@ -148,6 +151,7 @@ function trossos(e: EntradaCpio, nom: Uint8Array | undefined, desti: Uint8Array 
     const dades = new Uint8Array(arrodoneix(desti.length, f.alinea));
     dades.set(desti);
     t.push(camp(f.dades, desti.length), { ini: iniDades, len: arrodoneix(e.midaDades, f.alinea), bytes: dades });
+    if (f.suma) t.push(camp(f.suma, desti.reduce((s, x) => s + x, 0) % 2 ** 32));
   }
   if (t.some((x) => !x)) return undefined;
   return (t as Tros[]).sort((a, b) => a.ini - b.ini);

@@ -44,22 +44,27 @@ export function tarCru(entrades: readonly EntradaCrua[]): Uint8Array<ArrayBuffer
   return new Uint8Array(Buffer.concat(parts));
 }
 
-export type FormatCpio = 'newc' | 'odc' | 'bin-le' | 'bin-be';
+export type FormatCpio = 'newc' | 'crc' | 'odc' | 'bin-le' | 'bin-be';
 
-/** A cpio archive in one of its formats: "newc" (hex, 4-byte padding), "odc" (octal), or old binary (2-byte words). */
+/**
+ * A cpio archive in one of its formats: "newc" (hex, 4-byte padding) or its "crc" flavour (the sum of each
+ * file's bytes in the header), "odc" (octal), or old binary (2-byte words).
+ */
 export function cpioCru(format: FormatCpio, entrades: readonly EntradaCrua[]): Uint8Array<ArrayBuffer> {
   const parts: Uint8Array[] = [];
   let mida = 0;
   const posa = (b: Uint8Array) => (parts.push(b), (mida += b.length));
-  const alinea = format === 'newc' ? 4 : format === 'odc' ? 1 : 2;
+  const alinea = format === 'newc' || format === 'crc' ? 4 : format === 'odc' ? 1 : 2;
   const padding = () => mida % alinea && posa(new Uint8Array(alinea - (mida % alinea)));
   [...entrades, { nom: enc.encode('TRAILER!!!'), dades: '' }].forEach((e, i) => {
     const dades = e.tipus === 'carpeta' ? new Uint8Array(0) : bytesDe(e.dades);
     const mode = MODES[e.tipus ?? 'fitxer'];
     const nom = Uint8Array.from([...e.nom, 0]);
-    if (format === 'newc') {
+    if (format === 'newc' || format === 'crc') {
       const hex = (v: number) => v.toString(16).toUpperCase().padStart(8, '0');
-      posa(enc.encode('070701' + [i + 1, mode, 0, 0, 1, MTIME, dades.length, 0, 0, 0, 0, nom.length, 0].map(hex).join('')));
+      const suma = format === 'crc' ? dades.reduce((s, x) => s + x, 0) : 0;
+      const magia = format === 'crc' ? '070702' : '070701';
+      posa(enc.encode(magia + [i + 1, mode, 0, 0, 1, MTIME, dades.length, 0, 0, 0, 0, nom.length, suma].map(hex).join('')));
     } else if (format === 'odc') {
       const oct = (v: number, a: number) => v.toString(8).padStart(a, '0');
       posa(

@@ -47,7 +47,7 @@ describe.each(JOCS)('cpio (%s) with %s names', (format, pagina, noms) => {
   });
 });
 
-describe.each(['newc', 'odc', 'bin-le', 'bin-be'] as const)('cpio (%s) symbolic links with legacy targets', (format) => {
+describe.each(['newc', 'crc', 'odc', 'bin-le', 'bin-be'] as const)('cpio (%s) symbolic links with legacy targets', (format) => {
   const c = (s: string) => codifica(s, 'cp850');
   const arxiu = () =>
     fitxer(
