@@ -55,12 +55,9 @@ function parteix(b: Uint8Array): Uint8Array[] {
   return parts;
 }
 function uneix(parts: readonly Uint8Array[]): Uint8Array {
-  const b = new Uint8Array(
-    Math.max(
-      0,
-      parts.reduce((s, p) => s + p.length + 1, -1),
-    ),
-  );
+  let mida = parts.length - 1;
+  for (const p of parts) mida += p.length;
+  const b = new Uint8Array(Math.max(0, mida));
   let o = 0;
   parts.forEach((p, k) => {
     if (k > 0) b[o++] = BARRA;
