@@ -119,6 +119,12 @@ describe.each(Object.entries(JOCS))('%s', (_, joc) => {
       expect(await contingut((await m.fes('extreu', { pw: '', camins: triats })).fitxers)).toEqual(fitxers);
     }
     expect((await m.fes('prova', { pw: '' })).res.ok).toBe(true);
+    // Converted, every file keeps the name it was listed under.
+    const [conv] = (await m.fes('converteix', { nom: 'c.zip', format: 'zip', pwOrigen: '' })).fitxers;
+    const o = motorNode();
+    const zip = await obreFitxers(o, [new File([conv.blob], conv.cami)]);
+    expect(zip.paginaCodi).toBeUndefined();
+    expect(await contingut((await o.fes('extreu', { pw: '' })).fitxers)).toEqual(joc.fitxers);
   });
 });
 
