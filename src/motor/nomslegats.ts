@@ -3,15 +3,15 @@
 // passes such bytes on raw, which the runtime's UTF-8 paths cannot carry (the folder and the file inside
 // it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
 // UTF-8: listing, extraction, test and conversion then all see the same, right names.
-import { nomLliure } from '../comu/camins.ts';
-import { descodifica, detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../comu/paginacodi.ts';
+import { detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../comu/paginacodi.ts';
+import { NomsDistints } from './nomsdistints.ts';
 import type { Nucli } from './nucli.ts';
 import type { PeticioObre, ResObre } from './protocol.ts';
 import type { Composta } from './runtime.ts';
 import type { Llegeix } from './vista.ts';
 import { fesVistaCpio, llegeixCpio } from './vistacpio.ts';
 import { fesVistaTar, llegeixTar } from './vistatar.ts';
-import { BIT_UTF8, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
+import { BIT_UTF8, enllacZip, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
 const CAMP_NOM_UNICODE = 0x7075;
@@ -27,13 +27,6 @@ function teNomUnicode(extra: Uint8Array): boolean {
 const esNomLegat = (nom: Uint8Array) => !nomesAscii(nom) && !esUtf8(nom);
 const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra) && esNomLegat(e.nom);
 
-const utf8 = new TextDecoder();
-function iguals(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 export interface NomsNous extends Deteccio {
   /** By index in the directory: the entry's name to store, UTF-8; none for a name that stays. */
   nous: (Uint8Array | undefined)[];
@@ -41,7 +34,8 @@ export interface NomsNous extends Deteccio {
 
 /**
  * The new names of the entries whose names are in a legacy code page (`tria`, or the detected one). Two
- * entries with different stored names never end up under one name: the later one is numbered "x (2).txt".
+ * entries with different stored names never end up under one name: the later one is numbered "x (2).txt",
+ * a folder with everything under it.
  */
 export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
   return nomsNousDe(
@@ -52,15 +46,22 @@ export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi,
   );
 }
 
-/** The same for any format: the stored names, and which of them are legacy. */
-function nomsNousDe(noms: readonly Uint8Array[], legat: readonly boolean[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
+/** The same for any format: the stored names, which of them are legacy, which are folders, and the links' targets. */
+function nomsNousDe(
+  noms: readonly Uint8Array[],
+  legat: readonly boolean[],
+  tria?: PaginaCodi,
+  llengua?: string,
+  carpeta?: readonly boolean[],
+  destins: readonly Uint8Array[] = [],
+): (NomsNous & { distints: NomsDistints }) | undefined {
   const legats = noms.filter((_, i) => legat[i]);
-  if (legats.length === 0) return undefined;
-  const deteccio = detectaPagina(legats, llengua);
+  const altres = destins.filter(esNomLegat);
+  if (legats.length + altres.length === 0) return undefined;
+  const deteccio = detectaPagina([...legats, ...altres], llengua);
   const pagina = tria ?? deteccio.pagina;
-  // Every name as 7-Zip will show it → the legacy bytes it came from (none for the names that stay).
-  const vistos = new Map<string, Uint8Array | null>();
-  noms.forEach((n, i) => legat[i] || vistos.set(utf8.decode(n), null));
+  const distints = new NomsDistints(pagina);
+  noms.forEach((n, i) => legat[i] || distints.reserva(n, !!carpeta?.[i]));
   const nous: (Uint8Array | undefined)[] = new Array(noms.length);
   // Every new name in one buffer: UTF-8 takes at most three bytes per byte decoded, plus room for " (n)".
   let pool = new Uint8Array(legats.reduce((s, n) => s + 3 * n.length + 16, 0));
@@ -68,16 +69,7 @@ function nomsNousDe(noms: readonly Uint8Array[], legat: readonly boolean[], tria
   const codifica = new TextEncoder();
   noms.forEach((original, i) => {
     if (!legat[i]) return;
-    let nom = descodifica(original, pagina);
-    const vist = vistos.get(nom);
-    if (vist === undefined) {
-      vistos.set(nom, original);
-    } else if (!vist || !iguals(vist, original)) {
-      const carpeta = nom.endsWith('/');
-      const arrel = carpeta ? nom.slice(0, -1) : nom;
-      nom = nomLliure(arrel, { has: (x) => vistos.has(carpeta ? x + '/' : x) }, carpeta) + (carpeta ? '/' : '');
-      vistos.set(nom, original);
-    }
+    const nom = distints.nom(original, !!carpeta?.[i]);
     if (pool.length - ple < 3 * nom.length) {
       const mes = new Uint8Array(2 * pool.length + 3 * nom.length);
       mes.set(pool.subarray(0, ple));
@@ -87,7 +79,7 @@ function nomsNousDe(noms: readonly Uint8Array[], legat: readonly boolean[], tria
     nous[i] = pool.subarray(ple, ple + written);
     ple += written;
   });
-  return { ...deteccio, pagina, nous };
+  return { ...deteccio, pagina, nous, distints };
 }
 
 /** The code page chosen for the files open in each engine, so that opening them again keeps it. */
@@ -100,22 +92,40 @@ interface VistaLegada extends Deteccio {
 
 function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const dir = llegeixCentral(llegeix, mida);
-  const noms = dir && nomsNous(dir.entrades, tria, llengua);
-  const vista = noms && fesVista(dir, noms.nous, fitxer);
+  if (!dir) return undefined;
+  // A link's target is its data, in the code page of its name unless that says UTF-8.
+  const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));
+  const noms = nomsNousDe(
+    dir.entrades.map((e) => e.nom),
+    dir.entrades.map(esLegat),
+    tria,
+    llengua,
+    undefined,
+    enllacos.flatMap((l) => l?.desti ?? []),
+  );
+  if (!noms) return undefined;
+  const destins = enllacos.map((l, i) => {
+    const nou = l && noms.distints.destiNou(l.desti, dir.entrades[i].nom, false);
+    return nou && { ...l, nou };
+  });
+  const vista = fesVista(dir, noms.nous, fitxer, destins);
   return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
 }
 
 function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const entrades = llegeixCpio(llegeix, mida);
-  const noms =
-    entrades &&
-    nomsNousDe(
-      entrades.map((e) => e.nom),
-      entrades.map((e) => esNomLegat(e.nom)),
-      tria,
-      llengua,
-    );
-  const vista = noms && fesVistaCpio(entrades, noms.nous, fitxer);
+  if (!entrades) return undefined;
+  const noms = nomsNousDe(
+    entrades.map((e) => e.nom),
+    entrades.map((e) => esNomLegat(e.nom)),
+    tria,
+    llengua,
+    entrades.map((e) => e.carpeta),
+    entrades.flatMap((e) => e.desti ?? []),
+  );
+  if (!noms) return undefined;
+  const destins = entrades.map((e) => e.desti && noms.distints.destiNou(e.desti, e.nom, false));
+  const vista = fesVistaCpio(entrades, noms.nous, destins, fitxer);
   return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
 }
 
@@ -127,18 +137,12 @@ function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
     entrades.map((e) => !e.paxCami && esNomLegat(e.nom)),
     tria,
     llengua,
+    entrades.map((e) => e.carpeta),
+    entrades.flatMap((e) => (e.paxEnllac ? [] : e.enllac)),
   );
   if (!noms) return undefined;
   // A link's target names another entry: it takes that entry's new name, numbered or not.
-  const perOriginal = new Map<string, Uint8Array>();
-  const clau = (b: Uint8Array) => String.fromCharCode(...b);
-  entrades.forEach((e, i) => noms.nous[i] && perOriginal.set(clau(e.nom.at(-1) === 0x2f ? e.nom.subarray(0, -1) : e.nom), noms.nous[i]));
-  const codifica = new TextEncoder();
-  const enllacos = entrades.map((e) =>
-    e.enllac.length > 0 && !e.paxEnllac && esNomLegat(e.enllac)
-      ? (perOriginal.get(clau(e.enllac)) ?? codifica.encode(descodifica(e.enllac, noms.pagina)))
-      : undefined,
-  );
+  const enllacos = entrades.map((e) => (e.enllac.length > 0 && !e.paxEnllac ? noms.distints.destiNou(e.enllac, e.nom, e.dur) : undefined));
   return { vista: fesVistaTar(entrades, noms.nous, enllacos, fitxer), pagina: noms.pagina, candidats: noms.candidats };
 }
 

@@ -10,10 +10,13 @@ const BLOC = 512;
 const MAX_META = 1 << 20;
 
 export interface EntradaTar {
-  /** The path as stored: a GNU long name, or the ustar prefix and the name. */
+  /** The path as stored: its PAX header's, a GNU long name, or the ustar prefix and the name. */
   nom: Uint8Array;
   /** A link's target as stored; empty for other entries. */
   enllac: Uint8Array;
+  /** A hard link, whose target is a path from the archive's root; a symbolic one's is from its folder. */
+  dur: boolean;
+  carpeta: boolean;
   /** Where its own header starts. */
   cap: number;
   /** Its PAX header, when it has one: where it starts, its length with its data, and its records. */
@@ -64,10 +67,11 @@ const esZero = (h: Uint8Array) => h.every((x) => x === 0);
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const USTAR = ascii('ustar\0');
 
-/** The keys of a PAX header's records "len key=value\n"; the value of `size` when present. */
-function registres(cos: Uint8Array): { claus: Set<string>; mida?: number } | undefined {
+/** The keys of a PAX header's records "len key=value\n"; the values of `size` and `path` when present. */
+function registres(cos: Uint8Array): { claus: Set<string>; mida?: number; cami?: Uint8Array } | undefined {
   const claus = new Set<string>();
   let mida: number | undefined;
+  let cami: Uint8Array | undefined;
   for (let p = 0; p < cos.length;) {
     let len = 0;
     let i = p;
@@ -78,9 +82,10 @@ function registres(cos: Uint8Array): { claus: Set<string>; mida?: number } | und
     const clau = String.fromCharCode(...cos.subarray(i + 1, eq));
     claus.add(clau);
     if (clau === 'size') mida = Number(String.fromCharCode(...cos.subarray(eq + 1, p + len - 1)));
+    if (clau === 'path') cami = cos.slice(eq + 1, p + len - 1);
     p += len;
   }
-  return { claus, mida };
+  return { claus, mida, cami };
 }
 
 /** Types whose header is followed by no data, whatever its size says. */
@@ -102,6 +107,7 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
   let pax: EntradaTar['pax'];
   let claus = new Set<string>();
   let midaPax: number | undefined;
+  let camiPax: Uint8Array | undefined;
   for (let pos = 0; pos + BLOC <= mida;) {
     const h = llegeix(pos, BLOC);
     if (esZero(h) || !sumaBona(h)) break;
@@ -120,13 +126,14 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
         pax = { ini: pos, len: BLOC + arrodoneix(midaCap), cos: d.slice() };
         claus = r.claus;
         midaPax = r.mida;
+        camiPax = r.cami;
       }
       pos = dades + arrodoneix(midaCap);
       continue;
     }
     let ocupa = midaCap;
     if (tipus !== G) {
-      let nom = llarg;
+      let nom = camiPax ?? llarg;
       if (!nom) {
         const nomCap = finsZero(h, 0, 100);
         const prefix = USTAR.every((x, i) => h[257 + i] === x) ? finsZero(h, 345, 155) : new Uint8Array(0);
@@ -136,6 +143,8 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
       entrades.push({
         nom,
         enllac: esEnllac ? (llargEnllac ?? finsZero(h, 157, 100)) : new Uint8Array(0),
+        dur: tipus === 0x31,
+        carpeta: tipus === 0x35,
         cap: pos,
         pax,
         paxCami: claus.has('path'),
@@ -143,7 +152,7 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
       });
       ocupa = SENSE_DADES.has(tipus) ? 0 : (midaPax ?? midaCap);
     }
-    llarg = llargEnllac = pax = midaPax = undefined;
+    llarg = llargEnllac = pax = midaPax = camiPax = undefined;
     claus = new Set();
     pos = dades + arrodoneix(ocupa);
   }

@@ -147,34 +147,84 @@ function campZip64(extra: Uint8Array, mides: number[]): number {
   return -1;
 }
 
+/** A symbolic link whose target can be stored again: where its data lies, and the target stored there. */
+export interface EnllacZip {
+  dades: number;
+  desti: Uint8Array;
+}
+
+const UNIX = 3;
+const TIPUS = 0o170000;
+const ENLLAC = 0o120000;
+/** Targets are short paths; more than this is no target to rewrite. */
+const MAX_DESTI = 1 << 16;
+
+/**
+ * The entry's symbolic-link target, when it is a link made on Unix whose target is stored as it is: not
+ * compressed (a deflated target cannot be stored again without compressing it), not encrypted, sizes in
+ * the headers and not after the data.
+ */
+export function enllacZip(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix): EnllacZip | undefined {
+  const c = d.central;
+  if (c[e.rec + 5] !== UNIX || ((u32(c, e.rec + 38) >>> 16) & TIPUS) !== ENLLAC) return undefined;
+  const mida = u32(c, e.rec + 20);
+  if (u16(c, e.rec + 10) !== 0 || e.flags & 0x9 || mida !== u32(c, e.rec + 24) || mida > MAX_DESTI) return undefined;
+  const local = llegeix(e.local, 30);
+  if (local.length < 30 || u32(local, 0) !== 0x04034b50 || u16(local, 26) !== e.nom.length) return undefined;
+  const dades = e.local + 30 + e.nom.length + u16(local, 28);
+  if (dades + mida > d.iniCentral) return undefined;
+  return { dades, desti: llegeix(dades, mida).slice() };
+}
+
+/** CRC-32 as ZIP stores it, for the few bytes of a link's target. */
+function crc32(b: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const x of b) {
+    c ^= x;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
 /**
  * The view of `original` in which the entries with a name in `nous` (by index in the directory, UTF-8)
- * carry it with the UTF-8 flag, in the central directory and in their local headers. None when an offset
- * would no longer fit its field, or the renamed entries' local headers overlap.
+ * carry it with the UTF-8 flag, in the central directory and in their local headers, and the links with a
+ * target in `destins` (from `enllacZip`, with the new one) store that. None when an offset would no longer
+ * fit its field, or the rewritten entries' local headers overlap.
  */
-export function fesVista(d: DirectoriZip, nous: readonly (Uint8Array | undefined)[], original: Blob): Composta | undefined {
+export function fesVista(
+  d: DirectoriZip,
+  nous: readonly (Uint8Array | undefined)[],
+  original: Blob,
+  destins: readonly ((EnllacZip & { nou: Uint8Array }) | undefined)[] = [],
+): Composta | undefined {
   const canviades: number[] = [];
-  for (let i = 0; i < d.entrades.length; i++) if (nous[i]) canviades.push(i);
+  for (let i = 0; i < d.entrades.length; i++) if (nous[i] || destins[i]) canviades.push(i);
   const locals = Float64Array.from(canviades, (i) => d.entrades[i].local);
   const ordre = Uint32Array.from(canviades.keys());
   // Writers put the directory in file order; only another order needs sorting.
   if (locals.some((x, k) => k > 0 && x < locals[k - 1])) ordre.sort((a, b) => locals[a] - locals[b]);
-  // What the names in front of each local header add: (position, growth so far), by position.
+  // What the names and targets in front of each local header add: (position, growth so far), by position.
   const llocs = new Float64Array(canviades.length);
   const creixements = new Float64Array(canviades.length);
   let creix = 0;
+  let creixDades = 0;
   let lliure = 0;
   let midaLit = 0;
   for (let k = 0; k < ordre.length; k++) {
     const i = canviades[ordre[k]];
     const e = d.entrades[i];
-    // Each replaced header must lie whole before the next one and before the central directory.
-    if (e.local < lliure || e.local + 30 + e.nom.length > d.iniCentral) return undefined;
-    lliure = e.local + 30 + e.nom.length;
+    const nom = nous[i] ?? e.nom;
+    const desti = destins[i];
+    // Each replaced header (and target) must lie whole before the next one and before the central directory.
+    const fi = desti ? desti.dades + desti.desti.length : e.local + 30 + e.nom.length;
+    if (e.local < lliure || fi > d.iniCentral) return undefined;
+    lliure = fi;
     llocs[k] = e.local;
-    creix += nous[i]!.length - e.nom.length;
-    creixements[k] = creix;
-    midaLit += 4 + nous[i]!.length;
+    creix += nom.length - e.nom.length;
+    if (desti) creixDades += desti.nou.length - desti.desti.length;
+    creixements[k] = creix + creixDades;
+    midaLit += 4 + nom.length + (desti ? 12 + desti.nou.length : 0);
   }
   const desfase = (pos: number) => {
     let lo = 0;
@@ -187,10 +237,12 @@ export function fesVista(d: DirectoriZip, nous: readonly (Uint8Array | undefined
     return lo === 0 ? 0 : creixements[lo - 1];
   };
 
-  // The pool: for each renamed entry its flags, name length and name, in file order; then the new tail.
+  // The pool: for each rewritten entry its flags, name length and name (and a link's sizes and target), in
+  // file order; then the new tail.
   const midaCentral = d.central.length + creix;
   const pool = new Uint8Array(midaLit + midaCentral + d.cua.length);
   const central = pool.subarray(midaLit, midaLit + midaCentral);
+  const crcs = new Map<number, number>();
   let o = 0;
   for (let i = 0; i < d.entrades.length; i++) {
     const e = d.entrades[i];
@@ -202,6 +254,13 @@ export function fesVista(d: DirectoriZip, nous: readonly (Uint8Array | undefined
     copia(central, o + 46 + nom.length, d.central, fiNom, fi - fiNom);
     if (nous[i]) posa16(central, o + 8, e.flags | BIT_UTF8);
     posa16(central, o + 28, nom.length);
+    const desti = destins[i];
+    if (desti) {
+      crcs.set(i, crc32(desti.nou));
+      posa32(central, o + 16, crcs.get(i)!);
+      posa32(central, o + 20, desti.nou.length);
+      posa32(central, o + 24, desti.nou.length);
+    }
     const offset = e.local - d.base + desfase(e.local);
     if (e.off64 >= 0) posa64(central, o + e.off64 + nom.length - e.nom.length, offset);
     else if (offset >= MAX32) return undefined;
@@ -211,11 +270,11 @@ export function fesVista(d: DirectoriZip, nous: readonly (Uint8Array | undefined
 
   const cua = pool.subarray(midaLit + midaCentral);
   cua.set(d.cua);
-  const offCentral = d.iniCentral - d.base + creix;
+  const offCentral = d.iniCentral - d.base + creix + creixDades;
   if (d.fi64 >= 0) {
     posa64(cua, d.fi64 + 40, midaCentral);
     posa64(cua, d.fi64 + 48, offCentral);
-    posa64(cua, d.localitzador + 8, u64(cua, d.localitzador + 8) + 2 * creix);
+    posa64(cua, d.localitzador + 8, u64(cua, d.localitzador + 8) + 2 * creix + creixDades);
   }
   if (u32(cua, d.fi + 12) !== MAX32) {
     if (midaCentral >= MAX32) return undefined;
@@ -226,21 +285,37 @@ export function fesVista(d: DirectoriZip, nous: readonly (Uint8Array | undefined
     posa32(cua, d.fi + 16, offCentral);
   }
 
-  const s = new Substitucions(3 * canviades.length + 1, pool);
+  // Exactly as many as are made: the view searches them all.
+  const s = new Substitucions(3 * canviades.length + 2 * destins.filter(Boolean).length + 1, pool);
   let p = 0;
   for (let k = 0; k < ordre.length; k++) {
     const i = canviades[ordre[k]];
     const e = d.entrades[i];
-    const nom = nous[i]!;
+    const nom = nous[i] ?? e.nom;
+    const desti = destins[i];
     // Flags as the directory has them (7-Zip wants both to agree), the new name's length, the new name.
-    posa16(pool, p, e.flags | BIT_UTF8);
+    posa16(pool, p, e.flags | (nous[i] ? BIT_UTF8 : 0));
     s.afegeix(e.local + 6, 2, 2);
-    posa16(pool, p + 2, nom.length);
+    p += 2;
+    if (desti) {
+      // The CRC and both sizes lie just before the name's length.
+      posa32(pool, p, crcs.get(i)!);
+      posa32(pool, p + 4, desti.nou.length);
+      posa32(pool, p + 8, desti.nou.length);
+      s.afegeix(e.local + 14, 12, 12);
+      p += 12;
+    }
+    posa16(pool, p, nom.length);
     s.afegeix(e.local + 26, 2, 2);
-    copia(pool, p + 4, nom, 0, nom.length);
+    copia(pool, p + 2, nom, 0, nom.length);
     s.afegeix(e.local + 30, e.nom.length, nom.length);
-    p += 4 + nom.length;
+    p += 2 + nom.length;
+    if (desti) {
+      pool.set(desti.nou, p);
+      s.afegeix(desti.dades, desti.desti.length, desti.nou.length);
+      p += desti.nou.length;
+    }
   }
   s.afegeix(d.iniCentral, d.mida - d.iniCentral, midaCentral + d.cua.length);
-  return new Vista(original, s, d.mida + 2 * creix);
+  return new Vista(original, s, d.mida + 2 * creix + creixDades);
 }

@@ -1,42 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
+import { cpioCru, type FormatCpio } from './arxius-crus.ts';
 import { fitxer, motorNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
 
-const enc = new TextEncoder();
-
-/** A cpio archive as an old tool writes it, "newc" (hex, 4-byte padding) or "odc" (octal): each file holds its own name. */
-function cpio(format: 'newc' | 'odc', pagina: PaginaCodi, noms: string[]): File {
-  const parts: Uint8Array[] = [];
-  let mida = 0;
-  const posa = (b: Uint8Array) => (parts.push(b), (mida += b.length));
-  const alinea = () => format === 'newc' && mida % 4 && posa(new Uint8Array(4 - (mida % 4)));
-  const entrades = noms.map((n) => ({ nom: codifica(n.replace(/\/$/, ''), pagina), dir: n.endsWith('/'), dades: n.endsWith('/') ? '' : 'és ' + n }));
-  [...entrades, { nom: enc.encode('TRAILER!!!'), dir: false, dades: '' }].forEach((e, i) => {
-    const dades = enc.encode(e.dades);
-    const mode = e.dir ? 0o40755 : 0o100644;
-    const nom = Uint8Array.from([...e.nom, 0]);
-    const hex = (v: number) => v.toString(16).toUpperCase().padStart(8, '0');
-    const oct = (v: number, a: number) => v.toString(8).padStart(a, '0');
-    const cap =
-      format === 'newc'
-        ? '070701' + [i + 1, mode, 0, 0, 1, 1700000000, dades.length, 0, 0, 0, 0, nom.length, 0].map(hex).join('')
-        : '070707' + [0, i + 1, mode, 0, 0, 1, 0].map((v) => oct(v, 6)).join('') + oct(1700000000, 11) + oct(nom.length, 6) + oct(dades.length, 11);
-    posa(enc.encode(cap));
-    posa(nom);
-    alinea();
-    posa(dades);
-    alinea();
-  });
-  return fitxer(`${format}.cpio`, Buffer.concat(parts));
+/** A cpio archive as an old tool writes it: each file holds its own name. */
+function cpio(format: FormatCpio, pagina: PaginaCodi, noms: string[]): File {
+  const entrades = noms.map((n) => ({
+    nom: codifica(n.replace(/\/$/, ''), pagina),
+    tipus: n.endsWith('/') ? ('carpeta' as const) : undefined,
+    dades: 'és ' + n,
+  }));
+  return fitxer(`${format}.cpio`, cpioCru(format, entrades));
 }
 
-const JOCS: ['newc' | 'odc', PaginaCodi, string[]][] = [
+const JOCS: [FormatCpio, PaginaCodi, string[]][] = [
   ['newc', 'cp850', ['Informació/', 'Informació/pressupost.txt', 'Informació/Què és.txt', 'Camí/ça.txt', 'llegeix.txt']],
   ['odc', 'cp850', ['Informació/', 'Informació/pressupost.txt', 'Camí/ça.txt']],
   ['newc', 'cp866', ['Документы/', 'Документы/счёт.txt', 'Документы/план.txt', 'Отчет_2023.xls']],
   ['odc', 'cp932', ['資料/報告書.txt', '資料/てすと.txt']],
+  // The old binary format, in both byte orders; names of odd and even lengths test its padding.
+  ['bin-le', 'cp850', ['Informació/', 'Informació/pressupost.txt', 'Informació/Què és.txt', 'Camí/ça.txt', 'llegeix.txt']],
+  ['bin-be', 'cp866', ['Документы/', 'Документы/счёт.txt', 'Документы/план.txt', 'Отчет_2023.xls']],
+  ['bin-le', 'cp932', ['資料/報告書.txt', '資料/てすと.txt', 'a.txt']],
 ];
 
 describe.each(JOCS)('cpio (%s) with %s names', (format, pagina, noms) => {
@@ -57,5 +44,57 @@ describe.each(JOCS)('cpio (%s) with %s names', (format, pagina, noms) => {
     // An archive made from extracted files lists the folders along each path too.
     const ambCarpetes = esperats.flatMap((c) => c.split('/').map((_, i, s) => s.slice(0, i + 1).join('/')));
     expect(zip.entrades.map((e) => e.cami).sort()).toEqual([...new Set(ambCarpetes)].sort());
+  });
+});
+
+describe.each(['newc', 'crc', 'odc', 'bin-le', 'bin-be'] as const)('cpio (%s) symbolic links with legacy targets', (format) => {
+  const c = (s: string) => codifica(s, 'cp850');
+  const arxiu = () =>
+    fitxer(
+      `enllacos-${format}.cpio`,
+      cpioCru(format, [
+        { nom: c('Informació'), tipus: 'carpeta' },
+        { nom: c('Informació/pressupost.txt'), dades: 'el pressupost' },
+        // From the root, from inside the folder, with a name that is plain ASCII, and one to no entry.
+        { nom: c('Còpia'), tipus: 'enllac', dades: c('Informació/pressupost.txt') },
+        { nom: c('Informació/Àlies'), tipus: 'enllac', dades: c('pressupost.txt') },
+        { nom: c('enllac'), tipus: 'enllac', dades: c('./Informació/../Informació/pressupost.txt') },
+        { nom: c('perdut'), tipus: 'enllac', dades: c('Càmera/ça.txt') },
+      ]),
+    );
+
+  it('each link comes out as its target, listed, extracted whole or alone', async () => {
+    const m = motorNode();
+    const res = await obreFitxers(m, [arxiu()]);
+    expect(res.paginaCodi).toBe('cp850');
+    expect(res.entrades.map((e) => [e.cami, e.mida])).toEqual([
+      ['Informació', 0],
+      ['Informació/pressupost.txt', 13],
+      // A link's size is its target's, now in UTF-8.
+      ['Còpia', 26],
+      ['Informació/Àlies', 14],
+      ['enllac', 43],
+      ['perdut', 15],
+    ]);
+    const r = await m.fes('extreu', { pw: '' });
+    expect(await contingut(r.fitxers)).toEqual({
+      'Informació/pressupost.txt': 'el pressupost',
+      Còpia: 'el pressupost',
+      'Informació/Àlies': 'el pressupost',
+      enllac: 'el pressupost',
+      // A link to no file of the archive is delivered as its target's path.
+      perdut: 'Càmera/ça.txt',
+    });
+    expect(r.res.enllacos).toBe(4);
+    expect(await contingut((await m.fes('extreu', { pw: '', camins: ['perdut'] })).fitxers)).toEqual({ perdut: 'Càmera/ça.txt' });
+    expect((await m.fes('prova', { pw: '' })).res.ok).toBe(true);
+  });
+
+  it('an archive whose only legacy text is a link target opens with its page', async () => {
+    const m = motorNode();
+    const f = fitxer(`desti-${format}.cpio`, cpioCru(format, [{ nom: c('enllac'), tipus: 'enllac', dades: c('Càmera/ça.txt') }]));
+    const res = await obreFitxers(m, [f]);
+    expect(res.entrades.map((e) => e.cami)).toEqual(['enllac']);
+    expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ enllac: 'Càmera/ça.txt' });
   });
 });

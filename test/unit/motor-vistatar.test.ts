@@ -43,7 +43,11 @@ describe('PAX view of a TAR', () => {
     const llegeix = vista.lector(() => llegeixDe(original));
     const tot = llegeix(0, vista.size);
     const vistes = llegeixTar(llegeixDe(tot), tot.length)!;
-    expect(vistes.map((e) => [[...e.nom], e.paxCami])).toEqual(noms.map((n) => [[...n], true]));
+    // Each header keeps its own name; the PAX path in front of it gives the new one.
+    expect(vistes.map((e) => [[...tot.subarray(e.cap, e.cap + noms[0].length)], e.paxCami])).toEqual(
+      noms.map((n) => [[...n.subarray(0, noms[0].length)], true]),
+    );
+    expect(vistes.map((e) => [...e.nom])).toEqual(nous.map((n) => [...n]));
     // The data stays where each header says, and any piece reads the same bytes.
     for (const e of vistes) expect(tot.subarray(e.cap + 512, e.cap + 512 + 700).every((x) => x === 0x61)).toBe(true);
     for (const pas of [1, 100, 511, 4096]) {

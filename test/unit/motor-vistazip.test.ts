@@ -1,11 +1,17 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { descodifica } from '../../src/comu/paginacodi.ts';
 import { nomsNous } from '../../src/motor/nomslegats.ts';
-import { BIT_UTF8, fesVista, llegeixCentral } from '../../src/motor/vistazip.ts';
+import { BIT_UTF8, enllacZip, fesVista, llegeixCentral } from '../../src/motor/vistazip.ts';
 import { codifica } from '../motor/noms-legats.ts';
 import { zipCru } from './zip-a-ma.ts';
 
 const llegeixDe = (b: Uint8Array) => (pos: number, len: number) => b.slice(pos, pos + len);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
+const NATIU = '/usr/bin/7zz';
 
 describe('UTF-8 view of a ZIP', () => {
   const noms = Array.from({ length: 40 }, (_, i) => (i % 3 ? `Carpeta ${i % 4}/Què és ${i}.txt` : `ascii-${i}.txt`));
@@ -44,5 +50,53 @@ describe('UTF-8 view of a ZIP', () => {
     expect(llegeixCentral(llegeixDe(brossa), brossa.length)).toBeUndefined();
     const tallat = zip.slice(0, zip.length - 30);
     expect(llegeixCentral(llegeixDe(tallat), tallat.length)).toBeUndefined();
+  });
+});
+
+describe('UTF-8 view of a ZIP with symbolic links', () => {
+  const cp = (s: string) => codifica(s, 'cp850');
+  // Links between files, some renamed, some with a plain name; a link's target is its data.
+  const entrades = Array.from({ length: 12 }, (_, i) =>
+    i % 2
+      ? { nom: cp(`Enllaç ${i}`), dades: cp(`Carpeta/Què ${i - 1}.txt`), modeUnix: 0o120777 }
+      : { nom: i % 4 ? cp(`Carpeta/Què ${i}.txt`) : new TextEncoder().encode(`Carpeta/ascii ${i}.txt`), dades: 'y'.repeat(i * 51) },
+  );
+  const zip = zipCru(entrades);
+  const dir = llegeixCentral(llegeixDe(zip), zip.length)!;
+  const destins = dir.entrades.map((e) => {
+    const l = enllacZip(dir, e, llegeixDe(zip));
+    return l && { ...l, nou: new TextEncoder().encode(descodifica(l.desti, 'cp850')) };
+  });
+  const nous = nomsNous(dir.entrades)!;
+  const vista = fesVista(dir, nous.nous, new Blob([zip]), destins)!;
+  const llegeix = vista.lector(() => llegeixDe(zip));
+  const tot = llegeix(0, vista.size);
+
+  it('stores each new target with its size and CRC, in both headers, and reads the same in any pieces', () => {
+    expect(destins.filter(Boolean)).toHaveLength(6);
+    const d = llegeixCentral(llegeixDe(tot), tot.length)!;
+    for (const [i, e] of d.entrades.entries()) {
+      const l = enllacZip(d, e, llegeixDe(tot));
+      expect(l && text(l.desti)).toBe(destins[i] && text(destins[i].nou));
+      const c = d.central;
+      // CRC and both sizes, local and central alike.
+      expect([...tot.subarray(e.local + 14, e.local + 26)]).toEqual([...c.subarray(e.rec + 16, e.rec + 28)]);
+    }
+    for (const pas of [1, 13, 64, 1000]) {
+      const trossos: Uint8Array[] = [];
+      for (let p = 0; p < vista.size; p += pas) trossos.push(llegeix(p, pas));
+      expect(Buffer.concat(trossos)).toEqual(Buffer.from(tot));
+    }
+  });
+
+  it.skipIf(!existsSync(NATIU))("passes native 7-Zip's test", () => {
+    const dirTmp = mkdtempSync(join(tmpdir(), 'qm-vistazip-'));
+    try {
+      writeFileSync(join(dirTmp, 'v.zip'), tot);
+      const r = spawnSync(NATIU, ['t', join(dirTmp, 'v.zip')], { encoding: 'utf8' });
+      expect(r.stdout).toContain('Everything is Ok');
+    } finally {
+      rmSync(dirTmp, { recursive: true, force: true });
+    }
   });
 });

@@ -27,6 +27,8 @@ export interface EntradaCrua {
   dades?: string | Uint8Array;
   /** Sets the flag that says the name is UTF-8; without it old tools meant their DOS code page. */
   utf8?: boolean;
+  /** Made on Unix with this mode (a symbolic link is 0o120777, its data the target) instead of by "MS-DOS". */
+  modeUnix?: number;
 }
 
 /** A ZIP of stored entries whose names are exactly the given bytes, made by "MS-DOS" as Explorer writes. */
@@ -61,7 +63,8 @@ export function zipCru(entrades: readonly EntradaCrua[]): Uint8Array<ArrayBuffer
     c.setUint32(20, d.length, true);
     c.setUint32(24, d.length, true);
     c.setUint16(28, n.length, true);
-    c.setUint32(38, n[n.length - 1] === 0x2f ? 0x10 : 0x20, true);
+    if (e.modeUnix !== undefined) c.setUint8(5, 3);
+    c.setUint32(38, e.modeUnix !== undefined ? e.modeUnix * 0x10000 : n[n.length - 1] === 0x2f ? 0x10 : 0x20, true);
     c.setUint32(42, pos, true);
     locals.push(new Uint8Array(l.buffer), n, d);
     centrals.push(new Uint8Array(c.buffer), n);
