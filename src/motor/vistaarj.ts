@@ -100,11 +100,12 @@ function refes(llegeix: Llegeix, e: EntradaArj, nou: Uint8Array): Uint8Array | u
 
 /** The view of `original` in which the entries with a name in `nous` (by index, UTF-8) carry it; none when one does not fit. */
 export function fesVistaArj(
-  llegeix: Llegeix,
+  llegeixFitxer: Llegeix,
   entrades: readonly EntradaArj[],
   nous: readonly (Uint8Array | undefined)[],
   original: Blob,
 ): Composta | undefined {
+  const llegeix = lectorFinestra(llegeixFitxer, original.size);
   const caps: { e: EntradaArj; cap: Uint8Array }[] = [];
   for (let i = 0; i < entrades.length; i++) {
     const nou = nous[i];

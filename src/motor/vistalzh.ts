@@ -1,8 +1,9 @@
 // An LZH archive seen with other entry names. Levels 0 and 1 keep the name in the base header, which a
 // byte sum guards; levels 1 and 2 may carry extended headers with the file name (0x01) and the folder
 // (0x02, "\xFF" between its parts), and level 2 a CRC of the whole header (0x00). A renamed entry's header
-// is made again with the name in those extended headers (a level-0 one as level 1, whose headers have
-// room for any name), and 7-Zip reads the result as UTF-8.
+// is made again: level 0 keeps the path in its base header while it fits; otherwise, and for levels 1 and
+// 2, the path goes in those extended headers (level 0 becoming level 1, whose headers have room for any
+// name). 7-Zip reads the result as UTF-8.
 import type { Composta } from './runtime.ts';
 import { crc16 } from './sumes.ts';
 import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
@@ -143,8 +144,28 @@ function parteix(nou: Uint8Array): { carpeta: Uint8Array; nom: Uint8Array } {
 }
 
 /** The header of `e` made again with `nou` for its path: level 1 for levels 0 and 1, level 2 for 2. */
+/** A level-0 header with `nou` for its path, the rest as it was; none when the path does not fit. */
+function refesNivell0(orig: Uint8Array, nou: Uint8Array): Uint8Array | undefined {
+  const cami = nou.at(-1) === BARRA ? nou.subarray(0, -1) : nou;
+  const llargNom = orig[21];
+  const resta = orig.subarray(22 + llargNom);
+  const midaCap = 20 + cami.length + resta.length;
+  if (midaCap > 0xff) return undefined;
+  const out = new Uint8Array(2 + midaCap);
+  out.set(orig.subarray(2, 21), 2);
+  out[21] = cami.length;
+  out.set(cami, 22);
+  out.set(resta, 22 + cami.length);
+  out[0] = midaCap;
+  out[1] = suma(out.subarray(2));
+  return out;
+}
+
+/** The header of `e` made again with `nou` for its path: level 0 while it fits, level 1 or 2 as it was. */
 function refes(llegeix: Llegeix, e: EntradaLzh, nou: Uint8Array): Uint8Array {
   const orig = llegeix(e.cap, e.len).slice();
+  const nivell0 = e.nivell === 0 && refesNivell0(orig, nou);
+  if (nivell0) return nivell0;
   const llargNom = e.nivell < 2 ? orig[21] : 0;
   const { carpeta, nom } = parteix(nou);
   // Its other extended headers stay, in their order, each as its type and data.
@@ -196,7 +217,13 @@ function refes(llegeix: Llegeix, e: EntradaLzh, nou: Uint8Array): Uint8Array {
 }
 
 /** The view of `original` in which the entries with a name in `nous` (by index, UTF-8) carry it. */
-export function fesVistaLzh(llegeix: Llegeix, entrades: readonly EntradaLzh[], nous: readonly (Uint8Array | undefined)[], original: Blob): Composta {
+export function fesVistaLzh(
+  llegeixFitxer: Llegeix,
+  entrades: readonly EntradaLzh[],
+  nous: readonly (Uint8Array | undefined)[],
+  original: Blob,
+): Composta {
+  const llegeix = lectorFinestra(llegeixFitxer, original.size);
   const caps = entrades.flatMap((e, i) => (nous[i] ? [{ e, cap: refes(llegeix, e, nous[i]) }] : []));
   const pool = new Uint8Array(caps.reduce((s, c) => s + c.cap.length, 0));
   const s = new Substitucions(caps.length, pool);

@@ -104,7 +104,7 @@ describe('what each format keeps', () => {
     );
     const vistos = vista.lector(() => llegeix)(0, vista.size);
     const caps = llegeixLzh((p, l) => vistos.slice(p, p + l), vistos.length)!;
-    expect(caps.map((e) => e.nivell)).toEqual(entrades.map(() => (nivell === 2 ? 2 : 1)));
+    expect(caps.map((e) => e.nivell)).toEqual(entrades.map(() => nivell));
     for (const e of caps) {
       const h = vistos.slice(e.cap, e.cap + e.len);
       if (nivell === 2) {
