@@ -10,7 +10,7 @@ const PREVI = 0x1;
 const SEGUENT = 0x2;
 const RESERVA = 0x4;
 const ATR_CARPETA = 0x10;
-export const ATR_NOM_UTF8 = 0x80;
+const ATR_NOM_UTF8 = 0x80;
 const BARRA = 0x2f;
 /** 7-Zip takes no longer name. */
 const MAX_NOM = 1 << 13;

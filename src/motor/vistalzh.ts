@@ -143,7 +143,6 @@ function parteix(nou: Uint8Array): { carpeta: Uint8Array; nom: Uint8Array } {
   return { carpeta, nom: sense.subarray(tall + 1) };
 }
 
-/** The header of `e` made again with `nou` for its path: level 1 for levels 0 and 1, level 2 for 2. */
 /** A level-0 header with `nou` for its path, the rest as it was; none when the path does not fit. */
 function refesNivell0(orig: Uint8Array, nou: Uint8Array): Uint8Array | undefined {
   const cami = nou.at(-1) === BARRA ? nou.subarray(0, -1) : nou;
@@ -168,34 +167,41 @@ function refes(llegeix: Llegeix, e: EntradaLzh, nou: Uint8Array): Uint8Array {
   if (nivell0) return nivell0;
   const llargNom = e.nivell < 2 ? orig[21] : 0;
   const { carpeta, nom } = parteix(nou);
-  // Its other extended headers stay, in their order, each as its type and data.
-  const ext: Uint8Array[] = [];
+  // Its other extended headers stay, in their order: where each starts in `orig`, and its length.
+  const altres: number[] = [];
+  let llarg = 0;
   if (e.nivell > 0) {
     let p = e.nivell === 1 ? 2 + orig[0] : 26;
     for (let mida = u16(orig, e.nivell === 1 ? 25 + llargNom : 24); mida !== 0; mida = u16(orig, p - 2)) {
-      if (orig[p] !== EXT_NOM && orig[p] !== EXT_CARPETA) ext.push(orig.subarray(p, p + mida - 2));
+      if (orig[p] !== EXT_NOM && orig[p] !== EXT_CARPETA) {
+        altres.push(p, mida);
+        llarg += mida;
+      }
       p += mida;
     }
   }
-  ext.push(Uint8Array.of(EXT_NOM, ...nom));
-  if (carpeta.length > 0) ext.push(Uint8Array.of(EXT_CARPETA, ...carpeta));
-
   const base = e.nivell === 2 ? 26 : 27;
-  const out = new Uint8Array(base + ext.reduce((s, x) => s + x.length + 2, 0));
+  const out = new Uint8Array(base + llarg + 3 + nom.length + (carpeta.length > 0 ? 3 + carpeta.length : 0));
   let comu = -1;
   let p = base;
-  ext.forEach((x, k) => {
-    if (x[0] === EXT_COMU && x.length >= 3 && comu < 0) comu = p + 1;
-    out.set(x, p);
-    p += x.length + 2;
-    posa16(out, p - 2, k + 1 < ext.length ? ext[k + 1].length + 2 : 0);
-  });
+  /** The next extended header: its type and data; the size field before it gets its size. */
+  const afegeix = (tipus: number, dades: Uint8Array) => {
+    posa16(out, p - 2, dades.length + 3);
+    out[p] = tipus;
+    out.set(dades, p + 1);
+    p += dades.length + 3;
+  };
+  for (let k = 0; k < altres.length; k += 2) {
+    if (orig[altres[k]] === EXT_COMU && altres[k + 1] >= 5 && comu < 0) comu = p + 1;
+    afegeix(orig[altres[k]], orig.subarray(altres[k] + 1, altres[k] + altres[k + 1] - 2));
+  }
+  afegeix(EXT_NOM, nom);
+  if (carpeta.length > 0) afegeix(EXT_CARPETA, carpeta);
   // Method, sizes and time as they were.
   out.set(orig.subarray(2, 19), 2);
   if (e.nivell === 2) {
     posa16(out, 0, out.length);
     out.set(orig.subarray(19, 24), 19);
-    posa16(out, 24, ext[0].length + 2);
     // The header's CRC is taken with its own field zero.
     if (comu >= 0) {
       posa16(out, comu, 0);
@@ -209,7 +215,6 @@ function refes(llegeix: Llegeix, e: EntradaLzh, nou: Uint8Array): Uint8Array {
     out.set(orig.subarray(22 + llargNom, 24 + llargNom), 22);
     // A level-0 header names no system: 7-Zip takes it for MS-DOS.
     out[24] = e.nivell === 1 ? orig[24 + llargNom] : 0x4d;
-    posa16(out, 25, ext[0].length + 2);
     out[0] = base - 2;
     out[1] = suma(out.subarray(2, base));
   }

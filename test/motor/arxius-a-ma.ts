@@ -54,7 +54,7 @@ export type NivellLzh = 0 | 1 | 2;
  * between the parts; level 1 the name there and the folder in an extended header ("\xFF" between the
  * parts); level 2 both in extended headers, behind the one with the header's CRC.
  */
-export function lzhAMa(nivell: NivellLzh, entrades: readonly EntradaMa[]): Uint8Array {
+export function lzhAMa(nivell: NivellLzh, entrades: readonly EntradaMa[]): Uint8Array<ArrayBuffer> {
   const out = new Bytes();
   for (const e of entrades) {
     const dades = esCarpeta(e) ? new Uint8Array(0) : dadesDe(e);
@@ -128,7 +128,7 @@ function capArj(fixes: Uint8Array, nom: Uint8Array, comentari: Uint8Array): Uint
 }
 
 /** An ARJ archive made on MS-DOS, stored files and folder entries, "/" between the parts; each entry may carry a comment. */
-export function arjAMa(entrades: readonly (EntradaMa & { comentari?: Uint8Array })[]): Uint8Array {
+export function arjAMa(entrades: readonly (EntradaMa & { comentari?: Uint8Array })[]): Uint8Array<ArrayBuffer> {
   const fixes = (tipus: number, dades: Uint8Array, posNom: number, mode: number) =>
     new Bytes()
       .u8(30, 11, 1, 0, 0x10, 0, tipus, 0)
@@ -161,7 +161,7 @@ export function arjAMa(entrades: readonly (EntradaMa & { comentari?: Uint8Array 
  * A cabinet of one stored folder, "\" between the parts of a name; `reserva` adds the reserved areas of
  * the header, the folder and the blocks that signing tools leave, `utf8` marks every name as UTF-8.
  */
-export function cabAMa(entrades: readonly EntradaMa[], o: { reserva?: boolean; utf8?: boolean } = {}): Uint8Array {
+export function cabAMa(entrades: readonly EntradaMa[], o: { reserva?: boolean; utf8?: boolean } = {}): Uint8Array<ArrayBuffer> {
   const fitxers = entrades.filter((e) => !esCarpeta(e));
   const dades = Uint8Array.from(fitxers.flatMap((e) => [...dadesDe(e)]));
   const [resCap, resCarpeta, resBloc] = o.reserva ? [6, 2, 3] : [0, 0, 0];
