@@ -9,7 +9,10 @@ import type { Nucli } from './nucli.ts';
 import type { PeticioObre, ResObre } from './protocol.ts';
 import type { Composta } from './runtime.ts';
 import type { Llegeix } from './vista.ts';
+import { fesVistaArj, llegeixArj } from './vistaarj.ts';
+import { fesVistaCab, llegeixCab } from './vistacab.ts';
 import { fesVistaCpio, llegeixCpio } from './vistacpio.ts';
+import { fesVistaLzh, llegeixLzh } from './vistalzh.ts';
 import { fesVistaTar, llegeixTar } from './vistatar.ts';
 import { BIT_UTF8, enllacZip, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
 
@@ -146,6 +149,39 @@ function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
   return { vista: fesVistaTar(entrades, noms.nous, enllacos, fitxer), pagina: noms.pagina, candidats: noms.candidats };
 }
 
+/**
+ * A format whose entries each store one name (a folder's ending in "/"), legacy whenever it is not UTF-8:
+ * its entries read from the file, and its view with the new names.
+ */
+function vistaDe<E extends { nom: Uint8Array }, A>(
+  llegeixArxiu: (llegeix: Llegeix, mida: number) => A | undefined,
+  entradesDe: (a: A) => readonly E[],
+  fes: (llegeix: Llegeix, a: A, nous: readonly (Uint8Array | undefined)[], fitxer: File) => Composta | undefined,
+): FesVista {
+  return (llegeix, mida, fitxer, tria, llengua) => {
+    const arxiu = llegeixArxiu(llegeix, mida);
+    const entrades = arxiu && entradesDe(arxiu);
+    const noms =
+      entrades &&
+      nomsNousDe(
+        entrades.map((e) => e.nom),
+        entrades.map((e) => esNomLegat(e.nom)),
+        tria,
+        llengua,
+      );
+    const vista = noms && fes(llegeix, arxiu, noms.nous, fitxer);
+    return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+  };
+}
+
+const vistaLzh = vistaDe(llegeixLzh, (e) => e, fesVistaLzh);
+const vistaArj = vistaDe(llegeixArj, (e) => e, fesVistaArj);
+const vistaCab = vistaDe(
+  llegeixCab,
+  (c) => c.entrades,
+  (_, c, nous, fitxer) => fesVistaCab(c, nous, fitxer),
+);
+
 /** 7-Zip's own word that a TAR holds names that are not UTF-8. */
 const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
@@ -174,11 +210,11 @@ function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | unde
 }
 
 /**
- * Before the listing: when the opened archive is a single-file ZIP or cpio archive with legacy names,
+ * Before the listing: when the opened archive is a single-file ZIP, cpio, LZH, ARJ or cabinet with legacy names,
  * mounts its UTF-8 view in its place at "/a" and returns the code page read and the candidates.
  */
 export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
-  return muntaVista(n, p, vistaZip, vistaCpio);
+  return muntaVista(n, p, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
 }
 
 /**

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { correLlavor, NATIU, taula, type Cas } from './fuzz/corre.ts';
 import { fesLlavors } from './fuzz/llavors.ts';
 
-const FORMATS = ['zip', 'zip-pw', '7z', '7z-pw', 'tar.gz', 'xz', 'wim', 'zip-lzma', 'tar-enllacos'];
+const FORMATS = ['zip', 'zip-pw', '7z', '7z-pw', 'tar.gz', 'xz', 'wim', 'zip-lzma', 'tar-enllacos', 'lzh1', 'arj', 'cab-legat'];
 const CASOS = 40;
 
 describe('damaged archives, seeded', async () => {

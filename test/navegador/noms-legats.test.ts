@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { descodifica } from '../../src/comu/paginacodi.ts';
 import { codifica } from '../motor/noms-legats.ts';
+import { arjAMa, cabAMa, lzhAMa } from '../motor/arxius-a-ma.ts';
 import { zipCru } from '../unit/zip-a-ma.ts';
 import { caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, progresTancat, temp } from './extreu-ajuda.ts';
 
@@ -123,3 +124,25 @@ test('an archive of UTF-8 names offers no code page', async ({ page }) => {
   await expect(caixa(page, 'Informació.txt')).toBeVisible();
   await expect(page.locator('#a-detalls select')).toHaveCount(0);
 });
+
+const ANTICS: readonly { nom: string; bytes: (a: Arbre) => Uint8Array; pagina: PaginaCodi }[] = [
+  { nom: 'informe.lzh', pagina: 'cp850', bytes: (a) => lzhAMa(2, entradesMa(a, 'cp850')) },
+  { nom: 'informe.arj', pagina: 'cp850', bytes: (a) => arjAMa(entradesMa(a, 'cp850')) },
+  { nom: 'informe.cab', pagina: 'cp850', bytes: (a) => cabAMa(entradesMa(a, 'cp850')) },
+];
+
+/** The tree's files as hand-made archive entries, names in `pagina`. */
+const entradesMa = (a: Arbre, pagina: PaginaCodi) => Object.entries(a).map(([n, dades]) => ({ nom: codifica(n, pagina), dades }));
+
+for (const c of ANTICS) {
+  test(`${c.nom}: an old format's legacy names list and extract under their right names`, async ({ page }) => {
+    const arbre = { 'Informació/pressupost.txt': 'pressupost', 'Informació/Què és.txt': 'què', 'àçéñ.txt': 'accents' };
+    const cami = join(temp(), c.nom);
+    writeFileSync(cami, c.bytes(arbre));
+    await obreArxiu(page, cami);
+    await expect(page.locator('#a-detalls select')).toHaveValue(c.pagina);
+    await entra(page, 'Informació');
+    await expect(caixa(page, 'Què és.txt')).toBeVisible();
+    igualArbre(await extretPerZip(page, 3), dins(c.nom.replace(/\.\w+$/, ''), arbre));
+  });
+}

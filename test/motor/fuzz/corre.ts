@@ -159,7 +159,10 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
     if (ambNatiu) {
       const n = natiu(mu.dades, ll.nom, ll.pw, o.limitMs);
       resNatiu = n.ok ? 'ok' : 'falla';
-      if (n.ok && !fitxers) violacions.push(`native extracts, the engine fails with ${resultat}`);
+      // Native 7-Zip may report success yet write none of the files it lists (in a cabinet, a folder entry
+      // that claims data hides the files after it): the engine saying so is no fault.
+      const natiuBuit = n.ok && n.fitxers.length === 0 && (detall ?? '').startsWith('ERROR: No file was extracted');
+      if (n.ok && !fitxers && !natiuBuit) violacions.push(`native extracts, the engine fails with ${resultat}`);
       else if (n.ok && fitxers && !inclos(n.fitxers, fitxers)) violacions.push('native extracts other bytes than the engine');
       else if (!n.ok && !n.nomesEnllacos && fitxers && fitxers.length > 0) violacions.push('native fails, the engine succeeds with files');
     }

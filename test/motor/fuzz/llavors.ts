@@ -1,10 +1,12 @@
-// The small archives the fuzz run damages, made at run time by the engine itself or by python3.
+// The small archives the fuzz run damages, made at run time by the engine itself, by python3, or by hand.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Opcions } from '../../../src/motor/protocol.ts';
+import { arjAMa, cabAMa, lzhAMa, type EntradaMa } from '../arxius-a-ma.ts';
 import { fitxer, motorNode } from '../entorn.ts';
+import { codifica } from '../noms-legats.ts';
 import { generador } from './mutacions.ts';
 
 export interface Llavor {
@@ -74,6 +76,23 @@ open('s.cab', 'wb').write(capcalera + struct.pack('<IHH', inici, 1, 0) + taula +
   ],
 ];
 
+/** Entries for the hand-made seeds, names in cp850 as an old tool stored them. */
+function legats(): EntradaMa[] {
+  return ['Informació/', 'Informació/pressupost.txt', 'Camí/ça.txt', 'llegeix.txt'].map((n) => ({
+    nom: codifica(n, 'cp850'),
+    dades: n.endsWith('/') ? undefined : `és ${n} `.repeat(40),
+  }));
+}
+
+/** Seeds made by hand for formats no tool here writes, with legacy names, so that their views meet damage too. */
+const A_MA: readonly [string, string, () => Uint8Array][] = [
+  ['lzh0', 'l0.lzh', () => lzhAMa(0, legats())],
+  ['lzh1', 'l1.lzh', () => lzhAMa(1, legats())],
+  ['lzh2', 'l2.lzh', () => lzhAMa(2, legats())],
+  ['arj', 'a.arj', () => arjAMa(legats())],
+  ['cab-legat', 'l.cab', () => cabAMa(legats())],
+];
+
 /** The seeds: every format, or the handful `formats` names. */
 export async function fesLlavors(formats?: readonly string[]): Promise<Llavor[]> {
   const vol = (f: string) => !formats || formats.includes(f);
@@ -102,5 +121,6 @@ export async function fesLlavors(formats?: readonly string[]): Promise<Llavor[]>
     }
     llavors.push({ format, nom, dades: new Uint8Array(readFileSync(join(dir, nom))), pw: '' });
   }
+  for (const [format, nom, fes] of A_MA) if (vol(format)) llavors.push({ format, nom, dades: fes(), pw: '' });
   return llavors;
 }
