@@ -5,6 +5,7 @@
 import type { Composta } from './runtime.ts';
 import { crc32 } from './sumes.ts';
 import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { u16, u32, posa16, posa32 } from './octets.ts';
 
 /** Larger basic parts are not ARJ headers to 7-Zip. */
 const MAX_BASIC = 2600;
@@ -20,17 +21,6 @@ export interface EntradaArj {
   cap: number;
   /** The length of its basic part. */
   basic: number;
-}
-
-const u16 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8);
-const u32 = (b: Uint8Array, p: number) => (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
-function posa16(b: Uint8Array, p: number, v: number) {
-  b[p] = v & 0xff;
-  b[p + 1] = (v >>> 8) & 0xff;
-}
-function posa32(b: Uint8Array, p: number, v: number) {
-  posa16(b, p, v & 0xffff);
-  posa16(b, p + 2, v >>> 16);
 }
 
 /** A header at `pos` whose CRC holds: its basic part (empty at the end mark) and where what follows it starts. */

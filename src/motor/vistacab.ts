@@ -5,6 +5,7 @@
 // their own block and stay valid.
 import type { Composta } from './runtime.ts';
 import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { u16, u32 } from './octets.ts';
 
 const PREVI = 0x1;
 const SEGUENT = 0x2;
@@ -32,8 +33,6 @@ export interface Cabinet {
   entrades: EntradaCab[];
 }
 
-const u16 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8);
-const u32 = (b: Uint8Array, p: number) => (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
 const enter32 = (v: number) => Uint8Array.of(v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, v >>> 24);
 
 /** A NUL-terminated string at `pos`: where it ends, or -1. */

@@ -7,6 +7,7 @@
 import type { Composta } from './runtime.ts';
 import { crc16 } from './sumes.ts';
 import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { u16, u32, posa16, posa32 } from './octets.ts';
 
 const EXT_COMU = 0x00;
 const EXT_NOM = 0x01;
@@ -28,17 +29,6 @@ export interface EntradaLzh {
   nivell: 0 | 1 | 2;
   /** Its data's size, without the extended headers that level 1 counts in. */
   dades: number;
-}
-
-const u16 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8);
-const u32 = (b: Uint8Array, p: number) => (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
-function posa16(b: Uint8Array, p: number, v: number) {
-  b[p] = v & 0xff;
-  b[p + 1] = (v >>> 8) & 0xff;
-}
-function posa32(b: Uint8Array, p: number, v: number) {
-  posa16(b, p, v & 0xffff);
-  posa16(b, p + 2, v >>> 16);
 }
 
 /** "-lh0-", "-lz5-", "-lhd-"…: what 7-Zip takes for a method. */

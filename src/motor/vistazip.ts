@@ -3,6 +3,8 @@
 // with those few bytes replaced, read on demand through its reader, never copied.
 import type { Composta } from './runtime.ts';
 import { copia, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { u16, u32, u64, posa16, posa32, posa64 } from './octets.ts';
+import { crc32 } from './sumes.ts';
 
 const SIG_CENTRAL = 0x02014b50;
 const SIG_FINAL = 0x06054b50;
@@ -37,22 +39,6 @@ export interface DirectoriZip {
   fi64: number;
   localitzador: number;
   entrades: EntradaCentral[];
-}
-
-const u16 = (b: Uint8Array, p: number) => b[p] | (b[p + 1] << 8);
-const u32 = (b: Uint8Array, p: number) => (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
-const u64 = (b: Uint8Array, p: number) => u32(b, p) + u32(b, p + 4) * 2 ** 32;
-function posa16(b: Uint8Array, p: number, v: number) {
-  b[p] = v & 0xff;
-  b[p + 1] = (v >>> 8) & 0xff;
-}
-function posa32(b: Uint8Array, p: number, v: number) {
-  posa16(b, p, v & 0xffff);
-  posa16(b, p + 2, v >>> 16);
-}
-function posa64(b: Uint8Array, p: number, v: number) {
-  posa32(b, p, v % 2 ** 32);
-  posa32(b, p + 4, Math.floor(v / 2 ** 32));
 }
 
 /** The end record nearest the end whose comment fits; single-disk archives only. */
@@ -174,16 +160,6 @@ export function enllacZip(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix):
   const dades = e.local + 30 + e.nom.length + u16(local, 28);
   if (dades + mida > d.iniCentral) return undefined;
   return { dades, desti: llegeix(dades, mida).slice() };
-}
-
-/** CRC-32 as ZIP stores it, for the few bytes of a link's target. */
-function crc32(b: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const x of b) {
-    c ^= x;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 /**

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { Nucli } from '../../src/motor/nucli.ts';
@@ -295,13 +296,4 @@ async function ambDiccionariEnorme(): Promise<Uint8Array> {
   vista.setUint32(28, crc32(capcalera), true);
   vista.setUint32(8, crc32(d.subarray(12, 32)), true);
   return d;
-}
-
-function crc32(b: Uint8Array): number {
-  let c = ~0;
-  for (const x of b) {
-    c ^= x;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
 }

@@ -1,20 +1,5 @@
 // A minimal ZIP writer (stored entries) for archives no archiver would make, such as "../" names.
-const CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let i = 0; i < 256; i++) {
-    let c = i;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[i] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(b: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
+import { crc32 } from 'node:zlib';
 /** A ZIP of the given entries, names stored byte for byte as UTF-8. */
 export function zipAMa(entrades: Record<string, string | Uint8Array>): Uint8Array {
   const enc = new TextEncoder();
