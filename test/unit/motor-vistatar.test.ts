@@ -1,35 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fesVistaTar, llegeixTar } from '../../src/motor/vistatar.ts';
+import { tarCru } from '../motor/arxius-crus.ts';
 
 const llegeixDe = (b: Uint8Array) => (pos: number, len: number) => b.slice(pos, pos + len);
 const enc = new TextEncoder();
 
-/** A ustar header for `nom` with `mida` bytes of data, checksum included. */
-function capcalera(nom: Uint8Array, mida: number): Uint8Array {
-  const h = new Uint8Array(512);
-  const camp = (ini: number, text: string) => h.set(enc.encode(text), ini);
-  h.set(nom);
-  camp(100, '0000644\0');
-  camp(124, mida.toString(8).padStart(11, '0') + '\0');
-  camp(136, '14524523400\0');
-  camp(148, '        ');
-  camp(156, '0');
-  camp(257, 'ustar\x0000');
-  camp(
-    148,
-    h
-      .reduce((s, x) => s + x, 0)
-      .toString(8)
-      .padStart(6, '0') + '\0 ',
-  );
-  return h;
-}
-
 /** A TAR of files named by their bytes, each holding `mida` bytes. */
-function tar(noms: Uint8Array[], mida: number): Uint8Array<ArrayBuffer> {
-  const blocs = noms.flatMap((n) => [capcalera(n, mida), new Uint8Array(Math.ceil(mida / 512) * 512).fill(0x61)]);
-  return new Uint8Array(Buffer.concat([...blocs, new Uint8Array(1024)]));
-}
+const tar = (noms: Uint8Array[], mida: number) => tarCru(noms.map((nom) => ({ nom, dades: new Uint8Array(mida).fill(0x61) })));
 
 describe('PAX view of a TAR', () => {
   it('every record length, across a change in its digits, reads back as a header with a path', () => {
