@@ -2,6 +2,8 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from './camins.ts';
+import { copiaADisc, type CopiaDisc } from './copia-disc.ts';
+import { PECA } from './disc-opfs.ts';
 import { classificaError, falla } from './errors.ts';
 import { ErrorMotor } from './protocol.ts';
 import { segmentsDe } from './muntatge.ts';
@@ -14,6 +16,8 @@ import { capcaleraXifrada7z } from './xifrat7z.ts';
 const EDITABLES = new Set(['zip', '7z', 'tar', 'wim']);
 const NOU = '/r/';
 const PAS = '/t/';
+/** Where the archive's copy on disk is mounted while an edit reads it. */
+const COPIA = '/e';
 
 /** What an edit needs to know of the open archive before it writes. */
 interface Origen {
@@ -127,18 +131,58 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
 }
 
 /**
- * Runs an edit of `passos` update commands, each writing one archive that needs a disk handle opened before
- * 7-Zip runs. Whatever it leaves behind is discarded, and the open archive stays as it was unless it ended well.
+ * The open archive copied to disk and mounted at `COPIA`, where there is a disk store and the archive is one
+ * file of more than a read-ahead block, read as it is (not through a view of legacy names). None when the
+ * copy fails (a full disk, say): 7-Zip then reads the archive where it is.
  */
-async function edita(n: Nucli, passos: number, fes: () => Promise<ResEdita>): Promise<ResEdita> {
+async function copiaDeTreball(n: Nucli, o: Origen): Promise<CopiaDisc | undefined> {
+  const f = n.obert?.fitxers.length === 1 && !n.obert.paginaCodi ? n.obert.fitxers[0] : undefined;
+  if (!n.sortida || !f || f.size <= PECA) return undefined;
+  let copia: CopiaDisc;
   try {
-    await n.sortida?.prepara(passos);
-    return await fes();
-  } finally {
-    n.fs.chdir('/');
-    n.buida('/r');
-    n.buida('/t');
-    await n.sortida?.descarta();
+    copia = await copiaADisc(n.sortida.carpeta, f);
+  } catch (e) {
+    console.warn('edit reads the archive in place:', e);
+    return undefined;
+  }
+  if (!n.fs.readdir('/').includes(COPIA.slice(1))) n.fs.mkdir(COPIA);
+  n.desmunta(COPIA);
+  n.munta(COPIA, [{ nom: o.nom, dades: copia.dades, data: f.lastModified }]);
+  return copia;
+}
+
+/**
+ * Runs an edit of `passos` update commands, each writing one archive that needs a disk handle opened before
+ * 7-Zip runs; `fes` is given the path to read the open archive at. Whatever it leaves behind is discarded,
+ * and the open archive stays as it was unless it ended well.
+ */
+async function edita(n: Nucli, o: Origen, passos: number, fes: (de: string) => Promise<ResEdita>): Promise<ResEdita> {
+  let ambCopia = false;
+  const intent = async (copiant: boolean): Promise<ResEdita> => {
+    let copia: CopiaDisc | undefined;
+    try {
+      await n.motor();
+      await n.sortida?.prepara(passos);
+      copia = copiant ? await copiaDeTreball(n, o) : undefined;
+      ambCopia = copia !== undefined;
+      return await fes(copia ? COPIA + '/' + o.nom : n.arxiu);
+    } finally {
+      n.fs.chdir('/');
+      n.buida('/r');
+      n.buida('/t');
+      if (copia) {
+        n.desmunta(COPIA);
+        await copia.allibera();
+      }
+      await n.sortida?.descarta();
+    }
+  };
+  try {
+    return await intent(true);
+  } catch (e) {
+    // The copy may have taken the room the new archive needed: once more, reading the archive where it is.
+    if (ambCopia && e instanceof ErrorMotor && e.codi === 'espai') return intent(false);
+    throw e;
   }
 }
 
@@ -164,14 +208,15 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   if ((iguals.length > 0 || creuats.length > 0) && !p.substitueix) throw new ErrorMotor('existeix', primeres([...iguals, ...creuats]));
 
   const noms = [...new Set(p.fitxers.map((f) => uneix(desti, segmentsDe(f.cami)[0])))];
-  n.desmunta('/s');
-  n.munta(
-    '/s',
-    p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })),
-  );
   try {
-    return await edita(n, creuats.length > 0 ? 2 : 1, () => {
-      let de = n.arxiu;
+    return await edita(n, o, creuats.length > 0 ? 2 : 1, (font) => {
+      // Mounted by each attempt: a second one runs on a fresh instance.
+      n.desmunta('/s');
+      n.munta(
+        '/s',
+        p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })),
+      );
+      let de = font;
       if (creuats.length > 0) {
         actualitza(n, o, 'd', de, PAS + o.nom, creuats);
         de = PAS + o.nom;
@@ -190,8 +235,8 @@ export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Prom
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
   const o = await origen(n, p.pw, false);
-  return edita(n, 1, () => {
-    actualitza(n, o, 'd', n.arxiu, NOU + o.nom, camins);
+  return edita(n, o, 1, (de) => {
+    actualitza(n, o, 'd', de, NOU + o.nom, camins);
     return conclou(n, id, o, p.pw);
   });
 }
@@ -203,8 +248,8 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
-  return edita(n, ocupat ? 2 : 1, () => {
-    let de = n.arxiu;
+  return edita(n, o, ocupat ? 2 : 1, (font) => {
+    let de = font;
     if (ocupat) {
       actualitza(n, o, 'd', de, PAS + o.nom, [nou]);
       de = PAS + o.nom;
@@ -221,11 +266,11 @@ export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): 
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
   const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));
   if (sotaFitxer) throw new ErrorMotor('existeix', sotaFitxer);
-  return edita(n, 1, () => {
+  return edita(n, o, 1, (de) => {
     let dir = PAS.slice(0, -1);
     for (const s of cami.split('/')) n.fs.mkdir((dir += '/' + s));
     n.fs.chdir(PAS);
-    actualitza(n, o, 'a', n.arxiu, NOU + o.nom, [cami]);
+    actualitza(n, o, 'a', de, NOU + o.nom, [cami]);
     return conclou(n, id, o, p.pw);
   });
 }

@@ -2,7 +2,7 @@
 // and times live in memory and whose bytes live on the origin-private file system. A file up to 1 MiB stays
 // in memory until closed, then joins the run's pack; a larger one moves to a pool file of its own. The page
 // gets each file as a disk-backed File (a slice of the pack, or the pool file), never its bytes.
-import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type Propi } from './disc-opfs.ts';
+import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type CarpetaOpfs, type Propi } from './disc-opfs.ts';
 import { nomLliure } from '../comu/camins.ts';
 import { ErrorMotor, type ResEnviat, type Resposta, type TrosPaquet } from './protocol.ts';
 import { llistaCarpeta, type SortidaDisc } from './runtime.ts';
@@ -75,6 +75,10 @@ export class EspaiOpfs implements SortidaDisc {
 
   munta(dir: string): void {
     this.FS.mount(this.tipus, {}, dir);
+  }
+
+  get carpeta(): CarpetaOpfs {
+    return this.motor.carpeta;
   }
 
   senseEspai(): boolean {
