@@ -83,8 +83,14 @@ function provaPw(n: Nucli, pw: string, xifrades: Entrada[]): void {
  * in a list file: a list file loses a name's leading and trailing spaces, and another entry could match.
  */
 function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, noms: string[], onLinia?: ObservadorLinia): void {
-  const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, '--', ...noms], onLinia);
-  if (r.codi !== 0) falla(r.sortida);
+  // Written in memory, the new archive is about as large as the one it copies.
+  if (!n.sortida) n.fs.reserva(n.fs.mida(de) + PECA);
+  try {
+    const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, '--', ...noms], onLinia);
+    if (r.codi !== 0) falla(r.sortida);
+  } finally {
+    if (!n.sortida) n.fs.reserva(0);
+  }
 }
 
 /**

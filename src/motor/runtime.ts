@@ -36,6 +36,11 @@ export interface EspaiFitxers {
   writeFile(cami: string, text: string): void;
   /** Writes a copy of the file `de` at `a`, whatever the permission bits of `de`. */
   copia(de: string, a: string): void;
+  /**
+   * Room for a file of about `bytes` held in memory: the first to outgrow 1 MiB from now on gets it at once instead
+   * of doubling its way there. 0 takes the hint back.
+   */
+  reserva(bytes: number): void;
   unlink(cami: string): void;
   rmdir(cami: string): void;
   chdir(cami: string): void;
