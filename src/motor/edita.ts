@@ -2,8 +2,8 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from './camins.ts';
-import { copiaADisc, type CopiaDisc } from './copia-disc.ts';
 import { PECA } from './disc-opfs.ts';
+import { obreLectura, type LecturaDisc } from './lectura-disc.ts';
 import { classificaError, falla } from './errors.ts';
 import { ErrorMotor } from './protocol.ts';
 import { segmentsDe } from './muntatge.ts';
@@ -16,8 +16,8 @@ import { capcaleraXifrada7z } from './xifrat7z.ts';
 const EDITABLES = new Set(['zip', '7z', 'tar', 'wim']);
 const NOU = '/r/';
 const PAS = '/t/';
-/** Where the archive's copy on disk is mounted while an edit reads it. */
-const COPIA = '/e';
+/** Where the open archive's file on disk is mounted while an edit reads it there. */
+const DIRECTA = '/e';
 
 /** What an edit needs to know of the open archive before it writes. */
 interface Origen {
@@ -137,58 +137,56 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
 }
 
 /**
- * The open archive copied to disk and mounted at `COPIA`, where there is a disk store and the archive is one
- * file of more than a read-ahead block, read as it is (not through a view of legacy names). None when the
- * copy fails (a full disk, say): 7-Zip then reads the archive where it is.
+ * The open archive, when it is a version this engine wrote to disk, opened there for synchronous reads and
+ * mounted at `DIRECTA`; none otherwise, or when the handle cannot be had: 7-Zip then reads it as mounted.
  */
-async function copiaDeTreball(n: Nucli, o: Origen): Promise<CopiaDisc | undefined> {
-  const f = n.obert?.fitxers.length === 1 && !n.obert.paginaCodi ? n.obert.fitxers[0] : undefined;
-  if (!n.sortida || !f || f.size <= PECA) return undefined;
-  let copia: CopiaDisc;
+async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDisc | undefined> {
+  const f = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
+  const fitxer = f && n.sortida?.fitxerDe(f);
+  if (!f || !fitxer) return undefined;
+  let l: LecturaDisc;
   try {
-    copia = await copiaADisc(n.sortida.carpeta, f);
+    l = await obreLectura(fitxer, f.size);
   } catch (e) {
-    console.warn('edit reads the archive in place:', e);
+    console.warn('edit reads the archive through its blob:', e);
     return undefined;
   }
-  if (!n.fs.readdir('/').includes(COPIA.slice(1))) n.fs.mkdir(COPIA);
-  n.desmunta(COPIA);
-  n.munta(COPIA, [{ nom: o.nom, dades: copia.dades, data: f.lastModified }]);
-  return copia;
+  if (!n.fs.readdir('/').includes(DIRECTA.slice(1))) n.fs.mkdir(DIRECTA);
+  n.desmunta(DIRECTA);
+  n.munta(DIRECTA, [{ nom: o.nom, dades: l.dades, data: f.lastModified }]);
+  return l;
 }
 
 /**
- * Runs an edit of `passos` update commands, each writing one archive that needs a disk handle opened before
- * 7-Zip runs; `fes` is given the path to read the open archive at. Whatever it leaves behind is discarded,
- * and the open archive stays as it was unless it ended well.
+ * Runs an edit: `passos` update commands, each writing one archive that needs a disk handle opened before
+ * 7-Zip runs, given the path to read the open archive at; then the result takes its place. Whatever it leaves
+ * behind is discarded, and the open archive stays as it was unless it ended well.
  */
-async function edita(n: Nucli, o: Origen, passos: number, fes: (de: string) => Promise<ResEdita>): Promise<ResEdita> {
-  let ambCopia = false;
-  const intent = async (copiant: boolean): Promise<ResEdita> => {
-    let copia: CopiaDisc | undefined;
+async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
+  let directa: LecturaDisc | undefined;
+  const tancaDirecta = () => {
+    if (!directa) return;
+    n.desmunta(DIRECTA);
     try {
-      await n.motor();
-      await n.sortida?.prepara(passos);
-      copia = copiant ? await copiaDeTreball(n, o) : undefined;
-      ambCopia = copia !== undefined;
-      return await fes(copia ? COPIA + '/' + o.nom : n.arxiu);
-    } finally {
-      n.fs.chdir('/');
-      n.buida('/r');
-      n.buida('/t');
-      if (copia) {
-        n.desmunta(COPIA);
-        await copia.allibera();
-      }
-      await n.sortida?.descarta();
+      directa.tanca();
+    } catch {
+      // Closed with a failed instance's run; nothing is left to read through it.
     }
+    directa = undefined;
   };
   try {
-    return await intent(true);
-  } catch (e) {
-    // The copy may have taken the room the new archive needed: once more, reading the archive where it is.
-    if (ambCopia && e instanceof ErrorMotor && e.codi === 'espai') return intent(false);
-    throw e;
+    await n.sortida?.prepara(passos);
+    directa = await lecturaDirecta(n, o);
+    ordres(directa ? DIRECTA + '/' + o.nom : n.arxiu);
+    // Before the version read goes from disk with its run.
+    tancaDirecta();
+    return await conclou(n, id, o, pw);
+  } finally {
+    n.fs.chdir('/');
+    n.buida('/r');
+    n.buida('/t');
+    tancaDirecta();
+    await n.sortida?.descarta();
   }
 }
 
@@ -214,14 +212,13 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   if ((iguals.length > 0 || creuats.length > 0) && !p.substitueix) throw new ErrorMotor('existeix', primeres([...iguals, ...creuats]));
 
   const noms = [...new Set(p.fitxers.map((f) => uneix(desti, segmentsDe(f.cami)[0])))];
+  n.desmunta('/s');
+  n.munta(
+    '/s',
+    p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })),
+  );
   try {
-    return await edita(n, o, creuats.length > 0 ? 2 : 1, (font) => {
-      // Mounted by each attempt: a second one runs on a fresh instance.
-      n.desmunta('/s');
-      n.munta(
-        '/s',
-        p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })),
-      );
+    return await edita(n, id, o, p.pw, creuats.length > 0 ? 2 : 1, (font) => {
       let de = font;
       if (creuats.length > 0) {
         actualitza(n, o, 'd', de, PAS + o.nom, creuats);
@@ -230,7 +227,6 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
       const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
       n.fs.chdir('/s');
       actualitza(n, o, 'a', de, NOU + o.nom, noms, c.observa);
-      return conclou(n, id, o, p.pw);
     });
   } finally {
     n.desmunta('/s');
@@ -241,10 +237,7 @@ export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Prom
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
   const o = await origen(n, p.pw, false);
-  return edita(n, o, 1, (de) => {
-    actualitza(n, o, 'd', de, NOU + o.nom, camins);
-    return conclou(n, id, o, p.pw);
-  });
+  return edita(n, id, o, p.pw, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, camins));
 }
 
 export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Promise<ResEdita> {
@@ -254,14 +247,13 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
-  return edita(n, o, ocupat ? 2 : 1, (font) => {
+  return edita(n, id, o, p.pw, ocupat ? 2 : 1, (font) => {
     let de = font;
     if (ocupat) {
       actualitza(n, o, 'd', de, PAS + o.nom, [nou]);
       de = PAS + o.nom;
     }
     actualitza(n, o, 'rn', de, NOU + o.nom, [cami, nou]);
-    return conclou(n, id, o, p.pw);
   });
 }
 
@@ -272,11 +264,10 @@ export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): 
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
   const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));
   if (sotaFitxer) throw new ErrorMotor('existeix', sotaFitxer);
-  return edita(n, o, 1, (de) => {
+  return edita(n, id, o, p.pw, 1, (de) => {
     let dir = PAS.slice(0, -1);
     for (const s of cami.split('/')) n.fs.mkdir((dir += '/' + s));
     n.fs.chdir(PAS);
     actualitza(n, o, 'a', de, NOU + o.nom, [cami]);
-    return conclou(n, id, o, p.pw);
   });
 }

@@ -1,6 +1,6 @@
 // What the engine needs of 7-Zip and its file space. The browser worker and the Node tests
 // provide the same instance over the same compiled program; only the way mounted files are read differs.
-import type { CarpetaOpfs } from './disc-opfs.ts';
+import type { FitxerOpfs } from './disc-opfs.ts';
 import type { ResEnviat, Resposta } from './protocol.ts';
 
 export interface SortidesLinia {
@@ -83,8 +83,8 @@ export interface SortidaDisc {
   descarta(): Promise<void>;
   /** Deletes a delivered run, named by its `lot`, when it is one of this engine's. */
   esborra(lot: string): Promise<void>;
-  /** The engine's own folder on disk, where an edit keeps its copy of the archive. */
-  readonly carpeta: CarpetaOpfs;
+  /** The disk file behind a File this space delivered on its own (not in a pack), while the engine lives. */
+  fitxerDe(b: Blob): FitxerOpfs | undefined;
   /** True when the disk was full during the last run. */
   senseEspai(): boolean;
   /** True when a file held in memory could not grow during the last run. */

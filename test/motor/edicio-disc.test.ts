@@ -87,6 +87,37 @@ describe('editing with the output on disk', () => {
     expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
   });
 
+  it('an edit reads the version this engine wrote through a handle on its disk file, closed before that version goes', async () => {
+    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.zip', format: 'zip', nivell: 1 }));
+    const disc = instanciaNodeAmb(opfs.motor);
+    const muntats: { dir: string; directa: boolean }[] = [];
+    const observada: CreaInstancia = async (s) => {
+      const inst = await disc(s);
+      return {
+        ...inst,
+        munta(dir, items) {
+          muntats.push({ dir, directa: items.some((i) => 'llegeix' in i.dades) });
+          inst.munta(dir, items);
+        },
+      };
+    };
+    const m = motorNode(observada);
+    await obreFitxers(m, arx);
+    await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'u.txt': 'u' }), pw: '' });
+    // The archive the user gave is read as a blob: no handle, nothing mounted to read it straight.
+    expect(muntats.filter((x) => x.directa)).toEqual([]);
+    const abans = unicaTanda().nom;
+    const r = await m.fes('suprimeix', { camins: ['c.txt'], pw: '' });
+    expect(muntats.filter((x) => x.directa).map((x) => x.dir)).toEqual(['/e']);
+    expect(camins(r.res)).not.toContain('c.txt');
+    // Its handle was closed first: the version before went with its run, and no handle is left open.
+    expect(unicaTanda().nom).not.toBe(abans);
+    expect(opfs.arrel.disc.oberts.size).toBe(0);
+    const { fitxers } = await m.fes('extreu', { pw: '', camins: ['u.txt', 'dades/gran.bin'] });
+    expect(await contingut(fitxers.filter((f) => f.cami === 'u.txt'))).toEqual({ 'u.txt': 'u' });
+    expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
+  });
+
   it('a version a delivery still reads outlives the edits after it on disk; one nobody holds goes when replaced', async () => {
     const m = await obertEnDisc();
     const edita = (nom: string) => m.fes('afegeix', { desti: '', fitxers: entradesDe({ [nom]: nom }), pw: '' });
