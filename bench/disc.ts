@@ -140,26 +140,30 @@ const bancDe =
       BancDisc[K]
     >;
 
-/** Adding one small file to `a` in Chromium, the output on disk and in memory, alternating; medians in ms. */
-export async function edicioChromium(a: Arxiu): Promise<{ disc: number; mem: number }> {
+/**
+ * Adding one small file to `a` in Chromium, the output on disk and in memory, alternating, and on disk to the
+ * version an edit before it wrote; medians in ms.
+ */
+export async function edicioChromium(a: Arxiu): Promise<{ disc: number; mem: number; segona: number }> {
   const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
   const s = await obre(perfil, [a]);
   const banc = bancDe(s);
-  const disc: number[] = [];
-  const mem: number[] = [];
+  const mesures = { disc: [] as number[], mem: [] as number[], segona: [] as number[] };
   try {
     for (let k = 0; k < REPETICIONS; k++) {
-      for (const memoria of k % 2 ? [true, false] : [false, true]) {
-        const r = await banc('edita', 0, memoria);
+      const ordre = (['disc', 'mem', 'segona'] as const).map((_, j, t) => t[(j + k) % t.length]);
+      for (const cas of ordre) {
+        const memoria = cas === 'mem';
+        const r = await banc('edita', 0, memoria, cas === 'segona');
         if (r.disc === memoria) throw new Error(`${a.nom}: the edit ${memoria ? 'in memory' : 'on disk'} was not`);
-        (memoria ? mem : disc).push(r.ms);
+        mesures[cas].push(r.ms);
       }
     }
   } finally {
     await s.tanca();
     rmSync(perfil, { recursive: true, force: true });
   }
-  return { disc: mediana(disc), mem: mediana(mem) };
+  return { disc: mediana(mesures.disc), mem: mediana(mesures.mem), segona: mediana(mesures.segona) };
 }
 
 export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {

@@ -1,6 +1,6 @@
 // Edit rows: one small file added to the open 200 MB mixed ZIP through the engine in Node and in Chromium (checks,
 // 7-Zip's update into a new archive, fresh listing, the archive handed back), against the native 7zz adding the
-// same file to a copy of the same archive.
+// same file to a copy of the same archive; in Chromium also to the version an edit before it wrote.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,6 +99,16 @@ export async function benchEdicio(ctx: ContextBench): Promise<Fila[]> {
       natiuMs,
       objectiu: OBJECTIU,
       nota: `same edit with the output in memory: ${chromium.mem.toFixed(0)} ms`,
+    },
+    {
+      mesura: 'afegeix 1 file a la versió editada, al disc (Chromium)',
+      arxiu: a.nom,
+      ms: chromium.segona,
+      ref: 'native 7zz a',
+      refMs: natiuMs,
+      natiuMs,
+      objectiu: OBJECTIU,
+      nota: 'the second edit: 7-Zip reads the version the first one wrote through a handle on its disk file',
     },
   ];
 }

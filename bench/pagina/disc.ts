@@ -102,30 +102,23 @@ async function creaDeDisc(mides: number[]): Promise<{ ms: number; mida: number; 
   }
 }
 
-/** Runs on disk under the engines' folder: an edit on disk leaves the open version's. */
-async function tandes(): Promise<number> {
-  let n = 0;
-  const arrel = await (await navigator.storage.getDirectory()).getDirectoryHandle('qm-sortida', { create: true });
-  for await (const motor of (arrel as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-    if (motor.kind !== 'directory') continue;
-    for await (const _ of (motor as unknown as { keys(): AsyncIterable<string> }).keys()) n++;
-  }
-  return n;
-}
-
-/** Adds one small file to the opened archive: the request until the new version is open and handed over. */
-async function edita(i: number, memoria: boolean): Promise<{ ms: number; mida: number; disc: boolean }> {
+/**
+ * Adds one small file to the opened archive: the request until the new version is open and handed over.
+ * With `segona`, an edit before it (untimed) made the archive open one the engine wrote.
+ */
+async function edita(i: number, memoria: boolean, segona = false): Promise<{ ms: number; mida: number; disc: boolean }> {
   const f = fitxer(i);
   const m = motor(memoria);
   try {
     await m.fes('obre', { fitxers: [f], principal: f.name, pw: '' });
-    const abans = await tandes();
+    if (segona) await m.fes('creaCarpeta', { cami: 'primera edició', pw: '' });
     const nota = [{ cami: 'nota afegida.txt', file: new File(['Una línia nova.\n'.repeat(64)], 'nota afegida.txt') }];
     const t0 = performance.now();
     const r = await m.fes('afegeix', { desti: '', fitxers: nota, pw: '' });
     const ms = performance.now() - t0;
     if (r.fitxers[0].blob.size !== r.res.mida) throw new Error('the edited archive came out short');
-    return { ms, mida: r.res.mida, disc: (await tandes()) > abans };
+    // The engine names the run of the version it has open only when that version is on disk.
+    return { ms, mida: r.res.mida, disc: m.lotObert !== undefined };
   } finally {
     m.tanca();
   }

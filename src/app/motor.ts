@@ -1,6 +1,6 @@
 import { ErrorMotor } from '../motor/protocol.ts';
 import type { Dades, MissatgeMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/protocol.ts';
-import { alliberaSortida, descartaRestes, retenEspai } from './sortida-disc.ts';
+import { alliberaSortida, descartaRestes, retenEspai, retingut } from './sortida-disc.ts';
 
 /** One resulting file as every caller receives it. */
 export interface FitxerSortida {
@@ -14,6 +14,8 @@ export interface FitxerSortida {
    * memory, or when the engine keeps the run itself (an edited archive, which it has open).
    */
   lot?: string;
+  /** The run of an edited archive its engine has open, which this record reads: held while delivered, never released through it. */
+  obert?: string;
 }
 
 export interface Resultat<O extends Op> {
@@ -96,6 +98,8 @@ export class Motor {
   private obert: string | undefined;
   /** An ended engine's run that the archive open here reads (`obert` too): deleted once that archive is replaced, or with this engine. */
   private heretat: string | undefined;
+  /** Open versions the engine was told to leave on disk, a delivery reading them: the page deletes each once replaced. */
+  private readonly conservats = new Set<string>();
 
   constructor(creaCanal: () => CanalMotor = nouWorker) {
     this.w = creaCanal();
@@ -108,10 +112,18 @@ export class Motor {
 
   fes<O extends Op>(op: O, dades: Omit<Extract<Dades, { op: O }>, 'op'>, on?: ObservadorProgres): Promise<Resultat<O>> {
     const id = ++this.n;
+    // A download of the open version may still be reading it when this request replaces it.
+    const conserva = this.obert && retingut(this.obert) ? this.obert : undefined;
+    if (conserva) this.conservats.add(conserva);
     return new Promise<Resultat<O>>((ok, ko) => {
       this.pend.set(id, { ok: ok as Pendent['ok'], ko, on, fitxers: [], carpetes: [], lots: new Set() });
-      this.w.postMessage({ ...dades, id, op });
+      this.w.postMessage(conserva ? { ...dades, id, op, conserva: [conserva] } : { ...dades, id, op });
     });
+  }
+
+  /** The run on disk of the edited archive open in the engine. */
+  get lotObert(): string | undefined {
+    return this.obert;
   }
 
   falla(err: ErrorMotor): void {
@@ -125,15 +137,6 @@ export class Motor {
     this.falla(new ErrorMotor('cancel'));
     if (this.espai) void descartaRestes(this.espai, this.lliurats);
     this.deixaHeretat();
-  }
-
-  /**
-   * The edited archive open here was delivered: a download or share may still be reading it, so its run
-   * outlives the engine, as every delivered output does.
-   */
-  conservaObert(): void {
-    if (this.obert === this.heretat) this.heretat = undefined;
-    else if (this.obert) this.lliurats.add(this.obert);
   }
 
   /** Ends this engine midway; `nou`, opening the same edited archive, takes its run over and reads it from there. */
@@ -176,9 +179,12 @@ export class Motor {
         if ('file' in m) {
           if (m.lot) p.lots.add(m.lot);
           if (m.obert) {
-            // The engine has mounted this version: the one it replaces is no longer read.
+            // The engine has mounted this version: the one it replaces is no longer read by the engine.
             this.deixaHeretat();
+            const vell = this.obert;
             this.obert = m.obert;
+            // Left on disk for a delivery: it goes once that ends.
+            if (vell && vell !== m.obert && this.conservats.delete(vell)) void alliberaSortida([{ lot: vell }]);
           }
           p.fitxers.push({ cami: m.cami, blob: m.file, data: m.data, lot: m.lot });
         } else {

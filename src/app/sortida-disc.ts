@@ -29,6 +29,9 @@ export function retenEspai(espai: string): void {
 }
 
 const lotsDe = (fitxers: readonly { lot?: string }[]): Set<string> => new Set(fitxers.flatMap((f) => (f.lot ? [f.lot] : [])));
+/** Runs a delivery reads: a record's own, or the run of the edited archive it shows. */
+const llegitsDe = (fitxers: readonly { lot?: string; obert?: string }[]): Set<string> =>
+  new Set(fitxers.flatMap((f) => (f.lot ? [f.lot] : f.obert ? [f.obert] : [])));
 
 /** Runs something still reads (a download the browser is taking), by how many holds; and those released meanwhile. */
 const enUs = new Map<string, number>();
@@ -44,9 +47,12 @@ export async function alliberaSortida(fitxers: readonly { lot?: string }[]): Pro
   await Promise.all(ara.map(esborra));
 }
 
+/** True while something holds `lot` on disk. */
+export const retingut = (lot: string): boolean => enUs.has(lot);
+
 /** Keeps the runs behind these records on disk, whoever releases them, until the returned function is called. */
-export function retenSortida(fitxers: readonly { lot?: string }[]): () => void {
-  const lots = lotsDe(fitxers);
+export function retenSortida(fitxers: readonly { lot?: string; obert?: string }[]): () => void {
+  const lots = llegitsDe(fitxers);
   for (const l of lots) enUs.set(l, (enUs.get(l) ?? 0) + 1);
   let fet = false;
   return () => {
@@ -67,8 +73,9 @@ const INTENTS = 6;
 const ESPERA_MS = 250;
 
 /**
- * After an engine ended: deletes its runs the page did not keep (a cancelled one, say). A terminated
- * worker's handles close a little later, and a folder with an open handle cannot be removed, so it retries.
+ * After an engine ended: deletes its runs the page did not keep (a cancelled one, say); one still read
+ * goes when its last hold ends. A terminated worker's handles close a little later, and a folder with an
+ * open handle cannot be removed, so it retries.
  */
 export async function descartaRestes(espai: string, conserva: ReadonlySet<string>): Promise<void> {
   for (let k = 0; k < INTENTS; k++) {
@@ -76,7 +83,10 @@ export async function descartaRestes(espai: string, conserva: ReadonlySet<string
     try {
       const c = await carpeta(espai);
       for await (const nom of (c as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        if (!conserva.has(espai + '/' + nom) && !(await esborra(espai + '/' + nom))) pendents++;
+        const lot = espai + '/' + nom;
+        if (conserva.has(lot)) continue;
+        if (enUs.has(lot)) perEsborrar.add(lot);
+        else if (!(await esborra(lot))) pendents++;
       }
     } catch {
       return;

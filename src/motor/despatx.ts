@@ -57,6 +57,7 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
 
   const serveix = async (p: Peticio): Promise<void> => {
     const id = p.id;
+    nucli.conserva = new Set(p.conserva ?? []);
     try {
       const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;
       if (!op) throw new ErrorMotor('op', String(p.op));

@@ -2,6 +2,8 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from './camins.ts';
+import { PECA } from './disc-opfs.ts';
+import { obreLectura, type LecturaDisc } from './lectura-disc.ts';
 import { classificaError, falla } from './errors.ts';
 import { ErrorMotor } from './protocol.ts';
 import { segmentsDe } from './muntatge.ts';
@@ -15,6 +17,8 @@ import { capcaleraXifrada7z } from './xifrat7z.ts';
 const EDITABLES = new Set(['zip', '7z', 'tar', 'wim']);
 const NOU = '/r/';
 const PAS = '/t/';
+/** Where the open archive's file on disk is mounted while an edit reads it there. */
+const DIRECTA = '/e';
 
 /** What an edit needs to know of the open archive before it writes. */
 interface Origen {
@@ -81,8 +85,14 @@ function provaPw(n: Nucli, pw: string, xifrades: Entrada[]): void {
  */
 function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, noms: string[], onLinia?: ObservadorLinia): void {
   const args = ordre === 'rn' ? ['--', ...noms] : argsNoms(n.fs, noms);
-  const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, ...args], onLinia);
-  if (r.codi !== 0) falla(r.sortida);
+  // Written in memory, the new archive is about as large as the one it copies.
+  if (!n.sortida) n.fs.reserva(n.fs.mida(de) + PECA);
+  try {
+    const r = n.executa([ordre, '-t' + o.tipus, ...COMUNES, ...o.opcions, de, '-u-', '-u!' + a, ...args], onLinia);
+    if (r.codi !== 0) falla(r.sortida);
+  } finally {
+    if (!n.sortida) n.fs.reserva(0);
+  }
 }
 
 /**
@@ -129,17 +139,55 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
 }
 
 /**
- * Runs an edit of `passos` update commands, each writing one archive that needs a disk handle opened before
- * 7-Zip runs. Whatever it leaves behind is discarded, and the open archive stays as it was unless it ended well.
+ * The open archive, when it is a version this engine wrote to disk, opened there for synchronous reads and
+ * mounted at `DIRECTA`; none otherwise, or when the handle cannot be had: 7-Zip then reads it as mounted.
  */
-async function edita(n: Nucli, passos: number, fes: () => Promise<ResEdita>): Promise<ResEdita> {
+async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDisc | undefined> {
+  const f = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
+  const fitxer = f && n.sortida?.fitxerDe(f);
+  if (!f || !fitxer) return undefined;
+  let l: LecturaDisc;
+  try {
+    l = await obreLectura(fitxer, f.size);
+  } catch (e) {
+    console.warn('edit reads the archive through its blob:', e);
+    return undefined;
+  }
+  if (!n.fs.readdir('/').includes(DIRECTA.slice(1))) n.fs.mkdir(DIRECTA);
+  n.desmunta(DIRECTA);
+  n.munta(DIRECTA, [{ nom: o.nom, dades: l.dades, data: f.lastModified }]);
+  return l;
+}
+
+/**
+ * Runs an edit: `passos` update commands, each writing one archive that needs a disk handle opened before
+ * 7-Zip runs, given the path to read the open archive at; then the result takes its place. Whatever it leaves
+ * behind is discarded, and the open archive stays as it was unless it ended well.
+ */
+async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
+  let directa: LecturaDisc | undefined;
+  const tancaDirecta = () => {
+    if (!directa) return;
+    n.desmunta(DIRECTA);
+    try {
+      directa.tanca();
+    } catch {
+      // Closed with a failed instance's run; nothing is left to read through it.
+    }
+    directa = undefined;
+  };
   try {
     await n.sortida?.prepara(passos);
-    return await fes();
+    directa = await lecturaDirecta(n, o);
+    ordres(directa ? DIRECTA + '/' + o.nom : n.arxiu);
+    // Before the version read goes from disk with its run.
+    tancaDirecta();
+    return await conclou(n, id, o, pw);
   } finally {
     n.fs.chdir('/');
     n.buida('/r');
     n.buida('/t');
+    tancaDirecta();
     await n.sortida?.descarta();
   }
 }
@@ -172,8 +220,8 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
     p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })),
   );
   try {
-    return await edita(n, creuats.length > 0 ? 2 : 1, () => {
-      let de = n.arxiu;
+    return await edita(n, id, o, p.pw, creuats.length > 0 ? 2 : 1, (font) => {
+      let de = font;
       if (creuats.length > 0) {
         actualitza(n, o, 'd', de, PAS + o.nom, creuats);
         de = PAS + o.nom;
@@ -181,7 +229,6 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
       const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
       n.fs.chdir('/s');
       actualitza(n, o, 'a', de, NOU + o.nom, noms, c.observa);
-      return conclou(n, id, o, p.pw);
     });
   } finally {
     n.desmunta('/s');
@@ -192,10 +239,7 @@ export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Prom
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
   const o = await origen(n, p.pw, false);
-  return edita(n, 1, () => {
-    actualitza(n, o, 'd', n.arxiu, NOU + o.nom, camins);
-    return conclou(n, id, o, p.pw);
-  });
+  return edita(n, id, o, p.pw, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, camins));
 }
 
 export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Promise<ResEdita> {
@@ -205,14 +249,13 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
-  return edita(n, ocupat ? 2 : 1, () => {
-    let de = n.arxiu;
+  return edita(n, id, o, p.pw, ocupat ? 2 : 1, (font) => {
+    let de = font;
     if (ocupat) {
       actualitza(n, o, 'd', de, PAS + o.nom, [nou]);
       de = PAS + o.nom;
     }
     actualitza(n, o, 'rn', de, NOU + o.nom, [cami, nou]);
-    return conclou(n, id, o, p.pw);
   });
 }
 
@@ -223,11 +266,10 @@ export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): 
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
   const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));
   if (sotaFitxer) throw new ErrorMotor('existeix', sotaFitxer);
-  return edita(n, 1, () => {
+  return edita(n, id, o, p.pw, 1, (de) => {
     let dir = PAS.slice(0, -1);
     for (const s of cami.split('/')) n.fs.mkdir((dir += '/' + s));
     n.fs.chdir(PAS);
-    actualitza(n, o, 'a', n.arxiu, NOU + o.nom, [cami]);
-    return conclou(n, id, o, p.pw);
+    actualitza(n, o, 'a', de, NOU + o.nom, [cami]);
   });
 }

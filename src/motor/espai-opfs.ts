@@ -2,7 +2,7 @@
 // and times live in memory and whose bytes live on the origin-private file system. A file up to 1 MiB stays
 // in memory until closed, then joins the run's pack; a larger one moves to a pool file of its own. The page
 // gets each file as a disk-backed File (a slice of the pack, or the pool file), never its bytes.
-import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type Propi } from './disc-opfs.ts';
+import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type FitxerOpfs, type Propi } from './disc-opfs.ts';
 import { nomLliure } from '../comu/camins.ts';
 import { ErrorMotor, type ResEnviat, type Resposta, type TrosPaquet } from './protocol.ts';
 import { llistaCarpeta, type SortidaDisc } from './runtime.ts';
@@ -65,6 +65,8 @@ export class EspaiOpfs implements SortidaDisc {
   /** Pool files holding a file of the current run. */
   private readonly usats = new Set<Propi>();
   private readonly tipus: object;
+  /** The pool file behind each File delivered from one. */
+  private readonly fitxers = new WeakMap<Blob, FitxerOpfs>();
 
   constructor(
     private readonly FS: FSOpfs,
@@ -75,6 +77,10 @@ export class EspaiOpfs implements SortidaDisc {
 
   munta(dir: string): void {
     this.FS.mount(this.tipus, {}, dir);
+  }
+
+  fitxerDe(b: Blob): FitxerOpfs | undefined {
+    return this.fitxers.get(b);
   }
 
   senseEspai(): boolean {
@@ -147,7 +153,11 @@ export class EspaiOpfs implements SortidaDisc {
     const lot = t ? this.motor.cami + '/' + t.nom : undefined;
     const fileDe = (node: NodeO, d: Exclude<Dades, { k: 'paquet' }>): File => {
       const o = { lastModified: node.mtime };
-      if (d.k === 'propi') return new File([discs.get(d.p)!.slice(0, d.mida)], node.name, o);
+      if (d.k === 'propi') {
+        const f = new File([discs.get(d.p)!.slice(0, d.mida)], node.name, o);
+        this.fitxers.set(f, d.p.fitxer);
+        return f;
+      }
       return new File([d.b.subarray(0, d.mida) as Uint8Array<ArrayBuffer>], node.name, o);
     };
 

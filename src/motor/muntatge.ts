@@ -7,7 +7,7 @@
 export type LectorSync = (pos: number, len: number) => Uint8Array;
 export type FabricaLector = (blob: Blob) => LectorSync;
 
-import type { ItemMuntat } from './runtime.ts';
+import type { Directa, ItemMuntat } from './runtime.ts';
 import { EACCES, EINVAL, EIO, ENOENT, EPERM } from './errno.ts';
 
 const BLOC = 1 << 20;
@@ -54,8 +54,29 @@ export class CauBlocs {
   }
 }
 
+/** How the mount reads one of its files. */
+interface LectorMuntat {
+  llegeixA(desti: Uint8Array, offset: number, len: number, pos: number): number;
+}
+
+/** A file read straight into the destination. */
+class LectorDirecte implements LectorMuntat {
+  constructor(private readonly d: Directa) {}
+
+  llegeixA(desti: Uint8Array, offset: number, len: number, pos: number): number {
+    const fi = Math.min(this.d.size, pos + len);
+    let p = pos;
+    while (p < fi) {
+      const n = this.d.llegeix(desti.subarray(offset + p - pos, offset + fi - pos), p);
+      if (n <= 0) throw new Error('short read');
+      p += n;
+    }
+    return Math.max(0, fi - pos);
+  }
+}
+
 /** Reads one mounted file through the mount's block cache; reads as large as the read-ahead bypass it. */
-export class LectorBlocs {
+export class LectorBlocs implements LectorMuntat {
   /** This file's blocks in the cache. */
   private readonly blocs: Bloc[] = [];
   /** End of the last block read from the file: a read from there on is a read straight on. */
@@ -135,7 +156,7 @@ interface NodeFS {
   mtime: number;
   atime: number;
   ctime: number;
-  contents: Record<string, NodeFS> | LectorBlocs;
+  contents: Record<string, NodeFS> | LectorMuntat;
   node_ops: object;
   stream_ops: object;
 }
@@ -188,7 +209,7 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
   const stream_ops = {
     read(stream: StreamFS, buffer: Uint8Array, offset: number, length: number, position: number) {
       try {
-        return (stream.node.contents as LectorBlocs).llegeixA(buffer, offset, length, position);
+        return (stream.node.contents as LectorMuntat).llegeixA(buffer, offset, length, position);
       } catch {
         // The user's file went away or lost its permission: 7-Zip gets a read error and ends cleanly.
         throw new FS.ErrnoError(EIO);
@@ -234,9 +255,13 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
         }
         const mtime = data ?? (dades as Partial<File>).lastModified ?? ara;
         const node = nou(pare, fulla, MODE_FITXER, mtime);
+        node.size = dades instanceof Uint8Array ? dades.length : dades.size;
+        if ('llegeix' in dades) {
+          node.contents = new LectorDirecte(dades);
+          continue;
+        }
         const lector: LectorSync =
           dades instanceof Uint8Array ? (pos, len) => dades.subarray(pos, pos + len) : dades instanceof Blob ? fabrica(dades) : dades.lector(fabrica);
-        node.size = dades instanceof Uint8Array ? dades.length : dades.size;
         node.contents = new LectorBlocs(lector, node.size, cau);
       }
       return arrel;

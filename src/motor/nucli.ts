@@ -56,6 +56,8 @@ export class Nucli {
   private muntatArxiu: ItemMuntat[] | undefined;
   /** The run on disk behind what "/a" holds, when the engine wrote it. */
   private lotArxiu: string | undefined;
+  /** Runs the page is still reading, given with the request: not deleted when "/a" lets them go. */
+  conserva: ReadonlySet<string> = new Set();
   /** Paths and sizes of the opened archive's files above 1 MiB: each needs a disk handle opened before 7-Zip runs. */
   grans: ReadonlyMap<string, number> = new Map();
   private memoriaInicial = 0;
@@ -208,7 +210,7 @@ export class Nucli {
     this.i.munta('/a', items);
     const vell = this.lotArxiu;
     this.lotArxiu = lot;
-    return vell && vell !== lot && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
+    return vell && vell !== lot && !this.conserva.has(vell) && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
   }
 
   munta(dir: string, items: ItemMuntat[]): void {

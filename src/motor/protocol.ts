@@ -168,8 +168,11 @@ export interface PeticioMunta {
 /** A request as the caller writes it: the operation and its own fields. */
 export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita | PeticioMunta;
 export type Op = Dades['op'];
-/** A request on the wire: the id travels at the same level as the fields. */
-export type Peticio = Dades & { id: number };
+/**
+ * A request on the wire: the id travels at the same level as the fields. `conserva` names runs on disk the
+ * page is still reading (a download of an earlier version): the engine never deletes those, the page does.
+ */
+export type Peticio = Dades & { id: number; conserva?: string[] };
 
 export interface ResObre {
   entrades: Entrada[];
@@ -191,7 +194,8 @@ export interface ResEnviat {
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; it came just
  * before as one `fitxer` reply (a File, without a `lot`, its run as `obert`) named as the archive, for the page to
- * save. On disk its run is the engine's: readable until the next edit, another archive opened, or the engine's end.
+ * save. On disk its run is the engine's: readable until the next edit, another archive opened, or the engine's end,
+ * unless a later request names it in `conserva`, which hands its deletion to the page.
  */
 export interface ResEdita extends ResObre {
   /** Bytes of the new archive. */

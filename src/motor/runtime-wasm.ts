@@ -57,15 +57,24 @@ interface FSModul extends FSIntern {
   ignorePermissions: boolean;
 }
 
+/** Past this size a file in memory takes the room reserved for it. */
+const MIDA_RESERVA = 1 << 20;
+
 /**
  * The stock file space grows a file by 1.125x past 1 MiB, copying it each time; doubling keeps
- * writing a large file linear.
+ * writing a large file linear. A file whose size is foreseen (an edited archive) is given it at once.
+ * Returns how to foresee the next one.
  */
-function creixementGeometric(FS: FSModul, senseMemoria: () => void): void {
+function creixementGeometric(FS: FSModul, senseMemoria: () => void): (bytes: number) => void {
+  let reserva = 0;
   FS.filesystems.MEMFS.expandFileStorage = (node, capacitat) => {
     const abans = node.contents ? node.contents.length : 0;
     if (abans >= capacitat) return;
-    const nova = Math.max(capacitat, abans * 2, 256);
+    let nova = Math.max(capacitat, abans * 2, 256);
+    if (capacitat > MIDA_RESERVA && reserva > nova) {
+      nova = reserva;
+      reserva = 0;
+    }
     const vell = node.contents;
     try {
       node.contents = new Uint8Array(nova);
@@ -77,6 +86,7 @@ function creixementGeometric(FS: FSModul, senseMemoria: () => void): void {
     }
     if (vell && node.usedBytes > 0) node.contents.set(vell.subarray(0, node.usedBytes));
   };
+  return (bytes) => (reserva = bytes);
 }
 
 const MEMORIA_EXHAURIDA = /bad_alloc|bad_array_new_length|CNewException/;
@@ -145,7 +155,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     const modul = await Promise.race([carregat, carregaFallida]);
 
     const FS = modul.FS as unknown as FSModul;
-    creixementGeometric(FS, () => (senseMemoria = true));
+    const reserva = creixementGeometric(FS, () => (senseMemoria = true));
     // Permission bits come from the archive: a folder stored as 0644 would lock 7-Zip out of the files
     // that follow and the engine out of its own cleanup. Native 7-Zip run as root ignores them the same way.
     FS.ignorePermissions = true;
@@ -204,6 +214,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           FS.close(s);
         }
       },
+      reserva,
       writeFile: (c, t) => FS.writeFile(c, t),
       unlink: (c) => FS.unlink(c),
       rmdir: (c) => FS.rmdir(c),

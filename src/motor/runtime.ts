@@ -1,5 +1,6 @@
 // What the engine needs of 7-Zip and its file space. The browser worker and the Node tests
 // provide the same instance over the same compiled program; only the way mounted files are read differs.
+import type { FitxerOpfs } from './disc-opfs.ts';
 import type { ResEnviat, Resposta } from './protocol.ts';
 
 export interface SortidesLinia {
@@ -35,6 +36,11 @@ export interface EspaiFitxers {
   writeFile(cami: string, text: string): void;
   /** Writes a copy of the file `de` at `a`, whatever the permission bits of `de`. */
   copia(de: string, a: string): void;
+  /**
+   * Room for a file of about `bytes` held in memory: the first to outgrow 1 MiB from now on gets it at once instead
+   * of doubling its way there. 0 takes the hint back.
+   */
+  reserva(bytes: number): void;
   unlink(cami: string): void;
   rmdir(cami: string): void;
   chdir(cami: string): void;
@@ -50,10 +56,17 @@ export interface Composta {
   lector(obre: (b: Blob) => (pos: number, len: number) => Uint8Array): (pos: number, len: number) => Uint8Array;
 }
 
+/** A file whose reads cost no more than their bytes (a synchronous handle on disk): read into 7-Zip's buffer, no read-ahead. */
+export interface Directa {
+  readonly size: number;
+  /** Reads into `desti` from `pos`; returns the bytes read. */
+  llegeix(desti: Uint8Array, pos: number): number;
+}
+
 /** One mounted item; a name with "/" creates the folders along it. Bytes may be the engine's own (an edited archive). */
 export interface ItemMuntat {
   nom: string;
-  dades: Blob | Uint8Array | Composta;
+  dades: Blob | Uint8Array | Composta | Directa;
   /** Modification time reported for it, in ms; the file's own when absent. */
   data?: number;
 }
@@ -70,6 +83,8 @@ export interface SortidaDisc {
   descarta(): Promise<void>;
   /** Deletes a delivered run, named by its `lot`, when it is one of this engine's. */
   esborra(lot: string): Promise<void>;
+  /** The disk file behind a File this space delivered on its own (not in a pack), while the engine lives. */
+  fitxerDe(b: Blob): FitxerOpfs | undefined;
   /** True when the disk was full during the last run. */
   senseEspai(): boolean;
   /** True when a file held in memory could not grow during the last run. */

@@ -8,6 +8,7 @@ import type { CreaInstancia } from '../../src/motor/runtime.ts';
 import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { instanciaNodeAmb, motorNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
+import { retenSortida } from '../../src/app/sortida-disc.ts';
 
 let opfs: ReturnType<typeof opfsFals>;
 beforeEach(() => (opfs = opfsFals()));
@@ -84,6 +85,62 @@ describe('editing with the output on disk', () => {
       'papers/nou.txt': 'nou',
     });
     expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
+  });
+
+  it('an edit reads the version this engine wrote through a handle on its disk file, closed before that version goes', async () => {
+    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.zip', format: 'zip', nivell: 1 }));
+    const disc = instanciaNodeAmb(opfs.motor);
+    const muntats: { dir: string; directa: boolean }[] = [];
+    const observada: CreaInstancia = async (s) => {
+      const inst = await disc(s);
+      return {
+        ...inst,
+        munta(dir, items) {
+          muntats.push({ dir, directa: items.some((i) => 'llegeix' in i.dades) });
+          inst.munta(dir, items);
+        },
+      };
+    };
+    const m = motorNode(observada);
+    await obreFitxers(m, arx);
+    await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'u.txt': 'u' }), pw: '' });
+    // The archive the user gave is read as a blob: no handle, nothing mounted to read it straight.
+    expect(muntats.filter((x) => x.directa)).toEqual([]);
+    const abans = unicaTanda().nom;
+    const r = await m.fes('suprimeix', { camins: ['c.txt'], pw: '' });
+    expect(muntats.filter((x) => x.directa).map((x) => x.dir)).toEqual(['/e']);
+    expect(camins(r.res)).not.toContain('c.txt');
+    // Its handle was closed first: the version before went with its run, and no handle is left open.
+    expect(unicaTanda().nom).not.toBe(abans);
+    expect(opfs.arrel.disc.oberts.size).toBe(0);
+    const { fitxers } = await m.fes('extreu', { pw: '', camins: ['u.txt', 'dades/gran.bin'] });
+    expect(await contingut(fitxers.filter((f) => f.cami === 'u.txt'))).toEqual({ 'u.txt': 'u' });
+    expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
+  });
+
+  it('a version a delivery still reads outlives the edits after it on disk; one nobody holds goes when replaced', async () => {
+    const m = await obertEnDisc();
+    const edita = (nom: string) => m.fes('afegeix', { desti: '', fitxers: entradesDe({ [nom]: nom }), pw: '' });
+    const u = (await edita('u.txt')).fitxers[0];
+    const tandaU = unicaTanda().nom;
+    // A download of the first version starts; two quick edits follow while it reads.
+    const deixa = retenSortida([{ ...u, obert: m.lotObert }]);
+    try {
+      expect(m.lotObert).toBe('qm-sortida/' + tandaU);
+      const d = (await edita('d.txt')).fitxers[0];
+      expect(tandes().has(tandaU)).toBe(true);
+      const t = (await edita('t.txt')).fitxers[0];
+      expect(tandes().size).toBe(2);
+      expect(tandes().has(tandaU)).toBe(true);
+      expect(await Promise.all([u, d, t].map(llegible))).toEqual([true, false, true]);
+      expect(Buffer.from(await u.blob.arrayBuffer()).equals(readFileSync(join(opfs.arrel.cami, tandaU, 'g1')))).toBe(true);
+    } finally {
+      deixa();
+    }
+    // Released, the held version is the page's to delete; the engine goes on deleting what nobody holds.
+    await edita('q.txt');
+    expect(tandes().has(tandaU)).toBe(true);
+    expect(tandes().size).toBe(2);
   });
 
   it('a small archive comes from the run pack; a new folder edits it on; opening another archive deletes its run', async () => {

@@ -29,7 +29,8 @@ export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
     lector: (blob) => (pos, len) => {
       const b = bytesDe.get(blob);
       if (!b) throw new Error('blob not prepared');
-      return b.slice(pos, pos + len);
+      // Read, never written: the mount copies what it needs out of these bytes.
+      return b.subarray(pos, pos + len);
     },
   });
   return async (sortides) => {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import {
   afegeix,
@@ -283,6 +283,35 @@ test.describe('unsaved changes', () => {
     await respon(page, 'Cancel·la');
     await expect(page.locator('#a-nom')).toHaveText('proves.zip');
     await expect(etiquetaModificat(page)).toBeVisible();
+  });
+});
+
+test.describe('a delivered version', () => {
+  test('stays on disk and readable while its download holds it, through the edits after it; the versions nobody holds go', async ({ page }) => {
+    await carrega(page);
+    await obreIEdita(page);
+    const [primera, ...cap] = await runs(page);
+    expect([typeof primera, cap]).toEqual(['string', []]);
+    const desat = await descarregaEditat(page);
+    expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
+    // Two quick edits while the download's address still reads the first version.
+    for (const nom of ['segona', 'tercera']) {
+      await botoBarra(page, '📁 Carpeta nova').click();
+      await posaNom(page, nom);
+      await progresTancat(page);
+    }
+    await expect(page.locator('#llista')).toContainText('tercera');
+    await expect.poll(async () => (await runs(page)).length).toBe(2);
+    expect(await runs(page)).toContain(primera);
+    const llegible = await page.evaluate(async (cami) => {
+      let d = await navigator.storage.getDirectory();
+      for (const part of ['qm-sortida', ...cami.split('/')]) d = await d.getDirectoryHandle(part);
+      const noms: string[] = [];
+      for await (const n of (d as unknown as { keys(): AsyncIterable<string> }).keys()) noms.push(n);
+      const f = await (await d.getFileHandle(noms[0]!)).getFile();
+      return { mida: f.size, llegits: (await f.arrayBuffer()).byteLength };
+    }, primera!);
+    expect(llegible).toEqual({ mida: statSync(desat).size, llegits: statSync(desat).size });
   });
 });
 

@@ -11,6 +11,7 @@ import { recent } from '../base/recents.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_ } from '../base/t.ts';
 import type { FitxerSortida } from '../motor.ts';
+import { retenSortida } from '../sortida-disc.ts';
 import { botoAccio, pregunta } from './edicio-vista.ts';
 import { arxiuObert, est, marcaDesat, type ArxiuObert } from './estat.ts';
 import { tancaArxiu } from './obrir.ts';
@@ -22,18 +23,12 @@ let lliura: Lliurament;
 /** An edited archive as an output file under its own name; null until an edit came through. */
 function editat(a: ArxiuObert): FitxerSortida | null {
   const f = a.fitxers[0];
-  return a.canvis !== 'cap' && f ? { cami: a.nom, blob: f, data: f.lastModified } : null;
+  return a.canvis !== 'cap' && f ? { cami: a.nom, blob: f, data: f.lastModified, obert: a.motor?.lotObert } : null;
 }
 
 function desat(a: ArxiuObert): void {
   recent({ nom: a.nom, mida: a.fitxers[0]?.size ?? 0, accio: 'editat' });
   if (a.motor === est.motor) marcaDesat();
-}
-
-/** Delivered: a download or share may read the file after its engine has ended, so the engine keeps its run. */
-function lliurat(a: ArxiuObert): void {
-  a.motor?.conservaObert();
-  desat(a);
 }
 
 /** A full disk is said as such; any other failure as its own message. */
@@ -48,7 +43,9 @@ async function desaOriginal(a: ArxiuObert): Promise<boolean> {
   // A file handed over by the system may be readable only: writing asks, within the press of the button.
   const demana = (h as { requestPermission?: (o: { mode: 'readwrite' }) => Promise<PermissionState> }).requestPermission;
   if (demana && (await demana.call(h, { mode: 'readwrite' }).catch(() => 'denied')) !== 'granted') return false;
-  const r = await ambProgres(T_('Desant…'), () => escriuFitxer(h, f).catch((e: unknown) => Promise.reject(errorDesant(e))));
+  // Its run stays on disk while it is written, whatever edit or close comes meanwhile.
+  const deixa = retenSortida([{ obert: a.motor?.lotObert }]);
+  const r = await ambProgres(T_('Desant…'), () => escriuFitxer(h, f).catch((e: unknown) => Promise.reject(errorDesant(e)))).finally(deixa);
   if (!r) return false;
   desat(a);
   avis(T_('Desat: {nom}', { nom: a.nom }));
@@ -62,7 +59,7 @@ export function pintaCanvis(): void {
   const f = editat(a);
   fila.hidden = f === null;
   if (!f) return void fila.replaceChildren();
-  const botons = lliura.botonsDesar([f], { carpeta: '', nom: senseExt(a.nom), enDesat: () => lliurat(a) });
+  const botons = lliura.botonsDesar([f], { carpeta: '', nom: senseExt(a.nom), enDesat: () => desat(a) });
   if (a.desti) {
     for (const b of botons) b.classList.remove('primari');
     botons.unshift(botoAccio('💾', T_('Desa'), () => void desaOriginal(a), true));
@@ -81,7 +78,7 @@ function desaAmbLliurament(a: ArxiuObert): Promise<boolean> {
       nom: senseExt(a.nom),
       titol: T_('Desa els canvis'),
       enDesat: () => {
-        lliurat(a);
+        desat(a);
         fet = true;
         tancaDlg();
       },

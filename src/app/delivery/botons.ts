@@ -70,7 +70,7 @@ async function comparteix(fs: readonly FitxerSortida[]): Promise<boolean> {
  * Starts the download of `f` under `nom`; its address is released a minute later. The browser reads a
  * file on disk while it downloads, so the file stays there as long as the address lives.
  */
-function descarrega(f: Pick<FitxerSortida, 'blob' | 'lot'>, nom: string): void {
+function descarrega(f: Pick<FitxerSortida, 'blob' | 'lot' | 'obert'>, nom: string): void {
   const deixa = retenSortida([f]);
   const url = URL.createObjectURL(f.blob);
   const a = el('a', { href: url, download: nom, hidden: true });
@@ -132,14 +132,19 @@ async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promi
 /** What a button does: false when nothing was delivered (a cancel, a refusal, a failure already shown). */
 type AccioBoto = () => boolean | void | Promise<boolean | void>;
 
-/** Runs a button's action, then `enDesat` if it delivered; whatever it throws or rejects with ends in the error dialog, never unhandled. */
-function fes(accio: AccioBoto, enDesat?: () => void): void {
+/**
+ * Runs a button's action on `fs`, then `enDesat` if it delivered; whatever it throws or rejects with ends in the
+ * error dialog, never unhandled. Their runs stay on disk while it reads them, whatever is released meanwhile.
+ */
+function fes(fs: readonly FitxerSortida[], accio: AccioBoto, enDesat?: () => void): void {
+  const deixa = retenSortida(fs);
   Promise.resolve()
     .then(accio)
     .then((lliurat) => {
       if (lliurat !== false) enDesat?.();
     })
-    .catch((e: unknown) => mostraError(comErrorMotor(e)));
+    .catch((e: unknown) => mostraError(comErrorMotor(e)))
+    .finally(deixa);
 }
 
 const ETIQUETES: Readonly<Record<Exclude<Accio, 'comparteix'>, readonly [string, string]>> = {
@@ -169,7 +174,11 @@ export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom, enDesa
   });
   return botons.map(({ accio, primari }) => {
     const [simbol, text] = accio === 'comparteix' ? ['📤', textComparteix(navigator.userAgent)] : ETIQUETES[accio];
-    return el('button', { type: 'button', class: primari ? 'primari' : null, onclick: () => fes(accions[accio], enDesat) }, `${simbol} ${T_(text)}`);
+    return el(
+      'button',
+      { type: 'button', class: primari ? 'primari' : null, onclick: () => fes(fs, accions[accio], enDesat) },
+      `${simbol} ${T_(text)}`,
+    );
   });
 }
 
