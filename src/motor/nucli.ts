@@ -197,7 +197,14 @@ export class Nucli {
 
   /** Mounts the archive's files at "/a"; `substitut` stands in for the file of its name. */
   muntaArxiu(fitxers: File[], substitut?: ItemMuntat): void {
-    void this.muntaItemsArxiu(fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })));
+    // The version this engine wrote, opened again (in another code page): its run stays with it.
+    const mateix = (f: File) =>
+      this.muntatArxiu?.some(({ nom, dades: d }) => d instanceof File && nom === f.name && d.size === f.size && d.lastModified === f.lastModified);
+    const lot = fitxers.length === 1 && mateix(fitxers[0]) ? this.lotArxiu : undefined;
+    void this.muntaItemsArxiu(
+      fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })),
+      lot,
+    );
   }
 
   /**

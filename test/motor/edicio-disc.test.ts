@@ -155,6 +155,18 @@ describe('editing with the output on disk', () => {
     expect(await llegible(r.fitxers[0])).toBe(false);
   });
 
+  it('the edited version opened again as it is (another code page) keeps its run and reads whole', async () => {
+    const m = await obertEnDisc();
+    const { fitxers } = await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'nou.txt': 'nou' }), pw: '' });
+    const [f] = fitxers;
+    const tal = new File([f.blob], f.cami, { lastModified: (f.blob as File).lastModified });
+    await m.fes('obre', { fitxers: [tal], principal: 'e.zip', pw: '', paginaCodi: 'cp850' });
+    expect(tandes().size).toBe(1);
+    expect(await llegible(f)).toBe(true);
+    const { fitxers: tots } = await m.fes('extreu', { pw: '' });
+    expect((await contingut(tots))['nou.txt']).toBe('nou');
+  });
+
   it('a full disk fails as espai: the version before stays open from its run, intact, and editable after', async () => {
     // Room for one version of the archive but not two.
     const petit = opfsFals(5 << 20);
