@@ -3,7 +3,7 @@ import type { SevenZipModuleFactory } from '7z-wasm';
 import type { CarpetaMotor } from './disc-opfs.ts';
 import { EspaiOpfs } from './espai-opfs.ts';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
-import { fdWriteBloc, sortidaBloc } from './sortida-bloc.ts';
+import { fdWriteBloc, sortidaBloc, type BuferEstandard } from './sortida-bloc.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 import { ENOMEM } from './errno.ts';
 
@@ -99,10 +99,9 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
-    const estandard = sortidaBloc(
-      (l) => sortides.out(l),
-      () => sortides.directe?.() ?? true,
-    );
+    const directe = () => sortides.directe?.() ?? true;
+    const estandard = sortidaBloc((l) => sortides.out(l), directe, sortides.bloc && ((t) => sortides.bloc!(t)));
+    let bufer: BuferEstandard | undefined;
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;
@@ -113,6 +112,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       print: (l: string) => sortides.out(l),
       printErr: (l: string) => {
         // Standard output is held until the run ends; what it printed before this line comes first.
+        bufer?.drena();
         estandard.buida();
         sortides.err(l);
       },
@@ -121,7 +121,9 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
-        env.fd_write = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
+        const escriptura = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
+        env.fd_write = escriptura.fdWrite;
+        bufer = escriptura.bufer;
         const llenca = env.__cxa_throw;
         env.__cxa_throw = (ptr: number, tipus: number, destructor: number) => {
           excepcio = nomTipus(memoria, tipus);
@@ -219,6 +221,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         enllacos = [];
         // Every run leaves stack behind (more when it throws); restoring it lets one instance serve thousands.
         const sp = pila!.emscripten_stack_get_current();
+        bufer?.posa(!directe());
         try {
           return modul.callMain(args) as unknown as number;
         } catch (e) {
@@ -226,6 +229,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
           if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
           throw e;
         } finally {
+          bufer?.drena();
           estandard.buida();
           pila!._emscripten_stack_restore(sp);
         }

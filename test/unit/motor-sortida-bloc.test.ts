@@ -64,7 +64,7 @@ describe('standard output taken as bytes', () => {
     const { s, linies } = sortida(false);
     let memoria = new WebAssembly.Memory({ initial: 1, maximum: 2 });
     const altres: number[] = [];
-    const fdWrite = fdWriteBloc(
+    const { fdWrite } = fdWriteBloc(
       (fd) => (altres.push(fd), 0),
       () => memoria,
       s,
