@@ -223,7 +223,8 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         const sp = pila!.emscripten_stack_get_current();
         bufer?.posa(!directe());
         try {
-          return modul.callMain(args) as unknown as number;
+          // A copy: the loader puts the program name in front of the array it is given.
+          return modul.callMain([...args]) as unknown as number;
         } catch (e) {
           if (e instanceof WebAssembly.RuntimeError) avortat = true;
           if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
