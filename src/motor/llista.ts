@@ -10,6 +10,9 @@ const ESPAI = 32;
 /** The keys an entry's block is read for; every other key is passed over without a string made. */
 const CLAUS = ['Path', 'Size', 'Packed Size', 'Modified', 'Attributes', 'Folder', 'Encrypted', 'Method', 'Block'] as const;
 const [PATH, SIZE, PACKED, MODIFIED, ATTRIBUTES, FOLDER, ENCRYPTED, METHOD, BLOCK] = CLAUS.map((_, i) => i);
+/** By character code, whether a kept key starts with it. */
+const INICIAL = new Uint8Array(128);
+for (const clau of CLAUS) INICIAL[clau.charCodeAt(0)] = 1;
 /** By the key's length, the keys of that length and their fields. */
 const PER_MIDA: (readonly [string, number])[][] = [];
 CLAUS.forEach((clau, i) => (PER_MIDA[clau.length] ??= []).push([clau, i]));
@@ -106,6 +109,9 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
       }
     }
     if (estat === 'abans') continue;
+    // Past a block's first pair, a line that starts with a letter no kept key starts with changes nothing.
+    const c = text.charCodeAt(linia);
+    if (estat === 'entrades' && actual.claus && c > ESPAI && c < 128 && !INICIAL[c]) continue;
     const clau = midaClau(text, linia, fi);
     if (estat === 'capcalera') {
       if (clau > 0) info[text.slice(linia, linia + clau)] = text.slice(linia + clau + 3, fi);

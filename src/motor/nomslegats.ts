@@ -98,8 +98,25 @@ interface VistaLegada extends Deteccio {
   vista: Composta;
 }
 
+/**
+ * Whether some record of the central directory `central` may have a legacy name: one without the UTF-8 flag
+ * whose name has a byte past ASCII. Read in place, so that the directory of 100,000 plain names costs no
+ * objects; a record that does not read as one says yes, and the full reading decides.
+ */
+export function potTenirNomsLegats(central: Uint8Array): boolean {
+  for (let p = 0; p < central.length;) {
+    if (p + 46 > central.length) return true;
+    const lNom = central[p + 28] | (central[p + 29] << 8);
+    if (!((central[p + 8] | (central[p + 9] << 8)) & BIT_UTF8)) {
+      for (let i = p + 46, fi = Math.min(p + 46 + lNom, central.length); i < fi; i++) if (central[i] >= 0x80) return true;
+    }
+    p += 46 + lNom + (central[p + 30] | (central[p + 31] << 8)) + (central[p + 32] | (central[p + 33] << 8));
+  }
+  return false;
+}
+
 function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
-  const dir = llegeixCentral(llegeix, mida);
+  const dir = llegeixCentral(llegeix, mida, potTenirNomsLegats);
   const noms = dir && nomsNous(dir.entrades, tria, llengua);
   const vista = noms && fesVista(dir, noms.nous, fitxer);
   return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };

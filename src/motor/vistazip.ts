@@ -63,8 +63,11 @@ function trobaFi(cola: Uint8Array): number {
   return -1;
 }
 
-/** The central directory of a single-file ZIP, or none when the file is not one or holds anything odd. */
-export function llegeixCentral(llegeix: Llegeix, mida: number): DirectoriZip | undefined {
+/**
+ * The central directory of a single-file ZIP, or none when the file is not one or holds anything odd. Given
+ * `cal`, none too when it says, from the directory's bytes, that their entries are not needed.
+ */
+export function llegeixCentral(llegeix: Llegeix, mida: number, cal?: (central: Uint8Array) => boolean): DirectoriZip | undefined {
   if (mida < 22) return undefined;
   const iniCola = Math.max(0, mida - 22 - 0xffff);
   const cola = llegeix(iniCola, mida - iniCola);
@@ -97,6 +100,7 @@ export function llegeixCentral(llegeix: Llegeix, mida: number): DirectoriZip | u
   const fiCentral = iniCentral + midaCentral;
   if (base < 0 || fiCentral > (posFi64 >= 0 ? posFi64 : posFi)) return undefined;
   const central = llegeix(iniCentral, midaCentral);
+  if (cal && !cal(central)) return undefined;
   const entrades: EntradaCentral[] = [];
   for (let p = 0; p < central.length;) {
     if (p + 46 > central.length || u32(central, p) !== SIG_CENTRAL) return undefined;
