@@ -112,8 +112,8 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       print: (l: string) => sortides.out(l),
       printErr: (l: string) => {
         // Standard output is held until the run ends; what it printed before this line comes first.
-        bufer?.drena();
-        estandard.buida();
+        bufer?.drena(true);
+        estandard.buida(true);
         sortides.err(l);
       },
       onAbort: () => {

@@ -6,8 +6,11 @@
 export interface SortidaBloc {
   /** Appends `mida` bytes of `font` from `inici`; complete lines go out at once while `directe` says so. */
   afegeix(font: Uint8Array, inici: number, mida: number): void;
-  /** Hands every line still held to `out`, a final one without its newline too. */
-  buida(): void;
+  /**
+   * Hands every line still held to `out`, a final one without its newline too; with `linies`, only the
+   * complete ones, the rest kept for the bytes that complete it (an error line comes between).
+   */
+  buida(linies?: boolean): void;
 }
 
 /**
@@ -22,11 +25,17 @@ export function sortidaBloc(out: (linia: string) => void, directe: () => boolean
   /** Bytes before this offset hold no newline. */
   let vist = 0;
 
-  const lliura = (fins: number) => {
-    const linies = decoder.decode(buf.subarray(0, fins)).split('\n');
-    // Cut after a newline: the last piece is no line.
-    linies.pop();
-    for (const l of linies) out(l);
+  /** The bytes up to `fins`, just after a newline, go out, as lines or as one text. */
+  const lliura = (fins: number, comText: boolean) => {
+    const text = decoder.decode(buf.subarray(0, fins));
+    if (comText) {
+      bloc!(text.slice(0, -1));
+    } else {
+      const linies = text.split('\n');
+      // Cut after a newline: the last piece is no line.
+      linies.pop();
+      for (const l of linies) out(l);
+    }
     buf.copyWithin(0, fins, len);
     len -= fins;
     vist = 0;
@@ -45,18 +54,19 @@ export function sortidaBloc(out: (linia: string) => void, directe: () => boolean
       len += mida;
       if (directe()) {
         const nl = buf.subarray(vist, len).lastIndexOf(10);
-        if (nl >= 0) lliura(vist + nl + 1);
+        if (nl >= 0) lliura(vist + nl + 1, false);
         else vist = len;
       }
     },
-    buida() {
-      if (len > 0 && bloc && !directe()) {
-        const text = decoder.decode(buf.subarray(0, len));
-        bloc(text.endsWith('\n') ? text.slice(0, -1) : text);
-      } else {
-        const nl = buf.subarray(0, len).lastIndexOf(10);
-        if (nl >= 0) lliura(nl + 1);
-        if (len > 0) out(decoder.decode(buf.subarray(0, len)));
+    buida(linies = false) {
+      const comText = bloc !== undefined && !directe();
+      const nl = buf.subarray(0, len).lastIndexOf(10);
+      if (nl >= 0) lliura(nl + 1, comText);
+      if (linies) return;
+      if (len > 0) {
+        const resta = decoder.decode(buf.subarray(0, len));
+        if (comText) bloc!(resta);
+        else out(resta);
       }
       len = 0;
       vist = 0;
@@ -86,8 +96,11 @@ const ABAST_CERCA = 16 << 20;
 export interface BuferEstandard {
   /** For the runs that follow: fully buffered, or a write per line (someone follows the lines). */
   posa(ple: boolean): void;
-  /** What the record holds goes to the output and the record is emptied, as `fflush` would. */
-  drena(): void;
+  /**
+   * What the record holds goes to the output and the record is emptied, as `fflush` would; with `linies`, only
+   * its complete lines, as line buffering would have sent them (before an error line, which must not cut one).
+   */
+  drena(linies?: boolean): void;
 }
 
 /**
@@ -120,14 +133,17 @@ function buferEstandard(memoria: () => WebAssembly.Memory | undefined, sortida: 
       ple = nou;
       aplica();
     },
-    drena(): void {
+    drena(linies = false): void {
       if (adreca < 0 || !memoria()) return;
       const u32 = paraules();
+      const heap = new Uint8Array(u32.buffer);
       const base = u32[adreca + WBASE];
-      const mida = u32[adreca + WPOS] - base;
+      const fi = u32[adreca + WPOS];
+      const mida = linies ? heap.subarray(base, fi).lastIndexOf(SALT_DE_LINIA) + 1 : fi - base;
       if (mida <= 0) return;
-      sortida.afegeix(new Uint8Array(u32.buffer), base, mida);
-      u32[adreca + WPOS] = base;
+      sortida.afegeix(heap, base, mida);
+      heap.copyWithin(base, base + mida, fi);
+      u32[adreca + WPOS] = fi - mida;
     },
   } satisfies BuferEstandard & { troba(buf: number): void };
 }

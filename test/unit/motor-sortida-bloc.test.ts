@@ -138,6 +138,42 @@ describe("the C library's standard output record", () => {
     expect(u32[320]).toBe(10);
   });
 
+  it('before an error line only complete lines go out, from the record and from what it had flushed', () => {
+    const trossos: string[] = [];
+    const s = sortidaBloc(
+      () => expect.unreachable('held output goes out as text'),
+      () => false,
+      (t) => trossos.push(t),
+    );
+    const { memoria, u32 } = memoriaAmbRegistre(300, 20000, 'Path = a\nSi');
+    const { fdWrite, bufer } = fdWriteBloc(
+      () => 0,
+      () => memoria,
+      s,
+    );
+    bufer.posa(true);
+    // A full buffer flushed mid-line, then more of the line and the start of another waiting in the record.
+    escriuDes(memoria, fdWrite, 20000, 11);
+    const pendent = (t: string) => {
+      new Uint8Array(memoria.buffer).set(utf8(t), 20000);
+      u32[305] = 20000 + utf8(t).length;
+    };
+    pendent('ze');
+    bufer.drena(true);
+    s.buida(true);
+    trossos.push('! error');
+    pendent('ze = 1\nMeth');
+    bufer.drena(true);
+    s.buida(true);
+    trossos.push('! error');
+    expect(new TextDecoder().decode(new Uint8Array(memoria.buffer, 20000, u32[305] - 20000))).toBe('Meth');
+    new Uint8Array(memoria.buffer).set(utf8('od = Copy\n'), u32[305]);
+    u32[305] += 10;
+    bufer.drena();
+    s.buida();
+    expect(trossos.join('\n').split('\n')).toEqual(['Path = a', '! error', 'Size = 1', '! error', 'Method = Copy']);
+  });
+
   it('a record that does not look as expected is left alone', () => {
     for (const lbf of [0, 0xffffffff]) {
       const { s } = sortida(false);
