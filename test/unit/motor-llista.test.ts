@@ -184,16 +184,18 @@ const LLISTATS: Record<string, string[]> = {
   dates: ['----------', ...DATES.flatMap((d, i) => [...bloc({ Path: 'd' + i, Modified: d }), ''])],
   'flags and methods': [
     '----------',
-    ...[
-      { Attributes: 'D drwxr-xr-x', Encrypted: '+', Method: 'Copy' },
-      { Attributes: 'A -rw-r--r--', Encrypted: '-', Method: 'Copy' },
-      { Attributes: '', Folder: '+ ', Encrypted: '++', Method: 'Deflate' },
-      { Folder: '', Encrypted: '', Method: '' },
-      { Method: 'Copy', Block: '0' },
-      { Method: 'LZMA2:24', Block: '' },
-      { Method: 'LZMA2:24 BCJ', Block: '12' },
-      { Method: 'AES-256 Deflate', Block: '3' },
-    ].flatMap((c, i) => [...bloc({ Path: 'f' + i, ...c }), '']),
+    ...(
+      [
+        { Attributes: 'D drwxr-xr-x', Encrypted: '+', Method: 'Copy' },
+        { Attributes: 'A -rw-r--r--', Encrypted: '-', Method: 'Copy' },
+        { Attributes: '', Folder: '+ ', Encrypted: '++', Method: 'Deflate' },
+        { Folder: '', Encrypted: '', Method: '' },
+        { Method: 'Copy', Block: '0' },
+        { Method: 'LZMA2:24', Block: '' },
+        { Method: 'LZMA2:24 BCJ', Block: '12' },
+        { Method: 'AES-256 Deflate', Block: '3' },
+      ] as Record<string, string>[]
+    ).flatMap((c, i) => [...bloc({ Path: 'f' + i, ...c }), '']),
   ],
   blocks: [
     '--',

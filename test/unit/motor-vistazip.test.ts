@@ -50,7 +50,7 @@ describe('UTF-8 view of a ZIP', () => {
 describe('the quick look for legacy names', () => {
   const enc = new TextEncoder();
   const central = (zip: Uint8Array) => {
-    let bytes = new Uint8Array(0);
+    let bytes: Uint8Array = new Uint8Array(0);
     llegeixCentral(llegeixDe(zip), zip.length, (c) => ((bytes = c), false));
     return bytes;
   };
