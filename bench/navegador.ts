@@ -63,10 +63,10 @@ const obreApp = (p: Page) =>
     const t1 = performance.now();
     if (document.getElementById('obrir-ple')!.hidden) throw new Error('the archive did not open: ' + document.getElementById('dlg')!.textContent);
     let entrades = 0;
-    const compta = (n: { fills: Map<string, unknown> }): void => {
+    const compta = (n: { fills: ReadonlyMap<string, unknown> }): void => {
       for (const c of n.fills.values()) {
         entrades++;
-        compta(c as { fills: Map<string, unknown> });
+        compta(c as { fills: ReadonlyMap<string, unknown> });
       }
     };
     compta(globalThis.QM!.est.arrel!);

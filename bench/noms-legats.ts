@@ -80,7 +80,7 @@ async function tempsChromium(p: Page, dir: string, f: File): Promise<{ ms: numbe
           w.terminate();
           const s = ts.sort((a, b) => a - b);
           const m = s.length >> 1;
-          ok({ ms: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, entrades: data.res.entrades.length, pagina: data.res.paginaCodi });
+          ok({ ms: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, entrades: data.res.entrades.n, pagina: data.res.paginaCodi });
         };
       }),
     REPETICIONS,

@@ -1,3 +1,4 @@
+import { resultatDelFil } from '../motor/entrades-fil.ts';
 import { ErrorMotor } from '../motor/protocol.ts';
 import type { Dades, MissatgeMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/protocol.ts';
 import { alliberaSortida, descartaRestes, retenEspai, retingut } from './sortida-disc.ts';
@@ -169,7 +170,7 @@ export class Motor {
       case 'fet':
         this.pend.delete(m.id);
         for (const l of p.lots) this.lliurats.add(l);
-        p.ok({ res: m.res, fitxers: p.fitxers });
+        p.ok({ res: resultatDelFil(m.res), fitxers: p.fitxers });
         break;
       case 'error':
         this.pend.delete(m.id);

@@ -1,5 +1,6 @@
 // Helper engines: the same engine, started by an engine to run shares of one request at once. Each is a
 // dedicated worker nested in the engine's (so ending the engine ends them) or, in tests, a stand-in.
+import { resultatDelFil } from './entrades-fil.ts';
 import { ErrorMotor } from './protocol.ts';
 import type { Dades, MissatgeMotor, Op, Peticio, Resposta, Resultats } from './protocol.ts';
 
@@ -55,7 +56,7 @@ export class Ajudant {
     if (!p) return;
     if (m.tipus === 'fet') {
       this.pend.delete(m.id);
-      p.ok(m.res);
+      p.ok(resultatDelFil(m.res));
     } else if (m.tipus === 'error') {
       this.pend.delete(m.id);
       p.ko(new ErrorMotor(m.codi, m.detall));

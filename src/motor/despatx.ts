@@ -1,6 +1,7 @@
 // Routes each request to its operation and sends exactly one final reply for it.
 import { Ajudants, type FabricaAjudant } from './ajudants.ts';
 import { afegeix, canviaNom, creaCarpeta, suprimeix } from './edita.ts';
+import { resultatAlFil } from './entrades-fil.ts';
 import { codiExcepcio, detallExcepcio } from './errors.ts';
 import { Nucli, type Envia } from './nucli.ts';
 import { comprimeix, converteix, extreu, munta, obre, prova } from './operacions.ts';
@@ -62,7 +63,8 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
       const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;
       if (!op) throw new ErrorMotor('op', String(p.op));
       const res = (repartides && (await repartida(repartides, p))) ?? (await op(nucli, p as never));
-      envia({ id, tipus: 'fet', res });
+      const fil = resultatAlFil(res);
+      envia({ id, tipus: 'fet', res: fil.res }, fil.transferibles);
     } catch (e) {
       // A failure 7-Zip did not report leaves the instance in a state nobody planned: the next request gets another.
       if (!(e instanceof ErrorMotor)) nucli.descarta();

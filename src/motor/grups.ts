@@ -7,7 +7,10 @@
 import { Conjunts } from './conjunts.ts';
 import type { Info } from './protocol.ts';
 
-type Camps = ReadonlyMap<string, string>;
+/** An item's fields in the listing. */
+export interface Camps {
+  get(clau: string): string | undefined;
+}
 
 /** A Unix mode of a symbolic link, as the listing's attributes end with it. */
 const MODE_ENLLAC = /(?:^| )l[-rwxsStT]{9}$/;

@@ -14,7 +14,7 @@ import { fesVistaCab, llegeixCab } from './vistacab.ts';
 import { fesVistaCpio, llegeixCpio } from './vistacpio.ts';
 import { fesVistaLzh, llegeixLzh } from './vistalzh.ts';
 import { fesVistaTar, llegeixTar } from './vistatar.ts';
-import { BIT_UTF8, enllacZip, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
+import { BIT_UTF8, enllacZip, esEnllacUnix, fesVista, llegeixCentral, type EntradaCentral } from './vistazip.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
 const CAMP_NOM_UNICODE = 0x7075;
@@ -93,8 +93,27 @@ interface VistaLegada extends Deteccio {
   vista: Composta;
 }
 
+/**
+ * Whether some record of the central directory `central` may have a legacy name or link target: one without
+ * the UTF-8 flag whose name has a byte past ASCII, or that is a Unix symbolic link. Read in place, so that the
+ * directory of 100,000 plain names costs no objects; a record that does not read as one says yes, and the
+ * full reading decides.
+ */
+export function potTenirNomsLegats(central: Uint8Array): boolean {
+  for (let p = 0; p < central.length;) {
+    if (p + 46 > central.length) return true;
+    const lNom = central[p + 28] | (central[p + 29] << 8);
+    if (!((central[p + 8] | (central[p + 9] << 8)) & BIT_UTF8)) {
+      if (esEnllacUnix(central, p)) return true;
+      for (let i = p + 46, fi = Math.min(p + 46 + lNom, central.length); i < fi; i++) if (central[i] >= 0x80) return true;
+    }
+    p += 46 + lNom + (central[p + 30] | (central[p + 31] << 8)) + (central[p + 32] | (central[p + 33] << 8));
+  }
+  return false;
+}
+
 function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
-  const dir = llegeixCentral(llegeix, mida);
+  const dir = llegeixCentral(llegeix, mida, potTenirNomsLegats);
   if (!dir) return undefined;
   // A link's target is its data, in the code page of its name unless that says UTF-8.
   const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));

@@ -12,7 +12,7 @@ export interface ResultatOrdre {
   codi: number;
   /** The captured lines joined with "\n". */
   readonly sortida: string;
-  /** The captured lines themselves: a large listing is read from these without joining and splitting 30 MB. */
+  /** The captured lines themselves, split from `sortida` when first read. */
   readonly linies: readonly string[];
 }
 
@@ -43,12 +43,26 @@ const SORTIDES = ['/o', '/r', '/t'] as const;
 /** Growth past the start, in a run that threw, after which the instance is not trusted with the next request. */
 const CREIXEMENT_MAXIM = 256 << 20;
 
+/** The lines of `trossos`, the texts at the indices `blocs` split. */
+function liniesDe(trossos: readonly string[], blocs: readonly number[]): string[] {
+  const linies: string[] = [];
+  let b = 0;
+  trossos.forEach((t, i) => {
+    if (blocs[b] !== i) return void linies.push(t);
+    b++;
+    for (const l of t.split('\n')) linies.push(l);
+  });
+  return linies;
+}
+
 export class Nucli {
   /** Path of the opened archive's main part, set by `obre`. */
   arxiu = '';
   private inst: Instancia7z | undefined;
   private gastada = false;
+  /** What the run printed: lines, and texts of several lines that came together (their indices in `blocs`). */
   private linies: string[] = [];
+  private blocs: number[] = [];
   private observador: ObservadorLinia | undefined;
   /** The opened archive as its listing gave it, kept for splitting work over helper engines. */
   obert: Obert | undefined;
@@ -86,6 +100,7 @@ export class Nucli {
         this.linies.push(l);
         this.observador?.(l);
       },
+      bloc: (t) => this.blocs.push(this.linies.push(t) - 1),
       err: (l) => this.linies.push('! ' + l),
       directe: () => this.observador !== undefined,
     });
@@ -122,6 +137,7 @@ export class Nucli {
 
   executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {
     this.linies = [];
+    this.blocs = [];
     this.observador = onLinia;
     let codi: number;
     try {
@@ -143,13 +159,17 @@ export class Nucli {
     const senseEspai = this.i.sortida?.senseEspai() ?? false;
     if (senseEspai) this.linies.push('! ' + SENSE_ESPAI);
     if (!this.i.viva() || this.i.senseMemoria() || senseEspai) this.gastada = true;
-    const linies = this.linies;
+    const trossos = this.linies;
+    const blocs = this.blocs;
     let sortida: string | undefined;
+    let linies: readonly string[] | undefined = blocs.length === 0 ? trossos : undefined;
     return {
       codi,
-      linies,
+      get linies() {
+        return (linies ??= liniesDe(trossos, blocs));
+      },
       get sortida() {
-        return (sortida ??= linies.join('\n'));
+        return (sortida ??= trossos.join('\n'));
       },
     };
   }

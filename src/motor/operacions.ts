@@ -89,7 +89,7 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llista
     }
     fallaAmb(n, r, pw);
   }
-  const res = llegeixLlista(r.linies, blocs);
+  const res = llegeixLlista(r.sortida, blocs);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }

@@ -54,6 +54,30 @@ export interface Entrada {
   metode: string;
 }
 
+/**
+ * A listing's entries as they travel, in listing order: columns in place of an object each, since the
+ * structured clone of 100,000 objects takes a quarter of a second each way. `camins` holds the paths end to end.
+ */
+export interface EntradesFil {
+  n: number;
+  camins: string;
+  /** Each path's length in `camins`. */
+  llargades: Uint32Array;
+  /** Per entry, the bits of `MARCA_DIR`, `MARCA_XIFRAT` and `MARCA_SENSE_MIDA`. */
+  marques: Uint8Array;
+  mida: Float64Array;
+  /** NaN where the listing gives none. */
+  comp: Float64Array;
+  /** NaN where the listing gives none. */
+  data: Float64Array;
+  /** Each entry's method, as its index in `metodes`. */
+  metode: Uint32Array;
+  metodes: string[];
+}
+export const MARCA_DIR = 1;
+export const MARCA_XIFRAT = 2;
+export const MARCA_SENSE_MIDA = 4;
+
 /** Archive properties: every `key = value` line of the listing's header section. */
 export type Info = Record<string, string>;
 
@@ -217,6 +241,9 @@ export interface Resultats {
   munta: Record<string, never>;
 }
 
+/** A result as it travels: a listing's entries, where it has them, as `EntradesFil`. */
+export type AlFil<R> = R extends { entrades: Entrada[] } ? Omit<R, 'entrades'> & { entrades: EntradesFil } : R;
+
 export type Fase = 'envia' | 'extreu' | 'comprimeix';
 export type Progres =
   { id: number; tipus: 'progres'; fets: number; total: number | undefined; nom: string } | { id: number; tipus: 'progres'; fase: Fase };
@@ -243,7 +270,7 @@ export type Resposta =
    */
   | { id: number; tipus: 'fitxers'; paquet: File; fitxers: TrosPaquet[]; lot: string | undefined }
   | { id: number; tipus: 'carpeta'; cami: string }
-  | { id: number; tipus: 'fet'; res: Resultats[Op] }
+  | { id: number; tipus: 'fet'; res: AlFil<Resultats[Op]> }
   | { id: number; tipus: 'error'; codi: CodiError; detall: string };
 
 /** Sent once, without an id, when the engine has loaded. */

@@ -3,7 +3,7 @@ import type { SevenZipModuleFactory } from '7z-wasm';
 import type { CarpetaMotor } from './disc-opfs.ts';
 import { EspaiOpfs } from './espai-opfs.ts';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
-import { fdWriteBloc, sortidaBloc } from './sortida-bloc.ts';
+import { fdWriteBloc, sortidaBloc, type BuferEstandard } from './sortida-bloc.ts';
 import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 import { ENOMEM } from './errno.ts';
 
@@ -109,10 +109,9 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
-    const estandard = sortidaBloc(
-      (l) => sortides.out(l),
-      () => sortides.directe?.() ?? true,
-    );
+    const directe = () => sortides.directe?.() ?? true;
+    const estandard = sortidaBloc((l) => sortides.out(l), directe, sortides.bloc && ((t) => sortides.bloc!(t)));
+    let bufer: BuferEstandard | undefined;
 
     // The loader never hears of a failed instantiation; race it so a failure rejects instead of hanging.
     let fallaCarrega!: (e: unknown) => void;
@@ -123,7 +122,8 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       print: (l: string) => sortides.out(l),
       printErr: (l: string) => {
         // Standard output is held until the run ends; what it printed before this line comes first.
-        estandard.buida();
+        bufer?.drena(true);
+        estandard.buida(true);
         sortides.err(l);
       },
       onAbort: () => {
@@ -131,7 +131,9 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
-        env.fd_write = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
+        const escriptura = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
+        env.fd_write = escriptura.fdWrite;
+        bufer = escriptura.bufer;
         const llenca = env.__cxa_throw;
         env.__cxa_throw = (ptr: number, tipus: number, destructor: number) => {
           excepcio = nomTipus(memoria, tipus);
@@ -230,13 +232,16 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         enllacos = [];
         // Every run leaves stack behind (more when it throws); restoring it lets one instance serve thousands.
         const sp = pila!.emscripten_stack_get_current();
+        bufer?.posa(!directe());
         try {
-          return modul.callMain(args) as unknown as number;
+          // A copy: the loader puts the program name in front of the array it is given.
+          return modul.callMain([...args]) as unknown as number;
         } catch (e) {
           if (e instanceof WebAssembly.RuntimeError) avortat = true;
           if (typeof e === 'number' && excepcio) throw new Error(`C++ exception ${excepcio}`);
           throw e;
         } finally {
+          bufer?.drena();
           estandard.buida();
           pila!._emscripten_stack_restore(sp);
         }

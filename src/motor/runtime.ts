@@ -8,6 +8,8 @@ export interface SortidesLinia {
   err(linia: string): void;
   /** Whether standard-output lines are wanted as soon as printed; otherwise they may come at the end of the run. */
   directe?(): boolean;
+  /** Takes lines that came together, joined by "\n", in place of `out` for each: a listing of 100,000 entries is 1.8 million. */
+  bloc?(text: string): void;
 }
 
 export type TipusNode = 'dir' | 'fitxer' | 'altre';

@@ -49,8 +49,11 @@ function trobaFi(cola: Uint8Array): number {
   return -1;
 }
 
-/** The central directory of a single-file ZIP, or none when the file is not one or holds anything odd. */
-export function llegeixCentral(llegeix: Llegeix, mida: number): DirectoriZip | undefined {
+/**
+ * The central directory of a single-file ZIP, or none when the file is not one or holds anything odd. Given
+ * `cal`, none too when it says, from the directory's bytes, that their entries are not needed.
+ */
+export function llegeixCentral(llegeix: Llegeix, mida: number, cal?: (central: Uint8Array) => boolean): DirectoriZip | undefined {
   if (mida < 22) return undefined;
   const iniCola = Math.max(0, mida - 22 - 0xffff);
   const cola = llegeix(iniCola, mida - iniCola);
@@ -83,6 +86,7 @@ export function llegeixCentral(llegeix: Llegeix, mida: number): DirectoriZip | u
   const fiCentral = iniCentral + midaCentral;
   if (base < 0 || fiCentral > (posFi64 >= 0 ? posFi64 : posFi)) return undefined;
   const central = llegeix(iniCentral, midaCentral);
+  if (cal && !cal(central)) return undefined;
   const entrades: EntradaCentral[] = [];
   for (let p = 0; p < central.length;) {
     if (p + 46 > central.length || u32(central, p) !== SIG_CENTRAL) return undefined;
@@ -142,6 +146,9 @@ export interface EnllacZip {
 const UNIX = 3;
 const TIPUS = 0o170000;
 const ENLLAC = 0o120000;
+
+/** Whether the central record at `rec` of `c` is a Unix symbolic link. */
+export const esEnllacUnix = (c: Uint8Array, rec: number) => c[rec + 5] === UNIX && ((u32(c, rec + 38) >>> 16) & TIPUS) === ENLLAC;
 /** Targets are short paths; more than this is no target to rewrite. */
 const MAX_DESTI = 1 << 16;
 
@@ -152,7 +159,7 @@ const MAX_DESTI = 1 << 16;
  */
 export function enllacZip(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix): EnllacZip | undefined {
   const c = d.central;
-  if (c[e.rec + 5] !== UNIX || ((u32(c, e.rec + 38) >>> 16) & TIPUS) !== ENLLAC) return undefined;
+  if (!esEnllacUnix(c, e.rec)) return undefined;
   const mida = u32(c, e.rec + 20);
   if (u16(c, e.rec + 10) !== 0 || e.flags & 0x9 || mida !== u32(c, e.rec + 24) || mida > MAX_DESTI) return undefined;
   const local = llegeix(e.local, 30);

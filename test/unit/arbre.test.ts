@@ -70,6 +70,34 @@ describe('fesArbre', () => {
     expect(fesArbre([])).toMatchObject({ nom: '', cami: '', dir: true, mida: 0, n: 0, comp: 0 });
   });
 
+  it('entries that move between folders, and names that only begin like a folder, land where their paths say', () => {
+    const arrel = fesArbre([
+      f('a/1', 1),
+      f('ab/2', 2),
+      f('b/3', 4),
+      f('a/4', 8),
+      f('a/b/5', 16),
+      f('a/6', 32),
+      f('ab', 64),
+      f('ab/7', 128),
+      f('b', 256),
+    ]);
+    const camins = (cami: string) => [...node(cami, arrel)!.fills.values()].map((n) => n.cami);
+    expect(camins('')).toEqual(['a', 'ab', 'b']);
+    expect(camins('a')).toEqual(['a/1', 'a/4', 'a/b', 'a/6']);
+    expect(node('a', arrel)).toMatchObject({ dir: true, mida: 57, n: 4 });
+    // "ab" and "b" became files after their contents were listed: what lies below them stays out of the totals.
+    expect(node('ab', arrel)).toMatchObject({ dir: false, mida: 64 });
+    expect(camins('ab')).toEqual(['ab/2', 'ab/7']);
+    expect(arrel).toMatchObject({ mida: 57 + 64 + 256, n: 6 });
+    // Every other file has no children, and the ones that gained some did not share them.
+    expect(
+      tots(arrel)
+        .filter((n) => !n.dir && n.fills.size > 0)
+        .map((n) => n.cami),
+    ).toEqual(['ab', 'b']);
+  });
+
   it('copes with very deep paths', () => {
     const cami = Array.from({ length: 20000 }, (_, i) => 'c' + i).join('/');
     const arrel = fesArbre([f(cami, 1)]);

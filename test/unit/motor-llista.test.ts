@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { llegeixLlista, nomExtret } from '../../src/motor/llista.ts';
+import { llegeixLlista as referencia } from './llista-referencia.ts';
 
 const capcalera = [
   '7-Zip 24.09',
@@ -85,6 +86,172 @@ describe('llegeixLlista', () => {
 
   it('gives nothing for empty output', () => {
     expect(llegeixLlista('')).toEqual({ info: {}, entrades: [] });
+  });
+});
+
+/** An entry block of the listing from its fields, in the order 7-Zip prints them. */
+const bloc = (camps: Record<string, string>) => Object.entries(camps).map(([k, v]) => `${k} = ${v}`);
+
+const DATES = [
+  '2024-05-01 10:20:30.1234567',
+  '2024-05-01 10:20:31.1234567',
+  '2024-05-01 10:20:30',
+  '2024-05-01 10:20:30.1',
+  '2024-05-01 10:20:30.12',
+  '2024-05-01 10:20:30.',
+  '2024-05-01 10:20:30.12a',
+  '2024-05-01 10:20:30.123456789012345678901',
+  '2024-02-30 10:00:00',
+  '2024-02-29 23:59:59',
+  '2023-02-29 12:00:00',
+  '2024-13-01 00:00:00',
+  '2024-00-10 00:00:00',
+  '0099-01-01 00:00:00',
+  '0100-01-01 00:00:00',
+  '2024-05-01 24:00:00',
+  '2024-05-01 10:60:00',
+  '2024-05-01 10:20:60',
+  '2024-03-31 02:30:00',
+  '2024-10-27 02:30:00',
+  '2024-05-01T10:20:30',
+  ' 2024-05-01 10:20:30',
+  '2024-05-01 10:20:30 ',
+  '2024-5-1 10:20:30',
+  '1980-01-01 00:00:00',
+  '2107-12-31 23:59:58',
+  'not a date',
+  '',
+];
+
+const NOMBRES = [
+  '',
+  ' ',
+  '0',
+  '12',
+  ' 12',
+  '12 ',
+  '007',
+  '0x1F',
+  '1e3',
+  '-5',
+  '1.5',
+  'Infinity',
+  'NaN',
+  'x',
+  '123456789012345',
+  '1234567890123456789',
+];
+
+/** Listings the whole-text parser must read exactly as the line-by-line one did. */
+const LLISTATS: Record<string, string[]> = {
+  'header oddities': [
+    'noise = before the header',
+    '--',
+    'Path = /a/x.zip',
+    'a=b = c',
+    ' = no key',
+    'k = ',
+    'k2 =',
+    'Type = zip',
+    'Type = 7z',
+    '-- not the header start',
+    '---------',
+    'Tab\t = value\t',
+    '',
+    '-----------',
+    ...bloc({ Path: 'a', Size: '1' }),
+  ],
+  paths: [
+    '--',
+    'Path = /a/x.tar',
+    '----------',
+    ...[
+      'docs\\sub\\a.txt',
+      '//lead/slash',
+      '\\\\server\\x',
+      'a = b.txt',
+      'a=b.txt',
+      ' spaced ',
+      '',
+      'a\u2028b\u2029c',
+      '😀/\ud800lone',
+      '../up',
+      './here',
+      'd/',
+    ].flatMap((p, i) => [...bloc({ Path: p, Folder: i % 3 ? '-' : '+', Size: String(i) }), '']),
+  ],
+  numbers: ['----------', ...NOMBRES.flatMap((n) => [...bloc({ Path: 'n' + n, Size: n, 'Packed Size': n }), ''])],
+  dates: ['----------', ...DATES.flatMap((d, i) => [...bloc({ Path: 'd' + i, Modified: d }), ''])],
+  'flags and methods': [
+    '----------',
+    ...(
+      [
+        { Attributes: 'D drwxr-xr-x', Encrypted: '+', Method: 'Copy' },
+        { Attributes: 'A -rw-r--r--', Encrypted: '-', Method: 'Copy' },
+        { Attributes: '', Folder: '+ ', Encrypted: '++', Method: 'Deflate' },
+        { Folder: '', Encrypted: '', Method: '' },
+        { Method: 'Copy', Block: '0' },
+        { Method: 'LZMA2:24', Block: '' },
+        { Method: 'LZMA2:24 BCJ', Block: '12' },
+        { Method: 'AES-256 Deflate', Block: '3' },
+      ] as Record<string, string>[]
+    ).flatMap((c, i) => [...bloc({ Path: 'f' + i, ...c }), '']),
+  ],
+  blocks: [
+    '--',
+    'Path = /a/notes.txt.xz',
+    '----------',
+    ...bloc({ Size: '4', 'Packed Size': '3' }),
+    '   ',
+    ...bloc({ CRC: 'ABCD' }),
+    '\t',
+    ...bloc({ Path: 'dup', Size: '1' }),
+    'Size = 2',
+    'Path = dup2',
+    'a warning without a pair',
+    '! ERROR: something',
+    '\u00a0',
+    ' Size = 9',
+    'Path  = not kept',
+    'path = not kept either',
+    '',
+    '',
+    '----------',
+    ...bloc({ Path: 'after a second separator' }),
+    '--',
+    ...bloc({ Path: 'after a dashed pair' }),
+  ],
+};
+
+describe('the listing read as one text', () => {
+  const casos = Object.entries(LLISTATS).flatMap(([nom, linies]) => [
+    [nom, linies.join('\n')],
+    [nom + ', CRLF and a final newline', linies.join('\r\n') + '\r\n'],
+    [nom + ', stray carriage returns', linies.map((l, i) => (i % 4 ? l : l.slice(0, 3) + '\r' + l.slice(3))).join('\n')],
+  ]);
+
+  it.each(casos)('%s: the same entries, fields, blocks and header as the line-by-line reading', (_, text) => {
+    const blocs: (string | undefined)[] = [];
+    const blocsRef: (string | undefined)[] = [];
+    const res = llegeixLlista(text, blocs);
+    const ref = referencia(text, blocsRef);
+    expect(res).toStrictEqual(ref);
+    expect(res.entrades.map((e) => Object.keys(e))).toEqual(ref.entrades.map((e) => Object.keys(e)));
+    expect(blocs).toStrictEqual(blocsRef);
+    expect(llegeixLlista(text.split('\n'))).toStrictEqual(ref);
+  });
+
+  it('a date shared to the minute keeps each entry its seconds and milliseconds', () => {
+    const linies = [
+      '----------',
+      ...['10:20:30.5', '10:20:07', '10:20:59.999', '10:21:00'].flatMap((t) => [`Path = x`, `Modified = 2024-05-01 ${t}`, '']),
+    ];
+    expect(llegeixLlista(linies.join('\n')).entrades.map((e) => e.data)).toEqual([
+      new Date(2024, 4, 1, 10, 20, 30, 500).getTime(),
+      new Date(2024, 4, 1, 10, 20, 7).getTime(),
+      new Date(2024, 4, 1, 10, 20, 59, 999).getTime(),
+      new Date(2024, 4, 1, 10, 21, 0).getTime(),
+    ]);
   });
 });
 

@@ -64,7 +64,7 @@ describe('standard output taken as bytes', () => {
     const { s, linies } = sortida(false);
     let memoria = new WebAssembly.Memory({ initial: 1, maximum: 2 });
     const altres: number[] = [];
-    const fdWrite = fdWriteBloc(
+    const { fdWrite } = fdWriteBloc(
       (fd) => (altres.push(fd), 0),
       () => memoria,
       s,
@@ -91,5 +91,127 @@ describe('standard output taken as bytes', () => {
     s.buida();
     expect(linies).toEqual(['Path = a', 'Path = b']);
     memoria = undefined as never;
+  });
+});
+
+describe("the C library's standard output record", () => {
+  /** A memory holding a record of standard output at word `w`, its buffer at byte `buf` with `pendent` in it. */
+  function memoriaAmbRegistre(w: number, buf: number, pendent: string, lbf = 10) {
+    const memoria = new WebAssembly.Memory({ initial: 2 });
+    const u32 = new Uint32Array(memoria.buffer);
+    const b = utf8(pendent);
+    new Uint8Array(memoria.buffer).set(b, buf);
+    Object.assign(u32, { [w + 7]: buf, [w + 5]: buf + b.length, [w + 11]: buf, [w + 12]: 1024, [w + 15]: 1, [w + 20]: lbf });
+    return { memoria, u32 };
+  }
+
+  /** A write to descriptor 1 whose first iovec is the record's buffer, as the library flushes it. */
+  function escriuDes(memoria: WebAssembly.Memory, fdWrite: (fd: number, iov: number, n: number, p: number) => number, buf: number, mida: number) {
+    const u32 = new Uint32Array(memoria.buffer);
+    u32[4000] = buf;
+    u32[4001] = mida;
+    fdWrite(1, 16000, 1, 16100);
+  }
+
+  it('found from the first write, made fully buffered for a run nobody follows and line-buffered again; drained as fflush would', () => {
+    const { s, linies } = sortida(false);
+    const { memoria, u32 } = memoriaAmbRegistre(300, 20000, 'Path = a\n');
+    const { fdWrite, bufer } = fdWriteBloc(
+      () => 0,
+      () => memoria,
+      s,
+    );
+    bufer.posa(true);
+    // Before the first write the record is not known: nothing is touched.
+    expect(u32[320]).toBe(10);
+    escriuDes(memoria, fdWrite, 20000, 9);
+    expect(u32[320]).toBe(0xffffffff);
+    // What the program left in its buffer at the end of the run.
+    new Uint8Array(memoria.buffer).set(utf8('Size = 1'), 20000);
+    u32[305] = 20000 + 8;
+    bufer.drena();
+    expect(u32[305]).toBe(20000);
+    bufer.drena();
+    s.buida();
+    expect(linies).toEqual(['Path = a', 'Size = 1']);
+    bufer.posa(false);
+    expect(u32[320]).toBe(10);
+  });
+
+  it('before an error line only complete lines go out, from the record and from what it had flushed', () => {
+    const trossos: string[] = [];
+    const s = sortidaBloc(
+      () => expect.unreachable('held output goes out as text'),
+      () => false,
+      (t) => trossos.push(t),
+    );
+    const { memoria, u32 } = memoriaAmbRegistre(300, 20000, 'Path = a\nSi');
+    const { fdWrite, bufer } = fdWriteBloc(
+      () => 0,
+      () => memoria,
+      s,
+    );
+    bufer.posa(true);
+    // A full buffer flushed mid-line, then more of the line and the start of another waiting in the record.
+    escriuDes(memoria, fdWrite, 20000, 11);
+    const pendent = (t: string) => {
+      new Uint8Array(memoria.buffer).set(utf8(t), 20000);
+      u32[305] = 20000 + utf8(t).length;
+    };
+    pendent('ze');
+    bufer.drena(true);
+    s.buida(true);
+    trossos.push('! error');
+    pendent('ze = 1\nMeth');
+    bufer.drena(true);
+    s.buida(true);
+    trossos.push('! error');
+    expect(new TextDecoder().decode(new Uint8Array(memoria.buffer, 20000, u32[305] - 20000))).toBe('Meth');
+    new Uint8Array(memoria.buffer).set(utf8('od = Copy\n'), u32[305]);
+    u32[305] += 10;
+    bufer.drena();
+    s.buida();
+    expect(trossos.join('\n').split('\n')).toEqual(['Path = a', '! error', 'Size = 1', '! error', 'Method = Copy']);
+  });
+
+  it('a record that does not look as expected is left alone', () => {
+    for (const lbf of [0, 0xffffffff]) {
+      const { s } = sortida(false);
+      const { memoria, u32 } = memoriaAmbRegistre(300, 20000, '', lbf);
+      const { fdWrite, bufer } = fdWriteBloc(
+        () => 0,
+        () => memoria,
+        s,
+      );
+      escriuDes(memoria, fdWrite, 20000, 0);
+      bufer.posa(true);
+      expect(u32[320]).toBe(lbf);
+    }
+  });
+});
+
+describe('held output handed over as one text', () => {
+  it('the lines joined as they came, without the final newline; followed lines still go one by one', () => {
+    const linies: string[] = [];
+    const blocs: string[] = [];
+    let directe = false;
+    const s = sortidaBloc(
+      (l) => linies.push(l),
+      () => directe,
+      (t) => blocs.push(t),
+    );
+    const escriu = (t: string) => s.afegeix(utf8(t), 0, utf8(t).length);
+    escriu('Path = a\n\nPath = 日本\n');
+    s.buida();
+    escriu('sense salt');
+    s.buida();
+    escriu('\n');
+    s.buida();
+    expect(blocs).toEqual(['Path = a\n\nPath = 日本', 'sense salt', '']);
+    directe = true;
+    escriu('- a\n- b');
+    s.buida();
+    expect(linies).toEqual(['- a', '- b']);
+    expect(blocs).toHaveLength(3);
   });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { descodifica } from '../../src/comu/paginacodi.ts';
-import { nomsNous } from '../../src/motor/nomslegats.ts';
+import { nomsNous, potTenirNomsLegats } from '../../src/motor/nomslegats.ts';
 import { BIT_UTF8, enllacZip, fesVista, llegeixCentral } from '../../src/motor/vistazip.ts';
 import { codifica } from '../motor/noms-legats.ts';
 import { zipCru } from './zip-a-ma.ts';
@@ -98,5 +98,34 @@ describe('UTF-8 view of a ZIP with symbolic links', () => {
     } finally {
       rmSync(dirTmp, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the quick look for legacy names', () => {
+  const enc = new TextEncoder();
+  const central = (zip: Uint8Array) => {
+    let bytes: Uint8Array = new Uint8Array(0);
+    llegeixCentral(llegeixDe(zip), zip.length, (c) => ((bytes = c), false));
+    return bytes;
+  };
+
+  it.each([
+    ['ASCII names', [{ nom: enc.encode('a.txt') }, { nom: enc.encode('d/') }], false],
+    ['UTF-8 names with the flag', [{ nom: enc.encode('què.txt'), utf8: true }], false],
+    ['a DOS code page name among plain ones', [{ nom: enc.encode('a.txt') }, { nom: codifica('Què.txt', 'cp850') }], true],
+    ['UTF-8 bytes without the flag (the full reading decides)', [{ nom: enc.encode('què.txt') }], true],
+    ['a Unix link with a plain name: its target may be legacy', [{ nom: enc.encode('a'), dades: 'b', modeUnix: 0o120777 }], true],
+  ])('%s', (_, entrades, legat) => {
+    const c = central(zipCru(entrades));
+    expect(c.length).toBeGreaterThan(0);
+    expect(potTenirNomsLegats(c)).toBe(legat);
+  });
+
+  it('says yes for a record cut short, and the reading stops before making entries when it says no', () => {
+    const c = central(zipCru([{ nom: enc.encode('a.txt') }, { nom: enc.encode('b.txt') }]));
+    expect(potTenirNomsLegats(c.subarray(0, c.length - 10))).toBe(true);
+    const zip = zipCru([{ nom: enc.encode('a.txt') }]);
+    expect(llegeixCentral(llegeixDe(zip), zip.length, potTenirNomsLegats)).toBeUndefined();
+    expect(llegeixCentral(llegeixDe(zip), zip.length)?.entrades).toHaveLength(1);
   });
 });

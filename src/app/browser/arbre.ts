@@ -9,7 +9,7 @@ export interface Node {
   cami: string;
   dir: boolean;
   /** Children in the order of their first appearance in the listing. */
-  fills: Map<string, Node>;
+  fills: ReadonlyMap<string, Node>;
   /** File: its size. Folder: the sum over every file below it. */
   mida: number;
   /** File: the listing gave no size (`mida` 0). Folder: some file below it has none, so `mida` is a lower bound. */
@@ -24,11 +24,14 @@ export interface Node {
   metode: string;
 }
 
+/** The children of every file: a file gets a map of its own only if some path goes on below it. */
+const SENSE_FILLS: ReadonlyMap<string, Node> = new Map();
+
 const nouNode = (nom: string, cami: string, dir: boolean): Node => ({
   nom,
   cami,
   dir,
-  fills: new Map(),
+  fills: dir ? new Map() : SENSE_FILLS,
   mida: 0,
   senseMida: false,
   comp: dir ? 0 : undefined,
@@ -38,32 +41,48 @@ const nouNode = (nom: string, cami: string, dir: boolean): Node => ({
   metode: '',
 });
 
+/** The child `nom` of `pare`, made (as a folder unless `dir` says otherwise) when it has none. */
+function fill(pare: Node, nom: string, cami: string, dir: boolean): Node {
+  let f = pare.fills.get(nom);
+  if (!f) {
+    f = nouNode(nom, cami, dir);
+    if (pare.fills === SENSE_FILLS) pare.fills = new Map();
+    (pare.fills as Map<string, Node>).set(nom, f);
+  }
+  return f;
+}
+
+/** The node of the folder path `cami` up to `fi`, made along the way where missing. */
+function baixa(arrel: Node, cami: string, fi: number): Node {
+  let actual = arrel;
+  for (let ini = 0; ini < fi;) {
+    const barra = cami.indexOf('/', ini);
+    const fiNom = barra < 0 || barra > fi ? fi : barra;
+    actual = fill(actual, cami.slice(ini, fiNom), cami.slice(0, fiNom), true);
+    ini = fiNom + 1;
+  }
+  return actual;
+}
+
 export function fesArbre(entrades: readonly Entrada[]): Node {
   const arrel = nouNode('', '', true);
+  // The entries of one folder mostly follow one another: the folder of the last one is tried first.
+  let pare = arrel;
   for (const e of entrades) {
-    const parts = netejaCami(e.cami).split('/').filter(Boolean);
-    if (parts.length === 0) continue;
-    let actual = arrel;
-    for (let i = 0; i < parts.length; i++) {
-      const nom = parts[i]!;
-      const ultim = i === parts.length - 1;
-      let fill = actual.fills.get(nom);
-      if (!fill) {
-        fill = nouNode(nom, actual.cami ? actual.cami + '/' + nom : nom, !(ultim && !e.dir));
-        actual.fills.set(nom, fill);
-      }
-      if (ultim) {
-        fill.data = e.data;
-        if (!e.dir) {
-          fill.dir = false;
-          fill.mida = e.mida;
-          fill.senseMida = e.senseMida === true;
-          fill.comp = e.comp;
-          fill.xifrat = e.xifrat;
-          fill.metode = e.metode;
-        }
-      }
-      actual = fill;
+    const cami = netejaCami(e.cami);
+    if (cami === '') continue;
+    const barra = cami.lastIndexOf('/');
+    if (barra < 0) pare = arrel;
+    else if (pare.cami.length !== barra || !cami.startsWith(pare.cami)) pare = baixa(arrel, cami, barra);
+    const node = fill(pare, barra < 0 ? cami : cami.slice(barra + 1), cami, e.dir);
+    node.data = e.data;
+    if (!e.dir) {
+      node.dir = false;
+      node.mida = e.mida;
+      node.senseMida = e.senseMida === true;
+      node.comp = e.comp;
+      node.xifrat = e.xifrat;
+      node.metode = e.metode;
     }
   }
   sumaTotals(arrel);
