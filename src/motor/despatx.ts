@@ -60,8 +60,11 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
     try {
       const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;
       if (!op) throw new ErrorMotor('op', String(p.op));
+      const obert = nucli.obert;
       const res = (repartides && (await repartida(repartides, p))) ?? (await op(nucli, p as never));
       envia({ id, tipus: 'fet', res });
+      // A newly opened (or edited) archive gets its helpers now, while the user looks at the listing.
+      if (nucli.obert !== obert) repartides?.escalfa();
     } catch (e) {
       // A failure 7-Zip did not report leaves the instance in a state nobody planned: the next request gets another.
       if (!(e instanceof ErrorMotor)) nucli.descarta();

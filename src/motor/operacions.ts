@@ -146,7 +146,7 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(n.escriuLlista(caminsGuardats(n, p.camins)));
   const c = comptador(n, id, ['- '], p.total, true);
-  await n.sortida?.prepara(gransTriats(n, p.camins));
+  await n.sortida?.prepara(p.grans ?? gransTriats(n, p.camins));
   const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
   const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
   const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);

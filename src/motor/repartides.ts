@@ -5,7 +5,7 @@ import { nomLliure } from '../comu/camins.ts';
 import type { Ajudant, Ajudants } from './ajudants.ts';
 import { caminsGuardats } from './caminsguardats.ts';
 import type { Nucli, Obert } from './nucli.ts';
-import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix } from './reparteix.ts';
+import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix, type PartsExtraccio } from './reparteix.ts';
 import { uneixZip } from './unio-zip.ts';
 import type { PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from './protocol.ts';
 
@@ -65,6 +65,9 @@ async function pesDeFitxer(f: Blob): Promise<number> {
 }
 
 export class Repartides {
+  /** The split of a whole extraction of the open archive, worked out once. */
+  private totes: { o: Obert; parts: PartsExtraccio | undefined } | undefined;
+
   constructor(
     private readonly n: Nucli,
     private readonly ajudants: Ajudants,
@@ -75,6 +78,24 @@ export class Repartides {
   /** Helpers mounting another archive are of no more use. */
   oblida(): void {
     this.ajudants.tanca();
+  }
+
+  /**
+   * Starts and mounts the helpers a whole extraction of the open archive would use, when it would use any:
+   * the press of the button then finds them ready instead of waiting for them to load.
+   */
+  escalfa(): void {
+    const o = this.n.obert;
+    const parts = o && divisible(o) ? this.parts(o, undefined, false) : undefined;
+    if (o && parts) this.muntats(o, parts.llistes.length);
+  }
+
+  private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
+    const totes = !planes && !camins?.length;
+    if (totes && this.totes?.o === o) return this.totes.parts;
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(), this.pesMinim);
+    if (totes) this.totes = { o, parts };
+    return parts;
   }
 
   /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
@@ -91,7 +112,7 @@ export class Repartides {
     const o = this.n.obert;
     // Recovering what a damaged archive left whole needs one run's view of what failed.
     if (!o || !divisible(o) || p.recupera) return undefined;
-    const parts = partsExtraccio(o.entrades, o.blocs, p.camins, !!p.planes, this.maxMotors(), this.pesMinim);
+    const parts = this.parts(o, p.camins, !!p.planes);
     if (!parts) return undefined;
     const k = parts.llistes.length;
     const progres = progresConjunt(this.n, id, p.total, k);
@@ -114,7 +135,8 @@ export class Repartides {
     this.muntats(o, k);
     const resultats = await this.ajudants.executa<'extreu'>(
       parts.llistes.map(
-        (camins, i) => (a: Ajudant) => a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i] }, rep(i)),
+        (camins, i) => (a: Ajudant) =>
+          a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i], grans: parts.grans[i] }, rep(i)),
       ),
     );
     // A folder another share filled is no empty folder of the whole extraction.
@@ -127,7 +149,7 @@ export class Repartides {
   async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {
     const o = this.n.obert;
     if (!o || !divisible(o)) return undefined;
-    const parts = partsExtraccio(o.entrades, o.blocs, undefined, false, this.maxMotors(), this.pesMinim);
+    const parts = this.parts(o, undefined, false);
     if (!parts) return undefined;
     const k = parts.llistes.length;
     const progres = progresConjunt(this.n, id, p.total, k);
