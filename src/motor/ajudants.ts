@@ -1,7 +1,7 @@
 // Helper engines: the same engine, started by an engine to run shares of one request at once. Each is a
 // dedicated worker nested in the engine's (so ending the engine ends them) or, in tests, a stand-in.
 import { ErrorMotor } from './protocol.ts';
-import type { Dades, MissatgeMotor, Op, Peticio, Resposta, Resultats } from './protocol.ts';
+import type { Dades, MissatgeMotor, Op, Peticio, PeticioMunta, Resposta, Resultats } from './protocol.ts';
 
 /** What an engine needs of a helper engine; a nested `Worker` fits. */
 export interface CanalAjudant {
@@ -12,6 +12,9 @@ export interface CanalAjudant {
 }
 
 export type FabricaAjudant = () => CanalAjudant;
+
+/** An archive as a helper mounts it. */
+export type Muntat = Pick<PeticioMunta, 'fitxers' | 'principal' | 'paginaCodi'>;
 
 interface Encarrec {
   ok(res: Resultats[Op]): void;
@@ -24,8 +27,8 @@ interface Encarrec {
 export class Ajudant {
   private n = 0;
   private readonly pend = new Map<number, Encarrec>();
-  /** The archive this helper has mounted, by the opening that listed it. */
-  muntat: unknown;
+  /** What this helper has mounted. */
+  muntat: Muntat | undefined;
 
   constructor(readonly canal: CanalAjudant) {
     canal.onmessage = (ev) => this.rep(ev.data);

@@ -36,7 +36,7 @@ function repartida(r: Repartides, p: Peticio): Promise<Resultats[Op] | undefined
   switch (p.op) {
     case 'obre':
     case 'munta':
-      r.oblida();
+      r.obre(p);
       return undefined;
     case 'extreu':
       return r.extreu(p.id, p);
@@ -57,14 +57,12 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
 
   const serveix = async (p: Peticio): Promise<void> => {
     const id = p.id;
+    const obert = nucli.obert;
     try {
       const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;
       if (!op) throw new ErrorMotor('op', String(p.op));
-      const obert = nucli.obert;
       const res = (repartides && (await repartida(repartides, p))) ?? (await op(nucli, p as never));
       envia({ id, tipus: 'fet', res });
-      // A newly opened (or edited) archive gets its helpers now, while the user looks at the listing.
-      if (nucli.obert !== obert) repartides?.escalfa();
     } catch (e) {
       // A failure 7-Zip did not report leaves the instance in a state nobody planned: the next request gets another.
       if (!(e instanceof ErrorMotor)) nucli.descarta();
@@ -72,6 +70,8 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
       const codi = e instanceof ErrorMotor ? e.codi : codiExcepcio(detall);
       envia({ id, tipus: 'error', codi, detall });
     }
+    // Helpers follow the open archive, once the reply has gone: they load while the user reads the listing.
+    if (nucli.obert !== obert) repartides?.escalfa();
   };
 
   return (p) => (cua = cua.then(() => serveix(p)));

@@ -2,7 +2,7 @@
 // one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
 // split is left to the engine itself (undefined).
 import { nomLliure } from '../comu/camins.ts';
-import type { Ajudant, Ajudants } from './ajudants.ts';
+import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from './caminsguardats.ts';
 import type { Nucli, Obert } from './nucli.ts';
 import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix, type PartsExtraccio } from './reparteix.ts';
@@ -75,19 +75,30 @@ export class Repartides {
     private readonly pesMinim = PES_MINIM_PART,
   ) {}
 
-  /** Helpers mounting another archive are of no more use. */
-  oblida(): void {
+  /**
+   * Another archive opens: the helpers of the last one go. One large enough to split gets helpers started
+   * and mounted while it is listed, as many as its bytes alone are worth, so that they have loaded by the time
+   * the user presses a button; `escalfa` then keeps what the listing says is of use.
+   */
+  obre(p: Muntat): void {
     this.ajudants.tanca();
+    const k = quantsMotors(
+      p.fitxers.reduce((s, f) => s + f.size, 0),
+      this.maxMotors(),
+      this.pesMinim,
+    );
+    if (k >= 2) this.muntats({ fitxers: p.fitxers, principal: p.principal, paginaCodi: p.paginaCodi }, k);
   }
 
   /**
-   * Starts and mounts the helpers a whole extraction of the open archive would use, when it would use any:
-   * the press of the button then finds them ready instead of waiting for them to load.
+   * The open archive has changed (opened, edited, or failed to open): mounts it in the helpers a whole
+   * extraction would use, or ends them all when it would use none.
    */
   escalfa(): void {
     const o = this.n.obert;
     const parts = o && divisible(o) ? this.parts(o, undefined, false) : undefined;
     if (o && parts) this.muntats(o, parts.llistes.length);
+    else this.ajudants.tanca();
   }
 
   private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
@@ -99,12 +110,13 @@ export class Repartides {
   }
 
   /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
-  private muntats(o: Obert, k: number): void {
+  private muntats(o: Muntat, k: number): void {
     for (const a of this.ajudants.assegura(k)) {
-      if (a.muntat === o) continue;
+      const m = a.muntat;
+      if (m && m.fitxers === o.fitxers && m.principal === o.principal && m.paginaCodi === o.paginaCodi) continue;
       // A failed mount fails the request that follows it, which reports it.
       a.fes({ op: 'munta', fitxers: o.fitxers, principal: o.principal, paginaCodi: o.paginaCodi }).catch(() => {});
-      a.muntat = o;
+      a.muntat = { fitxers: o.fitxers, principal: o.principal, paginaCodi: o.paginaCodi };
     }
   }
 
