@@ -80,10 +80,15 @@ function contigues(us: Unitat[], n: number): Unitat[][] {
     if (compta(mig) <= n) alt = mig;
     else baix = mig;
   }
+  return anivellades(us, pes, n, alt) ?? omple(us, pes, alt);
+}
+
+/** Runs filled in order up to `limit` each. */
+function omple(us: Unitat[], pes: Float64Array, limit: number): Unitat[][] {
   const parts: Unitat[][] = [[]];
   let acc = 0;
   us.forEach((u, i) => {
-    if (acc + pes[i] > alt && parts[parts.length - 1].length > 0) {
+    if (acc + pes[i] > limit && parts[parts.length - 1].length > 0) {
       parts.push([]);
       acc = 0;
     }
@@ -91,6 +96,30 @@ function contigues(us: Unitat[], n: number): Unitat[][] {
     acc += pes[i];
   });
   return parts;
+}
+
+/**
+ * Runs under `limit` that each aim at an even part of the weight still to place: the heaviest run is no
+ * heavier than a plain fill's, and the items beside a heavy one are not all left to one engine while the
+ * next gets few. Undefined when that takes more than `n` runs.
+ */
+function anivellades(us: Unitat[], pes: Float64Array, n: number, limit: number): Unitat[][] | undefined {
+  const parts: Unitat[][] = [[]];
+  let resta = pes.reduce((s, x) => s + x, 0);
+  let objectiu = resta / n;
+  let acc = 0;
+  for (let i = 0; i < us.length; i++) {
+    const massa = acc + pes[i] > limit || acc + pes[i] - objectiu > objectiu - acc;
+    if (massa && parts[parts.length - 1].length > 0) {
+      resta -= acc;
+      parts.push([]);
+      objectiu = resta / Math.max(1, n - parts.length + 1);
+      acc = 0;
+    }
+    parts[parts.length - 1].push(us[i]);
+    acc += pes[i];
+  }
+  return parts.length <= n ? parts : undefined;
 }
 
 /** Largest first onto the lightest share, over pieces of about a quarter share each: for a few big items. */
