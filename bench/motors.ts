@@ -213,7 +213,13 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
   const { petits, mixtZip, mixt7zNoSolid } = ctx.dades;
   const arxius = [mixtZip, mixt7zNoSolid, petits];
   const servidor = await serveix();
-  const navegador = await chromium.launch({ executablePath: trobaChromium(), args: ['--disable-background-networking', '--no-first-run'] });
+  // A profile on disk, as a user's: an off-the-record context keeps the origin-private file system in memory,
+  // where the engines' output writes run several times slower than on disk.
+  const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
+  const navegador = await chromium.launchPersistentContext(perfil, {
+    executablePath: trobaChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
   const files: Fila[] = [];
   try {
     const p = await navegador.newPage();
@@ -325,6 +331,7 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
   } finally {
     await navegador.close();
     servidor.srv.close();
+    rmSync(perfil, { recursive: true, force: true });
   }
   return files;
 }
