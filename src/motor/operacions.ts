@@ -181,7 +181,7 @@ async function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, o: { 
   n.envia({ id, tipus: 'progres', fase: 'envia' });
   const noms = o.pla ? new Set<string>() : undefined;
   try {
-    return n.sortida ? await n.sortida.lliura(id, dir, n.envia, noms) : n.enviaArbre(id, dir, '', noms);
+    return n.sortida ? await n.sortida.lliura(id, dir, n.envia, noms) : n.enviaArbre(id, dir, noms);
   } catch (e) {
     await descartaSortida(n, dir);
     throw e;
