@@ -84,10 +84,10 @@ export class Ajudants {
     return this.llista.length;
   }
 
-  /** Ends every helper at once: whatever they run stops, and their memory is returned. */
-  tanca(): void {
-    const llista = this.llista;
-    this.llista = [];
+  /** Ends every helper past the first `n` (all by default) at once: whatever they run stops, and their memory is returned. */
+  tanca(n = 0): void {
+    const llista = this.llista.slice(n);
+    this.llista = this.llista.slice(0, n);
     for (const a of llista) {
       a.canal.terminate();
       a.falla(new ErrorMotor('cancel'));

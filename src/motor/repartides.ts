@@ -77,28 +77,26 @@ export class Repartides {
 
   /**
    * Another archive opens: the helpers of the last one go. One large enough to split gets helpers started
-   * and mounted while it is listed, as many as its bytes alone are worth, so that they have loaded by the time
-   * the user presses a button; `escalfa` then keeps what the listing says is of use.
+   * and mounted while it is listed, so that they have loaded by the time the user presses a button; `escalfa`
+   * then keeps those the listing says are of use. An entry weighs up to twice its unpacked bytes, which are
+   * at least its packed ones: twice the archive's bytes rarely starts fewer helpers than the listing asks for.
    */
   obre(p: Muntat): void {
     this.ajudants.tanca();
-    const k = quantsMotors(
-      p.fitxers.reduce((s, f) => s + f.size, 0),
-      this.maxMotors(),
-      this.pesMinim,
-    );
+    const k = quantsMotors(2 * p.fitxers.reduce((s, f) => s + f.size, 0), this.maxMotors(), this.pesMinim);
     if (k >= 2) this.muntats({ fitxers: p.fitxers, principal: p.principal, paginaCodi: p.paginaCodi }, k);
   }
 
   /**
    * The open archive has changed (opened, edited, or failed to open): mounts it in the helpers a whole
-   * extraction would use, or ends them all when it would use none.
+   * extraction would use, and ends the others.
    */
   escalfa(): void {
     const o = this.n.obert;
     const parts = o && divisible(o) ? this.parts(o, undefined, false) : undefined;
-    if (o && parts) this.muntats(o, parts.llistes.length);
-    else this.ajudants.tanca();
+    const k = parts?.llistes.length ?? 0;
+    if (o && k > 0) this.muntats(o, k);
+    this.ajudants.tanca(k);
   }
 
   private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {

@@ -177,6 +177,16 @@ describe('helpers ready before the press', () => {
     expect(rebudes(a, 'extreu')).toEqual([]);
   });
 
+  it('helpers started while the archive was listed and of no use to it are ended', async () => {
+    const arx = comFitxers(await crea(motorNode(), { 'a.txt': 'a'.repeat(5000), 'b.txt': 'b'.repeat(5000) }, { nom: 'd.zip', format: 'zip' }));
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    expect(a.creats.map((c) => c.acabat)).toEqual([false, false, true, true]);
+    expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'a.txt': 'a'.repeat(5000), 'b.txt': 'b'.repeat(5000) });
+    expect(rebudes(a, 'extreu')).toHaveLength(2);
+  });
+
   it('each share is told how many of its files are too large to keep in memory', async () => {
     const entrada: Record<string, string | Uint8Array> = { ...arbre() };
     for (let i = 0; i < 3; i++) entrada[`grans/g${i}.bin`] = aleatori(1_200_000 + i);
