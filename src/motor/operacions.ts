@@ -137,6 +137,8 @@ export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, n
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
   if (p.paginaCodi) obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
+  // The output run's store is opened while the helper waits for its share, not when the share comes.
+  await n.sortida?.prepara(0);
   return {};
 }
 
