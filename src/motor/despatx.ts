@@ -71,7 +71,7 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
       envia({ id, tipus: 'error', codi, detall });
     }
     // Helpers follow the open archive, once the reply has gone: they load while the user reads the listing.
-    if (nucli.obert !== obert) repartides?.escalfa();
+    if (nucli.obert !== obert || p.op === 'obre') repartides?.escalfa();
   };
 
   return (p) => (cua = cua.then(() => serveix(p)));

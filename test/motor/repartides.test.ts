@@ -177,6 +177,14 @@ describe('helpers ready before the press', () => {
     expect(rebudes(a, 'extreu')).toEqual([]);
   });
 
+  it('a file that does not open as an archive ends the helpers its opening started', async () => {
+    const a = ajudantsNode(3);
+    const m = motorNode(undefined, a);
+    expect((await rebutja(obreFitxers(m, [fitxer('no.zip', aleatori(50_000))]))).codi).toBeTruthy();
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(a.creats.every((c) => c.acabat)).toBe(true);
+  });
+
   it('helpers started while the archive was listed and of no use to it are ended', async () => {
     const arx = comFitxers(await crea(motorNode(), { 'a.txt': 'a'.repeat(5000), 'b.txt': 'b'.repeat(5000) }, { nom: 'd.zip', format: 'zip' }));
     const a = ajudantsNode(4);
