@@ -91,8 +91,9 @@ const extreuApp = (p: Page, i: number) =>
         if (!dlg.open) return;
         mo.disconnect();
         const ms = performance.now() - t0;
-        const m = /^(?:Extret|Extracted): (\d+)/.exec(titol.textContent ?? '');
-        if (m) ok({ ms, n: Number(m[1]) });
+        // The count is written with the language's digit grouping ("100.000").
+        const m = /^(?:Extret|Extracted): (\d[\d.,\s]*)/.exec(titol.textContent ?? '');
+        if (m) ok({ ms, n: Number(m[1].replace(/\D/g, '')) });
         else ko(new Error('dialog: ' + dlg.textContent));
       });
       mo.observe(dlg, { attributes: true });
