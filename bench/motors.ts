@@ -270,8 +270,10 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
       },
     );
 
+    const natius = new Map<Arxiu, number>();
     for (const [i, a] of arxius.entries()) {
       const natiu = mediana(Array.from({ length: REPETICIONS }, () => natiuMs(['x', '-mmt1', '-y', '-bso0', '-bsp0', '-o@DESTI', a.cami])));
+      natius.set(a, natiu);
       const motors = motorsExtraccio(a, capacitat);
       for (const un of [false, true]) {
         servidor.nuclis(un ? 2 : undefined);
@@ -296,6 +298,32 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
       }
     }
     servidor.nuclis(undefined);
+
+    // The same split extractions off the record (a private window), where the output space's disk lives in memory.
+    const privat = await chromium.launch({ executablePath: trobaChromium(), args: ['--disable-background-networking', '--no-first-run'] });
+    try {
+      const pp = await privat.newPage();
+      await paginaApp(pp, servidor.url);
+      await pp.setInputFiles(
+        '#banc-motors',
+        arxius.map((a) => a.cami),
+      );
+      for (const [i, a] of [mixtZip, mixt7zNoSolid].entries()) {
+        const ts: number[] = [];
+        for (let k = 0; k < REPETICIONS; k++) ts.push((await extreuApp(pp, i)).ms);
+        files.push({
+          mesura: `extreu, botó a diàleg (Chromium off the record, ${motorsExtraccio(a, capacitat)} engines)`,
+          arxiu: a.nom,
+          ms: mediana(ts),
+          ref: 'native 7zz x -mmt1',
+          refMs: natius.get(a),
+          natiuMs: natius.get(a),
+          nota: 'OPFS in memory: its writes dominate',
+        });
+      }
+    } finally {
+      await privat.close();
+    }
 
     // ZIP creation at level 5 of the 200 MB folder, against fflate in the same page.
     const carpeta = font();
