@@ -91,8 +91,9 @@ const extreuApp = (p: Page, i: number) =>
         if (!dlg.open) return;
         mo.disconnect();
         const ms = performance.now() - t0;
-        const m = /^(?:Extret|Extracted): (\d+)/.exec(titol.textContent ?? '');
-        if (m) ok({ ms, n: Number(m[1]) });
+        // The count is written with the language's digit grouping ("100.000").
+        const m = /^(?:Extret|Extracted): (\d[\d.,\s]*)/.exec(titol.textContent ?? '');
+        if (m) ok({ ms, n: Number(m[1].replace(/\D/g, '')) });
         else ko(new Error('dialog: ' + dlg.textContent));
       });
       mo.observe(dlg, { attributes: true });
@@ -213,7 +214,13 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
   const { petits, mixtZip, mixt7zNoSolid } = ctx.dades;
   const arxius = [mixtZip, mixt7zNoSolid, petits];
   const servidor = await serveix();
-  const navegador = await chromium.launch({ executablePath: trobaChromium(), args: ['--disable-background-networking', '--no-first-run'] });
+  // A profile on disk, as a user's: an off-the-record context keeps the origin-private file system in memory,
+  // where the engines' output writes run several times slower than on disk.
+  const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
+  const navegador = await chromium.launchPersistentContext(perfil, {
+    executablePath: trobaChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
   const files: Fila[] = [];
   try {
     const p = await navegador.newPage();
@@ -263,8 +270,10 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
       },
     );
 
+    const natius = new Map<Arxiu, number>();
     for (const [i, a] of arxius.entries()) {
       const natiu = mediana(Array.from({ length: REPETICIONS }, () => natiuMs(['x', '-mmt1', '-y', '-bso0', '-bsp0', '-o@DESTI', a.cami])));
+      natius.set(a, natiu);
       const motors = motorsExtraccio(a, capacitat);
       for (const un of [false, true]) {
         servidor.nuclis(un ? 2 : undefined);
@@ -289,6 +298,32 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
       }
     }
     servidor.nuclis(undefined);
+
+    // The same split extractions off the record (a private window), where the output space's disk lives in memory.
+    const privat = await chromium.launch({ executablePath: trobaChromium(), args: ['--disable-background-networking', '--no-first-run'] });
+    try {
+      const pp = await privat.newPage();
+      await paginaApp(pp, servidor.url);
+      await pp.setInputFiles(
+        '#banc-motors',
+        arxius.map((a) => a.cami),
+      );
+      for (const [i, a] of [mixtZip, mixt7zNoSolid].entries()) {
+        const ts: number[] = [];
+        for (let k = 0; k < REPETICIONS; k++) ts.push((await extreuApp(pp, i)).ms);
+        files.push({
+          mesura: `extreu, botó a diàleg (Chromium off the record, ${motorsExtraccio(a, capacitat)} engines)`,
+          arxiu: a.nom,
+          ms: mediana(ts),
+          ref: 'native 7zz x -mmt1',
+          refMs: natius.get(a),
+          natiuMs: natius.get(a),
+          nota: 'OPFS in memory: its writes dominate',
+        });
+      }
+    } finally {
+      await privat.close();
+    }
 
     // ZIP creation at level 5 of the 200 MB folder, against fflate in the same page.
     const carpeta = font();
@@ -325,6 +360,7 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
   } finally {
     await navegador.close();
     servidor.srv.close();
+    rmSync(perfil, { recursive: true, force: true });
   }
   return files;
 }

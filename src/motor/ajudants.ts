@@ -2,7 +2,7 @@
 // dedicated worker nested in the engine's (so ending the engine ends them) or, in tests, a stand-in.
 import { resultatDelFil } from './entrades-fil.ts';
 import { ErrorMotor } from './protocol.ts';
-import type { Dades, MissatgeMotor, Op, Peticio, Resposta, Resultats } from './protocol.ts';
+import type { Dades, MissatgeMotor, Op, Peticio, PeticioMunta, Resposta, Resultats } from './protocol.ts';
 
 /** What an engine needs of a helper engine; a nested `Worker` fits. */
 export interface CanalAjudant {
@@ -13,6 +13,9 @@ export interface CanalAjudant {
 }
 
 export type FabricaAjudant = () => CanalAjudant;
+
+/** An archive as a helper mounts it. */
+export type Muntat = Pick<PeticioMunta, 'fitxers' | 'principal' | 'paginaCodi'>;
 
 interface Encarrec {
   ok(res: Resultats[Op]): void;
@@ -25,8 +28,8 @@ interface Encarrec {
 export class Ajudant {
   private n = 0;
   private readonly pend = new Map<number, Encarrec>();
-  /** The archive this helper has mounted, by the opening that listed it. */
-  muntat: unknown;
+  /** What this helper has mounted. */
+  muntat: Muntat | undefined;
 
   constructor(readonly canal: CanalAjudant) {
     canal.onmessage = (ev) => this.rep(ev.data);
@@ -82,10 +85,10 @@ export class Ajudants {
     return this.llista.length;
   }
 
-  /** Ends every helper at once: whatever they run stops, and their memory is returned. */
-  tanca(): void {
-    const llista = this.llista;
-    this.llista = [];
+  /** Ends every helper past the first `n` (all by default) at once: whatever they run stops, and their memory is returned. */
+  tanca(n = 0): void {
+    const llista = this.llista.slice(n);
+    this.llista = this.llista.slice(0, n);
     for (const a of llista) {
       a.canal.terminate();
       a.falla(new ErrorMotor('cancel'));

@@ -37,7 +37,7 @@ function repartida(r: Repartides, p: Peticio): Promise<Resultats[Op] | undefined
   switch (p.op) {
     case 'obre':
     case 'munta':
-      r.oblida();
+      r.obre(p);
       return undefined;
     case 'extreu':
       return r.extreu(p.id, p);
@@ -59,6 +59,7 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
   const serveix = async (p: Peticio): Promise<void> => {
     const id = p.id;
     nucli.conserva = new Set(p.conserva ?? []);
+    const obert = nucli.obert;
     try {
       const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;
       if (!op) throw new ErrorMotor('op', String(p.op));
@@ -72,6 +73,8 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
       const codi = e instanceof ErrorMotor ? e.codi : codiExcepcio(detall);
       envia({ id, tipus: 'error', codi, detall });
     }
+    // Helpers follow the open archive, once the reply has gone: they load while the user reads the listing.
+    if (nucli.obert !== obert || p.op === 'obre') repartides?.escalfa();
   };
 
   return (p) => (cua = cua.then(() => serveix(p)));

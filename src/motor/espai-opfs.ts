@@ -3,8 +3,8 @@
 // in memory until closed, then joins the run's pack; a larger one moves to a pool file of its own. The page
 // gets each file as a disk-backed File (a slice of the pack, or the pool file), never its bytes.
 import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type FitxerOpfs, type Propi } from './disc-opfs.ts';
-import { nomLliure } from '../comu/camins.ts';
 import { ErrorMotor, type ResEnviat, type Resposta, type TrosPaquet } from './protocol.ts';
+import { recorreSortida } from './recorre-sortida.ts';
 import { llistaCarpeta, type SortidaDisc } from './runtime.ts';
 import { EINVAL, EIO, ENOENT, ENOMEM, ENOSPC, ENOTEMPTY } from './errno.ts';
 
@@ -172,39 +172,31 @@ export class EspaiOpfs implements SortidaDisc {
       enviaTrossos();
       envia(r);
     };
-    const recorre = (cami: string, prefix: string): ResEnviat => {
-      let n = 0;
-      let mida = 0;
-      for (const nom of llistaCarpeta(FS, cami)) {
-        const c = cami + '/' + nom;
-        const node = FS.lookupPath(c, { follow: false }).node;
-        if (FS.isDir(node.mode)) {
-          const sub = recorre(c, prefix + nom + '/');
-          if (sub.n === 0 && !pla) enviaUn({ id, tipus: 'carpeta', cami: prefix + nom });
-          n += sub.n;
-          mida += sub.mida;
-          FS.rmdir(c);
-        } else if (FS.isFile(node.mode)) {
+    const res = recorreSortida<NodeO>(
+      {
+        llista: (c) => llistaCarpeta(FS, c),
+        mira(c) {
+          const node = FS.lookupPath(c, { follow: false }).node;
+          return FS.isDir(node.mode) ? 'dir' : FS.isFile(node.mode) ? node : undefined;
+        },
+        fitxer(c, node, cami) {
           const d = node.d!;
-          const enviat = pla ? nomLliure(nom, pla) : prefix + nom;
-          pla?.add(enviat);
           if (d.k === 'paquet') {
-            trossos.push({ cami: enviat, ini: d.ini, mida: d.mida, data: node.mtime });
+            trossos.push({ cami, ini: d.ini, mida: d.mida, data: node.mtime });
             if (trossos.length === PER_LOT) enviaTrossos();
           } else {
-            enviaUn({ id, tipus: 'fitxer', cami: enviat, file: fileDe(node, d), data: node.mtime, lot });
+            enviaUn({ id, tipus: 'fitxer', cami, file: fileDe(node, d), data: node.mtime, lot });
           }
           node.lliurat = true;
           FS.unlink(c);
-          n++;
-          mida += d.mida;
-        } else {
-          FS.unlink(c);
-        }
-      }
-      return { n, mida };
-    };
-    const res = recorre(dir, '');
+          return d.mida;
+        },
+        carpeta: (cami) => enviaUn({ id, tipus: 'carpeta', cami }),
+        treu: (c, carpeta) => (carpeta ? FS.rmdir(c) : FS.unlink(c)),
+      },
+      dir,
+      pla,
+    );
     enviaTrossos();
     if (t && res.n === 0) await this.motor.carpeta.removeEntry(t.nom, { recursive: true }).catch(() => undefined);
     return res;

@@ -1,8 +1,8 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
-import { nomLliure } from '../comu/camins.ts';
 import type { PaginaCodi } from '../comu/paginacodi.ts';
 import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
-import type { Entrada, Info, Resposta } from './protocol.ts';
+import type { Entrada, Info, ResEnviat, Resposta } from './protocol.ts';
+import { recorreSortida } from './recorre-sortida.ts';
 import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from './runtime.ts';
 
 export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
@@ -246,33 +246,28 @@ export class Nucli {
 
   /**
    * Streams every file under `dir` and deletes it as it goes; reports folders that hold no file. Given `pla`,
-   * the names already sent, every file goes side by side instead, a name met again numbered "x (2).txt".
+   * the names already sent, every file goes side by side instead.
    */
-  enviaArbre(id: number, dir: string, prefix = '', pla?: Set<string>): { n: number; mida: number } {
+  enviaArbre(id: number, dir: string, pla?: Set<string>): ResEnviat {
     const fs = this.i.fs;
-    let n = 0;
-    let mida = 0;
-    for (const nom of llistaCarpeta(fs, dir)) {
-      const cami = dir + '/' + nom;
-      const estat = fs.lstat(cami);
-      if (estat.tipus === 'dir') {
-        const sub = this.enviaArbre(id, cami, prefix + nom + '/', pla);
-        if (sub.n === 0 && !pla) this.envia({ id, tipus: 'carpeta', cami: prefix + nom });
-        n += sub.n;
-        mida += sub.mida;
-        this.esborra(() => fs.rmdir(cami));
-      } else if (estat.tipus === 'fitxer') {
-        const dades = fs.prenFitxer(cami);
-        n++;
-        mida += dades.length;
-        const enviat = pla ? nomLliure(nom, pla) : prefix + nom;
-        pla?.add(enviat);
-        this.envia({ id, tipus: 'fitxer', cami: enviat, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
-      } else {
-        this.esborra(() => fs.unlink(cami));
-      }
-    }
-    return { n, mida };
+    return recorreSortida<{ mtime?: number }>(
+      {
+        llista: (c) => llistaCarpeta(fs, c),
+        mira(c) {
+          const estat = fs.lstat(c);
+          return estat.tipus === 'dir' ? 'dir' : estat.tipus === 'fitxer' ? estat : undefined;
+        },
+        fitxer: (c, estat, cami) => {
+          const dades = fs.prenFitxer(c);
+          this.envia({ id, tipus: 'fitxer', cami, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
+          return dades.length;
+        },
+        carpeta: (cami) => this.envia({ id, tipus: 'carpeta', cami }),
+        treu: (c, carpeta) => this.esborra(() => (carpeta ? fs.rmdir(c) : fs.unlink(c))),
+      },
+      dir,
+      pla,
+    );
   }
 
   /** Removing what was already sent is cleanup: a refusal costs the instance, not the request. */

@@ -138,6 +138,8 @@ export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, n
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
   if (p.paginaCodi) obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
+  // The output run's store is opened while the helper waits for its share, not when the share comes.
+  await n.sortida?.prepara(0);
   return {};
 }
 
@@ -147,7 +149,7 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(...argsNoms(n.fs, caminsGuardats(n, p.camins)));
   const c = comptador(n, id, ['- '], p.total, true);
-  await n.sortida?.prepara(gransTriats(n, p.camins));
+  await n.sortida?.prepara(p.grans ?? gransTriats(n, p.camins));
   const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
   const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
   const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
@@ -182,7 +184,7 @@ async function lliura(n: Nucli, id: number, r: ResultatOrdre, dir: string, o: { 
   n.envia({ id, tipus: 'progres', fase: 'envia' });
   const noms = o.pla ? new Set<string>() : undefined;
   try {
-    return n.sortida ? await n.sortida.lliura(id, dir, n.envia, noms) : n.enviaArbre(id, dir, '', noms);
+    return n.sortida ? await n.sortida.lliura(id, dir, n.envia, noms) : n.enviaArbre(id, dir, noms);
   } catch (e) {
     await descartaSortida(n, dir);
     throw e;

@@ -123,6 +123,8 @@ export interface PeticioExtreu {
   total?: number;
   /** On a failure that left other entries whole, deliver those and name the rest in `fallits`. */
   recupera?: boolean;
+  /** Files of the run above what the output space holds in memory, when the caller knows better than the engine's listing. */
+  grans?: number;
 }
 export interface PeticioProva {
   op: 'prova';

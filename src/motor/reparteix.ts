@@ -2,6 +2,7 @@
 // for many small items contiguous runs in archive order (each command checks every item against its list,
 // and a run touches few folders).
 import { Conjunts } from './conjunts.ts';
+import { PECA } from './disc-opfs.ts';
 import type { Entrada } from './protocol.ts';
 
 /** What one item costs beside its bytes, in bytes: 7-Zip and the file space spend about 0.1 ms on each. */
@@ -56,28 +57,70 @@ const maxim = (parts: Unitat[][]) => Math.max(0, ...parts.map((p) => p.reduce((s
 
 /** At most `n` contiguous runs whose heaviest is as light as it can be (greedy fill under a searched bound). */
 function contigues(us: Unitat[], n: number): Unitat[][] {
-  const omple = (limit: number) => {
-    const parts: Unitat[][] = [[]];
+  const pes = Float64Array.from(us, (u) => u.pes);
+  // How many runs a fill under `limit` makes; only the last fill builds them.
+  const compta = (limit: number) => {
+    let k = 1;
     let acc = 0;
-    for (const u of us) {
-      if (acc + u.pes > limit && parts[parts.length - 1].length > 0) {
-        parts.push([]);
-        acc = 0;
+    let dins = 0;
+    for (let i = 0; i < pes.length; i++) {
+      if (acc + pes[i] > limit && dins > 0) {
+        k++;
+        acc = dins = 0;
       }
-      parts[parts.length - 1].push(u);
-      acc += u.pes;
+      acc += pes[i];
+      dins++;
     }
-    return parts;
+    return k;
   };
   // No spread into Math.max: a worker's stack does not take 100,000 arguments.
-  let baix = us.reduce((m, u) => Math.max(m, u.pes), 0);
-  let alt = us.reduce((s, u) => s + u.pes, 0);
+  let baix = pes.reduce((m, x) => Math.max(m, x), 0);
+  let alt = pes.reduce((s, x) => s + x, 0);
   while (alt - baix > Math.max(1, alt * 1e-4)) {
     const mig = (baix + alt) / 2;
-    if (omple(mig).length <= n) alt = mig;
+    if (compta(mig) <= n) alt = mig;
     else baix = mig;
   }
-  return omple(alt);
+  return anivellades(us, pes, n, alt) ?? omple(us, pes, alt);
+}
+
+/** Runs filled in order up to `limit` each. */
+function omple(us: Unitat[], pes: Float64Array, limit: number): Unitat[][] {
+  const parts: Unitat[][] = [[]];
+  let acc = 0;
+  us.forEach((u, i) => {
+    if (acc + pes[i] > limit && parts[parts.length - 1].length > 0) {
+      parts.push([]);
+      acc = 0;
+    }
+    parts[parts.length - 1].push(u);
+    acc += pes[i];
+  });
+  return parts;
+}
+
+/**
+ * Runs under `limit` that each aim at an even part of the weight still to place: the heaviest run is no
+ * heavier than a plain fill's, and the items beside a heavy one are not all left to one engine while the
+ * next gets few. Undefined when that takes more than `n` runs.
+ */
+function anivellades(us: Unitat[], pes: Float64Array, n: number, limit: number): Unitat[][] | undefined {
+  const parts: Unitat[][] = [[]];
+  let resta = pes.reduce((s, x) => s + x, 0);
+  let objectiu = resta / n;
+  let acc = 0;
+  for (let i = 0; i < us.length; i++) {
+    const massa = acc + pes[i] > limit || acc + pes[i] - objectiu > objectiu - acc;
+    if (massa && parts[parts.length - 1].length > 0) {
+      resta -= acc;
+      parts.push([]);
+      objectiu = resta / Math.max(1, n - parts.length + 1);
+      acc = 0;
+    }
+    parts[parts.length - 1].push(us[i]);
+    acc += pes[i];
+  }
+  return parts.length <= n ? parts : undefined;
 }
 
 /** Largest first onto the lightest share, over pieces of about a quarter share each: for a few big items. */
@@ -94,12 +137,12 @@ function equilibrades(us: Unitat[], n: number): Unitat[][] {
     peces[peces.length - 1].push(u);
     acc += u.pes;
   }
-  const pesDe = (p: Unitat[]) => p.reduce((s, u) => s + u.pes, 0);
+  const pesades = peces.map((us) => ({ us, pes: us.reduce((s, u) => s + u.pes, 0) }));
   const parts = Array.from({ length: n }, () => ({ pes: 0, us: [] as Unitat[] }));
-  for (const p of [...peces].sort((a, b) => pesDe(b) - pesDe(a))) {
+  for (const p of pesades.sort((a, b) => b.pes - a.pes)) {
     const lleu = parts.reduce((a, b) => (b.pes < a.pes ? b : a));
-    for (const u of p) lleu.us.push(u);
-    lleu.pes += pesDe(p);
+    for (const u of p.us) lleu.us.push(u);
+    lleu.pes += p.pes;
   }
   return parts.map((p) => p.us.sort((a, b) => a.items[0] - b.items[0]));
 }
@@ -117,8 +160,21 @@ export function reparteix(pesos: readonly number[], n: number, grups: readonly (
   const triat = maxim(c) <= maxim(e) * 1.05 ? c : e;
   return triat
     .filter((p) => p.length > 0)
-    .map((p) => p.flatMap((u) => u.items).sort((a, b) => a - b))
+    .map(enOrdre)
     .sort((a, b) => a[0] - b[0]);
+}
+
+/** The items of a share's units, in order: a typed sort, since a share may hold 100,000 of them. */
+function enOrdre(p: Unitat[]): number[] {
+  const items: number[] = [];
+  let ordenats = true;
+  for (const u of p) {
+    for (const i of u.items) {
+      if (items.length > 0 && i < items[items.length - 1]) ordenats = false;
+      items.push(i);
+    }
+  }
+  return ordenats ? items : Array.from(Float64Array.from(items).sort());
 }
 
 /**
@@ -152,7 +208,7 @@ export function pesCompressio(mida: number, bits: number): number {
 }
 
 /** A path 7-Zip's list file matches as written: one line, no "." or ".." segment, not empty. */
-const camiSegur = (c: string) => c !== '' && !/[\n\r\uFFFD]/.test(c) && !c.split('/').some((s) => s === '.' || s === '..' || s === '');
+const camiSegur = (c: string) => !/^$|[\n\r\uFFFD]|(?:^|\/)\.{0,2}(?:\/|$)/.test(c);
 
 /**
  * Each item's group key: its solid block, joined with every block that holds an entry of the same path, since
@@ -169,6 +225,8 @@ export interface PartsExtraccio {
   llistes: string[][];
   /** Entries in each share that extraction counts. */
   comptes: number[];
+  /** Files in each share too large for the output space to hold in memory: the disk handles its run needs. */
+  grans: number[];
 }
 
 /**
@@ -195,7 +253,12 @@ export function partsExtraccio(
   entrades.forEach((e, i) => {
     if (!dinsTriats(e.cami)) return;
     sel.push(i);
-    for (let j = e.cami.lastIndexOf('/'); j > 0; j = e.cami.lastIndexOf('/', j - 1)) pares.add(e.cami.slice(0, j));
+    // A parent already known brings its own parents: siblings cost one lookup each.
+    for (let j = e.cami.lastIndexOf('/'); j > 0; j = e.cami.lastIndexOf('/', j - 1)) {
+      const pare = e.cami.slice(0, j);
+      if (pares.has(pare)) break;
+      pares.add(pare);
+    }
   });
   const items = sel.filter((i) => !entrades[i].dir || (!planes && !pares.has(entrades[i].cami)));
   if (!items.every((i) => camiSegur(entrades[i].cami))) return undefined;
@@ -213,5 +276,6 @@ export function partsExtraccio(
   return {
     llistes: parts.map((p) => [...new Set(p.map((k) => entrades[items[k]].cami))]),
     comptes: parts.map((p) => p.length),
+    grans: parts.map((p) => p.reduce((k, j) => k + (!entrades[items[j]].dir && entrades[items[j]].mida > PECA ? 1 : 0), 0)),
   };
 }

@@ -2,10 +2,10 @@
 // one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
 // split is left to the engine itself (undefined).
 import { nomLliure } from '../comu/camins.ts';
-import type { Ajudant, Ajudants } from './ajudants.ts';
+import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from './caminsguardats.ts';
 import type { Nucli, Obert } from './nucli.ts';
-import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix } from './reparteix.ts';
+import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix, type PartsExtraccio } from './reparteix.ts';
 import { uneixZip } from './unio-zip.ts';
 import type { PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from './protocol.ts';
 
@@ -62,6 +62,9 @@ async function pesDeFitxer(f: Blob): Promise<number> {
 }
 
 export class Repartides {
+  /** The split of a whole extraction of the open archive, worked out once. */
+  private totes: { o: Obert; parts: PartsExtraccio | undefined } | undefined;
+
   constructor(
     private readonly n: Nucli,
     private readonly ajudants: Ajudants,
@@ -69,18 +72,46 @@ export class Repartides {
     private readonly pesMinim = PES_MINIM_PART,
   ) {}
 
-  /** Helpers mounting another archive are of no more use. */
-  oblida(): void {
+  /**
+   * Another archive opens: the helpers of the last one go. One large enough to split gets helpers started
+   * and mounted while it is listed, so that they have loaded by the time the user presses a button; `escalfa`
+   * then keeps those the listing says are of use. An entry weighs up to twice its unpacked bytes, which are
+   * at least its packed ones: twice the archive's bytes rarely starts fewer helpers than the listing asks for.
+   */
+  obre(p: Muntat): void {
     this.ajudants.tanca();
+    const k = quantsMotors(2 * p.fitxers.reduce((s, f) => s + f.size, 0), this.maxMotors(), this.pesMinim);
+    if (k >= 2) this.muntats({ fitxers: p.fitxers, principal: p.principal, paginaCodi: p.paginaCodi }, k);
+  }
+
+  /**
+   * The open archive has changed (opened, edited, or failed to open): mounts it in the helpers a whole
+   * extraction would use, and ends the others.
+   */
+  escalfa(): void {
+    const o = this.n.obert;
+    const parts = o && divisible(o) ? this.parts(o, undefined, false) : undefined;
+    const k = parts?.llistes.length ?? 0;
+    if (o && k > 0) this.muntats(o, k);
+    this.ajudants.tanca(k);
+  }
+
+  private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
+    const totes = !planes && !camins?.length;
+    if (totes && this.totes?.o === o) return this.totes.parts;
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(), this.pesMinim);
+    if (totes) this.totes = { o, parts };
+    return parts;
   }
 
   /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
-  private muntats(o: Obert, k: number): void {
+  private muntats(o: Muntat, k: number): void {
     for (const a of this.ajudants.assegura(k)) {
-      if (a.muntat === o) continue;
+      const m = a.muntat;
+      if (m && m.fitxers === o.fitxers && m.principal === o.principal && m.paginaCodi === o.paginaCodi) continue;
       // A failed mount fails the request that follows it, which reports it.
       a.fes({ op: 'munta', fitxers: o.fitxers, principal: o.principal, paginaCodi: o.paginaCodi }).catch(() => {});
-      a.muntat = o;
+      a.muntat = { fitxers: o.fitxers, principal: o.principal, paginaCodi: o.paginaCodi };
     }
   }
 
@@ -88,7 +119,7 @@ export class Repartides {
     const o = this.n.obert;
     // Recovering what a damaged archive left whole needs one run's view of what failed.
     if (!o || !divisible(o) || p.recupera) return undefined;
-    const parts = partsExtraccio(o.entrades, o.blocs, p.camins, !!p.planes, this.maxMotors(), this.pesMinim);
+    const parts = this.parts(o, p.camins, !!p.planes);
     if (!parts) return undefined;
     const k = parts.llistes.length;
     const progres = progresConjunt(this.n, id, p.total, k);
@@ -111,7 +142,8 @@ export class Repartides {
     this.muntats(o, k);
     const resultats = await this.ajudants.executa<'extreu'>(
       parts.llistes.map(
-        (camins, i) => (a: Ajudant) => a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i] }, rep(i)),
+        (camins, i) => (a: Ajudant) =>
+          a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i], grans: parts.grans[i] }, rep(i)),
       ),
     );
     // A folder another share filled is no empty folder of the whole extraction.
@@ -124,7 +156,7 @@ export class Repartides {
   async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {
     const o = this.n.obert;
     if (!o || !divisible(o)) return undefined;
-    const parts = partsExtraccio(o.entrades, o.blocs, undefined, false, this.maxMotors(), this.pesMinim);
+    const parts = this.parts(o, undefined, false);
     if (!parts) return undefined;
     const k = parts.llistes.length;
     const progres = progresConjunt(this.n, id, p.total, k);

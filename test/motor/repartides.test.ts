@@ -146,6 +146,72 @@ describe('extraction over several engines', () => {
   );
 });
 
+describe('helpers ready before the press', () => {
+  it('an archive worth splitting has its helpers mounted once it opens; the extraction then mounts nothing again', async () => {
+    const a = ajudantsNode(3);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, await arxiu('zip'));
+    const creats = a.creats.length;
+    expect(creats).toBeGreaterThan(1);
+    for (const c of a.creats) expect(c.rebudes.map((p) => p.op)).toEqual(['munta']);
+    const r = await m.fes('extreu', { pw: '' });
+    expect(r.fitxers).toHaveLength(Object.keys(arbre()).length);
+    expect(a.creats).toHaveLength(creats);
+    expect(rebudes(a, 'munta')).toHaveLength(creats);
+    expect(rebudes(a, 'extreu').length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['a TAR, whose entries one run reads in order', { nom: 't.tar', format: 'tar' }],
+    ['a fully solid 7Z', { nom: 's.7z', format: '7z', nivell: 5 }],
+  ] as const)('%s ends the helpers its opening started', async (_, o) => {
+    const entrada: Record<string, string> = {};
+    for (let i = 0; i < 12; i++) entrada[`f${i}.txt`] = `fitxer ${i}\n`.repeat(50);
+    const arx = comFitxers(await crea(motorNode(), entrada, o));
+    const a = ajudantsNode(3);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(a.creats.every((c) => c.acabat)).toBe(true);
+    expect((await m.fes('extreu', { pw: '' })).fitxers).toHaveLength(12);
+    expect(rebudes(a, 'extreu')).toEqual([]);
+  });
+
+  it('a file that does not open as an archive ends the helpers its opening started', async () => {
+    const a = ajudantsNode(3);
+    const m = motorNode(undefined, a);
+    expect((await rebutja(obreFitxers(m, [fitxer('no.zip', aleatori(50_000))]))).codi).toBeTruthy();
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(a.creats.every((c) => c.acabat)).toBe(true);
+  });
+
+  it('helpers started while the archive was listed and of no use to it are ended', async () => {
+    const arx = comFitxers(await crea(motorNode(), { 'a.txt': 'a'.repeat(5000), 'b.txt': 'b'.repeat(5000) }, { nom: 'd.zip', format: 'zip' }));
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    expect(a.creats.map((c) => c.acabat)).toEqual([false, false, true, true]);
+    expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'a.txt': 'a'.repeat(5000), 'b.txt': 'b'.repeat(5000) });
+    expect(rebudes(a, 'extreu')).toHaveLength(2);
+  });
+
+  it('each share is told how many of its files are too large to keep in memory', async () => {
+    const entrada: Record<string, string | Uint8Array> = { ...arbre() };
+    for (let i = 0; i < 3; i++) entrada[`grans/g${i}.bin`] = aleatori(1_200_000 + i);
+    const arx = comFitxers(await crea(motorNode(), entrada, { nom: 'g.zip', format: 'zip', nivell: 1 }));
+    const a = ajudantsNode(4);
+    const m = motorNode(undefined, a);
+    await obreFitxers(m, arx);
+    const u = motorNode();
+    await obreFitxers(u, arx);
+    const r = await m.fes('extreu', { pw: '' });
+    expect(await contingut(r.fitxers)).toEqual(await contingut((await u.fes('extreu', { pw: '' })).fitxers));
+    const parts = rebudes(a, 'extreu').map((p) => (p.op === 'extreu' ? p : undefined)!);
+    expect(parts.length).toBeGreaterThan(1);
+    for (const p of parts) expect(p.grans).toBe((p.camins ?? []).filter((c) => c.startsWith('grans/')).length);
+  });
+});
+
 describe('failures and cancel over several engines', () => {
   /** A stored ZIP with one file's bytes damaged, so only the share holding it fails. */
   async function danyat(): Promise<File> {

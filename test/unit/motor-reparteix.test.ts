@@ -53,6 +53,17 @@ describe('shares', () => {
     expect(Math.max(...parts.map((p) => pesDe(pesos, p)))).toBeLessThanOrEqual(millor * 1.25);
   });
 
+  it('the items beside heavy ones are spread over the engines left, not heaped on one', () => {
+    // Two heavy items, a hundred small ones, four middling: the heavy bound every split, the small are shared out.
+    const pesos = [42, 42, ...Array.from({ length: 100 }, () => 0.57), 37, 37, 37, 37];
+    const parts = reparteix(pesos, 8);
+    expect(parts.flat()).toEqual(pesos.map((_, i) => i));
+    expect(Math.max(...parts.map((p) => pesDe(pesos, p)))).toBe(42);
+    const petites = parts.filter((p) => p.some((i) => i >= 2 && i < 102)).map((p) => pesDe(pesos, p));
+    expect(petites).toHaveLength(2);
+    expect(Math.min(...petites) / Math.max(...petites)).toBeGreaterThan(0.5);
+  });
+
   it('a solid block is never split, whatever its weight', () => {
     const pesos = [5, 0, 0, 0, 5, 0, 1, 1, 1, 1];
     const grups = ['b0', 'b0', 'b0', 'b0', 'b1', 'b1', undefined, undefined, undefined, undefined];

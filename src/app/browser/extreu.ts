@@ -39,9 +39,11 @@ async function peticio<R>(titol: string, fes: (m: Motor, pw: string) => Promise<
   const m = est.motor;
   if (!m) throw new ErrorMotor('cancel');
   const cancel = cancelaSobre(m);
+  // The request leaves first: opening the dialog lays the page out, which the engine need not wait for.
+  const r = ambPw((pw) => fes(m, pw), titol, cancel);
   progres(titol, cancel);
   try {
-    return await ambPw((pw) => fes(m, pw), titol, cancel);
+    return await r;
   } finally {
     // A newer opening owns the progress dialog now.
     if (est.motor === m) amagaPr();
