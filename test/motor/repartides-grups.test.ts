@@ -123,7 +123,9 @@ describe('a solid RAR over several engines', () => {
     ]);
     for (const arx of [fitxer('una.rar', una), fitxer('mostra.rar', mostra('test_read_format_rar4_solid.rar'))]) {
       const { u, r, a } = await solIRepartit(arx);
-      expect(a.creats).toEqual([]);
+      // Helpers warmed while it opened extract nothing and are ended.
+      expect(parts(a)).toEqual([]);
+      expect(a.creats.every((c) => c.acabat)).toBe(true);
       expect(await lliurat(r.fitxers)).toEqual(await lliurat(u.fitxers));
     }
   });
@@ -162,7 +164,9 @@ describe('a solid RAR over several engines', () => {
   it('RAR 1.5 items follow the archive flag: a solid archive of them is one group', async () => {
     const vells = rar4(['a', 'b', 'c'].map((nom) => ({ nom, solid: false, dades: nom, versio: 15 })));
     const { a } = await solIRepartit(fitxer('vell.rar', vells));
-    expect(a.creats).toEqual([]);
+    // Helpers warmed while it opened extract nothing and are ended.
+    expect(parts(a)).toEqual([]);
+    expect(a.creats.every((c) => c.acabat)).toBe(true);
     const { a: a2, r } = await solIRepartit(
       fitxer(
         'vell.rar',
