@@ -214,3 +214,27 @@ describe('editing with the output on disk', () => {
     expect(unicaTanda().nom).not.toBe(abans.nom);
   });
 });
+
+describe('new entries joined to a ZIP with the output on disk', () => {
+  it('need no run of their own and keep the run of the version they read until an update replaces it', async () => {
+    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'z.zip', format: 'zip', nivell: 1 }));
+    const m = motorNode(instanciaNodeAmb(opfs.motor));
+    await obreFitxers(m, arx);
+    await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'u.txt': 'u' }), pw: '' });
+    expect(tandes().size).toBe(0);
+    await m.fes('canviaNom', { cami: 'docs', nom: 'papers', pw: '' });
+    const { nom } = unicaTanda();
+    const junt = await m.fes('afegeix', { desti: 'papers', fitxers: entradesDe({ 'v.txt': 'v' }), pw: '' });
+    expect([unicaTanda().nom, m.lotObert]).toEqual([nom, 'qm-sortida/' + nom]);
+    expect(junt.res.refereixAnterior).toBe(true);
+    const { fitxers } = await m.fes('extreu', { pw: '', camins: ['u.txt', 'papers/v.txt', 'papers/a.txt', 'dades/gran.bin'] });
+    expect(await contingut(fitxers.filter((f) => f.cami.endsWith('.txt')))).toEqual({ 'u.txt': 'u', 'papers/v.txt': 'v', 'papers/a.txt': texts['docs/a.txt'] });
+    expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
+    // The next update reads the joined archive, then the run it read goes.
+    const fet = await m.fes('suprimeix', { camins: ['c.txt'], pw: '' });
+    // Left: the extraction's run, the page's to release, and the new version's.
+    expect([tandes().size, tandes().has(nom)]).toEqual([2, false]);
+    expect(camins(fet.res)).toEqual(expect.arrayContaining(['u.txt', 'papers/v.txt', 'dades/gran.bin']));
+    expect(await llegible(junt.fitxers[0])).toBe(false);
+  });
+});
