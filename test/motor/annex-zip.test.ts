@@ -142,7 +142,7 @@ describe.skipIf(!ambNatiu)('new entries joined to a ZIP hold what the update hol
 
   it('a ZIP64 original joins; figures past the limits get ZIP64 fields and end records', async () => {
     const parts = await Promise.all(
-      [{ 'p/a.txt': 'a'.repeat(900) }, { 'q/b.txt': aleatori(500), 'q/c.txt': 'c' }].map(async (p, i) => {
+      ([{ 'p/a.txt': 'a'.repeat(900) }, { 'q/b.txt': aleatori(500), 'q/c.txt': 'c' }] as Record<string, string | Uint8Array>[]).map(async (p, i) => {
         const [z] = await crea(motorNode(), p, { nom: `p${i}.zip`, format: 'zip' });
         return bytesDe(z.blob);
       }),
