@@ -481,6 +481,57 @@ test.describe('saving over the file it came from', () => {
     expect(provaNatiu(escrit)).toBe(true);
     expect((await recents(page))[0]).toMatchObject({ nom: 'proves.zip', accio: 'editat' });
   });
+
+  test('files joined to a ZIP read its original: after "Desa" over it, edits, extraction and a download read the saved file', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { consumidor: unknown };
+      Object.defineProperty(window, 'launchQueue', { configurable: true, value: { setConsumer: (f: unknown) => (w.consumidor = f) } });
+    });
+    await carrega(page);
+    const bytes = readFileSync(arxiu('unit.zip', ARBRE, '7zz', ['-tzip']));
+    await page.evaluate(async (b64) => {
+      const h = await (await navigator.storage.getDirectory()).getFileHandle('unit.zip', { create: true });
+      const w = await h.createWritable();
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await w.close();
+      (window as unknown as { consumidor(p: { files: FileSystemFileHandle[] }): void }).consumidor({ files: [h] });
+    }, bytes.toString('base64'));
+    await expect(page.locator('#a-nom')).toHaveText('unit.zip');
+    await progresTancat(page);
+    const desa = page.locator('#a-canvis').getByRole('button', { name: '💾 Desa', exact: true });
+    const llegeix = async () => {
+      const b64 = await page.evaluate(async () => {
+        const f = await (await (await navigator.storage.getDirectory()).getFileHandle('unit.zip')).getFile();
+        return btoa(Array.from(new Uint8Array(await f.arrayBuffer()), (x) => String.fromCharCode(x)).join(''));
+      });
+      const cami = join(temp(), 'unit.zip');
+      writeFileSync(cami, Buffer.from(b64, 'base64'));
+      return cami;
+    };
+
+    await premFila(page, 'docs');
+    await afegeix(page, '➕ Afegeix fitxers', fitxers(NOUS));
+    await desa.click();
+    await expect(page.locator('#avis')).toHaveText('Desat: unit.zip');
+    expect(provaNatiu(await llegeix())).toBe(true);
+    // The file changed on disk: the next edit and the download read what was saved there.
+    await page.locator('#molla .pas').first().click();
+    const [carpeta] = fitxers(CARPETA);
+    await afegeix(page, '📂 Afegeix una carpeta', join(carpeta!, '..'));
+    await expect(page.locator('#a-resum')).toHaveText(/^7 fitxers/);
+    const descarregat = await descarregaEditat(page);
+    const tot = { ...ARBRE, ...Object.fromEntries(Object.entries(NOUS).map(([k, v]) => ['docs/' + k, v])), ...CARPETA };
+    igualArbre(desempaqueta(descarregat), tot);
+    await desa.click();
+    await expect(page.locator('#avis')).toHaveText('Desat: unit.zip');
+    const escrit = await llegeix();
+    expect(provaNatiu(escrit)).toBe(true);
+    igualArbre(desempaqueta(escrit), tot);
+    const original = join(temp(), 'original.zip');
+    writeFileSync(original, bytes);
+    const nou = llistaNatiu(escrit);
+    for (const [cami, e] of llistaNatiu(original)) expect([cami, nou.get(cami)?.CRC, nou.get(cami)?.['Packed Size']]).toEqual([cami, e.CRC, e['Packed Size']]);
+  });
 });
 
 test.describe('which archives offer editing', () => {
