@@ -226,7 +226,15 @@ function carpetaEnMemoria(n: Nucli, dir: string): string {
  * in the open file. Undefined when the archive does not join cleanly (a stub, a gap, legacy names seen
  * through a view), which leaves the edit to 7-Zip's update.
  */
-async function annexaZip(n: Nucli, id: number, o: Origen, pw: string, noms: string[], bytes: number, onLinia?: ObservadorLinia): Promise<ResEdita | undefined> {
+async function annexaZip(
+  n: Nucli,
+  id: number,
+  o: Origen,
+  pw: string,
+  noms: string[],
+  bytes: number,
+  onLinia?: ObservadorLinia,
+): Promise<ResEdita | undefined> {
   const original = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
   if (o.tipus !== 'zip' || bytes > MAX_ANNEX || !original || n.obert?.paginaCodi || n.fs.mida(n.arxiu) !== original.size) return undefined;
   const d = directoriAnnexable((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), original.size);

@@ -162,7 +162,9 @@ describe.skipIf(!ambNatiu)('new entries joined to a ZIP hold what the update hol
     expect(b.indexOf(Buffer.from([0x50, 0x4b, 6, 6]))).toBeGreaterThan(0);
     const np = natiu(b);
     expect(np.prova).toBe(true);
-    expect([...np.entrades.keys()]).toEqual([...natiu(parts[0]).entrades.keys(), ...natiu(await bytesDe(nova.blob)).entrades.keys()].filter((c, i, t) => t.indexOf(c) === i));
+    expect([...np.entrades.keys()]).toEqual(
+      [...natiu(parts[0]).entrades.keys(), ...natiu(await bytesDe(nova.blob)).entrades.keys()].filter((c, i, t) => t.indexOf(c) === i),
+    );
   });
 
   const STUB = (z: Uint8Array) => new Uint8Array([...new TextEncoder().encode('#!/bin/sh\nexit 0\n'.repeat(4)), ...z]);

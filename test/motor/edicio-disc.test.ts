@@ -228,7 +228,11 @@ describe('new entries joined to a ZIP with the output on disk', () => {
     expect([unicaTanda().nom, m.lotObert]).toEqual([nom, 'qm-sortida/' + nom]);
     expect(junt.res.refereixAnterior).toBe(true);
     const { fitxers } = await m.fes('extreu', { pw: '', camins: ['u.txt', 'papers/v.txt', 'papers/a.txt', 'dades/gran.bin'] });
-    expect(await contingut(fitxers.filter((f) => f.cami.endsWith('.txt')))).toEqual({ 'u.txt': 'u', 'papers/v.txt': 'v', 'papers/a.txt': texts['docs/a.txt'] });
+    expect(await contingut(fitxers.filter((f) => f.cami.endsWith('.txt')))).toEqual({
+      'u.txt': 'u',
+      'papers/v.txt': 'v',
+      'papers/a.txt': texts['docs/a.txt'],
+    });
     expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
     // The next update reads the joined archive, then the run it read goes.
     const fet = await m.fes('suprimeix', { camins: ['c.txt'], pw: '' });

@@ -530,7 +530,8 @@ test.describe('saving over the file it came from', () => {
     const original = join(temp(), 'original.zip');
     writeFileSync(original, bytes);
     const nou = llistaNatiu(escrit);
-    for (const [cami, e] of llistaNatiu(original)) expect([cami, nou.get(cami)?.CRC, nou.get(cami)?.['Packed Size']]).toEqual([cami, e.CRC, e['Packed Size']]);
+    for (const [cami, e] of llistaNatiu(original))
+      expect([cami, nou.get(cami)?.CRC, nou.get(cami)?.['Packed Size']]).toEqual([cami, e.CRC, e['Packed Size']]);
   });
 });
 
