@@ -201,8 +201,9 @@ test.describe('encrypted archives keep their password', () => {
 });
 
 /** A ZIP with a folder made in it: an edit not saved yet. */
+/** Opens `nom` and adds a folder to it. A 7z is written again by every edit, on disk: a ZIP's additions need no run. */
 async function obreIEdita(page: Page, nom = 'proves.zip'): Promise<string> {
-  const original = arxiu(nom, ARBRE, '7zz', ['-tzip']);
+  const original = arxiu(nom, ARBRE, '7zz', nom.endsWith('.7z') ? [] : ['-tzip']);
   await obre(page, original);
   await botoBarra(page, '📁 Carpeta nova').click();
   await posaNom(page, 'feta');
@@ -258,7 +259,7 @@ test.describe('unsaved changes', () => {
 
   test('opening another archive over it asks too: save offers the delivery, and the opening goes on once saved', async ({ page }) => {
     await carrega(page);
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     const [editada] = await runs(page);
     const altre = arxiu('altre.zip', { 'x.txt': 'x' }, '7zz', ['-tzip']);
     await tria(page, altre);
@@ -271,17 +272,17 @@ test.describe('unsaved changes', () => {
     ]);
     const desat = join(temp(), baixada.suggestedFilename());
     await baixada.saveAs(desat);
-    expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
+    expect(llistaNatiu(desat).get('feta')?.Attributes).toMatch(/^D/);
     await expect(page.locator('#a-nom')).toHaveText('altre.zip');
     // Its engine has ended, but a download may still be reading what was delivered: the run stays.
     expect(await runs(page)).toContain(editada);
     await expect(dlg(page)).not.toBeVisible();
 
     // Cancelling the question leaves the edited archive open and the new one unopened.
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     await tria(page, altre);
     await respon(page, 'Cancel·la');
-    await expect(page.locator('#a-nom')).toHaveText('proves.zip');
+    await expect(page.locator('#a-nom')).toHaveText('proves.7z');
     await expect(etiquetaModificat(page)).toBeVisible();
   });
 });
@@ -289,11 +290,11 @@ test.describe('unsaved changes', () => {
 test.describe('a delivered version', () => {
   test('stays on disk and readable while its download holds it, through the edits after it; the versions nobody holds go', async ({ page }) => {
     await carrega(page);
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     const [primera, ...cap] = await runs(page);
     expect([typeof primera, cap]).toEqual(['string', []]);
     const desat = await descarregaEditat(page);
-    expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
+    expect(llistaNatiu(desat).get('feta')?.Attributes).toMatch(/^D/);
     // Two quick edits while the download's address still reads the first version.
     for (const nom of ['segona', 'tercera']) {
       await botoBarra(page, '📁 Carpeta nova').click();
@@ -380,7 +381,7 @@ test.describe('unsaved changes in the trail', () => {
 test.describe('cancelling an edit', () => {
   test('ends its engine midway; a fresh one holds the archive as it stood, earlier edits included', async ({ page }) => {
     await carrega(page);
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     const [vella, ...cap] = await runs(page);
     expect([typeof vella, cap]).toEqual(['string', []]);
     const [gran] = fitxers({ 'gran.bin': randomBytes(48 * 1024 * 1024) });
