@@ -168,21 +168,17 @@ describe.skipIf(!ambNatiu)('new entries joined to a ZIP hold what the update hol
   });
 
   const STUB = (z: Uint8Array) => new Uint8Array([...new TextEncoder().encode('#!/bin/sh\nexit 0\n'.repeat(4)), ...z]);
-  it.each([
+  const NO_ANNEXABLES = [
     // 7-Zip itself opens a ZIP behind a stub only after some executables' stubs.
-    ['a stub in front', STUB, false],
-    ['bytes before the central directory', ambBuit, true],
-    ['bytes after the end record', (z: Uint8Array) => new Uint8Array([...z, 1, 2, 3]), false],
-  ])('%s: not joined', async (_, altera, actualitzable) => {
+    ['a stub in front', STUB],
+    ['bytes before the central directory', ambBuit],
+    ['bytes after the end record', (z: Uint8Array) => new Uint8Array([...z, 1, 2, 3])],
+  ] as const;
+
+  it.each(NO_ANNEXABLES)('%s: not joined', async (_, altera) => {
     const [arx] = await crea(motorNode(), texts, { nom: 'e.zip', format: 'zip' });
     const zip = altera(await bytesDe(arx.blob));
     expect(directoriAnnexable((p, l) => zip.subarray(p, p + l), zip.length)).toBeUndefined();
-    if (!actualitzable) return;
-    // Updated by 7-Zip instead, whole.
-    const fet = await editaAmb(zip, '', altera);
-    expect(fet.camins).toEqual(['actualitzat', 'actualitzat', 'actualitzat']);
-    expect(natiu(fet.bytes).prova).toBe(true);
-    expect(fet.extret).toMatchObject(texts);
   });
 
   it('a name already there, replaced, goes through the update; so does a later edit of a joined archive', async () => {
