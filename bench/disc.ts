@@ -144,18 +144,20 @@ const bancDe =
  * Adding one small file to `a` in Chromium, the output on disk and in memory, alternating, and on disk to the
  * version an edit before it wrote; medians in ms.
  */
-export async function edicioChromium(a: Arxiu): Promise<{ disc: number; mem: number; segona: number }> {
+export async function edicioChromium(a: Arxiu): Promise<{ disc: number; mem: number; segona: number; junts: number }> {
   const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
   const s = await obre(perfil, [a]);
   const banc = bancDe(s);
   const mesures = { disc: [] as number[], mem: [] as number[], segona: [] as number[] };
+  let junts = 0;
   try {
     for (let k = 0; k < REPETICIONS; k++) {
       const ordre = (['disc', 'mem', 'segona'] as const).map((_, j, t) => t[(j + k) % t.length]);
       for (const cas of ordre) {
         const memoria = cas === 'mem';
         const r = await banc('edita', 0, memoria, cas === 'segona');
-        if (r.disc === memoria) throw new Error(`${a.nom}: the edit ${memoria ? 'in memory' : 'on disk'} was not`);
+        if (!r.junt && r.disc === memoria) throw new Error(`${a.nom}: the edit ${memoria ? 'in memory' : 'on disk'} was not`);
+        junts += r.junt ? 1 : 0;
         mesures[cas].push(r.ms);
       }
     }
@@ -163,7 +165,7 @@ export async function edicioChromium(a: Arxiu): Promise<{ disc: number; mem: num
     await s.tanca();
     rmSync(perfil, { recursive: true, force: true });
   }
-  return { disc: mediana(mesures.disc), mem: mediana(mesures.mem), segona: mediana(mesures.segona) };
+  return { disc: mediana(mesures.disc), mem: mediana(mesures.mem), segona: mediana(mesures.segona), junts };
 }
 
 export async function benchDisc(ctx: ContextBench): Promise<Fila[]> {

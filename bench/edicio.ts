@@ -98,7 +98,7 @@ export async function benchEdicio(ctx: ContextBench): Promise<Fila[]> {
       refMs: natiuMs,
       natiuMs,
       objectiu: OBJECTIU,
-      nota: `same edit with the output in memory: ${chromium.mem.toFixed(0)} ms`,
+      nota: `same edit with the output in memory: ${chromium.mem.toFixed(0)} ms; ${chromium.junts} of ${3 * REPETICIONS} edits joined to the ZIP`,
     },
     {
       mesura: 'afegeix 1 file a la versió editada, al disc (Chromium)',

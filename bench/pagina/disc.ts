@@ -106,7 +106,7 @@ async function creaDeDisc(mides: number[]): Promise<{ ms: number; mida: number; 
  * Adds one small file to the opened archive: the request until the new version is open and handed over.
  * With `segona`, an edit before it (untimed) made the archive open one the engine wrote.
  */
-async function edita(i: number, memoria: boolean, segona = false): Promise<{ ms: number; mida: number; disc: boolean }> {
+async function edita(i: number, memoria: boolean, segona = false): Promise<{ ms: number; mida: number; disc: boolean; junt: boolean }> {
   const f = fitxer(i);
   const m = motor(memoria);
   try {
@@ -117,8 +117,9 @@ async function edita(i: number, memoria: boolean, segona = false): Promise<{ ms:
     const r = await m.fes('afegeix', { desti: '', fitxers: nota, pw: '' });
     const ms = performance.now() - t0;
     if (r.fitxers[0].blob.size !== r.res.mida) throw new Error('the edited archive came out short');
-    // The engine names the run of the version it has open only when that version is on disk.
-    return { ms, mida: r.res.mida, disc: m.lotObert !== undefined };
+    // The engine names the run of the version it has open only when that version is on disk; files joined
+    // to a ZIP need no run of their own.
+    return { ms, mida: r.res.mida, disc: m.lotObert !== undefined, junt: r.res.refereixAnterior === true };
   } finally {
     m.tanca();
   }

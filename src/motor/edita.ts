@@ -1,6 +1,7 @@
 // Edits of the opened archive through 7-Zip's own update commands, so entries not touched are copied as
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
+import { annexa, directoriAnnexable } from './annex-zip.ts';
 import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from './camins.ts';
 import { PECA } from './disc-opfs.ts';
 import { obreLectura, type LecturaDisc } from './lectura-disc.ts';
@@ -10,7 +11,7 @@ import { segmentsDe } from './muntatge.ts';
 import { argsNoms } from './nomsordre.ts';
 import { Nucli, type ObservadorLinia } from './nucli.ts';
 import { COMUNES, comptador, llistaArxiu } from './operacions.ts';
-import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from './protocol.ts';
+import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita, ResObre } from './protocol.ts';
 import { capcaleraXifrada7z } from './xifrat7z.ts';
 
 /** Types 7-Zip can update in place of a whole archive; single-stream formats are left to conversion. */
@@ -19,6 +20,13 @@ const NOU = '/r/';
 const PAS = '/t/';
 /** Where the open archive's file on disk is mounted while an edit reads it there. */
 const DIRECTA = '/e';
+/** Where 7-Zip writes the entries joined to a ZIP (in memory: they are few), and where the joined archive is listed. */
+const SOLES = '/n';
+const JUNT = '/j';
+/** Where a new folder is made for 7-Zip to add it, in memory. */
+const ARBRE = '/m';
+/** Bytes added up to which new entries are joined to a ZIP instead of updating it. */
+const MAX_ANNEX = 64 << 20;
 
 /** What an edit needs to know of the open archive before it writes. */
 interface Origen {
@@ -128,6 +136,20 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
   const blocs: (string | undefined)[] = [];
   const res = llistaArxiu(n, NOU + o.nom, pw, undefined, blocs);
   const { file, lot } = await prenNou(n, id, o);
+  return posaNou(n, id, o, pw, res, blocs, file, lot);
+}
+
+/** `file`, listed as `res`, becomes the open archive and goes to the page; `lot` is the run that holds it. */
+async function posaNou(
+  n: Nucli,
+  id: number,
+  o: Origen,
+  pw: string,
+  res: ResObre,
+  blocs: (string | undefined)[],
+  file: File,
+  lot: string | undefined,
+): Promise<ResEdita> {
   await n.muntaItemsArxiu([{ nom: o.nom, dades: file }], lot);
   n.arxiu = '/a/' + o.nom;
   // 7-Zip wrote its names as UTF-8: helper engines mount it as it is.
@@ -192,6 +214,54 @@ async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number
   }
 }
 
+/** A folder at the root of the instance's file space, made on first use. */
+function carpetaEnMemoria(n: Nucli, dir: string): string {
+  if (!n.fs.readdir('/').includes(dir.slice(1))) n.fs.mkdir(dir);
+  return dir;
+}
+
+/**
+ * Adds `noms` (paths under the current folder) to the open ZIP without copying it: 7-Zip writes them alone
+ * with the options its update would use, and they are joined after the archive's own records, which stay
+ * in the open file. Undefined when the archive does not join cleanly (a stub, a gap, legacy names seen
+ * through a view), which leaves the edit to 7-Zip's update.
+ */
+async function annexaZip(
+  n: Nucli,
+  id: number,
+  o: Origen,
+  pw: string,
+  noms: string[],
+  bytes: number,
+  onLinia?: ObservadorLinia,
+): Promise<ResEdita | undefined> {
+  const original = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
+  if (o.tipus !== 'zip' || bytes > MAX_ANNEX || !original || n.obert?.paginaCodi || n.fs.mida(n.arxiu) !== original.size) return undefined;
+  const d = directoriAnnexable((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), original.size);
+  if (!d) return undefined;
+  const nova = carpetaEnMemoria(n, SOLES) + '/' + o.nom;
+  carpetaEnMemoria(n, JUNT);
+  try {
+    const r = n.executa(['a', '-tzip', ...COMUNES, ...o.opcions, nova, ...argsNoms(n.fs, noms)], onLinia);
+    if (r.codi !== 0) falla(r.sortida);
+    let junt;
+    try {
+      junt = annexa(d, original, n.fs.prenFitxer(nova), o.nom);
+    } catch (e) {
+      console.warn('new entries not joined, the archive is updated instead:', e);
+      return undefined;
+    }
+    n.munta(JUNT, [{ nom: o.nom, dades: junt.vista, data: junt.file.lastModified }]);
+    const blocs: (string | undefined)[] = [];
+    const res = llistaArxiu(n, JUNT + '/' + o.nom, pw, undefined, blocs);
+    n.desmunta(JUNT);
+    return { ...(await posaNou(n, id, o, pw, res, blocs, junt.file, n.lotObert)), refereixAnterior: true };
+  } finally {
+    n.desmunta(JUNT);
+    n.buida(SOLES);
+  }
+}
+
 /** An entry with this path, or entries under it (a folder the listing only implies). */
 function existeix(entrades: readonly Entrada[], cami: string): boolean {
   const dins = cami + '/';
@@ -220,6 +290,13 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
     p.fitxers.map((f, i) => ({ nom: camins[i], dades: f.file })),
   );
   try {
+    if (iguals.length === 0 && creuats.length === 0) {
+      const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
+      n.fs.chdir('/s');
+      const bytes = p.fitxers.reduce((s, f) => s + f.file.size, 0);
+      const junt = await annexaZip(n, id, o, p.pw, noms, bytes, c.observa).finally(() => n.fs.chdir('/'));
+      if (junt) return junt;
+    }
     return await edita(n, id, o, p.pw, creuats.length > 0 ? 2 : 1, (font) => {
       let de = font;
       if (creuats.length > 0) {
@@ -266,10 +343,24 @@ export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): 
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
   const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));
   if (sotaFitxer) throw new ErrorMotor('existeix', sotaFitxer);
-  return edita(n, id, o, p.pw, 1, (de) => {
-    let dir = PAS.slice(0, -1);
+  /** The folder made empty under `arrel`, which becomes the current folder. */
+  const fesCarpeta = (arrel: string) => {
+    let dir = arrel;
     for (const s of cami.split('/')) n.fs.mkdir((dir += '/' + s));
-    n.fs.chdir(PAS);
+    n.fs.chdir(arrel);
+  };
+  if (o.tipus === 'zip') {
+    try {
+      fesCarpeta(carpetaEnMemoria(n, ARBRE));
+      const junt = await annexaZip(n, id, o, p.pw, [cami], 0);
+      if (junt) return junt;
+    } finally {
+      n.fs.chdir('/');
+      n.buida(ARBRE);
+    }
+  }
+  return edita(n, id, o, p.pw, 1, (de) => {
+    fesCarpeta(PAS.slice(0, -1));
     actualitza(n, o, 'a', de, NOU + o.nom, [cami]);
   });
 }

@@ -240,6 +240,11 @@ export class Nucli {
     return vell && vell !== lot && !this.conserva.has(vell) && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
   }
 
+  /** The run on disk behind what "/a" holds, when the engine wrote it. */
+  get lotObert(): string | undefined {
+    return this.lotArxiu;
+  }
+
   munta(dir: string, items: ItemMuntat[]): void {
     this.i.munta(dir, items);
   }

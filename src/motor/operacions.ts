@@ -137,6 +137,11 @@ export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, n
   await n.motor();
   n.muntaArxiu(p.fitxers);
   n.arxiu = '/a/' + p.principal;
+  // The open archive saved over the file it came from: the same bytes from another file, the listing still true.
+  const o = n.obert;
+  if (o?.principal === p.principal && o.fitxers.length === 1 && p.fitxers.length === 1 && o.fitxers[0].size === p.fitxers[0].size) {
+    n.obert = { ...o, fitxers: p.fitxers };
+  }
   if (p.paginaCodi) obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
   // The output run's store is opened while the helper waits for its share, not when the share comes.
   await n.sortida?.prepara(0);

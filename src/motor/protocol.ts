@@ -226,6 +226,8 @@ export interface ResEnviat {
 export interface ResEdita extends ResObre {
   /** Bytes of the new archive. */
   mida: number;
+  /** The new archive reads the version before it where that lies: that must stay while this one is open. */
+  refereixAnterior?: boolean;
 }
 export type ResProva = { ok: true; fets: number } | { ok: false; codi: CodiError; errors: string };
 

@@ -163,10 +163,10 @@ function mouRegistre(reg: Uint8Array, desti: number, l: Limits): Uint8Array {
   return nou;
 }
 
-/** The end records: ZIP64 ones first when a figure does not fit. */
-function fi(n: number, mida: number, inici: number, l: Limits): Uint8Array {
+/** The end records: ZIP64 ones first when a figure does not fit; the archive's comment last. */
+function fi(n: number, mida: number, inici: number, l: Limits, comentari: Uint8Array = new Uint8Array(0)): Uint8Array {
   const cal64 = n >= l.max16 || mida >= l.max32 || inici >= l.max32;
-  const b = new Uint8Array((cal64 ? 56 + 20 : 0) + 22);
+  const b = new Uint8Array((cal64 ? 56 + 20 : 0) + 22 + comentari.length);
   const v = vista(b);
   let p = 0;
   if (cal64) {
@@ -188,6 +188,8 @@ function fi(n: number, mida: number, inici: number, l: Limits): Uint8Array {
   v.setUint16(p + 10, n >= l.max16 ? 0xffff : n, true);
   v.setUint32(p + 12, mida >= l.max32 ? 0xffffffff : mida, true);
   v.setUint32(p + 16, inici >= l.max32 ? 0xffffffff : inici, true);
+  v.setUint16(p + 20, comentari.length, true);
+  b.set(comentari, p + 22);
   return b;
 }
 
@@ -218,6 +220,31 @@ export function trossosZip(parts: readonly Uint8Array[], l: Limits = LIMITS): Ui
   }
   const mida = central.reduce((s, c) => s + c.length, 0);
   return [...trossos, ...central, fi(central.length, mida, pos, l)];
+}
+
+/** An archive known by its central directory alone, its local records read elsewhere. */
+export interface Primera {
+  /** Its central records, in order, with the names they hold. */
+  registres: readonly { registre: Uint8Array; nom: string }[];
+  /** Bytes of its local records: where they end, and the next part's begin. */
+  fiLocals: number;
+  comentari: Uint8Array;
+}
+
+/**
+ * What follows the first archive's local records when `nova`'s entries join it: `nova`'s local records,
+ * then one central directory and the end records, the first's comment kept. A folder both hold takes
+ * `nova`'s record (as an update that adds into it does); the first's local record for it stays unread.
+ */
+export function trossosAnnexats(primera: Primera, nova: Uint8Array, l: Limits = LIMITS): Uint8Array[] {
+  const part = llegeixPart(nova);
+  const noves = new Set(part.entrades.map((e) => e.nom));
+  const central = primera.registres.filter((r) => !(r.nom.endsWith('/') && noves.has(r.nom))).map((r) => r.registre);
+  const inici = part.entrades.reduce((m, e) => Math.min(m, e.local), part.fiLocals);
+  for (const e of part.entrades) central.push(mouRegistre(e.registre, primera.fiLocals + e.local - inici, l));
+  const locals = nova.subarray(inici, part.fiLocals);
+  const mida = central.reduce((s, c) => s + c.length, 0);
+  return [locals, ...central, fi(central.length, mida, primera.fiLocals + locals.length, l, primera.comentari)];
 }
 
 /** The joined archive in one buffer. */

@@ -42,8 +42,9 @@ const llegible = (f: FitxerSortida) =>
     () => false,
   );
 
+// A 7z, which every edit writes again: a ZIP's additions join it without a run of their own (tested below).
 async function obertEnDisc(dades: Record<string, string | Uint8Array> = arbre, o = opfs): Promise<Motor> {
-  const arx = comFitxers(await crea(motorNode(), dades, { nom: 'e.zip', format: 'zip', nivell: 1 }));
+  const arx = comFitxers(await crea(motorNode(), dades, { nom: 'e.7z', format: '7z', nivell: 1 }));
   const m = motorNode(instanciaNodeAmb(o.motor));
   await obreFitxers(m, arx);
   return m;
@@ -62,10 +63,10 @@ describe('editing with the output on disk', () => {
     const vistes: { tanda: string; fitxer: FitxerSortida }[] = [];
     for (const pas of passos) {
       const { fitxers, res } = await pas();
-      expect(fitxers.map((f) => [f.cami, f.lot])).toEqual([['e.zip', undefined]]);
+      expect(fitxers.map((f) => [f.cami, f.lot])).toEqual([['e.7z', undefined]]);
       const f = fitxers[0];
       expect(f.blob).toBeInstanceOf(File);
-      expect([(f.blob as File).name, (f.blob as File).lastModified]).toEqual(['e.zip', f.data]);
+      expect([(f.blob as File).name, (f.blob as File).lastModified]).toEqual(['e.7z', f.data]);
       expect(res.mida).toBe(f.blob.size);
       // The one run on disk holds exactly the bytes delivered: a pool file of its own, the archive being large.
       const { nom, bytes } = unicaTanda();
@@ -88,7 +89,7 @@ describe('editing with the output on disk', () => {
   });
 
   it('an edit reads the version this engine wrote through a handle on its disk file, closed before that version goes', async () => {
-    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.zip', format: 'zip', nivell: 1 }));
+    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.7z', format: '7z', nivell: 1 }));
     const disc = instanciaNodeAmb(opfs.motor);
     const muntats: { dir: string; directa: boolean }[] = [];
     const observada: CreaInstancia = async (s) => {
@@ -150,7 +151,7 @@ describe('editing with the output on disk', () => {
     const r = await m.fes('afegeix', { desti: 'nova', fitxers: entradesDe({ 'x.txt': 'x' }), pw: '' });
     expect(camins(r.res)).toEqual(['buit.txt', 'c.txt', 'docs', 'docs/a.txt', 'docs/sub', 'docs/sub/b.md', 'nova', 'nova/x.txt']);
     expect(tandes().size).toBe(1);
-    await obreFitxers(m, comFitxers(r.fitxers), '', 'e.zip');
+    await obreFitxers(m, comFitxers(r.fitxers), '', 'e.7z');
     expect(tandes().size).toBe(0);
     expect(await llegible(r.fitxers[0])).toBe(false);
   });
@@ -210,7 +211,7 @@ describe('editing with the output on disk', () => {
         },
       };
     };
-    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.zip', format: 'zip', nivell: 1 }));
+    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.7z', format: '7z', nivell: 1 }));
     const m = motorNode(fallida);
     await obreFitxers(m, arx);
     await m.fes('creaCarpeta', { cami: 'nova', pw: '' });
@@ -223,5 +224,33 @@ describe('editing with the output on disk', () => {
     const r = await m.fes('canviaNom', { cami: 'nova', nom: 'vella', pw: '' });
     expect(r.res.entrades).toContainEqual(expect.objectContaining({ cami: 'vella', dir: true }));
     expect(unicaTanda().nom).not.toBe(abans.nom);
+  });
+});
+
+describe('new entries joined to a ZIP with the output on disk', () => {
+  it('need no run of their own and keep the run of the version they read until an update replaces it', async () => {
+    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'z.zip', format: 'zip', nivell: 1 }));
+    const m = motorNode(instanciaNodeAmb(opfs.motor));
+    await obreFitxers(m, arx);
+    await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'u.txt': 'u' }), pw: '' });
+    expect(tandes().size).toBe(0);
+    await m.fes('canviaNom', { cami: 'docs', nom: 'papers', pw: '' });
+    const { nom } = unicaTanda();
+    const junt = await m.fes('afegeix', { desti: 'papers', fitxers: entradesDe({ 'v.txt': 'v' }), pw: '' });
+    expect([unicaTanda().nom, m.lotObert]).toEqual([nom, 'qm-sortida/' + nom]);
+    expect(junt.res.refereixAnterior).toBe(true);
+    const { fitxers } = await m.fes('extreu', { pw: '', camins: ['u.txt', 'papers/v.txt', 'papers/a.txt', 'dades/gran.bin'] });
+    expect(await contingut(fitxers.filter((f) => f.cami.endsWith('.txt')))).toEqual({
+      'u.txt': 'u',
+      'papers/v.txt': 'v',
+      'papers/a.txt': texts['docs/a.txt'],
+    });
+    expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
+    // The next update reads the joined archive, then the run it read goes.
+    const fet = await m.fes('suprimeix', { camins: ['c.txt'], pw: '' });
+    // Left: the extraction's run, the page's to release, and the new version's.
+    expect([tandes().size, tandes().has(nom)]).toEqual([2, false]);
+    expect(camins(fet.res)).toEqual(expect.arrayContaining(['u.txt', 'papers/v.txt', 'dades/gran.bin']));
+    expect(await llegible(junt.fitxers[0])).toBe(false);
   });
 });

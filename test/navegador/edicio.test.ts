@@ -201,8 +201,9 @@ test.describe('encrypted archives keep their password', () => {
 });
 
 /** A ZIP with a folder made in it: an edit not saved yet. */
+/** Opens `nom` and adds a folder to it. A 7z is written again by every edit, on disk: a ZIP's additions need no run. */
 async function obreIEdita(page: Page, nom = 'proves.zip'): Promise<string> {
-  const original = arxiu(nom, ARBRE, '7zz', ['-tzip']);
+  const original = arxiu(nom, ARBRE, '7zz', nom.endsWith('.7z') ? [] : ['-tzip']);
   await obre(page, original);
   await botoBarra(page, '📁 Carpeta nova').click();
   await posaNom(page, 'feta');
@@ -258,7 +259,7 @@ test.describe('unsaved changes', () => {
 
   test('opening another archive over it asks too: save offers the delivery, and the opening goes on once saved', async ({ page }) => {
     await carrega(page);
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     const [editada] = await runs(page);
     const altre = arxiu('altre.zip', { 'x.txt': 'x' }, '7zz', ['-tzip']);
     await tria(page, altre);
@@ -271,17 +272,17 @@ test.describe('unsaved changes', () => {
     ]);
     const desat = join(temp(), baixada.suggestedFilename());
     await baixada.saveAs(desat);
-    expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
+    expect(llistaNatiu(desat).get('feta')?.Attributes).toMatch(/^D/);
     await expect(page.locator('#a-nom')).toHaveText('altre.zip');
     // Its engine has ended, but a download may still be reading what was delivered: the run stays.
     expect(await runs(page)).toContain(editada);
     await expect(dlg(page)).not.toBeVisible();
 
     // Cancelling the question leaves the edited archive open and the new one unopened.
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     await tria(page, altre);
     await respon(page, 'Cancel·la');
-    await expect(page.locator('#a-nom')).toHaveText('proves.zip');
+    await expect(page.locator('#a-nom')).toHaveText('proves.7z');
     await expect(etiquetaModificat(page)).toBeVisible();
   });
 });
@@ -289,11 +290,11 @@ test.describe('unsaved changes', () => {
 test.describe('a delivered version', () => {
   test('stays on disk and readable while its download holds it, through the edits after it; the versions nobody holds go', async ({ page }) => {
     await carrega(page);
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     const [primera, ...cap] = await runs(page);
     expect([typeof primera, cap]).toEqual(['string', []]);
     const desat = await descarregaEditat(page);
-    expect(llistaNatiu(desat).get('feta')?.Folder).toBe('+');
+    expect(llistaNatiu(desat).get('feta')?.Attributes).toMatch(/^D/);
     // Two quick edits while the download's address still reads the first version.
     for (const nom of ['segona', 'tercera']) {
       await botoBarra(page, '📁 Carpeta nova').click();
@@ -380,7 +381,7 @@ test.describe('unsaved changes in the trail', () => {
 test.describe('cancelling an edit', () => {
   test('ends its engine midway; a fresh one holds the archive as it stood, earlier edits included', async ({ page }) => {
     await carrega(page);
-    await obreIEdita(page);
+    await obreIEdita(page, 'proves.7z');
     const [vella, ...cap] = await runs(page);
     expect([typeof vella, cap]).toEqual(['string', []]);
     const [gran] = fitxers({ 'gran.bin': randomBytes(48 * 1024 * 1024) });
@@ -480,6 +481,58 @@ test.describe('saving over the file it came from', () => {
     expect(llistaNatiu(escrit).get('feta')?.Folder).toBe('+');
     expect(provaNatiu(escrit)).toBe(true);
     expect((await recents(page))[0]).toMatchObject({ nom: 'proves.zip', accio: 'editat' });
+  });
+
+  test('files joined to a ZIP read its original: after "Desa" over it, edits, extraction and a download read the saved file', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { consumidor: unknown };
+      Object.defineProperty(window, 'launchQueue', { configurable: true, value: { setConsumer: (f: unknown) => (w.consumidor = f) } });
+    });
+    await carrega(page);
+    const bytes = readFileSync(arxiu('unit.zip', ARBRE, '7zz', ['-tzip']));
+    await page.evaluate(async (b64) => {
+      const h = await (await navigator.storage.getDirectory()).getFileHandle('unit.zip', { create: true });
+      const w = await h.createWritable();
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await w.close();
+      (window as unknown as { consumidor(p: { files: FileSystemFileHandle[] }): void }).consumidor({ files: [h] });
+    }, bytes.toString('base64'));
+    await expect(page.locator('#a-nom')).toHaveText('unit.zip');
+    await progresTancat(page);
+    const desa = page.locator('#a-canvis').getByRole('button', { name: '💾 Desa', exact: true });
+    const llegeix = async () => {
+      const b64 = await page.evaluate(async () => {
+        const f = await (await (await navigator.storage.getDirectory()).getFileHandle('unit.zip')).getFile();
+        return btoa(Array.from(new Uint8Array(await f.arrayBuffer()), (x) => String.fromCharCode(x)).join(''));
+      });
+      const cami = join(temp(), 'unit.zip');
+      writeFileSync(cami, Buffer.from(b64, 'base64'));
+      return cami;
+    };
+
+    await premFila(page, 'docs');
+    await afegeix(page, '➕ Afegeix fitxers', fitxers(NOUS));
+    await desa.click();
+    await expect(page.locator('#avis')).toHaveText('Desat: unit.zip');
+    expect(provaNatiu(await llegeix())).toBe(true);
+    // The file changed on disk: the next edit and the download read what was saved there.
+    await page.locator('#molla .pas').first().click();
+    const [carpeta] = fitxers(CARPETA);
+    await afegeix(page, '📂 Afegeix una carpeta', join(carpeta!, '..'));
+    await expect(page.locator('#a-resum')).toHaveText(/^7 fitxers/);
+    const descarregat = await descarregaEditat(page);
+    const tot = { ...ARBRE, ...Object.fromEntries(Object.entries(NOUS).map(([k, v]) => ['docs/' + k, v])), ...CARPETA };
+    igualArbre(desempaqueta(descarregat), tot);
+    await desa.click();
+    await expect(page.locator('#avis')).toHaveText('Desat: unit.zip');
+    const escrit = await llegeix();
+    expect(provaNatiu(escrit)).toBe(true);
+    igualArbre(desempaqueta(escrit), tot);
+    const original = join(temp(), 'original.zip');
+    writeFileSync(original, bytes);
+    const nou = llistaNatiu(escrit);
+    for (const [cami, e] of llistaNatiu(original))
+      expect([cami, nou.get(cami)?.CRC, nou.get(cami)?.['Packed Size']]).toEqual([cami, e.CRC, e['Packed Size']]);
   });
 });
 

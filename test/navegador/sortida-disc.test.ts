@@ -95,15 +95,16 @@ test('an ended engine keeps what it delivered; the sweep removes folders nobody 
 test('an edited archive stays open from its run on disk, each version replacing the one before', async () => {
   const r = await page.evaluate(async () => {
     const m = new harnes.Motor();
-    // Incompressible, so the archive is large enough for a disk file of its own.
+    // A 7z, which every edit writes again (a ZIP's additions join it without a run). Incompressible, so the
+    // archive is large enough for a disk file of its own.
     const gran = new Uint8Array(3_000_000);
     for (let i = 0; i < gran.length; i += 65536) crypto.getRandomValues(gran.subarray(i, i + 65536));
     const fitxers = [
       { cami: 'docs/a.txt', file: new File(['Bon dia, món!'], 'a.txt') },
       { cami: 'gran.bin', file: new File([gran], 'gran.bin') },
     ];
-    const creat = await m.fes('comprimeix', { fitxers, nom: 'e.zip', format: 'zip', nivell: 1 });
-    await m.fes('obre', { fitxers: [creat.fitxers[0].blob as File], principal: 'e.zip', pw: '' });
+    const creat = await m.fes('comprimeix', { fitxers, nom: 'e.7z', format: '7z', nivell: 1 });
+    await m.fes('obre', { fitxers: [creat.fitxers[0].blob as File], principal: 'e.7z', pw: '' });
     const runs = async () => (await harnes.llistaOpfs()).filter((c) => c.split('/').length === 4 && c.endsWith('/')).map((c) => c.slice(0, -1));
     const abans = await runs();
 
@@ -145,7 +146,7 @@ test('an edited archive stays open from its run on disk, each version replacing 
     };
   });
   expect(r.entrades).toEqual(['gran.bin', 'papers', 'papers/a.txt', 'papers/nou.txt']);
-  expect(r.llegit).toEqual({ nom: 'e.zip', mida: r.mida, lot: undefined, esFile: true, anterior: true, actual: false });
+  expect(r.llegit).toEqual({ nom: 'e.7z', mida: r.mida, lot: undefined, esFile: true, anterior: true, actual: false });
   expect(r.igual).toBe(true);
   expect(r.nous).toEqual({ 'papers/nou.txt': 'nou', 'papers/a.txt': 'Bon dia, món!' });
   // One run for the open version: the one before it went when it was replaced.

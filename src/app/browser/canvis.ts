@@ -13,7 +13,7 @@ import { T_ } from '../base/t.ts';
 import type { FitxerSortida } from '../motor.ts';
 import { retenSortida } from '../sortida-disc.ts';
 import { botoAccio, pregunta } from './edicio-vista.ts';
-import { arxiuObert, est, marcaDesat, type ArxiuObert } from './estat.ts';
+import { arxiuObert, est, marcaDesat, posaFitxerDesat, type ArxiuObert } from './estat.ts';
 import { tancaArxiu } from './obrir.ts';
 import { aTancar, tornaANivell } from './rastre-estat.ts';
 
@@ -47,9 +47,22 @@ async function desaOriginal(a: ArxiuObert): Promise<boolean> {
   const deixa = retenSortida([{ obert: a.motor?.lotObert }]);
   const r = await ambProgres(T_('Desant…'), () => escriuFitxer(h, f).catch((e: unknown) => Promise.reject(errorDesant(e)))).finally(deixa);
   if (!r) return false;
+  await llegeixDesat(a, h);
   desat(a);
   avis(T_('Desat: {nom}', { nom: a.nom }));
   return true;
+}
+
+/**
+ * After a save over the original, the page and the engine read the archive from that file: the edited
+ * version may have been made of the original's bytes, which the browser no longer reads once it changed.
+ */
+async function llegeixDesat(a: ArxiuObert, h: FileSystemFileHandle): Promise<void> {
+  const f = await h.getFile().catch(() => null);
+  if (!f || !a.motor) return;
+  const desat = new File([f], a.nom, { lastModified: f.lastModified });
+  posaFitxerDesat(a.motor, desat);
+  await a.motor.fes('munta', { fitxers: [desat], principal: a.nom }).catch((e: unknown) => console.warn('saved archive not mounted again:', e));
 }
 
 /** The card's row under the tags: "Desa" over the original where there is a handle, then the delivery buttons. */

@@ -38,10 +38,12 @@ type Envia = (m: Motor, pw: string, substitueix: boolean) => Promise<{ res: ResE
 function posaResultat(res: ResEdita, fitxers: readonly FitxerSortida[]): void {
   const f = fitxers[0];
   if (!f) throw new ErrorMotor('altre', 'The edited archive did not come back');
-  // The version before may have been another archive's output on disk; nothing reads it any more.
+  // The version before may have been another archive's output on disk; nothing reads it any more, unless
+  // the new one is made of its bytes.
   const abans = est.origen;
-  posaEdicio(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), new File([f.blob], est.nom, { lastModified: f.data }));
-  void alliberaSortida(abans);
+  const nou = new File([f.blob], est.nom, { lastModified: f.data });
+  posaEdicio(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), nou, res.refereixAnterior ? abans : []);
+  if (!res.refereixAnterior) void alliberaSortida(abans);
 }
 
 /**

@@ -209,10 +209,16 @@ export function marca(camins: readonly string[], on: boolean): void {
  * An edit came through: its archive, a single file now, takes the place of the one before, with its fresh
  * listing. The folder shown stays, or its nearest parent when the edit took it away; the selection is cleared.
  */
-export function posaEdicio(info: Info, arrel: Node, xifrat: boolean, arxiu: File): void {
-  Object.assign(estat, { info, arrel, xifrat, fitxers: [arxiu], origen: [], canvis: 'pendents', cami: carpetaViva(estat.cami, arrel) });
+export function posaEdicio(info: Info, arrel: Node, xifrat: boolean, arxiu: File, origen: readonly FitxerSortida[] = []): void {
+  Object.assign(estat, { info, arrel, xifrat, fitxers: [arxiu], origen: [...origen], canvis: 'pendents', cami: carpetaViva(estat.cami, arrel) });
   estat.sel.clear();
   vistes.arxiu();
+}
+
+/** The edited archive of `motor` was written over the file it came from: read from there on, the same bytes. */
+export function posaFitxerDesat(motor: Motor, arxiu: File): void {
+  if (estat.motor !== motor || estat.fitxers.length !== 1 || estat.fitxers[0].size !== arxiu.size) return;
+  estat.fitxers = [arxiu];
 }
 
 /** The edited archive was saved, downloaded or shared. */
