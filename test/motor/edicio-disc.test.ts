@@ -161,7 +161,7 @@ describe('editing with the output on disk', () => {
     const { fitxers } = await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'nou.txt': 'nou' }), pw: '' });
     const [f] = fitxers;
     const tal = new File([f.blob], f.cami, { lastModified: (f.blob as File).lastModified });
-    await m.fes('obre', { fitxers: [tal], principal: 'e.zip', pw: '', paginaCodi: 'cp850' });
+    await m.fes('obre', { fitxers: [tal], principal: 'e.7z', pw: '', paginaCodi: 'cp850' });
     expect(tandes().size).toBe(1);
     expect(await llegible(f)).toBe(true);
     const { fitxers: tots } = await m.fes('extreu', { pw: '' });
