@@ -513,6 +513,8 @@ test.describe('saving over the file it came from', () => {
     await premFila(page, 'docs');
     await afegeix(page, '➕ Afegeix fitxers', fitxers(NOUS));
     await desa.click();
+    // The notice of an earlier save may still show: the label goes only once this save is written.
+    await expect(etiquetaModificat(page)).toHaveCount(0);
     await expect(page.locator('#avis')).toHaveText('Desat: unit.zip');
     expect(provaNatiu(await llegeix())).toBe(true);
     // The file changed on disk: the next edit and the download read what was saved there.
@@ -524,6 +526,8 @@ test.describe('saving over the file it came from', () => {
     const tot = { ...ARBRE, ...Object.fromEntries(Object.entries(NOUS).map(([k, v]) => ['docs/' + k, v])), ...CARPETA };
     igualArbre(desempaqueta(descarregat), tot);
     await desa.click();
+    // The notice of an earlier save may still show: the label goes only once this save is written.
+    await expect(etiquetaModificat(page)).toHaveCount(0);
     await expect(page.locator('#avis')).toHaveText('Desat: unit.zip');
     const escrit = await llegeix();
     expect(provaNatiu(escrit)).toBe(true);
