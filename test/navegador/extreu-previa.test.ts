@@ -1,4 +1,5 @@
 // The preview of one file from the listing: what shows for each kind, its buttons, and what is released.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { buidaCua, expect, test } from './arnes.ts';
 import { readFileSync } from 'node:fs';
@@ -86,6 +87,17 @@ test.describe('preview', () => {
     await expect(pre).not.toHaveText('Carregant…');
     const vist = await pre.textContent();
     expect(vist).toBe(String(ARBRE['llarg.txt']).slice(0, KB512) + NOTA);
+  });
+
+  test('the keyboard reaches a long text and scrolls it; axe finds nothing in the dialog', async ({ page }) => {
+    await previsualitza(page, 'llarg.txt');
+    const pre = cos(page).locator('pre');
+    await expect(pre).not.toHaveText('Carregant…');
+    await pre.focus();
+    await expect(pre).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => pre.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect((await new AxeBuilder({ page }).include('#dlg-previa').analyze()).violations).toEqual([]);
   });
 
   test('a text of exactly 512 KB shows whole, without the note', async ({ page }) => {

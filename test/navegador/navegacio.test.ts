@@ -218,6 +218,17 @@ test.describe('columns', () => {
     expect(await nomsFiles(page)).toEqual(['fotos', 'docs', 'zeta.bin', 'LLEGEIX']);
   });
 
+  test("a solid 7z and a TAR.GZ show no packed columns: a block or padded records are no file's packed size", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    for (const arxiu of [A._7z, A.tgz]) {
+      await carrega(page);
+      await obre(page, arxiu);
+      await expect(page.locator('#capcalera').getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Data']);
+      await expect(fila(page, 'docs').locator('.col-mida')).toBeVisible();
+      await expect(page.locator('#llista .col-comp, #llista .col-ratio')).toHaveCount(0);
+    }
+  });
+
   test('a 300-character name never makes the page scroll sideways; its whole name is in the tooltip', async ({ page }) => {
     const llarg = 'n'.repeat(300);
     for (const amplada of [390, 1280]) {

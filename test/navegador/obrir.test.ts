@@ -239,6 +239,20 @@ test.describe('opening', () => {
     await expect(files.first()).toContainText(/obert · \d+(,\d)? KB · \S/);
   });
 
+  test('closing an archive from the keyboard leaves the focus where the next one is chosen', async ({ page }) => {
+    await carrega(page);
+    await obre(page, A.zip);
+    await page.locator('#b-tanca-arxiu').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#obrir-buit')).toBeVisible();
+    await expect(page.locator('#zona-obrir')).toBeFocused();
+    // The next archive is one key away.
+    const tria = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await tria).setFiles(A._7z);
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+  });
+
   test('the sort key chosen stays for the next archive', async ({ page }) => {
     await carrega(page);
     await obre(page, A.zip);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clau, F } from '../../src/i18n/traduccions.ts';
 import {
+  ambMidesComprimides,
   ariaSort,
   COLUMNES,
   clicaCapcalera,
@@ -48,6 +49,24 @@ describe('headers', () => {
     expect(columnesVisibles(true).map((c) => c.clau)).toEqual(['nom', 'mida', 'comp', 'ratio', 'data']);
     const claus = new Set(F.map(clau));
     for (const c of COLUMNES) expect(claus.has(c.titol), c.titol).toBe(true);
+  });
+});
+
+describe('whether the packed columns show', () => {
+  const f = (mida: number, comp?: number) => ({ mida, comp });
+  it.each([
+    ['zip', [f(10, 4), f(0, 0), f(5, 5)], true],
+    // A solid 7z: the block's size on its first file, none on the rest.
+    ['7z', [f(6, 301_139), f(2092), f(300_000)], false],
+    // Empty files carry no stream, so no packed size; that alone hides nothing.
+    ['7z', [f(3, 7), f(0), f(3, 7)], true],
+    // A TAR's packed size is its padded records, also inside a .tar.gz.
+    ['tar', [f(6, 512), f(2092, 2560)], false],
+    ['TAR', [f(6, 512)], false],
+    ['gzip', [f(0)], false],
+    ['zip', [], false],
+  ] as const)('%s %j: %s', (tipus, fitxers, esperat) => {
+    expect(ambMidesComprimides(tipus, fitxers)).toBe(esperat);
   });
 });
 

@@ -5,19 +5,22 @@ import { $, el } from '../base/el.ts';
 import { dataTxt, mida } from '../base/format.ts';
 import { T_ } from '../base/t.ts';
 import { node, tots, type Node } from './arbre.ts';
-import { ariaSort, clicaCapcalera, columnesVisibles, fletxa, inverteix, ratio, sentit, type OrdreLlista } from './columnes.ts';
+import { ambMidesComprimides, ariaSort, clicaCapcalera, columnesVisibles, fletxa, inverteix, ratio, sentit, type OrdreLlista } from './columnes.ts';
 import { est, posaOrdreLlista } from './estat.ts';
 import { midaNode } from './mides.ts';
 
 const ordreActual = (): OrdreLlista => ({ clau: est.ordre, invers: est.invers });
 
-/** Whether the listing gave packed sizes, once per archive. */
+/** Whether the listing gave packed sizes worth showing, once per archive. */
 const ambComprimit = new WeakMap<Node, boolean>();
 
 function teComprimit(arrel: Node): boolean {
   let r = ambComprimit.get(arrel);
   if (r === undefined) {
-    r = tots(arrel).some((n) => !n.dir && n.comp !== undefined);
+    r = ambMidesComprimides(
+      est.info['Type'] ?? '',
+      tots(arrel).filter((n) => !n.dir),
+    );
     ambComprimit.set(arrel, r);
   }
   return r;

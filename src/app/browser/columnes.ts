@@ -72,6 +72,21 @@ export const ratio = (n: { readonly mida: number; readonly comp: number | undefi
 
 type Mides = { readonly mida: number; readonly comp: number | undefined };
 
+/**
+ * Whether the packed sizes of an archive of type `tipus` say anything file by file: every file with data has
+ * its own (in a solid block the block's size sits on its first file, the others have none), and the format
+ * compresses at all (a TAR's packed size is its padded records, far above 100 % for small files).
+ */
+export function ambMidesComprimides(tipus: string, fitxers: Iterable<Mides>): boolean {
+  if (tipus.toLowerCase() === 'tar') return false;
+  let alguna = false;
+  for (const f of fitxers) {
+    if (f.comp !== undefined) alguna = true;
+    else if (f.mida > 0) return false;
+  }
+  return alguna;
+}
+
 /** Comparisons for the two table-only keys, in their natural direction; unknown values come last. */
 export const COMPARA_COMPRIMIT: Readonly<Record<'comp' | 'ratio', (a: Mides, b: Mides) => number>> = {
   comp: (a, b) => (b.comp ?? -1) - (a.comp ?? -1),

@@ -40,7 +40,8 @@ function alliberaPrevia(): void {
 
 /** The first 512 KB as text, filled in once decoded, and only into the block it was started for. */
 function blocText(blob: Blob): HTMLElement {
-  const pre = el('pre', { 'data-no-t': true }, T_('Carregant…'));
+  // A block that scrolls must take the focus, or the keyboard cannot scroll it.
+  const pre = el('pre', { 'data-no-t': true, tabindex: 0 }, T_('Carregant…'));
   blob
     .slice(0, PREVIA_TEXT)
     .arrayBuffer()

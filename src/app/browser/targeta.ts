@@ -46,8 +46,13 @@ export function pintaArxiu(): void {
 }
 
 export function pintaBuit(): void {
-  $('obrir-ple').hidden = true;
+  const ple = $('obrir-ple');
+  const focus = document.activeElement;
+  const perdut = !ple.hidden && (focus === null || focus === document.body || ple.contains(focus));
+  ple.hidden = true;
   $('obrir-buit').hidden = false;
   $<HTMLInputElement>('cerca').value = '';
   pintaRecents();
+  // The focus was on the card or the list, now hidden: the keyboard goes on from where the next archive is chosen.
+  if (perdut) $('zona-obrir').focus();
 }
