@@ -104,7 +104,7 @@ async function preparaPagina(page: Page, url: string, carpeta: string, c: Cas): 
 }
 
 /** From the press of the button to the result card shown; an error dialog fails the benchmark. */
-const tempsApp = (page: Page) =>
+export const tempsApp = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<{ ms: number; mida: number }>((ok, ko) => {

@@ -6,8 +6,8 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { CreaInstancia } from '../src/motor/runtime.ts';
-import { instanciaNode, motorNode } from '../test/motor/entorn.ts';
+import { motorNode } from '../test/motor/entorn.ts';
+import { cronometrada } from './cronometre.ts';
 import { hiHaNatiu, NATIU } from './dades.ts';
 import { edicioChromium } from './disc.ts';
 import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
@@ -17,24 +17,10 @@ const NOTA = 'nota afegida.txt';
 const TEXT = 'Una línia nova.\n'.repeat(64);
 
 let tempsOrdre = 0;
-/** Sums the time of the 7-Zip runs of one request. */
-const cronometrada: CreaInstancia = async (sortides) => {
-  const inst = await instanciaNode(sortides);
-  return {
-    ...inst,
-    executa(args) {
-      const t0 = performance.now();
-      try {
-        return inst.executa(args);
-      } finally {
-        tempsOrdre += performance.now() - t0;
-      }
-    },
-  };
-};
 
 async function motor(nom: string, bytes: Uint8Array): Promise<{ ms: number; ordre: number; mida: number }> {
-  const m = motorNode(cronometrada);
+  // Sums the time of the 7-Zip runs of one request.
+  const m = motorNode(cronometrada((ms) => (tempsOrdre += ms)));
   try {
     await m.fes('obre', { fitxers: [new File([bytes as Uint8Array<ArrayBuffer>], nom)], principal: nom, pw: '' });
     const fitxers = [{ cami: NOTA, file: new File([TEXT], NOTA) }];

@@ -14,8 +14,9 @@ import { fileURLToPath } from 'node:url';
 import { llegeixLlista } from '../src/motor/llista.ts';
 import { entropia, maximMotors, partsExtraccio, pesCompressio, quantsMotors, reparteix, type Capacitat } from '../src/motor/reparteix.ts';
 import { trobaChromium } from '../test/navegador/chromium.ts';
-import { font } from './compressio.ts';
+import { font, tempsApp } from './compressio.ts';
 import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';
+import { obreMotor } from './navegador.ts';
 import { argsLlista } from './ordres.ts';
 import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
 
@@ -106,26 +107,18 @@ const extreuApp = (p: Page, i: number) =>
   }, i);
 
 /** The engine's `obre` alone on a fresh worker, and the app's opening up to the listing drawn. */
-const obre = (p: Page, i: number) =>
-  p.evaluate(async (i): Promise<{ motor: number; app: number }> => {
+async function obre(p: Page, i: number): Promise<{ motor: number; app: number }> {
+  const motor = await obreMotor(p, 'banc-motors', i);
+  const app = await p.evaluate(async (i) => {
     const f = (document.getElementById('banc-motors') as HTMLInputElement).files![i]!;
-    const motor = await new Promise<number>((ok, ko) => {
-      const t0 = performance.now();
-      const w = new Worker(new URL('motor.js', location.href), { type: 'module' });
-      w.onmessage = ({ data }) => {
-        if (data.tipus === 'llest') return;
-        w.terminate();
-        if (data.tipus === 'fet') ok(performance.now() - t0);
-        else ko(new Error(`engine: ${data.codi} ${data.detall}`));
-      };
-      w.postMessage({ id: 1, op: 'obre', fitxers: [f], principal: f.name, pw: '' });
-    });
     const t0 = performance.now();
     await globalThis.QM!.obreFitxers([f]);
-    const app = performance.now() - t0;
+    const ms = performance.now() - t0;
     document.getElementById('b-tanca-arxiu')!.click();
-    return { motor, app };
+    return ms;
   }, i);
+  return { motor, app };
+}
 
 /** The compress view with the 200 MB folder chosen, ZIP at level 5. */
 async function preparaCompressio(p: Page, carpeta: string): Promise<void> {
@@ -134,28 +127,6 @@ async function preparaCompressio(p: Page, carpeta: string): Promise<void> {
   await p.locator('#c-format').getByRole('button', { name: 'ZIP', exact: true }).click();
   await p.locator('#c-nivell').selectOption('5');
 }
-
-/** From the press of "Comprimeix" to the result card. */
-const comprimeixApp = (p: Page) =>
-  p.evaluate(
-    () =>
-      new Promise<{ ms: number; mida: number }>((ok, ko) => {
-        const res = document.getElementById('resultat')!;
-        const dlg = document.getElementById('dlg') as HTMLDialogElement;
-        res.hidden = true;
-        let t0 = 0;
-        const mo = new MutationObserver(() => {
-          if (dlg.open) ko(new Error(dlg.textContent ?? 'error dialog'));
-          else if (!res.hidden) ok({ ms: performance.now() - t0, mida: globalThis.QM!.cmp.resultat!.reduce((s, f) => s + f.blob.size, 0) });
-          else return;
-          mo.disconnect();
-        });
-        mo.observe(res, { attributes: true });
-        mo.observe(dlg, { attributes: true });
-        t0 = performance.now();
-        document.getElementById('b-comprimeix')!.click();
-      }),
-  );
 
 /** fflate's asynchronous zip (a worker per file) of the same chosen files, from reading them to the Blob. */
 const comprimeixFflate = (p: Page) =>
@@ -341,7 +312,7 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
       servidor.nuclis(un ? 2 : undefined);
       const ts: { ms: number; mida: number }[] = [];
       for (let k = 0; k < REPETICIONS; k++) {
-        ts.push(await comprimeixApp(p));
+        ts.push(await tempsApp(p));
         console.log(`  comprimeix${un ? ', one engine' : ''}: ${ts[ts.length - 1].ms.toFixed(0)} ms`);
       }
       files.push({

@@ -73,12 +73,12 @@ const obreApp = (p: Page) =>
     return { app: t1 - t0, front: m.post - t0 + (t1 - m.fet), entrades };
   });
 
-/** The engine alone: a fresh worker, one `obre`, its answer received. */
-const obreMotor = (p: Page) =>
+/** The engine alone: a fresh worker, one `obre` of the `i`th file of the input `entrada`, its answer received. */
+export const obreMotor = (p: Page, entrada: string, i = 0) =>
   p.evaluate(
-    () =>
+    ([entrada, i]) =>
       new Promise<number>((ok, ko) => {
-        const f = (document.getElementById('banc-navegador') as HTMLInputElement).files![0]!;
+        const f = (document.getElementById(entrada) as HTMLInputElement).files![i]!;
         const t0 = performance.now();
         const w = new Worker(new URL('motor.js', location.href), { type: 'module' });
         w.onmessage = ({ data }) => {
@@ -89,6 +89,7 @@ const obreMotor = (p: Page) =>
         };
         w.postMessage({ id: 1, op: 'obre', fitxers: [f], principal: f.name, pw: '' });
       }),
+    [entrada, i] as const,
   );
 
 /** One edit of the search box or one sort choice, with the layout it forces, and what it drew. */
@@ -121,9 +122,9 @@ export async function benchNavegador(ctx: ContextBench): Promise<Fila[]> {
     const ordre: Redibuix[] = [];
     for (let k = 0; k < REPETICIONS; k++) {
       // Alternate the order, so neither side always runs on a warmer cache.
-      if (k % 2) motor.push(await obreMotor(p));
+      if (k % 2) motor.push(await obreMotor(p, 'banc-navegador'));
       app.push(await obreApp(p));
-      if (!(k % 2)) motor.push(await obreMotor(p));
+      if (!(k % 2)) motor.push(await obreMotor(p, 'banc-navegador'));
 
       await redibuixa(p, 'cerca', 'tx');
       const c = await redibuixa(p, 'cerca', 'txt');

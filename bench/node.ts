@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { llegeixLlista } from '../src/motor/llista.ts';
-import type { CreaInstancia } from '../src/motor/runtime.ts';
-import { instanciaNode, motorNode } from '../test/motor/entorn.ts';
+import { motorNode } from '../test/motor/entorn.ts';
+import { cronometrada } from './cronometre.ts';
 import { cruNode } from './cru-node.ts';
 import { hiHaNatiu, NATIU, type Arxiu, type JocDades } from './dades.ts';
 import { argsExtreu, argsLlista } from './ordres.ts';
@@ -21,25 +21,10 @@ interface Temps {
 }
 
 let darreraOrdre = 0;
-/** The in-process instance, timing each command: in Node the engine's side runs before any reply arrives. */
-const cronometrada: CreaInstancia = async (sortides) => {
-  const inst = await instanciaNode(sortides);
-  return {
-    ...inst,
-    executa(args) {
-      const t0 = performance.now();
-      try {
-        return inst.executa(args);
-      } finally {
-        darreraOrdre = performance.now() - t0;
-      }
-    },
-  };
-};
 
 /** One opening and one extraction through `Motor`, on a fresh engine. */
 async function motor(a: Arxiu, bytes: Uint8Array): Promise<Required<Temps> & { n: number }> {
-  const m = motorNode(cronometrada);
+  const m = motorNode(cronometrada((ms) => (darreraOrdre = ms)));
   const fitxer = new File([bytes as Uint8Array<ArrayBuffer>], basename(a.cami));
   const obre = { fitxers: [fitxer], principal: fitxer.name, pw: '' };
   try {
