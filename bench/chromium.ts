@@ -11,9 +11,9 @@ import sirv from 'sirv';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { definicions } from '../scripts/constants.mjs';
 import { DIR_DADES, type Arxiu } from './dades.ts';
+import { PUBLIC } from './servidor.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
-const PUBLIC = join(aqui, '..', 'public');
 
 export interface SessioNavegador {
   pagina: Page;

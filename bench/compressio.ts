@@ -3,16 +3,15 @@
 // the native 7zz on one thread.
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { DIR_DADES, hiHaNatiu, NATIU, preparaDades } from './dades.ts';
+import { serveixPublic } from './servidor.ts';
 import { mediana, type Fila } from './taula.ts';
 
-const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const OBJECTIU = 1.15;
 const REPETICIONS = Math.max(1, Number(process.env.BENCH_REPS) || 3);
 const COMUNES = ['-y', '-bb1', '-bsp0', '-spd', '-scsUTF-8', '-sccUTF-8'];
@@ -47,39 +46,8 @@ self.onmessage = async ({ data: { fitxers, args } }) => {
 };
 `;
 
-const TIPUS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 /** public/ over HTTP on a free port, plus the raw worker. */
-function serveix(): Promise<{ srv: Server; url: string }> {
-  const srv = createServer((req, res) => {
-    const cami = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (cami === '/cru-compressio.js') {
-      res.writeHead(200, { 'content-type': TIPUS['.js'] }).end(WORKER_CRU);
-      return;
-    }
-    const fitxer = join(PUBLIC, normalize(cami === '/' ? '/index.html' : cami));
-    if (!fitxer.startsWith(PUBLIC) || !existsSync(fitxer)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TIPUS[extname(fitxer)] ?? 'application/octet-stream' }).end(readFileSync(fitxer));
-  });
-  return new Promise((ok) =>
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      ok({ srv, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/` });
-    }),
-  );
-}
+const serveix = () => serveixPublic((cami) => (cami === '/cru-compressio.js' ? WORKER_CRU : undefined));
 
 /** The benchmark's 200 MB mixed folder, unpacked once from its archive. */
 export function font(): string {

@@ -17,9 +17,9 @@ import { trobaChromium } from '../test/navegador/chromium.ts';
 import type { BancDisc } from './pagina/disc.ts';
 import { DIR_DADES, NATIU, type Arxiu } from './dades.ts';
 import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
+import { PUBLIC } from './servidor.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
-const PUBLIC = join(aqui, '..', 'public');
 const GIB = 2 ** 30;
 type AmbBanc = typeof globalThis & { bancDisc: BancDisc };
 

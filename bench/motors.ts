@@ -6,10 +6,10 @@
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { llegeixLlista } from '../src/motor/llista.ts';
 import { entropia, maximMotors, partsExtraccio, pesCompressio, quantsMotors, reparteix, type Capacitat } from '../src/motor/reparteix.ts';
@@ -19,19 +19,9 @@ import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';
 import { obreMotor } from './navegador.ts';
 import { argsLlista } from './ordres.ts';
 import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
+import { PUBLIC, serveixPublic } from './servidor.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
-const PUBLIC = join(aqui, '..', 'public');
-const TIPUS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
 /** public/ with nothing cached, the engine told how many cores it has when a row asks for one engine. */
 async function serveix(): Promise<{ srv: Server; url: string; nuclis(n: number | undefined): void }> {
   const fflate = await build({
@@ -42,28 +32,15 @@ async function serveix(): Promise<{ srv: Server; url: string; nuclis(n: number |
     logLevel: 'warning',
   });
   let nuclis: number | undefined;
-  const srv = createServer((req, res) => {
-    const cami = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const cap = { 'cache-control': 'no-store' };
-    if (cami === '/fflate-banc.js') {
-      res.writeHead(200, { ...cap, 'content-type': TIPUS['.js'] }).end(fflate.outputFiles[0].text);
-      return;
-    }
-    const fitxer = join(PUBLIC, normalize(cami === '/' ? '/index.html' : cami));
-    if (!fitxer.startsWith(PUBLIC) || !existsSync(fitxer)) {
-      res.writeHead(404).end();
-      return;
-    }
-    let cos: Buffer | string = readFileSync(fitxer);
+  const { srv, url } = await serveixPublic((cami) => {
+    if (cami === '/fflate-banc.js') return fflate.outputFiles[0].text;
     // The engine reads the core count of the device; for the one-engine rows it is told there are two.
     if (cami === '/motor.js' && nuclis !== undefined) {
-      cos = `Object.defineProperty(self.navigator, 'hardwareConcurrency', { value: ${nuclis} });\n` + cos.toString('utf8');
+      return `Object.defineProperty(self.navigator, 'hardwareConcurrency', { value: ${nuclis} });\n` + readFileSync(join(PUBLIC, 'motor.js'), 'utf8');
     }
-    res.writeHead(200, { ...cap, 'content-type': TIPUS[extname(fitxer)] ?? 'application/octet-stream' }).end(cos);
+    return undefined;
   });
-  await new Promise<void>((ok) => srv.listen(0, '127.0.0.1', ok));
-  const a = srv.address();
-  return { srv, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, nuclis: (n) => void (nuclis = n) };
+  return { srv, url, nuclis: (n) => void (nuclis = n) };
 }
 
 async function paginaApp(p: Page, url: string): Promise<void> {
