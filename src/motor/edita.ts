@@ -254,7 +254,6 @@ async function annexaZip(
     n.munta(JUNT, [{ nom: o.nom, dades: junt.vista, data: junt.file.lastModified }]);
     const blocs: (string | undefined)[] = [];
     const res = llistaArxiu(n, JUNT + '/' + o.nom, pw, undefined, blocs);
-    n.desmunta(JUNT);
     return { ...(await posaNou(n, id, o, pw, res, blocs, junt.file, n.lotObert)), refereixAnterior: true };
   } finally {
     n.desmunta(JUNT);
