@@ -246,10 +246,16 @@ test.describe('opening', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('#obrir-buit')).toBeVisible();
     await expect(page.locator('#zona-obrir')).toBeFocused();
-    // The next archive is one key away.
-    const tria = page.waitForEvent('filechooser');
+    // The next archive is one key away: Enter asks the file input for a choice. Under test Chromium does not
+    // always show the chooser for that click (the click comes with the key's activation, the chooser may
+    // not), so the click is what is waited for, and the choice is made on the input.
+    await page.evaluate(() => {
+      const w = window as unknown as { demanat?: boolean };
+      document.getElementById('f-obrir')!.addEventListener('click', () => (w.demanat = navigator.userActivation.isActive), { once: true });
+    });
     await page.keyboard.press('Enter');
-    await (await tria).setFiles(A._7z);
+    await page.waitForFunction(() => (window as unknown as { demanat?: boolean }).demanat === true);
+    await page.locator('#f-obrir').setInputFiles(A._7z);
     await expect(page.locator('#obrir-ple')).toBeVisible();
   });
 
