@@ -525,9 +525,15 @@ test.describe('saving over the file it came from', () => {
     const descarregat = await descarregaEditat(page);
     const tot = { ...ARBRE, ...Object.fromEntries(Object.entries(NOUS).map(([k, v]) => ['docs/' + k, v])), ...CARPETA };
     igualArbre(desempaqueta(descarregat), tot);
+    // The download already took the label away and an earlier notice may still show: the file itself tells.
+    const marcaDisc = () =>
+      page.evaluate(async () => {
+        const f = await (await (await navigator.storage.getDirectory()).getFileHandle('unit.zip')).getFile();
+        return `${f.size}:${f.lastModified}`;
+      });
+    const abans = await marcaDisc();
     await desa.click();
-    // The notice of an earlier save may still show: the label goes only once this save is written.
-    await expect(etiquetaModificat(page)).toHaveCount(0);
+    await expect.poll(marcaDisc).not.toBe(abans);
     await expect(page.locator('#avis')).toHaveText('Desat: unit.zip');
     const escrit = await llegeix();
     expect(provaNatiu(escrit)).toBe(true);
