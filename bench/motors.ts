@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { llegeixLlista } from '../src/motor/llista.ts';
-import { entropia, maximMotors, partsExtraccio, pesCompressio, quantsMotors, reparteix, type Capacitat } from '../src/motor/reparteix.ts';
+import { entropia, maximMotors, partsExtraccio, pesCompressio, quantsMotors, type Capacitat } from '../src/motor/reparteix.ts';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font, tempsApp } from './compressio.ts';
 import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';
@@ -148,11 +148,11 @@ function motorsCompressio(fitxers: { cami: string; mida: number }[], arrel: stri
     const b = readFileSync(join(arrel, cami));
     return pesCompressio(mida, entropia(b.subarray(Math.floor(mida / 2), Math.floor(mida / 2) + 16 * 1024)));
   });
-  const k = quantsMotors(
+  // Runs go to whichever engine is free: all k work while there are runs left.
+  return quantsMotors(
     pesos.reduce((s, m) => s + m, 0),
     maximMotors(c),
   );
-  return k < 2 ? 1 : reparteix(pesos, k).length;
 }
 
 const mb = (b: number) => (b / 1e6).toFixed(0) + ' MB';

@@ -207,6 +207,18 @@ export function pesCompressio(mida: number, bits: number): number {
   return mida * factor + PES_ITEM;
 }
 
+/** Fewest bytes of a piece when a file is compressed in pieces: below it the seams cost more than they gain. */
+export const MIDA_MINIMA_TROS = 1 << 20;
+
+/**
+ * Where a file is cut to be compressed in pieces on several engines, so that no share waits on one heavy
+ * file: the start of each piece, of about `pesTros` weight each; [0] for a file kept whole.
+ */
+export function talls(mida: number, pes: number, pesTros: number): number[] {
+  const n = Math.min(Math.ceil(pes / pesTros), Math.floor(mida / MIDA_MINIMA_TROS));
+  return n < 2 ? [0] : Array.from({ length: n }, (_, i) => Math.floor((i * mida) / n));
+}
+
 /** A path 7-Zip's list file matches as written: one line, no "." or ".." segment, not empty. */
 const camiSegur = (c: string) => !/^$|[\n\r\uFFFD]|(?:^|\/)\.{0,2}(?:\/|$)/.test(c);
 

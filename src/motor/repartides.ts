@@ -5,9 +5,10 @@ import { nomLliure } from '../comu/camins.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from './caminsguardats.ts';
 import type { Nucli, Obert } from './nucli.ts';
-import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix, type PartsExtraccio } from './reparteix.ts';
-import { uneixZip } from './unio-zip.ts';
-import type { PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from './protocol.ts';
+import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix, talls, type PartsExtraccio } from './reparteix.ts';
+import { trossosZip, type DadesNoves } from './unio-zip.ts';
+import { entradaDeTrossos, llegeixTros, type TrosLlegit } from './zip-trossos.ts';
+import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from './protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
@@ -104,6 +105,15 @@ export class Repartides {
     return parts;
   }
 
+  /** Helpers that work of `pes` will want load their engine now, while the work is weighed. */
+  private carregaPer(pes: number): void {
+    const abans = this.ajudants.actius;
+    for (const a of this.ajudants.assegura(quantsMotors(pes, this.maxMotors(), this.pesMinim)).slice(abans)) {
+      // Mounting nothing loads the engine; a failure shows again in the request that follows.
+      a.fes({ op: 'munta', fitxers: [], principal: '' }).catch(() => {});
+    }
+  }
+
   /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
   private muntats(o: Muntat, k: number): void {
     for (const a of this.ajudants.assegura(k)) {
@@ -172,41 +182,133 @@ export class Repartides {
     return { ok: true, fets: r.resultats.reduce((s, x) => s + (x.ok ? x.fets : 0), 0) };
   }
 
-  /** ZIP without volumes: one ZIP per share with the same options, joined into the one asked for. */
+  /**
+   * ZIP without volumes: the files in runs of about equal weight, each made a ZIP with the same options by
+   * whichever helper is free, the ZIPs joined into the one asked for. Without a password, a file that would
+   * hold up a run is compressed in pieces, joined into its one entry. Runs go out heaviest first, taken as
+   * helpers come free, so that a misjudged weight costs one short run at the end and not a share.
+   */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
     // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
     if (p.format !== 'zip' || p.volum || sumaMida(p.fitxers) > MAX_UNIO) return undefined;
+    this.carregaPer(sumaMida(p.fitxers));
     const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
-    const k = quantsMotors(
-      pesos.reduce((s, x) => s + x, 0),
-      this.maxMotors(),
-      this.pesMinim,
-    );
+    const pes = pesos.reduce((s, x) => s + x, 0);
+    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
     if (k < 2) return undefined;
-    // One path, one share: the later record replaces the earlier in the mount, as in a single run.
-    const parts = reparteix(
-      pesos,
-      k,
-      p.fitxers.map((f) => f.cami),
-    );
-    if (parts.length < 2) return undefined;
-    const progres = progresConjunt(this.n, id, p.fitxers.length, parts.length);
+    const pesTros = pes / (RUNS_PER_MOTOR * k);
+    const items = itemsCompressio(p, pesos, pesTros);
+    const runs = runsCompressio(p, items, pesTros);
+    if (runs.length < 2) return undefined;
+    const progres = progresConjunt(this.n, id, p.fitxers.length, runs.length);
     const zips: (Resposta | Blob)[] = [];
-    const rep = (i: number) => (m: Resposta) => {
-      if (m.tipus === 'progres' && 'fets' in m) progres(i, m);
-      else if (m.tipus === 'fitxer') zips[i] = m;
-      else if (m.tipus === 'fitxers') zips[i] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
+    const rep = (g: number) => (m: Resposta) => {
+      if (m.tipus === 'progres' && 'fets' in m) {
+        if (!items[runs[g][0]].tros) progres(g, m);
+      } else if (m.tipus === 'fitxer') zips[g] = m;
+      else if (m.tipus === 'fitxers') zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
     };
+    // Each ZIP is read as soon as it is made; a piece is walked then too, where another follows.
+    const bytes: Promise<Uint8Array>[] = [];
+    const llegits = new Map<number, Promise<TrosLlegit>>();
+    const queden = new Map<number, number>();
+    const fet = (g: number) => {
+      bytes[g] = bytesDe(zips[g]);
+      // Awaited with the join; a failure of another run meanwhile leaves it unread.
+      bytes[g].catch(() => {});
+      const i = runs[g][0];
+      const { fitxer, tros } = items[i];
+      if (!tros) return;
+      const llegit = bytes[g].then((b) => llegeixTros(b, tros.index === tros.de - 1));
+      llegit.catch(() => {});
+      llegits.set(i, llegit);
+      // A file counts once all its pieces are made.
+      const resta = (queden.get(fitxer) ?? tros.de) - 1;
+      queden.set(fitxer, resta);
+      if (resta === 0) progres(g, { id, tipus: 'progres', fets: 1, total: p.fitxers.length, nom: p.fitxers[fitxer].cami });
+    };
+    const cua = runs.map((_, g) => g).sort((x, y) => pesRun(items, runs[y]) - pesRun(items, runs[x]));
     const { nom, format, nivell, pw, metodeZip } = p;
     await this.ajudants.executa<'comprimeix'>(
-      parts.map(
-        (part, i) => (a: Ajudant) => a.fes({ op: 'comprimeix', fitxers: part.map((j) => p.fitxers[j]), nom, format, nivell, pw, metodeZip }, rep(i)),
-      ),
+      Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
+        let r: ResEnviat = { n: 0, mida: 0 };
+        for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
+          const fitxers = runs[g].map((i) => entradaDe(p, items[i]));
+          r = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, metodeZip }, rep(g));
+          fet(g);
+        }
+        return r;
+      }),
     );
     this.n.envia({ id, tipus: 'progres', fase: 'envia' });
-    const dades = uneixZip(await Promise.all(zips.map(bytesDe)));
+    // Parts in the order of their first item; a file in pieces where its first piece is.
+    const ordre = runs.map((is, g) => ({ g, primer: is[0] })).sort((x, y) => x.primer - y.primer);
+    const unio: Uint8Array[] = [];
+    const noves = new Map<string, DadesNoves>();
+    for (const { g, primer } of ordre) {
+      const t = items[primer].tros;
+      if (!t) unio.push(await bytes[g]);
+      else if (t.index === 0) {
+        const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => llegits.get(primer + j)!));
+        const e = await entradaDeTrossos(peces, p.fitxers[items[primer].fitxer].file);
+        unio.push(e.model);
+        noves.set(e.nom, e.noves);
+      }
+    }
+    // A file of the pieces: the page takes it as it is, with no buffer joined first.
+    const file = new File(trossosZip(unio, { noves }) as BlobPart[], nom);
     zips.length = 0;
-    this.n.envia({ id, tipus: 'fitxer', cami: nom, dades, data: Date.now() }, [dades.buffer]);
-    return { n: 1, mida: dades.length };
+    this.n.envia({ id, tipus: 'fitxer', cami: nom, file, data: Date.now(), lot: undefined });
+    return { n: 1, mida: file.size };
   }
+}
+
+/** Runs a compression is cut into per engine: enough that the last ones to finish are short. */
+const RUNS_PER_MOTOR = 4;
+
+/** One thing to compress: a whole input file, or a piece of one (its pieces are items in a row). */
+interface ItemCompressio {
+  fitxer: number;
+  pes: number;
+  tros?: { index: number; de: number; ini: number; fi: number; data: number };
+}
+
+/** The items of a compression: files cut where they weigh more than `pesTros`, when the entries may be deflated in pieces. */
+function itemsCompressio(p: PeticioComprimeix, pesos: readonly number[], pesTros: number): ItemCompressio[] {
+  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
+  const vistos = new Map<string, number>();
+  for (const f of p.fitxers) vistos.set(f.cami, (vistos.get(f.cami) ?? 0) + 1);
+  return p.fitxers.flatMap((f, fitxer) => {
+    const c = enPeces && vistos.get(f.cami) === 1 ? talls(f.file.size, pesos[fitxer], pesTros) : [0];
+    if (c.length < 2) return [{ fitxer, pes: pesos[fitxer] }];
+    // Every piece carries the file's own date, which a piece of it would not.
+    const data = f.data ?? (f.file as Partial<File>).lastModified ?? Date.now();
+    return c.map((ini, index) => {
+      const fi = c[index + 1] ?? f.file.size;
+      return { fitxer, pes: (pesos[fitxer] * (fi - ini)) / f.file.size, tros: { index, de: c.length, ini, fi, data } };
+    });
+  });
+}
+
+/**
+ * The runs of a compression, as lists of item indexes: each piece alone, the whole files in runs of files
+ * next to each other of about `pesRun` weight. One path, one run: the later record replaces the earlier
+ * in the mount, as in a single run.
+ */
+function runsCompressio(p: PeticioComprimeix, items: readonly ItemCompressio[], pesRun: number): number[][] {
+  const sencers = items.flatMap((x, i) => (x.tros ? [] : [i]));
+  const pesSencers = sencers.reduce((s, i) => s + items[i].pes, 0);
+  const grups = reparteix(
+    sencers.map((i) => items[i].pes),
+    Math.max(1, Math.round(pesSencers / pesRun)),
+    sencers.map((i) => p.fitxers[items[i].fitxer].cami),
+  ).map((run) => run.map((j) => sencers[j]));
+  return [...grups, ...items.flatMap((x, i) => (x.tros ? [[i]] : []))];
+}
+
+const pesRun = (items: readonly ItemCompressio[], run: readonly number[]) => run.reduce((s, i) => s + items[i].pes, 0);
+
+function entradaDe(p: PeticioComprimeix, x: ItemCompressio): FitxerEntrada {
+  const f = p.fitxers[x.fitxer];
+  return x.tros ? { cami: f.cami, file: f.file.slice(x.tros.ini, x.tros.fi), data: x.tros.data } : f;
 }

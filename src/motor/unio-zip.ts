@@ -16,7 +16,7 @@ export interface Limits {
 }
 const LIMITS: Limits = { max32: 0xffffffff, max16: 0xffff };
 
-interface EntradaCentral {
+export interface EntradaCentral {
   /** The record as the part wrote it. */
   registre: Uint8Array;
   nom: string;
@@ -24,7 +24,7 @@ interface EntradaCentral {
   local: number;
 }
 
-interface Part {
+export interface Part {
   bytes: Uint8Array;
   /** End of the local records: where the central directory starts. */
   fiLocals: number;
@@ -85,7 +85,7 @@ function figures(reg: Uint8Array): Figures {
   return f;
 }
 
-function llegeixPart(bytes: Uint8Array): Part {
+export function llegeixPart(bytes: Uint8Array): Part {
   const v = vista(bytes);
   let fi = -1;
   for (let p = bytes.length - 22; p >= Math.max(0, bytes.length - 22 - 0xffff); p--) {
@@ -193,8 +193,49 @@ function fi(n: number, mida: number, inici: number, l: Limits, comentari: Uint8A
   return b;
 }
 
+/** The data of an entry given apart (a file compressed in pieces): its compressed bytes, their CRC-32 and size unpacked. */
+export interface DadesNoves {
+  dades: readonly Uint8Array[];
+  crc: number;
+  mida: number;
+}
+
+/** An entry's local record with other data: its header's figures made those of the data given. */
+function ambDades(bytes: Uint8Array, e: EntradaCentral, d: DadesNoves, l: Limits): Uint8Array[] {
+  const v = vista(bytes);
+  if (v.getUint16(e.local + 6, true) & 8) errorZip('data descriptor');
+  const comp = d.dades.reduce((s, x) => s + x.length, 0);
+  if (comp >= l.max32 || d.mida >= l.max32) errorZip('piece join past 4 GiB');
+  const cap = bytes.slice(e.local, e.local + 30 + v.getUint16(e.local + 26, true) + v.getUint16(e.local + 28, true));
+  const dv = vista(cap);
+  dv.setUint32(14, d.crc, true);
+  dv.setUint32(18, comp, true);
+  dv.setUint32(22, d.mida, true);
+  return [cap, ...d.dades];
+}
+
+/** A central record with the figures of the data given. */
+function registreAmb(reg: Uint8Array, d: DadesNoves): Uint8Array {
+  const nou = reg.slice();
+  const v = vista(nou);
+  v.setUint32(16, d.crc, true);
+  v.setUint32(
+    20,
+    d.dades.reduce((s, x) => s + x.length, 0),
+    true,
+  );
+  v.setUint32(24, d.mida, true);
+  return nou;
+}
+
+export interface OpcionsUnio {
+  limits?: Limits;
+  /** Entries, by name, whose data is given here instead of the part's. */
+  noves?: ReadonlyMap<string, DadesNoves>;
+}
+
 /** The joined archive as pieces in order: views of the parts' local records, then the new directory. */
-export function trossosZip(parts: readonly Uint8Array[], l: Limits = LIMITS): Uint8Array[] {
+export function trossosZip(parts: readonly Uint8Array[], { limits: l = LIMITS, noves }: OpcionsUnio = {}): Uint8Array[] {
   const trossos: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   const vistos = new Set<string>();
@@ -206,8 +247,15 @@ export function trossosZip(parts: readonly Uint8Array[], l: Limits = LIMITS): Ui
     for (const e of part.entrades) {
       if (e.nom.endsWith('/') && vistos.has(e.nom)) continue;
       vistos.add(e.nom);
+      const d = noves?.get(e.nom);
+      central.push(mouRegistre(d ? registreAmb(e.registre, d) : e.registre, pos, l));
+      if (d) {
+        const nou = ambDades(bytes, e, d, l);
+        trossos.push(...nou);
+        pos += nou.reduce((s, x) => s + x.length, 0);
+        continue;
+      }
       const local = bytes.subarray(e.local, fiDe.get(e)!);
-      central.push(mouRegistre(e.registre, pos, l));
       const darrer = trossos[trossos.length - 1];
       // Neighbouring records of one part stay one piece.
       if (darrer && darrer.buffer === local.buffer && darrer.byteOffset + darrer.length === local.byteOffset) {
@@ -248,8 +296,8 @@ export function trossosAnnexats(primera: Primera, nova: Uint8Array, l: Limits = 
 }
 
 /** The joined archive in one buffer. */
-export function uneixZip(parts: readonly Uint8Array[], l?: Limits): Uint8Array {
-  const trossos = trossosZip(parts, l);
+export function uneixZip(parts: readonly Uint8Array[], o?: OpcionsUnio): Uint8Array {
+  const trossos = trossosZip(parts, o);
   const sortida = new Uint8Array(trossos.reduce((s, t) => s + t.length, 0));
   let p = 0;
   for (const t of trossos) {

@@ -46,3 +46,17 @@ export function aleatori(n: number): Uint8Array {
   for (let i = 0; i < n; i += 65536) crypto.getRandomValues(b.subarray(i, i + 65536));
   return b;
 }
+
+/** Bytes that compress as prose does: words of a small vocabulary in an order fixed by `llavor`. */
+export function prosa(n: number, llavor = 7): Uint8Array {
+  const mots = ['arxiu', 'carpeta', 'fitxer', 'dades', 'món', 'nom', 'data', 'mida', 'línia', 'comprimit'];
+  const parts: string[] = [];
+  let x = llavor;
+  for (let mida = 0; mida < n;) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    const m = mots[x % mots.length] + (x % 7 === 0 ? '.\n' : ' ');
+    parts.push(m);
+    mida += m.length + 1;
+  }
+  return new TextEncoder().encode(parts.join('')).subarray(0, n);
+}

@@ -147,7 +147,7 @@ describe.skipIf(!ambNatiu)('new entries joined to a ZIP hold what the update hol
         return bytesDe(z.blob);
       }),
     );
-    const z64 = uneixZip(parts, { max32: 200, max16: 3 });
+    const z64 = uneixZip(parts, { limits: { max32: 200, max16: 3 } });
     const j = await editaAmb(z64, '');
     expect(j.camins).toEqual(['junt', 'junt', 'junt']);
     const n = natiu(j.bytes);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { Peticio, Progres } from '../../src/motor/protocol.ts';
 import { zipCru } from '../unit/zip-a-ma.ts';
-import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
+import { aleatori, comFitxers, contingut, crea, obreFitxers, prosa, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
 
@@ -345,6 +345,57 @@ describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
     30_000,
   );
 
+  it('files that would hold up a share are deflated in pieces on several engines: one entry each, as one engine makes it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+    try {
+      const text = prosa(3 << 20);
+      const entrada: Record<string, Uint8Array | string> = {
+        'grans/text.txt': text,
+        'grans/atzar.bin': aleatori(6 << 20),
+        // Half that deflates, half that 7-Zip stores: one deflate stream of both kinds.
+        'grans/mig.bin': Buffer.concat([aleatori(1 << 20), text.subarray(0, 2 << 20)]),
+        'petit.txt': 'petit\n',
+      };
+      const opcions = { nom: 'n.zip', format: 'zip' as const, nivell: 5 };
+      const [sol] = await crea(motorNode(), entrada, opcions);
+      const a = ajudantsNode(4);
+      const m = motorNode(undefined, a);
+      const { entradesDe } = await import('./ajuda.ts');
+      const vist: Progres[] = [];
+      const r = await m.fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions }, (p) => vist.push(p));
+      // Pieces of one file went to several engines, each in a run of its own.
+      for (const cami of ['grans/text.txt', 'grans/atzar.bin', 'grans/mig.bin']) {
+        const peces = rebudes(a, 'comprimeix').filter((q) => q.op === 'comprimeix' && q.fitxers.length === 1 && q.fitxers[0].cami === cami);
+        expect(a.creats.filter((c) => c.rebudes.some((q) => peces.includes(q))).length, cami).toBeGreaterThan(1);
+      }
+      // A file counts once, when its last piece is done.
+      const comptes = vist.flatMap((p) => ('fets' in p ? [p.fets] : []));
+      expect(Math.max(...comptes)).toBeGreaterThanOrEqual(3);
+      expect(Math.max(...comptes)).toBeLessThanOrEqual(Object.keys(entrada).length);
+
+      await escriu(dir, 'sol.zip', sol);
+      await escriu(dir, 'junt.zip', r.fitxers[0]);
+      execFileSync(NATIU, ['t', join(dir, 'junt.zip')], { stdio: 'ignore' });
+      const [nou, vell] = [fitxaNativa(join(dir, 'junt.zip')), fitxaNativa(join(dir, 'sol.zip'))];
+      // Each seam costs a little: the packed sizes alone differ, by a hundredth and a few hundred bytes a piece.
+      for (const [cami, e] of Object.entries(vell)) {
+        const { 'Packed Size': p0, ...resta0 } = e;
+        const { 'Packed Size': p1, ...resta1 } = nou[cami] ?? {};
+        expect([cami, resta1]).toEqual([cami, resta0]);
+        expect(Math.abs(Number(p1) - Number(p0)), cami).toBeLessThanOrEqual(Number(p0) / 100 + 2048);
+      }
+      expect(Object.keys(nou).sort()).toEqual(Object.keys(vell).sort());
+      expect(vell['grans/atzar.bin'].Method).toBe('Store');
+      expect(vell['grans/mig.bin'].Method).toBe('Deflate');
+      execFileSync(NATIU, ['x', '-o' + join(dir, 'x'), join(dir, 'junt.zip')], { stdio: 'ignore' });
+      for (const [cami, dades] of Object.entries(entrada)) {
+        expect(Buffer.from(readFileSync(join(dir, 'x', cami))).equals(Buffer.from(dades))).toBe(true);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   it('volumes, other formats and small jobs stay on one engine', async () => {
     const a = ajudantsNode(4);
     const m = motorNode(undefined, a);
@@ -353,7 +404,8 @@ describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
     await m.fes('comprimeix', { fitxers, nom: 'v.zip', format: 'zip', nivell: 0, volum: 65536 });
     await m.fes('comprimeix', { fitxers, nom: 'v.7z', format: '7z' });
     await m.fes('comprimeix', { fitxers: fitxers.slice(0, 1), nom: 'u.zip', format: 'zip' });
-    expect(a.creats).toEqual([]);
+    // Helpers may have loaded while the files were weighed; none was given work.
+    expect(rebudes(a, 'comprimeix')).toEqual([]);
   });
 });
 

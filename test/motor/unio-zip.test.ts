@@ -61,7 +61,7 @@ describe.skipIf(!existsSync(NATIU))('joining ZIP archives', () => {
     ['ZipCrypto', { pw: 'clau', metodeZip: 'zipcrypto' }, 'clau'],
   ] as const)('%s parts: every entry once, shared folders once, the bytes whole', async (_, o, pw) => {
     const ps = await parts(o);
-    const junt = natiu(uneixZip(ps, senseZip64), pw);
+    const junt = natiu(uneixZip(ps, { limits: senseZip64 }), pw);
     expect(junt.prova).toMatch(/Everything is Ok/);
     const soles = ps.map((p) => natiu(p, pw).entrades);
     expect(junt.entrades).toEqual([...new Set(soles.flat())]);
@@ -79,7 +79,7 @@ describe.skipIf(!existsSync(NATIU))('joining ZIP archives', () => {
   it('ZIP64 where offsets and the entry count no longer fit, read back by native 7-Zip; a ZIP64 part joins again', async () => {
     const ps = await parts();
     const petits = { max32: 200, max16: 3 };
-    const z64 = uneixZip(ps, petits);
+    const z64 = uneixZip(ps, { limits: petits });
     const n = natiu(z64);
     expect(n.prova).toMatch(/Everything is Ok/);
     expect(n.entrades).toEqual(natiu(uneixZip(ps)).entrades);

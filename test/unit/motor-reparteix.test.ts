@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   entropia,
   maximMotors,
+  MIDA_MINIMA_TROS,
   partsExtraccio,
   pesCompressio,
   pesExtraccio,
@@ -9,6 +10,7 @@ import {
   PES_MINIM_PART,
   quantsMotors,
   reparteix,
+  talls,
 } from '../../src/motor/reparteix.ts';
 import type { Entrada } from '../../src/motor/protocol.ts';
 
@@ -171,5 +173,21 @@ describe('weights of compression', () => {
     expect(entropia(new Uint8Array(100))).toBe(0);
     const [pt, pa] = [pesCompressio(MB, entropia(text)), pesCompressio(MB, entropia(atzar))];
     expect(pt / pa).toBeGreaterThan(4);
+  });
+});
+
+describe('cuts of a file compressed in pieces', () => {
+  it.each([
+    ['light enough to stay whole', 40 * MB, 10 * MB, 20 * MB, 1],
+    ['cut into pieces of about the weight asked', 40 * MB, 100 * MB, 20 * MB, 5],
+    ['never into pieces under the least size', 3 * MB + 5, 100 * MB, 1 * MB, 3],
+    ['too small to cut at all', MB + 1, 100 * MB, 1 * MB, 1],
+  ])('%s', (_, mida, pes, pesTros, n) => {
+    const c = talls(mida, pes, pesTros);
+    expect(c).toHaveLength(n);
+    expect(c[0]).toBe(0);
+    // In order, each piece at least the least size, the last one ending with the file.
+    const fins = [...c.slice(1), mida];
+    c.forEach((ini, i) => expect(fins[i] - ini).toBeGreaterThanOrEqual(n > 1 ? MIDA_MINIMA_TROS : 1));
   });
 });
