@@ -46,3 +46,18 @@ export function carpetaMotor(nom: string): () => Promise<CarpetaMotor | undefine
   };
   return () => (carpeta ??= obre());
 }
+
+/**
+ * Removes the output run at `lot` (a path from the root) of whichever engine wrote it: a helper engine's
+ * run, once its engine has read it. A run already gone, or a store that refuses, is left to the sweep.
+ */
+export async function esborraLot(lot: string): Promise<void> {
+  const [arrel, motor, tanda, ...resta] = lot.split('/');
+  if (arrel !== ARREL_SORTIDA || !motor || !tanda || resta.length) return;
+  try {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(arrel);
+    await (await dir.getDirectoryHandle(motor)).removeEntry(tanda, { recursive: true });
+  } catch {
+    // Nothing to do: see above.
+  }
+}

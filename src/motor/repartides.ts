@@ -4,6 +4,7 @@
 import { nomLliure } from '../comu/camins.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from './caminsguardats.ts';
+import { esborraLot } from './carpeta-opfs.ts';
 import type { Nucli, Obert } from './nucli.ts';
 import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix, talls, type PartsExtraccio } from './reparteix.ts';
 import { trossosZip, type DadesNoves } from './unio-zip.ts';
@@ -107,8 +108,10 @@ export class Repartides {
 
   /** Helpers that work of `pes` will want load their engine now, while the work is weighed. */
   private carregaPer(pes: number): void {
+    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
+    if (k < 2) return;
     const abans = this.ajudants.actius;
-    for (const a of this.ajudants.assegura(quantsMotors(pes, this.maxMotors(), this.pesMinim)).slice(abans)) {
+    for (const a of this.ajudants.assegura(k).slice(abans)) {
       // Mounting nothing loads the engine; a failure shows again in the request that follows.
       a.fes({ op: 'munta', fitxers: [], principal: '' }).catch(() => {});
     }
@@ -205,15 +208,24 @@ export class Repartides {
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
         if (!items[runs[g][0]].tros) progres(g, m);
-      } else if (m.tipus === 'fitxer') zips[g] = m;
-      else if (m.tipus === 'fitxers') zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
+      } else if (m.tipus === 'fitxer') {
+        zips[g] = m;
+        if ('lot' in m) lots[g] = m.lot;
+      } else if (m.tipus === 'fitxers') {
+        zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
+        lots[g] = m.lot;
+      }
     };
-    // Each ZIP is read as soon as it is made; a piece is walked then too, where another follows.
+    // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
+    const lots: (string | undefined)[] = [];
     const bytes: Promise<Uint8Array>[] = [];
     const llegits = new Map<number, Promise<TrosLlegit>>();
     const queden = new Map<number, number>();
     const fet = (g: number) => {
-      bytes[g] = bytesDe(zips[g]);
+      const lot = lots[g];
+      bytes[g] = bytesDe(zips[g]).finally(() => {
+        if (lot) void esborraLot(lot);
+      });
       // Awaited with the join; a failure of another run meanwhile leaves it unread.
       bytes[g].catch(() => {});
       const i = runs[g][0];

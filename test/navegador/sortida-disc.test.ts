@@ -92,6 +92,27 @@ test('an ended engine keeps what it delivered; the sweep removes folders nobody 
   expect(r.llegible).toBeGreaterThan(0);
 });
 
+test('a ZIP made on several engines leaves none of their runs on disk', async () => {
+  // Two helper engines need three cores: one for the page.
+  test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
+  const r = await page.evaluate(async () => {
+    const m = new harnes.Motor();
+    const fitxers = [0, 1].map((i) => {
+      const b = new Uint8Array(20 << 20);
+      for (let k = 0; k < b.length; k += 65536) crypto.getRandomValues(b.subarray(k, k + 65536));
+      return { cami: `d/${i}.bin`, file: new File([b], `${i}.bin`) };
+    });
+    const { fitxers: sortida, res } = await m.fes('comprimeix', { fitxers, nom: 'x.zip', format: 'zip', nivell: 1 });
+    (window as unknown as { motor: unknown }).motor = m;
+    return { res, mida: sortida[0].blob.size, lot: sortida[0].lot ?? null };
+  });
+  expect(r.res).toEqual({ n: 1, mida: r.mida });
+  expect(r.lot).toBeNull();
+  // Each helper's run is deleted once its engine has read it: no pack or file is left under any engine's folder.
+  await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/'))).toEqual([]);
+  await page.evaluate(() => (window as unknown as { motor: { tanca(): void } }).motor.tanca());
+});
+
 test('an edited archive stays open from its run on disk, each version replacing the one before', async () => {
   const r = await page.evaluate(async () => {
     const m = new harnes.Motor();
