@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { llegeixLlista } from '../src/motor/llista.ts';
-import { entropia, maximMotors, partsExtraccio, pesCompressio, quantsMotors, type Capacitat } from '../src/motor/reparteix.ts';
+import { entropia, maximMotors, MIDA_MINIMA_TROS, partsExtraccio, pesCompressio, quantsMotors, type Capacitat } from '../src/motor/reparteix.ts';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font, tempsApp } from './compressio.ts';
 import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';
@@ -144,7 +144,7 @@ function motorsExtraccio(a: Arxiu, c: Capacitat): number {
 /** The same for creating a ZIP of these files, sampled from the disk as the engine samples the chosen files. */
 function motorsCompressio(fitxers: { cami: string; mida: number }[], arrel: string, c: Capacitat): number {
   const pesos = fitxers.map(({ cami, mida }) => {
-    if (mida < 256 * 1024) return pesCompressio(mida, 6.5);
+    if (mida < MIDA_MINIMA_TROS) return pesCompressio(mida, 6.5);
     const b = readFileSync(join(arrel, cami));
     return pesCompressio(mida, entropia(b.subarray(Math.floor(mida / 2), Math.floor(mida / 2) + 16 * 1024)));
   });

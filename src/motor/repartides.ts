@@ -6,7 +6,17 @@ import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from './caminsguardats.ts';
 import { esborraLot } from './carpeta-opfs.ts';
 import type { Nucli, Obert } from './nucli.ts';
-import { entropia, partsExtraccio, pesCompressio, PES_MINIM_PART, quantsMotors, reparteix, talls, type PartsExtraccio } from './reparteix.ts';
+import {
+  entropia,
+  MIDA_MINIMA_TROS,
+  partsExtraccio,
+  pesCompressio,
+  PES_MINIM_PART,
+  quantsMotors,
+  reparteix,
+  talls,
+  type PartsExtraccio,
+} from './reparteix.ts';
 import { trossosZip, type DadesNoves } from './unio-zip.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from './zip-trossos.ts';
 import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from './protocol.ts';
@@ -52,8 +62,11 @@ const MAX_UNIO = 512 << 20;
 
 const sumaMida = (fs: readonly { file: Blob }[]) => fs.reduce((s, f) => s + f.file.size, 0);
 
-/** Files below this size are weighed as half text; a sample of the others says how well they compress. */
-const MIDA_MOSTREJADA = 256 * 1024;
+/**
+ * Files too small to be cut are weighed as half text; a sample of the others says how well they compress.
+ * Runs go to helpers as they come free, so small files' weights need not be exact, and each sample is a read.
+ */
+const MIDA_MOSTREJADA = MIDA_MINIMA_TROS;
 const MOSTRA = 16 * 1024;
 
 async function pesDeFitxer(f: Blob): Promise<number> {
