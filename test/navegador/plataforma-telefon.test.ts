@@ -190,7 +190,8 @@ test.describe('back button', () => {
     await enrere(page);
     await expect(page.locator('#dlg')).not.toBeVisible();
     await expect(page.locator('#obrir-buit')).toBeVisible();
-    expect(await page.evaluate(() => globalThis.QM!.est.motor)).toBeNull();
+    // The cancelled opening lets its engine go once the prompt's answer reaches it.
+    await expect.poll(() => page.evaluate(() => globalThis.QM!.est.motor === null)).toBe(true);
     await buidaCua(page);
     await expect(page.locator('#dlg')).not.toBeVisible();
 
