@@ -216,11 +216,15 @@ export class Repartides {
     const items = itemsCompressio(p, pesos, pesTros);
     const runs = runsCompressio(p, items, pesTros);
     if (runs.length < 2) return undefined;
-    const progres = progresConjunt(this.n, id, p.fitxers.length, runs.length);
+    // Counted in weight, not files: a few large files in pieces are most of the work.
+    const total = Math.round(pes);
+    const progres = progresConjunt(this.n, id, total, runs.length);
+    const avanca = (g: number, part: number, nom: string) =>
+      progres(g, { id, tipus: 'progres', fets: Math.round(pesRun(items, runs[g]) * Math.min(1, part)), total, nom });
     const zips: (Resposta | Blob)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
-        if (!items[runs[g][0]].tros) progres(g, m);
+        if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
       } else if (m.tipus === 'fitxer') {
         zips[g] = m;
         if ('lot' in m) lots[g] = m.lot;
@@ -233,7 +237,6 @@ export class Repartides {
     const lots: (string | undefined)[] = [];
     const bytes: Promise<Uint8Array>[] = [];
     const llegits = new Map<number, Promise<TrosLlegit>>();
-    const queden = new Map<number, number>();
     const fet = (g: number) => {
       const lot = lots[g];
       bytes[g] = bytesDe(zips[g]).finally(() => {
@@ -242,15 +245,12 @@ export class Repartides {
       // Awaited with the join; a failure of another run meanwhile leaves it unread.
       bytes[g].catch(() => {});
       const i = runs[g][0];
-      const { fitxer, tros } = items[i];
+      const { tros } = items[i];
+      avanca(g, 1, p.fitxers[items[runs[g][runs[g].length - 1]].fitxer].cami);
       if (!tros) return;
       const llegit = bytes[g].then((b) => llegeixTros(b, tros.index === tros.de - 1));
       llegit.catch(() => {});
       llegits.set(i, llegit);
-      // A file counts once all its pieces are made.
-      const resta = (queden.get(fitxer) ?? tros.de) - 1;
-      queden.set(fitxer, resta);
-      if (resta === 0) progres(g, { id, tipus: 'progres', fets: 1, total: p.fitxers.length, nom: p.fitxers[fitxer].cami });
     };
     const cua = runs.map((_, g) => g).sort((x, y) => pesRun(items, runs[y]) - pesRun(items, runs[x]));
     const { nom, format, nivell, pw, metodeZip } = p;

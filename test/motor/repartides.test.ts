@@ -368,10 +368,12 @@ describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
         const peces = rebudes(a, 'comprimeix').filter((q) => q.op === 'comprimeix' && q.fitxers.length === 1 && q.fitxers[0].cami === cami);
         expect(a.creats.filter((c) => c.rebudes.some((q) => peces.includes(q))).length, cami).toBeGreaterThan(1);
       }
-      // A file counts once, when its last piece is done.
-      const comptes = vist.flatMap((p) => ('fets' in p ? [p.fets] : []));
-      expect(Math.max(...comptes)).toBeGreaterThanOrEqual(3);
-      expect(Math.max(...comptes)).toBeLessThanOrEqual(Object.keys(entrada).length);
+      // One count, in weight, that grows to its total and never past it.
+      const comptes = vist.flatMap((p) => ('fets' in p ? [[p.fets, p.total ?? 0]] : []));
+      const total = comptes[0][1];
+      expect(comptes.every(([, t]) => t === total)).toBe(true);
+      expect(comptes.map(([f]) => f)).toEqual([...comptes.map(([f]) => f)].sort((x, y) => x - y));
+      expect(comptes.at(-1)).toEqual([total, total]);
 
       await escriu(dir, 'sol.zip', sol);
       await escriu(dir, 'junt.zip', r.fitxers[0]);
