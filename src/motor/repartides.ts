@@ -216,11 +216,18 @@ export class Repartides {
     const items = itemsCompressio(p, pesos, pesTros);
     const runs = runsCompressio(p, items, pesTros);
     if (runs.length < 2) return undefined;
-    // Counted in weight, not files: a few large files in pieces are most of the work.
-    const total = Math.round(pes);
+    // Counted in weight, not files: a few large files in pieces are most of the work. Whole numbers per run
+    // that add up to the total exactly.
+    let suma = 0;
+    const quota = runs.map((r) => {
+      const abans = Math.round(suma);
+      suma += pesRun(items, r);
+      return Math.round(suma) - abans;
+    });
+    const total = Math.round(suma);
     const progres = progresConjunt(this.n, id, total, runs.length);
     const avanca = (g: number, part: number, nom: string) =>
-      progres(g, { id, tipus: 'progres', fets: Math.round(pesRun(items, runs[g]) * Math.min(1, part)), total, nom });
+      progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
     const zips: (Resposta | Blob)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
