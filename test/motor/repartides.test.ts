@@ -393,6 +393,13 @@ describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
       for (const [cami, dades] of Object.entries(entrada)) {
         expect(Buffer.from(readFileSync(join(dir, 'x', cami))).equals(Buffer.from(dades))).toBe(true);
       }
+      // The product's own engine reads the joined streams as it reads a single run's archive.
+      const extret = async (f: FitxerSortida) => {
+        const l = motorNode();
+        await obreFitxers(l, comFitxers([f]));
+        return lliurat((await l.fes('extreu', { pw: '' })).fitxers);
+      };
+      expect(await extret(r.fitxers[0])).toEqual(await extret(sol));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
