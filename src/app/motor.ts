@@ -1,7 +1,7 @@
 import { resultatDelFil } from '../motor/entrades-fil.ts';
 import { ErrorMotor } from '../motor/protocol.ts';
 import type { Dades, MissatgeMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/protocol.ts';
-import { alliberaSortida, descartaRestes, retenEspai, retingut } from './sortida-disc.ts';
+import { alliberaSortida, descartaRestes, escombraEnAcabar, retenEspai, retingut } from './sortida-disc.ts';
 
 /** One resulting file as every caller receives it. */
 export interface FitxerSortida {
@@ -136,7 +136,7 @@ export class Motor {
   tanca(): void {
     this.w.terminate();
     this.falla(new ErrorMotor('cancel'));
-    if (this.espai) void descartaRestes(this.espai, this.lliurats);
+    if (this.espai) void descartaRestes(this.espai, this.lliurats).then(escombraEnAcabar);
     this.deixaHeretat();
   }
 

@@ -113,3 +113,14 @@ export async function escombraSortides(): Promise<void> {
     });
   }
 }
+
+/**
+ * After an engine ended: its helper engines, ended with it, free their folders a little later, with the
+ * runs they had in hand. The sweep goes over the folders a few times meanwhile.
+ */
+export async function escombraEnAcabar(): Promise<void> {
+  for (let k = 0; k < INTENTS; k++) {
+    await new Promise((ok) => setTimeout(ok, ESPERA_MS * (k + 1)));
+    await escombraSortides();
+  }
+}

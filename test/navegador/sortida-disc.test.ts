@@ -113,6 +113,28 @@ test('a ZIP made on several engines leaves none of their runs on disk', async ()
   await page.evaluate(() => (window as unknown as { motor: { tanca(): void } }).motor.tanca());
 });
 
+test('a ZIP creation over several engines cancelled midway leaves none of their runs on disk', async () => {
+  test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
+  await page.evaluate(async () => {
+    const m = new harnes.Motor();
+    const fitxers = [0, 1, 2].map((i) => {
+      const b = new Uint8Array(20 << 20);
+      for (let k = 0; k < b.length; k += 65536) crypto.getRandomValues(b.subarray(k, k + 65536));
+      return { cami: `d/${i}.bin`, file: new File([b], `${i}.bin`) };
+    });
+    // Ended at its first count, while the helpers are still at work.
+    await new Promise<void>((ok) => {
+      m.fes('comprimeix', { fitxers, nom: 'x.zip', format: 'zip', nivell: 5 }, (p) => {
+        if ('fets' in p) {
+          m.tanca();
+          ok();
+        }
+      }).catch(() => ok());
+    });
+  });
+  await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/')), { timeout: 15_000 }).toEqual([]);
+});
+
 test('an edited archive stays open from its run on disk, each version replacing the one before', async () => {
   const r = await page.evaluate(async () => {
     const m = new harnes.Motor();
