@@ -65,6 +65,28 @@ export class Substitucions {
   }
 }
 
+/** One replaced range of a view: `len` bytes at `ini` read as `bytes`. */
+export interface Canvi {
+  ini: number;
+  len: number;
+  bytes: Uint8Array;
+}
+
+/** The view of `original` with these ranges, in file order, replaced. */
+export function vistaAmb(original: Blob, canvis: readonly Canvi[]): Vista {
+  const pool = new Uint8Array(canvis.reduce((s, c) => s + c.bytes.length, 0));
+  const s = new Substitucions(canvis.length, pool);
+  let p = 0;
+  let creix = 0;
+  for (const c of canvis) {
+    pool.set(c.bytes, p);
+    s.afegeix(c.ini, c.len, c.bytes.length);
+    p += c.bytes.length;
+    creix += c.bytes.length - c.len;
+  }
+  return new Vista(original, s, original.size + creix);
+}
+
 /** The file as 7-Zip sees it: the original's bytes, with the replaced ranges read from their substitutions. */
 export class Vista implements Composta {
   constructor(

@@ -4,7 +4,7 @@
 // headers and data follow untouched.
 import type { Composta } from './runtime.ts';
 import { crc32 } from './sumes.ts';
-import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { lectorFinestra, vistaAmb, type Canvi, type Llegeix } from './vista.ts';
 import { u16, u32, posa16, posa32 } from './octets.ts';
 
 /** Larger basic parts are not ARJ headers to 7-Zip. */
@@ -96,24 +96,14 @@ export function fesVistaArj(
   original: Blob,
 ): Composta | undefined {
   const llegeix = lectorFinestra(llegeixFitxer, original.size);
-  const caps: { e: EntradaArj; cap: Uint8Array }[] = [];
+  const canvis: Canvi[] = [];
   for (let i = 0; i < entrades.length; i++) {
     const nou = nous[i];
     if (!nou) continue;
     const cap = refes(llegeix, entrades[i], nou);
     if (!cap) return undefined;
-    caps.push({ e: entrades[i], cap });
-  }
-  const pool = new Uint8Array(caps.reduce((s, c) => s + c.cap.length, 0));
-  const s = new Substitucions(caps.length, pool);
-  let p = 0;
-  let creix = 0;
-  for (const { e, cap } of caps) {
-    pool.set(cap, p);
     // From its size field to the end of its CRC.
-    s.afegeix(e.cap + 2, 2 + e.basic + 4, cap.length);
-    p += cap.length;
-    creix += cap.length - (2 + e.basic + 4);
+    canvis.push({ ini: entrades[i].cap + 2, len: 2 + entrades[i].basic + 4, bytes: cap });
   }
-  return new Vista(original, s, original.size + creix);
+  return vistaAmb(original, canvis);
 }

@@ -4,7 +4,7 @@
 // grew: the header's total size and each folder's first block move with them. Block checksums cover only
 // their own block and stay valid.
 import type { Composta } from './runtime.ts';
-import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { lectorFinestra, vistaAmb, type Llegeix } from './vista.ts';
 import { u16, u32 } from './octets.ts';
 
 const PREVI = 0x1;
@@ -99,20 +99,15 @@ export function fesVistaCab(cab: Cabinet, nous: readonly (Uint8Array | undefined
     return [{ e, nom: e.atributs & ATR_CARPETA && nou.at(-1) === BARRA ? nou.subarray(0, -1) : nou }];
   });
   const creix = canviades.reduce((s, c) => s + c.nom.length - c.e.llarg, 0);
-  const pool = new Uint8Array(4 + 4 * carpetes.length + canviades.reduce((s, c) => s + 2 + c.nom.length, 0));
-  const s = new Substitucions(1 + carpetes.length + 2 * canviades.length, pool);
-  let p = 0;
-  const posa = (ini: number, len: number, bytes: Uint8Array) => {
-    pool.set(bytes, p);
-    s.afegeix(ini, len, bytes.length);
-    p += bytes.length;
-  };
-  posa(8, 4, enter32(total + creix));
-  for (const c of carpetes) posa(c.pos, 4, enter32(c.dades + creix));
-  for (const { e, nom } of canviades) {
-    const a = e.atributs | ATR_NOM_UTF8;
-    posa(e.rec + 14, 2, Uint8Array.of(a & 0xff, a >>> 8));
-    posa(e.rec + 16, e.llarg, nom);
-  }
-  return new Vista(original, s, original.size + creix);
+  return vistaAmb(original, [
+    { ini: 8, len: 4, bytes: enter32(total + creix) },
+    ...carpetes.map((c) => ({ ini: c.pos, len: 4, bytes: enter32(c.dades + creix) })),
+    ...canviades.flatMap(({ e, nom }) => {
+      const a = e.atributs | ATR_NOM_UTF8;
+      return [
+        { ini: e.rec + 14, len: 2, bytes: Uint8Array.of(a & 0xff, a >>> 8) },
+        { ini: e.rec + 16, len: e.llarg, bytes: nom },
+      ];
+    }),
+  ]);
 }

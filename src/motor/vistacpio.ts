@@ -3,7 +3,7 @@
 // that keeps what follows on its format's boundary. A symbolic link's target is its data: a new target
 // changes the data-size field too.
 import type { Composta } from './runtime.ts';
-import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { lectorFinestra, vistaAmb, type Canvi, type Llegeix } from './vista.ts';
 
 /** Where a header field lies and how many bytes it takes. */
 interface Camp {
@@ -125,15 +125,8 @@ export function llegeixCpio(llegeixFitxer: Llegeix, mida: number): EntradaCpio[]
   return entrades.length > 0 ? entrades : undefined;
 }
 
-/** One replaced range of the view: `len` bytes at `ini` read as `bytes`. */
-interface Tros {
-  ini: number;
-  len: number;
-  bytes: Uint8Array;
-}
-
 /** What changes in one entry: its name-size and data-size fields, its name and its data, each with its padding. */
-function trossos(e: EntradaCpio, nom: Uint8Array | undefined, desti: Uint8Array | undefined): Tros[] | undefined {
+function trossos(e: EntradaCpio, nom: Uint8Array | undefined, desti: Uint8Array | undefined): Canvi[] | undefined {
   const f = e.format;
   const camp = (c: Camp, v: number) => {
     const b = new Uint8Array(c.ample);
@@ -141,7 +134,7 @@ function trossos(e: EntradaCpio, nom: Uint8Array | undefined, desti: Uint8Array 
   };
   const regioNom = (midaNom: number) => arrodoneix(f.cap + midaNom, f.alinea) - f.cap;
   const iniDades = e.cap + f.cap + regioNom(e.midaNom);
-  const t: (Tros | undefined)[] = [];
+  const t: (Canvi | undefined)[] = [];
   if (nom) {
     const regio = new Uint8Array(regioNom(nom.length + 1));
     regio.set(nom);
@@ -154,7 +147,7 @@ function trossos(e: EntradaCpio, nom: Uint8Array | undefined, desti: Uint8Array 
     if (f.suma) t.push(camp(f.suma, desti.reduce((s, x) => s + x, 0) % 2 ** 32));
   }
   if (t.some((x) => !x)) return undefined;
-  return (t as Tros[]).sort((a, b) => a.ini - b.ini);
+  return (t as Canvi[]).sort((a, b) => a.ini - b.ini);
 }
 
 /**
@@ -167,22 +160,12 @@ export function fesVistaCpio(
   destins: readonly (Uint8Array | undefined)[],
   original: Blob,
 ): Composta | undefined {
-  const tots: Tros[] = [];
+  const tots: Canvi[] = [];
   for (let i = 0; i < entrades.length; i++) {
     if (!noms[i] && !destins[i]) continue;
     const t = trossos(entrades[i], noms[i], destins[i]);
     if (!t) return undefined;
     tots.push(...t);
   }
-  const pool = new Uint8Array(tots.reduce((s, t) => s + t.bytes.length, 0));
-  const s = new Substitucions(tots.length, pool);
-  let p = 0;
-  let creix = 0;
-  for (const t of tots) {
-    pool.set(t.bytes, p);
-    s.afegeix(t.ini, t.len, t.bytes.length);
-    p += t.bytes.length;
-    creix += t.bytes.length - t.len;
-  }
-  return new Vista(original, s, original.size + creix);
+  return vistaAmb(original, tots);
 }

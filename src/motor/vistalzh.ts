@@ -6,7 +6,7 @@
 // name). 7-Zip reads the result as UTF-8.
 import type { Composta } from './runtime.ts';
 import { crc16 } from './sumes.ts';
-import { lectorFinestra, Substitucions, Vista, type Llegeix } from './vista.ts';
+import { lectorFinestra, vistaAmb, type Llegeix } from './vista.ts';
 import { u16, u32, posa16, posa32 } from './octets.ts';
 
 const EXT_COMU = 0x00;
@@ -219,16 +219,8 @@ export function fesVistaLzh(
   original: Blob,
 ): Composta {
   const llegeix = lectorFinestra(llegeixFitxer, original.size);
-  const caps = entrades.flatMap((e, i) => (nous[i] ? [{ e, cap: refes(llegeix, e, nous[i]) }] : []));
-  const pool = new Uint8Array(caps.reduce((s, c) => s + c.cap.length, 0));
-  const s = new Substitucions(caps.length, pool);
-  let p = 0;
-  let creix = 0;
-  for (const { e, cap } of caps) {
-    pool.set(cap, p);
-    s.afegeix(e.cap, e.len, cap.length);
-    p += cap.length;
-    creix += cap.length - e.len;
-  }
-  return new Vista(original, s, original.size + creix);
+  return vistaAmb(
+    original,
+    entrades.flatMap((e, i) => (nous[i] ? [{ ini: e.cap, len: e.len, bytes: refes(llegeix, e, nous[i]) }] : [])),
+  );
 }
