@@ -423,36 +423,46 @@ test.describe('cancelling an edit', () => {
   });
 });
 
-test.describe('saving over the file it came from', () => {
-  test('a file handed over with a writable handle: a write failing midway leaves the file whole, then "Desa" replaces it', async ({ page }) => {
-    // The launch queue, handing over a handle of the origin-private file system in place of the user's file.
-    await page.addInitScript(() => {
-      const w = window as unknown as { consumidor: unknown };
-      Object.defineProperty(window, 'launchQueue', { configurable: true, value: { setConsumer: (f: unknown) => (w.consumidor = f) } });
-    });
-    await carrega(page);
-    const original = arxiu('proves.zip', ARBRE, '7zz', ['-tzip']);
-    const bytes = readFileSync(original);
-    await page.evaluate(async (b64) => {
-      const h = await (await navigator.storage.getDirectory()).getFileHandle('proves.zip', { create: true });
+/** Opens `bytes` as `nom`, handed over by the launch queue as a writable handle of the origin-private file system. */
+async function obreAmbManeta(page: Page, nom: string, bytes: Buffer): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { consumidor: unknown };
+    Object.defineProperty(window, 'launchQueue', { configurable: true, value: { setConsumer: (f: unknown) => (w.consumidor = f) } });
+  });
+  await carrega(page);
+  await page.evaluate(
+    async ([nom, b64]) => {
+      const h = await (await navigator.storage.getDirectory()).getFileHandle(nom, { create: true });
       const w = await h.createWritable();
       await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
       await w.close();
       (window as unknown as { consumidor(p: { files: FileSystemFileHandle[] }): void }).consumidor({ files: [h] });
-    }, bytes.toString('base64'));
-    await expect(page.locator('#a-nom')).toHaveText('proves.zip');
-    await progresTancat(page);
+    },
+    [nom, bytes.toString('base64')] as const,
+  );
+  await expect(page.locator('#a-nom')).toHaveText(nom);
+  await progresTancat(page);
+}
+
+/** The file `nom` of the origin-private file system, as it is now. */
+async function llegeixOpfs(page: Page, nom: string): Promise<Buffer> {
+  const b64 = await page.evaluate(async (nom) => {
+    const f = await (await (await navigator.storage.getDirectory()).getFileHandle(nom)).getFile();
+    return btoa(Array.from(new Uint8Array(await f.arrayBuffer()), (x) => String.fromCharCode(x)).join(''));
+  }, nom);
+  return Buffer.from(b64, 'base64');
+}
+
+test.describe('saving over the file it came from', () => {
+  test('a file handed over with a writable handle: a write failing midway leaves the file whole, then "Desa" replaces it', async ({ page }) => {
+    const bytes = readFileSync(arxiu('proves.zip', ARBRE, '7zz', ['-tzip']));
+    await obreAmbManeta(page, 'proves.zip', bytes);
     await botoBarra(page, '📁 Carpeta nova').click();
     await posaNom(page, 'feta');
     await progresTancat(page);
     const desa = page.locator('#a-canvis').getByRole('button', { name: '💾 Desa', exact: true });
     await expect(desa).toHaveClass(/primari/);
 
-    const llegeix = () =>
-      page.evaluate(async () => {
-        const f = await (await (await navigator.storage.getDirectory()).getFileHandle('proves.zip')).getFile();
-        return btoa(Array.from(new Uint8Array(await f.arrayBuffer()), (x) => String.fromCharCode(x)).join(''));
-      });
     // Half the bytes are written, then the disk gives out.
     await page.evaluate(() => {
       const proto = FileSystemWritableFileStream.prototype;
@@ -468,7 +478,7 @@ test.describe('saving over the file it came from', () => {
     await expect(page.locator('#dlg-cos p').first()).toHaveText(
       'No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.',
     );
-    expect(Buffer.from(await llegeix(), 'base64').equals(bytes)).toBe(true);
+    expect((await llegeixOpfs(page, 'proves.zip')).equals(bytes)).toBe(true);
     await expect(etiquetaModificat(page)).toBeVisible();
 
     await page.locator('#dlg-tanca').click();
@@ -477,36 +487,19 @@ test.describe('saving over the file it came from', () => {
     await expect(page.locator('#avis')).toHaveText('Desat: proves.zip');
     await expect(etiquetaModificat(page)).toHaveCount(0);
     const escrit = join(temp(), 'proves.zip');
-    writeFileSync(escrit, Buffer.from(await llegeix(), 'base64'));
+    writeFileSync(escrit, await llegeixOpfs(page, 'proves.zip'));
     expect(llistaNatiu(escrit).get('feta')?.Folder).toBe('+');
     expect(provaNatiu(escrit)).toBe(true);
     expect((await recents(page))[0]).toMatchObject({ nom: 'proves.zip', accio: 'editat' });
   });
 
   test('files joined to a ZIP read its original: after "Desa" over it, edits, extraction and a download read the saved file', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { consumidor: unknown };
-      Object.defineProperty(window, 'launchQueue', { configurable: true, value: { setConsumer: (f: unknown) => (w.consumidor = f) } });
-    });
-    await carrega(page);
     const bytes = readFileSync(arxiu('unit.zip', ARBRE, '7zz', ['-tzip']));
-    await page.evaluate(async (b64) => {
-      const h = await (await navigator.storage.getDirectory()).getFileHandle('unit.zip', { create: true });
-      const w = await h.createWritable();
-      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-      await w.close();
-      (window as unknown as { consumidor(p: { files: FileSystemFileHandle[] }): void }).consumidor({ files: [h] });
-    }, bytes.toString('base64'));
-    await expect(page.locator('#a-nom')).toHaveText('unit.zip');
-    await progresTancat(page);
+    await obreAmbManeta(page, 'unit.zip', bytes);
     const desa = page.locator('#a-canvis').getByRole('button', { name: '💾 Desa', exact: true });
     const llegeix = async () => {
-      const b64 = await page.evaluate(async () => {
-        const f = await (await (await navigator.storage.getDirectory()).getFileHandle('unit.zip')).getFile();
-        return btoa(Array.from(new Uint8Array(await f.arrayBuffer()), (x) => String.fromCharCode(x)).join(''));
-      });
       const cami = join(temp(), 'unit.zip');
-      writeFileSync(cami, Buffer.from(b64, 'base64'));
+      writeFileSync(cami, await llegeixOpfs(page, 'unit.zip'));
       return cami;
     };
 
