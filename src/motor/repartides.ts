@@ -206,8 +206,9 @@ export class Repartides {
    */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
     // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
-    if (p.format !== 'zip' || p.volum || sumaMida(p.fitxers) > MAX_UNIO) return undefined;
-    this.carregaPer(sumaMida(p.fitxers));
+    const mida = sumaMida(p.fitxers);
+    if (p.format !== 'zip' || p.volum || mida > MAX_UNIO) return undefined;
+    this.carregaPer(mida);
     const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
     const pes = pesos.reduce((s, x) => s + x, 0);
     const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
@@ -216,19 +217,22 @@ export class Repartides {
     const items = itemsCompressio(p, pesos, pesTros);
     const runs = runsCompressio(p, items, pesTros);
     if (runs.length < 2) return undefined;
+    const pesRuns = runs.map((r) => r.reduce((s, i) => s + items[i].pes, 0));
     // Counted in weight, not files: a few large files in pieces are most of the work. Whole numbers per run
     // that add up to the total exactly.
     let suma = 0;
-    const quota = runs.map((r) => {
+    const quota = pesRuns.map((x) => {
       const abans = Math.round(suma);
-      suma += pesRun(items, r);
+      suma += x;
       return Math.round(suma) - abans;
     });
     const total = Math.round(suma);
     const progres = progresConjunt(this.n, id, total, runs.length);
     const avanca = (g: number, part: number, nom: string) =>
       progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
+    // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
     const zips: (Resposta | Blob)[] = [];
+    const lots: (string | undefined)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
         if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
@@ -240,8 +244,6 @@ export class Repartides {
         lots[g] = m.lot;
       }
     };
-    // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
-    const lots: (string | undefined)[] = [];
     const bytes: Promise<Uint8Array>[] = [];
     const llegits = new Map<number, Promise<TrosLlegit>>();
     const fet = (g: number) => {
@@ -259,7 +261,7 @@ export class Repartides {
       llegit.catch(() => {});
       llegits.set(i, llegit);
     };
-    const cua = runs.map((_, g) => g).sort((x, y) => pesRun(items, runs[y]) - pesRun(items, runs[x]));
+    const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
     const { nom, format, nivell, pw, metodeZip } = p;
     await this.ajudants.executa<'comprimeix'>(
       Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
@@ -337,8 +339,6 @@ function runsCompressio(p: PeticioComprimeix, items: readonly ItemCompressio[], 
   ).map((run) => run.map((j) => sencers[j]));
   return [...grups, ...items.flatMap((x, i) => (x.tros ? [[i]] : []))];
 }
-
-const pesRun = (items: readonly ItemCompressio[], run: readonly number[]) => run.reduce((s, i) => s + items[i].pes, 0);
 
 function entradaDe(p: PeticioComprimeix, x: ItemCompressio): FitxerEntrada {
   const f = p.fitxers[x.fitxer];
