@@ -11,8 +11,16 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { llegeixLlista } from '../src/motor/llista.ts';
-import { entropia, maximMotors, MIDA_MINIMA_TROS, partsExtraccio, pesCompressio, quantsMotors, type Capacitat } from '../src/motor/reparteix.ts';
+import { llegeixLlista } from '../src/motor/nucli/llista.ts';
+import {
+  entropia,
+  maximMotors,
+  MIDA_MINIMA_TROS,
+  partsExtraccio,
+  pesCompressio,
+  quantsMotors,
+  type Capacitat,
+} from '../src/motor/ajudants/reparteix.ts';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font, tempsApp } from './compressio.ts';
 import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';

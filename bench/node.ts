@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { llegeixLlista } from '../src/motor/llista.ts';
+import { llegeixLlista } from '../src/motor/nucli/llista.ts';
 import { motorNode } from '../test/motor/entorn.ts';
 import { cronometrada } from './cronometre.ts';
 import { cruNode } from './cru-node.ts';

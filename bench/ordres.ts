@@ -1,5 +1,5 @@
 // The engine's command lines for opening and extracting everything, rebuilt for the references.
-import { pwArg } from '../src/motor/nucli.ts';
+import { pwArg } from '../src/motor/nucli/nucli.ts';
 
 export const argsLlista = (arxiu: string) => ['l', '-slt', '-sccUTF-8', pwArg(''), arxiu];
 

@@ -1,6 +1,6 @@
-import { resultatDelFil } from '../motor/entrades-fil.ts';
-import { ErrorMotor } from '../motor/protocol.ts';
-import type { Dades, MissatgeMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/protocol.ts';
+import { resultatDelFil } from '../motor/contracte/columnes.ts';
+import { ErrorMotor } from '../motor/contracte/protocol.ts';
+import type { Dades, MissatgeMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/contracte/protocol.ts';
 import { alliberaSortida, descartaRestes, escombraEnAcabar, retenEspai, retingut } from './sortida-disc.ts';
 
 /** One resulting file as every caller receives it. */

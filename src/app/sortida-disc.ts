@@ -1,6 +1,6 @@
 // Output files the engines keep on disk, seen from the page: kept while a result may still be delivered,
 // deleted when the page releases it, and swept at start-up when a closed tab left them behind.
-import { ARREL_SORTIDA, bloqueigDe, retenBloqueig } from '../motor/carpeta-opfs.ts';
+import { ARREL_SORTIDA, bloqueigDe, retenBloqueig } from '../motor/contracte/tirades-disc.ts';
 
 /** A run's folder is a path from the OPFS root; the last segment is removed from its parent. */
 async function carpeta(cami: string): Promise<FileSystemDirectoryHandle> {

@@ -1,13 +1,13 @@
 // Routes each request to its operation and sends exactly one final reply for it.
-import { Ajudants, type FabricaAjudant } from './ajudants.ts';
-import { afegeix, canviaNom, creaCarpeta, suprimeix } from './edita.ts';
-import { resultatAlFil } from './entrades-fil.ts';
-import { codiExcepcio, detallExcepcio } from './errors.ts';
-import { Nucli, type Envia } from './nucli.ts';
-import { comprimeix, converteix, extreu, munta, obre, prova } from './operacions.ts';
-import { ErrorMotor, type Op, type Peticio, type Resultats } from './protocol.ts';
-import { Repartides } from './repartides.ts';
-import type { CreaInstancia } from './runtime.ts';
+import { Ajudants, type FabricaAjudant } from './ajudants/ajudants.ts';
+import { afegeix, canviaNom, creaCarpeta, suprimeix } from './operacions/edita.ts';
+import { resultatAlFil } from './contracte/columnes.ts';
+import { codiExcepcio, detallExcepcio } from './nucli/errors.ts';
+import { Nucli, type Envia } from './nucli/nucli.ts';
+import { comprimeix, converteix, extreu, munta, obre, prova } from './operacions/operacions.ts';
+import { ErrorMotor, type Op, type Peticio, type Resultats } from './contracte/protocol.ts';
+import { Repartides } from './ajudants/repartides.ts';
+import type { CreaInstancia } from './runtime/runtime.ts';
 
 type Operacio<O extends Op> = (n: Nucli, p: Extract<Peticio, { op: O }>) => Promise<Resultats[O]>;
 

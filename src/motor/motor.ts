@@ -1,12 +1,12 @@
 // Engine worker: one 7-Zip instance serving the requests of one `Motor`, and the helper engines it starts,
 // which run this same script.
 import SevenZip from '7z-wasm';
-import type { CanalAjudant } from './ajudants.ts';
-import { ARREL_SORTIDA, carpetaMotor, hiHaDiscSync } from './carpeta-opfs.ts';
+import type { CanalAjudant } from './ajudants/ajudants.ts';
+import { ARREL_SORTIDA, carpetaMotor, hiHaDiscSync } from './contracte/tirades-disc.ts';
 import { creaDespatx } from './despatx.ts';
-import type { MissatgeMotor, ModulAjudant, Peticio } from './protocol.ts';
-import { maximMotors } from './reparteix.ts';
-import { instanciaWasm } from './runtime-wasm.ts';
+import type { MissatgeMotor, ModulAjudant, Peticio } from './contracte/protocol.ts';
+import { maximMotors } from './ajudants/reparteix.ts';
+import { instanciaWasm } from './runtime/wasm.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 

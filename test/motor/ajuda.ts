@@ -1,7 +1,7 @@
 // Shared steps of the engine tests.
 import { expect } from 'vitest';
 import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
-import type { FitxerEntrada, Opcions } from '../../src/motor/protocol.ts';
+import type { FitxerEntrada, Opcions } from '../../src/motor/contracte/protocol.ts';
 import { fitxer } from './entorn.ts';
 
 export const texts = {

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Motor } from '../../src/app/motor.ts';
-import { annexa, directoriAnnexable } from '../../src/motor/annex-zip.ts';
-import type { Opcions } from '../../src/motor/protocol.ts';
-import type { CreaInstancia } from '../../src/motor/runtime.ts';
-import { uneixZip } from '../../src/motor/unio-zip.ts';
+import { annexa, directoriAnnexable } from '../../src/motor/zip/annex.ts';
+import type { Opcions } from '../../src/motor/contracte/protocol.ts';
+import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
+import { uneixZip } from '../../src/motor/zip/unio.ts';
 import { aleatori, contingut, crea, entradesDe, obreFitxers, texts } from './ajuda.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
 

@@ -1,6 +1,6 @@
 // Hand-made LZH, ARJ and cabinet archives of stored entries, as old tools write them; no tool here makes
 // them. Names are the bytes to store, "/" between the parts, a folder's ending in "/".
-import { crc16, crc32 } from '../../src/motor/sumes.ts';
+import { crc16, crc32 } from '../../src/motor/octets/sumes.ts';
 
 export interface EntradaMa {
   nom: Uint8Array;

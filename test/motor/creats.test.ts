@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
-import { llegeixLlista } from '../../src/motor/llista.ts';
-import type { Entrada } from '../../src/motor/protocol.ts';
+import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
+import type { Entrada } from '../../src/motor/contracte/protocol.ts';
 import { comFitxers, crea, entradesDe, obreFitxers, texts } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
 

@@ -4,8 +4,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Nucli } from '../../src/motor/nucli.ts';
-import type { CreaInstancia } from '../../src/motor/runtime.ts';
+import { Nucli } from '../../src/motor/nucli/nucli.ts';
+import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
 

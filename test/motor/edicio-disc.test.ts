@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
-import type { CreaInstancia } from '../../src/motor/runtime.ts';
+import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { instanciaNodeAmb, motorNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';

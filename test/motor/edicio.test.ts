@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
-import type { CreaInstancia } from '../../src/motor/runtime.ts';
-import type { IdFormat, MetodeZip } from '../../src/motor/protocol.ts';
+import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
+import type { IdFormat, MetodeZip } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
 

@@ -6,10 +6,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { creaDespatx, type OpcionsAjudants } from '../../src/motor/despatx.ts';
-import type { MissatgeMotor, Op, Peticio } from '../../src/motor/protocol.ts';
-import type { CanalAjudant } from '../../src/motor/ajudants.ts';
-import type { CreaInstancia } from '../../src/motor/runtime.ts';
-import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime-wasm.ts';
+import type { MissatgeMotor, Op, Peticio } from '../../src/motor/contracte/protocol.ts';
+import type { CanalAjudant } from '../../src/motor/ajudants/ajudants.ts';
+import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
+import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime/wasm.ts';
 
 const cami7z = dirname(createRequire(import.meta.url).resolve('7z-wasm'));
 let modulWasm: Promise<WebAssembly.Module> | undefined;

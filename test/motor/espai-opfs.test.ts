@@ -5,8 +5,8 @@ import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EspaiOpfs } from '../../src/motor/espai-opfs.ts';
-import type { Resposta } from '../../src/motor/protocol.ts';
+import { EspaiOpfs } from '../../src/motor/disc/espai.ts';
+import type { Resposta } from '../../src/motor/contracte/protocol.ts';
 import { opfsFals } from './opfs-fals.ts';
 
 /* The part of Emscripten's FS these tests drive. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IdFormat } from '../../src/motor/protocol.ts';
+import type { IdFormat } from '../../src/motor/contracte/protocol.ts';
 import { comFitxers, contingut, crea, obreFitxers, texts } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
 

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
-import { llegeixLlista } from '../../src/motor/llista.ts';
-import type { IdFormat } from '../../src/motor/protocol.ts';
+import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
+import type { IdFormat } from '../../src/motor/contracte/protocol.ts';
 import { comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode } from './entorn.ts';
 

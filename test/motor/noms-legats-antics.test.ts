@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { descodifica, type PaginaCodi } from '../../src/comu/paginacodi.ts';
-import { crc16, crc32 } from '../../src/motor/sumes.ts';
-import { fesVistaArj, llegeixArj } from '../../src/motor/vistaarj.ts';
-import { fesVistaLzh, llegeixLzh } from '../../src/motor/vistalzh.ts';
+import { crc16, crc32 } from '../../src/motor/octets/sumes.ts';
+import { fesVistaArj, llegeixArj } from '../../src/motor/noms-legats/arj.ts';
+import { fesVistaLzh, llegeixLzh } from '../../src/motor/noms-legats/lzh.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { arjAMa, cabAMa, lzhAMa, type NivellLzh } from './arxius-a-ma.ts';
 import { fitxer, motorNode } from './entorn.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { Motor } from '../../src/app/motor.ts';
 import { canalNode, fitxer, motorNode } from './entorn.ts';
-import type { IdFormat, MetodeZip, Progres } from '../../src/motor/protocol.ts';
+import type { IdFormat, MetodeZip, Progres } from '../../src/motor/contracte/protocol.ts';
 import { zipAMa } from '../unit/zip-a-ma.ts';
 
 describe('passwords', () => {

@@ -17,7 +17,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CarpetaMotor, CarpetaOpfs, FitxerOpfs, ManejadorSync } from '../../src/motor/disc-opfs.ts';
+import type { CarpetaMotor, CarpetaOpfs, FitxerOpfs, ManejadorSync } from '../../src/motor/disc/opfs.ts';
 
 interface Disc {
   oberts: Set<string>;

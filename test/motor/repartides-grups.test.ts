@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
-import type { Peticio } from '../../src/motor/protocol.ts';
+import type { Peticio } from '../../src/motor/contracte/protocol.ts';
 import { obreFitxers, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { comprimitsDe, rar4, rar5, volumsRar4, type ItemRar } from './rar-a-ma.ts';

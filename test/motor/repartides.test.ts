@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
-import type { Peticio, Progres } from '../../src/motor/protocol.ts';
+import type { Peticio, Progres } from '../../src/motor/contracte/protocol.ts';
 import { zipCru } from '../unit/zip-a-ma.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, prosa, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';

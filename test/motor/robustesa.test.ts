@@ -7,11 +7,11 @@ import { dirname, join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
-import { Nucli } from '../../src/motor/nucli.ts';
-import { classificaError } from '../../src/motor/errors.ts';
-import type { MissatgeMotor } from '../../src/motor/protocol.ts';
-import type { CreaInstancia } from '../../src/motor/runtime.ts';
-import { instanciaWasm } from '../../src/motor/runtime-wasm.ts';
+import { Nucli } from '../../src/motor/nucli/nucli.ts';
+import { classificaError } from '../../src/motor/nucli/errors.ts';
+import type { MissatgeMotor } from '../../src/motor/contracte/protocol.ts';
+import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
+import { instanciaWasm } from '../../src/motor/runtime/wasm.ts';
 import { comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
 import { canalNode, fitxer, instanciaNode, motorNode } from './entorn.ts';
 

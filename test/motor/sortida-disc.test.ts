@@ -9,7 +9,7 @@ import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja
 import { ajudantsNode, instanciaNodeAmb, motorNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
 import { midaDe, type FitxerSortida } from '../../src/app/motor.ts';
-import type { MissatgeMotor } from '../../src/motor/protocol.ts';
+import type { MissatgeMotor } from '../../src/motor/contracte/protocol.ts';
 
 const NATIU = '/usr/bin/7zz';
 let opfs: ReturnType<typeof opfsFals>;

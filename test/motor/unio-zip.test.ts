@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { uneixZip } from '../../src/motor/unio-zip.ts';
-import type { Opcions } from '../../src/motor/protocol.ts';
+import { uneixZip } from '../../src/motor/zip/unio.ts';
+import type { Opcions } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, crea } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
 

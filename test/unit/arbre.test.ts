@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fesArbre, node, tots, type Node } from '../../src/app/browser/arbre.ts';
 import { midaNode } from '../../src/app/browser/mides.ts';
-import type { Entrada } from '../../src/motor/protocol.ts';
+import type { Entrada } from '../../src/motor/contracte/protocol.ts';
 
 const f = (cami: string, mida = 0, mes: Partial<Entrada> = {}): Entrada => ({ cami, dir: false, mida, xifrat: false, metode: '', ...mes });
 const d = (cami: string, data?: number): Entrada => ({ cami, dir: true, mida: 0, data, xifrat: false, metode: '' });

@@ -1,7 +1,7 @@
 // The listing parser as it read line by line, split lines and a map per entry: kept as the reference the
 // parser of the whole text must agree with, entry for entry and field for field.
-import { Grups } from '../../src/motor/grups.ts';
-import type { Entrada, Info, ResObre } from '../../src/motor/protocol.ts';
+import { Grups } from '../../src/motor/nucli/grups.ts';
+import type { Entrada, Info, ResObre } from '../../src/motor/contracte/protocol.ts';
 
 type Bloc = Map<string, string>;
 const SEPARADOR_ENTRADES = '----------';

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { constants, deflateRawSync, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { alFlux, darrerBloc, type Tros } from '../../src/motor/deflate.ts';
-import { crc32, crc32Combina } from '../../src/motor/sumes.ts';
+import { alFlux, darrerBloc, type Tros } from '../../src/motor/zip/deflate.ts';
+import { crc32, crc32Combina } from '../../src/motor/octets/sumes.ts';
 import { prosa } from '../motor/ajuda.ts';
 
 const uneix = (ts: Tros[]) => Buffer.concat(ts.flatMap((t, i) => alFlux(t, i === ts.length - 1)));

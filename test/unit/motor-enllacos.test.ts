@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { refaEnllacos } from '../../src/motor/enllacos.ts';
-import type { EspaiFitxers } from '../../src/motor/runtime.ts';
+import { refaEnllacos } from '../../src/motor/operacions/enllacos.ts';
+import type { EspaiFitxers } from '../../src/motor/runtime/runtime.ts';
 
 const enllac = '! ERROR: Cannot create hard link : errno=34 : Too many links : /o/d/a.txt : /o/d/b.txt';
 const atribut = '! ERROR: Cannot set file attribute : errno=44 : No such file or directory : /o/d/a.txt';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { entradesAlFil, entradesDelFil, resultatAlFil, resultatDelFil } from '../../src/motor/entrades-fil.ts';
-import type { Entrada, ResObre } from '../../src/motor/protocol.ts';
+import { entradesAlFil, entradesDelFil, resultatAlFil, resultatDelFil } from '../../src/motor/contracte/columnes.ts';
+import type { Entrada, ResObre } from '../../src/motor/contracte/protocol.ts';
 
 const ENTRADES: Entrada[] = [
   { cami: 'docs', dir: true, mida: 0, comp: 0, data: 1714558830000, xifrat: false, metode: '' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { classificaError, codiExcepcio, detallDe, detallExcepcio, explicaExcepcio, falla } from '../../src/motor/errors.ts';
-import { ErrorMotor } from '../../src/motor/protocol.ts';
-import { PW_BUIT, pwArg } from '../../src/motor/nucli.ts';
+import { classificaError, codiExcepcio, detallDe, detallExcepcio, explicaExcepcio, falla } from '../../src/motor/nucli/errors.ts';
+import { ErrorMotor } from '../../src/motor/contracte/protocol.ts';
+import { PW_BUIT, pwArg } from '../../src/motor/nucli/nucli.ts';
 
 describe('classificaError', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { llegeixLlista } from '../../src/motor/llista.ts';
+import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
 
 type Item = [cami: string, solid: '+' | '-' | undefined, camps?: Record<string, string>];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { llegeixLlista, nomExtret } from '../../src/motor/llista.ts';
+import { llegeixLlista, nomExtret } from '../../src/motor/nucli/llista.ts';
 import { llegeixLlista as referencia } from './llista-referencia.ts';
 
 const capcalera = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CauBlocs, LectorBlocs } from '../../src/motor/muntatge.ts';
+import { CauBlocs, LectorBlocs } from '../../src/motor/runtime/muntatge.ts';
 
 const MB = 1 << 20;
 /** Whole MiB compared as bytes at once: an element-wise diff of them takes seconds. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NomsDistints } from '../../src/motor/nomsdistints.ts';
+import { NomsDistints } from '../../src/motor/noms-legats/noms-distints.ts';
 import { codifica } from '../motor/noms-legats.ts';
 
 const cp = (s: string) => codifica(s, 'cp850');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recorreSortida } from '../../src/motor/recorre-sortida.ts';
+import { recorreSortida } from '../../src/motor/disc/recorre-sortida.ts';
 
 type Arbre = { [nom: string]: Arbre | string | null };
 

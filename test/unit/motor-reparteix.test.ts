@@ -11,8 +11,8 @@ import {
   quantsMotors,
   reparteix,
   talls,
-} from '../../src/motor/reparteix.ts';
-import type { Entrada } from '../../src/motor/protocol.ts';
+} from '../../src/motor/ajudants/reparteix.ts';
+import type { Entrada } from '../../src/motor/contracte/protocol.ts';
 
 const MB = 1 << 20;
 const pesDe = (pesos: number[], part: number[]) => part.reduce((s, i) => s + pesos[i], 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fdWriteBloc, sortidaBloc } from '../../src/motor/sortida-bloc.ts';
+import { fdWriteBloc, sortidaBloc } from '../../src/motor/runtime/sortida-bloc.ts';
 
 const utf8 = (t: string) => new TextEncoder().encode(t);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fesVistaTar, llegeixTar } from '../../src/motor/vistatar.ts';
+import { fesVistaTar, llegeixTar } from '../../src/motor/noms-legats/tar.ts';
 import { tarCru } from '../motor/arxius-crus.ts';
 
 const llegeixDe = (b: Uint8Array) => (pos: number, len: number) => b.slice(pos, pos + len);

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { descodifica } from '../../src/comu/paginacodi.ts';
-import { nomsNous, potTenirNomsLegats } from '../../src/motor/nomslegats.ts';
-import { BIT_UTF8, enllacZip, fesVista, llegeixCentral } from '../../src/motor/vistazip.ts';
+import { nomsNous, potTenirNomsLegats } from '../../src/motor/noms-legats/noms-legats.ts';
+import { BIT_UTF8, enllacZip, fesVista, llegeixCentral } from '../../src/motor/noms-legats/zip.ts';
 import { codifica } from '../motor/noms-legats.ts';
 import { zipCru } from './zip-a-ma.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fesArbre, type Node } from '../../src/app/browser/arbre.ts';
 import { itemsLlista } from '../../src/app/browser/items.ts';
 import { ordena } from '../../src/app/browser/ordena.ts';
-import type { Entrada } from '../../src/motor/protocol.ts';
+import type { Entrada } from '../../src/motor/contracte/protocol.ts';
 
 const f = (cami: string, mida = 0, data?: number): Entrada => ({ cami, dir: false, mida, data, xifrat: false, metode: '' });
 const d = (cami: string, data?: number): Entrada => ({ cami, dir: true, mida: 0, data, xifrat: false, metode: '' });

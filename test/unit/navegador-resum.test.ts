@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { esXifrat, midaFisica, resum } from '../../src/app/browser/resum.ts';
-import type { Entrada } from '../../src/motor/protocol.ts';
+import type { Entrada } from '../../src/motor/contracte/protocol.ts';
 
 const mides = (...s: number[]) => s.map((size) => ({ size }));
 

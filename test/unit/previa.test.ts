@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fesArbre } from '../../src/app/browser/arbre.ts';
-import type { Entrada } from '../../src/motor/protocol.ts';
+import type { Entrada } from '../../src/motor/contracte/protocol.ts';
 
 // Node has no navigator: the environment flags are fixed here.
 vi.mock('../../src/app/base/entorn.ts', () => ({ natiu: false, mobil: false }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { esRecuperable } from '../../src/app/browser/recupera.ts';
-import { ErrorMotor } from '../../src/motor/protocol.ts';
+import { ErrorMotor } from '../../src/motor/contracte/protocol.ts';
 
 describe('esRecuperable', () => {
   it.each([

@@ -1,5 +1,5 @@
 // What outlives a run: the storage wrapper and the settings record, checked field by field on load.
-import type { IdFormat } from '../../motor/protocol.ts';
+import type { IdFormat } from '../../motor/contracte/protocol.ts';
 import type { Llengua } from '../../i18n/tipus.ts';
 import { FORMATS } from './cataleg-formats.ts';
 

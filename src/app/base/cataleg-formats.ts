@@ -1,6 +1,6 @@
 // The creation formats. No DOM here: the compress view, the conversion dialog and the settings read
 // the same catalogue.
-import type { IdFormat } from '../../motor/protocol.ts';
+import type { IdFormat } from '../../motor/contracte/protocol.ts';
 
 export interface Format {
   id: IdFormat;

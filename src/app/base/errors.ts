@@ -1,5 +1,5 @@
 // One translated message per error code; the detail stays one tap away and untranslated.
-import type { CodiError } from '../../motor/protocol.ts';
+import type { CodiError } from '../../motor/contracte/protocol.ts';
 import { obreDlg } from './dialeg.ts';
 import { el, type Fill } from './el.ts';
 import { T_ } from './t.ts';

@@ -1,5 +1,5 @@
 // The one modal progress dialog of every long operation.
-import type { Fase, Progres } from '../../motor/protocol.ts';
+import type { Fase, Progres } from '../../motor/contracte/protocol.ts';
 import { $ } from './el.ts';
 import { modal } from './modal.ts';
 import { T_ } from './t.ts';

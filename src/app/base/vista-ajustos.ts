@@ -1,5 +1,5 @@
 // The settings view: each control shows its field of `aj` and stores it on change.
-import type { IdFormat } from '../../motor/protocol.ts';
+import type { IdFormat } from '../../motor/contracte/protocol.ts';
 import { aj, desaAj, oblidaUltim, posaCamp } from './ajustos.ts';
 import { $ } from './el.ts';
 import { esborraRecents, pintaRecents } from './recents.ts';

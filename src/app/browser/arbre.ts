@@ -1,6 +1,6 @@
 // The entry tree: the flat listing turned into folders and files, with folder totals summed once.
 import { netejaCami } from '../../comu/camins.ts';
-import type { Entrada } from '../../motor/protocol.ts';
+import type { Entrada } from '../../motor/contracte/protocol.ts';
 
 export interface Node {
   /** Last path component; "" for the root. */

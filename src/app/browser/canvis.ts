@@ -1,6 +1,6 @@
 // An edited archive lives in the page until it is saved: the card's save row, saving over the file it came
 // from, and the one question before an archive with unsaved changes is closed or replaced.
-import { comErrorMotor, ErrorMotor } from '../../motor/protocol.ts';
+import { comErrorMotor, ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { avis } from '../base/avis.ts';
 import { enTancarDlg, tancaDlg } from '../base/dialeg.ts';
 import { $, el } from '../base/el.ts';

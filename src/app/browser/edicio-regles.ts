@@ -1,5 +1,5 @@
 // What an edit of the open archive may do, decided before anything reaches the engine. No DOM.
-import type { Info } from '../../motor/protocol.ts';
+import type { Info } from '../../motor/contracte/protocol.ts';
 import { node, type Node } from './arbre.ts';
 
 /** Types 7-Zip updates in place; the single-stream formats only by replacing their one file, which is not offered. */

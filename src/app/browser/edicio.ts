@@ -1,7 +1,7 @@
 // Editing the open archive: add files and folders into the folder shown, delete, rename, new folder. Each
 // edit is one request to the archive's engine; only its success changes the record, so a failure leaves
 // the archive on screen as it was.
-import { comErrorMotor, ErrorMotor, type ResEdita } from '../../motor/protocol.ts';
+import { comErrorMotor, ErrorMotor, type ResEdita } from '../../motor/contracte/protocol.ts';
 import { $, el } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
 import { mostraError } from '../base/errors.ts';

@@ -2,7 +2,7 @@
 // functions below, each of which ends in the redraw of what it changed. No DOM: the redraws are
 // handed in at start.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
-import type { Info } from '../../motor/protocol.ts';
+import type { Info } from '../../motor/contracte/protocol.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
 import { triaClau, type OrdreLlista } from './columnes.ts';

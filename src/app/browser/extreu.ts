@@ -1,6 +1,6 @@
 // Work on the open archive from the Open view: extract the selection or everything, test, and the
 // action of a file row, which extracts that file alone and previews it.
-import { ErrorMotor } from '../../motor/protocol.ts';
+import { ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { aj } from '../base/ajustos.ts';
 import { avis } from '../base/avis.ts';
 import { obreDlg } from '../base/dialeg.ts';

@@ -1,5 +1,5 @@
 // Opening an archive: the main volume, a fresh engine, the password loop, and closing.
-import { comErrorMotor, ErrorMotor } from '../../motor/protocol.ts';
+import { comErrorMotor, ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { enTancarDlg, obreDlg, tancaDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
 import { avis } from '../base/avis.ts';

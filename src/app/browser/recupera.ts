@@ -1,6 +1,6 @@
 // What a failed extraction may still give: when 7-Zip stopped at damaged data, or at a link or a path it
 // refused, the other entries may have come out whole. Only the user asks for them.
-import { ErrorMotor } from '../../motor/protocol.ts';
+import { ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { el } from '../base/el.ts';
 import { T_ } from '../base/t.ts';
 

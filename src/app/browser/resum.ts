@@ -1,5 +1,5 @@
 // The figures behind the archive card's tags, decided apart from their drawing.
-import type { Entrada, Info } from '../../motor/protocol.ts';
+import type { Entrada, Info } from '../../motor/contracte/protocol.ts';
 import { sumaMides } from '../base/format.ts';
 
 export interface Resum {

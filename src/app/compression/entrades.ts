@@ -1,5 +1,5 @@
 // The "Què vols comprimir?" card: the ways files and folders are added, and the list's own buttons.
-import { comErrorMotor } from '../../motor/protocol.ts';
+import { comErrorMotor } from '../../motor/contracte/protocol.ts';
 import { avis } from '../base/avis.ts';
 import { $ } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';

@@ -1,6 +1,6 @@
 // The compress view's record `cmp`: owned here, read everywhere, changed only through the functions
 // below, each of which ends in the view's redraw. No DOM: the redraw is handed in at start.
-import type { IdFormat } from '../../motor/protocol.ts';
+import type { IdFormat } from '../../motor/contracte/protocol.ts';
 import { fila, type Format } from '../base/cataleg-formats.ts';
 import type { FitxerSortida } from '../motor.ts';
 import { nous, primerSegment, type ItemEntrant, type RegistreEntrada } from './registres.ts';

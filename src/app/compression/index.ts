@@ -1,5 +1,5 @@
 // The compress view, wired once at start.
-import type { IdFormat } from '../../motor/protocol.ts';
+import type { IdFormat } from '../../motor/contracte/protocol.ts';
 import { $ } from '../base/el.ts';
 import type { Lliurament } from '../base/lliurament.ts';
 import { iniciaEntrades } from './entrades.ts';

@@ -1,5 +1,5 @@
 // One compress run: a fresh engine, the request, and the result card.
-import type { MetodeZip, PeticioComprimeix } from '../../motor/protocol.ts';
+import type { MetodeZip, PeticioComprimeix } from '../../motor/contracte/protocol.ts';
 import { $, el } from '../base/el.ts';
 import { mida, nf, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';

@@ -1,5 +1,5 @@
 // Getting a list of resulting files out: into a chosen folder, as a download, or to the share sheet.
-import { comErrorMotor } from '../../motor/protocol.ts';
+import { comErrorMotor } from '../../motor/contracte/protocol.ts';
 import { netejaCami } from '../../comu/camins.ts';
 import { avis } from '../base/avis.ts';
 import { enTancarDlg, obreDlg } from '../base/dialeg.ts';

@@ -1,6 +1,6 @@
 // What a save into a folder does with a name the folder already has: the user's answer, asked again for
 // each such name until one is applied to all of them.
-import { ErrorMotor } from '../../motor/protocol.ts';
+import { ErrorMotor } from '../../motor/contracte/protocol.ts';
 
 export type Resposta = 'substitueix' | 'conserva' | 'omet';
 

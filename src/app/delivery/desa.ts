@@ -1,5 +1,5 @@
 // A save under the "Desant…" progress, shared by the folder and the phone's Documents.
-import { comErrorMotor } from '../../motor/protocol.ts';
+import { comErrorMotor } from '../../motor/contracte/protocol.ts';
 import { avis } from '../base/avis.ts';
 import { tancaDlg } from '../base/dialeg.ts';
 import { ambProgres } from '../base/tasca.ts';

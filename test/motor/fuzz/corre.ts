@@ -5,7 +5,7 @@ import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Motor, type FitxerSortida } from '../../../src/app/motor.ts';
-import { pwArg } from '../../../src/motor/nucli.ts';
+import { pwArg } from '../../../src/motor/nucli/nucli.ts';
 import { canalNode, fitxer } from '../entorn.ts';
 import type { Llavor } from './llavors.ts';
 import { generador, mutacio, type TipusMutacio } from './mutacions.ts';

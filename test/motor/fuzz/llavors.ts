@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Opcions } from '../../../src/motor/protocol.ts';
+import type { Opcions } from '../../../src/motor/contracte/protocol.ts';
 import { arjAMa, cabAMa, lzhAMa, type EntradaMa } from '../arxius-a-ma.ts';
 import { fitxer, motorNode } from '../entorn.ts';
 import { codifica } from '../noms-legats.ts';

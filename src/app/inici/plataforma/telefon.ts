@@ -1,5 +1,5 @@
 // The phone wrapper: files handed over by address (launch and open-with), and the system back button.
-import { comErrorMotor } from '../../../motor/protocol.ts';
+import { comErrorMotor } from '../../../motor/contracte/protocol.ts';
 import { tancaDlg } from '../../base/dialeg.ts';
 import { Filesystem, type AppMobil } from '../../base/entorn.ts';
 import { modal } from '../../base/modal.ts';

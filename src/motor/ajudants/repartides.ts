@@ -1,0 +1,346 @@
+// Extraction, test and ZIP creation spread over helper engines, delivered as one request's replies:
+// one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
+// split is left to the engine itself (undefined).
+import { nomLliure } from '../../comu/camins.ts';
+import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
+import { caminsGuardats } from '../nucli/camins-guardats.ts';
+import { esborraLot } from '../contracte/tirades-disc.ts';
+import type { Nucli, Obert } from '../nucli/nucli.ts';
+import {
+  entropia,
+  MIDA_MINIMA_TROS,
+  partsExtraccio,
+  pesCompressio,
+  PES_MINIM_PART,
+  quantsMotors,
+  reparteix,
+  talls,
+  type PartsExtraccio,
+} from './reparteix.ts';
+import { trossosZip, type DadesNoves } from '../zip/unio.ts';
+import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
+import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
+
+/** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
+const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
+const divisible = (o: Obert) => DIVISIBLES.has(o.info.Type);
+
+/** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
+function transferibles(m: object): Transferable[] {
+  const t: Transferable[] = [];
+  for (const v of Object.values(m)) if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) t.push(v.buffer);
+  return t;
+}
+
+/** The bytes a `fitxer` reply carries, held in memory or in a file object (a part in a pack: its slice). */
+async function bytesDe(m: Resposta | Blob): Promise<Uint8Array> {
+  // Told apart by shape: the bytes may come from another realm (the runtime's own typed arrays).
+  for (const v of (m instanceof Blob ? [m] : Object.values(m)) as unknown[]) {
+    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+    if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
+  }
+  throw new Error('a ZIP part came without its bytes');
+}
+
+/** Sums the helpers' counted progress into the request's own count. */
+function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
+  const fets = new Array<number>(parts).fill(0);
+  let envia = 0;
+  return (i: number, m: Progres) => {
+    if ('fase' in m) {
+      // The hand-over is a stage of the whole request: it begins when the last share reaches it.
+      if (m.fase === 'envia' && ++envia === parts) n.envia({ id, tipus: 'progres', fase: 'envia' });
+      return;
+    }
+    fets[i] = m.fets;
+    n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
+  };
+}
+
+/** Most input bytes whose ZIP parts are joined in memory. */
+const MAX_UNIO = 512 << 20;
+
+const sumaMida = (fs: readonly { file: Blob }[]) => fs.reduce((s, f) => s + f.file.size, 0);
+
+/**
+ * Files too small to be cut are weighed as half text; a sample of the others says how well they compress.
+ * Runs go to helpers as they come free, so small files' weights need not be exact, and each sample is a read.
+ */
+const MIDA_MOSTREJADA = MIDA_MINIMA_TROS;
+const MOSTRA = 16 * 1024;
+
+async function pesDeFitxer(f: Blob): Promise<number> {
+  if (f.size < MIDA_MOSTREJADA) return pesCompressio(f.size, 6.5);
+  const mig = Math.floor(f.size / 2);
+  const mostra = new Uint8Array(await f.slice(mig, mig + MOSTRA).arrayBuffer());
+  return pesCompressio(f.size, entropia(mostra));
+}
+
+export class Repartides {
+  /** The split of a whole extraction of the open archive, worked out once. */
+  private totes: { o: Obert; parts: PartsExtraccio | undefined } | undefined;
+
+  constructor(
+    private readonly n: Nucli,
+    private readonly ajudants: Ajudants,
+    private readonly maxMotors: () => number,
+    private readonly pesMinim = PES_MINIM_PART,
+  ) {}
+
+  /**
+   * Another archive opens: the helpers of the last one go. One large enough to split gets helpers started
+   * and mounted while it is listed, so that they have loaded by the time the user presses a button; `escalfa`
+   * then keeps those the listing says are of use. An entry weighs up to twice its unpacked bytes, which are
+   * at least its packed ones: twice the archive's bytes rarely starts fewer helpers than the listing asks for.
+   */
+  obre(p: Muntat): void {
+    this.ajudants.tanca();
+    const k = quantsMotors(2 * p.fitxers.reduce((s, f) => s + f.size, 0), this.maxMotors(), this.pesMinim);
+    if (k >= 2) this.muntats({ fitxers: p.fitxers, principal: p.principal, paginaCodi: p.paginaCodi }, k);
+  }
+
+  /**
+   * The open archive has changed (opened, edited, or failed to open): mounts it in the helpers a whole
+   * extraction would use, and ends the others.
+   */
+  escalfa(): void {
+    const o = this.n.obert;
+    const parts = o && divisible(o) ? this.parts(o, undefined, false) : undefined;
+    const k = parts?.llistes.length ?? 0;
+    if (o && k > 0) this.muntats(o, k);
+    this.ajudants.tanca(k);
+  }
+
+  private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
+    const totes = !planes && !camins?.length;
+    if (totes && this.totes?.o === o) return this.totes.parts;
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(), this.pesMinim);
+    if (totes) this.totes = { o, parts };
+    return parts;
+  }
+
+  /** Helpers that work of `pes` will want load their engine now, while the work is weighed. */
+  private carregaPer(pes: number): void {
+    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
+    if (k < 2) return;
+    const abans = this.ajudants.actius;
+    for (const a of this.ajudants.assegura(k).slice(abans)) {
+      // Mounting nothing loads the engine; a failure shows again in the request that follows.
+      a.fes({ op: 'munta', fitxers: [], principal: '' }).catch(() => {});
+    }
+  }
+
+  /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
+  private muntats(o: Muntat, k: number): void {
+    for (const a of this.ajudants.assegura(k)) {
+      const m = a.muntat;
+      if (m && m.fitxers === o.fitxers && m.principal === o.principal && m.paginaCodi === o.paginaCodi) continue;
+      // A failed mount fails the request that follows it, which reports it.
+      a.fes({ op: 'munta', fitxers: o.fitxers, principal: o.principal, paginaCodi: o.paginaCodi }).catch(() => {});
+      a.muntat = { fitxers: o.fitxers, principal: o.principal, paginaCodi: o.paginaCodi };
+    }
+  }
+
+  async extreu(id: number, p: PeticioExtreu): Promise<ResEnviat | undefined> {
+    const o = this.n.obert;
+    // Recovering what a damaged archive left whole needs one run's view of what failed.
+    if (!o || !divisible(o) || p.recupera) return undefined;
+    const parts = this.parts(o, p.camins, !!p.planes);
+    if (!parts) return undefined;
+    const k = parts.llistes.length;
+    const progres = progresConjunt(this.n, id, p.total, k);
+    const carpetes = new Set<string>();
+    const ambFitxer = new Set<string>();
+    // Flat output is made here, over every share, so that two files of one name never meet under it.
+    const plans = p.planes ? new Set<string>() : undefined;
+    const reanomena = (c: string) => {
+      for (let j = c.lastIndexOf('/'); j > 0; j = c.lastIndexOf('/', j - 1)) ambFitxer.add(c.slice(0, j));
+      const cami = plans ? nomLliure(c.slice(c.lastIndexOf('/') + 1), plans) : c;
+      plans?.add(cami);
+      return cami;
+    };
+    const rep = (i: number) => (m: Resposta) => {
+      if (m.tipus === 'progres') progres(i, m);
+      else if (m.tipus === 'carpeta') carpetes.add(m.cami);
+      else if (m.tipus === 'fitxer') this.n.envia({ ...m, id, cami: reanomena(m.cami) }, transferibles(m));
+      else if (m.tipus === 'fitxers') this.n.envia({ ...m, id, fitxers: m.fitxers.map((t) => ({ ...t, cami: reanomena(t.cami) })) });
+    };
+    this.muntats(o, k);
+    const resultats = await this.ajudants.executa<'extreu'>(
+      parts.llistes.map(
+        (camins, i) => (a: Ajudant) =>
+          a.fes({ op: 'extreu', camins: caminsGuardats(this.n, camins), pw: p.pw, total: parts.comptes[i], grans: parts.grans[i] }, rep(i)),
+      ),
+    );
+    // A folder another share filled is no empty folder of the whole extraction.
+    if (!plans) for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
+    const enllacos = resultats.reduce((s, x) => s + (x.enllacos ?? 0), 0);
+    const total = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+    return enllacos > 0 ? { ...total, enllacos } : total;
+  }
+
+  async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {
+    const o = this.n.obert;
+    if (!o || !divisible(o)) return undefined;
+    const parts = this.parts(o, undefined, false);
+    if (!parts) return undefined;
+    const k = parts.llistes.length;
+    const progres = progresConjunt(this.n, id, p.total, k);
+    this.muntats(o, k);
+    const r = await this.ajudants.finsFracas<'prova'>(
+      parts.llistes.map(
+        (camins, i) => (a: Ajudant) =>
+          a.fes({ op: 'prova', pw: p.pw, total: parts.comptes[i], camins }, (m) => m.tipus === 'progres' && progres(i, m)),
+      ),
+      (x) => !x.ok,
+    );
+    if ('fracas' in r) return r.fracas;
+    return { ok: true, fets: r.resultats.reduce((s, x) => s + (x.ok ? x.fets : 0), 0) };
+  }
+
+  /**
+   * ZIP without volumes: the files in runs of about equal weight, each made a ZIP with the same options by
+   * whichever helper is free, the ZIPs joined into the one asked for. Without a password, a file that would
+   * hold up a run is compressed in pieces, joined into its one entry. Runs go out heaviest first, taken as
+   * helpers come free, so that a misjudged weight costs one short run at the end and not a share.
+   */
+  async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
+    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
+    const mida = sumaMida(p.fitxers);
+    if (p.format !== 'zip' || p.volum || mida > MAX_UNIO) return undefined;
+    this.carregaPer(mida);
+    const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
+    const pes = pesos.reduce((s, x) => s + x, 0);
+    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
+    if (k < 2) return undefined;
+    const pesTros = pes / (RUNS_PER_MOTOR * k);
+    const items = itemsCompressio(p, pesos, pesTros);
+    const runs = runsCompressio(p, items, pesTros);
+    if (runs.length < 2) return undefined;
+    const pesRuns = runs.map((r) => r.reduce((s, i) => s + items[i].pes, 0));
+    // Counted in weight, not files: a few large files in pieces are most of the work. Whole numbers per run
+    // that add up to the total exactly.
+    let suma = 0;
+    const quota = pesRuns.map((x) => {
+      const abans = Math.round(suma);
+      suma += x;
+      return Math.round(suma) - abans;
+    });
+    const total = Math.round(suma);
+    const progres = progresConjunt(this.n, id, total, runs.length);
+    const avanca = (g: number, part: number, nom: string) =>
+      progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
+    // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
+    const zips: (Resposta | Blob)[] = [];
+    const lots: (string | undefined)[] = [];
+    const rep = (g: number) => (m: Resposta) => {
+      if (m.tipus === 'progres' && 'fets' in m) {
+        if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
+      } else if (m.tipus === 'fitxer') {
+        zips[g] = m;
+        if ('lot' in m) lots[g] = m.lot;
+      } else if (m.tipus === 'fitxers') {
+        zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
+        lots[g] = m.lot;
+      }
+    };
+    const bytes: Promise<Uint8Array>[] = [];
+    const llegits = new Map<number, Promise<TrosLlegit>>();
+    const fet = (g: number) => {
+      const lot = lots[g];
+      bytes[g] = bytesDe(zips[g]).finally(() => {
+        if (lot) void esborraLot(lot);
+      });
+      // Awaited with the join; a failure of another run meanwhile leaves it unread.
+      bytes[g].catch(() => {});
+      const i = runs[g][0];
+      const { tros } = items[i];
+      avanca(g, 1, p.fitxers[items[runs[g][runs[g].length - 1]].fitxer].cami);
+      if (!tros) return;
+      const llegit = bytes[g].then((b) => llegeixTros(b, tros.index === tros.de - 1));
+      llegit.catch(() => {});
+      llegits.set(i, llegit);
+    };
+    const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
+    const { nom, format, nivell, pw, metodeZip } = p;
+    await this.ajudants.executa<'comprimeix'>(
+      Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
+        let r: ResEnviat = { n: 0, mida: 0 };
+        for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
+          const fitxers = runs[g].map((i) => entradaDe(p, items[i]));
+          r = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, metodeZip }, rep(g));
+          fet(g);
+        }
+        return r;
+      }),
+    );
+    this.n.envia({ id, tipus: 'progres', fase: 'envia' });
+    // Parts in the order of their first item; a file in pieces where its first piece is.
+    const ordre = runs.map((is, g) => ({ g, primer: is[0] })).sort((x, y) => x.primer - y.primer);
+    const unio: Uint8Array[] = [];
+    const noves = new Map<string, DadesNoves>();
+    for (const { g, primer } of ordre) {
+      const t = items[primer].tros;
+      if (!t) unio.push(await bytes[g]);
+      else if (t.index === 0) {
+        const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => llegits.get(primer + j)!));
+        const e = await entradaDeTrossos(peces, p.fitxers[items[primer].fitxer].file);
+        unio.push(e.model);
+        noves.set(e.nom, e.noves);
+      }
+    }
+    // A file of the pieces: the page takes it as it is, with no buffer joined first.
+    const file = new File(trossosZip(unio, { noves }) as BlobPart[], nom);
+    zips.length = 0;
+    this.n.envia({ id, tipus: 'fitxer', cami: nom, file, data: Date.now(), lot: undefined });
+    return { n: 1, mida: file.size };
+  }
+}
+
+/** Runs a compression is cut into per engine: enough that the last ones to finish are short. */
+const RUNS_PER_MOTOR = 4;
+
+/** One thing to compress: a whole input file, or a piece of one (its pieces are items in a row). */
+interface ItemCompressio {
+  fitxer: number;
+  pes: number;
+  tros?: { index: number; de: number; ini: number; fi: number; data: number };
+}
+
+/** The items of a compression: files cut where they weigh more than `pesTros`, when the entries may be deflated in pieces. */
+function itemsCompressio(p: PeticioComprimeix, pesos: readonly number[], pesTros: number): ItemCompressio[] {
+  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
+  const vistos = new Map<string, number>();
+  for (const f of p.fitxers) vistos.set(f.cami, (vistos.get(f.cami) ?? 0) + 1);
+  return p.fitxers.flatMap((f, fitxer) => {
+    const c = enPeces && vistos.get(f.cami) === 1 ? talls(f.file.size, pesos[fitxer], pesTros) : [0];
+    if (c.length < 2) return [{ fitxer, pes: pesos[fitxer] }];
+    // Every piece carries the file's own date, which a piece of it would not.
+    const data = f.data ?? (f.file as Partial<File>).lastModified ?? Date.now();
+    return c.map((ini, index) => {
+      const fi = c[index + 1] ?? f.file.size;
+      return { fitxer, pes: (pesos[fitxer] * (fi - ini)) / f.file.size, tros: { index, de: c.length, ini, fi, data } };
+    });
+  });
+}
+
+/**
+ * The runs of a compression, as lists of item indexes: each piece alone, the whole files in runs of files
+ * next to each other of about `pesRun` weight. One path, one run: the later record replaces the earlier
+ * in the mount, as in a single run.
+ */
+function runsCompressio(p: PeticioComprimeix, items: readonly ItemCompressio[], pesRun: number): number[][] {
+  const sencers = items.flatMap((x, i) => (x.tros ? [] : [i]));
+  const pesSencers = sencers.reduce((s, i) => s + items[i].pes, 0);
+  const grups = reparteix(
+    sencers.map((i) => items[i].pes),
+    Math.max(1, Math.round(pesSencers / pesRun)),
+    sencers.map((i) => p.fitxers[items[i].fitxer].cami),
+  ).map((run) => run.map((j) => sencers[j]));
+  return [...grups, ...items.flatMap((x, i) => (x.tros ? [[i]] : []))];
+}
+
+function entradaDe(p: PeticioComprimeix, x: ItemCompressio): FitxerEntrada {
+  const f = p.fitxers[x.fitxer];
+  return x.tros ? { cami: f.cami, file: f.file.slice(x.tros.ini, x.tros.fi), data: x.tros.data } : f;
+}

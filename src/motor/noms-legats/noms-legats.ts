@@ -1,0 +1,245 @@
+// Entry names in a legacy code page. Older tools, and the system's own ZIP folders, store names in the
+// creator's DOS code page without the UTF-8 flag, and old tar and cpio tools in whatever the system used; 7-Zip
+// passes such bytes on raw, which the runtime's UTF-8 paths cannot carry (the folder and the file inside
+// it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
+// UTF-8: listing, extraction, test and conversion then all see the same, right names.
+import { detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../../comu/paginacodi.ts';
+import { NomsDistints } from './noms-distints.ts';
+import type { Nucli } from '../nucli/nucli.ts';
+import type { PeticioObre, ResObre } from '../contracte/protocol.ts';
+import type { Composta } from '../runtime/runtime.ts';
+import type { Llegeix } from '../octets/rangs.ts';
+import { fesVistaArj, llegeixArj } from './arj.ts';
+import { fesVistaCab, llegeixCab } from './cab.ts';
+import { fesVistaCpio, llegeixCpio } from './cpio.ts';
+import { fesVistaLzh, llegeixLzh } from './lzh.ts';
+import { fesVistaTar, llegeixTar } from './tar.ts';
+import { BIT_UTF8, enllacZip, esEnllacUnix, fesVista, llegeixCentral, type EntradaCentral } from './zip.ts';
+
+/** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
+const CAMP_NOM_UNICODE = 0x7075;
+
+function teNomUnicode(extra: Uint8Array): boolean {
+  for (let p = 0; p + 4 <= extra.length; p += 4 + (extra[p + 2] | (extra[p + 3] << 8))) {
+    if ((extra[p] | (extra[p + 1] << 8)) === CAMP_NOM_UNICODE) return true;
+  }
+  return false;
+}
+
+/** A name with bytes that are not UTF-8, in a format that does not say it is UTF-8. */
+const esNomLegat = (nom: Uint8Array) => !nomesAscii(nom) && !esUtf8(nom);
+const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra) && esNomLegat(e.nom);
+
+export interface NomsNous extends Deteccio {
+  /** By index in the directory: the entry's name to store, UTF-8; none for a name that stays. */
+  nous: (Uint8Array | undefined)[];
+}
+
+/**
+ * The new names of the entries whose names are in a legacy code page (`tria`, or the detected one). Two
+ * entries with different stored names never end up under one name: the later one is numbered "x (2).txt",
+ * a folder with everything under it.
+ */
+export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
+  return nomsNousDe(
+    entrades.map((e) => e.nom),
+    entrades.map(esLegat),
+    tria,
+    llengua,
+  );
+}
+
+/** The same for any format: the stored names, which of them are legacy, which are folders, and the links' targets. */
+function nomsNousDe(
+  noms: readonly Uint8Array[],
+  legat: readonly boolean[],
+  tria?: PaginaCodi,
+  llengua?: string,
+  carpeta?: readonly boolean[],
+  destins: readonly Uint8Array[] = [],
+): (NomsNous & { distints: NomsDistints }) | undefined {
+  const legats = noms.filter((_, i) => legat[i]);
+  const altres = destins.filter(esNomLegat);
+  if (legats.length + altres.length === 0) return undefined;
+  const deteccio = detectaPagina([...legats, ...altres], llengua);
+  const pagina = tria ?? deteccio.pagina;
+  const distints = new NomsDistints(pagina);
+  noms.forEach((n, i) => legat[i] || distints.reserva(n, !!carpeta?.[i]));
+  const nous: (Uint8Array | undefined)[] = new Array(noms.length);
+  // Every new name in one buffer: UTF-8 takes at most three bytes per byte decoded, plus room for " (n)".
+  let pool = new Uint8Array(legats.reduce((s, n) => s + 3 * n.length + 16, 0));
+  let ple = 0;
+  const codifica = new TextEncoder();
+  noms.forEach((original, i) => {
+    if (!legat[i]) return;
+    const nom = distints.nom(original, !!carpeta?.[i]);
+    if (pool.length - ple < 3 * nom.length) {
+      const mes = new Uint8Array(2 * pool.length + 3 * nom.length);
+      mes.set(pool.subarray(0, ple));
+      pool = mes;
+    }
+    const { written } = codifica.encodeInto(nom, pool.subarray(ple));
+    nous[i] = pool.subarray(ple, ple + written);
+    ple += written;
+  });
+  return { ...deteccio, pagina, nous, distints };
+}
+
+/** The code page chosen for the files open in each engine, so that opening them again keeps it. */
+const triades = new WeakMap<Nucli, { clau: string; pagina: PaginaCodi }>();
+
+/** A view of the opened file and the code page its names were read in. */
+interface VistaLegada extends Deteccio {
+  vista: Composta;
+}
+
+/**
+ * Whether some record of the central directory `central` may have a legacy name or link target: one without
+ * the UTF-8 flag whose name has a byte past ASCII, or that is a Unix symbolic link. Read in place, so that the
+ * directory of 100,000 plain names costs no objects; a record that does not read as one says yes, and the
+ * full reading decides.
+ */
+export function potTenirNomsLegats(central: Uint8Array): boolean {
+  for (let p = 0; p < central.length;) {
+    if (p + 46 > central.length) return true;
+    const lNom = central[p + 28] | (central[p + 29] << 8);
+    if (!((central[p + 8] | (central[p + 9] << 8)) & BIT_UTF8)) {
+      if (esEnllacUnix(central, p)) return true;
+      for (let i = p + 46, fi = Math.min(p + 46 + lNom, central.length); i < fi; i++) if (central[i] >= 0x80) return true;
+    }
+    p += 46 + lNom + (central[p + 30] | (central[p + 31] << 8)) + (central[p + 32] | (central[p + 33] << 8));
+  }
+  return false;
+}
+
+function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const dir = llegeixCentral(llegeix, mida, potTenirNomsLegats);
+  if (!dir) return undefined;
+  // A link's target is its data, in the code page of its name unless that says UTF-8.
+  const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));
+  const noms = nomsNousDe(
+    dir.entrades.map((e) => e.nom),
+    dir.entrades.map(esLegat),
+    tria,
+    llengua,
+    undefined,
+    enllacos.flatMap((l) => l?.desti ?? []),
+  );
+  if (!noms) return undefined;
+  const destins = enllacos.map((l, i) => {
+    const nou = l && noms.distints.destiNou(l.desti, dir.entrades[i].nom, false);
+    return nou && { ...l, nou };
+  });
+  const vista = fesVista(dir, noms.nous, fitxer, destins);
+  return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+}
+
+function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const entrades = llegeixCpio(llegeix, mida);
+  if (!entrades) return undefined;
+  const noms = nomsNousDe(
+    entrades.map((e) => e.nom),
+    entrades.map((e) => esNomLegat(e.nom)),
+    tria,
+    llengua,
+    entrades.map((e) => e.carpeta),
+    entrades.flatMap((e) => e.desti ?? []),
+  );
+  if (!noms) return undefined;
+  const destins = entrades.map((e) => e.desti && noms.distints.destiNou(e.desti, e.nom, false));
+  const vista = fesVistaCpio(entrades, noms.nous, destins, fitxer);
+  return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+}
+
+function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const entrades = llegeixTar(llegeix, mida);
+  if (!entrades) return undefined;
+  const noms = nomsNousDe(
+    entrades.map((e) => e.nom),
+    entrades.map((e) => !e.paxCami && esNomLegat(e.nom)),
+    tria,
+    llengua,
+    entrades.map((e) => e.carpeta),
+    entrades.flatMap((e) => (e.paxEnllac ? [] : e.enllac)),
+  );
+  if (!noms) return undefined;
+  // A link's target names another entry: it takes that entry's new name, numbered or not.
+  const enllacos = entrades.map((e) => (e.enllac.length > 0 && !e.paxEnllac ? noms.distints.destiNou(e.enllac, e.nom, e.dur) : undefined));
+  return { vista: fesVistaTar(entrades, noms.nous, enllacos, fitxer), pagina: noms.pagina, candidats: noms.candidats };
+}
+
+/**
+ * A format whose entries each store one name (a folder's ending in "/"), legacy whenever it is not UTF-8:
+ * its entries read from the file, and its view with the new names.
+ */
+function vistaDe<E extends { nom: Uint8Array }, A>(
+  llegeixArxiu: (llegeix: Llegeix, mida: number) => A | undefined,
+  entradesDe: (a: A) => readonly E[],
+  fes: (llegeix: Llegeix, a: A, nous: readonly (Uint8Array | undefined)[], fitxer: File) => Composta | undefined,
+): FesVista {
+  return (llegeix, mida, fitxer, tria, llengua) => {
+    const arxiu = llegeixArxiu(llegeix, mida);
+    const entrades = arxiu && entradesDe(arxiu);
+    const noms =
+      entrades &&
+      nomsNousDe(
+        entrades.map((e) => e.nom),
+        entrades.map((e) => esNomLegat(e.nom)),
+        tria,
+        llengua,
+      );
+    const vista = noms && fes(llegeix, arxiu, noms.nous, fitxer);
+    return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+  };
+}
+
+const vistaLzh = vistaDe(llegeixLzh, (e) => e, fesVistaLzh);
+const vistaArj = vistaDe(llegeixArj, (e) => e, fesVistaArj);
+const vistaCab = vistaDe(
+  llegeixCab,
+  (c) => c.entrades,
+  (_, c, nous, fitxer) => fesVistaCab(c, nous, fitxer),
+);
+
+/** 7-Zip's own word that a TAR holds names that are not UTF-8. */
+const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
+
+type Legats = { paginaCodi: PaginaCodi; candidats: PaginaCodi[] };
+type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
+
+/** Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one. */
+function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | undefined {
+  if (p.fitxers.length !== 1) return undefined;
+  const [fitxer] = p.fitxers;
+  const clau = `${fitxer.name}\0${fitxer.size}\0${fitxer.lastModified}`;
+  if (p.paginaCodi) triades.set(n, { clau, pagina: p.paginaCodi });
+  const anterior = triades.get(n);
+  const tria = p.paginaCodi ?? (anterior?.clau === clau ? anterior.pagina : undefined);
+
+  const cami = n.arxiu;
+  const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, pos, len);
+  const mida = n.fs.mida(cami);
+  for (const f of fes) {
+    const v = f(llegeix, mida, fitxer, tria, p.llengua);
+    if (!v) continue;
+    n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
+    return { paginaCodi: v.pagina, candidats: v.candidats };
+  }
+  return undefined;
+}
+
+/**
+ * Before the listing: when the opened archive is a single-file ZIP, cpio, LZH, ARJ or cabinet with legacy names,
+ * mounts its UTF-8 view in its place at "/a" and returns the code page read and the candidates.
+ */
+export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
+  return muntaVista(n, p, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
+}
+
+/**
+ * After the listing `res`: a TAR in which 7-Zip found names that are not UTF-8 gets its view the same
+ * way; the caller lists it again.
+ */
+export function obreTarLegat(n: Nucli, p: PeticioObre, res: ResObre): Legats | undefined {
+  return tarNoUtf8(res) ? muntaVista(n, p, vistaTar) : undefined;
+}

@@ -1,0 +1,286 @@
+// The layer every engine operation stands on: one 7-Zip instance, one command at a time.
+import type { PaginaCodi } from '../../comu/paginacodi.ts';
+import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
+import type { Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import { recorreSortida } from '../disc/recorre-sortida.ts';
+import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from '../runtime/runtime.ts';
+
+export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
+export type ObservadorLinia = (linia: string) => void;
+
+export interface ResultatOrdre {
+  codi: number;
+  /** The captured lines joined with "\n". */
+  readonly sortida: string;
+  /** The captured lines themselves, split from `sortida` when first read. */
+  readonly linies: readonly string[];
+}
+
+export interface Obert {
+  fitxers: File[];
+  principal: string;
+  entrades: readonly Entrada[];
+  info: Info;
+  /** Each entry's solid block, when the listing gives one. */
+  blocs: readonly (string | undefined)[];
+  /** The code page of legacy names, when the archive is seen through a view that decodes them. */
+  paginaCodi?: PaginaCodi;
+  /** The password the listing was made with: the right one, where the archive's headers are encrypted. */
+  pw: string;
+}
+
+/** Given when the user gave none: an archive that needs one fails at once instead of prompting. */
+export const PW_BUIT = 'qm-sense-contrasenya-00000';
+
+export function pwArg(pw: string): string {
+  return '-p' + (pw ? pw : PW_BUIT);
+}
+
+const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
+/** The folders 7-Zip writes output to: on disk where the instance can keep them there. */
+const SORTIDES = ['/o', '/r', '/t'] as const;
+
+/** Growth past the start, in a run that threw, after which the instance is not trusted with the next request. */
+const CREIXEMENT_MAXIM = 256 << 20;
+
+/** The lines of `trossos`, the texts at the indices `blocs` split. */
+function liniesDe(trossos: readonly string[], blocs: readonly number[]): string[] {
+  const linies: string[] = [];
+  let b = 0;
+  trossos.forEach((t, i) => {
+    if (blocs[b] !== i) return void linies.push(t);
+    b++;
+    for (const l of t.split('\n')) linies.push(l);
+  });
+  return linies;
+}
+
+export class Nucli {
+  /** Path of the opened archive's main part, set by `obre`. */
+  arxiu = '';
+  private inst: Instancia7z | undefined;
+  private gastada = false;
+  /** What the run printed: lines, and texts of several lines that came together (their indices in `blocs`). */
+  private linies: string[] = [];
+  private blocs: number[] = [];
+  private observador: ObservadorLinia | undefined;
+  /** The opened archive as its listing gave it, kept for splitting work over helper engines. */
+  obert: Obert | undefined;
+  /** What "/a" holds, so that a fresh instance can mount it again. */
+  private muntatArxiu: ItemMuntat[] | undefined;
+  /** The run on disk behind what "/a" holds, when the engine wrote it. */
+  private lotArxiu: string | undefined;
+  /** Runs the page is still reading, given with the request: not deleted when "/a" lets them go. */
+  conserva: ReadonlySet<string> = new Set();
+  /** Paths and sizes of the opened archive's files above 1 MiB: each needs a disk handle opened before 7-Zip runs. */
+  grans: ReadonlyMap<string, number> = new Map();
+  private memoriaInicial = 0;
+  /** The opened archive as its listing tells: file paths, their declared bytes, and the parts' bytes. */
+  llistat: { fitxers: readonly string[]; mida: number; bytes: number } = { fitxers: [], mida: 0, bytes: 0 };
+  /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
+  empremta = '';
+  /** Archive and password pairs that already got a `pw` that a damaged archive could also cause. */
+  readonly pwDubtosos = new Set<string>();
+
+  constructor(
+    private readonly creaInstancia: CreaInstancia,
+    readonly envia: Envia,
+  ) {}
+
+  /**
+   * The instance, made on first use. One that aborted, or whose heap hit its ceiling (wasm memory never
+   * shrinks), is replaced: the opened archive is mounted again, so the engine stays usable.
+   */
+  async motor(): Promise<Instancia7z> {
+    if (this.inst && !this.gastada) return this.inst;
+    this.inst = undefined;
+    this.gastada = false;
+    const inst = await this.creaInstancia({
+      out: (l) => {
+        this.linies.push(l);
+        this.observador?.(l);
+      },
+      bloc: (t) => this.blocs.push(this.linies.push(t) - 1),
+      err: (l) => this.linies.push('! ' + l),
+      directe: () => this.observador !== undefined,
+    });
+    for (const d of DIRECTORIS) inst.fs.mkdir(d);
+    for (const d of SORTIDES) inst.sortida?.munta(d);
+    if (this.muntatArxiu) inst.munta('/a', this.muntatArxiu);
+    this.inst = inst;
+    this.memoriaInicial = inst.memoria();
+    return inst;
+  }
+
+  /** The next request gets a fresh instance, the opened archive mounted again. */
+  descarta(): void {
+    this.gastada = true;
+  }
+
+  private get i(): Instancia7z {
+    if (!this.inst) throw new Error('7-Zip instance not created');
+    return this.inst;
+  }
+
+  get fs() {
+    return this.i.fs;
+  }
+
+  get sortida(): SortidaDisc | undefined {
+    return this.i.sortida;
+  }
+
+  /** Symbolic links the last command made. */
+  get enllacos(): readonly string[] {
+    return this.i.enllacos();
+  }
+
+  executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {
+    this.linies = [];
+    this.blocs = [];
+    this.observador = onLinia;
+    let codi: number;
+    try {
+      codi = this.i.executa(args);
+    } catch (e) {
+      // A bare number thrown is a C++ exception's address, never an exit status.
+      const estat = (e as { status?: unknown } | null)?.status;
+      codi = typeof estat === 'number' ? estat : 255;
+      if (this.i.senseMemoria()) this.linies.push('! out of memory');
+      const text = e instanceof Error ? e.message : String(e);
+      if (text.startsWith('C++ exception')) this.linies.push('! ' + explicaExcepcio(text));
+      this.linies.push('! ' + text);
+      // A damaged header can make the decoder take a gigabyte; the same request must find the same instance.
+      if (this.i.memoria() > this.memoriaInicial + CREIXEMENT_MAXIM) this.gastada = true;
+    } finally {
+      this.observador = undefined;
+    }
+    // A full disk ends 7-Zip in an exception this build cannot catch: the instance is not used again.
+    const senseEspai = this.i.sortida?.senseEspai() ?? false;
+    if (senseEspai) this.linies.push('! ' + SENSE_ESPAI);
+    if (!this.i.viva() || this.i.senseMemoria() || senseEspai) this.gastada = true;
+    const trossos = this.linies;
+    const blocs = this.blocs;
+    let sortida: string | undefined;
+    let linies: readonly string[] | undefined = blocs.length === 0 ? trossos : undefined;
+    return {
+      codi,
+      get linies() {
+        return (linies ??= liniesDe(trossos, blocs));
+      },
+      get sortida() {
+        return (sortida ??= trossos.join('\n'));
+      },
+    };
+  }
+
+  /**
+   * Empties `dir` and never fails a request: when the file space refuses, the instance is replaced before the
+   * next use and false is returned.
+   */
+  buida(dir: string): boolean {
+    try {
+      this.buidaArbre(dir);
+      return true;
+    } catch {
+      this.gastada = true;
+      return false;
+    }
+  }
+
+  private buidaArbre(dir: string): void {
+    const fs = this.i.fs;
+    for (const nom of llistaCarpeta(fs, dir)) {
+      const cami = dir + '/' + nom;
+      if (fs.lstat(cami).tipus === 'dir') {
+        this.buidaArbre(cami);
+        fs.rmdir(cami);
+      } else {
+        fs.unlink(cami);
+      }
+    }
+  }
+
+  /** An empty `dir` on a sound instance: one whose cleanup failed is replaced first. */
+  async net(dir: string): Promise<void> {
+    await this.motor();
+    if (!this.buida(dir)) await this.motor();
+  }
+
+  desmunta(dir: string): void {
+    try {
+      this.i.desmunta(dir);
+    } catch {
+      // Nothing was mounted there.
+    }
+  }
+
+  /** Mounts the archive's files at "/a"; `substitut` stands in for the file of its name. */
+  muntaArxiu(fitxers: File[], substitut?: ItemMuntat): void {
+    // The version this engine wrote, opened again (in another code page): its run stays with it.
+    const mateix = (f: File) =>
+      this.muntatArxiu?.some(({ nom, dades: d }) => d instanceof File && nom === f.name && d.size === f.size && d.lastModified === f.lastModified);
+    const lot = fitxers.length === 1 && mateix(fitxers[0]) ? this.lotArxiu : undefined;
+    void this.muntaItemsArxiu(
+      fitxers.map((f) => (f.name === substitut?.nom ? substitut : { nom: f.name, dades: f })),
+      lot,
+    );
+  }
+
+  /**
+   * Mounts `items` at "/a" in place of what it held. `lot` is the output run on disk that holds them (an
+   * edited archive): the engine keeps it while they are open and deletes it once something else is.
+   */
+  muntaItemsArxiu(items: ItemMuntat[], lot?: string): Promise<void> {
+    this.desmunta('/a');
+    this.muntatArxiu = items;
+    this.i.munta('/a', items);
+    const vell = this.lotArxiu;
+    this.lotArxiu = lot;
+    return vell && vell !== lot && !this.conserva.has(vell) && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
+  }
+
+  /** The run on disk behind what "/a" holds, when the engine wrote it. */
+  get lotObert(): string | undefined {
+    return this.lotArxiu;
+  }
+
+  munta(dir: string, items: ItemMuntat[]): void {
+    this.i.munta(dir, items);
+  }
+
+  /**
+   * Streams every file under `dir` and deletes it as it goes; reports folders that hold no file. Given `pla`,
+   * the names already sent, every file goes side by side instead.
+   */
+  enviaArbre(id: number, dir: string, pla?: Set<string>): ResEnviat {
+    const fs = this.i.fs;
+    return recorreSortida<{ mtime?: number }>(
+      {
+        llista: (c) => llistaCarpeta(fs, c),
+        mira(c) {
+          const estat = fs.lstat(c);
+          return estat.tipus === 'dir' ? 'dir' : estat.tipus === 'fitxer' ? estat : undefined;
+        },
+        fitxer: (c, estat, cami) => {
+          const dades = fs.prenFitxer(c);
+          this.envia({ id, tipus: 'fitxer', cami, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
+          return dades.length;
+        },
+        carpeta: (cami) => this.envia({ id, tipus: 'carpeta', cami }),
+        treu: (c, carpeta) => this.esborra(() => (carpeta ? fs.rmdir(c) : fs.unlink(c))),
+      },
+      dir,
+      pla,
+    );
+  }
+
+  /** Removing what was already sent is cleanup: a refusal costs the instance, not the request. */
+  private esborra(fes: () => void): void {
+    try {
+      fes();
+    } catch {
+      this.gastada = true;
+    }
+  }
+}
