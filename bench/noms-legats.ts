@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { motorNode } from '../test/motor/entorn.ts';
 import { codifica } from '../test/motor/noms-legats.ts';
-import { zipCru } from '../test/unit/zip-a-ma.ts';
+import { zipCru } from '../test/ajuda/zip-a-ma.ts';
 import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
 
 const N = 100_000;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
-import { zipCru } from '../unit/zip-a-ma.ts';
+import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { cpioCru, tarCru, type EntradaCrua, type FormatCpio } from './arxius-crus.ts';
 import { fitxer, motorNode } from './entorn.ts';

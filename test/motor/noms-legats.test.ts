@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
-import { zipCru } from '../unit/zip-a-ma.ts';
+import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';

@@ -3,7 +3,7 @@ import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja, texts } fr
 import { Motor } from '../../src/app/motor.ts';
 import { canalNode, fitxer, motorNode } from './entorn.ts';
 import type { IdFormat, MetodeZip, Progres } from '../../src/motor/contracte/protocol.ts';
-import { zipAMa } from '../unit/zip-a-ma.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 
 describe('passwords', () => {
   it('7z with encrypted names cannot be listed without the password', async () => {

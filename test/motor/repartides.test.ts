@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { Peticio, Progres } from '../../src/motor/contracte/protocol.ts';
-import { zipCru } from '../unit/zip-a-ma.ts';
+import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, prosa, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';

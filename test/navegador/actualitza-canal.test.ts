@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './arnes.ts';
-import { obreServeiVersio, RUTA_VERSIO, type ServeiVersio } from '../unit/servei-versio.ts';
+import { obreServeiVersio, RUTA_VERSIO, type ServeiVersio } from '../ajuda/servei-versio.ts';
 import { posaPont } from './actualitza-pont.ts';
 
 // The application's own page, with the update service moved to 127.0.0.1 through the settings

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { obreServeiVersio, type ServeiVersio } from '../unit/servei-versio.ts';
+import { obreServeiVersio, type ServeiVersio } from '../ajuda/servei-versio.ts';
 
 const pub = join(import.meta.dirname, '..', '..', 'public');
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { buidaCua, expect, test } from './arnes.ts';
-import type { ServeiVersio } from '../unit/servei-versio.ts';
+import type { ServeiVersio } from '../ajuda/servei-versio.ts';
 import { posaPont, serveiAmbModul, type ConfPlugin } from './actualitza-pont.ts';
 
 const HORA = 3600_000;

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { codifica } from '../motor/noms-legats.ts';
-import { zipAMa, zipCru } from '../unit/zip-a-ma.ts';
+import { zipAMa, zipCru } from '../ajuda/zip-a-ma.ts';
 import { ajustos, caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, previsualitza, progresTancat, temp } from './extreu-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });

@@ -5,7 +5,7 @@ import { buidaCua, expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { zipAMa } from '../unit/zip-a-ma.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import {
   ajustos,
   arxiu,

@@ -2,7 +2,7 @@
 // tarballs opened at their files, the list's keyboard, the wide columns, plural forms and long names.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { zipAMa } from '../unit/zip-a-ma.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { expect, test } from './arnes.ts';
 import { carrega, fesArxius, files, nomsFiles, obre } from './obrir-ajuda.ts';
 

@@ -8,7 +8,7 @@ import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { descodifica } from '../../src/comu/paginacodi.ts';
 import { codifica } from '../motor/noms-legats.ts';
 import { arjAMa, cabAMa, lzhAMa } from '../motor/arxius-a-ma.ts';
-import { zipCru } from '../unit/zip-a-ma.ts';
+import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, progresTancat, temp } from './extreu-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });

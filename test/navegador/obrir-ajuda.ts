@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { zipAMa } from '../unit/zip-a-ma.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { vigila } from './arnes.ts';
 
 export const PW = 'Secret-42';

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { zipAMa } from '../unit/zip-a-ma.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { vigila } from './arnes.ts';
 
 /** A file as it crosses into the page: its name and its bytes as base64. */

@@ -1,0 +1,61 @@
+import { describe, expect, test, vi } from 'vitest';
+import { fesArbre } from '../../../../src/app/browser/arbre.ts';
+import type { Entrada } from '../../../../src/motor/contracte/protocol.ts';
+
+// Node has no navigator: the environment flags are fixed here.
+vi.mock('../../../../src/app/base/entorn.ts', () => ({ natiu: false, mobil: false }));
+
+const { PREVIA } = await import('../../../../src/app/base/extensions.ts');
+const { tipusPrevia } = await import('../../../../src/app/browser/tipus-previa.ts');
+const { compteItems } = await import('../../../../src/app/browser/extreu.ts');
+
+describe('tipusPrevia', () => {
+  test.each([
+    ['svg', 'img'],
+    ['jpg', 'img'],
+    ['ico', 'img'],
+    ['md', 'text'],
+    ['gitignore', 'text'],
+    ['ps1', 'text'],
+    ['ogv', 'video'],
+    ['opus', 'audio'],
+    ['pdf', 'pdf'],
+    ['docx', null],
+    ['', null],
+    ['JPG', null],
+  ])('%j → %j', (e, tipus) => {
+    expect(tipusPrevia(e)).toBe(tipus);
+  });
+
+  test('every extension of the table resolves to the first kind that lists it', () => {
+    const vistes = new Set<string>();
+    for (const [tipus, exts] of Object.entries(PREVIA)) {
+      for (const e of exts) {
+        if (!vistes.has(e)) expect(tipusPrevia(e)).toBe(tipus);
+        vistes.add(e);
+      }
+    }
+  });
+});
+
+describe('compteItems', () => {
+  const entrada = (cami: string, dir = false): Entrada => ({ cami, dir, mida: 1, xifrat: false, metode: '' });
+  const arrel = fesArbre([
+    entrada('docs', true),
+    entrada('docs/a.txt'),
+    entrada('docs/b.txt'),
+    entrada('docs/sub/c.txt'),
+    entrada('readme.txt'),
+    entrada('buida', true),
+  ]);
+
+  test.each([
+    ['everything: the root file count', null, 4],
+    ['a folder of 3 files and a file', ['docs', 'readme.txt'], 3 + 1 + 1],
+    ['an empty folder counts itself', ['buida'], 1],
+    ['a nested folder', ['docs/sub'], 2],
+    ['a path the tree lacks counts 1', ['no/hi/es'], 1],
+  ])('%s', (_, camins, n) => {
+    expect(compteItems(camins, arrel)).toBe(n);
+  });
+});

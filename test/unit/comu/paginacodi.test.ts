@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { descodifica, descodificaText, detectaPagina, esUtf8, type PaginaCodi } from '../../../src/comu/paginacodi.ts';
+import { codifica } from '../../motor/noms-legats.ts';
+
+describe('detectaPagina', () => {
+  it.each<[PaginaCodi, string[]]>([
+    ['cp850', ['Informació/pressupost.txt', 'Camí ràpid/ça va.txt', 'Señal.doc']],
+    ['cp850', ['Été à Paris.doc']],
+    ['cp850', ['Français/fenêtre.txt', 'Año nuevo.txt']],
+    ['cp866', ['Документы/отчёт.txt', 'Документы/письмо.txt']],
+    ['cp866', ['Отчет_2023.xls']],
+    ['cp932', ['資料/報告書.txt', 'てすと.txt']],
+    ['cp932', ['写真/新しいフォルダ/画像.jpg']],
+    ['cp936', ['文件/报告.txt', '新建文件夹/数据.xls']],
+    ['cp936', ['照片.jpg']],
+    ['cp949', ['문서/보고서.txt', '사진.jpg']],
+    ['cp949', ['새 폴더/회의록.hwp']],
+    ['cp950', ['文件/報告.txt', '資料夾/圖片.jpg']],
+  ])('%s names: %j', (pagina, noms) => {
+    const bytes = noms.map((n) => codifica(n, pagina));
+    const d = detectaPagina(bytes, 'ca');
+    expect(d.pagina).toBe(pagina);
+    expect(bytes.map((b) => descodifica(b, d.pagina))).toEqual(noms);
+    expect([...d.candidats].sort()).toEqual(['cp437', 'cp850', 'cp866', 'cp932', 'cp936', 'cp949', 'cp950']);
+  });
+
+  it('the interface language breaks a tie between the two Western DOS pages', () => {
+    const b = [codifica('Café.txt', 'cp850')];
+    expect(detectaPagina(b, 'ca').pagina).toBe('cp850');
+    expect(detectaPagina(b, 'en').pagina).toBe('cp437');
+    // A letter that only cp850 has decides whatever the language: 0xB5 is "Á" there and a box piece in cp437.
+    expect(detectaPagina([codifica('Ángel.txt', 'cp850')], 'en').pagina).toBe('cp850');
+  });
+});
+
+describe('decoding', () => {
+  it('the tables of cp437 and cp850 give every byte its own character', () => {
+    const tots = Uint8Array.from({ length: 256 }, (_, i) => i);
+    for (const p of ['cp437', 'cp850'] as const) {
+      const text = descodifica(tots, p);
+      expect(text).toHaveLength(256);
+      expect(new Set(text).size).toBe(256);
+    }
+    expect(descodifica(Uint8Array.of(0x80, 0x9b, 0xe1, 0xff), 'cp437')).toBe('Ç¢ß\u00a0');
+    expect(descodifica(Uint8Array.of(0x80, 0x9b, 0xb5, 0xd5), 'cp850')).toBe('ÇøÁı');
+  });
+
+  it.each([
+    ['ascii', [0x61], true],
+    ['two-byte', [0xc3, 0xa9], true],
+    ['four-byte', [0xf0, 0x9f, 0x98, 0x80], true],
+    ['overlong', [0xc0, 0xaf], false],
+    ['surrogate', [0xed, 0xa0, 0x80], false],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], false],
+    ['lone continuation', [0x80], false],
+    ['cp850 ó', [0x61, 0xa2, 0x2f], false],
+    ['cut at the end', [0x61, 0xe2, 0x82], false],
+  ])('esUtf8 %s', (_, bytes, valid) => {
+    expect(esUtf8(Uint8Array.from(bytes))).toBe(valid);
+  });
+
+  it('a text file stays UTF-8 when it is, and is decoded in its page otherwise', () => {
+    const utf8 = new TextEncoder().encode('Cafè i pa amb oli\n');
+    expect(descodificaText(utf8)).toEqual({ text: 'Cafè i pa amb oli\n', pagina: 'utf-8' });
+    // A preview cut inside a character is still UTF-8.
+    expect(descodificaText(utf8.subarray(0, 4)).pagina).toBe('utf-8');
+    const text = 'Cafè amb llet\nEspañol\nNoël à Paris\n';
+    expect(descodificaText(codifica(text, 'cp850'), 'ca')).toEqual({ text, pagina: 'cp850' });
+    const rus = 'Привет, мир!\nЭто текстовый файл.\n';
+    expect(descodificaText(codifica(rus, 'cp866'))).toEqual({ text: rus, pagina: 'cp866' });
+  });
+});

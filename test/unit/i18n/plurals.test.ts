@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { creaI18N } from '../../../src/i18n/i18n.ts';
+import { clau, F, fesTR, formes, type FilaPlural } from '../../../src/i18n/traduccions.ts';
+import type { Diccionari } from '../../../src/i18n/tipus.ts';
+
+const REAL = fesTR(F);
+const LLENGUES = ['es', 'fr', 'en'] as const;
+/** French groups digits with a narrow no-break space. */
+const NNBSP = '\u202f';
+
+function motor(llengua: string, tr: Diccionari | null = REAL) {
+  vi.stubGlobal('TR', tr ?? undefined);
+  const i = creaI18N();
+  i.posa(llengua);
+  return i;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const PLURALS = F.filter((f): f is FilaPlural => formes(f).length === 2);
+
+describe('a counted text', () => {
+  it.each([
+    ['ca', 0, 'Extret: 0 fitxers'],
+    ['ca', 1, 'Extret: 1 fitxer'],
+    ['ca', 2, 'Extret: 2 fitxers'],
+    ['ca', 1000, 'Extret: 1.000 fitxers'],
+    ['ca', 20000, 'Extret: 20.000 fitxers'],
+    ['es', 0, 'Extraídos: 0 archivos'],
+    ['es', 1, 'Extraído: 1 archivo'],
+    ['es', 2, 'Extraídos: 2 archivos'],
+    // Spanish groups only from five digits on.
+    ['es', 1000, 'Extraídos: 1000 archivos'],
+    ['es', 20000, 'Extraídos: 20.000 archivos'],
+    // French counts 0 as singular.
+    ['fr', 0, 'Extrait : 0 fichier'],
+    ['fr', 1, 'Extrait : 1 fichier'],
+    ['fr', 2, 'Extraits : 2 fichiers'],
+    ['fr', 1000, `Extraits : 1${NNBSP}000 fichiers`],
+    ['fr', 20000, `Extraits : 20${NNBSP}000 fichiers`],
+    ['en', 0, 'Extracted: 0 files'],
+    ['en', 1, 'Extracted: 1 file'],
+    ['en', 2, 'Extracted: 2 files'],
+    ['en', 1000, 'Extracted: 1,000 files'],
+    ['en', 20000, 'Extracted: 20,000 files'],
+  ])('%s, %i → %s', (llengua, n, esperat) => {
+    expect(motor(llengua).tn(n, 'Extret: {n} fitxer', 'Extret: {n} fitxers')).toBe(esperat);
+  });
+
+  it.each([
+    ['ca', 1, 'Desat: 1 fitxer a «Baixades».'],
+    ['ca', 20000, 'Desat: 20.000 fitxers a «Baixades».'],
+    ['fr', 0, 'Enregistré : 0 fichier dans « Baixades ».'],
+    ['en', 1, 'Saved: 1 file to “Baixades”.'],
+    ['es', 3, 'Guardado: 3 archivos en «Baixades».'],
+  ])('fills its other placeholders too: %s, %i', (llengua, n, esperat) => {
+    expect(motor(llengua).tn(n, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir: 'Baixades' })).toBe(esperat);
+  });
+
+  it('is found whatever the white space inside the text', () => {
+    expect(motor('en').tn(1, '{n}  fitxer\n· {mida}', ' {n} fitxers ·\t{mida}', { mida: '2 KB' })).toBe('1 file · 2 KB');
+  });
+
+  it('without a row keeps its Catalan forms, and without singulars reads in the plural', () => {
+    expect(motor('en').tn(1, '{n} cosa nova', '{n} coses noves')).toBe('1 cosa nova');
+    expect(motor('en').tn(5, '{n} cosa nova', '{n} coses noves')).toBe('5 coses noves');
+    const { singulars: _, ...senseSingulars } = REAL;
+    expect(motor('es', senseSingulars).tn(1, '{n} resultat', '{n} resultats')).toBe('1 resultados');
+    expect(motor('fr', null).tn(1, '{n} resultat', '{n} resultats')).toBe('1 resultat');
+  });
+
+  it('still reads in the plural for a caller of the one-form lookup', () => {
+    expect(motor('es').t('{n} seleccionats', { n: 1 })).toBe('1 seleccionados');
+    expect(motor('fr').t('{n} fitxers · {mida}', { n: 3, mida: '1 Mo' })).toBe('3 fichiers · 1 Mo');
+  });
+
+  it('takes its count from n alone', () => {
+    // @ts-expect-error {n} is always the count
+    expect(motor('ca').tn(2, '{n} part', '{n} parts', { n: 'x' })).toBe('2 parts');
+  });
+});
+
+describe('the dictionary’s counted rows', () => {
+  it('give both forms in every language, under the Catalan plural', () => {
+    expect(PLURALS.map(clau)).toEqual([
+      '{n} fitxers afegits',
+      '{n} fitxers · {mida} descomprimit',
+      '{n} fitxers · mida descomprimida desconeguda',
+      '{n} parts',
+      '{n} resultats',
+      '{nom}: {n} elements',
+      '{n} fitxers · {mida}',
+      '{n} seleccionats',
+      'Extret: {n} fitxers',
+      "{n} fitxers no s'han pogut extreure:",
+      "{n} enllaços s'han lliurat com a fitxers normals o s'han omès.",
+      "L'arxiu està bé: {n} fitxers comprovats, sense errors.",
+      'Desat: {n} fitxers a «{dir}».',
+      'Ja hi ha {n} elements amb aquests noms. Vols substituir-los?',
+      'Afegint {n} fitxers…',
+      'Vols suprimir {n} elements de l’arxiu?',
+    ]);
+    for (const f of PLURALS) {
+      const [[caU, caM], ...trs] = f;
+      expect(caU, caM).not.toBe(caM);
+      for (const forma of [caU, caM, ...trs.flat()]) expect(forma, caM).toMatch(/\{n\}/);
+      LLENGUES.forEach((l, i) => {
+        expect(REAL.singulars?.[l].get(clau(f)), `${l}: ${caM}`).toBe(trs[i][0]);
+        expect(REAL[l].get(clau(f)), `${l}: ${caM}`).toBe(trs[i][1]);
+      });
+    }
+  });
+
+  it('leave only texts that read the same for every count without forms', () => {
+    const senseFormes = F.filter((f) => formes(f).length === 1 && /\{n\}/.test(clau(f))).map(clau);
+    expect(senseFormes).toEqual(['Mostra’n més ({n} més)', 'Extreu la selecció ({n})', '… i {n} més']);
+  });
+});
