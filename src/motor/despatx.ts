@@ -4,7 +4,7 @@ import { afegeix, canviaNom, creaCarpeta, suprimeix } from './operacions/edita.t
 import { resultatAlFil } from './contracte/columnes.ts';
 import { codiExcepcio, detallExcepcio } from './nucli/errors.ts';
 import { Nucli, type Envia } from './nucli/nucli.ts';
-import { comprimeix, converteix, extreu, munta, obre, prova } from './operacions/operacions.ts';
+import { comprimeix, converteix, extreu, llegeix, munta, obre, prova } from './operacions/operacions.ts';
 import { ErrorMotor, type Op, type Peticio, type Resultats } from './contracte/protocol.ts';
 import { Repartides } from './ajudants/repartides.ts';
 import type { CreaInstancia } from './runtime/runtime.ts';
@@ -22,6 +22,7 @@ const OPERACIONS: { [O in Op]: Operacio<O> } = {
   canviaNom: (n, p) => canviaNom(n, p.id, p),
   creaCarpeta: (n, p) => creaCarpeta(n, p.id, p),
   munta: (n, p) => munta(n, p),
+  llegeix: (n, p) => llegeix(n, p.id, p),
 };
 
 /** Helper engines an engine may start, and how many at most (read when work is split). */
@@ -45,6 +46,8 @@ function repartida(r: Repartides, p: Peticio): Promise<Resultats[Op] | undefined
       return p.camins ? undefined : r.prova(p.id, p);
     case 'comprimeix':
       return r.comprimeix(p.id, p);
+    case 'llegeix':
+      return r.llegeix(p.id, p);
     default:
       return undefined;
   }

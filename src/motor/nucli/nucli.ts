@@ -36,7 +36,8 @@ export function pwArg(pw: string): string {
   return '-p' + (pw ? pw : PW_BUIT);
 }
 
-const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
+/** "/m" stays in memory: what `llegeix` reads is small and goes straight to the page. */
+const DIRECTORIS = ['/a', '/m', '/o', '/r', '/s', '/t'] as const;
 /** The folders 7-Zip writes output to: on disk where the instance can keep them there. */
 const SORTIDES = ['/o', '/r', '/t'] as const;
 

@@ -19,6 +19,7 @@ import type {
   PeticioComprimeix,
   PeticioConverteix,
   PeticioExtreu,
+  PeticioLlegeix,
   PeticioMunta,
   PeticioObre,
   PeticioProva,
@@ -171,6 +172,22 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   // Files the listing promised and none arrived: something went wrong, said or not.
   if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, llarg, abast.length);
   return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
+}
+
+/**
+ * A few files into memory and straight to the page. Whatever 7-Zip gave is sent, even when it failed on
+ * another file of the request; only a refused password fails it, since nothing else would come out either.
+ */
+export async function llegeix(n: Nucli, id: number, p: PeticioLlegeix): Promise<ResEnviat> {
+  await n.net('/m');
+  if (p.camins.length === 0) return { n: 0, mida: 0 };
+  const r = ajustaMemoria(n, n.executa(['x', ...COMUNES, '-o/m', pwArg(p.pw), n.arxiu, ...argsNoms(n.fs, caminsGuardats(n, p.camins))]));
+  if (r.codi !== 0 && classificaError(r.sortida) === 'pw' && llistaCarpeta(n.fs, '/m').length === 0) fallaAmb(n, r, p.pw);
+  try {
+    return n.enviaArbre(id, '/m');
+  } finally {
+    n.buida('/m');
+  }
 }
 
 /** Why an extraction delivers nothing: 7-Zip's failure, a name no disk takes, or files that never came. */
