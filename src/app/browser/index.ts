@@ -11,6 +11,7 @@ import { lligaLlista, pintaLlista, pintaSel } from './llista.ts';
 import { lligaAbansDeTancar, lligaObertura } from './obrir.ts';
 import { lligaRastre } from './rastre-estat.ts';
 import { pintaRastre } from './rastre-vista.ts';
+import { buidaMiniatures, demanaMiniatures } from './miniatures.ts';
 import { obreTar } from './tarball.ts';
 import { pintaArxiu, pintaBuit } from './targeta.ts';
 import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
@@ -33,6 +34,7 @@ function pintaFiles(enfocar: boolean): void {
 export function iniciaNavegador(lliura: Lliurament): void {
   lligaVistes({
     arxiu: () => {
+      buidaMiniatures();
       pintaArxiu();
       pintaRastre();
       pintaCanvis();
@@ -40,12 +42,18 @@ export function iniciaNavegador(lliura: Lliurament): void {
       pintaEdicio();
     },
     llista: () => pintaFiles(false),
-    carpeta: () => pintaFiles(true),
+    carpeta: () => {
+      buidaMiniatures();
+      pintaFiles(true);
+    },
     sel: () => {
       pintaSel();
       pintaEdicio();
     },
-    buit: pintaBuit,
+    buit: () => {
+      buidaMiniatures();
+      pintaBuit();
+    },
   });
   lligaRastre(pintaRastre);
   lligaObertura(obreTar);
@@ -56,6 +64,10 @@ export function iniciaNavegador(lliura: Lliurament): void {
   iniciaEdicio();
   lligaLlista(accionsFitxer);
   lligaColumnes();
+  $('b-miniatures').addEventListener('click', () => {
+    demanaMiniatures();
+    pintaFiles(false);
+  });
   lligaTeclat();
   iniciaAccions(lliura);
   iniciaConversio(lliura);

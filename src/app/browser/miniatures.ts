@@ -1,0 +1,174 @@
+// Thumbnails of the rows on screen: read from the open archive a few at a time as rows scroll into view,
+// reduced off the page's thread, held for the folder shown and given up when it, or the archive, closes.
+import { el } from '../base/el.ts';
+import { icona } from '../base/icones.ts';
+import type { Motor } from '../motor.ts';
+import type { Node } from './arbre.ts';
+import { est } from './estat.ts';
+import { Cau, esSvg, fontMiniatura, lot } from './imatges.ts';
+
+/** Longest side a thumbnail is reduced to, in pixels: a grid cell on a dense screen. */
+const COSTAT = 256;
+/** Thumbnails of one folder held at most, in bytes of their reduced images. */
+const CAU_MAXIM = 32 << 20;
+/** Images decoded at once: each is whole in memory while it is reduced. */
+const DECODIFICA_ALHORA = 4;
+
+/** A row's slot: the file its thumbnail comes from. */
+interface Ranura {
+  font: Node;
+}
+
+const ranures = new Map<Element, Ranura>();
+/** Slots on screen or about to be, in the order they came into view. */
+const visibles = new Set<Element>();
+const cau = new Cau<string>(CAU_MAXIM, (url) => URL.revokeObjectURL(url));
+/** Files read or being read for this folder that gave no thumbnail, or have not given it yet. */
+const fallides = new Set<string>();
+const enCurs = new Set<string>();
+/** The engine the thumbnails belong to; a reply from another is stale. */
+let motor: Motor | null = null;
+let treballant = false;
+let pausat = false;
+/** Solid archives whose thumbnails the user asked for: one image there costs its whole block. */
+const demanades = new WeakSet<Motor>();
+
+let observador: IntersectionObserver | undefined;
+const observa = (): IntersectionObserver =>
+  (observador ??= new IntersectionObserver(
+    (entrades) => {
+      for (const e of entrades) {
+        if (e.isIntersecting) visibles.add(e.target);
+        else visibles.delete(e.target);
+      }
+      programa();
+    },
+    // A screen ahead, so that the next rows have theirs when they arrive.
+    { rootMargin: '100% 0px' },
+  ));
+
+export const esSolid = (): boolean => est.info.Solid === '+';
+/** Thumbnails are read for the archive shown: at once, or in a solid archive once asked for. */
+export const ambMiniatures = (): boolean => !!est.motor && (!esSolid() || demanades.has(est.motor));
+
+/** The solid archive shown gets its thumbnails from now on. */
+export function demanaMiniatures(): void {
+  if (est.motor) demanades.add(est.motor);
+}
+
+/** The icon place of a row: the badge, which the thumbnail replaces once read. */
+export function ranura(n: Node): HTMLElement {
+  const font = ambMiniatures() ? fontMiniatura(n, est.pw !== '') : undefined;
+  if (!font) return icona(n.nom, n.dir);
+  const r = el('span', { class: n.dir ? 'mini carpeta' : 'mini' }, icona(n.nom, n.dir));
+  const url = cau.pren(font.cami);
+  if (url) mostra(r, url, font.nom);
+  else if (!fallides.has(font.cami)) {
+    ranures.set(r, { font });
+    observa().observe(r);
+  }
+  return r;
+}
+
+function mostra(r: Element, url: string, nom: string): void {
+  r.replaceChildren(el('img', { src: url, alt: nom, decoding: 'async', draggable: 'false' }));
+  r.classList.add('feta');
+}
+
+/** Before the rows are drawn again: the slots go with them, the thumbnails read stay. */
+export function reiniciaRanures(): void {
+  observador?.disconnect();
+  ranures.clear();
+  visibles.clear();
+  if (motor !== est.motor) buidaMiniatures();
+}
+
+/** Another folder or archive: every thumbnail is given up and reads under way are dropped. */
+export function buidaMiniatures(): void {
+  observador?.disconnect();
+  ranures.clear();
+  visibles.clear();
+  cau.buida();
+  fallides.clear();
+  enCurs.clear();
+  motor = est.motor;
+  generacio++;
+}
+
+/** Thumbnails held now: what closing is checked against. */
+export const miniaturesVives = (): number => cau.mida;
+
+/** The viewer over the list takes the engine's turns; the list's thumbnails wait. */
+export function pausaMiniatures(on: boolean): void {
+  pausat = on;
+  if (!on) programa();
+}
+
+let generacio = 0;
+
+function programa(): void {
+  if (treballant || pausat || !est.motor) return;
+  const fonts = new Map<string, Node>();
+  for (const r of visibles) {
+    const f = ranures.get(r)?.font;
+    if (f && !cau.te(f.cami) && !fallides.has(f.cami) && !enCurs.has(f.cami)) fonts.set(f.cami, f);
+  }
+  const triats = lot(fonts.values());
+  if (triats.length === 0) return;
+  treballant = true;
+  void llegeix(est.motor, triats).finally(() => {
+    treballant = false;
+    programa();
+  });
+}
+
+async function llegeix(m: Motor, triats: Node[]): Promise<void> {
+  const g = generacio;
+  for (const n of triats) enCurs.add(n.cami);
+  const perCami = new Map(triats.map((n) => [n.cami, n]));
+  try {
+    const { fitxers } = await m.fes('llegeix', { camins: triats.map((n) => n.cami), pw: est.pw });
+    await ambLimit(fitxers, DECODIFICA_ALHORA, async (f) => {
+      const n = perCami.get(f.cami);
+      if (!n) return;
+      const petita = await redueix(f.blob, n.nom).catch(() => null);
+      if (g !== generacio) return;
+      enCurs.delete(n.cami);
+      if (!petita) return void fallides.add(n.cami);
+      const url = URL.createObjectURL(petita);
+      cau.posa(n.cami, url, petita.size);
+      for (const [r, x] of ranures) if (x.font === n) mostra(r, url, n.nom);
+    });
+  } catch (e) {
+    // A closed archive ends its reads with `cancel`; any other failure leaves the badges.
+    if ((e as { codi?: string }).codi !== 'cancel') console.warn('miniatures', e);
+  }
+  if (g !== generacio) return;
+  // Asked for and not given (damaged, or a password that does not open them): not asked again here.
+  for (const n of triats) if (enCurs.delete(n.cami)) fallides.add(n.cami);
+}
+
+async function ambLimit<T>(items: readonly T[], k: number, f: (x: T) => Promise<void>): Promise<void> {
+  let i = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(k, items.length) }, async () => {
+      while (i < items.length) await f(items[i++]);
+    }),
+  );
+}
+
+/**
+ * The image reduced to `COSTAT` pixels across: decoded and scaled by the browser off this thread, encoded
+ * small. An SVG goes as it is, typed so that an image element shows it (never inline, so no script of it runs).
+ */
+async function redueix(blob: Blob, nom: string): Promise<Blob> {
+  if (esSvg(nom)) return new Blob([blob], { type: 'image/svg+xml' });
+  const b = await createImageBitmap(blob, { resizeWidth: COSTAT, resizeQuality: 'medium' });
+  try {
+    const c = new OffscreenCanvas(b.width, b.height);
+    c.getContext('2d')?.drawImage(b, 0, 0);
+    return await c.convertToBlob({ type: 'image/webp', quality: 0.8 });
+  } finally {
+    b.close();
+  }
+}
