@@ -27,3 +27,16 @@ test('shot', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await page.screenshot({ path: '/tmp/i24/d.png' });
 });
+
+test('shot2', async ({ page }) => {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  const pagines: Arbre = {};
+  for (const i of [1, 2, 10, 3, 20]) pagines[`pagina${i}.png`] = png(300, 420, [i * 10, 80, 200 - i * 5]);
+  await obreArxiu(page, arxiu('llibre.cbz', pagines, 'zip'));
+  await expect(page.locator('#dlg-previa')).toBeVisible();
+  await page.screenshot({ path: '/tmp/i24/e.png' });
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#pv-nom')).toHaveText('pagina2.png');
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.screenshot({ path: '/tmp/i24/f.png' });
+});

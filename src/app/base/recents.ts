@@ -1,7 +1,7 @@
 // The recent-activity list: kept in storage only, newest first, drawn into the Open view's card.
 import { aj, ls } from './ajustos.ts';
 import { $, el } from './el.ts';
-import { dataTxt, mida } from './format.ts';
+import { dataTxt, mida, nf } from './format.ts';
 import { esborraManetes, fitxersDe, nomsAmbManetes } from './manetes.ts';
 import { T_ } from './t.ts';
 
@@ -14,7 +14,20 @@ export interface Recent {
   accio: string;
   /** Milliseconds since the epoch. */
   t: number;
+  /** A comic's place: the page last shown, its number and the page count. */
+  pagina?: Pagina;
 }
+
+export interface Pagina {
+  cami: string;
+  n: number;
+  de: number;
+}
+
+const esPagina = (v: unknown): v is Pagina => {
+  const p = v as Partial<Pagina> | null;
+  return typeof p === 'object' && p !== null && typeof p.cami === 'string' && Number.isInteger(p.n) && Number.isInteger(p.de);
+};
 
 /** Action code → the Catalan word shown, translated when drawn. */
 export const ACCIONS: Readonly<Record<AccioRecent, string>> = { obert: 'obert', extret: 'extret', creat: 'creat', editat: 'editat' };
@@ -34,7 +47,8 @@ function esRecent(v: unknown): v is Recent {
     Number.isFinite(r.mida) &&
     typeof r.accio === 'string' &&
     Number.isFinite(r.t) &&
-    !Number.isNaN(new Date(r.t!).getTime())
+    !Number.isNaN(new Date(r.t!).getTime()) &&
+    (r.pagina === undefined || esPagina(r.pagina))
   );
 }
 
@@ -44,9 +58,29 @@ export function llegeixRecents(): Recent[] {
   return Array.isArray(l) ? l.filter(esRecent) : [];
 }
 
-/** The list with `r` in front, replacing any entry of the same name and action, cut to the maximum. */
+/**
+ * The list with `r` in front, replacing any entry of the same name and action, cut to the maximum. An opening
+ * of the same file again keeps the place the reader had reached in it.
+ */
 export function ambRecent(llista: readonly Recent[], r: Recent): Recent[] {
-  return [r, ...llista.filter((x) => x.nom !== r.nom || x.accio !== r.accio)].slice(0, MAXIM);
+  const vell = llista.find((x) => x.nom === r.nom && x.accio === r.accio);
+  const pagina = r.pagina ?? (vell?.mida === r.mida ? vell.pagina : undefined);
+  return [pagina ? { ...r, pagina } : r, ...llista.filter((x) => x !== vell)].slice(0, MAXIM);
+}
+
+/** The page the reader had reached in the comic `nom`, when the recent list remembers it. */
+export const paginaRecent = (nom: string): string | undefined => llegeixRecents().find((r) => r.nom === nom && r.accio === 'obert')?.pagina?.cami;
+
+/** The reader is at page `p` of the comic `nom`, whose opening the recent list holds. */
+export function recordaPagina(nom: string, pagina: Pagina): void {
+  if (!aj.recents) return;
+  const llista = llegeixRecents();
+  const r = llista.find((x) => x.nom === nom && x.accio === 'obert');
+  if (r)
+    ls.set(
+      'recents',
+      llista.map((x) => (x === r ? { ...r, pagina } : x)),
+    );
 }
 
 /** Records one activity, unless the user asked not to; the card is not redrawn. */
@@ -92,7 +126,16 @@ export function pintaRecents(): void {
         'li',
         null,
         el('b', { class: 'recent-nom', 'data-no-t': true }, r.nom),
-        el('span', { class: 'recent-info' }, [T_(paraula(r.accio)), mida(r.mida), dataTxt(r.t)].join(' · ')),
+        el(
+          'span',
+          { class: 'recent-info' },
+          [
+            T_(paraula(r.accio)),
+            ...(r.pagina ? [T_('pàgina {pagina} de {total}', { pagina: nf().format(r.pagina.n), total: nf().format(r.pagina.de) })] : []),
+            mida(r.mida),
+            dataTxt(r.t),
+          ].join(' · '),
+        ),
       ),
     ),
   );

@@ -9,7 +9,7 @@ import { missatge, mostraError } from '../base/errors.ts';
 import { base, senseExt, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
-import { recent } from '../base/recents.ts';
+import { paginaRecent, recent, recordaPagina } from '../base/recents.ts';
 import { T_, T_n } from '../base/t.ts';
 import { midaDe, type FitxerSortida, type Motor, type Resultat } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
@@ -17,7 +17,10 @@ import { node, type Node } from './arbre.ts';
 import { botonsFitxer, cancelaSobre } from './edicio.ts';
 import { afegeixSortides, est } from './estat.ts';
 import { ambPw, obreDins } from './obrir.ts';
-import { lligaPrevia, previa } from './previa.ts';
+import { esComic, esImatge, paginesComic } from './imatges.ts';
+import { itemsLlista } from './items.ts';
+import { lligaPrevia, previa, type AccionsPrevia } from './previa.ts';
+import { lligaVisor, obreVisor } from './visor.ts';
 import { botoRecupera, esRecuperable } from './recupera.ts';
 
 /** Delivery, handed in at start. */
@@ -116,13 +119,87 @@ async function onProva(): Promise<void> {
   }
 }
 
-/** The action of a file row: extract that file alone and preview it. */
+/** One file alone, extracted under the progress dialog; none when nothing came back. */
+async function extreuFitxer(n: Node): Promise<{ f: FitxerSortida | undefined; fs: FitxerSortida[] }> {
+  const { fitxers: fs } = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
+  return { f: fs.find((x) => base(x.cami) === n.nom) ?? fs[0], fs };
+}
+
+const accionsPrevia = (n: Node, origen: readonly FitxerSortida[]): AccionsPrevia => ({
+  lliura,
+  obreArxiu: (arxiu) => obreDins(arxiu, { origen }),
+  mes: botonsFitxer(n),
+});
+
+/**
+ * An image for the viewer: read quietly, in memory; one that needs a password not given yet goes through the
+ * extraction and its prompt.
+ */
+async function llegeixImatge(n: Node): Promise<FitxerSortida> {
+  const m = est.motor;
+  if (!m) throw new ErrorMotor('cancel');
+  try {
+    const f = (await m.fes('llegeix', { camins: [n.cami], pw: est.pw })).fitxers[0];
+    if (f) return f;
+  } catch (e) {
+    if (!(e instanceof ErrorMotor) || e.codi !== 'pw') throw e;
+  }
+  const { f } = await extreuFitxer(n);
+  // Listed and not given: the archive is damaged there.
+  if (!f) throw new ErrorMotor('dades');
+  return f;
+}
+
+/** The images of the folder shown, in the listing's order: what the viewer pages through. */
+function imatgesCarpeta(): Node[] {
+  const arrel = est.arrel;
+  if (!arrel) return [];
+  return itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers).items.filter((x) => !x.dir && esImatge(x.nom));
+}
+
+/** The action of a file row: extract that file alone and preview it; an image opens the viewer. */
 export async function accionsFitxer(n: Node): Promise<void> {
   try {
-    const { fitxers: fs } = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
-    const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
+    const { f, fs } = await extreuFitxer(n);
     if (!f) return senseFitxers();
-    previa(n, f, { lliura, obreArxiu: (arxiu) => obreDins(arxiu, { origen: fs }), mes: botonsFitxer(n) });
+    const pagines = esImatge(n.nom) ? imatgesCarpeta() : [];
+    const i = pagines.indexOf(n);
+    if (i < 0) return previa(n, f, accionsPrevia(n, fs));
+    obreVisor({ llista: pagines, llegeix: llegeixImatge, accions: (x) => accionsPrevia(x, x === n ? fs : []) }, i, f);
+  } catch (e) {
+    mostraError(e);
+  }
+}
+
+/**
+ * A comic archive just opened: its pages in the viewer, from where the reader left it (remembered with the
+ * archive in the recent list) or from the first. The list is behind, one close away.
+ */
+export async function obreComic(): Promise<void> {
+  const arrel = est.arrel;
+  if (!arrel || !esComic(est.nom)) return;
+  const pagines = paginesComic(arrel);
+  if (pagines.length === 0) return;
+  const nom = est.nom;
+  const m = est.motor;
+  const lloc = paginaRecent(nom);
+  const i = Math.max(
+    0,
+    pagines.findIndex((p) => p.cami === lloc),
+  );
+  try {
+    const f = await llegeixImatge(pagines[i]);
+    if (est.motor !== m) return;
+    obreVisor(
+      {
+        llista: pagines,
+        llegeix: llegeixImatge,
+        accions: (x) => accionsPrevia(x, []),
+        enPagina: (x, j) => recordaPagina(nom, { cami: x.cami, n: j + 1, de: pagines.length }),
+      },
+      i,
+      f,
+    );
   } catch (e) {
     mostraError(e);
   }
@@ -134,4 +211,5 @@ export function iniciaAccions(l: Lliurament): void {
   $('b-extreu').addEventListener('click', () => void onExtreu());
   $('b-prova').addEventListener('click', () => void onProva());
   lligaPrevia();
+  lligaVisor();
 }

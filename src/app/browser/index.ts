@@ -6,7 +6,7 @@ import { lligaColumnes, pintaColumnes } from './columnes-vista.ts';
 import { iniciaConversio } from './conversio.ts';
 import { iniciaEdicio, pintaEdicio } from './edicio.ts';
 import { lligaVistes } from './estat.ts';
-import { accionsFitxer, iniciaAccions } from './extreu.ts';
+import { accionsFitxer, iniciaAccions, obreComic } from './extreu.ts';
 import { lligaLlista, pintaLlista, pintaSel } from './llista.ts';
 import { lligaAbansDeTancar, lligaObertura } from './obrir.ts';
 import { lligaRastre } from './rastre-estat.ts';
@@ -56,7 +56,10 @@ export function iniciaNavegador(lliura: Lliurament): void {
     },
   });
   lligaRastre(pintaRastre);
-  lligaObertura(obreTar);
+  lligaObertura(() => {
+    obreTar();
+    void obreComic();
+  });
   $('b-tanca-arxiu').addEventListener('click', () => void tancaPreguntant());
   // An opening from outside ends every archive of the trail.
   lligaAbansDeTancar(() => potTancar(-1));
