@@ -84,12 +84,8 @@ export class Cau<V> {
 
   constructor(
     private readonly maxim: number,
-    private readonly allibera: (v: V) => void,
+    private readonly allibera: (v: V, cami: string) => void,
   ) {}
-
-  get mida(): number {
-    return this.items.size;
-  }
 
   get bytes(): number {
     return this.total;
@@ -123,7 +119,7 @@ export class Cau<V> {
     if (!x) return;
     this.items.delete(cami);
     this.total -= x.bytes;
-    this.allibera(x.v);
+    this.allibera(x.v, cami);
   }
 
   buida(): void {

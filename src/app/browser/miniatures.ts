@@ -14,15 +14,27 @@ const CAU_MAXIM = 32 << 20;
 /** Images decoded at once: each is whole in memory while it is reduced. */
 const DECODIFICA_ALHORA = 4;
 
-/** A row's slot: the file its thumbnail comes from. */
+/** A row's slot: the row's node and the file its thumbnail comes from. */
 interface Ranura {
+  r: Element;
+  n: Node;
   font: Node;
 }
 
+/** Slots waiting for their thumbnail, by element and by the file they wait for. */
 const ranures = new Map<Element, Ranura>();
+const perFont = new Map<string, Ranura[]>();
+/** Slots showing each thumbnail: one given up puts their badges back. */
+const mostrades = new Map<string, Ranura[]>();
 /** Slots on screen or about to be, in the order they came into view. */
 const visibles = new Set<Element>();
-const cau = new Cau<string>(CAU_MAXIM, (url) => URL.revokeObjectURL(url));
+const cau = new Cau<string>(CAU_MAXIM, (url, cami) => {
+  URL.revokeObjectURL(url);
+  const llista = mostrades.get(cami) ?? [];
+  mostrades.delete(cami);
+  // Still on screen: the row waits for its thumbnail again, read when it next comes into view.
+  for (const x of llista) if (x.r.isConnected) espera(x);
+});
 /** Files read or being read for this folder that gave no thumbnail, or have not given it yet. */
 const fallides = new Set<string>();
 const enCurs = new Set<string>();
@@ -32,6 +44,8 @@ let treballant = false;
 let pausat = false;
 /** Solid archives whose thumbnails the user asked for: one image there costs its whole block. */
 const demanades = new WeakSet<Motor>();
+
+const afegeix = (m: Map<string, Ranura[]>, x: Ranura) => m.set(x.font.cami, [...(m.get(x.font.cami) ?? []), x]);
 
 let observador: IntersectionObserver | undefined;
 const observa = (): IntersectionObserver =>
@@ -60,25 +74,35 @@ export function demanaMiniatures(): void {
 export function ranura(n: Node): HTMLElement {
   const font = ambMiniatures() ? fontMiniatura(n, est.pw !== '') : undefined;
   if (!font) return icona(n.nom, n.dir);
-  const r = el('span', { class: n.dir ? 'mini carpeta' : 'mini' }, icona(n.nom, n.dir));
+  const x: Ranura = { r: el('span', { class: n.dir ? 'mini carpeta' : 'mini' }), n, font };
   const url = cau.pren(font.cami);
-  if (url) mostra(r, url, font.nom);
-  else if (!fallides.has(font.cami)) {
-    ranures.set(r, { font });
-    observa().observe(r);
-  }
-  return r;
+  if (url) mostra(x, url);
+  else espera(x);
+  return x.r as HTMLElement;
 }
 
-function mostra(r: Element, url: string, nom: string): void {
-  r.replaceChildren(el('img', { src: url, alt: nom, decoding: 'async', draggable: 'false' }));
-  r.classList.add('feta');
+/** The slot shows its badge until its thumbnail comes. */
+function espera(x: Ranura): void {
+  x.r.replaceChildren(icona(x.n.nom, x.n.dir));
+  x.r.classList.remove('feta');
+  if (fallides.has(x.font.cami)) return;
+  ranures.set(x.r, x);
+  afegeix(perFont, x);
+  observa().observe(x.r);
+}
+
+function mostra(x: Ranura, url: string): void {
+  x.r.replaceChildren(el('img', { src: url, alt: x.font.nom, decoding: 'async', draggable: 'false' }));
+  x.r.classList.add('feta');
+  afegeix(mostrades, x);
 }
 
 /** Before the rows are drawn again: the slots go with them, the thumbnails read stay. */
 export function reiniciaRanures(): void {
   observador?.disconnect();
   ranures.clear();
+  perFont.clear();
+  mostrades.clear();
   visibles.clear();
   if (motor !== est.motor) buidaMiniatures();
 }
@@ -87,6 +111,8 @@ export function reiniciaRanures(): void {
 export function buidaMiniatures(): void {
   observador?.disconnect();
   ranures.clear();
+  perFont.clear();
+  mostrades.clear();
   visibles.clear();
   cau.buida();
   fallides.clear();
@@ -94,9 +120,6 @@ export function buidaMiniatures(): void {
   motor = est.motor;
   generacio++;
 }
-
-/** Thumbnails held now: what closing is checked against. */
-export const miniaturesVives = (): number => cau.mida;
 
 /** The viewer over the list takes the engine's turns; the list's thumbnails wait. */
 export function pausaMiniatures(on: boolean): void {
@@ -137,7 +160,13 @@ async function llegeix(m: Motor, triats: Node[]): Promise<void> {
       if (!petita) return void fallides.add(n.cami);
       const url = URL.createObjectURL(petita);
       cau.posa(n.cami, url, petita.size);
-      for (const [r, x] of ranures) if (x.font === n) mostra(r, url, n.nom);
+      for (const x of perFont.get(n.cami) ?? []) {
+        ranures.delete(x.r);
+        visibles.delete(x.r);
+        observador?.unobserve(x.r);
+        mostra(x, url);
+      }
+      perFont.delete(n.cami);
     });
   } catch (e) {
     // A closed archive ends its reads with `cancel`; any other failure leaves the badges.
