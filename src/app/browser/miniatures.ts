@@ -12,7 +12,7 @@ const COSTAT = 256;
 /** Thumbnails of one folder held at most, in bytes of their reduced images. */
 const CAU_MAXIM = 32 << 20;
 /** Images decoded at once: each is whole in memory while it is reduced. */
-const DECODIFICA_ALHORA = 4;
+const DECODIFICA_ALHORA = 6;
 
 /** A row's slot: the row's node and the file its thumbnail comes from. */
 interface Ranura {
@@ -129,14 +129,22 @@ export function pausaMiniatures(on: boolean): void {
 
 let generacio = 0;
 
+/** On the screen itself, not in the margin read ahead. */
+const enPantalla = (r: Element): boolean => {
+  const c = r.getBoundingClientRect();
+  return c.bottom > 0 && c.top < innerHeight;
+};
+
 function programa(): void {
   if (treballant || pausat || !est.motor) return;
-  const fonts = new Map<string, Node>();
+  const ara = new Map<string, Node>();
+  const despres = new Map<string, Node>();
   for (const r of visibles) {
     const f = ranures.get(r)?.font;
-    if (f && !cau.te(f.cami) && !fallides.has(f.cami) && !enCurs.has(f.cami)) fonts.set(f.cami, f);
+    if (f && !cau.te(f.cami) && !fallides.has(f.cami) && !enCurs.has(f.cami)) (enPantalla(r) ? ara : despres).set(f.cami, f);
   }
-  const triats = lot(fonts.values());
+  // What the user sees goes alone, so that it comes first; the margin follows.
+  const triats = lot((ara.size > 0 ? ara : despres).values());
   if (triats.length === 0) return;
   treballant = true;
   void llegeix(est.motor, triats).finally(() => {
