@@ -1,4 +1,5 @@
 // Images at a glance: thumbnails in the listing and the grid, the viewer that pages, comic archives.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './arnes.ts';
 import { arxiu, caixa, obreArxiu, png, previsualitza, urls, vigilaUrls, type Arbre } from './extreu-ajuda.ts';
@@ -22,6 +23,14 @@ const entraA = (page: Page, nom: string) =>
     .click();
 const nomVisor = (page: Page) => page.locator('#pv-nom');
 const posicio = (page: Page) => page.locator('#pv-pos');
+
+/** The serious and critical findings of an accessibility scan of the page as it is. */
+async function greus(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** Every thumbnail shown was decoded, and reduced: none is wider than a grid cell needs. */
 async function decodificades(l: Locator): Promise<{ alt: string; ample: number }[]> {
@@ -92,6 +101,7 @@ test.describe('thumbnails', () => {
     await caixa(page, 'foto3.png').check();
     await expect(page.locator('#sel-compte')).toHaveText('2 seleccionats');
     await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(12);
+    expect(await greus(page)).toEqual([]);
 
     await obreArxiu(page, arxiu('altres.zip', fotos('x', 2), 'zip'));
     await expect(llista(page)).toHaveClass(/graella/);
@@ -135,6 +145,12 @@ test.describe('the viewer', () => {
     await real.click();
     await expect(real).toHaveAttribute('aria-pressed', 'true');
     await expect(marc).toHaveClass(/real/);
+    expect(await greus(page)).toEqual([]);
+    // At its own size the arrows scroll the image, they do not page.
+    await marc.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(nomVisor(page)).toHaveText('foto3.png');
+    await expect(page.locator('#pv-anunci')).toHaveText('foto3.png, 3 / 12');
 
     await page.keyboard.press('Escape');
     await expect(page.locator('#dlg-previa')).toBeHidden();
@@ -159,7 +175,9 @@ test.describe('the viewer', () => {
       await page.keyboard.press('ArrowRight');
       await expect(nomVisor(page)).toHaveText(nom);
     }
-    await page.keyboard.press('Escape');
+    // Back closes the viewer onto the list.
+    await page.goBack();
+    await expect(page.locator('#dlg-previa')).toBeHidden();
     await expect(caixa(page, 'pagina20.png')).toBeVisible();
 
     await page.locator('#b-tanca-arxiu').click();

@@ -108,11 +108,13 @@ function mostra(v: Visor, f: FitxerSortida): void {
       'div',
       { class: 'visor-nav' },
       boto('◀', v.i - 1, T_('Imatge anterior')),
-      el('span', { id: 'pv-pos', 'data-no-t': true, 'aria-live': 'polite' }, posicio(v.i, v.llista.length)),
+      el('span', { id: 'pv-pos', 'data-no-t': true }, posicio(v.i, v.llista.length)),
       boto('▶', v.i + 1, T_('Imatge següent')),
       real,
     ),
   );
+  // The name and the place, said once the page has changed.
+  $('pv-anunci').textContent = `${n.nom}, ${posicio(v.i, v.llista.length)}`;
   v.enPagina?.(n, v.i);
   llegeixVeines(v);
 }
@@ -124,8 +126,10 @@ function commutaReal(): void {
   if (!marc || !b) return;
   const on = !marc.classList.contains('real');
   marc.classList.toggle('real', on);
-  marc.style.removeProperty('--escala');
   b.setAttribute('aria-pressed', String(on));
+  // At its own size the frame scrolls, with the keys too: it takes the focus and keeps them.
+  if (on) marc.tabIndex = 0;
+  else marc.removeAttribute('tabindex');
 }
 
 /** A swipe across pages; two fingers scale the fitted image, and at more than its fit a swipe no longer pages. */
@@ -170,8 +174,9 @@ function lligaGestos(marc: HTMLElement, img: HTMLImageElement): void {
 function alPremer(ev: KeyboardEvent): void {
   const v = visor;
   if (!v || ev.altKey || ev.ctrlKey || ev.metaKey || ev.shiftKey) return;
-  // Keys belong to the control that has them: a button, the 1:1 frame's scroll.
-  if (ev.target instanceof HTMLInputElement || ev.target instanceof HTMLTextAreaElement) return;
+  // Keys belong to the control that has them: a field, or the frame of an image at its own size, which scrolls.
+  const t = ev.target as Element;
+  if (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t.closest?.('.visor-marc.real')) return;
   const j = paginaPerTecla(ev.key, v.demanada, v.llista.length);
   if (j === null) return;
   ev.preventDefault();
@@ -184,6 +189,7 @@ export function lligaVisor(): void {
   dlg.enTancar(() => {
     if (!visor) return;
     visor = null;
+    $('pv-anunci').textContent = '';
     pausaMiniatures(false);
   });
 }
