@@ -187,3 +187,38 @@ test.describe('the viewer', () => {
     await expect(posicio(page)).toHaveText('4 / 5');
   });
 });
+
+test.describe('the viewer on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 800 } });
+
+  test('a swipe pages, and two fingers pinch the image larger, after which a swipe no longer pages', async ({ page }) => {
+    await obreArxiu(page, ZIP());
+    await entraA(page, 'vacances');
+    await previsualitza(page, 'foto1.png');
+    const cdp = await page.context().newCDPSession(page);
+    const c = (await page.locator('.visor-marc').boundingBox())!;
+    const [x, y] = [c.x + c.width / 2, c.y + c.height / 2];
+    const toca = (type: string, punts: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: punts.map(([px, py], id) => ({ x: px, y: py, id })) });
+    const llisca = async () => {
+      await toca('touchStart', [[x + 80, y]]);
+      await toca('touchMove', [[x, y]]);
+      await toca('touchMove', [[x - 80, y]]);
+      await toca('touchEnd', []);
+    };
+    await llisca();
+    await expect(nomVisor(page)).toHaveText('foto2.png');
+    await toca('touchStart', [
+      [x - 10, y],
+      [x + 10, y],
+    ]);
+    await toca('touchMove', [
+      [x - 60, y],
+      [x + 60, y],
+    ]);
+    await toca('touchEnd', []);
+    await expect(page.locator('.visor-marc img')).toHaveCSS('transform', /matrix\((?!1,)/);
+    await llisca();
+    await expect(posicio(page)).toHaveText('2 / 12');
+  });
+});
