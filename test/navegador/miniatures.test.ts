@@ -198,7 +198,7 @@ test.describe('the viewer on a touch screen', () => {
     const cdp = await page.context().newCDPSession(page);
     const c = (await page.locator('.visor-marc').boundingBox())!;
     const [x, y] = [c.x + c.width / 2, c.y + c.height / 2];
-    const toca = (type: string, punts: [number, number][]) =>
+    const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', punts: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: punts.map(([px, py], id) => ({ x: px, y: py, id })) });
     const llisca = async () => {
       await toca('touchStart', [[x + 80, y]]);

@@ -2,10 +2,10 @@
 // reduced off the page's thread, held for the folder shown and given up when it, or the archive, closes.
 import { el } from '../base/el.ts';
 import { icona } from '../base/icones.ts';
-import type { Motor } from '../motor.ts';
+import type { FitxerSortida, Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
 import { est } from './estat.ts';
-import { Cau, esSvg, fontMiniatura, lot } from './imatges.ts';
+import { Cau, esSvg, fontMiniatura, lot, LOT_FITXERS } from './imatges.ts';
 
 /** Longest side a thumbnail is reduced to, in pixels: a grid cell on a dense screen. */
 const COSTAT = 256;
@@ -40,8 +40,16 @@ const fallides = new Set<string>();
 const enCurs = new Set<string>();
 /** The engine the thumbnails belong to; a reply from another is stale. */
 let motor: Motor | null = null;
-let treballant = false;
+/** A read of the engine is under way: one at a time, so that a user's request waits behind one at most. */
+let llegint = false;
+/** Files read and not reduced yet: the next read waits while a whole read's worth is still to decode. */
+let perReduir = 0;
 let pausat = false;
+/** Decodings under way and waiting: a few at once, each image whole in memory while it is reduced. */
+let decodificant = 0;
+const esperant: (() => Promise<void>)[] = [];
+/** Counts the folders shown: work started for an earlier one is dropped. */
+let generacio = 0;
 /** Solid archives whose thumbnails the user asked for: one image there costs its whole block. */
 const demanades = new WeakSet<Motor>();
 
@@ -117,6 +125,8 @@ export function buidaMiniatures(): void {
   cau.buida();
   fallides.clear();
   enCurs.clear();
+  esperant.length = 0;
+  perReduir = 0;
   motor = est.motor;
   generacio++;
 }
@@ -127,8 +137,6 @@ export function pausaMiniatures(on: boolean): void {
   if (!on) programa();
 }
 
-let generacio = 0;
-
 /** On the screen itself, not in the margin read ahead. */
 const enPantalla = (r: Element): boolean => {
   const c = r.getBoundingClientRect();
@@ -136,7 +144,7 @@ const enPantalla = (r: Element): boolean => {
 };
 
 function programa(): void {
-  if (treballant || pausat || !est.motor) return;
+  if (llegint || perReduir >= LOT_FITXERS || pausat || !est.motor) return;
   const ara = new Map<string, Node>();
   const despres = new Map<string, Node>();
   for (const r of visibles) {
@@ -146,52 +154,72 @@ function programa(): void {
   // What the user sees goes alone, so that it comes first; the margin follows.
   const triats = lot((ara.size > 0 ? ara : despres).values());
   if (triats.length === 0) return;
-  treballant = true;
-  void llegeix(est.motor, triats).finally(() => {
-    treballant = false;
-    programa();
-  });
+  void llegeix(est.motor, triats);
 }
 
+/** Reads `triats` in one request; while they are reduced, the next read goes out. */
 async function llegeix(m: Motor, triats: Node[]): Promise<void> {
   const g = generacio;
   for (const n of triats) enCurs.add(n.cami);
   const perCami = new Map(triats.map((n) => [n.cami, n]));
+  llegint = true;
+  let fitxers: readonly FitxerSortida[] = [];
   try {
-    const { fitxers } = await m.fes('llegeix', { camins: triats.map((n) => n.cami), pw: est.pw });
-    await ambLimit(fitxers, DECODIFICA_ALHORA, async (f) => {
-      const n = perCami.get(f.cami);
-      if (!n) return;
-      const petita = await redueix(f.blob, n.nom).catch(() => null);
-      if (g !== generacio) return;
-      enCurs.delete(n.cami);
-      if (!petita) return void fallides.add(n.cami);
-      const url = URL.createObjectURL(petita);
-      cau.posa(n.cami, url, petita.size);
-      for (const x of perFont.get(n.cami) ?? []) {
-        ranures.delete(x.r);
-        visibles.delete(x.r);
-        observador?.unobserve(x.r);
-        mostra(x, url);
-      }
-      perFont.delete(n.cami);
-    });
+    fitxers = (await m.fes('llegeix', { camins: triats.map((n) => n.cami), pw: est.pw })).fitxers;
   } catch (e) {
     // A closed archive ends its reads with `cancel`; any other failure leaves the badges.
     if ((e as { codi?: string }).codi !== 'cancel') console.warn('miniatures', e);
+  } finally {
+    llegint = false;
   }
-  if (g !== generacio) return;
+  if (g !== generacio) return programa();
   // Asked for and not given (damaged, or a password that does not open them): not asked again here.
-  for (const n of triats) if (enCurs.delete(n.cami)) fallides.add(n.cami);
+  const donats = new Set(fitxers.map((f) => f.cami));
+  for (const n of triats) if (!donats.has(n.cami) && enCurs.delete(n.cami)) fallides.add(n.cami);
+  perReduir += fitxers.length;
+  programa();
+  for (const f of fitxers) void cua(() => redueixIMostra(f, perCami.get(f.cami), g));
 }
 
-async function ambLimit<T>(items: readonly T[], k: number, f: (x: T) => Promise<void>): Promise<void> {
-  let i = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(k, items.length) }, async () => {
-      while (i < items.length) await f(items[i++]);
-    }),
-  );
+function cua(f: () => Promise<void>): void {
+  esperant.push(f);
+  decodifica();
+}
+
+function decodifica(): void {
+  while (decodificant < DECODIFICA_ALHORA && esperant.length > 0) {
+    const seg = esperant.shift()!;
+    decodificant++;
+    void seg().finally(() => {
+      decodificant--;
+      decodifica();
+    });
+  }
+}
+
+async function redueixIMostra(f: FitxerSortida, n: Node | undefined, g: number): Promise<void> {
+  const petita = n ? await redueix(f.blob, n.nom).catch(() => null) : null;
+  // Another folder by now: its count started again.
+  if (g !== generacio) return;
+  perReduir--;
+  if (n) {
+    enCurs.delete(n.cami);
+    if (petita) posa(n, petita);
+    else fallides.add(n.cami);
+  }
+  programa();
+}
+
+function posa(n: Node, petita: Blob): void {
+  const url = URL.createObjectURL(petita);
+  cau.posa(n.cami, url, petita.size);
+  for (const x of perFont.get(n.cami) ?? []) {
+    ranures.delete(x.r);
+    visibles.delete(x.r);
+    observador?.unobserve(x.r);
+    mostra(x, url);
+  }
+  perFont.delete(n.cami);
 }
 
 /**
