@@ -134,11 +134,12 @@ test.describe('the viewer', () => {
 
     // A swipe to the left is the next image; at 1:1 the image scrolls instead.
     const marc = page.locator('.visor-marc');
-    const caixaMarc = (await marc.boundingBox())!;
-    const y = caixaMarc.y + caixaMarc.height / 2;
-    await page.mouse.move(caixaMarc.x + caixaMarc.width * 0.8, y);
+    await expect(marc.locator('img')).toHaveJSProperty('complete', true);
+    const caixaMarc = (await marc.locator('img').boundingBox())!;
+    const [x, y] = [caixaMarc.x + caixaMarc.width / 2, caixaMarc.y + caixaMarc.height / 2];
+    await page.mouse.move(x + 80, y);
     await page.mouse.down();
-    await page.mouse.move(caixaMarc.x + caixaMarc.width * 0.2, y, { steps: 4 });
+    await page.mouse.move(x - 80, y, { steps: 4 });
     await page.mouse.up();
     await expect(nomVisor(page)).toHaveText('foto3.png');
     const real = page.getByRole('button', { name: /Mida real/ });
@@ -161,6 +162,22 @@ test.describe('the viewer', () => {
     await page.keyboard.press('ArrowRight');
     await expect(nomVisor(page)).toHaveText('foto4.png');
     await expect(posicio(page)).toHaveText('9 / 12');
+  });
+
+  test('encrypted images: no thumbnail before the password, which the first image asks for once', async ({ page }) => {
+    await obreArxiu(page, arxiu('tancat.zip', fotos('x', 3), 'zip', ['-P', 'clau']));
+    await entraA(page, 'x');
+    await expect(llista(page).locator('.mini')).toHaveCount(0);
+    await llista(page)
+      .getByRole('button', { name: /^foto1\.png/ })
+      .click();
+    await page.locator('.camp-pw').fill('clau');
+    await page.locator('.camp-pw').press('Enter');
+    await expect(nomVisor(page)).toHaveText('foto1.png');
+    await page.keyboard.press('ArrowRight');
+    await expect(nomVisor(page)).toHaveText('foto2.png');
+    await expect(page.locator('#pv-cos img')).toHaveJSProperty('complete', true);
+    await expect(page.locator('#dlg')).toBeHidden();
   });
 
   test('a comic opens on its first page in natural order, the list one close away, and resumes where the reader left', async ({ page }) => {
@@ -196,11 +213,16 @@ test.describe('the viewer on a touch screen', () => {
     await entraA(page, 'vacances');
     await previsualitza(page, 'foto1.png');
     const cdp = await page.context().newCDPSession(page);
-    const c = (await page.locator('.visor-marc').boundingBox())!;
-    const [x, y] = [c.x + c.width / 2, c.y + c.height / 2];
+    /** The middle of the image shown, once it has loaded. */
+    const mig = async (): Promise<[number, number]> => {
+      await expect(page.locator('.visor-marc img')).toHaveJSProperty('complete', true);
+      const c = (await page.locator('.visor-marc img').boundingBox())!;
+      return [c.x + c.width / 2, c.y + c.height / 2];
+    };
     const toca = (type: 'touchStart' | 'touchMove' | 'touchEnd', punts: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: punts.map(([px, py], id) => ({ x: px, y: py, id })) });
     const llisca = async () => {
+      const [x, y] = await mig();
       await toca('touchStart', [[x + 80, y]]);
       await toca('touchMove', [[x, y]]);
       await toca('touchMove', [[x - 80, y]]);
@@ -208,9 +230,10 @@ test.describe('the viewer on a touch screen', () => {
     };
     await llisca();
     await expect(nomVisor(page)).toHaveText('foto2.png');
+    const [x, y] = await mig();
     await toca('touchStart', [
-      [x - 10, y],
-      [x + 10, y],
+      [x - 5, y],
+      [x + 5, y],
     ]);
     await toca('touchMove', [
       [x - 60, y],

@@ -133,17 +133,18 @@ const accionsPrevia = (n: Node, origen: readonly FitxerSortida[]): AccionsPrevia
 
 /**
  * An image for the viewer: read quietly, in memory; one that needs a password not given yet goes through the
- * extraction and its prompt.
+ * extraction and its prompt, unless `callat` (read ahead, where no prompt may come up).
  */
-async function llegeixImatge(n: Node): Promise<FitxerSortida> {
+async function llegeixImatge(n: Node, callat: boolean): Promise<FitxerSortida> {
   const m = est.motor;
   if (!m) throw new ErrorMotor('cancel');
   try {
     const f = (await m.fes('llegeix', { camins: [n.cami], pw: est.pw })).fitxers[0];
     if (f) return f;
   } catch (e) {
-    if (!(e instanceof ErrorMotor) || e.codi !== 'pw') throw e;
+    if (callat || !(e instanceof ErrorMotor) || e.codi !== 'pw') throw e;
   }
+  if (callat) throw new ErrorMotor('dades');
   const { f } = await extreuFitxer(n);
   // Listed and not given: the archive is damaged there.
   if (!f) throw new ErrorMotor('dades');
@@ -188,7 +189,7 @@ export async function obreComic(): Promise<void> {
     pagines.findIndex((p) => p.cami === lloc),
   );
   try {
-    const f = await llegeixImatge(pagines[i]);
+    const f = await llegeixImatge(pagines[i], false);
     if (est.motor !== m) return;
     obreVisor(
       {

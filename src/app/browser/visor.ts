@@ -14,8 +14,8 @@ import { previa, type AccionsPrevia } from './previa.ts';
 /** What a viewer pages through, and how it reads and shows each page. */
 export interface Pagines {
   llista: readonly Node[];
-  /** The bytes of one page; may ask for a password. */
-  llegeix(n: Node): Promise<FitxerSortida>;
+  /** The bytes of one page; `callat` when read ahead, which never asks for a password. */
+  llegeix(n: Node, callat: boolean): Promise<FitxerSortida>;
   accions(n: Node): AccionsPrevia;
   /** Told of every page shown: a comic remembers its place. */
   enPagina?(n: Node, i: number): void;
@@ -23,8 +23,8 @@ export interface Pagines {
 
 interface Visor extends Pagines {
   i: number;
-  /** Pages read ahead, by path: the next and the one before. */
-  llegides: Map<string, Promise<FitxerSortida>>;
+  /** Pages read, by path: the one shown, the next and the one before; `callat` if read ahead. */
+  llegides: Map<string, { p: Promise<FitxerSortida>; callat: boolean }>;
   /** The page being read for showing: a later press wins over an earlier one still reading. */
   demanada: number;
 }
@@ -41,14 +41,15 @@ export function obreVisor(p: Pagines, i: number, f: FitxerSortida): void {
   mostra(visor, f);
 }
 
-function llegida(v: Visor, j: number): Promise<FitxerSortida> {
+/** Page `j` read ahead (`callat`), or for showing now: a page read ahead that failed is read again, out loud. */
+function llegida(v: Visor, j: number, callat: boolean): Promise<FitxerSortida> {
   const n = v.llista[j];
-  let p = v.llegides.get(n.cami);
-  if (!p) {
-    p = v.llegeix(n);
-    v.llegides.set(n.cami, p);
+  let x = v.llegides.get(n.cami);
+  if (!x) {
+    x = { p: v.llegeix(n, callat), callat };
+    v.llegides.set(n.cami, x);
   }
-  return p;
+  return x.callat && !callat ? x.p.catch(() => v.llegeix(n, false)) : x.p;
 }
 
 /** Reads ahead the pages next to `i`, and forgets the others. */
@@ -56,8 +57,8 @@ function llegeixVeines(v: Visor): void {
   const veines = new Set([v.i - 1, v.i + 1].filter((j) => j >= 0 && j < v.llista.length).map((j) => v.llista[j].cami));
   for (const c of v.llegides.keys()) if (!veines.has(c) && c !== v.llista[v.i].cami) v.llegides.delete(c);
   // The next one first: that is where a reader goes.
-  if (v.i + 1 < v.llista.length) llegida(v, v.i + 1).catch(() => {});
-  if (v.i > 0) llegida(v, v.i - 1).catch(() => {});
+  if (v.i + 1 < v.llista.length) llegida(v, v.i + 1, true).catch(() => {});
+  if (v.i > 0) llegida(v, v.i - 1, true).catch(() => {});
 }
 
 async function ves(j: number): Promise<void> {
@@ -66,7 +67,7 @@ async function ves(j: number): Promise<void> {
   v.demanada = j;
   $('pv-pos').textContent = posicio(j, v.llista.length);
   try {
-    const f = await llegida(v, j);
+    const f = await llegida(v, j, false);
     if (visor !== v || v.demanada !== j) return;
     v.i = j;
     mostra(v, f);
