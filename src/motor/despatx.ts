@@ -2,7 +2,7 @@
 import { Ajudants, type FabricaAjudant } from './ajudants/ajudants.ts';
 import { afegeix, canviaNom, creaCarpeta, suprimeix } from './operacions/edita.ts';
 import { resultatAlFil } from './contracte/columnes.ts';
-import { codiExcepcio, detallExcepcio } from './nucli/errors.ts';
+import { codiExcepcio, detallExcepcio } from './nucli/errors-7z.ts';
 import { Nucli, type Envia } from './nucli/nucli.ts';
 import { comprimeix } from './operacions/crea.ts';
 import { converteix } from './operacions/converteix.ts';

@@ -1,6 +1,6 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
-import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
+import { explicaExcepcio, SENSE_ESPAI } from './errors-7z.ts';
 import type { Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import { PECA } from '../disc/opfs.ts';
 import { recorreSortida } from '../disc/recorre-sortida.ts';

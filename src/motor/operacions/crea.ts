@@ -1,7 +1,7 @@
 // Creating an archive in one of the formats offered, of the user's files or of another archive's contents;
 // a compressed tarball is a TAR made first, then compressed.
 import { PECA } from '../disc/opfs.ts';
-import { falla } from '../nucli/errors.ts';
+import { falla } from '../nucli/errors-7z.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';

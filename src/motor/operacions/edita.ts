@@ -2,9 +2,11 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { annexa, directoriAnnexable } from '../zip/annex.ts';
-import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from '../nucli/camins.ts';
+import { carpetaDe, carpetesDe, uneix } from '../../comu/camins.ts';
+import { enVolums, esTipusEditable, tipusArxiu, type TipusEditable } from '../../comu/tipus-arxiu.ts';
+import { validaCami, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
-import { classificaError, falla } from '../nucli/errors.ts';
+import { classificaError, falla } from '../nucli/errors-7z.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
 import type { LecturaDirecta } from '../runtime/runtime.ts';
@@ -15,8 +17,6 @@ import { COMUNES, comptador } from './ordre.ts';
 import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from '../contracte/protocol.ts';
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
 
-/** Types 7-Zip can update in place of a whole archive; single-stream formats are left to conversion. */
-const EDITABLES = new Set(['zip', '7z', 'tar', 'wim']);
 const NOU = '/r/';
 const PAS = '/t/';
 /** Where the open archive's file on disk is mounted while an edit reads it there. */
@@ -31,7 +31,7 @@ const MAX_ANNEX = 64 << 20;
 
 /** What an edit needs to know of the open archive before it writes. */
 interface Origen {
-  tipus: string;
+  tipus: TipusEditable;
   /** File name of the archive, kept by the result. */
   nom: string;
   entrades: readonly Entrada[];
@@ -51,9 +51,9 @@ async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> 
   // encrypted headers are listed again under another password, which checks that password.
   const o = n.obert && (!capcaleraXifrada || n.obert.pw === pw) ? n.obert : llistaArxiu(n, n.arxiu, pw).res;
   const { entrades, info } = o;
-  const tipus = (info.Type ?? '').toLowerCase();
-  if (!EDITABLES.has(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
-  if (Number(info.Volumes ?? 1) > 1 || /\.\d{3}$/.test(n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
+  const tipus = tipusArxiu(info);
+  if (!esTipusEditable(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
+  if (enVolums(info, n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
 
   const xifrades = entrades.filter((e) => e.xifrat && !e.dir);
   const capcalera = tipus === '7z' && capcaleraXifrada;

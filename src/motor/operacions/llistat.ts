@@ -2,7 +2,7 @@
 // archive as it was; `Nucli.posaArxiu` takes it in.
 import { netejaEntrades } from '../nucli/camins-guardats.ts';
 import { recordaPw } from '../nucli/contrasenya.ts';
-import { detallDe, falla } from '../nucli/errors.ts';
+import { detallDe, falla } from '../nucli/errors-7z.ts';
 import { llegeixLlista } from '../nucli/llista.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { pwArg, type Nucli } from '../nucli/nucli.ts';

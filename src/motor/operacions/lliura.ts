@@ -1,6 +1,6 @@
 // How a command's output folder leaves the engine: streamed to the page when it ended well, dropped with
 // its disk run when not.
-import { falla } from '../nucli/errors.ts';
+import { falla } from '../nucli/errors-7z.ts';
 import type { Nucli, ResultatOrdre } from '../nucli/nucli.ts';
 import type { ResEnviat } from '../contracte/protocol.ts';
 

@@ -1,7 +1,7 @@
 // What every operation's command shares: the switches, the progress count, and the failure that weighs a
 // password met twice.
 import { jutjaPw } from '../nucli/contrasenya.ts';
-import { falla } from '../nucli/errors.ts';
+import { falla } from '../nucli/errors-7z.ts';
 import type { Nucli, ResultatOrdre } from '../nucli/nucli.ts';
 
 export const COMUNES = ['-y', '-bb1', '-bsp0', '-spd', '-scsUTF-8', '-sccUTF-8'];

@@ -1,5 +1,5 @@
 // Testing the open archive, all of it or the entries of a helper engine's share.
-import { classificaError, senseCaminsInterns, senseMarca } from '../nucli/errors.ts';
+import { classificaError, senseCaminsInterns, senseMarca } from '../nucli/errors-7z.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { pwArg, type Nucli } from '../nucli/nucli.ts';
