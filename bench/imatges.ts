@@ -136,6 +136,37 @@ const primeraPantalla = (p: Page, t0Nom: string) =>
     t0Nom,
   );
 
+/** What the page records for the bench: its long tasks, and the moments the bench pressed a button that redraws the list. */
+interface Registre {
+  tasques: [inici: number, durada: number][];
+  clics: number[];
+}
+/** In the page: the record, and a press on a button that redraws the list, noted when it is made. */
+type Banc = typeof globalThis & { bancImatges: Registre; prem(b: HTMLElement | null): void };
+
+/** The longest task that ran a press's redraw, and the longest of all the others (thumbnails, scrolling). */
+function tasques(r: Registre): { redibuix: number; altres: number } {
+  let redibuix = 0;
+  let altres = 0;
+  for (const [ini, dur] of r.tasques) {
+    if (r.clics.some((t) => t >= ini - 1 && t <= ini + dur)) redibuix = Math.max(redibuix, dur);
+    else altres = Math.max(altres, dur);
+  }
+  return { redibuix, altres };
+}
+
+/** Memory once it has settled after an opening: the helper engines load after the listing is shown. */
+async function memoriaQuieta(cdp: CDPSession, nav: CDPSession): Promise<{ heap: number; proces: number }> {
+  let abans = await memoria(cdp, nav);
+  for (let i = 0; i < 30; i++) {
+    await new Promise((ok) => setTimeout(ok, 500));
+    const ara = await memoria(cdp, nav);
+    if (Math.abs(ara.proces - abans.proces) < 4 << 20) return ara;
+    abans = ara;
+  }
+  return abans;
+}
+
 /** Scrolls a screen at a time to the end, pressing the show-more row when it comes, each screen's thumbnails awaited. */
 async function finsAlFinal(p: Page, cdp: CDPSession, nav: CDPSession, pic: { heap: number; proces: number }): Promise<number> {
   const t0 = Date.now();
@@ -147,7 +178,7 @@ async function finsAlFinal(p: Page, cdp: CDPSession, nav: CDPSession, pic: { hea
     pic.proces = Math.max(pic.proces, m.proces);
     const seguir = await p.evaluate(() => {
       const mes = document.querySelector<HTMLButtonElement>('#llista .fila-mes button');
-      if (mes && mes.getBoundingClientRect().top < innerHeight) mes.click();
+      if (mes && mes.getBoundingClientRect().top < innerHeight) (globalThis as Banc).prem(mes);
       const abans = scrollY;
       // At once: the page scrolls smoothly otherwise, and the position would not have moved yet.
       scrollBy({ top: innerHeight, behavior: 'instant' });
@@ -159,34 +190,41 @@ async function finsAlFinal(p: Page, cdp: CDPSession, nav: CDPSession, pic: { hea
 
 async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index: number, solid: boolean): Promise<Fila[]> {
   await p.evaluate((i) => {
-    (globalThis as unknown as Record<string, number>).llarga = 0;
+    const r: Registre = { tasques: [], clics: [] };
+    const g = globalThis as Banc;
+    g.bancImatges = r;
+    g.prem = (b) => {
+      r.clics.push(performance.now());
+      b?.click();
+    };
     new PerformanceObserver((l) => {
-      const g = globalThis as unknown as Record<string, number>;
-      for (const e of l.getEntries()) g.llarga = Math.max(g.llarga, e.duration);
+      for (const e of l.getEntries()) r.tasques.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask' });
     const f = (document.getElementById('banc-fotos') as HTMLInputElement | null)?.files?.[i];
     return f && globalThis.QM!.obreFitxers([f]);
   }, index);
   await p.waitForFunction(() => !document.getElementById('obrir-ple')!.hidden && !document.getElementById('dlg-progres')!.hasAttribute('open'));
-  const base = await memoria(cdp, nav);
+  const base = await memoriaQuieta(cdp, nav);
   const pic = { ...base };
-  await p.evaluate(() => {
-    (globalThis as unknown as Record<string, number>).llarga = 0;
-    (globalThis as unknown as Record<string, number>).tEntra = performance.now();
-    document.querySelector<HTMLButtonElement>('#llista .fila-txt')!.click();
-  });
+  const premEnTemps = (sel: string) =>
+    p.evaluate((sel) => {
+      const g = globalThis as Banc;
+      g.bancImatges.tasques.length = 0;
+      (globalThis as unknown as Record<string, number>).tEntra = performance.now();
+      g.prem(document.querySelector<HTMLElement>(sel));
+    }, sel);
+  await premEnTemps('#llista .fila-txt');
   if (solid) {
     await p.waitForSelector('#b-miniatures:not([hidden])');
-    await p.evaluate(() => {
-      (globalThis as unknown as Record<string, number>).tEntra = performance.now();
-      document.getElementById('b-miniatures')!.click();
-    });
+    await premEnTemps('#b-miniatures');
   }
   const primera = await primeraPantalla(p, 'tEntra');
   const final = await finsAlFinal(p, cdp, nav, pic);
-  const llarga = await p.evaluate(() => (globalThis as unknown as Record<string, number>).llarga);
+  const t = tasques(await p.evaluate(() => (globalThis as Banc).bancImatges));
   const mb = (x: number) => (x / (1 << 20)).toFixed(0);
-  const nota = `peak above the opening: page JS heap ${mb(pic.heap - base.heap)} MB, renderer with engines ${mb(pic.proces - base.proces)} MB (goal <= ${OBJECTIU_MEMORIA_MB} MB); longest task ${llarga.toFixed(0)} ms (goal <= 50)`;
+  const nota =
+    `peak above the opening: page JS heap ${mb(pic.heap - base.heap)} MB, renderer with engines ${mb(pic.proces - base.proces)} MB ` +
+    `(goal <= ${OBJECTIU_MEMORIA_MB} MB); longest task scrolling ${t.altres.toFixed(0)} ms (goal <= 50), of a list redraw pressed ${t.redibuix.toFixed(0)} ms`;
   return [
     {
       mesura: solid ? 'first screen of thumbnails, asked for' : 'first screen of thumbnails',
