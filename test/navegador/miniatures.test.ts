@@ -135,6 +135,7 @@ test.describe('the viewer', () => {
     // A swipe to the left is the next image; at 1:1 the image scrolls instead.
     const marc = page.locator('.visor-marc');
     await expect(marc.locator('img')).toHaveJSProperty('complete', true);
+    await page.locator('#dlg-previa').evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
     const caixaMarc = (await marc.locator('img').boundingBox())!;
     const [x, y] = [caixaMarc.x + caixaMarc.width / 2, caixaMarc.y + caixaMarc.height / 2];
     await page.mouse.move(x + 80, y);
@@ -216,6 +217,8 @@ test.describe('the viewer on a touch screen', () => {
     /** The middle of the image shown, once it has loaded. */
     const mig = async (): Promise<[number, number]> => {
       await expect(page.locator('.visor-marc img')).toHaveJSProperty('complete', true);
+      // The sheet slides in: its place is read once it has stopped.
+      await page.locator('#dlg-previa').evaluate((d) => Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished)));
       const c = (await page.locator('.visor-marc img').boundingBox())!;
       return [c.x + c.width / 2, c.y + c.height / 2];
     };
