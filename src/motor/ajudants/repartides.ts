@@ -222,7 +222,7 @@ export class Repartides {
       parts.map(
         (camins) => (a: Ajudant) =>
           a.fes({ op: 'llegeix', camins: caminsGuardats(this.n, camins), pw: p.pw }, (m) => {
-            if (m.tipus === 'fitxer') this.n.envia({ ...m, id }, transferibles(m));
+            if (m.tipus === 'fitxer' || m.tipus === 'fitxerFile') this.n.envia({ ...m, id }, transferibles(m));
           }),
       ),
     );

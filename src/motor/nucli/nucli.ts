@@ -305,9 +305,10 @@ export class Nucli {
 
   /**
    * Streams every file under `dir` and deletes it as it goes; reports folders that hold no file. Given `pla`,
-   * the names already sent, every file goes side by side instead.
+   * the names already sent, every file goes side by side instead. `enArxius` sends each as a file object made
+   * here, so that the page receiving it copies nothing on its own thread.
    */
-  enviaArbre(id: number, dir: string, pla?: Set<string>): ResEnviat {
+  enviaArbre(id: number, dir: string, pla?: Set<string>, enArxius = false): ResEnviat {
     const fs = this.i.fs;
     return recorreSortida<{ mtime?: number }>(
       {
@@ -318,7 +319,19 @@ export class Nucli {
         },
         fitxer: (c, estat, cami) => {
           const dades = fs.prenFitxer(c);
-          this.envia({ id, tipus: 'fitxer', cami, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
+          const data = estat.mtime ?? Date.now();
+          if (enArxius) {
+            this.envia({
+              id,
+              tipus: 'fitxerFile',
+              cami,
+              file: new File([dades as Uint8Array<ArrayBuffer>], cami.slice(cami.lastIndexOf('/') + 1), { lastModified: data }),
+              data,
+              lot: undefined,
+            });
+          } else {
+            this.envia({ id, tipus: 'fitxer', cami, dades, data }, [dades.buffer]);
+          }
           return dades.length;
         },
         carpeta: (cami) => this.envia({ id, tipus: 'carpeta', cami }),

@@ -18,7 +18,8 @@ export async function llegeix(n: Nucli, id: number, p: PeticioLlegeix): Promise<
   const r = ajustaMemoria(n, n.executa(['x', ...COMUNES, '-o/m', pwArg(p.pw), n.arxiu, ...argsNoms(n.fs, caminsGuardats(n, p.camins))]));
   if (r.codi !== 0 && classificaError(r.sortida) === 'pw' && llistaCarpeta(n.fs, '/m').length === 0) fallaAmb(n, r, p.pw);
   try {
-    return n.enviaArbre(id, '/m');
+    // As file objects: the page decodes them as they are, and making a Blob of megabytes would hold up its thread.
+    return n.enviaArbre(id, '/m', undefined, true);
   } finally {
     n.buida('/m');
   }
