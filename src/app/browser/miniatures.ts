@@ -12,7 +12,7 @@ const COSTAT = 256;
 /** Thumbnails of one folder held at most, in bytes of their reduced images. */
 const CAU_MAXIM = 32 << 20;
 /** Images decoded at once: each is whole in memory while it is reduced. */
-const DECODIFICA_ALHORA = 6;
+const DECODIFICA_ALHORA = 4;
 
 /** A row's slot: the row's node and the file its thumbnail comes from. */
 interface Ranura {
