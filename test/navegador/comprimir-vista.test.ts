@@ -101,8 +101,8 @@ test('the list groups by top-level name with totals, and a repeated choice adds 
   const fitxers = escriu(dir, { 'u.txt': 'x'.repeat(1536), 'dos.bin': 'yy' });
   await page.locator('#f-afegir').setInputFiles(fitxers);
   await expect(page.locator('#avis')).toHaveText('2 fitxers afegits');
-  await expect(grup(page, 'u.txt').locator('small')).toHaveText('1,5 KB');
-  await expect(page.locator('#afegits-resum')).toHaveText('2 fitxers · 1,5 KB');
+  await expect(grup(page, 'u.txt').locator('small')).toHaveText('1,5 kB');
+  await expect(page.locator('#afegits-resum')).toHaveText('2 fitxers · 1,5 kB');
 
   await chip(page, 'TAR').click();
   await comprimeix(page);
@@ -123,7 +123,7 @@ test('the folder input keeps the tree under the folder’s own name', async ({ p
   expect((await camins(page)).sort()).toEqual(['Fotos/a.jpg', 'Fotos/viatge/b.jpg', 'Fotos/viatge/c.jpg']);
   await expect(page.locator('#llista-afegits li')).toHaveCount(1);
   await expect(grup(page, 'Fotos').locator('.ico.carpeta')).toHaveCount(1);
-  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 6 B');
+  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 6 bytes');
   await expect(nom(page)).toHaveValue('Fotos');
 });
 
@@ -169,7 +169,7 @@ test('the folder chooser walk adds the folder as one group and the archive holds
   });
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect(grup(page, 'Fotos').locator('.ico.carpeta')).toHaveCount(1);
-  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 7 B');
+  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 7 bytes');
   await expect(nom(page)).toHaveValue('Fotos');
 
   await comprimeix(page);
@@ -215,7 +215,7 @@ test('a run: cleaned name, ratio, lock only with a password that applies, recent
   await comprimeix(page);
   expect(await page.evaluate(() => globalThis.QM!.cmp.resultat!.map((f) => f.cami))).toEqual(['a_b_c.tar.gz']);
   // Empty input: the ratio reads 0; the password does not apply to TAR.GZ, so no lock.
-  await expect(page.locator('#res-resum')).toHaveText(/^0 B → \d+ B \(0 % de l’original\) en [\d,]+ s$/);
+  await expect(page.locator('#res-resum')).toHaveText(/^0 bytes → \d+ bytes \(0 % de l’original\) en [\d,]+ s$/);
   await expect(page.locator('#res-fitxers > *')).toHaveText([/^a_b_c\.tar\.gz\s*\d+ B$/]);
   const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]'));
   expect(recents[0]).toMatchObject({ nom: 'a_b_c.tar.gz', accio: 'creat' });

@@ -57,7 +57,7 @@ test('a TAR.GZ converts to a 7Z with a password that hides its names too', async
   await converteix(page);
 
   await expect(dialeg(page).locator('.fila-fitxer, tr').first()).toContainText('copia.7z');
-  await expect(dialeg(page)).toContainText(/\d[\d,]* (B|KB) → \d[\d,]* (B|KB)/);
+  await expect(dialeg(page)).toContainText(/\d[\d,]* (bytes|kB) → \d[\d,]* (bytes|kB)/);
   const nou = await descarrega(page, botoDescarrega(dialeg(page)), dir);
   expect(nou.endsWith('copia.7z')).toBe(true);
   const sense = llistaNatiu(nou, 'una altra');

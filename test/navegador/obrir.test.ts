@@ -74,7 +74,7 @@ test.describe('opening', () => {
     }
     // 100 + 50 + 12000 + 3000 + 11 + 20000 bytes in six files.
     await obre(page, A.zip);
-    await expect(page.locator('#a-resum')).toHaveText('6 fitxers · 34 KB descomprimit');
+    await expect(page.locator('#a-resum')).toHaveText('6 fitxers · 34 kB descomprimit');
     await expect(page.locator('#ico-arxiu')).toHaveText('ZIP');
     expect(problemes).toEqual([]);
   });
