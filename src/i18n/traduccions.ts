@@ -600,6 +600,13 @@ const CODI: readonly Fila[] = [
     'Impossible d’afficher ce type de fichier, mais vous pouvez l’enregistrer ou le partager.',
     'This type of file can’t be shown, but you can save or share it.',
   ],
+  [
+    'Aquest fitxer és massa gran per mostrar-lo aquí, però el pots desar o compartir.',
+    'Este archivo es demasiado grande para mostrarlo aquí, pero puedes guardarlo o compartirlo.',
+    'Ce fichier est trop volumineux pour être affiché ici, mais vous pouvez l’enregistrer ou le partager.',
+    'This file is too large to show here, but you can save or share it.',
+  ],
+  ['Extreu i desa…', 'Extraer y guardar…', 'Extraire et enregistrer…', 'Extract and save…'],
   ['Obre aquest arxiu', 'Abrir este archivo', 'Ouvrir cette archive', 'Open this archive'],
   [
     "Hi ha massa arxius l'un dins de l'altre.",

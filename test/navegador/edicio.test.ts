@@ -326,7 +326,6 @@ test.describe('unsaved changes in the trail', () => {
       await progresTancat(page);
     }
     await premFila(page, 'paquet.zip');
-    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
     await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
     await progresTancat(page);
   }

@@ -43,7 +43,7 @@ test.describe('preview', () => {
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(8);
     const src = (await img.getAttribute('src'))!;
     expect(src).toMatch(/^blob:/);
-    await expect(cos(page).locator('p.suau')).toContainText(`${PNG.length} B`);
+    await expect(cos(page).locator('p.suau')).toContainText(`${PNG.length} bytes`);
     await expect(obreNoCal(page)).toHaveCount(0);
     const f = await descarrega(page, accions(page).getByRole('button', { name: '⬇️ Descarrega', exact: true }));
     expect(readFileSync(f).equals(PNG)).toBe(true);
@@ -61,7 +61,8 @@ test.describe('preview', () => {
       await expect(page.locator('#dlg-previa')).not.toBeVisible();
     }
     const { fetes } = await urls(page);
-    expect(fetes).toHaveLength(3);
+    // dades.bin is offered for saving, not extracted: no address for it.
+    expect(fetes).toHaveLength(2);
     // The release runs in the close event, a moment after the dialog hides.
     await expect.poll(async () => (await urls(page)).alliberades).toEqual(expect.arrayContaining(fetes));
   });
@@ -107,11 +108,18 @@ test.describe('preview', () => {
     expect(await pre.textContent()).toBe(ARBRE['just.log']);
   });
 
-  test('an unknown kind says it cannot be shown and offers the delivery buttons only', async ({ page }) => {
+  test('an unknown kind is offered for saving before anything is extracted; extracting is one tap more', async ({ page }) => {
     await previsualitza(page, 'dades.bin');
     await expect(cos(page).locator('p').first()).toHaveText('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.');
-    await expect(accions(page).getByRole('button', { name: '⬇️ Descarrega', exact: true })).toBeVisible();
+    await expect(cos(page).locator('p').nth(1)).toHaveText(/^5 bytes · /);
+    // Nothing was extracted for it: no address was made, no progress shown.
+    expect((await urls(page)).fetes).toEqual([]);
     await expect(obreNoCal(page)).toHaveCount(0);
+    await accions(page).getByRole('button', { name: '⬇️ Extreu i desa…' }).click();
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
+    const f = await descarrega(page, page.locator('#dlg').getByRole('button', { name: '⬇️ Descarrega', exact: true }));
+    expect(readFileSync(f).equals(ARBRE['dades.bin'] as Buffer)).toBe(true);
   });
 
   test('an office document cannot be shown, but can be opened as an archive', async ({ page }) => {
@@ -120,15 +128,13 @@ test.describe('preview', () => {
     await expect(obreNoCal(page)).toBeVisible();
   });
 
-  test('"Obre aquest arxiu" on a nested ZIP closes the preview and opens the inner one inside the outer', async ({ page }) => {
-    await previsualitza(page, 'inner.zip');
-    const src = (await urls(page)).fetes.at(-1)!;
-    await obreNoCal(page).click();
-    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+  test('a tap on a nested ZIP opens it inside the outer one, as a folder opens', async ({ page }) => {
+    await caixa(page, 'inner.zip').locator('xpath=..').locator('.fila-txt').click();
     await progresTancat(page);
     await expect(page.locator('#a-nom')).toHaveText('inner.zip');
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await expect(page.locator('#rastre-noms li')).toHaveText(['mostres.7z', 'inner.zip']);
     await expect(caixa(page, 'dins')).toBeVisible();
-    expect((await urls(page)).alliberades).toContain(src);
     const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string }[]);
     expect(recents[0]).toMatchObject({ nom: 'inner.zip', accio: 'obert' });
   });

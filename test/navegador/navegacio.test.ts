@@ -24,12 +24,11 @@ const fila = (page: Page, nom: string) =>
 const entraA = (page: Page, nom: string) => fila(page, nom).locator('.fila-txt').click();
 const rastre = (page: Page) => page.locator('#rastre-noms li').allInnerTexts();
 
-/** Opens media.zip, goes into "carpeta" and opens paquet.zip inside it from its preview. */
+/** Opens media.zip, goes into "carpeta" and opens paquet.zip inside it with a tap, as a folder. */
 async function obreNiu(page: Page): Promise<void> {
   await obre(page, MEDIA);
   await entraA(page, 'carpeta');
   await entraA(page, 'paquet.zip');
-  await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
   await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
   await expect(page.locator('#dlg-progres')).not.toBeVisible();
 }
@@ -189,6 +188,47 @@ test.describe('keyboard', () => {
   });
 });
 
+test.describe('keys and clicks of a native manager', () => {
+  test('a double-click on a folder goes in once, and once more does not come straight out through ".."', async ({ page }) => {
+    await carrega(page);
+    await obre(page, zip('fons.zip', { 'sub/profund/x.txt': 'x', 'sub/y.txt': 'y', 'z.txt': 'z' }));
+    await fila(page, 'sub').locator('.fila-txt').dblclick();
+    await expect(page.locator('#molla [aria-current]')).toHaveText('sub');
+    // The row under the pointer is now "..": a second double-click there goes up once, not up and back in.
+    await page.locator('#llista .fila.pare .fila-txt').dblclick();
+    await expect(page.locator('#molla [aria-current]')).toHaveText('⌂ fons');
+    expect(await nomsFiles(page)).toEqual(['sub', 'z.txt']);
+  });
+
+  test('Delete asks as the button does and removes the selection or the focused row; F2 renames the focused row', async ({ page }) => {
+    await carrega(page);
+    await obre(page, zip('claus.zip', { 'a.txt': 'a', 'b.txt': 'b', 'c.txt': 'c', 'd.txt': 'd' }));
+    const dlg = page.locator('#dlg');
+    await fila(page, 'b.txt').locator('input').check();
+    await fila(page, 'c.txt').locator('input').check();
+    await fila(page, 'a.txt').locator('.fila-txt').focus();
+    await page.keyboard.press('Delete');
+    await expect(dlg.locator('p').first()).toHaveText('Vols suprimir 2 elements de l’arxiu?');
+    await dlg.getByRole('button', { name: 'Suprimeix', exact: true }).click();
+    await expect(page.locator('#dlg-progres')).not.toBeVisible();
+    await expect.poll(() => nomsFiles(page)).toEqual(['a.txt', 'd.txt']);
+
+    await fila(page, 'd.txt').locator('.fila-txt').focus();
+    await page.keyboard.press('Delete');
+    await expect(dlg.locator('p').first()).toHaveText('Vols suprimir 1 element de l’arxiu?');
+    await dlg.getByRole('button', { name: 'Cancel·la', exact: true }).click();
+    expect(await nomsFiles(page)).toEqual(['a.txt', 'd.txt']);
+
+    await fila(page, 'a.txt').locator('.fila-txt').focus();
+    await page.keyboard.press('F2');
+    const camp = dlg.locator('input.camp-nom');
+    await expect(camp).toBeFocused();
+    await camp.fill('alfa.txt');
+    await dlg.locator('button[type=submit]').click();
+    await expect.poll(() => nomsFiles(page)).toEqual(['alfa.txt', 'd.txt']);
+  });
+});
+
 test.describe('columns', () => {
   test('at 1280 px a header sorts by each column and again reverses it; at 390 px the select and its reverse button', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -248,10 +288,10 @@ test.describe('columns', () => {
 /** What the page writes for a count in each language. */
 const PLURALS: [string, string, string, string, string][] = [
   // language, archive summary of one file, one selected, one result, twenty thousand files
-  ['ca', '1 fitxer · 1 B descomprimit', '1 seleccionat', '1 resultat', '20.000 fitxers · 1 B'],
-  ['es', '1 archivo · 1 B sin comprimir', '1 seleccionado', '1 resultado', '20.000 archivos · 1 B'],
-  ['fr', '1 fichier · 1 B décompressés', '1 sélectionné', '1 résultat', '20\u202f000 fichiers · 1 B'],
-  ['en', '1 file · 1 B uncompressed', '1 selected', '1 result', '20,000 files · 1 B'],
+  ['ca', '1 fitxer · 1 byte descomprimit', '1 seleccionat', '1 resultat', '20.000 fitxers · 1 B'],
+  ['es', '1 archivo · 1 byte sin comprimir', '1 seleccionado', '1 resultado', '20.000 archivos · 1 B'],
+  ['fr', '1 fichier · 1 octet décompressés', '1 sélectionné', '1 résultat', '20\u202f000 fichiers · 1 B'],
+  ['en', '1 file · 1 byte uncompressed', '1 selected', '1 result', '20,000 files · 1 B'],
 ];
 
 test('counted texts take their singular and plural in each language, in its number format', async ({ page }) => {

@@ -131,8 +131,9 @@ export async function afegeixAlArxiu(items: readonly ItemAfegit[]): Promise<void
   await edita(titol, (m, pw, substitueix) => m.fes('afegeix', { fitxers, desti, pw, substitueix, total: fitxers.length }, onProgres), true);
 }
 
-async function suprimeix(camins: readonly string[]): Promise<void> {
-  if (camins.length === 0) return;
+/** Asks, as the button does, and deletes `camins` from the archive shown. */
+export async function suprimeix(camins: readonly string[]): Promise<void> {
+  if (camins.length === 0 || !editable()) return;
   const n = camins.length;
   const si = await pregunta(
     T_('Suprimeix'),
@@ -146,7 +147,8 @@ async function suprimeix(camins: readonly string[]): Promise<void> {
   await edita(T_('Suprimint…'), (m, pw) => m.fes('suprimeix', { camins: [...camins], pw }), false);
 }
 
-async function canviaNom(cami: string): Promise<void> {
+export async function canviaNom(cami: string): Promise<void> {
+  if (!editable()) return;
   const actual = base(cami);
   const nom = await demanaNom(T_('Canvia el nom'), actual, T_('Canvia el nom'));
   if (nom === null || nom === actual) return;

@@ -5,14 +5,7 @@ const COMODI = /[*?]/;
 
 /** Escapes what a regular expression would read as its own, then turns the wildcards into theirs. */
 const patro = (q: string): RegExp =>
-  new RegExp(
-    '^' +
-      [...q]
-        .map((c) => (c === '*' ? '.*' : c === '?' ? '.' : c.replace(/[.+^${}()|[\]\\]/g, '\\$&')))
-        .join('') +
-      '$',
-    'isu',
-  );
+  new RegExp('^' + [...q].map((c) => (c === '*' ? '.*' : c === '?' ? '.' : c.replace(/[.+^${}()|[\]\\]/g, '\\$&'))).join('') + '$', 'isu');
 
 /** The test a name passes for search `q` (already trimmed); case does not count. */
 export function filtreCerca(q: string): (nom: string) => boolean {

@@ -12,7 +12,14 @@ export function itemsLlista(arrel: Node, cami: string, cerca: string, ordre: str
   const q = cerca.trim();
   if (q) {
     const passa = filtreCerca(q);
-    return { items: ordena(tots(arrel).filter((n) => passa(n.nom)), ordre, invers), cercant: true };
+    return {
+      items: ordena(
+        tots(arrel).filter((n) => passa(n.nom)),
+        ordre,
+        invers,
+      ),
+      cercant: true,
+    };
   }
   const pare = node(cami, arrel) ?? arrel;
   return { items: ordena([...pare.fills.values()], ordre, invers), cercant: false };

@@ -7,6 +7,7 @@ import type { Node } from './arbre.ts';
 import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
 import { itemsLlista } from './items.ts';
 import { midaNode } from './mides.ts';
+import { esClicRepetit } from './teclat.ts';
 
 /** The action of a file row; handed in at start. */
 let accioFitxer: (n: Node) => unknown = () => {};
@@ -50,13 +51,25 @@ function pintaMolla(cercant: boolean, n: number): void {
   );
 }
 
+/** A row's action, once per double-click: its second click would land on the row that took this one's place. */
+const unCop =
+  (accio: () => void) =>
+  (ev: Event): void => {
+    if (!(ev instanceof UIEvent && esClicRepetit(ev.detail))) accio();
+  };
+
 function filaPare(): HTMLElement {
   const amunt = est.cami.includes('/') ? est.cami.slice(0, est.cami.lastIndexOf('/')) : '';
   return el(
     'li',
     { class: 'fila pare' },
     el('span', { class: 'ico carpeta', 'aria-hidden': 'true' }, '⬆'),
-    el('button', { type: 'button', class: 'fila-txt', onclick: () => entra(amunt) }, el('b', null, '..'), el('small', null, T_('Carpeta superior'))),
+    el(
+      'button',
+      { type: 'button', class: 'fila-txt', onclick: unCop(() => entra(amunt)) },
+      el('b', null, '..'),
+      el('small', null, T_('Carpeta superior')),
+    ),
   );
 }
 
@@ -77,7 +90,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : void accioFitxer(n)) },
+      { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer(n))) },
       el('b', { 'data-no-t': true }, n.nom),
       el('small', { 'data-no-t': true }, linia),
     ),

@@ -80,6 +80,26 @@ function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: stri
   return el('p', { class: 'suau' }, T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.'));
 }
 
+const liniaInfo = (n: Node, mida: string): HTMLElement =>
+  el('p', { class: 'suau petit', 'data-no-t': true }, [mida, dataTxt(n.data), n.metode].filter(Boolean).join(' · '));
+
+/**
+ * A file not extracted, since nothing would show it (or it is too large to extract for a look): what it is,
+ * and `botons`, which extract it on request.
+ */
+export function previaSenseFitxer(n: Node, botons: readonly HTMLElement[]): void {
+  $('pv-nom').textContent = n.nom;
+  alliberaUrl();
+  alliberaPrevia();
+  const text =
+    tipusPrevia(ext(n.nom)) === null
+      ? T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.')
+      : T_('Aquest fitxer és massa gran per mostrar-lo aquí, però el pots desar o compartir.');
+  $('pv-cos').replaceChildren(el('p', { class: 'suau' }, text), liniaInfo(n, midaNode(n)));
+  $('pv-accions').replaceChildren(...botons);
+  dlg.obre();
+}
+
 /** Shows the file node `n`, whose extracted file is `f`. */
 export function previa(n: Node, f: FitxerSortida, a: AccionsPrevia): void {
   const e = ext(n.nom);
@@ -93,8 +113,7 @@ export function previa(n: Node, f: FitxerSortida, a: AccionsPrevia): void {
   const url = URL.createObjectURL(tipat);
   urlPrevia = url;
   // Once extracted, a size the listing lacked is known.
-  const info = [n.senseMida ? mida(f.blob.size) : midaNode(n), dataTxt(n.data), n.metode].filter(Boolean).join(' · ');
-  cos.append(contingut(tipusPrevia(e), url, tipat, n.nom), el('p', { class: 'suau petit', 'data-no-t': true }, info));
+  cos.append(contingut(tipusPrevia(e), url, tipat, n.nom), liniaInfo(n, n.senseMida ? mida(f.blob.size) : midaNode(n)));
 
   const obre = EXT_ARXIU.has(e)
     ? el(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   commuta,
   enfoca,
+  esClicRepetit,
   estatInicial,
   estenFins,
   premTecla,
@@ -71,6 +72,11 @@ describe('actions', () => {
     [[tecla('ArrowUp', { alt: true })], 'puja'],
     // Space on the parent or show-more row presses it, as it would the button.
     [[tecla(' ')], 'obre'],
+    [[tecla('ArrowDown'), tecla('Delete')], 'suprimeix'],
+    [[tecla('ArrowDown'), tecla('F2')], 'reanomena'],
+    // The parent row has no name to change; Shift+Delete is the browser's.
+    [[tecla('F2')], 'pàgina'],
+    [[tecla('ArrowDown'), tecla('Delete', { shift: true })], 'pàgina'],
   ])('%j → %s', (tecles, accio) => {
     expect(prem(tecles).accions.at(-1)).toBe(accio);
   });
@@ -88,6 +94,16 @@ describe('actions', () => {
       tecla('a', { ordre: true, temps: 9 }),
     );
   });
+});
+
+it.each([
+  [0, false],
+  [1, false],
+  [2, true],
+  [3, true],
+])('a click with detail %i is the second of a double-click: %s', (detail, repetit) => {
+  // 0 is a click from the keyboard, which always acts.
+  expect(esClicRepetit(detail)).toBe(repetit);
 });
 
 describe('ranges', () => {
