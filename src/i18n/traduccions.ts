@@ -88,6 +88,7 @@ const OBRIR: readonly Fila[] = [
   ["Tanca l'arxiu", 'Cerrar el archivo', 'Fermer l’archive', 'Close the archive'],
   ['Arxius oberts', 'Archivos abiertos', 'Archives ouvertes', 'Open archives'],
   ["Cerca dins de l'arxiu", 'Buscar en el archivo', 'Rechercher dans l’archive', 'Search in the archive'],
+  ['Cerca… (*.txt)', 'Buscar… (*.txt)', 'Rechercher… (*.txt)', 'Search… (*.txt)'],
   ['Ordena', 'Ordenar', 'Trier', 'Sort'],
   ['Nom', 'Nombre', 'Nom', 'Name'],
   ['Mida', 'Tamaño', 'Taille', 'Size'],
@@ -241,10 +242,22 @@ const GUIA: readonly Fila[] = [
     'In <b>Open</b>, tap the area at the top and choose the archive, or drag it there.',
   ],
   [
+    'A <b>Obre</b>, fes clic a l’àrea de dalt i tria l’arxiu, o bé arrossega’l a sobre.',
+    'En <b>Abrir</b>, haz clic en el área de arriba y elige el archivo, o arrástralo encima.',
+    'Dans <b>Ouvrir</b>, cliquez sur la zone du haut et choisissez l’archive, ou glissez-la dessus.',
+    'In <b>Open</b>, click the area at the top and choose the archive, or drag it there.',
+  ],
+  [
     'Navega per les carpetes i toca un fitxer per veure’l, extreure’l o compartir-lo.',
     'Navega por las carpetas y toca un archivo para verlo, extraerlo o compartirlo.',
     'Parcourez les dossiers et appuyez sur un fichier pour l’afficher, l’extraire ou le partager.',
     'Browse the folders and tap a file to view, extract or share it.',
+  ],
+  [
+    'Navega per les carpetes i fes clic en un fitxer per veure’l, extreure’l o compartir-lo.',
+    'Navega por las carpetas y haz clic en un archivo para verlo, extraerlo o compartirlo.',
+    'Parcourez les dossiers et cliquez sur un fichier pour l’afficher, l’extraire ou le partager.',
+    'Browse the folders and click a file to view, extract or share it.',
   ],
   [
     'Marca’n uns quants i toca <b>Extreu la selecció</b>, o bé <b>Extreu-ho tot</b>.',
@@ -253,16 +266,28 @@ const GUIA: readonly Fila[] = [
     'Tick several and tap <b>Extract selection</b>, or <b>Extract all</b>.',
   ],
   [
+    'Marca’n uns quants i fes clic a <b>Extreu la selecció</b>, o bé a <b>Extreu-ho tot</b>.',
+    'Marca varios y haz clic en <b>Extraer la selección</b>, o bien en <b>Extraer todo</b>.',
+    'Cochez-en plusieurs et cliquez sur <b>Extraire la sélection</b>, ou sur <b>Tout extraire</b>.',
+    'Tick several and click <b>Extract selection</b>, or <b>Extract all</b>.',
+  ],
+  [
     'Tria on vols el resultat: desa’l en una carpeta, descarrega’l o comparteix-lo amb una altra app.',
     'Elige dónde quieres el resultado: guárdalo en una carpeta, descárgalo o compártelo con otra app.',
     'Choisissez où va le résultat : enregistrez-le dans un dossier, téléchargez-le ou partagez-le avec une autre app.',
     'Choose where the result goes: save it to a folder, download it or share it with another app.',
   ],
   [
-    'Si l’arxiu té contrasenya, te la demanarà. Un arxiu que és dins de l’arxiu s’obre sense extreure’l: toca’l i tria <b>Obre aquest arxiu</b>.',
-    'Si el archivo tiene contraseña, se te pedirá. Un archivo que está dentro de otro se abre sin extraerlo: tócalo y elige <b>Abrir este archivo</b>.',
-    'Si l’archive a un mot de passe, il vous sera demandé. Une archive contenue dans une autre s’ouvre sans l’extraire : appuyez dessus et choisissez <b>Ouvrir cette archive</b>.',
-    'If the archive has a password, you’ll be asked for it. An archive inside the archive opens without extracting it: tap it and choose <b>Open this archive</b>.',
+    'Si l’arxiu té contrasenya, te la demanarà. Un arxiu que és dins de l’arxiu s’obre com una carpeta: toca’l, i el camí de dalt et torna a l’arxiu de fora.',
+    'Si el archivo tiene contraseña, se te pedirá. Un archivo que está dentro de otro se abre como una carpeta: tócalo, y el camino de arriba te devuelve al archivo de fuera.',
+    'Si l’archive a un mot de passe, il vous sera demandé. Une archive contenue dans une autre s’ouvre comme un dossier : appuyez dessus, et le chemin du haut vous ramène à l’archive extérieure.',
+    'If the archive has a password, you’ll be asked for it. An archive inside the archive opens like a folder: tap it, and the trail at the top takes you back to the outer one.',
+  ],
+  [
+    'Si l’arxiu té contrasenya, te la demanarà. Un arxiu que és dins de l’arxiu s’obre com una carpeta: fes-hi clic, i el camí de dalt et torna a l’arxiu de fora.',
+    'Si el archivo tiene contraseña, se te pedirá. Un archivo que está dentro de otro se abre como una carpeta: haz clic en él, y el camino de arriba te devuelve al archivo de fuera.',
+    'Si l’archive a un mot de passe, il vous sera demandé. Une archive contenue dans une autre s’ouvre comme un dossier : cliquez dessus, et le chemin du haut vous ramène à l’archive extérieure.',
+    'If the archive has a password, you’ll be asked for it. An archive inside the archive opens like a folder: click it, and the trail at the top takes you back to the outer one.',
   ],
 
   ['Comprimir fitxers', 'Comprimir archivos', 'Compresser des fichiers', 'Compressing files'],
@@ -289,6 +314,12 @@ const GUIA: readonly Fila[] = [
     'Toca <b>Comprimir</b> y luego guarda o comparte el resultado.',
     'Appuyez sur <b>Compresser</b>, puis enregistrez ou partagez le résultat.',
     'Tap <b>Compress</b>, then save or share the result.',
+  ],
+  [
+    'Fes clic a <b>Comprimeix</b> i després desa o comparteix el resultat.',
+    'Haz clic en <b>Comprimir</b> y luego guarda o comparte el resultado.',
+    'Cliquez sur <b>Compresser</b>, puis enregistrez ou partagez le résultat.',
+    'Click <b>Compress</b>, then save or share the result.',
   ],
 
   ['Formats', 'Formatos', 'Formats', 'Formats'],
@@ -411,10 +442,10 @@ const AJUSTOS: readonly Fila[] = [
   ["Recorda l'activitat recent", 'Recordar la actividad reciente', 'Mémoriser l’activité récente', 'Remember recent activity'],
   ['Privadesa', 'Privacidad', 'Confidentialité', 'Privacy'],
   [
-    'L’app no té servidor, no recull estadístiques i no mostra anuncis. Els teus fitxers no surten mai de l’aparell. Només s’hi desen els ajustos i, si vols, l’activitat recent (només noms i mides).',
-    'La app no tiene servidor, no recoge estadísticas ni muestra anuncios. Tus archivos nunca salen del dispositivo. Solo se guardan en él los ajustes y, si quieres, la actividad reciente (solo nombres y tamaños).',
-    'L’app n’a pas de serveur, ne collecte aucune statistique et n’affiche aucune publicité. Vos fichiers ne quittent jamais l’appareil. Seuls les paramètres et, si vous le souhaitez, l’activité récente (noms et tailles uniquement) y sont enregistrés.',
-    'The app has no server, collects no statistics and shows no ads. Your files never leave the device. Only the settings and, if you want, the recent activity (names and sizes only) are saved there.',
+    'L’app no té servidor, no recull estadístiques i no mostra anuncis. Els teus fitxers no surten mai de l’aparell. En aquest aparell només es desen els ajustos i, si vols, l’activitat recent (només noms i mides).',
+    'La app no tiene servidor, no recoge estadísticas ni muestra anuncios. Tus archivos nunca salen del dispositivo. En este dispositivo solo se guardan los ajustes y, si quieres, la actividad reciente (solo nombres y tamaños).',
+    'L’app n’a pas de serveur, ne collecte aucune statistique et n’affiche aucune publicité. Vos fichiers ne quittent jamais l’appareil. Sur cet appareil, seuls les paramètres et, si vous le souhaitez, l’activité récente (noms et tailles uniquement) sont enregistrés.',
+    'The app has no server, collects no statistics and shows no ads. Your files never leave the device. Only the settings and, if you want, the recent activity (names and sizes only) are saved on this device.',
   ],
 ];
 
@@ -608,6 +639,14 @@ const CODI: readonly Fila[] = [
   ],
   ['Extreu i desa…', 'Extraer y guardar…', 'Extraire et enregistrer…', 'Extract and save…'],
   ['Obre aquest arxiu', 'Abrir este archivo', 'Ouvrir cette archive', 'Open this archive'],
+  ['{nom} (extret)', '{nom} (extraído)', '{nom} (extrait)', '{nom} (extracted)'],
+  ['{nom} (parts)', '{nom} (partes)', '{nom} (parties)', '{nom} (parts)'],
+  [
+    'És el resultat de la compressió anterior: la darrera no s’ha completat.',
+    'Es el resultado de la compresión anterior: la última no se ha completado.',
+    'C’est le résultat de la compression précédente : la dernière n’a pas abouti.',
+    'This is the result of the previous compression: the last one did not finish.',
+  ],
   [
     "Hi ha massa arxius l'un dins de l'altre.",
     'Hay demasiados archivos uno dentro de otro.',

@@ -216,7 +216,7 @@ test('a run: cleaned name, ratio, lock only with a password that applies, recent
   expect(await page.evaluate(() => globalThis.QM!.cmp.resultat!.map((f) => f.cami))).toEqual(['a_b_c.tar.gz']);
   // Empty input: the ratio reads 0; the password does not apply to TAR.GZ, so no lock.
   await expect(page.locator('#res-resum')).toHaveText(/^0 bytes → \d+ bytes \(0 % de l’original\) en [\d,]+ s$/);
-  await expect(page.locator('#res-fitxers > *')).toHaveText([/^a_b_c\.tar\.gz\s*\d+ B$/]);
+  await expect(page.locator('#res-fitxers > *')).toHaveText([/^a_b_c\.tar\.gz\s*\d+ bytes$/]);
   const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]'));
   expect(recents[0]).toMatchObject({ nom: 'a_b_c.tar.gz', accio: 'creat' });
   await expect.poll(() => page.workers().length).toBe(0);
@@ -228,11 +228,11 @@ test('a run: cleaned name, ratio, lock only with a password that applies, recent
   await chip(page, 'ZIP').click();
   await comprimeix(page);
   expect(await page.evaluate(() => globalThis.QM!.cmp.resultat![0].cami)).toBe('arxiu.zip');
-  await expect(page.locator('#res-resum')).toHaveText(/^1 B → \d+ B \(\d{4,} % de l’original\) en [\d,]+ s · 🔒$/);
+  await expect(page.locator('#res-resum')).toHaveText(/^1 byte → \d+ bytes \(\d{1,3}(\.\d{3})+ % de l’original\) en [\d,]+ s · 🔒$/);
   await expect(page.locator('#res-accions button')).toHaveText([/Desa a una carpeta…/, /Descarrega$/]);
 });
 
-test('an unreadable input file ends in one error dialog and leaves the list, options and result', async ({ page }) => {
+test('an unreadable input file ends in one error dialog and leaves the list, options and the result, marked as the last run’s', async ({ page }) => {
   const dir = carpetaTemp();
   const [, mort] = escriu(dir, { 'viu.txt': 'viu '.repeat(100), 'mort.txt': 'mort '.repeat(100) });
   const errors: string[] = [];
@@ -240,7 +240,8 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await obreVista(page, 'comprimir');
   await page.locator('#f-afegir').setInputFiles([join(dir, 'viu.txt'), mort]);
   await comprimeix(page);
-  const abans = await page.locator('#resultat').innerText();
+  await expect(page.locator('#res-anterior')).toBeHidden();
+  const abans = await page.locator('#res-fitxers').innerText();
 
   rmSync(mort);
   await chip(page, '7Z').click();
@@ -256,7 +257,8 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await page.locator('#dlg-tanca').click();
   await expect(page.locator('#dlg')).toBeHidden();
   await expect(page.locator('#resultat')).toBeVisible();
-  expect(await page.locator('#resultat').innerText()).toBe(abans);
+  await expect(page.locator('#res-anterior')).toBeVisible();
+  expect(await page.locator('#res-fitxers').innerText()).toBe(abans);
   expect(await camins(page)).toEqual(['viu.txt', 'mort.txt']);
   await expect(page.locator('#c-format [aria-pressed="true"]')).toHaveText('7Z');
   await expect(page.locator('#c-pw')).toHaveValue('clau');
@@ -264,11 +266,11 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await expect.poll(() => page.workers().length).toBe(0);
 });
 
-test('cancelling a run ends its engine, shows nothing and keeps the previous result', async ({ page }) => {
+test('cancelling a run ends its engine, shows nothing and keeps the previous result, marked as the last run’s', async ({ page }) => {
   await obreVista(page, 'comprimir');
   await afegeix(page, { 'petit.txt': 'petit' });
   await comprimeix(page);
-  const abans = await page.locator('#resultat').innerText();
+  const abans = await page.locator('#res-fitxers').innerText();
 
   await afegeix(page, { 'gran.bin': randomBytes(48 << 20) });
   await page.evaluate(() => (document.getElementById('resultat')!.hidden = false));
@@ -282,5 +284,11 @@ test('cancelling a run ends its engine, shows nothing and keeps the previous res
   await expect.poll(() => page.workers().length).toBe(0);
   await buidaCua(page);
   await expect(page.locator('#dlg')).toBeHidden();
-  expect(await page.locator('#resultat').innerText()).toBe(abans);
+  expect(await page.locator('#res-fitxers').innerText()).toBe(abans);
+  await expect(page.locator('#res-anterior')).toHaveText('És el resultat de la compressió anterior: la darrera no s’ha completat.');
+  await expect(page.locator('#resultat')).toHaveClass(/anterior/);
+  // The next run that comes through takes the mark away.
+  await page.locator('#c-nivell').selectOption('0');
+  await comprimeix(page);
+  await expect(page.locator('#res-anterior')).toBeHidden();
 });

@@ -175,8 +175,8 @@ test.describe('preview on a phone', () => {
     await previsualitza(page, 'doc.pdf');
     await expect(cos(page).locator('iframe')).toHaveCount(0);
     await expect(cos(page).locator('p').first()).toHaveText('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.');
-    // One file on a phone: no folder button, the download is primary.
-    await expect(accions(page).getByRole('button').first()).toHaveText('⬇️ Descarrega');
+    // The places a phone's browser offers are those of any screen: the folder where it has a chooser, the download.
+    await expect(accions(page).getByRole('button')).toHaveText(['📁 Desa a una carpeta…', '⬇️ Descarrega', '✏️ Canvia el nom', '🗑️ Suprimeix']);
     await expect(accions(page).getByRole('button').first()).toHaveClass(/primari/);
   });
 });

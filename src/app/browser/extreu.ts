@@ -36,6 +36,16 @@ export function compteItems(camins: readonly string[] | null, arrel: Node): numb
   return n;
 }
 
+/**
+ * The folder an extraction goes into with the setting on: the archive's name, unless every path already
+ * starts in one folder of that name (which would make `fotos/fotos/…`), or there is a single file.
+ */
+export function carpetaExtraccio(nom: string, camins: readonly string[]): string {
+  const carpeta = senseExt(nom);
+  if (camins.length <= 1 || camins.every((c) => c.startsWith(carpeta + '/'))) return '';
+  return carpeta;
+}
+
 /** One request on the open archive's engine, under the progress dialog and through the password loop. */
 async function peticio<R>(titol: string, fes: (m: Motor, pw: string) => Promise<R>): Promise<R> {
   const m = est.motor;
@@ -80,8 +90,14 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
     recent({ nom, mida: sumaMides(fs, midaDe), accio: 'extret' });
     lliura.onDesar(fs, {
       titol: T_n(fs.length, 'Extret: {n} fitxer', 'Extret: {n} fitxers'),
-      carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
-      nom: senseExt(nom),
+      carpeta: aj.carpeta
+        ? carpetaExtraccio(
+            nom,
+            fs.map((f) => f.cami),
+          )
+        : '',
+      // Not the archive's own name: a download of `fotos.zip`'s files named `fotos.zip` would pass for it.
+      nom: T_('{nom} (extret)', { nom: senseExt(nom) }),
       fallits: res.fallits,
       enllacos: res.enllacos,
     });

@@ -4,9 +4,14 @@ import { $ } from '../../base/el.ts';
 import { CONSULTES, TEXT_ZONA, punterPrincipal } from '../../base/punter.ts';
 import { T_ } from '../../base/t.ts';
 
-/** "Tap" on a touch screen, "click" with a mouse; again whenever the main pointer changes. */
+/**
+ * "Tap" on a touch screen, "click" with a mouse, in the open area and in the guide (whose steps come in both
+ * words, the other one hidden by the style sheet); again whenever the main pointer changes.
+ */
 function pintaPista(): void {
-  $('zona-pista').textContent = T_(TEXT_ZONA[punterPrincipal((c) => matchMedia(c).matches)]);
+  const punter = punterPrincipal((c) => matchMedia(c).matches);
+  $('zona-pista').textContent = T_(TEXT_ZONA[punter]);
+  document.documentElement.dataset.punter = punter;
 }
 
 export function lligaZona(): void {

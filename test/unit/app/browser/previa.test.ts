@@ -7,7 +7,7 @@ vi.mock('../../../../src/app/base/entorn.ts', () => ({ natiu: false, mobil: fals
 
 const { PREVIA } = await import('../../../../src/app/base/extensions.ts');
 const { tipusPrevia, triaTocFitxer } = await import('../../../../src/app/browser/tipus-previa.ts');
-const { compteItems } = await import('../../../../src/app/browser/extreu.ts');
+const { carpetaExtraccio, compteItems } = await import('../../../../src/app/browser/extreu.ts');
 
 const MB = 1024 * 1024;
 
@@ -80,5 +80,19 @@ describe('compteItems', () => {
     ['a path the tree lacks counts 1', ['no/hi/es'], 1],
   ])('%s', (_, camins, n) => {
     expect(compteItems(camins, arrel)).toBe(n);
+  });
+});
+
+describe('carpetaExtraccio', () => {
+  test.each([
+    ['fotos.zip', ['a.jpg', 'b.jpg'], 'fotos'],
+    // The archive already holds one top folder of its own name: no second level.
+    ['big200.7z', ['big200/a', 'big200/sub/b'], ''],
+    ['big200.tar.gz', ['big200/a', 'big200/b'], ''],
+    ['big200.zip', ['big200/a', 'altre/b'], 'big200'],
+    ['big200.zip', ['big2000/a', 'big2000/b'], 'big200'],
+    ['u.zip', ['sol.txt'], ''],
+  ])('%s holding %j → %j', (nom, camins, carpeta) => {
+    expect(carpetaExtraccio(nom, camins)).toBe(carpeta);
   });
 });
