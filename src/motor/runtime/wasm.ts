@@ -184,10 +184,9 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         // Taken straight from the node: no permission check (a TAR entry may carry mode 0) and no copy.
         const node = FS.lookupPath(c, { follow: false }).node;
         const cont = node.contents;
-        let bytes: Uint8Array;
-        if (!cont) bytes = new Uint8Array(0);
-        else if (cont.buffer === memoria?.buffer) bytes = cont.slice(0, node.usedBytes);
-        else bytes = cont.subarray(0, node.usedBytes);
+        // Unsigned whatever the node holds: a file written straight from the heap keeps a view of HEAP8.
+        const vista = cont ? new Uint8Array(cont.buffer, cont.byteOffset, node.usedBytes) : new Uint8Array(0);
+        const bytes = cont?.buffer === memoria?.buffer ? vista.slice() : vista;
         FS.unlink(c);
         return bytes;
       },
