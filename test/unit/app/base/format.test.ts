@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base, dataTxt, ext, mida, nf, senseExt } from '../../../../src/app/base/format.ts';
+import { base, dataTxt, ext, mida, senseExt } from '../../../../src/app/base/format.ts';
 
 const KB = 1024;
 const MB = KB * KB;
