@@ -507,6 +507,7 @@ const CODI: readonly Fila[] = [
   ],
   ['Error', 'Error', 'Erreur', 'Error'],
   ['Detalls', 'Detalles', 'Détails', 'Details'],
+  ['sense compressió', 'sin compresión', 'sans compression', 'no compression'],
   [
     'La contrasenya no és correcta. Torna-ho a provar.',
     'La contraseña no es correcta. Vuelve a intentarlo.',

@@ -2,6 +2,10 @@
 // tarballs opened at their files, the list's keyboard, the wide columns, plural forms and long names.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { expect, test } from './arnes.ts';
 import { carrega, fesArxius, files, nomsFiles, obre } from './obrir-ajuda.ts';
@@ -111,18 +115,35 @@ test.describe('nested archives', () => {
     expect(problemes).toEqual([]);
   });
 
-  test('a compressed tarball opens at its files; the outer card, test and conversion are one tap away', async ({ page }) => {
+  test('a compressed tarball opens at its files under its own name; the outer card, test and conversion are one tap away', async ({ page }) => {
     await carrega(page);
     await obre(page, A.tgz);
-    await expect(page.locator('#a-nom')).toHaveText('arxiu.tar');
+    await expect(page.locator('#a-nom')).toHaveText('arxiu.tar.gz');
+    await expect(page.locator('#ico-arxiu')).toHaveText('GZ');
     expect(await nomsFiles(page)).toEqual(['docs', 'LLEGEIX']);
     expect(await rastre(page)).toEqual(['arxiu.tar.gz', 'arxiu.tar']);
     await page.locator('#rastre').getByRole('button', { name: 'arxiu.tar.gz' }).click();
+    await expect(page.locator('#rastre')).toBeHidden();
     await expect(page.locator('#a-nom')).toHaveText('arxiu.tar.gz');
     await expect(page.locator('#a-detalls .etiqueta').first()).toHaveText('GZIP');
     await page.locator('#b-prova').click();
     await expect(page.locator('#dlg-cos p')).toHaveText("✅ L'arxiu està bé: 1 fitxer comprovat, sense errors.");
   });
+});
+
+test('a package opens through to the files of its one payload, the card naming the package', async ({ page }) => {
+  test.skip(!existsSync('/usr/bin/dpkg-deb') && !process.env.CI, 'dpkg-deb is not installed');
+  const dir = mkdtempSync(join(tmpdir(), 'qm-deb-'));
+  mkdirSync(join(dir, 'pkg/DEBIAN'), { recursive: true });
+  mkdirSync(join(dir, 'pkg/usr/bin'), { recursive: true });
+  writeFileSync(join(dir, 'pkg/DEBIAN/control'), 'Package: eina\nVersion: 1.0\nArchitecture: all\nMaintainer: A <a@b.c>\nDescription: x\n');
+  writeFileSync(join(dir, 'pkg/usr/bin/eina'), 'echo hola\n');
+  execFileSync('dpkg-deb', ['--build', '--root-owner-group', 'pkg', 'eina_1.0_all.deb'], { cwd: dir, stdio: 'ignore' });
+  await carrega(page);
+  await obre(page, join(dir, 'eina_1.0_all.deb'));
+  await expect(page.locator('#a-nom')).toHaveText('eina_1.0_all.deb');
+  await expect.poll(() => nomsFiles(page)).toEqual(['usr']);
+  expect(await rastre(page)).toEqual(['eina_1.0_all.deb', 'data.tar']);
 });
 
 test.describe('keyboard', () => {

@@ -49,17 +49,20 @@ test.describe('opening', () => {
   test('archives of each kind made by the native tools open with their card and root listing', async ({ page }) => {
     const problemes = await carrega(page);
     const casos: [string | string[], string, string[], RegExp[]][] = [
-      [A.zip, 'arxiu.zip', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^ZIP$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/]],
-      [A._7z, 'arxiu.7z', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^7Z$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/, /LZMA2/, /^sòlid$/]],
-      // A compressed tarball opens at its TAR's files.
-      [A.tgz, 'arxiu.tar', ['docs', 'LLEGEIX'], [/^TAR$/]],
-      [A.gz, 'nota.txt.gz', ['nota.txt'], [/^GZIP$/]],
-      [A.parts, 'parts.7z.001', ['dada.bin'], [/^7Z$/, /^\d+ KB$/, /^Copy$/, /^3 parts$/]],
-      [A.partit, 'partit.zip', ['gran.bin'], [/^ZIP$/, /KB$/, /^3 parts$/]],
+      [A.zip, 'arxiu.zip', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^ZIP$/, /^\d+(,\d)? kB$/, /^ocupa el \d+ %$/]],
+      // The method in words; 7-Zip's own text is behind "Detalls".
+      [A._7z, 'arxiu.7z', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^7Z$/, /^\d+(,\d)? kB$/, /^ocupa el \d+ %$/, /^LZMA2$/, /^sòlid$/]],
+      // A compressed tarball opens at its TAR's files, under the name of the file opened.
+      [A.tgz, 'arxiu.tar.gz', ['docs', 'LLEGEIX'], [/^TAR$/]],
+      [A.gz, 'nota.txt.gz', ['nota.txt'], [/^GZIP$/, /^Deflate$/]],
+      [A.parts, 'parts.7z.001', ['dada.bin'], [/^7Z$/, /^\d+ kB$/, /^sense compressió$/, /^3 parts$/]],
+      [A.partit, 'partit.zip', ['gran.bin'], [/^ZIP$/, /kB$/, /^3 parts$/]],
     ];
     for (const [fitxers, nom, files, tags] of casos) {
       await obre(page, fitxers);
       await expect(page.locator('#a-nom')).toHaveText(nom);
+      // The badge names the format, not a volume number.
+      await expect(page.locator('#ico-arxiu')).not.toHaveText(/^\d+$/);
       expect(await nomsFiles(page)).toEqual(files);
       const ets = await etiquetes(page);
       for (const t of tags)
@@ -236,7 +239,7 @@ test.describe('opening', () => {
     const files = page.locator('#llista-recents > li');
     await expect(files).toHaveCount(1);
     await expect(files.first()).toContainText('arxiu.zip');
-    await expect(files.first()).toContainText(/obert · \d+(,\d)? KB · \S/);
+    await expect(files.first()).toContainText(/obert · \d+(,\d)? kB · \S/);
   });
 
   test('closing an archive from the keyboard leaves the focus where the next one is chosen', async ({ page }) => {

@@ -11,6 +11,7 @@ import type { FitxerSortida } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
 import type { Node } from './arbre.ts';
 import { midaNode } from './mides.ts';
+import { metodeVisible } from './targeta.ts';
 import { PREVIA_TEXT, tipusPrevia } from './tipus-previa.ts';
 
 /** What the dialog's buttons do: deliver the file, or open it as an archive. */
@@ -81,7 +82,7 @@ function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: stri
 }
 
 const liniaInfo = (n: Node, mida: string): HTMLElement =>
-  el('p', { class: 'suau petit', 'data-no-t': true }, [mida, dataTxt(n.data), n.metode].filter(Boolean).join(' · '));
+  el('p', { class: 'suau petit', 'data-no-t': true }, [mida, dataTxt(n.data), metodeVisible(n.metode)].filter(Boolean).join(' · '));
 
 /**
  * A file not extracted, since nothing would show it (or it is too large to extract for a look): what it is,
