@@ -23,6 +23,8 @@ const ARBRE: Arbre = {
   'informe.docx': Buffer.from('PK no really'),
   'doc.pdf': '%PDF-1.4\n%%EOF\n',
   'inner.zip': inner,
+  // Written by a Windows editor: cp1252, which the DOS page would read as "faþana".
+  'windows.txt': Buffer.from('La façana del museu\nCafè amb llet\n', 'latin1'),
 };
 
 const cos = (page: Page) => page.locator('#pv-cos');
@@ -99,6 +101,22 @@ test.describe('preview', () => {
     await page.keyboard.press('PageDown');
     await expect.poll(() => pre.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
     expect((await new AxeBuilder({ page }).include('#dlg-previa').analyze()).violations).toEqual([]);
+  });
+
+  test('a text from Windows reads in its ANSI page, and another encoding can be chosen', async ({ page }) => {
+    await previsualitza(page, 'windows.txt');
+    const pre = cos(page).locator('pre');
+    await expect(pre).toHaveText('La façana del museu\nCafè amb llet\n');
+    const tria = cos(page).getByRole('combobox', { name: 'Codificació del text' });
+    await expect(tria).toHaveValue('cp1252');
+    await tria.selectOption('cp850');
+    await expect(pre).toHaveText('La faþana del museu\nCafÞ amb llet\n');
+    await tria.selectOption('utf-8');
+    await expect(pre).toContainText('La fa\ufffdana');
+    // Plain ASCII reads alike in every page: nothing to choose.
+    await page.locator('#pv-tanca').click();
+    await previsualitza(page, 'just.log');
+    await expect(cos(page).getByRole('combobox')).toHaveCount(0);
   });
 
   test('a text of exactly 512 KB shows whole, without the note', async ({ page }) => {

@@ -132,13 +132,14 @@ test.describe('nested archives', () => {
 });
 
 test('a package opens through to the files of its one payload, the card naming the package', async ({ page }) => {
-  test.skip(!existsSync('/usr/bin/dpkg-deb') && !process.env.CI, 'dpkg-deb is not installed');
+  const dpkg = '/usr/bin/dpkg-deb';
+  test.skip(!existsSync(dpkg) && !process.env.CI, 'dpkg-deb is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'qm-deb-'));
   mkdirSync(join(dir, 'pkg/DEBIAN'), { recursive: true });
   mkdirSync(join(dir, 'pkg/usr/bin'), { recursive: true });
   writeFileSync(join(dir, 'pkg/DEBIAN/control'), 'Package: eina\nVersion: 1.0\nArchitecture: all\nMaintainer: A <a@b.c>\nDescription: x\n');
   writeFileSync(join(dir, 'pkg/usr/bin/eina'), 'echo hola\n');
-  execFileSync('dpkg-deb', ['--build', '--root-owner-group', 'pkg', 'eina_1.0_all.deb'], { cwd: dir, stdio: 'ignore' });
+  execFileSync(dpkg, ['--build', '--root-owner-group', 'pkg', 'eina_1.0_all.deb'], { cwd: dir, stdio: 'ignore' });
   await carrega(page);
   await obre(page, join(dir, 'eina_1.0_all.deb'));
   await expect(page.locator('#a-nom')).toHaveText('eina_1.0_all.deb');
