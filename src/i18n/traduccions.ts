@@ -657,6 +657,13 @@ const CODI: readonly Fila[] = [
     'Ce fichier est trop volumineux pour être affiché ici, mais vous pouvez l’enregistrer ou le partager.',
     'This file is too large to show here, but you can save or share it.',
   ],
+  [
+    ['{n} en una altra carpeta', '{n} en altres carpetes'],
+    ['{n} en otra carpeta', '{n} en otras carpetas'],
+    ['{n} dans un autre dossier', '{n} dans d’autres dossiers'],
+    ['{n} in another folder', '{n} in other folders'],
+  ],
+  ['Desmarca-les', 'Desmarcarlas', 'Les décocher', 'Untick them'],
   ['Extreu i desa…', 'Extraer y guardar…', 'Extraire et enregistrer…', 'Extract and save…'],
   ['Obre aquest arxiu', 'Abrir este archivo', 'Ouvrir cette archive', 'Open this archive'],
   ['{nom} (extret)', '{nom} (extraído)', '{nom} (extrait)', '{nom} (extracted)'],

@@ -251,6 +251,29 @@ test.describe('keys and clicks of a native manager', () => {
   });
 });
 
+test('entries chosen in other folders show in a chip that lists them, leads to them and clears them', async ({ page }) => {
+  await carrega(page);
+  await obre(page, zip('tria.zip', { 'a/u.txt': 'u', 'a/v.txt': 'v', 'b/w.txt': 'w', 'x.txt': 'x' }));
+  await entraA(page, 'a');
+  await fila(page, 'u.txt').locator('input').check();
+  await fila(page, 'v.txt').locator('input').check();
+  await expect(page.locator('#sel-fora')).toBeEmpty();
+  await page.keyboard.press('Backspace');
+  await entraA(page, 'b');
+  const xip = page.locator('#sel-fora details');
+  await expect(xip.locator('summary')).toHaveText('2 en altres carpetes');
+  await expect(page.locator('#b-extreu')).toHaveText('Extreu la selecció (2)');
+  await xip.locator('summary').click();
+  await xip.getByRole('button', { name: 'a/v.txt' }).click();
+  await expect(page.locator('#molla [aria-current]')).toHaveText('a');
+  await expect(page.locator('#sel-fora')).toBeEmpty();
+  await page.keyboard.press('Backspace');
+  await xip.locator('summary').click();
+  await xip.getByRole('button', { name: '✕ Desmarca-les' }).click();
+  await expect(page.locator('#sel-fora')).toBeEmpty();
+  await expect(page.locator('#b-extreu')).toHaveText('Extreu-ho tot');
+});
+
 test.describe('columns', () => {
   test('at 1280 px a header sorts by each column and again reverses it; at 390 px the select and its reverse button', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -24,3 +24,13 @@ export function itemsLlista(arrel: Node, cami: string, cerca: string, ordre: str
   const pare = node(cami, arrel) ?? arrel;
   return { items: ordena([...pare.fills.values()], ordre, invers), cercant: false };
 }
+
+const pare = (cami: string): string => cami.slice(0, Math.max(0, cami.lastIndexOf('/')));
+const nomDe = (cami: string): string => cami.slice(cami.lastIndexOf('/') + 1);
+
+/** The selected paths the list does not show: outside the folder shown, or outside the search's matches. */
+export function foraDeVista(sel: Iterable<string>, cami: string, cerca: string): string[] {
+  const q = cerca.trim();
+  const hi = q ? filtreCerca(q) : null;
+  return [...sel].filter((c) => (hi ? !hi(nomDe(c)) : pare(c) !== cami));
+}

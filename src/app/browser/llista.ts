@@ -5,7 +5,7 @@ import { icona } from '../base/icones.ts';
 import { T_, T_n } from '../base/t.ts';
 import type { Node } from './arbre.ts';
 import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
-import { itemsLlista } from './items.ts';
+import { foraDeVista, itemsLlista } from './items.ts';
 import { midaNode } from './mides.ts';
 import { esClicRepetit } from './teclat.ts';
 
@@ -114,7 +114,34 @@ function filaMes(resta: number): HTMLElement {
   );
 }
 
+/**
+ * The chosen entries the list does not show, in a chip that lists them (each one a way to its folder) and
+ * clears them: the count on the extract button is never of entries out of reach.
+ */
+function pintaFora(): void {
+  const fora = foraDeVista(est.sel, est.cami, est.cerca);
+  const lloc = $('sel-fora');
+  if (fora.length === 0) return void lloc.replaceChildren();
+  const obert = lloc.querySelector('details')?.open ?? false;
+  const pas = (c: string) =>
+    el('li', null, el('button', { type: 'button', class: 'discret', onclick: () => entra(c.slice(0, Math.max(0, c.lastIndexOf('/')))) }, c));
+  lloc.replaceChildren(
+    el(
+      'details',
+      { class: 'sel-fora', open: obert },
+      el('summary', null, T_n(fora.length, '{n} en una altra carpeta', '{n} en altres carpetes')),
+      el('ul', { 'data-no-t': true }, ...fora.slice(0, MAX_FORA).map(pas)),
+      fora.length > MAX_FORA ? el('p', { class: 'suau' }, T_('… i {n} més', { n: nf().format(fora.length - MAX_FORA) })) : null,
+      el('button', { type: 'button', onclick: () => marcaSel(fora, false) }, '✕ ' + T_('Desmarca-les')),
+    ),
+  );
+}
+
+/** Entries the chip names before "… i {n} més". */
+const MAX_FORA = 50;
+
 export function pintaSel(): void {
+  pintaFora();
   const n = est.sel.size;
   $('sel-compte').textContent = n ? T_n(n, '{n} seleccionat', '{n} seleccionats') : '';
   $('b-extreu').textContent = n ? T_('Extreu la selecció ({n})', { n: nf().format(n) }) : T_('Extreu-ho tot');
