@@ -16,7 +16,7 @@ import { pintaArxiu, pintaBuit } from './targeta.ts';
 import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
 
 export { tancaPreguntant } from './canvis.ts';
-export { acceptaDeixats, afegeixAlArxiu } from './edicio.ts';
+export { acceptaDeixats, preguntaDeixats } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
 export { obreFitxers } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';
