@@ -274,6 +274,35 @@ test('entries chosen in other folders show in a chip that lists them, leads to t
   await expect(page.locator('#b-extreu')).toHaveText('Extreu-ho tot');
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
+
+  test('a long press ticks a row and starts a selection, in which taps tick; with nothing ticked a tap opens again', async ({ page }) => {
+    await carrega(page);
+    await obre(page, zip('toc.zip', { 'a.txt': 'a', 'b.txt': 'b', 'c.txt': 'c' }));
+    const caixa = (nom: string) => fila(page, nom).locator('input');
+    // A finger held on the name: the row is ticked once the press lasts, and lifting it opens nothing.
+    await fila(page, 'a.txt')
+      .locator('.fila-txt')
+      .dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, clientX: 100, clientY: 300 });
+    await expect(caixa('a.txt')).toBeChecked();
+    await fila(page, 'a.txt').locator('.fila-txt').dispatchEvent('pointerup', { pointerType: 'touch' });
+    await fila(page, 'a.txt').locator('.fila-txt').dispatchEvent('click');
+    await expect(caixa('a.txt')).toBeChecked();
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await expect(page.locator('#sel-compte')).toHaveText('1 seleccionat');
+
+    await fila(page, 'b.txt').locator('.fila-txt').tap();
+    await expect(caixa('b.txt')).toBeChecked();
+    await fila(page, 'a.txt').locator('.fila-txt').tap();
+    await fila(page, 'b.txt').locator('.fila-txt').tap();
+    await expect(page.locator('#sel-compte')).toHaveText('');
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await fila(page, 'c.txt').locator('.fila-txt').tap();
+    await expect(page.locator('#dlg-previa')).toBeVisible();
+  });
+});
+
 test.describe('columns', () => {
   test('at 1280 px a header sorts by each column and again reverses it; at 390 px the select and its reverse button', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -20,6 +20,7 @@ export function pintaLlista(): void {
   const arrel = est.arrel;
   if (!arrel) return;
   const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers);
+  dibuix++;
   pintaMolla(cercant, items.length);
 
   const files = document.createDocumentFragment();
@@ -51,12 +52,25 @@ function pintaMolla(cercant: boolean, n: number): void {
   );
 }
 
+/** Redraws of the rows so far. */
+let dibuix = 0;
+/** The redraw of the row the last click acted on; the page's last click acted on none when infinite. */
+let dibuixAccio = Infinity;
+/** `dibuixAccio` as the click before the one under way left it. */
+let dibuixAnterior = Infinity;
+
 /** A row's action, once per double-click: its second click would land on the row that took this one's place. */
-const unCop =
-  (accio: () => void) =>
-  (ev: Event): void => {
-    if (!(ev instanceof UIEvent && esClicRepetit(ev.detail))) accio();
+function unCop(accio: () => void): (ev: Event) => void {
+  const fila = dibuix;
+  return (ev) => {
+    if (ev instanceof UIEvent && esClicRepetit(ev.detail, fila, dibuixAnterior)) {
+      dibuixAccio = dibuixAnterior;
+      return;
+    }
+    dibuixAccio = fila;
+    accio();
   };
+}
 
 function filaPare(): HTMLElement {
   const amunt = est.cami.includes('/') ? est.cami.slice(0, est.cami.lastIndexOf('/')) : '';
@@ -161,6 +175,15 @@ function seleccionaTot(): void {
 /** Wires the list's own controls; `accio` is what a file row does. */
 export function lligaLlista(accio: (n: Node) => unknown): void {
   accioFitxer = accio;
+  // Every click anywhere starts as one that acts on no row; a row's own action says otherwise.
+  window.addEventListener(
+    'click',
+    () => {
+      dibuixAnterior = dibuixAccio;
+      dibuixAccio = Infinity;
+    },
+    true,
+  );
   $('sel-tot').addEventListener('change', seleccionaTot);
   $('cerca').addEventListener('input', (ev) => cerca((ev.target as HTMLInputElement).value));
   $('ordre').addEventListener('change', (ev) => posaOrdre((ev.target as HTMLSelectElement).value));

@@ -159,7 +159,8 @@ export function premTecla(
 }
 
 /**
- * A click that belongs to a double-click (`detail` 2 and on): the first one already acted, and redrew the rows,
- * so the second would act again on whatever row came under the pointer.
+ * The second click of a double-click (`detail` 2 and on) on a row drawn after the click that acted: the first
+ * click redrew the rows, and the second would act again on whatever row came under the pointer. Rows count
+ * their redraw (`fila`) against the redraw of the row the last acting click was on (`accio`).
  */
-export const esClicRepetit = (detail: number): boolean => detail > 1;
+export const esClicRepetit = (detail: number, fila: number, accio: number): boolean => detail > 1 && fila > accio;

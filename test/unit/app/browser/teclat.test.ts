@@ -97,13 +97,15 @@ describe('actions', () => {
 });
 
 it.each([
-  [0, false],
-  [1, false],
-  [2, true],
-  [3, true],
-])('a click with detail %i is the second of a double-click: %s', (detail, repetit) => {
-  // 0 is a click from the keyboard, which always acts.
-  expect(esClicRepetit(detail)).toBe(repetit);
+  ['a click from the keyboard', 0, 2, 1, false],
+  ['a single click', 1, 2, 1, false],
+  ['the second click of a double-click, on a row the first one redrew', 2, 2, 1, true],
+  ['the third', 3, 3, 1, true],
+  // Two quick taps on rows that stayed put are two taps.
+  ['a second click on rows that stayed put', 2, 1, 1, false],
+  ['a second click after one that acted on no row (a tick, a tap swallowed)', 2, 2, Infinity, false],
+])('%s acts once: repeated %s', (_, detail, fila, accio, repetit) => {
+  expect(esClicRepetit(detail, fila, accio)).toBe(repetit);
 });
 
 describe('ranges', () => {
