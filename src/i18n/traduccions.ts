@@ -658,6 +658,12 @@ const CODI: readonly Fila[] = [
     'This file is too large to show here, but you can save or share it.',
   ],
   [
+    ['{n} fitxer', '{n} fitxers'],
+    ['{n} archivo', '{n} archivos'],
+    ['{n} fichier', '{n} fichiers'],
+    ['{n} file', '{n} files'],
+  ],
+  [
     ['{n} en una altra carpeta', '{n} en altres carpetes'],
     ['{n} en otra carpeta', '{n} en otras carpetas'],
     ['{n} dans un autre dossier', '{n} dans d’autres dossiers'],

@@ -304,13 +304,23 @@ test.describe('on a touch screen', () => {
 });
 
 test.describe('columns', () => {
-  test('at 1280 px a header sorts by each column and again reverses it; at 390 px the select and its reverse button', async ({ page }) => {
+  test('at 1280 px a header sorts by each column and again reverses it, one line a row and no select; at 390 px the select and its reverse button', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await carrega(page);
     await obre(page, A.zip);
     const cap = page.locator('#capcalera');
-    await expect(cap.getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Comprimit', 'Ràtio', 'Data']);
+    await expect(cap.getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Comprimit', 'Ràtio', 'Tipus', 'Data']);
     await expect(fila(page, 'zeta.bin').locator('.col-mida')).toBeVisible();
+    await expect(fila(page, 'zeta.bin').locator('.col-tipus')).toHaveText('BIN');
+    await expect(fila(page, 'docs').locator('.col-tipus')).toHaveText('Carpeta');
+    // The columns show size and date: the small line under the name keeps them for screen readers only.
+    await expect(fila(page, 'zeta.bin').locator('small .det-col')).toHaveCSS('position', 'absolute');
+    await expect(fila(page, 'docs').locator('small')).toContainText('3 fitxers');
+    expect(await fila(page, 'zeta.bin').evaluate((li) => li.getBoundingClientRect().height)).toBeLessThan(46);
+    await expect(page.locator('#ordre')).toBeHidden();
+    await expect(page.locator('#b-invers')).toBeHidden();
     const mida = cap.getByRole('columnheader', { name: 'Mida' });
     await mida.getByRole('button').click();
     await expect(mida).toHaveAttribute('aria-sort', 'descending');
@@ -326,6 +336,7 @@ test.describe('columns', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(cap).toBeHidden();
     await expect(fila(page, 'zeta.bin').locator('.col-mida')).toBeHidden();
+    await expect(fila(page, 'zeta.bin').locator('small .det-col')).toBeVisible();
     await page.locator('#ordre').selectOption('nom');
     expect(await nomsFiles(page)).toEqual(['docs', 'fotos', 'LLEGEIX', 'zeta.bin']);
     await page.locator('#b-invers').click();
@@ -337,7 +348,7 @@ test.describe('columns', () => {
     for (const arxiu of [A._7z, A.tgz]) {
       await carrega(page);
       await obre(page, arxiu);
-      await expect(page.locator('#capcalera').getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Data']);
+      await expect(page.locator('#capcalera').getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Tipus', 'Data']);
       await expect(fila(page, 'docs').locator('.col-mida')).toBeVisible();
       await expect(page.locator('#llista .col-comp, #llista .col-ratio')).toHaveCount(0);
     }

@@ -263,6 +263,7 @@ test.describe('opening', () => {
   });
 
   test('the sort key chosen stays for the next archive', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
     await carrega(page);
     await obre(page, A.zip);
     await page.locator('#ordre').selectOption('mida');

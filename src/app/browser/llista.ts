@@ -1,5 +1,5 @@
 // The listing: breadcrumbs, one page of rows with check boxes, the show-more row and the selection bar.
-import { $, el } from '../base/el.ts';
+import { $, el, type Fill } from '../base/el.ts';
 import { dataTxt, nf, senseExt } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
 import { T_, T_n } from '../base/t.ts';
@@ -87,16 +87,21 @@ function filaPare(): HTMLElement {
   );
 }
 
-function detalls(n: Node): string {
-  if (n.dir) return T_n(n.n, '{n} fitxer · {mida}', '{n} fitxers · {mida}', { mida: midaNode(n) });
-  return [midaNode(n), dataTxt(n.data)].filter(Boolean).join(' · ');
+/**
+ * The row's small line: what the columns show too (size and date) is a part of its own, which wide screens
+ * keep for assistive technology only; a folder's count of files, which no column shows, stays in sight.
+ */
+function detalls(n: Node, cercant: boolean): Fill[] {
+  const davant = [n.xifrat && !n.dir ? '🔒' : '', cercant ? n.cami : '', n.dir ? T_n(n.n, '{n} fitxer', '{n} fitxers') : ''].filter(Boolean);
+  const columnes = [midaNode(n), n.dir ? '' : dataTxt(n.data)].filter(Boolean).join(' · ');
+  return [davant.join(' · '), el('span', { class: 'det-col' }, (davant.length > 0 && columnes ? ' · ' : '') + columnes)];
 }
 
 function fila(n: Node, cercant: boolean): HTMLElement {
   const marcat = est.sel.has(n.cami);
   const caixa = el('input', { type: 'checkbox', class: 'sel-fila', value: n.cami, 'aria-label': n.nom, checked: marcat });
   caixa.addEventListener('change', () => marca([caixa]));
-  const linia = (n.xifrat && !n.dir ? '🔒 ' : '') + (cercant ? n.cami + ' · ' : '') + detalls(n);
+
   return el(
     'li',
     { class: marcat ? 'fila marcat' : 'fila' },
@@ -106,7 +111,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
       'button',
       { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer(n))) },
       el('b', { 'data-no-t': true }, n.nom),
-      el('small', { 'data-no-t': true }, linia),
+      el('small', { 'data-no-t': true }, ...detalls(n, cercant)),
     ),
   );
 }
