@@ -152,6 +152,14 @@ const COMPRIMIR: readonly Fila[] = [
   ['No', 'No', 'Non', 'No'],
   ['25 MB (correu)', '25 MB (correo)', '25 Mo (e-mail)', '25 MB (email)'],
   ['700 MB (CD)', '700 MB (CD)', '700 Mo (CD)', '700 MB (CD)'],
+  ['Una altra mida…', 'Otro tamaño…', 'Autre taille…', 'Another size…'],
+  ['Mida de cada part (MB)', 'Tamaño de cada parte (MB)', 'Taille de chaque partie (Mo)', 'Size of each part (MB)'],
+  [
+    'Les parts d’un ZIP es diuen .zip.001, .zip.002…: l’Explorador de Windows i el Finder del Mac no les obren. Cal 7-Zip o una app com aquesta, amb totes les parts juntes.',
+    'Las partes de un ZIP se llaman .zip.001, .zip.002…: el Explorador de Windows y el Finder del Mac no las abren. Hace falta 7-Zip o una app como esta, con todas las partes juntas.',
+    'Les parties d’un ZIP s’appellent .zip.001, .zip.002… : l’Explorateur de Windows et le Finder du Mac ne les ouvrent pas. Il faut 7-Zip ou une app comme celle-ci, avec toutes les parties ensemble.',
+    'The parts of a ZIP are named .zip.001, .zip.002…: Windows Explorer and the Mac’s Finder cannot open them. You need 7-Zip or an app like this one, with all the parts together.',
+  ],
   ['Comprimeix', 'Comprimir', 'Compresser', 'Compress'],
   ['Fet!', '¡Listo!', 'Terminé !', 'Done!'],
   [

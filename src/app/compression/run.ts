@@ -13,6 +13,7 @@ import { alliberaSortida } from '../sortida-disc.ts';
 import { cmp, formatTriat, posaResultat } from './estat.ts';
 import { nomFinal } from './noms.ts';
 import { percentatge } from './resum.ts';
+import { midaVolum } from './volum.ts';
 
 const valor = (id: string): string => $<HTMLInputElement | HTMLSelectElement>(id).value;
 
@@ -29,7 +30,8 @@ function peticio(): Omit<PeticioComprimeix, 'op'> {
     pw: F.pw ? valor('c-pw') : '',
     xifraNoms: $<HTMLInputElement>('c-noms').checked,
     metodeZip: metodeZip(valor('c-metode')),
-    volum: Number(valor('c-volum')),
+    // The button stays off while a size of the user's own is no size.
+    volum: midaVolum(valor('c-volum'), valor('c-volum-propi')) ?? 0,
   };
 }
 
