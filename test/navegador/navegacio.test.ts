@@ -3,9 +3,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { camiEina, hiHa } from '../ajuda/eines.ts';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { expect, test } from './arnes.ts';
 import { carrega, fesArxius, files, nomsFiles, obre } from './obrir-ajuda.ts';
@@ -132,8 +133,8 @@ test.describe('nested archives', () => {
 });
 
 test('a package opens through to the files of its one payload, the card naming the package', async ({ page }) => {
-  const dpkg = '/usr/bin/dpkg-deb';
-  test.skip(!existsSync(dpkg) && !process.env.CI, 'dpkg-deb is not installed');
+  test.skip(!hiHa('dpkg-deb'), 'dpkg-deb is not installed');
+  const dpkg = camiEina('dpkg-deb')!;
   const dir = mkdtempSync(join(tmpdir(), 'qm-deb-'));
   mkdirSync(join(dir, 'pkg/DEBIAN'), { recursive: true });
   mkdirSync(join(dir, 'pkg/usr/bin'), { recursive: true });

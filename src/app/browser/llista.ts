@@ -1,4 +1,5 @@
 // The listing: breadcrumbs, one page of rows with check boxes, the show-more row and the selection bar.
+import { Lligam } from '../base/lligam.ts';
 import { $, el, type Fill } from '../base/el.ts';
 import { dataTxt, nf, senseExt } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
@@ -10,7 +11,7 @@ import { midaNode } from './mides.ts';
 import { esClicRepetit } from './teclat.ts';
 
 /** The action of a file row; handed in at start. */
-let accioFitxer: (n: Node) => unknown = () => {};
+const accioFitxer = new Lligam<(n: Node) => unknown>("a file row's action");
 
 const caixes = () => $('llista').querySelectorAll<HTMLInputElement>('input.sel-fila');
 
@@ -109,7 +110,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer(n))) },
+      { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer.fes(n))) },
       el('b', { 'data-no-t': true }, n.nom),
       el('small', { 'data-no-t': true }, ...detalls(n, cercant)),
     ),
@@ -179,7 +180,7 @@ function seleccionaTot(): void {
 
 /** Wires the list's own controls; `accio` is what a file row does. */
 export function lligaLlista(accio: (n: Node) => unknown): void {
-  accioFitxer = accio;
+  accioFitxer.posa(accio);
   // Every click anywhere starts as one that acts on no row; a row's own action says otherwise.
   window.addEventListener(
     'click',
