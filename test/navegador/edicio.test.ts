@@ -574,7 +574,7 @@ test.describe('which archives offer editing', () => {
       await obre(page, cami);
       await expect(page.locator('#llista .fila').first()).toBeVisible();
       // A tarball lands on its inner TAR, an archive inside another: saving it would not change the tarball.
-      if (cami === tar + '.gz') await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+      if (cami === tar + '.gz') await expect(page.locator('#rastre-noms li')).toHaveText(['proves.tar.gz', 'proves.tar']);
       await expect(barra(page)).toBeHidden();
       await expect(page.locator('#a-canvis')).toBeHidden();
     }

@@ -240,6 +240,15 @@ test.describe('opening', () => {
     await expect(files).toHaveCount(1);
     await expect(files.first()).toContainText('arxiu.zip');
     await expect(files.first()).toContainText(/obert · \d+(,\d)? kB · \S/);
+
+    // An extraction of the same archive joins its line.
+    await obre(page, A.zip);
+    await page.locator('#b-extreu').click();
+    await expect(page.locator('#dlg-titol')).toHaveText(/^Extret/);
+    await page.locator('#dlg-tanca').click();
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(files).toHaveCount(1);
+    await expect(files.first().locator('.recent-info')).toHaveText(/^extret, obert · /);
   });
 
   test('closing an archive from the keyboard leaves the focus where the next one is chosen', async ({ page }) => {
