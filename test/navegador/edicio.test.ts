@@ -579,8 +579,9 @@ test.describe('which archives offer editing', () => {
       await expect(page.locator('#a-canvis')).toBeHidden();
     }
     await obre(page, tar + '.gz');
-    await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+    await expect(page.locator('#rastre-noms li')).toHaveText(['proves.tar.gz', 'proves.tar']);
     await page.locator('#rastre').getByRole('button', { name: 'proves.tar.gz' }).click();
+    await expect(page.locator('#rastre')).toBeHidden();
     await expect(page.locator('#a-nom')).toHaveText('proves.tar.gz');
     await expect(barra(page)).toBeHidden();
     await obre(page, rar);
