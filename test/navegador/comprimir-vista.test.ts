@@ -292,3 +292,24 @@ test('cancelling a run ends its engine, shows nothing and keeps the previous res
   await comprimeix(page);
   await expect(page.locator('#res-anterior')).toBeHidden();
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1366, height: 768 },
+]) {
+  test(`at ${viewport.width} px the notice of files just added stays clear of the result card of a quick run`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await obreVista(page, 'comprimir');
+    await afegeix(page, { 'u.txt': 'u', 'v.txt': 'v' });
+    await expect(page.locator('#avis')).toHaveText('2 fitxers afegits');
+    // The run is over long before the notice goes: the card comes up under it.
+    await comprimeix(page);
+    const caixes = await page.evaluate(() => {
+      const r = (id: string) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect;
+      return { avis: r('avis'), resultat: r('resultat') };
+    });
+    const { avis: a, resultat: r } = caixes;
+    const sobre = a.top < r.bottom && r.top < a.bottom && a.left < r.right && r.left < a.right;
+    expect(sobre, JSON.stringify(caixes)).toBe(false);
+  });
+}
