@@ -88,7 +88,7 @@ const OBRIR: readonly Fila[] = [
   ["Tanca l'arxiu", 'Cerrar el archivo', 'Fermer l’archive', 'Close the archive'],
   ['Arxius oberts', 'Archivos abiertos', 'Archives ouvertes', 'Open archives'],
   ["Cerca dins de l'arxiu", 'Buscar en el archivo', 'Rechercher dans l’archive', 'Search in the archive'],
-  ['Cerca… (*.txt)', 'Buscar… (*.txt)', 'Rechercher… (*.txt)', 'Search… (*.txt)'],
+  ['Cerca…', 'Buscar…', 'Rechercher…', 'Search…'],
   ['Ordena', 'Ordenar', 'Trier', 'Sort'],
   ['Nom', 'Nombre', 'Nom', 'Name'],
   ['Mida', 'Tamaño', 'Taille', 'Size'],

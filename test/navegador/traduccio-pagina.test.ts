@@ -88,7 +88,7 @@ for (const llengua of ['es', 'fr', 'en'] as const) {
       ],
     );
     expect(despres.paragraf).toContain('<b>7-Zip</b>');
-    expect(despres.cerca).toBe(tr['Cerca… (*.txt)']);
+    expect(despres.cerca).toBe(tr['Cerca…']);
     expect(despres.tanca).toBe(tr["Tanca l'arxiu"]);
     // The label's own text changes; the line break and indentation after it stay.
     expect(despres.nom).toMatch(new RegExp(`^${tr["Nom de l'arxiu"]}\\n +$`));

@@ -1,6 +1,6 @@
 // The listing: breadcrumbs, one page of rows with check boxes, the show-more row and the selection bar.
 import { Lligam } from '../base/lligam.ts';
-import { $, el, type Fill } from '../base/el.ts';
+import { $, el } from '../base/el.ts';
 import { dataTxt, nf, senseExt } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
 import { T_, T_n } from '../base/t.ts';
@@ -92,10 +92,15 @@ function filaPare(): HTMLElement {
  * The row's small line: what the columns show too (size and date) is a part of its own, which wide screens
  * keep for assistive technology only; a folder's count of files, which no column shows, stays in sight.
  */
-function detalls(n: Node, cercant: boolean): Fill[] {
+function detalls(n: Node, cercant: boolean): HTMLElement {
   const davant = [n.xifrat && !n.dir ? '🔒' : '', cercant ? n.cami : '', n.dir ? T_n(n.n, '{n} fitxer', '{n} fitxers') : ''].filter(Boolean);
   const columnes = [midaNode(n), n.dir ? '' : dataTxt(n.data)].filter(Boolean).join(' · ');
-  return [davant.join(' · '), el('span', { class: 'det-col' }, (davant.length > 0 && columnes ? ' · ' : '') + columnes)];
+  return el(
+    'small',
+    { 'data-no-t': true, class: davant.length > 0 ? 'amb-text' : null },
+    davant.join(' · '),
+    el('span', { class: 'det-col' }, (davant.length > 0 && columnes ? ' · ' : '') + columnes),
+  );
 }
 
 function fila(n: Node, cercant: boolean): HTMLElement {
@@ -112,7 +117,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
       'button',
       { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer.fes(n))) },
       el('b', { 'data-no-t': true }, n.nom),
-      el('small', { 'data-no-t': true }, ...detalls(n, cercant)),
+      detalls(n, cercant),
     ),
   );
 }
