@@ -424,8 +424,9 @@ export const descodificaEn = (bytes: Uint8Array, pagina: CodificacioText): strin
   pagina === 'utf-8' ? descodificador('utf-8').decode(bytes) : descodifica(bytes, pagina);
 
 /**
- * A text file's bytes as text: UTF-8 when they are valid UTF-8, otherwise in the detected Windows page.
- * `candidats`: what the user may choose instead, the most plausible first.
+ * A text file's bytes as text: UTF-8 when they are valid UTF-8, otherwise in the detected page, the Windows
+ * ones first among equals (DOS files still win where their letters fit better). `candidats`: what the user
+ * may choose instead, the most plausible first.
  */
 export function descodificaText(bytes: Uint8Array, llengua?: string): { text: string; pagina: CodificacioText; candidats: CodificacioText[] } {
   if (esUtf8(bytes, true)) return { text: descodificador('utf-8').decode(bytes), pagina: 'utf-8', candidats: ['utf-8', ...PAGINES_TEXT, ...DOS] };
@@ -437,8 +438,8 @@ export function descodificaText(bytes: Uint8Array, llengua?: string): { text: st
       ini = i + 1;
     }
   }
-  const { pagina, candidats } = detectaPagina(linies, llengua, PAGINES_TEXT);
-  return { text: descodifica(bytes, pagina), pagina, candidats: [...candidats, 'utf-8', ...DOS] };
+  const { pagina, candidats } = detectaPagina(linies, llengua, [...PAGINES_TEXT, ...DOS]);
+  return { text: descodifica(bytes, pagina), pagina, candidats: [...candidats, 'utf-8'] };
 }
 
 /** Pages a text may be in besides the Windows ones: DOS files, .nfo art. */

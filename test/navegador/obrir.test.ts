@@ -252,13 +252,15 @@ test.describe('opening', () => {
   });
 
   test('closing an archive from the keyboard leaves the focus where the next one is chosen', async ({ page }) => {
+    await page.addInitScript(() => delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker);
     await carrega(page);
     await obre(page, A.zip);
     await page.locator('#b-tanca-arxiu').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#obrir-buit')).toBeVisible();
     await expect(page.locator('#zona-obrir')).toBeFocused();
-    // The next archive is one key away: Enter asks the file input for a choice. Under test Chromium does not
+    // The next archive is one key away: Enter asks for a choice (here the file input: the chooser of handles
+    // is taken away). Under test Chromium does not
     // always show the chooser for that click (the click comes with the key's activation, the chooser may
     // not), so the click is what is waited for, and the choice is made on the input.
     await page.evaluate(() => {

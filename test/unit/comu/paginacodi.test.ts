@@ -103,6 +103,11 @@ describe('decoding', () => {
     expect(new Set(r.candidats)).toEqual(new Set(['utf-8', ...PAGINES_TEXT, ...PAGINES_CODI]));
   });
 
+  it('a DOS text still reads in its own page, where its letters fit better', () => {
+    const text = 'Cafè amb llet, pa amb tomàquet i allioli.\nPequeño diccionario español.\n';
+    expect(descodificaText(codifica(text, 'cp850'), 'ca')).toMatchObject({ text, pagina: 'cp850' });
+  });
+
   it('a text is read again in the page the user chooses', () => {
     const dos = codifica('Cafè amb llet\n', 'cp850');
     expect(descodificaEn(dos, 'cp850')).toBe('Cafè amb llet\n');
