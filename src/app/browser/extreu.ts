@@ -1,5 +1,6 @@
 // Work on the open archive from the Open view: extract the selection or everything, test, and the
 // action of a file row, which opens an inner archive, previews a file or offers it for saving.
+import { Lligam } from '../base/lligam.ts';
 import { ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { aj } from '../base/ajustos.ts';
 import { avis } from '../base/avis.ts';
@@ -23,7 +24,7 @@ import { botoRecupera, esRecuperable } from './recupera.ts';
 import { triaTocFitxer } from './tipus-previa.ts';
 
 /** Delivery, handed in at start. */
-let lliura: Lliurament;
+const lliura = new Lligam<Lliurament>('the delivery');
 
 /** Items the engine will report for these paths: a folder's files and itself, a file, and 1 for a path the tree lacks. */
 export function compteItems(camins: readonly string[] | null, arrel: Node): number {
@@ -88,7 +89,7 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
     extretes = fs;
     if (fs.length === 0) return recupera ? avis(T_("No s'ha pogut recuperar cap fitxer.")) : senseFitxers();
     recent({ nom, mida: sumaMides(fs, midaDe), accio: 'extret' });
-    lliura.onDesar(fs, {
+    lliura.pren.onDesar(fs, {
       titol: T_n(fs.length, 'Extret: {n} fitxer', 'Extret: {n} fitxers'),
       carpeta: aj.carpeta
         ? carpetaExtraccio(
@@ -176,12 +177,12 @@ export async function accionsFitxer(n: Node): Promise<void> {
   if (tria === 'desa') return previaSenseFitxer(n, botonsSenseFitxer(n));
   if (tria === 'arxiu') return obreArxiuDins(n);
   const r = await extreuFitxer(n);
-  if (r) previa(n, r.f, { lliura, obreArxiu: (arxiu) => obreDins(arxiu, { origen: r.fs }), mes: botonsFitxer(n) });
+  if (r) previa(n, r.f, { lliura: lliura.pren, obreArxiu: (arxiu) => obreDins(arxiu, { origen: r.fs }), mes: botonsFitxer(n) });
 }
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
 export function iniciaAccions(l: Lliurament): void {
-  lliura = l;
+  lliura.posa(l);
   $('b-extreu').addEventListener('click', () => void onExtreu());
   $('b-prova').addEventListener('click', () => void onProva());
   lligaPrevia();

@@ -115,7 +115,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer.fes(n))) },
+      { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer.pren(n))) },
       el('b', { 'data-no-t': true }, n.nom),
       detalls(n, cercant),
     ),
