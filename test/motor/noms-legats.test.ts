@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
+import { PAGINES_CODI, type PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
 import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
@@ -71,7 +71,7 @@ describe.each(JOCS)('ZIP with %s names', (pagina, noms, carpeta) => {
     expect(res.entrades.map((e) => e.cami)).toEqual(esperats);
     expect(res.paginaCodi).toBe(pagina);
     expect(res.candidats?.[0]).toBe(pagina);
-    expect(res.candidats).toHaveLength(7);
+    expect(res.candidats).toHaveLength(PAGINES_CODI.length);
 
     expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual(fitxersDe(noms));
     const triats = [carpeta, esperats[esperats.length - 1]];

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import {
   afegeix,
   ambNatiu,
@@ -326,7 +327,6 @@ test.describe('unsaved changes in the trail', () => {
       await progresTancat(page);
     }
     await premFila(page, 'paquet.zip');
-    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
     await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
     await progresTancat(page);
   }
@@ -574,13 +574,14 @@ test.describe('which archives offer editing', () => {
       await obre(page, cami);
       await expect(page.locator('#llista .fila').first()).toBeVisible();
       // A tarball lands on its inner TAR, an archive inside another: saving it would not change the tarball.
-      if (cami === tar + '.gz') await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+      if (cami === tar + '.gz') await expect(page.locator('#rastre-noms li')).toHaveText(['proves.tar.gz', 'proves.tar']);
       await expect(barra(page)).toBeHidden();
       await expect(page.locator('#a-canvis')).toBeHidden();
     }
     await obre(page, tar + '.gz');
-    await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+    await expect(page.locator('#rastre-noms li')).toHaveText(['proves.tar.gz', 'proves.tar']);
     await page.locator('#rastre').getByRole('button', { name: 'proves.tar.gz' }).click();
+    await expect(page.locator('#rastre')).toBeHidden();
     await expect(page.locator('#a-nom')).toHaveText('proves.tar.gz');
     await expect(barra(page)).toBeHidden();
     await obre(page, rar);
@@ -589,15 +590,13 @@ test.describe('which archives offer editing', () => {
     await expect(page.locator('#pv-accions').getByRole('button', { name: /Canvia el nom|Suprimeix/ })).toHaveCount(0);
   });
 
-  test('a drop onto the listing adds into the folder shown; a refused edit leaves the archive as it was', async ({ page }) => {
+  test('a drop onto the listing asks, then adds into the folder shown; a refused edit leaves the archive as it was', async ({ page }) => {
     await carrega(page);
     await obre(page, arxiu('proves.zip', ARBRE, '7zz', ['-tzip']));
     await premFila(page, 'docs');
-    await page.evaluate(() => {
-      const dt = new DataTransfer();
-      dt.items.add(new File(['deixat'], 'deixat.txt'));
-      document.querySelector('#llista')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
-    });
+    await deixa(page, 'deixat.txt', 'deixat');
+    await expect(dlg(page).locator('li')).toHaveText(['deixat.txt']);
+    await respon(page, '➕ Afegeix-ho a aquest arxiu');
     await expect(page.locator('#llista')).toContainText('deixat.txt');
     await expect(page.locator('#molla .pas.actual')).toHaveText('docs');
     await expect(page.locator('#a-nom')).toHaveText('proves.zip');
@@ -614,4 +613,31 @@ test.describe('which archives offer editing', () => {
     const desat = await descarregaEditat(page);
     expect(Object.keys(desempaqueta(desat)).sort()).toEqual(['docs/a.txt', 'docs/b.bin', 'docs/deixat.txt', 'readme.txt']);
   });
+
+  test('a drop onto the listing may open the dropped archive instead, or change nothing when the question is closed', async ({ page }) => {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, '7zz', ['-tzip']));
+    const abans = await nomsFiles(page);
+    await deixa(page, 'altre.zip', '');
+    await page.locator('#dlg-tanca').click();
+    await expect(dlg(page)).not.toBeVisible();
+    expect(await nomsFiles(page)).toEqual(abans);
+    await expect(etiquetaModificat(page)).toHaveCount(0);
+
+    await deixa(page, 'altre.zip', 'zip');
+    await respon(page, '📦 Obre-ho com a arxiu');
+    await expect(page.locator('#a-nom')).toHaveText('altre.zip');
+    await expect(page.locator('#llista')).toContainText('dins.txt');
+  });
 });
+
+/** Drops one file named `nom` onto the listing; `contingut` "zip" makes it a small ZIP. */
+const deixa = (page: Page, nom: string, contingut: string) =>
+  page.evaluate(
+    ([nom, contingut, zip]) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([contingut === 'zip' ? Uint8Array.from(zip) : contingut], nom));
+      document.querySelector('#llista')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+    },
+    [nom, contingut, [...zipAMa({ 'dins.txt': 'd' })]] as const,
+  );

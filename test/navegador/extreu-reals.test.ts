@@ -231,8 +231,7 @@ test.describe('output on disk', () => {
     const cami = join(temp(), 'fora.zip');
     writeFileSync(cami, zipAMa({ 'dins.zip': zipAMa(fitxers), 'c.txt': 'c' }));
     await obreArxiu(page, cami);
-    await previsualitza(page, 'dins.zip');
-    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
+    await caixa(page, 'dins.zip').locator('xpath=..').locator('.fila-txt').click();
     await expect(page.locator('#a-nom')).toHaveText('dins.zip');
     expect(await runs(page)).toHaveLength(1);
     await extreuTot(page);

@@ -42,7 +42,7 @@ test.describe('extract', () => {
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 5 fitxers');
     await expect(dlg(page).locator('tr')).toHaveCount(5);
     const zip = await descarrega(page, dlg(page).getByRole('button', { name: '⬇️ Descarrega en un ZIP' }));
-    expect(zip.endsWith('/proves.zip')).toBe(true);
+    expect(zip.endsWith('/proves (extret).zip')).toBe(true);
     igualArbre(desempaqueta(zip), dins('proves', ARBRE));
     // The dialog stays open after a download.
     await expect(dlg(page)).toBeVisible();
@@ -72,7 +72,7 @@ test.describe('extract', () => {
     await progresTancat(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
     const zip = await descarrega(page, dlg(page).getByRole('button', { name: /ZIP/ }));
-    expect(zip.endsWith('/proves.zip')).toBe(true);
+    expect(zip.endsWith('/proves (extret).zip')).toBe(true);
     igualArbre(desempaqueta(zip), nomes(ARBRE, 'docs/a.txt', 'docs/sub/b.md', 'docs/c.bin', 'readme.txt'));
   });
 

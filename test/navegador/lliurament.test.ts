@@ -249,10 +249,10 @@ test.describe('delivery dialog and downloads', () => {
     const files = dlg(page).locator('tr');
     await expect(files).toHaveCount(9);
     await expect(files.nth(0).locator('td').first()).toHaveText('n/0.txt');
-    await expect(files.nth(0).locator('td').last()).toHaveText('1 B');
+    await expect(files.nth(0).locator('td').last()).toHaveText('1 byte');
     await expect(files.nth(8).locator('td').first()).toHaveText('… i 1 més');
     await expect(files.nth(8).locator('td').last()).toBeEmpty();
-    await expect(dlg(page).locator('p.suau')).toHaveText('En total 9 B.');
+    await expect(dlg(page).locator('p.suau')).toHaveText('En total 9 bytes.');
   });
 
   test('a download’s address is released a minute after it starts', async ({ page }) => {
@@ -461,17 +461,17 @@ test.describe('inside the phone wrapper', () => {
   });
 });
 
-test('a ZIP of a selection with the folder setting on is named after the archive and holds the folder', async ({ page }) => {
+test('a ZIP of a selection with the folder setting on is named after the folder it holds, not as the archive', async ({ page }) => {
   await obreArxiu(page, arxiu('Docs.tar', ARBRE, 'tar'));
   await marca(page, 'docs');
   await page.locator('#b-extreu').click();
   await progresTancat(page);
   const zip = await descarrega(page, boto(page, '⬇️ Descarrega en un ZIP'));
-  expect(zip.endsWith('/Docs.zip')).toBe(true);
+  expect(zip.endsWith('/Docs (extret).zip')).toBe(true);
   igualArbre(desempaqueta(zip), { 'Docs/docs/a.txt': ARBRE['docs/a.txt']!, 'Docs/docs/sub/b.md': ARBRE['docs/sub/b.md']! });
 });
 
-test('with no archive opened since start, a ZIP of several files is named "arxiu.zip"', async ({ page }) => {
+test('the parts of a split result download in one ZIP named after the archive', async ({ page }) => {
   const dir = temp();
   writeFileSync(join(dir, 'gran.bin'), randomBytes(11 << 20));
   await page.goto('/');
@@ -481,6 +481,7 @@ test('with no archive opened since start, a ZIP of several files is named "arxiu
   await page.locator('#b-comprimeix').click();
   await progresTancat(page);
   const zip = await descarrega(page, page.locator('#res-accions').getByRole('button', { name: '⬇️ Descarrega en un ZIP' }));
-  expect(zip.endsWith('/arxiu.zip')).toBe(true);
+  await expect(page.locator('#res-fitxers > *').first()).toContainText('gran.zip.001');
+  expect(zip.endsWith('/gran (parts).zip')).toBe(true);
   expect(Object.keys(desempaqueta(zip)).length).toBe(2);
 });

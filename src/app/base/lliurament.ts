@@ -4,7 +4,7 @@ import type { FitxerSortida } from '../motor.ts';
 export interface OpcionsDesar {
   /** Folder put in front of every path; "" for none. */
   carpeta: string;
-  /** Name of a ZIP of several files when there is no folder; "arxiu" without one. */
+  /** Name of the ZIP several files download in, without ".zip"; the folder's name, else "arxiu", without one. */
   nom?: string;
   /** Called once the files have been saved, downloaded or shared; not after a cancel or a failure. */
   enDesat?: () => void;

@@ -16,7 +16,7 @@ import { camiValid, uneix } from '../../comu/camins.ts';
 import { esEditable, ocupats } from './edicio-regles.ts';
 import { botoAccio, demanaNom, llistaNoms, pregunta } from './edicio-vista.ts';
 import { est, posaEdicio } from './estat.ts';
-import { ambPw, tancaArxiu } from './obrir.ts';
+import { ambPw, obreFitxers, tancaArxiu } from './obrir.ts';
 import { tancaPrevia } from './previa.ts';
 import { esExterior, relleva } from './rastre-estat.ts';
 import { esXifrat } from './resum.ts';
@@ -132,8 +132,9 @@ export async function afegeixAlArxiu(items: readonly ItemAfegit[]): Promise<void
   await edita(titol, (m, pw, substitueix) => m.fes('afegeix', { fitxers, desti, pw, substitueix, total: fitxers.length }, onProgres), true);
 }
 
-async function suprimeix(camins: readonly string[]): Promise<void> {
-  if (camins.length === 0) return;
+/** Asks, as the button does, and deletes `camins` from the archive shown. */
+export async function suprimeix(camins: readonly string[]): Promise<void> {
+  if (camins.length === 0 || !editable()) return;
   const n = camins.length;
   const si = await pregunta(
     T_('Suprimeix'),
@@ -147,7 +148,8 @@ async function suprimeix(camins: readonly string[]): Promise<void> {
   await edita(T_('Suprimint…'), (m, pw) => m.fes('suprimeix', { camins: [...camins], pw }), false);
 }
 
-async function canviaNom(cami: string): Promise<void> {
+export async function canviaNom(cami: string): Promise<void> {
+  if (!editable()) return;
   const actual = base(cami);
   const nom = await demanaNom(T_('Canvia el nom'), actual, T_('Canvia el nom'));
   if (nom === null || nom === actual) return;
@@ -202,6 +204,27 @@ export function botonsFitxer(n: Node): HTMLButtonElement[] {
 /** A drop lands on the listing of an editable archive: its files go into the folder shown. */
 export const acceptaDeixats = (desti: EventTarget | null): boolean =>
   editable() && desti instanceof Element && desti.closest('#llista, #llista-buida, #molla, .barra-sel, #barra-edita') !== null;
+
+/**
+ * Files dropped on the listing of an editable archive: asked whether they go into the folder shown or open as
+ * an archive of their own, since a drop is easily made by mistake and an edit is not. `items` are the
+ * dropped entries (folders walked), read before the question; `fitxers` the files themselves.
+ */
+export async function preguntaDeixats(items: Promise<readonly ItemAfegit[]>, fitxers: readonly File[]): Promise<void> {
+  const llegits = await items;
+  if (llegits.length === 0) return;
+  const noms = fitxers.length > 0 ? fitxers.map((f) => f.name) : llegits.map((i) => i.cami ?? i.file.name);
+  const r = await pregunta<'afegeix' | 'obre'>(
+    T_('Fitxers deixats'),
+    [el('p', null, T_('Què vols fer amb el que has deixat aquí?')), llistaNoms(noms)],
+    [
+      { valor: 'afegeix', text: '➕ ' + T_('Afegeix-ho a aquest arxiu'), primari: true },
+      ...(fitxers.length > 0 ? [{ valor: 'obre' as const, text: '📦 ' + T_('Obre-ho com a arxiu') }] : []),
+    ],
+  );
+  if (r === 'afegeix') await afegeixAlArxiu(llegits);
+  else if (r === 'obre') await obreFitxers(fitxers);
+}
 
 /** Each file input hands its choice over, then empties itself so that the same choice is a new one. */
 function lligaEntrada(id: string, cami: (f: File) => string): void {

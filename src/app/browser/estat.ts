@@ -18,6 +18,8 @@ export interface Est {
   motor: Motor | null;
   /** Name of the main volume. */
   nom: string;
+  /** The name the card shows: the file the user opened, when this is its payload (a tarball's TAR); else `nom`. */
+  nomVist: string;
   /** Every part given for this archive, in the order received. */
   fitxers: File[];
   info: Info;
@@ -66,6 +68,7 @@ export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel' | 'candidats' | 's
 export const estBuit = (ordre: Ordre = 'nom', invers = false): Est => ({
   motor: null,
   nom: '',
+  nomVist: '',
   fitxers: [],
   info: {},
   arrel: null,
@@ -115,11 +118,13 @@ export interface Procedencia {
   desti?: FileSystemFileHandle | null;
   /** Output records the files are read from, released with the archive. */
   origen?: readonly FitxerSortida[];
+  /** The name the card shows, when not the file's own. */
+  nomVist?: string;
 }
 
 /** A new opening takes over the record: its engine and files, nothing else of the last archive. */
-export function comencaObertura(motor: Motor, nom: string, fitxers: File[], { desti = null, origen = [] }: Procedencia = {}): void {
-  Object.assign(estat, estBuit(estat.ordre, estat.invers), { motor, nom, fitxers, desti, origen: [...origen] });
+export function comencaObertura(motor: Motor, nom: string, fitxers: File[], { desti = null, origen = [], nomVist = nom }: Procedencia = {}): void {
+  Object.assign(estat, estBuit(estat.ordre, estat.invers), { motor, nom, nomVist, fitxers, desti, origen: [...origen] });
   limit = MAX_FILES;
 }
 
@@ -237,15 +242,16 @@ export function canviaMotor(motor: Motor): void {
  * One open archive as the trail keeps it: its engine and listing, to come back to without opening it again,
  * the code page its names are read in, and the output it holds on disk.
  */
-export type ArxiuObert = Readonly<Pick<Est, 'motor' | 'nom' | 'info' | 'arrel' | 'pw' | 'xifrat' | 'canvis' | 'desti' | 'paginaCodi'>> &
+export type ArxiuObert = Readonly<Pick<Est, 'motor' | 'nom' | 'nomVist' | 'info' | 'arrel' | 'pw' | 'xifrat' | 'canvis' | 'desti' | 'paginaCodi'>> &
   Pick<LecturaEst, 'fitxers' | 'candidats' | 'sortides' | 'origen'>;
 
 export const arxiuObert = (): ArxiuObert => {
-  const { motor, nom, fitxers, info, arrel, pw, xifrat, canvis, desti, paginaCodi, candidats, sortides, origen } = estat;
+  const { motor, nom, nomVist, fitxers, info, arrel, pw, xifrat, canvis, desti, paginaCodi, candidats, sortides, origen } = estat;
   // The lists are copied: the record's own go on changing with the archive shown.
   return {
     motor,
     nom,
+    nomVist,
     info,
     arrel,
     pw,

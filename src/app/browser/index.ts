@@ -14,9 +14,10 @@ import { pintaRastre } from './rastre-vista.ts';
 import { obreTar } from './tarball.ts';
 import { pintaArxiu, pintaBuit } from './targeta.ts';
 import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
+import { lligaTocLlarg } from './toc-llarg.ts';
 
 export { tancaPreguntant } from './canvis.ts';
-export { acceptaDeixats, afegeixAlArxiu } from './edicio.ts';
+export { acceptaDeixats, preguntaDeixats } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
 export { obreFitxers } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';
@@ -57,6 +58,7 @@ export function iniciaNavegador(lliura: Lliurament): void {
   lligaLlista(accionsFitxer);
   lligaColumnes();
   lligaTeclat();
+  lligaTocLlarg();
   iniciaAccions(lliura);
   iniciaConversio(lliura);
 }

@@ -60,13 +60,16 @@ export async function obreFitxers(
  * `recent` records the opening in the recent list; `origen` are the output records `f` is read from, which
  * the outer archive hands on to the inner one.
  */
-export async function obreDins(f: File, { recent = true, origen = [] }: { recent?: boolean; origen?: readonly FitxerSortida[] } = {}): Promise<void> {
+export async function obreDins(
+  f: File,
+  { recent = true, origen = [], nomVist }: { recent?: boolean; origen?: readonly FitxerSortida[]; nomVist?: string } = {},
+): Promise<void> {
   if (!est.arrel) return obreFitxers([f], { origen });
   const refus = refusDins(f.size);
   if (refus) return avis(T_(MISSATGE_REFUS[refus]));
   cedeixSortides(origen);
   deixaEnRastre();
-  await obre([f], { dins: true, recent, origen });
+  await obre([f], { dins: true, recent, origen, nomVist });
 }
 
 async function obre(fs: File[], o: Procedencia & { dins: boolean; recent: boolean }): Promise<void> {

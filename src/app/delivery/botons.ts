@@ -4,7 +4,7 @@ import { netejaCami } from '../../comu/camins.ts';
 import { avis } from '../base/avis.ts';
 import { enTancarDlg, obreDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
-import { mobil, natiu } from '../base/entorn.ts';
+import { natiu } from '../base/entorn.ts';
 import { esRenuncia, mostraError } from '../base/errors.ts';
 import { base, ext, mida, nf, sumaMides } from '../base/format.ts';
 import { MIME } from '../base/extensions.ts';
@@ -86,7 +86,7 @@ function descarrega(f: Pick<FitxerSortida, 'blob' | 'lot' | 'obert'>, nom: strin
 /** Packs the records into one unencrypted ZIP on an engine of its own, and downloads it; true once it downloads. */
 async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = ''): Promise<boolean> {
   const m = new Motor();
-  const nom = (carpeta || nomBase || 'arxiu') + '.zip';
+  const nom = (nomBase || carpeta || 'arxiu') + '.zip';
   try {
     const r = await ambProgres(
       T_('Preparant el ZIP…'),
@@ -167,7 +167,6 @@ export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom, enDesa
   };
   const botons = triaBotons(fs.length, {
     natiu,
-    mobil,
     triaCarpeta: typeof triaCarpeta() === 'function',
     fulla: typeof navigator.share === 'function',
     acceptaPrimer: () => potCompartir([compartible(fs[0]!)]),

@@ -88,6 +88,8 @@ describe('the dictionary’s counted rows', () => {
       "{n} fitxers no s'han pogut extreure:",
       "{n} enllaços s'han lliurat com a fitxers normals o s'han omès.",
       "L'arxiu està bé: {n} fitxers comprovats, sense errors.",
+      '{n} fitxers',
+      '{n} en altres carpetes',
       'Desat: {n} fitxers a «{dir}».',
       'Ja hi ha {n} elements amb aquests noms. Vols substituir-los?',
       'Afegint {n} fitxers…',
