@@ -6,6 +6,8 @@ export interface OpcionsDesar {
   carpeta: string;
   /** Name of a ZIP of several files when there is no folder; "arxiu" without one. */
   nom?: string;
+  /** Empty folders to make besides the files, paths as the files'. */
+  carpetes?: readonly string[];
   /** Called once the files have been saved, downloaded or shared; not after a cancel or a failure. */
   enDesat?: () => void;
 }

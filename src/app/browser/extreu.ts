@@ -71,7 +71,7 @@ let extretes: readonly FitxerSortida[] = [];
 async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = false): Promise<void> {
   const nom = est.nom;
   try {
-    const { res, fitxers: fs } = await extreuCamins(camins, T_('Extraient…'), recupera);
+    const { res, fitxers: fs, carpetes } = await extreuCamins(camins, T_('Extraient…'), recupera);
     void alliberaSortida(extretes);
     extretes = fs;
     if (fs.length === 0) return recupera ? avis(T_("No s'ha pogut recuperar cap fitxer.")) : senseFitxers();
@@ -80,6 +80,7 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
       titol: T_n(fs.length, 'Extret: {n} fitxer', 'Extret: {n} fitxers'),
       carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
       nom: senseExt(nom),
+      carpetes,
       fallits: res.fallits,
       enllacos: res.enllacos,
     });

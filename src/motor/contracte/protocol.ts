@@ -136,6 +136,8 @@ export interface PeticioProva {
 export interface PeticioComprimeix extends Opcions {
   op: 'comprimeix';
   fitxers: FitxerEntrada[];
+  /** Empty folders to store besides the files, relative paths as `cami`. */
+  carpetes?: string[];
 }
 export interface PeticioConverteix extends Opcions {
   op: 'converteix';

@@ -245,8 +245,8 @@ export class Nucli {
     return this.lotArxiu;
   }
 
-  munta(dir: string, items: ItemMuntat[]): void {
-    this.i.munta(dir, items);
+  munta(dir: string, items: ItemMuntat[], carpetes?: readonly string[]): void {
+    this.i.munta(dir, items, carpetes);
   }
 
   /**
