@@ -260,7 +260,13 @@ describe('refusals leave the open archive as it was', () => {
     ['an empty new name', { op: 'canviaNom', cami: 'c.txt', nom: '' }],
     ['a new name ".."', { op: 'canviaNom', cami: 'c.txt', nom: '..' }],
     ['a new name with "\\"', { op: 'canviaNom', cami: 'c.txt', nom: 'a\\b' }],
+    ['a new name of spaces only', { op: 'canviaNom', cami: 'c.txt', nom: '   ' }],
+    ['a new name of dots and spaces', { op: 'canviaNom', cami: 'c.txt', nom: '. ..' }],
+    ['a new name with a control character', { op: 'canviaNom', cami: 'c.txt', nom: 'a\tb' }],
     ['a folder with an empty segment', { op: 'creaCarpeta', cami: 'docs//nova' }],
+    ['a new folder of spaces only', { op: 'creaCarpeta', cami: 'docs/  ' }],
+    ['a new folder "..."', { op: 'creaCarpeta', cami: '...' }],
+    ['a new folder with a line break', { op: 'creaCarpeta', cami: 'nova\ncarpeta' }],
     ['deleting "."', { op: 'suprimeix', camins: ['.'] }],
     ['deleting a path that ends in "/"', { op: 'suprimeix', camins: ['docs/'] }],
   ])('%s is refused with nom', async (_, peticio) => {

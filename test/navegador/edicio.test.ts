@@ -119,7 +119,7 @@ test.describe('deleting and renaming', () => {
       const camp = dlg(page).locator('input.camp-nom');
       const envia = dlg(page).locator('button[type=submit]');
       await expect(camp).toHaveValue('b.txt');
-      for (const dolent of ['a/b', '..', '.']) {
+      for (const dolent of ['a/b', '..', '.', '   ', ' . ', 'a\\b', 'a\tb']) {
         await camp.fill(dolent);
         await expect(envia).toBeDisabled();
         await expect(dlg(page).locator('.error-nom')).toBeVisible();

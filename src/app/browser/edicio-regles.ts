@@ -1,4 +1,5 @@
 // What an edit of the open archive may do, decided before anything reaches the engine. No DOM.
+import { segmentValid } from '../../comu/noms.ts';
 import type { Info } from '../../motor/contracte/protocol.ts';
 import { node, type Node } from './arbre.ts';
 
@@ -12,14 +13,6 @@ const EDITABLES: ReadonlySet<string> = new Set(['zip', '7z', 'tar', 'wim']);
 export function esEditable(info: Info, parts: number, nom: string): boolean {
   return parts === 1 && EDITABLES.has((info['Type'] ?? '').toLowerCase()) && !(Number(info['Volumes'] ?? 1) > 1) && !/\.\d{3}$/.test(nom);
 }
-
-/** Segments that would make 7-Zip store or match something other than what was named. */
-const PROHIBITS: ReadonlySet<string> = new Set(['', '.', '..']);
-
-const segmentValid = (s: string): boolean => !PROHIBITS.has(s) && !s.includes('\\') && !s.includes('\0');
-
-/** A name within a folder, as the rename and new-folder dialogs take it. */
-export const nomValid = (nom: string): boolean => !nom.includes('/') && segmentValid(nom);
 
 /** A path of a file to add, relative to the folder shown. */
 export const camiValid = (cami: string): boolean => cami.split('/').every(segmentValid);

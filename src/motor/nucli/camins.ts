@@ -1,12 +1,7 @@
-// Entry paths given for an edit. An empty, "." or ".." segment would make 7-Zip store or match something
-// other than what the user named, and "\" reads as a separator in archives made on Windows.
+// Entry paths and names given for an edit, refused before 7-Zip could store or match something other than
+// what the user named.
+import { nomValid, segmentValid } from '../../comu/noms.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
-
-const SEGMENT_PROHIBIT = new Set(['', '.', '..']);
-
-function segmentValid(s: string): boolean {
-  return !SEGMENT_PROHIBIT.has(s) && !s.includes('\\') && !s.includes('\0');
-}
 
 /** A path inside the archive, "/" between its segments; the root (empty) only when `arrel` allows it. */
 export function validaCami(cami: string, arrel = false): string {
@@ -15,10 +10,16 @@ export function validaCami(cami: string, arrel = false): string {
   return cami;
 }
 
-/** One name within a folder: no "/" at all. */
+/** A new name within a folder, as the user typed it. */
 export function validaNom(nom: string): string {
-  if (typeof nom !== 'string' || nom.includes('/') || !segmentValid(nom)) throw new ErrorMotor('nom', String(nom));
+  if (typeof nom !== 'string' || !nomValid(nom)) throw new ErrorMotor('nom', String(nom));
   return nom;
+}
+
+/** A new entry's path: its folders as they are, its own name as the user typed it. */
+export function validaCamiNou(cami: string): string {
+  validaNom(cami.slice(cami.lastIndexOf('/') + 1));
+  return validaCami(cami);
 }
 
 export const uneix = (carpeta: string, nom: string): string => (carpeta ? carpeta + '/' + nom : nom);

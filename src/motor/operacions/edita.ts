@@ -2,7 +2,7 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { annexa, directoriAnnexable } from '../zip/annex.ts';
-import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from '../nucli/camins.ts';
+import { carpetaDe, carpetesDe, uneix, validaCami, validaCamiNou, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
 import { obreLectura, type LecturaDisc } from '../disc/lectura.ts';
 import { classificaError, falla } from '../nucli/errors.ts';
@@ -336,7 +336,7 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
 }
 
 export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): Promise<ResEdita> {
-  const cami = validaCami(p.cami);
+  const cami = validaCamiNou(p.cami);
   const o = await origen(n, p.pw, false);
   const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
