@@ -615,3 +615,57 @@ test.describe('which archives offer editing', () => {
     expect(Object.keys(desempaqueta(desat)).sort()).toEqual(['docs/a.txt', 'docs/b.bin', 'docs/deixat.txt', 'readme.txt']);
   });
 });
+
+test.describe('leaving with unsaved edits', () => {
+  // The offline worker would serve the built page over a reload the test makes.
+  test.use({ serviceWorkers: 'block' });
+
+  /** The archive opened and given a new folder: an unsaved edit. */
+  async function ambCanvis(page: Page): Promise<void> {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, 'zip'));
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'nova');
+    await progresTancat(page);
+    await expect(etiquetaModificat(page)).toBeVisible();
+  }
+
+  test('closing the tab asks the browser’s question while edits are unsaved, and only then', async ({ page, context }) => {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, 'zip'));
+    // Without edits the tab closes at once, no question asked (a dialog would fail the test).
+    await page.locator('#llista').click();
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+
+    const p2 = await context.newPage();
+    await ambCanvis(p2);
+    // The page's loader dismisses every dialog: the tab stays, with its archive.
+    const pregunta = new Promise<string>((acaba) => p2.on('dialog', (d) => acaba(d.type())));
+    await p2.close({ runBeforeUnload: true });
+    expect(await pregunta).toBe('beforeunload');
+    expect(p2.isClosed()).toBe(false);
+    await expect(p2.locator('#a-nom')).toHaveText('proves.zip');
+  });
+
+  test('a new language with unsaved edits asks first: cancel keeps the language and the archive, discard reloads without another question', async ({
+    page,
+  }) => {
+    // A question of the browser's own would fail the test: the page's loader counts every dialog as a problem.
+    await ambCanvis(page);
+    await page.locator('[data-v="ajustos"]').click();
+    const triat = await page.locator('#aj-idioma').inputValue();
+    await page.locator('#aj-idioma').selectOption('es');
+    await expect(dlg(page).locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await respon(page, 'Cancel·la');
+    await expect(page.locator('#aj-idioma')).toHaveValue(triat);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ca');
+    expect(await page.evaluate(() => QM?.est.nom)).toBe('proves.zip');
+
+    await page.locator('#aj-idioma').selectOption('en');
+    await respon(page, 'Descarta');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('#aj-idioma')).toHaveValue('en');
+    expect(await page.evaluate(() => QM?.est.nom)).toBe('');
+  });
+});

@@ -1,7 +1,7 @@
 // Wiring of the archive browser for the start sequence: its views, its buttons, and what it is handed.
 import { $ } from '../base/el.ts';
 import type { Lliurament } from '../base/lliurament.ts';
-import { lligaCanvis, pintaCanvis, potTancar, tancaPreguntant } from './canvis.ts';
+import { lligaCanvis, pintaCanvis, potTancar, tancaPreguntant, vigilaSortida } from './canvis.ts';
 import { lligaColumnes, pintaColumnes } from './columnes-vista.ts';
 import { iniciaConversio } from './conversio.ts';
 import { iniciaEdicio, pintaEdicio } from './edicio.ts';
@@ -15,7 +15,7 @@ import { obreTar } from './tarball.ts';
 import { pintaArxiu, pintaBuit } from './targeta.ts';
 import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
 
-export { tancaPreguntant } from './canvis.ts';
+export { potSortir, tancaPreguntant } from './canvis.ts';
 export { acceptaDeixats, afegeixAlArxiu } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
 export { obreFitxers } from './obrir.ts';
@@ -36,6 +36,7 @@ export function iniciaNavegador(lliura: Lliurament): void {
       pintaArxiu();
       pintaRastre();
       pintaCanvis();
+      vigilaSortida();
       pintaFiles(true);
       pintaEdicio();
     },
@@ -45,7 +46,10 @@ export function iniciaNavegador(lliura: Lliurament): void {
       pintaSel();
       pintaEdicio();
     },
-    buit: pintaBuit,
+    buit: () => {
+      pintaBuit();
+      vigilaSortida();
+    },
   });
   lligaRastre(pintaRastre);
   lligaObertura(obreTar);
