@@ -698,6 +698,12 @@ const EDICIO: readonly Fila[] = [
     'A name can’t be empty or only spaces or dots, or contain “/”, “\\” or control characters.',
   ],
   ['Modificat', 'Modificado', 'Modifié', 'Modified'],
+  [
+    "L'arxiu original té contrasenya; el nou no en tindrà si deixes el camp buit.",
+    'El archivo original tiene contraseña; el nuevo no tendrá si dejas el campo vacío.',
+    'L’archive d’origine a un mot de passe ; la nouvelle n’en aura pas si tu laisses le champ vide.',
+    'The original archive has a password; the new one won’t have one if you leave the field empty.',
+  ],
   ['Desa', 'Guardar', 'Enregistrer', 'Save'],
   ['Descarta', 'Descartar', 'Ignorer', 'Discard'],
   ['Vols desar els canvis?', '¿Quieres guardar los cambios?', 'Voulez-vous enregistrer les modifications ?', 'Save the changes?'],
