@@ -53,7 +53,7 @@ z.close()`,
     }
   });
 
-  it('a truncated ZIP is trencat, with a readable first line, the type name, and no engine path', async () => {
+  it('a ZIP cut inside its first entry is trencat, with a readable line, no type name and no engine path', async () => {
     const zip = python(
       't.zip',
       `import zipfile, random
@@ -63,9 +63,9 @@ z.writestr('a.txt', bytes(random.getrandbits(8) for _ in range(3000))); z.writes
 d = open('full.zip', 'rb').read(); open('t.zip', 'wb').write(d[:len(d) // 2])`,
     );
     const m = motorNode();
+    // No entry came whole, so there is nothing to list: the ZIPs that keep some open damaged (tallats.test.ts).
     const e = await rebutja(obreFitxers(m, [zip]));
-    expect(e.codi).toBe('trencat');
-    expect(e.detall.split('\n')).toEqual(['ERROR: Unexpected end of archive', 'C++ exception N8NArchive4NZip12CUnexpectEndE']);
+    expect([e.codi, e.detall]).toEqual(['trencat', 'ERROR: Unexpected end of archive']);
     const tgz = comFitxers(await crea(m, { 'x.bin': aleatori(20_000) }, { nom: 'x.tar.gz', format: 'tar.gz' }));
     const tallat = fitxer('x.tar.gz', new Uint8Array(await tgz[0].arrayBuffer()).subarray(0, 8000));
     await obreFitxers(m, [tallat]);

@@ -202,9 +202,19 @@ export type Op = Dades['op'];
  */
 export type Peticio = Dades & { id: number; conserva?: string[] };
 
+/** Damage the opening found: the archive is open with what 7-Zip could list of it. */
+export interface Danys {
+  /** 7-Zip's own lines about it. */
+  errors: string;
+  /** Entries the damage cut off, as stored: the listing lacks them. */
+  perduts: string[];
+}
+
 export interface ResObre {
   entrades: Entrada[];
   info: Info;
+  /** Present when the archive is damaged. */
+  danys?: Danys;
   /** Present when some entry names were in a legacy code page: the one they were read in. */
   paginaCodi?: PaginaCodi;
   /** With `paginaCodi`: every code page that can be chosen, the most plausible first. */
@@ -218,6 +228,8 @@ export interface ResEnviat {
   enllacos?: number;
   /** Entries that failed, when the request asked to `recupera` what it could. */
   fallits?: string[];
+  /** Files delivered though the damage cut them short: what a single stream gave before it. */
+  incomplets?: string[];
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; it came just
@@ -231,7 +243,15 @@ export interface ResEdita extends ResObre {
   /** The new archive reads the version before it where that lies: that must stay while this one is open. */
   refereixAnterior?: boolean;
 }
-export type ResProva = { ok: true; fets: number } | { ok: false; codi: CodiError; errors: string };
+export type ResProva =
+  | { ok: true; fets: number }
+  | {
+      ok: false;
+      codi: CodiError;
+      errors: string;
+      /** Entries the test found damaged or that the damage cut off, by path. */
+      fallits: string[];
+    };
 
 /** The `res` of the final `fet` reply, per operation. */
 export interface Resultats {

@@ -1,7 +1,7 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
 import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
-import type { Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Danys, Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import { recorreSortida } from '../disc/recorre-sortida.ts';
 import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from '../runtime/runtime.ts';
 
@@ -27,6 +27,8 @@ export interface Obert {
   paginaCodi?: PaginaCodi;
   /** The password the listing was made with: the right one, where the archive's headers are encrypted. */
   pw: string;
+  /** What the opening found damaged. */
+  danys?: Danys;
 }
 
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */

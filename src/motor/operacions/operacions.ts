@@ -3,7 +3,7 @@ import { caminsGuardats, netejaEntrades } from '../nucli/camins-guardats.ts';
 import { jutjaPw, recordaPw } from '../nucli/contrasenya.ts';
 import { PECA } from '../disc/opfs.ts';
 import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
-import { classificaError, detallDe, falla, senseCaminsInterns, senseMarca } from '../nucli/errors.ts';
+import { classificaError, detallDe, falla, liniesVisibles } from '../nucli/errors.ts';
 import { llegeixLlista } from '../nucli/llista.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
@@ -11,10 +11,12 @@ import { obreNomsLegats, obreTarLegat } from '../noms-legats/noms-legats.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { Nucli, pwArg, type ResultatOrdre } from '../nucli/nucli.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
+import { danysLlista, obreZipTallat } from './danys.ts';
 import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './recupera.ts';
 import { llistaCarpeta } from '../runtime/runtime.ts';
 import { capcaleraXifrada7z, empremta7z } from './xifrat7z.ts';
 import type {
+  Danys,
   Opcions,
   PeticioComprimeix,
   PeticioConverteix,
@@ -50,6 +52,9 @@ export const SEGON: Readonly<Record<string, string>> = {
 
 const UN_SOL_FITXER = new Set(['gzip', 'bzip2', 'xz']);
 
+/** Types that hold one stream, as the listing names them. */
+const FLUXOS: ReadonlySet<string> = new Set(['gzip', 'bzip2', 'xz', 'lzma', 'zstd', 'lzip', 'lz4', 'Z']);
+
 /** Counts the lines that start with one of `marques` and reports every fifth (and, if asked, the last). */
 export function comptador(n: Nucli, id: number, marques: string[], total: number | undefined, finalExacte: boolean) {
   let fets = 0;
@@ -72,7 +77,14 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   const bytes = p.fitxers.reduce((s, f) => s + f.size, 0);
   n.empremta = [p.principal, ...p.fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(n.fs, n.arxiu)].join('|');
   let blocs: (string | undefined)[] = [];
-  let res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
+  let res: ResObre;
+  try {
+    res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
+  } catch (e) {
+    const danys = legats ? undefined : obreZipTallat(n, p, e);
+    if (!danys) throw e;
+    res = { ...llistaArxiu(n, n.arxiu, p.pw, bytes, (blocs = [])), danys };
+  }
   // A TAR's legacy names show only once 7-Zip has listed it.
   if (!legats && (legats = obreTarLegat(n, p, res))) res = llistaArxiu(n, n.arxiu, p.pw, bytes, (blocs = []));
   n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs, pw: p.pw };
@@ -82,14 +94,16 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
 /** The technical listing of the archive at `cami`, parsed; it becomes what the engine knows of the open archive. */
 export function llistaArxiu(n: Nucli, cami: string, pw: string, bytes = n.llistat.bytes, blocs: (string | undefined)[] = []): ResObre {
   const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]));
-  if (r.codi !== 0 && r.codi !== 1) {
-    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
-      recordaPw(n, pw, detallDe(r.sortida));
-      throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
-    }
-    fallaAmb(n, r, pw);
+  if (r.codi !== 0 && r.codi !== 1 && r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
+    recordaPw(n, pw, detallDe(r.sortida));
+    throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
   }
-  const res = llegeixLlista(r.sortida, blocs);
+  const res: ResObre = llegeixLlista(r.sortida, blocs);
+  if (r.codi !== 0 && r.codi !== 1) {
+    const danys = danysLlista(r, res);
+    if (!danys) fallaAmb(n, r, pw);
+    res.danys = danys;
+  }
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
@@ -159,18 +173,28 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
   const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
   const llarg = abast.find(nomMassaLlarg);
+  // Entries the damage cut off were asked for too, though the listing lacks them; and a damaged archive may have
+  // lost entries no one can name, so all of it never comes out as a success.
+  const danys = n.obert?.danys;
+  const perduts = fitxersEnAbast(danys?.perduts ?? [], p.camins);
+  const incomplet = danys !== undefined && (perduts.length > 0 || !p.camins?.length);
   let fallits: string[] | undefined;
-  if (r.codi !== 0 || llarg !== undefined) {
+  let incomplets: string[] | undefined;
+  if (r.codi !== 0 || llarg !== undefined || incomplet) {
     if (!p.recupera || !esRecuperable(r)) {
       await descartaSortida(n, '/o');
+      if (r.codi === 0 && llarg === undefined) throw tallats(danys!, perduts);
       fallaExtraccio(n, r, p.pw, llarg);
     }
-    fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, false);
+    // A single stream has no entries to keep whole: what it gave before the damage is all there is to save.
+    const talls = nomsFallits(r, '/o');
+    if (FLUXOS.has(n.obert?.info.Type ?? '')) incomplets = talls.filter((c) => abast.includes(c));
+    fallits = [...descartaFallits(n.fs, '/o', incomplets ? [] : talls, abast, false), ...perduts];
   }
   const res = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
   // Files the listing promised and none arrived: something went wrong, said or not.
   if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, llarg, abast.length);
-  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
+  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }), ...(incomplets?.length && { incomplets }) };
 }
 
 /** Why an extraction delivers nothing: 7-Zip's failure, a name no disk takes, or files that never came. */
@@ -211,15 +235,21 @@ export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResP
     args.push(...argsNoms(n.fs, p.camins));
   }
   const r = ajustaMemoria(n, n.executa(args, c.observa));
-  if (r.codi === 0) return { ok: true, fets: c.fets() };
-  const codi = classificaError(r.sortida);
+  const danys = n.obert?.danys;
+  const perduts = fitxersEnAbast(danys?.perduts ?? [], p.camins);
+  if (r.codi === 0 && perduts.length === 0)
+    return danys ? { ok: false, codi: 'trencat', errors: danys.errors, fallits: [] } : { ok: true, fets: c.fets() };
+  const codi = r.codi === 0 ? 'trencat' : classificaError(r.sortida);
   if (codi === 'pw') fallaAmb(n, r, p.pw);
-  const errors = r.linies
-    .filter((l) => /error|crc|failed|exception/i.test(l))
+  const errors = liniesVisibles([...(danys ? danys.errors.split('\n') : []), ...r.linies.filter((l) => /error|crc|failed|exception/i.test(l))])
     .slice(0, 20)
-    .map((l) => senseCaminsInterns(senseMarca(l)))
     .join('\n');
-  return { ok: false, codi, errors };
+  return { ok: false, codi, errors, fallits: [...nomsFallits(r, ''), ...perduts] };
+}
+
+/** A whole extraction of a damaged archive that would end without the entries the damage cut off. */
+function tallats(danys: Danys, perduts: readonly string[]): ErrorMotor {
+  return new ErrorMotor('trencat', [danys.errors, ...perduts.map((c) => 'ERROR: Unexpected end of archive : ' + c)].join('\n'));
 }
 
 function argVolum(volum: number): string {
@@ -309,6 +339,9 @@ export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Pr
 }
 
 export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Promise<ResEnviat> {
+  // The listing of a damaged archive may lack entries: a copy of it would not be the archive.
+  const danys = n.obert?.danys;
+  if (danys) throw tallats(danys, danys.perduts);
   await n.net('/o');
   n.envia({ id, tipus: 'progres', fase: 'extreu' });
   await n.sortida?.prepara(n.grans.size);
