@@ -568,6 +568,37 @@ const CODI: readonly Fila[] = [
     'No file could be recovered.',
   ],
   [
+    ['{n} fitxer surt incomplet, fins on arriba:', '{n} fitxers surten incomplets, fins on arriben:'],
+    ['{n} archivo sale incompleto, hasta donde llega:', '{n} archivos salen incompletos, hasta donde llegan:'],
+    ['{n} fichier sort incomplet, jusqu’où il va :', '{n} fichiers sortent incomplets, jusqu’où ils vont :'],
+    ['{n} file comes out incomplete, as far as it goes:', '{n} files come out incomplete, as far as they go:'],
+  ],
+  ['malmès', 'dañado', 'endommagé', 'damaged'],
+  [
+    "Aquest arxiu està malmès: només s'hi veu el que s'ha pogut llegir.",
+    'Este archivo está dañado: solo se ve lo que se ha podido leer.',
+    'Cette archive est endommagée : seul ce qui a pu être lu est affiché.',
+    'This archive is damaged: only what could be read is shown.',
+  ],
+  [
+    ["{n} fitxer s'ha perdut:", "{n} fitxers s'han perdut:"],
+    ['{n} archivo se ha perdido:', '{n} archivos se han perdido:'],
+    ['{n} fichier a été perdu :', '{n} fichiers ont été perdus :'],
+    ['{n} file was lost:', '{n} files were lost:'],
+  ],
+  [
+    ['{n} fitxer està bé.', '{n} fitxers estan bé.'],
+    ['{n} archivo está bien.', '{n} archivos están bien.'],
+    ['{n} fichier est intact.', '{n} fichiers sont intacts.'],
+    ['{n} file is intact.', '{n} files are intact.'],
+  ],
+  [
+    ['{n} fitxer està malmès o incomplet:', '{n} fitxers estan malmesos o incomplets:'],
+    ['{n} archivo está dañado o incompleto:', '{n} archivos están dañados o incompletos:'],
+    ['{n} fichier est endommagé ou incomplet :', '{n} fichiers sont endommagés ou incomplets :'],
+    ['{n} file is damaged or incomplete:', '{n} files are damaged or incomplete:'],
+  ],
+  [
     ["{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:"],
     ['{n} archivo no se ha podido extraer:', '{n} archivos no se han podido extraer:'],
     ['{n} fichier n’a pas pu être extrait :', '{n} fichiers n’ont pas pu être extraits :'],

@@ -48,14 +48,13 @@ export function mostraError(e: unknown, titol?: string, mes?: Fill): void {
   if (codi === 'cancel') return;
   console.error(e);
   const detall = (e as ValorError | null | undefined)?.detall;
-  obreDlg(
-    titol ?? T_('Error'),
-    el('p', null, T_(missatge(codi))),
-    typeof detall === 'string' && detall !== ''
-      ? el('details', { class: 'detall-error' }, el('summary', null, T_('Detalls')), el('pre', { class: 'error', 'data-no-t': true }, detall))
-      : null,
-    mes,
-  );
+  obreDlg(titol ?? T_('Error'), el('p', null, T_(missatge(codi))), typeof detall === 'string' ? detalls(detall) : null, mes);
+}
+
+/** 7-Zip's own lines, untranslated, one tap away under "Detalls"; nothing for none. */
+export function detalls(text: string): HTMLElement | null {
+  if (text === '') return null;
+  return el('details', { class: 'detall-error' }, el('summary', null, T_('Detalls')), el('pre', { class: 'error', 'data-no-t': true }, text));
 }
 
 /** Backing out of a chooser or a share sheet is the user's choice; any other refusal is a failure. */

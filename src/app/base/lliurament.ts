@@ -17,6 +17,8 @@ export interface OpcionsDialeg extends OpcionsDesar {
   resum?: string;
   /** Entries an extraction that recovered what it could did not deliver. */
   fallits?: readonly string[];
+  /** Files delivered as far as they came: a damaged stream's contents before the damage. */
+  incomplets?: readonly string[];
   /** Links delivered as plain files or not at all. */
   enllacos?: number;
 }

@@ -42,7 +42,7 @@ function posaResultat(res: ResEdita, fitxers: readonly FitxerSortida[]): void {
   // the new one is made of its bytes.
   const abans = est.origen;
   const nou = new File([f.blob], est.nom, { lastModified: f.data });
-  posaEdicio(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), nou, res.refereixAnterior ? abans : []);
+  posaEdicio(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), nou, res.refereixAnterior ? abans : [], res.danys);
   if (!res.refereixAnterior) void alliberaSortida(abans);
 }
 

@@ -6,7 +6,7 @@ import { lligaColumnes, pintaColumnes } from './columnes-vista.ts';
 import { iniciaConversio } from './conversio.ts';
 import { iniciaEdicio, pintaEdicio } from './edicio.ts';
 import { lligaVistes } from './estat.ts';
-import { accionsFitxer, iniciaAccions } from './extreu.ts';
+import { accionsFitxer, iniciaAccions, pintaDanys } from './extreu.ts';
 import { lligaLlista, pintaLlista, pintaSel } from './llista.ts';
 import { lligaAbansDeTancar, lligaObertura } from './obrir.ts';
 import { lligaRastre } from './rastre-estat.ts';
@@ -34,6 +34,7 @@ export function iniciaNavegador(lliura: Lliurament): void {
   lligaVistes({
     arxiu: () => {
       pintaArxiu();
+      pintaDanys();
       pintaRastre();
       pintaCanvis();
       vigilaSortida();

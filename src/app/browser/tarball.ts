@@ -7,6 +7,7 @@ import { T_ } from '../base/t.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
 import { afegeixSortides, est } from './estat.ts';
 import { ambPw, obreDins, tancaArxiu } from './obrir.ts';
+import { botoRecupera, esRecuperable } from './recupera.ts';
 
 const TARBALL = /\.(tar\.(gz|bz2|xz|zst|lz|lzma)|tgz|tbz2?|txz|tzst)$/i;
 
@@ -14,6 +15,14 @@ export const esTarball = (nom: string): boolean => TARBALL.test(nom);
 
 /** After an opening: a tarball whose one entry is a file gets that file opened inside it. */
 export function obreTar(): void {
+  extreuTar(false);
+}
+
+/**
+ * Extracts the TAR and opens it inside. A damaged stream fails, with the way to take the TAR as far as it came,
+ * which opens damaged in turn, with what can be saved of it.
+ */
+function extreuTar(recupera: boolean): void {
   const arrel = est.arrel;
   const m = est.motor;
   const fills = arrel ? [...arrel.fills.values()] : [];
@@ -21,7 +30,7 @@ export function obreTar(): void {
   if (!m || !esTarball(est.nom) || fills.length !== 1 || !tar || tar.dir) return;
   const titol = T_('Extraient {nom}…', { nom: tar.nom });
   progres(titol, tancaArxiu);
-  ambPw((pw) => m.fes('extreu', { camins: [tar.cami], pw, planes: false, total: 1 }, onProgres), titol)
+  ambPw((pw) => m.fes('extreu', { camins: [tar.cami], pw, planes: false, total: 1, ...(recupera && { recupera }) }, onProgres), titol)
     .then(({ fitxers }) => {
       // Closed meanwhile: nothing will read the TAR.
       if (est.motor !== m) return alliberaSortida(fitxers);
@@ -32,6 +41,6 @@ export function obreTar(): void {
     })
     .catch((e: unknown) => {
       if (est.motor === m) amagaPr();
-      mostraError(e);
+      mostraError(e, undefined, !recupera && esRecuperable(e) ? botoRecupera(() => extreuTar(true)) : null);
     });
 }

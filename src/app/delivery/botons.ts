@@ -211,13 +211,18 @@ export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
   enTancarDlg(() => void alliberaSortida(fs));
 }
 
-/** The entries a recovered extraction lost, by name, and the links that did not come out as links. */
-function noLliurats({ fallits = [], enllacos = 0 }: OpcionsDialeg): HTMLElement[] {
+/** The entries a recovered extraction lost or gave cut short, by name, and the links that did not come out as links. */
+function noLliurats({ fallits = [], incomplets = [], enllacos = 0 }: OpcionsDialeg): HTMLElement[] {
   const r: HTMLElement[] = [];
+  const llista = (camins: readonly string[]) =>
+    el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...camins.map((c) => el('li', null, netejaCami(c))));
   if (fallits.length > 0) {
+    r.push(el('p', null, T_n(fallits.length, "{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:")), llista(fallits));
+  }
+  if (incomplets.length > 0) {
     r.push(
-      el('p', null, T_n(fallits.length, "{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:")),
-      el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...fallits.map((c) => el('li', null, netejaCami(c)))),
+      el('p', null, T_n(incomplets.length, '{n} fitxer surt incomplet, fins on arriba:', '{n} fitxers surten incomplets, fins on arriben:')),
+      llista(incomplets),
     );
   }
   if (enllacos > 0) {
