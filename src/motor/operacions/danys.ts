@@ -1,8 +1,8 @@
 // Damaged archives open with what 7-Zip can list of them, as native 7-Zip does: a listing that reports errors
 // but lists entries, or a ZIP cut short, seen through a view of its whole entries. The damage travels with the
 // listing, so that no extraction or test of it claims the archive whole.
-import { ErrorMotor, type Danys, type PeticioObre, type ResObre } from '../contracte/protocol.ts';
-import { classificaError, liniesVisibles } from '../nucli/errors.ts';
+import { ErrorMotor, type Danys, type Info, type PeticioObre, type ResObre } from '../contracte/protocol.ts';
+import { classificaError, liniesVisibles } from '../nucli/errors-7z.ts';
 import type { Nucli, ResultatOrdre } from '../nucli/nucli.ts';
 import { zipTallat } from '../zip/tallat.ts';
 
@@ -45,3 +45,13 @@ export function obreZipTallat(n: Nucli, p: PeticioObre, e: unknown): Danys | und
   n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: t.vista, data: fitxer.lastModified });
   return { errors: e.detall, perduts: t.perduts };
 }
+
+/** An extraction, test or conversion of a damaged archive that would end without the entries the damage cut off. */
+export function errorDanys(danys: Danys, perduts: readonly string[]): ErrorMotor {
+  return new ErrorMotor('trencat', [danys.errors, ...perduts.map((c) => 'ERROR: Unexpected end of archive : ' + c)].join('\n'));
+}
+
+/** Types that hold one stream, as the listing names them: its output is one file, the whole of what it gave. */
+const FLUXOS: ReadonlySet<string> = new Set(['gzip', 'bzip2', 'xz', 'lzma', 'zstd', 'lzip', 'lz4', 'z']);
+
+export const esFlux = (info: Info | undefined): boolean => FLUXOS.has((info?.Type ?? '').toLowerCase());
