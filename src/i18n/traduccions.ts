@@ -574,6 +574,20 @@ const CODI: readonly Fila[] = [
     ['{n} file comes out incomplete, as far as it goes:', '{n} files come out incomplete, as far as they go:'],
   ],
   ['malmès', 'dañado', 'endommagé', 'damaged'],
+  ['Arxiu malmès', 'Archivo dañado', 'Archive endommagée', 'Damaged archive'],
+  [
+    'Pots extreure’n el que es pugui, o modificar-lo tal com està.',
+    'Puedes extraer lo que se pueda, o modificarlo tal como está.',
+    'Tu peux en extraire ce qui peut l’être, ou la modifier telle quelle.',
+    'You can extract what can be saved, or change it as it is.',
+  ],
+  ['Modifica’l igualment', 'Modifícalo igualmente', 'La modifier quand même', 'Change it anyway'],
+  [
+    "L'arxiu està malmès: si el modifiques, el dany hi continuarà.",
+    'El archivo está dañado: si lo modificas, el daño seguirá en él.',
+    'L’archive est endommagée : si tu la modifies, le dommage y restera.',
+    'The archive is damaged: if you change it, the damage stays in it.',
+  ],
   [
     "Aquest arxiu està malmès: només s'hi veu el que s'ha pogut llegir.",
     'Este archivo está dañado: solo se ve lo que se ha podido leer.',

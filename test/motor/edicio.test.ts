@@ -282,8 +282,10 @@ describe('refusals leave the open archive as it was', () => {
     bytes[40] ^= 0xff;
     const m = motorNode();
     const { entrades } = await obreFitxers(m, [new File([bytes], 'm.7z')]);
+    // Told that the source is damaged, the user chose to edit it all the same.
+    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '' }))).codi).toBe('malmes');
     // Deleting from a solid block decodes the rest of it: the damage surfaces there.
-    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '' }))).codi).toBe('dades');
+    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '', ambDanys: true }))).codi).toBe('dades');
     const { res } = await m.fes('creaCarpeta', { cami: 'nova', pw: '' });
     expect(res.entrades.filter((e) => !e.dir)).toEqual(entrades);
   });

@@ -22,6 +22,7 @@ import {
 } from './edicio-ajuda.ts';
 import { arxiu, desempaqueta, dlg, igualArbre, marca, progresTancat, temp, type Arbre } from './extreu-ajuda.ts';
 import { carrega, nomsFiles, obre, PW, tria } from './obrir-ajuda.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 
 test.use({ locale: 'ca-ES' });
 test.skip(!ambNatiu, 'native 7zz missing');
@@ -667,5 +668,55 @@ test.describe('leaving with unsaved edits', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('#aj-idioma')).toHaveValue('en');
     expect(await page.evaluate(() => QM?.est.nom)).toBe('');
+  });
+});
+
+test.describe('an edit of a damaged archive', () => {
+  /** Two stored entries; the bytes of the second are spoilt after its checksum was taken. */
+  function malmes(): string {
+    const z = Buffer.from(zipAMa({ 'bo.txt': 'intacte', 'dolent.txt': 'això es malmetrà' }));
+    z[z.indexOf('això')] ^= 0xff;
+    const cami = join(temp(), 'malmes.zip');
+    writeFileSync(cami, z);
+    return cami;
+  }
+  const novaCarpeta = async (page: Page) => {
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'nova');
+    await expect(dlg(page).locator('#dlg-titol')).toHaveText('Arxiu malmès');
+  };
+
+  test('says so before writing: cancel changes nothing, "change it anyway" edits and asks no more', async ({ page }) => {
+    await carrega(page);
+    await obre(page, malmes());
+    await novaCarpeta(page);
+    await expect(dlg(page).locator('p').first()).toHaveText("L'arxiu està malmès: si el modifiques, el dany hi continuarà.");
+    await expect(dlg(page).locator('details pre')).toContainText('CRC Failed');
+    await expect(dlg(page).locator('.accions button')).toHaveText(['🩹 Extreu el que es pugui', 'Modifica’l igualment', 'Cancel·la']);
+    await respon(page, 'Cancel·la');
+    await expect(etiquetaModificat(page)).toHaveCount(0);
+    expect(await nomsFiles(page)).toEqual(['bo.txt', 'dolent.txt']);
+
+    await novaCarpeta(page);
+    await respon(page, 'Modifica’l igualment');
+    await progresTancat(page);
+    await expect(etiquetaModificat(page)).toBeVisible();
+    expect(await nomsFiles(page)).toEqual(['nova', 'bo.txt', 'dolent.txt']);
+    await marca(page, 'nova');
+    await botoBarra(page, '✏️ Canvia el nom').click();
+    await posaNom(page, 'altra');
+    await progresTancat(page);
+    expect(await nomsFiles(page)).toEqual(['altra', 'bo.txt', 'dolent.txt']);
+  });
+
+  test('or saves what came out whole, leaving the archive as it was', async ({ page }) => {
+    await carrega(page);
+    await obre(page, malmes());
+    await novaCarpeta(page);
+    await respon(page, '🩹 Extreu el que es pugui');
+    await progresTancat(page);
+    await expect(dlg(page).locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['dolent.txt']);
+    await expect(etiquetaModificat(page)).toHaveCount(0);
   });
 });

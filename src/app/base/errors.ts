@@ -21,6 +21,7 @@ export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   noeditable: 'Aquest arxiu no es pot modificar. Converteix-lo a un altre format per fer-hi canvis.',
   nom: 'Aquest nom no és vàlid.',
   existeix: 'Ja hi ha un element amb aquest nom.',
+  malmes: "L'arxiu està malmès: si el modifiques, el dany hi continuarà.",
   worker: "El motor s'ha aturat (probablement per falta de memòria).",
   altre: 'Alguna cosa no ha anat bé.',
 };

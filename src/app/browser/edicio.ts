@@ -4,7 +4,8 @@
 import { comErrorMotor, ErrorMotor, type ResEdita } from '../../motor/contracte/protocol.ts';
 import { $, el } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
-import { mostraError } from '../base/errors.ts';
+import { detalls, missatge, mostraError } from '../base/errors.ts';
+import { Lligam } from '../base/lligam.ts';
 import { base } from '../base/format.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
 import { ambProgres } from '../base/tasca.ts';
@@ -33,7 +34,37 @@ export interface ItemAfegit {
  */
 export const editable = (): boolean => est.arrel !== null && esExterior() && esEditable(est.info, est.fitxers.length, est.nom);
 
-type Envia = (m: Motor, pw: string, substitueix: boolean) => Promise<{ res: ResEdita; fitxers: FitxerSortida[] }>;
+/** What the user answered before the edit goes again: replace what is there, and edit a damaged archive all the same. */
+interface Respostes {
+  substitueix: boolean;
+  ambDanys?: true;
+}
+
+type Envia = (m: Motor, pw: string, r: Respostes) => Promise<{ res: ResEdita; fitxers: FitxerSortida[] }>;
+
+/** The recovery of what a damaged archive left whole, handed in at start. */
+const salvament = new Lligam<() => void>('the recovery of a damaged archive');
+
+export function lligaSalvament(f: () => void): void {
+  salvament.posa(f);
+}
+
+/**
+ * The edit would carry the archive's damage into its new version: the user chooses between saving what can be
+ * saved, going on with the damage as it is, or nothing. 7-Zip's lines stay under "Detalls".
+ */
+async function preguntaDany(detall: string): Promise<'salva' | 'conserva' | null> {
+  const r = await pregunta(
+    T_('Arxiu malmès'),
+    [el('p', null, T_(missatge('malmes'))), el('p', null, T_('Pots extreure’n el que es pugui, o modificar-lo tal com està.')), detalls(detall)],
+    [
+      { valor: 'salva', text: '🩹 ' + T_('Extreu el que es pugui'), primari: true },
+      { valor: 'conserva', text: T_('Modifica’l igualment') },
+      { valor: 'cancel', text: T_('Cancel·la') },
+    ] as const,
+  );
+  return r === 'salva' || r === 'conserva' ? r : null;
+}
 
 /** The engine's answer in place of the archive shown: its bytes are the archive from now on. */
 function posaResultat(res: ResEdita, fitxers: readonly FitxerSortida[]): void {
@@ -97,11 +128,12 @@ function demanaSubstituir(camins: readonly string[]): Promise<boolean> {
 async function edita(titol: string, envia: Envia, substituible: boolean): Promise<void> {
   const m = est.motor;
   if (!m || !editable()) return;
-  for (let substitueix = false; ; substitueix = true) {
+  const respostes: Respostes = { substitueix: false };
+  for (;;) {
     const cancel = () => refes(m);
     progres(titol, cancel);
     try {
-      const { res, fitxers } = await ambPw((pw) => envia(m, pw, substitueix), titol, cancel);
+      const { res, fitxers } = await ambPw((pw) => envia(m, pw, respostes), titol, cancel);
       // Closed, replaced or cancelled meanwhile: the answer belongs to nothing on screen.
       if (est.motor !== m) return;
       amagaPr();
@@ -111,9 +143,17 @@ async function edita(titol: string, envia: Envia, substituible: boolean): Promis
       if (est.motor !== m) return;
       amagaPr();
       const err = comErrorMotor(e);
-      if (err.codi === 'existeix' && substituible && !substitueix) {
-        if (await demanaSubstituir(ocupats(err.detall))) continue;
-        return;
+      if (err.codi === 'existeix' && substituible && !respostes.substitueix) {
+        if (!(await demanaSubstituir(ocupats(err.detall)))) return;
+        respostes.substitueix = true;
+        continue;
+      }
+      if (err.codi === 'malmes' && !respostes.ambDanys) {
+        const tria = await preguntaDany(err.detall);
+        if (tria === 'salva') salvament.fes();
+        if (tria !== 'conserva') return;
+        respostes.ambDanys = true;
+        continue;
       }
       mostraError(err);
       return;
@@ -129,7 +169,7 @@ export async function afegeixAlArxiu(items: readonly ItemAfegit[]): Promise<void
   if (dolents.length > 0) return mostraError(new ErrorMotor('nom', dolents.join('\n')));
   const desti = est.cami;
   const titol = T_n(fitxers.length, 'Afegint {n} fitxer…', 'Afegint {n} fitxers…');
-  await edita(titol, (m, pw, substitueix) => m.fes('afegeix', { fitxers, desti, pw, substitueix, total: fitxers.length }, onProgres), true);
+  await edita(titol, (m, pw, r) => m.fes('afegeix', { fitxers, desti, pw, ...r, total: fitxers.length }, onProgres), true);
 }
 
 async function suprimeix(camins: readonly string[]): Promise<void> {
@@ -144,21 +184,21 @@ async function suprimeix(camins: readonly string[]): Promise<void> {
     ],
   );
   if (si !== true) return;
-  await edita(T_('Suprimint…'), (m, pw) => m.fes('suprimeix', { camins: [...camins], pw }), false);
+  await edita(T_('Suprimint…'), (m, pw, r) => m.fes('suprimeix', { camins: [...camins], pw, ...(r.ambDanys && { ambDanys: r.ambDanys }) }), false);
 }
 
 async function canviaNom(cami: string): Promise<void> {
   const actual = base(cami);
   const nom = await demanaNom(T_('Canvia el nom'), actual, T_('Canvia el nom'));
   if (nom === null || nom === actual) return;
-  await edita(T_('Canviant el nom…'), (m, pw, substitueix) => m.fes('canviaNom', { cami, nom, pw, substitueix }), true);
+  await edita(T_('Canviant el nom…'), (m, pw, r) => m.fes('canviaNom', { cami, nom, pw, ...r }), true);
 }
 
 async function creaCarpeta(): Promise<void> {
   const nom = await demanaNom(T_('Carpeta nova'), '', T_('Crea'));
   if (nom === null) return;
   const cami = uneix(est.cami, nom);
-  await edita(T_('Creant la carpeta…'), (m, pw) => m.fes('creaCarpeta', { cami, pw }), false);
+  await edita(T_('Creant la carpeta…'), (m, pw, r) => m.fes('creaCarpeta', { cami, pw, ...(r.ambDanys && { ambDanys: r.ambDanys }) }), false);
 }
 
 /** The platform's folder input reads folders only on computers. */

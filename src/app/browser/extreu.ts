@@ -129,7 +129,7 @@ export function pintaDanys(): void {
       d.perduts.length > 0 ? el('p', null, T_n(d.perduts.length, "{n} fitxer s'ha perdut:", "{n} fitxers s'han perdut:")) : null,
       d.perduts.length > 0 ? llistaCamins(d.perduts) : null,
       detalls(d.errors),
-      botoRecupera(() => void onExtreu(null, true)),
+      botoRecupera(recuperaTot),
     ].filter((x) => x !== null),
   );
 }
@@ -150,12 +150,7 @@ async function onProva(): Promise<void> {
         ),
       );
     } else {
-      obreDlg(
-        T_('Prova'),
-        ...informeDany(res.codi, res.fallits, arrel),
-        detalls(res.errors),
-        botoRecupera(() => void onExtreu(null, true)),
-      );
+      obreDlg(T_('Prova'), ...informeDany(res.codi, res.fallits, arrel), detalls(res.errors), botoRecupera(recuperaTot));
     }
   } catch (e) {
     mostraError(e);
@@ -173,6 +168,9 @@ export async function accionsFitxer(n: Node): Promise<void> {
     mostraError(e);
   }
 }
+
+/** Extracts everything, keeping what came out whole of a damaged archive. */
+export const recuperaTot = (): void => void onExtreu(null, true);
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
 export function iniciaAccions(l: Lliurament): void {

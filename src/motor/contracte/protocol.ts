@@ -19,6 +19,7 @@ export type CodiError =
   | 'noeditable'
   | 'nom'
   | 'existeix'
+  | 'malmes'
   | 'espai';
 
 /** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
@@ -149,7 +150,15 @@ export interface PeticioConverteix extends Opcions {
  * Edits of the opened archive (ZIP, 7Z, TAR, WIM; one part). `pw` is the archive's password, empty for none;
  * new entries of an encrypted archive get it. Paths are entry paths as in the listing.
  */
-export interface PeticioAfegeix {
+/**
+ * An edit copies what it does not touch as it is, damage included: a damaged source fails with `malmes`
+ * unless the user chose to edit it so.
+ */
+interface EdicioDe {
+  ambDanys?: true;
+}
+
+export interface PeticioAfegeix extends EdicioDe {
   op: 'afegeix';
   /** Files (and, through their paths, folders) to add; `cami` is relative to `desti`. */
   fitxers: FitxerEntrada[];
@@ -160,13 +169,13 @@ export interface PeticioAfegeix {
   substitueix?: boolean;
   total?: number;
 }
-export interface PeticioSuprimeix {
+export interface PeticioSuprimeix extends EdicioDe {
   op: 'suprimeix';
   /** A folder takes everything under it along. */
   camins: string[];
   pw: string;
 }
-export interface PeticioCanviaNom {
+export interface PeticioCanviaNom extends EdicioDe {
   op: 'canviaNom';
   /** The entry to rename; a folder renames its whole subtree. */
   cami: string;
@@ -176,7 +185,7 @@ export interface PeticioCanviaNom {
   /** An entry that already has the new name is deleted first instead of refused with `existeix`. */
   substitueix?: boolean;
 }
-export interface PeticioCreaCarpeta {
+export interface PeticioCreaCarpeta extends EdicioDe {
   op: 'creaCarpeta';
   /** Path of the new, empty folder. */
   cami: string;

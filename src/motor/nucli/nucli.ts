@@ -31,6 +31,8 @@ export interface Obert {
   pw: string;
   /** What the opening found damaged. */
   danys?: Danys;
+  /** Whether a test before an edit found it sound, or the user chose to edit it damaged: no edit asks again. */
+  provat?: 'sa' | 'acceptat';
 }
 
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */
