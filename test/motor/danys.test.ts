@@ -230,6 +230,25 @@ function trucada(canvia: (inst: Awaited<ReturnType<CreaInstancia>>, i: number) =
 }
 
 describe('an instance that can no longer be trusted', () => {
+  it('runs ended by C++ exceptions leave their allocations behind: past 32 MiB of growth the instance is replaced', async () => {
+    let viva: Awaited<ReturnType<CreaInstancia>> | undefined;
+    const t = trucada((inst) => ((viva = inst), {}));
+    const m = motorNode(t.crea);
+    const [arx] = comFitxers(await crea(m, { 'a.txt': 'a'.repeat(50_000), 'b.bin': aleatori(100_000) }, { nom: 'x.zip', format: 'zip' }));
+    const d = new Uint8Array(await arx!.arrayBuffer());
+    // Cut inside its second entry: every listing of it throws before the engine's own reading lists it.
+    const tallat = fitxer('t.zip', d.subarray(0, Math.floor(d.length * 0.6)));
+    let maxim = 0;
+    for (let i = 0; i < 400; i++) {
+      await obreFitxers(m, [tallat]);
+      maxim = Math.max(maxim, viva!.memoria());
+    }
+    expect(t.creades()).toBeGreaterThan(1);
+    expect(maxim).toBeLessThan(16 * 2 ** 20 + (32 + 16) * 2 ** 20);
+    // The archive is still open and serves on a fresh instance.
+    expect((await m.fes('extreu', { pw: '', recupera: true })).res.fallits).toEqual(['b.bin']);
+  });
+
   it('a cleanup the file space refuses fails no request, and the instance is replaced', async () => {
     const errno = Object.assign(Object.create({ name: 'ErrnoError' }), { errno: 2 });
     const t = trucada((inst, i) => ({
