@@ -57,7 +57,8 @@ export async function benchDanys(): Promise<Fila[]> {
     const recupera = await temps(async (m) => {
       await obre(fTallat)(m);
       const r = await m.fes('extreu', { pw: '', recupera: true });
-      if (r.fitxers.length !== Math.floor(FITXERS * 0.6) - 1 && r.fitxers.length !== Math.floor(FITXERS * 0.6)) throw new Error(`recovered ${r.fitxers.length}`);
+      if (r.fitxers.length !== Math.floor(FITXERS * 0.6) - 1 && r.fitxers.length !== Math.floor(FITXERS * 0.6))
+        throw new Error(`recovered ${r.fitxers.length}`);
     });
     const t0 = performance.now();
     try {
