@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { aleatori, contingut, obreFitxers, prosa, rebutja } from './ajuda.ts';
+import { camiEina, hiHa, NATIU } from '../ajuda/eines.ts';
 import { fitxer, motorNode } from './entorn.ts';
 
-const NATIU = '/usr/bin/7zz';
-const ZIP = '/usr/bin/zip';
-// Missing tools skip these tests here; under CI they must be there.
-const ambEines = (existsSync(NATIU) && existsSync(ZIP)) || process.env.CI === 'true';
+const ZIP = camiEina('zip') ?? 'zip';
+const TAR = camiEina('tar') ?? 'tar';
+const ambEines = hiHa('7zz', 'zip', 'tar', 'gzip', 'bzip2', 'xz');
 
 /** Ten files of prose and noise, a folder and an empty file: what every archive below holds. */
 function arbre(mida: number): Record<string, Uint8Array> {
@@ -71,7 +71,7 @@ describe.skipIf(!ambEines)('archives cut short', () => {
     ['a ZIP64 at 60 %', [ZIP, '-q', '-fz'], 'x.zip', 0.6, 3000],
     ['a ZIP cut in its central directory', ['zip'], 'x.zip', 0.995, 3000],
     ['a large ZIP at 60 %', ['zip'], 'x.zip', 0.6, 1_500_000],
-    ['a TAR at 60 %', ['/usr/bin/tar', '-cf'], 'x.tar', 0.6, 3000],
+    ['a TAR at 60 %', [TAR, '-cf'], 'x.tar', 0.6, 3000],
   ])('%s: opens damaged, recovers what native 7-Zip extracts intact, names the rest', async (_, eina, nom, part, mida) => {
     const a = arbre(mida);
     const { bytes } = empaqueta(a, eina[0] === 'zip' ? [ZIP, '-q'] : eina, nom);
@@ -127,10 +127,10 @@ describe.skipIf(!ambEines)('archives cut short', () => {
   });
 
   it.each([
-    ['tar.gz', ['/usr/bin/tar', '-czf'], 40_000],
+    ['tar.gz', [TAR, '-czf'], 40_000],
     // Blocks of 900 kB come out whole or not at all.
-    ['tar.bz2', ['/usr/bin/tar', '-cjf'], 300_000],
-    ['tar.xz', ['/usr/bin/tar', '-cJf'], 40_000],
+    ['tar.bz2', [TAR, '-cjf'], 300_000],
+    ['tar.xz', [TAR, '-cJf'], 40_000],
   ])('a %s cut short: no size from its trailer, its TAR recovered as far as it came, and that TAR recovered in turn', async (ext, eina, mida) => {
     const a = arbre(mida);
     const { bytes } = empaqueta(a, eina, 'x.' + ext);

@@ -150,7 +150,7 @@ async function edita(titol: string, envia: Envia, substituible: boolean): Promis
       }
       if (err.codi === 'malmes' && !respostes.ambDanys) {
         const tria = await preguntaDany(err.detall);
-        if (tria === 'salva') salvament.fes();
+        if (tria === 'salva') salvament.pren();
         if (tria !== 'conserva') return;
         respostes.ambDanys = true;
         continue;

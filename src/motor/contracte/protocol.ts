@@ -19,8 +19,7 @@ export type CodiError =
   | 'noeditable'
   | 'nom'
   | 'existeix'
-  | 'malmes'
-  | 'espai';
+  | 'malmes';
 
 /** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
 export class ErrorMotor extends Error {
