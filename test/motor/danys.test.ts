@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
+import { tarCru } from './arxius-crus.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
 import { hiHa } from '../ajuda/eines.ts';
 
@@ -180,6 +181,25 @@ d = bytearray(open('c.zip', 'rb').read()); p = d.find(b'PK\\x03\\x04', 10); d[p 
     expect(await contingut(r.fitxers)).toEqual({ 'bo.txt': 'bo '.repeat(100), 'z/tambe.txt': 'tambe' });
     expect(r.res).toMatchObject({ n: 2, fallits: ['dolent.txt'] });
     expect((await rebutja(m.fes('extreu', { pw: '', planes: true }))).codi).toBe('dades');
+  });
+});
+
+describe('a file stored where a folder of its name holds files', () => {
+  it('native 7-Zip cannot write it either: dades, and a recovery delivers the folder and names the file', async () => {
+    const enc = new TextEncoder();
+    const tar = tarCru([
+      { nom: enc.encode('a'), tipus: 'carpeta' },
+      { nom: enc.encode('a/b.txt'), dades: 'bb' },
+      { nom: enc.encode('a'), dades: 'aaa' },
+      { nom: enc.encode('c.txt'), dades: 'c' },
+    ]);
+    const m = motorNode();
+    await obreFitxers(m, [fitxer('x.tar', tar)]);
+    const e = await rebutja(m.fes('extreu', { pw: '' }));
+    expect([e.codi, e.detall.split('\n')[0]]).toEqual(['dades', 'ERROR: Cannot delete output folder : errno=55 : Directory not empty : a']);
+    const r = await m.fes('extreu', { pw: '', recupera: true });
+    expect(await contingut(r.fitxers)).toEqual({ 'a/b.txt': 'bb', 'c.txt': 'c' });
+    expect(r.res.fallits).toEqual(['a']);
   });
 });
 

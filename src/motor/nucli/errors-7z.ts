@@ -9,9 +9,9 @@ const REGLES: readonly [RegExp, CodiError][] = [
   // A seek before the start of the archive or past any size (EINVAL, EOVERFLOW, the negative-seek error) means a
   // damaged offset.
   // An ISO's damaged header throws CEndianErrorException; a handler that meets damage it has no word for says
-  // E_FAIL.
+  // E_FAIL; a file stored where a folder of the same name holds files cannot be written, natively either.
   [
-    /crc failed|crc error|data error|headers? ?error|cinarchiveexception|cendianerror|\be_fail\b|\/a\/.* : (errno=(28|61) :|error #80070083)/i,
+    /crc failed|crc error|data error|headers? ?error|cinarchiveexception|cendianerror|\be_fail\b|cannot delete output folder|\/a\/.* : (errno=(28|61) :|error #80070083)/i,
     'dades',
   ],
   [/no space left on device|not enough space on the disk|quotaexceedederror|quota (has been )?exceeded/i, 'espai'],
