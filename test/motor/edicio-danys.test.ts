@@ -42,8 +42,8 @@ describe('edits of a damaged archive', () => {
     const abans = (await obreFitxers(m, [await danyat(format, com)])).entrades;
     for (const [, e] of EDICIONS) {
       const err = await rebutja(envia(m, e));
-      expect(err.codi).toBe('malmes');
-      expect(err.detall).not.toMatch(/C\+\+|\/a\//);
+      // The damaged file is named: spoilt, or cut off with what followed it.
+      expect([err.codi, err.detall]).toEqual(['malmes', 'c.bin']);
     }
     // Nothing was written: the archive open is the one before.
     expect((await m.fes('prova', { pw: '' })).res.ok).toBe(false);

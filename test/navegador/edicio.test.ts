@@ -690,9 +690,13 @@ test.describe('an edit of a damaged archive', () => {
     await carrega(page);
     await obre(page, malmes());
     await novaCarpeta(page);
-    await expect(dlg(page).locator('p').first()).toHaveText("L'arxiu està malmès: si el modifiques, el dany hi continuarà.");
-    await expect(dlg(page).locator('details pre')).toContainText('CRC Failed');
-    await expect(dlg(page).locator('.accions button')).toHaveText(['🩹 Extreu el que es pugui', 'Modifica’l igualment', 'Cancel·la']);
+    await expect(dlg(page).locator('p')).toHaveText([
+      "L'arxiu està malmès: si el modifiques, el dany hi continuarà.",
+      '1 fitxer està malmès o incomplet:',
+      'Pots treure’ls i quedar-te amb la resta, o modificar-lo tal com està.',
+    ]);
+    await expect(dlg(page).locator('.noms-edicio li')).toHaveText(['dolent.txt']);
+    await expect(dlg(page).locator('.accions button')).toHaveText(['🩹 Treu els fitxers malmesos', 'Modifica’l igualment', 'Cancel·la']);
     await respon(page, 'Cancel·la');
     await expect(etiquetaModificat(page)).toHaveCount(0);
     expect(await nomsFiles(page)).toEqual(['bo.txt', 'dolent.txt']);
@@ -709,14 +713,16 @@ test.describe('an edit of a damaged archive', () => {
     expect(await nomsFiles(page)).toEqual(['altra', 'bo.txt', 'dolent.txt']);
   });
 
-  test('or saves what came out whole, leaving the archive as it was', async ({ page }) => {
+  test('or takes the damaged files out and edits the rest: the new version tests sound', async ({ page }) => {
     await carrega(page);
     await obre(page, malmes());
     await novaCarpeta(page);
-    await respon(page, '🩹 Extreu el que es pugui');
+    await respon(page, '🩹 Treu els fitxers malmesos');
     await progresTancat(page);
-    await expect(dlg(page).locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
-    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['dolent.txt']);
-    await expect(etiquetaModificat(page)).toHaveCount(0);
+    await expect(etiquetaModificat(page)).toBeVisible();
+    expect(await nomsFiles(page)).toEqual(['nova', 'bo.txt']);
+    const desat = await descarregaEditat(page);
+    expect(provaNatiu(desat)).toBe(true);
+    expect(Object.keys(desempaqueta(desat))).toEqual(['bo.txt']);
   });
 });

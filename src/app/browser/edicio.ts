@@ -4,15 +4,14 @@
 import { comErrorMotor, ErrorMotor, type ResEdita } from '../../motor/contracte/protocol.ts';
 import { $, el } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
-import { detalls, missatge, mostraError } from '../base/errors.ts';
-import { Lligam } from '../base/lligam.ts';
+import { missatge, mostraError } from '../base/errors.ts';
 import { base } from '../base/format.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_, T_n } from '../base/t.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
-import { fesArbre, type Node } from './arbre.ts';
+import { fesArbre, node, type Node } from './arbre.ts';
 import { camiValid, uneix } from '../../comu/camins.ts';
 import { esEditable, ocupats } from './edicio-regles.ts';
 import { botoAccio, demanaNom, llistaNoms, pregunta } from './edicio-vista.ts';
@@ -42,28 +41,48 @@ interface Respostes {
 
 type Envia = (m: Motor, pw: string, r: Respostes) => Promise<{ res: ResEdita; fitxers: FitxerSortida[] }>;
 
-/** The recovery of what a damaged archive left whole, handed in at start. */
-const salvament = new Lligam<() => void>('the recovery of a damaged archive');
-
-export function lligaSalvament(f: () => void): void {
-  salvament.posa(f);
-}
-
 /**
- * The edit would carry the archive's damage into its new version: the user chooses between saving what can be
- * saved, going on with the damage as it is, or nothing. 7-Zip's lines stay under "Detalls".
+ * The edit would carry the archive's damage into its new version: the user chooses between a version with only
+ * what is intact (when the damaged files are known), one with the damage as it is, or none.
  */
-async function preguntaDany(detall: string): Promise<'salva' | 'conserva' | null> {
+async function preguntaDany(danyats: readonly string[]): Promise<'salva' | 'conserva' | null> {
+  const conegut = danyats.length > 0;
   const r = await pregunta(
     T_('Arxiu malmès'),
-    [el('p', null, T_(missatge('malmes'))), el('p', null, T_('Pots extreure’n el que es pugui, o modificar-lo tal com està.')), detalls(detall)],
     [
-      { valor: 'salva', text: '🩹 ' + T_('Extreu el que es pugui'), primari: true },
-      { valor: 'conserva', text: T_('Modifica’l igualment') },
+      el('p', null, T_(missatge('malmes'))),
+      conegut ? el('p', null, T_n(danyats.length, '{n} fitxer està malmès o incomplet:', '{n} fitxers estan malmesos o incomplets:')) : null,
+      conegut ? llistaNoms(danyats) : null,
+      el('p', null, conegut ? T_('Pots treure’ls i quedar-te amb la resta, o modificar-lo tal com està.') : T_('Pots modificar-lo tal com està.')),
+    ],
+    [
+      ...(conegut ? [{ valor: 'salva', text: '🩹 ' + T_('Treu els fitxers malmesos'), primari: true } as const] : []),
+      { valor: 'conserva', text: T_('Modifica’l igualment'), primari: !conegut },
       { valor: 'cancel', text: T_('Cancel·la') },
     ] as const,
   );
   return r === 'salva' || r === 'conserva' ? r : null;
+}
+
+/**
+ * A version of the open archive without the damaged entries it lists (those the damage cut off are not in it,
+ * and no version made from it has them). True once it is on screen; a failure is shown.
+ */
+async function treuDanyats(m: Motor, danyats: readonly string[], titol: string, cancel: () => void): Promise<boolean> {
+  const camins = danyats.filter((c) => node(c, est.arrel) !== null);
+  if (camins.length === 0) return true;
+  progres(titol, cancel);
+  try {
+    const { res, fitxers } = await ambPw((pw) => m.fes('suprimeix', { camins, pw, ambDanys: true }), titol, cancel);
+    if (est.motor !== m) return false;
+    amagaPr();
+    posaResultat(res, fitxers);
+    return true;
+  } catch (e) {
+    if (est.motor === m) amagaPr();
+    mostraError(e);
+    return false;
+  }
 }
 
 /** The engine's answer in place of the archive shown: its bytes are the archive from now on. */
@@ -149,9 +168,9 @@ async function edita(titol: string, envia: Envia, substituible: boolean): Promis
         continue;
       }
       if (err.codi === 'malmes' && !respostes.ambDanys) {
-        const tria = await preguntaDany(err.detall);
-        if (tria === 'salva') salvament.pren();
-        if (tria !== 'conserva') return;
+        const danyats = ocupats(err.detall);
+        const tria = await preguntaDany(danyats);
+        if (tria === null || (tria === 'salva' && !(await treuDanyats(m, danyats, titol, cancel)))) return;
         respostes.ambDanys = true;
         continue;
       }

@@ -171,7 +171,7 @@ export async function accionsFitxer(n: Node): Promise<void> {
 }
 
 /** Extracts everything, keeping what came out whole of a damaged archive. */
-export const recuperaTot = (): void => void onExtreu(null, true);
+const recuperaTot = (): void => void onExtreu(null, true);
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
 export function iniciaAccions(l: Lliurament): void {

@@ -150,8 +150,8 @@ export interface PeticioConverteix extends Opcions {
  * new entries of an encrypted archive get it. Paths are entry paths as in the listing.
  */
 /**
- * An edit copies what it does not touch as it is, damage included: a damaged source fails with `malmes`
- * unless the user chose to edit it so.
+ * An edit copies what it does not touch as it is, damage included: a damaged source fails with `malmes`, the
+ * damaged entries as detail, unless the user chose to edit it so.
  */
 interface EdicioDe {
   ambDanys?: true;

@@ -6,7 +6,8 @@ import { carpetaDe, carpetesDe, uneix } from '../../comu/camins.ts';
 import { enVolums, esTipusEditable, tipusArxiu, type TipusEditable } from '../../comu/tipus-arxiu.ts';
 import { validaCami, validaCamiNou, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
-import { classificaError, detallDe, falla } from '../nucli/errors-7z.ts';
+import { classificaError, falla } from '../nucli/errors-7z.ts';
+import { nomsFallits } from './extraccio-parcial.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
 import type { LecturaDirecta } from '../runtime/runtime.ts';
@@ -76,8 +77,8 @@ async function origen(n: Nucli, pw: string, ambDades: boolean, ambDanys = false)
 
 /**
  * An edit copies the entries it does not touch as they are: from a damaged archive, the damage with them. So
- * the first edit tests the archive, and a damaged one fails with `malmes` unless the user chose to edit it so;
- * no later edit of this archive asks again.
+ * the first edit tests the archive, and a damaged one fails with `malmes` (the damaged entries as detail, one
+ * a line, those the damage cut off too) unless the user chose to edit it so; no later edit of it asks again.
  */
 function comprovaSa(n: Nucli, pw: string, ambDanys: boolean): void {
   const o = n.obert;
@@ -86,11 +87,11 @@ function comprovaSa(n: Nucli, pw: string, ambDanys: boolean): void {
     o.provat = 'acceptat';
     return;
   }
-  if (o.danys) throw new ErrorMotor('malmes', o.danys.errors);
+  if (o.danys) throw new ErrorMotor('malmes', o.danys.perduts.join('\n'));
   const r = n.executa(['t', ...COMUNES, pwArg(pw), n.arxiu]);
   const codi = r.codi === 0 ? undefined : classificaError(r.sortida);
   // A password is the edit's own to ask for; memory, the test's own failure, not the archive's.
-  if (codi === 'trencat' || codi === 'dades') throw new ErrorMotor('malmes', detallDe(r.sortida));
+  if (codi === 'trencat' || codi === 'dades') throw new ErrorMotor('malmes', nomsFallits(r, '').join('\n'));
   if (codi === undefined) o.provat = 'sa';
 }
 
