@@ -134,7 +134,11 @@ describe.skipIf(!ambEines)('archives cut short', () => {
   ])('a %s cut short: no size from its trailer, its TAR recovered as far as it came, and that TAR recovered in turn', async (ext, eina, mida) => {
     const a = arbre(mida);
     const { bytes } = empaqueta(a, eina, 'x.' + ext);
-    const tallat = tall(bytes, 0.6);
+    // Near 60 %, where a gzip's last four bytes (its trailer's size, once cut) claim more than the bytes could hold.
+    const sobrat = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset + b.length - 4).getUint32(0, true) > b.length * 1032 + 65536;
+    let fi = Math.floor(bytes.length * 0.6);
+    while (ext === 'tar.gz' && !sobrat(bytes.subarray(0, fi))) fi--;
+    const tallat = bytes.subarray(0, fi);
     const m = motorNode();
     const { entrades } = await obreFitxers(m, [fitxer('x.' + ext, tallat)]);
     expect(entrades).toHaveLength(1);

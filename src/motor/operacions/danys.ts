@@ -1,12 +1,12 @@
 // Damaged archives open with what 7-Zip can list of them, as native 7-Zip does: a listing that reports errors
 // but lists entries, or a ZIP cut short, seen through a view of its whole entries. The damage travels with the
 // listing, so that no extraction or test of it claims the archive whole.
-import { ErrorMotor, type Danys, type Info, type PeticioObre, type ResObre } from '../contracte/protocol.ts';
+import { ErrorMotor, type CodiError, type Danys, type Info, type PeticioObre, type ResObre } from '../contracte/protocol.ts';
 import { classificaError, liniesVisibles } from '../nucli/errors-7z.ts';
 import type { Nucli, ResultatOrdre } from '../nucli/nucli.ts';
 import { zipTallat } from '../zip/tallat.ts';
 
-const ES_DANY = new Set(['trencat', 'dades']);
+const ES_DANY: ReadonlySet<CodiError> = new Set<CodiError>(['trencat', 'dades']);
 /** A part the user did not choose is no damage: the parts must all be given. */
 const FALTA_VOLUM = /missing volume/i;
 
