@@ -6,20 +6,28 @@
 import { u16, u32, u64, posa16, posa32, posa64 } from '../octets/camps.ts';
 import { lectorFinestra, vistaAmb, type Llegeix } from '../octets/rangs.ts';
 import type { Composta } from '../runtime/runtime.ts';
+import {
+  BIT_DESCRIPTOR,
+  CENTRAL,
+  EXTRA_ZIP64,
+  extres,
+  FI,
+  FI64,
+  LOCAL,
+  LOCALITZADOR64,
+  MARCA16,
+  MARCA32,
+  SIG_CENTRAL,
+  SIG_DESCRIPTOR,
+  SIG_FI,
+  SIG_FI64,
+  SIG_LOCAL,
+  SIG_LOCALITZADOR64,
+  VERSIO_ZIP64,
+} from './format.ts';
 
-const SIG_LOCAL = 0x04034b50;
-const SIG_DESCRIPTOR = 0x08074b50;
-const SIG_CENTRAL = 0x02014b50;
-const SIG_FINAL = 0x06054b50;
-const SIG_FINAL64 = 0x06064b50;
-const SIG_LOCALITZADOR64 = 0x07064b50;
-const MAX32 = 0xffffffff;
-const MAX16 = 0xffff;
-/** Sizes and CRC follow the data instead of standing in the local header. */
-const BIT_DESCRIPTOR = 0x08;
-const CAMP_ZIP64 = 0x0001;
-/** A FAT host: 7-Zip reads the folder bit of the attributes below. */
-const VERSIO_FETA = 20;
+/** Made by version 2.0 on a FAT host (high byte 0): 7-Zip reads the folder bit of the attributes below. */
+const FETA = 20;
 const ATRIBUT_CARPETA = 0x10;
 const ATRIBUT_ARXIU = 0x20;
 
@@ -40,28 +48,29 @@ export interface ZipTallat {
   perduts: string[];
 }
 
-/** The sizes a ZIP64 extra field holds in place of those that read 0xFFFFFFFF. */
+/** The sizes a local header's ZIP64 field holds in place of those that read all ones. */
 function mides64(extra: Uint8Array, comp: number, mida: number): { comp: number; mida: number } {
-  for (let p = 0; p + 4 <= extra.length; p += 4 + u16(extra, p + 2)) {
-    if (u16(extra, p) !== CAMP_ZIP64) continue;
-    let q = p + 4;
-    const fi = q + u16(extra, p + 2);
-    const seguent = () => (q + 8 <= fi ? ((q += 8), u64(extra, q - 8)) : undefined);
-    const m = mida === MAX32 ? seguent() : mida;
-    const c = comp === MAX32 ? seguent() : comp;
-    return { comp: c ?? comp, mida: m ?? mida };
-  }
-  return { comp, mida };
+  const camp = extres(extra).find(([id]) => id === EXTRA_ZIP64)?.[1];
+  if (!camp) return { comp, mida };
+  let q = 0;
+  const seguent = () => (q + 8 <= camp.length ? ((q += 8), u64(camp, q - 8)) : undefined);
+  const m = mida === MARCA32 ? seguent() : mida;
+  const c = comp === MARCA32 ? seguent() : comp;
+  return { comp: c ?? comp, mida: m ?? mida };
 }
 
 /** The extra field less its ZIP64 part, which the central record writes for itself. */
 function senseZip64(extra: Uint8Array): Uint8Array {
-  const parts: number[] = [];
-  for (let p = 0; p + 4 <= extra.length; p += 4 + u16(extra, p + 2)) {
-    const fi = Math.min(extra.length, p + 4 + u16(extra, p + 2));
-    if (u16(extra, p) !== CAMP_ZIP64) for (let i = p; i < fi; i++) parts.push(extra[i]);
+  const parts = extres(extra).filter(([id]) => id !== EXTRA_ZIP64);
+  const r = new Uint8Array(parts.reduce((s, [, d]) => s + 4 + d.length, 0));
+  let p = 0;
+  for (const [id, d] of parts) {
+    posa16(r, p, id);
+    posa16(r, p + 2, d.length);
+    r.set(d, p + 4);
+    p += 4 + d.length;
   }
-  return Uint8Array.from(parts);
+  return r;
 }
 
 /**
@@ -88,20 +97,19 @@ const descodifica = new TextDecoder();
 function recorre(llegeix: Llegeix, mida: number): { entrades: EntradaLocal[]; perduts: string[] } {
   const entrades: EntradaLocal[] = [];
   const perduts: string[] = [];
-  for (let p = 0; p + 30 <= mida;) {
-    const fix = llegeix(p, 30);
+  for (let p = 0; p + LOCAL.mida <= mida;) {
+    const fix = llegeix(p, LOCAL.mida);
     if (u32(fix, 0) !== SIG_LOCAL) break;
-    const llargCap = 30 + u16(fix, 26) + u16(fix, 28);
+    const llargCap = LOCAL.mida + u16(fix, LOCAL.lNom) + u16(fix, LOCAL.lExtra);
     if (p + llargCap > mida) break;
     const cap = llegeix(p, llargCap).slice();
-    const nom = cap.subarray(30, 30 + u16(cap, 26));
+    const nom = cap.subarray(LOCAL.mida, LOCAL.mida + u16(cap, LOCAL.lNom));
     const dades = p + llargCap;
-    const flags = u16(cap, 6);
     let e: Omit<EntradaLocal, 'ini' | 'cap'> | undefined;
-    if (flags & BIT_DESCRIPTOR) e = cercaDescriptor(llegeix, dades, mida);
+    if (u16(cap, LOCAL.flags) & BIT_DESCRIPTOR) e = cercaDescriptor(llegeix, dades, mida);
     else {
-      const s = mides64(cap.subarray(30 + nom.length), u32(cap, 18), u32(cap, 22));
-      if (dades + s.comp <= mida) e = { crc: u32(cap, 14), comp: s.comp, mida: s.mida, fi: dades + s.comp };
+      const s = mides64(cap.subarray(LOCAL.mida + nom.length), u32(cap, LOCAL.comp), u32(cap, LOCAL.original));
+      if (dades + s.comp <= mida) e = { crc: u32(cap, LOCAL.crc), comp: s.comp, mida: s.mida, fi: dades + s.comp };
     }
     if (!e) {
       perduts.push(descodifica.decode(nom));
@@ -115,28 +123,28 @@ function recorre(llegeix: Llegeix, mida: number): { entrades: EntradaLocal[]; pe
 
 /** The central record of `e`, with a ZIP64 field for whatever does not fit in 32 bits. */
 function registreCentral(e: EntradaLocal): Uint8Array {
-  const lNom = u16(e.cap, 26);
-  const nom = e.cap.subarray(30, 30 + lNom);
-  const extra = senseZip64(e.cap.subarray(30 + lNom));
-  const grans = [e.mida, e.comp, e.ini].filter((v) => v >= MAX32);
+  const lNom = u16(e.cap, LOCAL.lNom);
+  const nom = e.cap.subarray(LOCAL.mida, LOCAL.mida + lNom);
+  const extra = senseZip64(e.cap.subarray(LOCAL.mida + lNom));
+  const grans = [e.mida, e.comp, e.ini].filter((v) => v >= MARCA32);
   const z64 = grans.length > 0 ? 4 + 8 * grans.length : 0;
-  const r = new Uint8Array(46 + lNom + z64 + extra.length);
+  const r = new Uint8Array(CENTRAL.mida + lNom + z64 + extra.length);
   posa32(r, 0, SIG_CENTRAL);
-  posa16(r, 4, VERSIO_FETA);
+  posa16(r, CENTRAL.sistema - 1, FETA);
   // Version needed, flags, method, time and date, as the local header has them.
-  r.set(e.cap.subarray(4, 14), 6);
-  posa32(r, 16, e.crc);
-  posa32(r, 20, Math.min(e.comp, MAX32));
-  posa32(r, 24, Math.min(e.mida, MAX32));
-  posa16(r, 28, lNom);
-  posa16(r, 30, z64 + extra.length);
+  r.set(e.cap.subarray(4, LOCAL.crc), CENTRAL.versio);
+  posa32(r, CENTRAL.crc, e.crc);
+  posa32(r, CENTRAL.comp, Math.min(e.comp, MARCA32));
+  posa32(r, CENTRAL.original, Math.min(e.mida, MARCA32));
+  posa16(r, CENTRAL.lNom, lNom);
+  posa16(r, CENTRAL.lExtra, z64 + extra.length);
   const carpeta = nom.length > 0 && (nom[nom.length - 1] === 0x2f || nom[nom.length - 1] === 0x5c);
-  posa32(r, 38, carpeta ? ATRIBUT_CARPETA : ATRIBUT_ARXIU);
-  posa32(r, 42, Math.min(e.ini, MAX32));
-  r.set(nom, 46);
-  let p = 46 + lNom;
+  posa32(r, CENTRAL.atributs, carpeta ? ATRIBUT_CARPETA : ATRIBUT_ARXIU);
+  posa32(r, CENTRAL.local, Math.min(e.ini, MARCA32));
+  r.set(nom, CENTRAL.mida);
+  let p = CENTRAL.mida + lNom;
   if (z64) {
-    posa16(r, p, CAMP_ZIP64);
+    posa16(r, p, EXTRA_ZIP64);
     posa16(r, p + 2, z64 - 4);
     p += 4;
     for (const v of grans) (posa64(r, p, v), (p += 8));
@@ -147,28 +155,29 @@ function registreCentral(e: EntradaLocal): Uint8Array {
 
 /** The end records after a central directory of `n` records, `mida` bytes, at `ini`. */
 function finals(n: number, mida: number, ini: number): Uint8Array {
-  const z64 = n >= MAX16 || mida >= MAX32 || ini >= MAX32;
-  const r = new Uint8Array((z64 ? 56 + 20 : 0) + 22);
+  const z64 = n >= MARCA16 || mida >= MARCA32 || ini >= MARCA32;
+  const r = new Uint8Array((z64 ? FI64.mida + LOCALITZADOR64.mida : 0) + FI.mida);
   let p = 0;
   if (z64) {
-    posa32(r, 0, SIG_FINAL64);
-    posa64(r, 4, 44);
-    posa16(r, 12, 45);
-    posa16(r, 14, 45);
-    posa64(r, 24, n);
-    posa64(r, 32, n);
-    posa64(r, 40, mida);
-    posa64(r, 48, ini);
-    posa32(r, 56, SIG_LOCALITZADOR64);
-    posa64(r, 64, ini + mida);
-    posa32(r, 72, 1);
-    p = 76;
+    posa32(r, 0, SIG_FI64);
+    posa64(r, FI64.midaResta, FI64.mida - 12);
+    posa16(r, FI64.feta, VERSIO_ZIP64);
+    posa16(r, FI64.versio, VERSIO_ZIP64);
+    posa64(r, FI64.nDisc, n);
+    posa64(r, FI64.n, n);
+    posa64(r, FI64.midaCentral, mida);
+    posa64(r, FI64.iniCentral, ini);
+    p = FI64.mida;
+    posa32(r, p, SIG_LOCALITZADOR64);
+    posa64(r, p + LOCALITZADOR64.fi64, ini + mida);
+    posa32(r, p + LOCALITZADOR64.discs, 1);
+    p += LOCALITZADOR64.mida;
   }
-  posa32(r, p, SIG_FINAL);
-  posa16(r, p + 8, Math.min(n, MAX16));
-  posa16(r, p + 10, Math.min(n, MAX16));
-  posa32(r, p + 12, Math.min(mida, MAX32));
-  posa32(r, p + 16, Math.min(ini, MAX32));
+  posa32(r, p, SIG_FI);
+  posa16(r, p + FI.nDisc, Math.min(n, MARCA16));
+  posa16(r, p + FI.n, Math.min(n, MARCA16));
+  posa32(r, p + FI.midaCentral, Math.min(mida, MARCA32));
+  posa32(r, p + FI.iniCentral, Math.min(ini, MARCA32));
   return r;
 }
 
