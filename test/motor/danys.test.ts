@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
+import { tarCru } from './arxius-crus.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
 import { hiHa } from '../ajuda/eines.ts';
 
@@ -47,7 +48,7 @@ z.close()`,
     }
   });
 
-  it('a truncated ZIP is trencat, with a readable first line, the type name, and no engine path', async () => {
+  it('a ZIP cut inside its first entry is trencat, with a readable line, no type name and no engine path', async () => {
     const zip = python(
       't.zip',
       `import zipfile, random
@@ -57,9 +58,9 @@ z.writestr('a.txt', bytes(random.getrandbits(8) for _ in range(3000))); z.writes
 d = open('full.zip', 'rb').read(); open('t.zip', 'wb').write(d[:len(d) // 2])`,
     );
     const m = motorNode();
+    // No entry came whole, so there is nothing to list: the ZIPs that keep some open damaged (tallats.test.ts).
     const e = await rebutja(obreFitxers(m, [zip]));
-    expect(e.codi).toBe('trencat');
-    expect(e.detall.split('\n')).toEqual(['ERROR: Unexpected end of archive', 'C++ exception N8NArchive4NZip12CUnexpectEndE']);
+    expect([e.codi, e.detall]).toEqual(['trencat', 'ERROR: Unexpected end of archive']);
     const tgz = comFitxers(await crea(m, { 'x.bin': aleatori(20_000) }, { nom: 'x.tar.gz', format: 'tar.gz' }));
     const tallat = fitxer('x.tar.gz', new Uint8Array(await tgz[0].arrayBuffer()).subarray(0, 8000));
     await obreFitxers(m, [tallat]);
@@ -183,6 +184,25 @@ d = bytearray(open('c.zip', 'rb').read()); p = d.find(b'PK\\x03\\x04', 10); d[p 
   });
 });
 
+describe('a file stored where a folder of its name holds files', () => {
+  it('native 7-Zip cannot write it either: dades, and a recovery delivers the folder and names the file', async () => {
+    const enc = new TextEncoder();
+    const tar = tarCru([
+      { nom: enc.encode('a'), tipus: 'carpeta' },
+      { nom: enc.encode('a/b.txt'), dades: 'bb' },
+      { nom: enc.encode('a'), dades: 'aaa' },
+      { nom: enc.encode('c.txt'), dades: 'c' },
+    ]);
+    const m = motorNode();
+    await obreFitxers(m, [fitxer('x.tar', tar)]);
+    const e = await rebutja(m.fes('extreu', { pw: '' }));
+    expect([e.codi, e.detall.split('\n')[0]]).toEqual(['dades', 'ERROR: Cannot delete output folder : errno=55 : Directory not empty : a']);
+    const r = await m.fes('extreu', { pw: '', recupera: true });
+    expect(await contingut(r.fitxers)).toEqual({ 'a/b.txt': 'bb', 'c.txt': 'c' });
+    expect(r.res.fallits).toEqual(['a']);
+  });
+});
+
 describe('encrypted 7z headers that no password mends', () => {
   it('the first time a password meets them it is pw, the second time dades', async () => {
     const m = motorNode();
@@ -224,6 +244,25 @@ function trucada(canvia: (inst: Awaited<ReturnType<CreaInstancia>>, i: number) =
 }
 
 describe('an instance that can no longer be trusted', () => {
+  it('runs ended by C++ exceptions leave their allocations behind: past 32 MiB of growth the instance is replaced', async () => {
+    let viva: Awaited<ReturnType<CreaInstancia>> | undefined;
+    const t = trucada((inst) => ((viva = inst), {}));
+    const m = motorNode(t.crea);
+    const [arx] = comFitxers(await crea(m, { 'a.txt': 'a'.repeat(50_000), 'b.bin': aleatori(100_000) }, { nom: 'x.zip', format: 'zip' }));
+    const d = new Uint8Array(await arx!.arrayBuffer());
+    // Cut inside its second entry: every listing of it throws before the engine's own reading lists it.
+    const tallat = fitxer('t.zip', d.subarray(0, Math.floor(d.length * 0.6)));
+    let maxim = 0;
+    for (let i = 0; i < 400; i++) {
+      await obreFitxers(m, [tallat]);
+      maxim = Math.max(maxim, viva!.memoria());
+    }
+    expect(t.creades()).toBeGreaterThan(1);
+    expect(maxim).toBeLessThan(16 * 2 ** 20 + (32 + 16) * 2 ** 20);
+    // The archive is still open and serves on a fresh instance.
+    expect((await m.fes('extreu', { pw: '', recupera: true })).res.fallits).toEqual(['b.bin']);
+  });
+
   it('a cleanup the file space refuses fails no request, and the instance is replaced', async () => {
     const errno = Object.assign(Object.create({ name: 'ErrnoError' }), { errno: 2 });
     const t = trucada((inst, i) => ({

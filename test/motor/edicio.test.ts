@@ -270,7 +270,13 @@ describe('refusals leave the open archive as it was', () => {
     ['an empty new name', { op: 'canviaNom', cami: 'c.txt', nom: '' }],
     ['a new name ".."', { op: 'canviaNom', cami: 'c.txt', nom: '..' }],
     ['a new name with "\\"', { op: 'canviaNom', cami: 'c.txt', nom: 'a\\b' }],
+    ['a new name of spaces only', { op: 'canviaNom', cami: 'c.txt', nom: '   ' }],
+    ['a new name of dots and spaces', { op: 'canviaNom', cami: 'c.txt', nom: '. ..' }],
+    ['a new name with a control character', { op: 'canviaNom', cami: 'c.txt', nom: 'a\tb' }],
     ['a folder with an empty segment', { op: 'creaCarpeta', cami: 'docs//nova' }],
+    ['a new folder of spaces only', { op: 'creaCarpeta', cami: 'docs/  ' }],
+    ['a new folder "..."', { op: 'creaCarpeta', cami: '...' }],
+    ['a new folder with a line break', { op: 'creaCarpeta', cami: 'nova\ncarpeta' }],
     ['deleting "."', { op: 'suprimeix', camins: ['.'] }],
     ['deleting a path that ends in "/"', { op: 'suprimeix', camins: ['docs/'] }],
   ])('%s is refused with nom', async (_, peticio) => {
@@ -286,8 +292,10 @@ describe('refusals leave the open archive as it was', () => {
     bytes[40] ^= 0xff;
     const m = motorNode();
     const { entrades } = await obreFitxers(m, [new File([bytes], 'm.7z')]);
+    // Told that the source is damaged, the user chose to edit it all the same.
+    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '' }))).codi).toBe('malmes');
     // Deleting from a solid block decodes the rest of it: the damage surfaces there.
-    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '' }))).codi).toBe('dades');
+    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '', ambDanys: true }))).codi).toBe('dades');
     const { res } = await m.fes('creaCarpeta', { cami: 'nova', pw: '' });
     expect(res.entrades.filter((e) => !e.dir)).toEqual(entrades);
   });

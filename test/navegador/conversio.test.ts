@@ -83,6 +83,8 @@ test('an archive opened with a typed password converts without asking again', as
   await expect(page.locator('#obrir-ple')).toBeVisible({ timeout: 30_000 });
 
   await page.locator('#b-converteix').click();
+  // An empty field still gives an archive without a password: the dialog says so.
+  await expect(dialeg(page).locator('.avis-pw')).toHaveText("🔓 L'arxiu original té contrasenya; el nou no en tindrà si deixes el camp buit.");
   // A 7z archive with the default ZIP starts on ZIP.
   await expect(chipConv(page, 'ZIP')).toHaveAttribute('aria-pressed', 'true');
   await converteix(page);
@@ -100,6 +102,7 @@ test('a password typed for a format without one is not sent; the dialog’s ✕ 
   await expect(page.locator('#obrir-ple')).toBeVisible();
 
   await page.locator('#b-converteix').click();
+  await expect(dialeg(page).locator('.avis-pw')).toHaveCount(0);
   // The archive already is a ZIP: 7Z starts chosen.
   await expect(chipConv(page, '7Z')).toHaveAttribute('aria-pressed', 'true');
   await page.locator('#dlg-tanca').click();

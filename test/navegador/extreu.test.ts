@@ -139,9 +139,14 @@ test.describe('test', () => {
     await page.locator('#b-prova').click();
     await progresTancat(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Prova');
-    await expect(dlg(page).locator('p')).toHaveText("\u26A0\uFE0F L'arxiu està malmès (error de dades).");
-    await expect(dlg(page).locator('pre.error')).toContainText('CRC Failed');
+    await expect(dlg(page).locator('#dlg-cos > p')).toHaveText([
+      "\u26A0\uFE0F L'arxiu està malmès (error de dades).",
+      '0 fitxers estan bé. 1 fitxer està malmès o incomplet:',
+    ]);
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['gran/dades.txt']);
+    await expect(dlg(page).locator('details pre.error')).toContainText('CRC Failed');
     await expect(dlg(page).locator('pre.error')).not.toContainText('! ');
+    await expect(dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' })).toBeVisible();
     await page.locator('#dlg-tanca').click();
 
     await page.locator('#b-extreu').click();

@@ -9,6 +9,7 @@ import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import {
   ajustos,
   arxiu,
+  carpetesDe,
   descarrega,
   desempaqueta,
   dlg,
@@ -87,6 +88,25 @@ test.describe('save into a folder', () => {
       id: 'quendral-morsivadora',
       mode: 'readwrite',
     });
+  });
+
+  test('empty folders are made too, beside the files and deep inside them', async ({ page }) => {
+    await triaOpfs(page);
+    await extreuTot(page, arxiu('buides.7z', { 'a.txt': 'a', 'buida/': '', 'd/e/f/': '', 'd/g.txt': 'g' }));
+    await boto(page, '📁 Desa a una carpeta…').click();
+    await expect(page.locator('#avis')).toHaveText('Desat: 2 fitxers a «triada/buides».');
+    const carpetes = await page.evaluate(async () => {
+      type Dir = { entries(): AsyncIterable<[string, { kind: string } & Dir]> };
+      const r: string[] = [];
+      const recorre = async (d: Dir, prefix: string) => {
+        for await (const [nom, h] of d.entries()) {
+          if (h.kind === 'directory') (r.push(prefix + nom), await recorre(h, prefix + nom + '/'));
+        }
+      };
+      await recorre((await (await navigator.storage.getDirectory()).getDirectoryHandle('triada')) as unknown as Dir, '');
+      return r.sort();
+    });
+    expect(carpetes).toEqual(['buides', 'buides/buida', 'buides/d', 'buides/d/e', 'buides/d/e/f']);
   });
 
   test('one file, with the folder setting on, goes straight into the chosen folder and, when told, replaces one of the same name', async ({
@@ -253,6 +273,16 @@ test.describe('delivery dialog and downloads', () => {
     await expect(files.nth(8).locator('td').first()).toHaveText('… i 1 més');
     await expect(files.nth(8).locator('td').last()).toBeEmpty();
     await expect(dlg(page).locator('p.suau')).toHaveText('En total 9 bytes.');
+  });
+
+  test('the ZIP of an extraction keeps its empty folders, even beside a single file', async ({ page }) => {
+    await page.addInitScript(() => delete (window as unknown as { showDirectoryPicker?: unknown }).showDirectoryPicker);
+    await ajustos(page, { carpeta: false });
+    await extreuTot(page, arxiu('buides.zip', { 'a.txt': 'a', 'buida/': '', 'd/e/': '' }, 'zip'));
+    await expect(botons(page)).toHaveText(['⬇️ Descarrega en un ZIP']);
+    const zip = await descarrega(page, boto(page, '⬇️ Descarrega en un ZIP'));
+    expect(carpetesDe(zip)).toEqual(['buida', 'd', 'd/e']);
+    igualArbre(desempaqueta(zip), { 'a.txt': 'a' });
   });
 
   test('a download’s address is released a minute after it starts', async ({ page }) => {

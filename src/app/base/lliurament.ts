@@ -6,6 +6,8 @@ export interface OpcionsDesar {
   carpeta: string;
   /** Name of the ZIP several files download in, without ".zip"; the folder's name, else "arxiu", without one. */
   nom?: string;
+  /** Empty folders to make besides the files, paths as the files'. */
+  carpetes?: readonly string[];
   /** Called once the files have been saved, downloaded or shared; not after a cancel or a failure. */
   enDesat?: () => void;
 }
@@ -15,6 +17,8 @@ export interface OpcionsDialeg extends OpcionsDesar {
   resum?: string;
   /** Entries an extraction that recovered what it could did not deliver. */
   fallits?: readonly string[];
+  /** Files delivered as far as they came: a damaged stream's contents before the damage. */
+  incomplets?: readonly string[];
   /** Links delivered as plain files or not at all. */
   enllacos?: number;
 }

@@ -1,12 +1,12 @@
 // Work on the open archive from the Open view: extract the selection or everything, test, and the
 // action of a file row, which opens an inner archive, previews a file or offers it for saving.
 import { Lligam } from '../base/lligam.ts';
-import { ErrorMotor } from '../../motor/contracte/protocol.ts';
+import { ErrorMotor, type CodiError } from '../../motor/contracte/protocol.ts';
 import { aj } from '../base/ajustos.ts';
 import { avis } from '../base/avis.ts';
 import { obreDlg } from '../base/dialeg.ts';
 import { $, el } from '../base/el.ts';
-import { missatge, mostraError } from '../base/errors.ts';
+import { detalls, missatge, mostraError } from '../base/errors.ts';
 import { EXT_ARXIU } from '../base/extensions.ts';
 import { base, ext, senseExt, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
@@ -84,7 +84,7 @@ let extretes: readonly FitxerSortida[] = [];
 async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = false): Promise<void> {
   const nom = est.nom;
   try {
-    const { res, fitxers: fs } = await extreuCamins(camins, T_('Extraient…'), recupera);
+    const { res, fitxers: fs, carpetes } = await extreuCamins(camins, T_('Extraient…'), recupera);
     void alliberaSortida(extretes);
     extretes = fs;
     if (fs.length === 0) return recupera ? avis(T_("No s'ha pogut recuperar cap fitxer.")) : senseFitxers();
@@ -99,13 +99,58 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
         : '',
       // Not the archive's own name: a download of `fotos.zip`'s files named `fotos.zip` would pass for it.
       nom: T_('{nom} (extret)', { nom: senseExt(nom) }),
+      carpetes,
       fallits: res.fallits,
+      incomplets: res.incomplets,
       enllacos: res.enllacos,
     });
   } catch (e) {
     // Nothing is delivered from a failed extraction unless the user asks for what came out whole.
     mostraError(e, undefined, !recupera && esRecuperable(e) ? botoRecupera(() => void onExtreu(camins, true)) : null);
   }
+}
+
+/** A list of entry paths as the user reads them. */
+const llistaCamins = (camins: readonly string[]): HTMLElement =>
+  el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...camins.map((c) => el('li', null, c)));
+
+/**
+ * What a test found, in words: the kind of damage, then how many files are intact and which are not, when
+ * 7-Zip named them. A damaged entry the listing lacks (cut off) counts among the damaged, not the intact.
+ */
+function informeDany(codi: CodiError, fallits: readonly string[], arrel: Node): HTMLElement[] {
+  const r: HTMLElement[] = [el('p', null, '\u26A0\uFE0F ' + T_(missatge(codi)))];
+  if (fallits.length === 0) return r;
+  const llistats = fallits.filter((c) => node(c, arrel)?.dir === false).length;
+  const bons = Math.max(0, arrel.n - llistats);
+  r.push(
+    el(
+      'p',
+      null,
+      T_n(bons, '{n} fitxer està bé.', '{n} fitxers estan bé.') +
+        ' ' +
+        T_n(fallits.length, '{n} fitxer està malmès o incomplet:', '{n} fitxers estan malmesos o incomplets:'),
+    ),
+    llistaCamins(fallits),
+  );
+  return r;
+}
+
+/** The card's word on a damaged archive: what it means, what the damage cut off, and the way to save the rest. */
+export function pintaDanys(): void {
+  const caixa = $('a-danys');
+  const d = est.danys;
+  caixa.hidden = d === null;
+  if (!d) return void caixa.replaceChildren();
+  caixa.replaceChildren(
+    ...[
+      el('p', null, '\u26A0\uFE0F ' + T_("Aquest arxiu està malmès: només s'hi veu el que s'ha pogut llegir.")),
+      d.perduts.length > 0 ? el('p', null, T_n(d.perduts.length, "{n} fitxer s'ha perdut:", "{n} fitxers s'han perdut:")) : null,
+      d.perduts.length > 0 ? llistaCamins(d.perduts) : null,
+      detalls(d.errors),
+      botoRecupera(recuperaTot),
+    ].filter((x) => x !== null),
+  );
 }
 
 async function onProva(): Promise<void> {
@@ -124,11 +169,7 @@ async function onProva(): Promise<void> {
         ),
       );
     } else {
-      obreDlg(
-        T_('Prova'),
-        el('p', null, '\u26A0\uFE0F ' + T_(missatge(res.codi))),
-        el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''),
-      );
+      obreDlg(T_('Prova'), ...informeDany(res.codi, res.fallits, arrel), detalls(res.errors), botoRecupera(recuperaTot));
     }
   } catch (e) {
     mostraError(e);
@@ -179,6 +220,9 @@ export async function accionsFitxer(n: Node): Promise<void> {
   const r = await extreuFitxer(n);
   if (r) previa(n, r.f, { lliura: lliura.pren, obreArxiu: (arxiu) => obreDins(arxiu, { origen: r.fs }), mes: botonsFitxer(n) });
 }
+
+/** Extracts everything, keeping what came out whole of a damaged archive. */
+const recuperaTot = (): void => void onExtreu(null, true);
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
 export function iniciaAccions(l: Lliurament): void {

@@ -84,7 +84,7 @@ async function obre(fs: File[], o: Procedencia & { dins: boolean; recent: boolea
     // A newer opening owns the page now; this engine was ended and its answer is stale.
     if (est.motor !== m) return;
     amagaPr();
-    posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), res);
+    posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), res, res.danys);
     if (o.dins) afegeixNivell(sumaMides(fs, (f) => f.size));
     else comencaRastre();
     if (o.recent) recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });

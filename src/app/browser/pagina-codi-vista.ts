@@ -23,7 +23,12 @@ async function canviaPagina(tria: HTMLSelectElement): Promise<void> {
     );
     if (est.motor !== m) return;
     amagaPr();
-    posaNoms(res.info, fesArbre(res.entrades), { paginaCodi: res.paginaCodi ?? paginaCodi, candidats: res.candidats ?? [...est.candidats] });
+    posaNoms(
+      res.info,
+      fesArbre(res.entrades),
+      { paginaCodi: res.paginaCodi ?? paginaCodi, candidats: res.candidats ?? [...est.candidats] },
+      res.danys,
+    );
   } catch (e) {
     if (est.motor !== m) return;
     amagaPr();

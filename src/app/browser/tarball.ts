@@ -9,6 +9,7 @@ import { alliberaSortida } from '../sortida-disc.ts';
 import type { Node } from './arbre.ts';
 import { afegeixSortides, est } from './estat.ts';
 import { ambPw, obreDins, tancaArxiu } from './obrir.ts';
+import { botoRecupera, esRecuperable } from './recupera.ts';
 
 const TARBALL = /\.(tar\.(gz|bz2|xz|zst|lz|lzma)|tgz|tbz2?|txz|tzst)$/i;
 
@@ -27,6 +28,14 @@ export function contingutUnic(nom: string, fills: readonly Node[]): Node | null 
 
 /** After an opening: a container whose one entry is its payload gets that entry opened inside it. */
 export function obreTar(): void {
+  extreuTar(false);
+}
+
+/**
+ * Extracts the TAR and opens it inside. A damaged stream fails, with the way to take the TAR as far as it came,
+ * which opens damaged in turn, with what can be saved of it.
+ */
+function extreuTar(recupera: boolean): void {
   const arrel = est.arrel;
   const m = est.motor;
   const tar = arrel ? contingutUnic(est.nom, [...arrel.fills.values()]) : null;
@@ -35,7 +44,7 @@ export function obreTar(): void {
   // The card goes on naming what the user opened, however deep its payload lies.
   const nomVist = est.nomVist;
   progres(titol, tancaArxiu);
-  ambPw((pw) => m.fes('extreu', { camins: [tar.cami], pw, planes: false, total: 1 }, onProgres), titol)
+  ambPw((pw) => m.fes('extreu', { camins: [tar.cami], pw, planes: false, total: 1, ...(recupera && { recupera }) }, onProgres), titol)
     .then(({ fitxers }) => {
       // Closed meanwhile: nothing will read the TAR.
       if (est.motor !== m) return alliberaSortida(fitxers);
@@ -46,6 +55,6 @@ export function obreTar(): void {
     })
     .catch((e: unknown) => {
       if (est.motor === m) amagaPr();
-      mostraError(e);
+      mostraError(e, undefined, !recupera && esRecuperable(e) ? botoRecupera(() => extreuTar(true)) : null);
     });
 }

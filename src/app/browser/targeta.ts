@@ -35,6 +35,7 @@ export function pintaArxiu(): void {
   $('a-detalls').replaceChildren(
     ...[
       est.canvis === 'pendents' && el('span', { class: 'etiqueta modificat' }, T_('Modificat')),
+      est.danys && el('span', { class: 'etiqueta alerta' }, '\u26A0\uFE0F ' + T_('malmès')),
       r.tipus && etiqueta(r.tipus, true),
       etiqueta(mida(r.fisica), true),
       r.ocupa !== null && etiqueta(T_('ocupa el {p} %', { p: r.ocupa })),

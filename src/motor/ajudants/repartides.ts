@@ -24,7 +24,8 @@ import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Pro
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
-const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info));
+// A damaged archive is read on one engine: recovering needs one run's view of what failed.
+const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info)) && !o.danys;
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
 function transferibles(m: object): Transferable[] {

@@ -184,9 +184,17 @@ function entradaDe(b: Bloc, info: Info): Entrada | undefined {
   const xifrat = b.es(ENCRYPTED, '+');
   const metode = b.metodeDe();
   // Two literal forms, so that every entry of one kind has the same shape and its fields the same order.
-  return mida === undefined && !dir
+  return (mida === undefined || midaImpossible(info, mida, comp)) && !dir
     ? { cami, dir, mida: 0, senseMida: true, comp, data, xifrat, metode }
     : { cami, dir, mida: mida ?? 0, comp, data, xifrat, metode };
+}
+
+/** Deflate packs at most 1032 bytes into one: past that, a gzip's size comes from a trailer that is not its own. */
+const DEFLATE_MAXIM = 1032;
+
+/** The size a gzip's trailer gives, when its stream could not hold that much: cut short or damaged, its size is unknown. */
+function midaImpossible(info: Info, mida: number, comp: number | undefined): boolean {
+  return info.Type === 'gzip' && comp !== undefined && mida > comp * DEFLATE_MAXIM + 65536;
 }
 
 /**

@@ -100,13 +100,15 @@ export async function crea(
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();
   n.desmunta('/s');
+  const carpetes = p.carpetes ?? [];
   n.munta(
     '/s',
     p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })),
+    carpetes,
   );
   try {
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
-    const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
+    const noms = [...new Set([...p.fitxers.map((f) => f.cami), ...carpetes].map((c) => segmentsDe(c)[0]).filter((n) => n !== undefined))];
     return await crea(
       n,
       id,

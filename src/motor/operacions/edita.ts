@@ -4,14 +4,15 @@
 import { annexa, directoriAnnexable } from '../zip/annex.ts';
 import { carpetaDe, carpetesDe, uneix } from '../../comu/camins.ts';
 import { enVolums, esTipusEditable, tipusArxiu, type TipusEditable } from '../../comu/tipus-arxiu.ts';
-import { validaCami, validaNom } from '../nucli/camins.ts';
+import { validaCami, validaCamiNou, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
 import { classificaError, falla } from '../nucli/errors-7z.ts';
+import { nomsFallits } from './extraccio-parcial.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
 import type { LecturaDirecta } from '../runtime/runtime.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
-import { Nucli, type ObservadorLinia } from '../nucli/nucli.ts';
+import { Nucli, pwArg, type ObservadorLinia } from '../nucli/nucli.ts';
 import { llistaArxiu, type Llistat } from './llistat.ts';
 import { COMUNES, comptador } from './ordre.ts';
 import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from '../contracte/protocol.ts';
@@ -43,9 +44,10 @@ interface Origen {
  * Works out from the open archive's listing how to write it again. New data in an encrypted archive gets the
  * same password, so that password is checked first: 7-Zip would otherwise encrypt the new entries with a wrong one.
  */
-async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> {
+async function origen(n: Nucli, pw: string, ambDades: boolean, ambDanys = false): Promise<Origen> {
   await n.motor();
   if (!n.arxiu) throw new ErrorMotor('noeditable', 'No archive is open');
+  comprovaSa(n, pw, ambDanys);
   const capcaleraXifrada = capcaleraXifrada7z(n.fs, n.arxiu);
   // The listing the engine holds is of this very archive; listing it again costs a second read of it. Only
   // encrypted headers are listed again under another password, which checks that password.
@@ -71,6 +73,26 @@ async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> 
     if (tipus === 'zip') opcions.push('-mem=' + metodeZip(xifrades));
   }
   return { tipus, nom: n.arxiu.slice(n.arxiu.lastIndexOf('/') + 1), entrades, opcions };
+}
+
+/**
+ * An edit copies the entries it does not touch as they are: from a damaged archive, the damage with them. So
+ * the first edit tests the archive, and a damaged one fails with `malmes` (the damaged entries as detail, one
+ * a line, those the damage cut off too) unless the user chose to edit it so; no later edit of it asks again.
+ */
+function comprovaSa(n: Nucli, pw: string, ambDanys: boolean): void {
+  const o = n.obert;
+  if (!o || o.provat) return;
+  if (ambDanys) {
+    o.provat = 'acceptat';
+    return;
+  }
+  if (o.danys) throw new ErrorMotor('malmes', o.danys.perduts.join('\n'));
+  const r = n.executa(['t', ...COMUNES, pwArg(pw), n.arxiu]);
+  const codi = r.codi === 0 ? undefined : classificaError(r.sortida);
+  // A password is the edit's own to ask for; memory, the test's own failure, not the archive's.
+  if (codi === 'trencat' || codi === 'dades') throw new ErrorMotor('malmes', nomsFallits(r, '').join('\n'));
+  if (codi === undefined) o.provat = 'sa';
 }
 
 /** The strength of the archive's AES, else ZipCrypto. */
@@ -143,7 +165,9 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
 async function posaNou(n: Nucli, id: number, o: Origen, pw: string, { res, blocs }: Llistat, file: File, lot: string | undefined): Promise<ResEdita> {
   await n.muntaItemsArxiu([{ nom: o.nom, dades: file }], lot);
   // 7-Zip wrote its names as UTF-8: helper engines mount it as it is.
-  n.posaArxiu([file], o.nom, { fitxers: [file], principal: o.nom, ...res, blocs, pw });
+  // What 7-Zip wrote from a sound source is sound; from a damaged one, it carries what the user chose to keep.
+  const provat = n.obert?.provat;
+  n.posaArxiu([file], o.nom, { fitxers: [file], principal: o.nom, ...res, blocs, pw, ...(provat && { provat }) });
   if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
   n.envia({ id, tipus: 'fitxerFile', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
@@ -262,7 +286,7 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   const desti = validaCami(p.desti, true);
   if (p.fitxers.length === 0) throw new ErrorMotor('buit', 'Nothing to add');
   const camins = p.fitxers.map((f) => uneix(desti, validaCami(f.cami)));
-  const o = await origen(n, p.pw, true);
+  const o = await origen(n, p.pw, true, p.ambDanys);
 
   const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
   const carpetes = new Set(o.entrades.filter((e) => e.dir).map((e) => e.cami));
@@ -303,14 +327,14 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
 export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Promise<ResEdita> {
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
-  const o = await origen(n, p.pw, false);
+  const o = await origen(n, p.pw, false, p.ambDanys);
   return edita(n, id, o, p.pw, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, camins));
 }
 
 export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Promise<ResEdita> {
   const cami = validaCami(p.cami);
   const nou = uneix(carpetaDe(cami), validaNom(p.nom));
-  const o = await origen(n, p.pw, false);
+  const o = await origen(n, p.pw, false, p.ambDanys);
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
@@ -325,8 +349,8 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
 }
 
 export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): Promise<ResEdita> {
-  const cami = validaCami(p.cami);
-  const o = await origen(n, p.pw, false);
+  const cami = validaCamiNou(p.cami);
+  const o = await origen(n, p.pw, false, p.ambDanys);
   const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
   const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));

@@ -6,6 +6,7 @@ import { argsNoms } from '../nucli/noms-ordre.ts';
 import { pwArg, type Nucli, type ResultatOrdre } from '../nucli/nucli.ts';
 import { ErrorMotor, type PeticioExtreu, type ResEnviat } from '../contracte/protocol.ts';
 import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
+import { errorDanys, esFlux } from './danys.ts';
 import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './extraccio-parcial.ts';
 import { descartaSortida, lliura } from './lliura.ts';
 import { COMUNES, comptador, fallaAmb } from './ordre.ts';
@@ -33,18 +34,28 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
   const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
   const llarg = abast.find(nomMassaLlarg);
+  // Entries the damage cut off were asked for too, though the listing lacks them; and a damaged archive may have
+  // lost entries no one can name, so all of it never comes out as a success.
+  const danys = n.obert?.danys;
+  const perduts = fitxersEnAbast(danys?.perduts ?? [], p.camins);
+  const incomplet = danys !== undefined && (perduts.length > 0 || !p.camins?.length);
   let fallits: string[] | undefined;
-  if (r.codi !== 0 || llarg !== undefined) {
+  let incomplets: string[] | undefined;
+  if (r.codi !== 0 || llarg !== undefined || incomplet) {
     if (!p.recupera || !esRecuperable(r)) {
       await descartaSortida(n, '/o');
+      if (r.codi === 0 && llarg === undefined) throw errorDanys(danys!, perduts);
       fallaExtraccio(n, r, p.pw, llarg);
     }
-    fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, false);
+    // A single stream has no entries to keep whole: what it gave before the damage is all there is to save.
+    const talls = nomsFallits(r, '/o');
+    if (esFlux(n.obert?.info)) incomplets = talls.filter((c) => abast.includes(c));
+    fallits = [...descartaFallits(n.fs, '/o', incomplets ? [] : talls, abast, false), ...perduts];
   }
   const res = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
   // Files the listing promised and none arrived: something went wrong, said or not.
   if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, llarg, abast.length);
-  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
+  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }), ...(incomplets?.length && { incomplets }) };
 }
 
 /** Why an extraction delivers nothing: 7-Zip's failure, a name no disk takes, or files that never came. */

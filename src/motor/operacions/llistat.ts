@@ -8,6 +8,7 @@ import { ajustaMemoria } from '../nucli/memoria.ts';
 import { pwArg, type Nucli } from '../nucli/nucli.ts';
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
 import { ErrorMotor, type ResObre } from '../contracte/protocol.ts';
+import { danysLlista } from './danys.ts';
 import { fallaAmb } from './ordre.ts';
 
 export interface Llistat {
@@ -18,15 +19,18 @@ export interface Llistat {
 
 export function llistaArxiu(n: Nucli, cami: string, pw: string): Llistat {
   const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]));
-  if (r.codi !== 0 && r.codi !== 1) {
-    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
-      recordaPw(n, pw, detallDe(r.sortida));
-      throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
-    }
-    fallaAmb(n, r, pw);
+  if (r.codi !== 0 && r.codi !== 1 && r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
+    recordaPw(n, pw, detallDe(r.sortida));
+    throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
   }
   const blocs: (string | undefined)[] = [];
-  const res = llegeixLlista(r.sortida, blocs);
+  const res: ResObre = llegeixLlista(r.sortida, blocs);
+  if (r.codi !== 0 && r.codi !== 1) {
+    // A listing with errors that still lists entries opens damaged, as native 7-Zip's does.
+    const danys = danysLlista(r, res);
+    if (!danys) fallaAmb(n, r, pw);
+    res.danys = danys;
+  }
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }

@@ -3,7 +3,8 @@
 import { obreNomsLegats, obreTarLegat } from '../noms-legats/noms-legats.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { PeticioMunta, PeticioObre, ResObre } from '../contracte/protocol.ts';
-import { llistaArxiu } from './llistat.ts';
+import { obreZipTallat } from './danys.ts';
+import { llistaArxiu, type Llistat } from './llistat.ts';
 
 export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
@@ -12,7 +13,16 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   let legats = obreNomsLegats(n, p);
   // Its mark read through the view, as later requests read it, before the listing weighs a password against it.
   n.posaArxiu(p.fitxers, p.principal);
-  let { res, blocs } = llistaArxiu(n, n.arxiu, p.pw);
+  let llistat: Llistat;
+  try {
+    llistat = llistaArxiu(n, n.arxiu, p.pw);
+  } catch (e) {
+    const danys = legats ? undefined : obreZipTallat(n, p, e);
+    if (!danys) throw e;
+    llistat = llistaArxiu(n, n.arxiu, p.pw);
+    llistat.res.danys = danys;
+  }
+  let { res, blocs } = llistat;
   // A TAR's legacy names show only once 7-Zip has listed it.
   if (!legats && (legats = obreTarLegat(n, p, res))) ({ res, blocs } = llistaArxiu(n, n.arxiu, p.pw));
   n.posaArxiu(p.fitxers, p.principal, { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs, pw: p.pw });

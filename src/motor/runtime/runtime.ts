@@ -119,8 +119,8 @@ export interface Instancia7z {
   memoria(): number;
   /** Absolute paths of the symbolic links the last run made. */
   enllacos(): readonly string[];
-  /** Read-only view of the items at `dir`, read on demand. */
-  munta(dir: string, items: ItemMuntat[]): void;
+  /** Read-only view of the items at `dir`, read on demand; `carpetes` are folders that hold nothing. */
+  munta(dir: string, items: ItemMuntat[], carpetes?: readonly string[]): void;
   /** Throws when nothing is mounted at `dir`. */
   desmunta(dir: string): void;
 }

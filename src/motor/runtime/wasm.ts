@@ -246,8 +246,8 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       viva: () => !avortat,
       memoria: () => memoria?.buffer.byteLength ?? 0,
       enllacos: () => enllacos,
-      munta(dir, items) {
-        FS.mount(MUNTATGE, { items }, dir);
+      munta(dir, items, carpetes = []) {
+        FS.mount(MUNTATGE, { items, carpetes }, dir);
       },
       desmunta: (dir) => FS.unmount(dir),
     };
