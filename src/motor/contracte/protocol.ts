@@ -208,6 +208,11 @@ export interface ResObre {
   /** With `paginaCodi`: every code page that can be chosen, the most plausible first. */
   candidats?: PaginaCodi[];
 }
+/** A path delivered as `a` in place of the listing's `de`: a name cut to a disk's limit, or numbered beside another. */
+export interface Canviat {
+  de: string;
+  a: string;
+}
 /** Files sent and their total bytes. */
 export interface ResEnviat {
   n: number;
@@ -216,6 +221,8 @@ export interface ResEnviat {
   enllacos?: number;
   /** Entries that failed, when the request asked to `recupera` what it could. */
   fallits?: string[];
+  /** Files delivered under another path than the listing's. */
+  canviats?: Canviat[];
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; it came just

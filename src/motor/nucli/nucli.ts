@@ -1,7 +1,7 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
 import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
-import type { Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Canviat, Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import { recorreSortida } from '../disc/recorre-sortida.ts';
 import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from '../runtime/runtime.ts';
 
@@ -133,6 +133,11 @@ export class Nucli {
   /** Symbolic links the last command made. */
   get enllacos(): readonly string[] {
     return this.i.enllacos();
+  }
+
+  /** Paths the last command wrote under another name than the listing shows. */
+  get canviats(): readonly Canviat[] {
+    return this.i.canviats();
   }
 
   executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {

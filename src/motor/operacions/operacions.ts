@@ -11,7 +11,7 @@ import { obreNomsLegats, obreTarLegat } from '../noms-legats/noms-legats.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { Nucli, pwArg, type ResultatOrdre } from '../nucli/nucli.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
-import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './recupera.ts';
+import { descartaFallits, esRecuperable, fitxersEnAbast, nomsFallits } from './recupera.ts';
 import { llistaCarpeta } from '../runtime/runtime.ts';
 import { capcaleraXifrada7z, empremta7z } from './xifrat7z.ts';
 import type {
@@ -158,25 +158,25 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
   const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
   const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
-  const llarg = abast.find(nomMassaLlarg);
+  // Names cut to a disk's limit or numbered on the way out, as the output folder has them.
+  const canviats = n.canviats.flatMap((c) => (c.a.startsWith('/o/') ? [{ de: c.de.slice(3), a: c.a.slice(3) }] : []));
   let fallits: string[] | undefined;
-  if (r.codi !== 0 || llarg !== undefined) {
+  if (r.codi !== 0) {
     if (!p.recupera || !esRecuperable(r)) {
       await descartaSortida(n, '/o');
-      fallaExtraccio(n, r, p.pw, llarg);
+      fallaExtraccio(n, r, p.pw);
     }
-    fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, false);
+    fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, canviats, false);
   }
   const res = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
   // Files the listing promised and none arrived: something went wrong, said or not.
-  if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, llarg, abast.length);
-  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
+  if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, abast.length);
+  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }), ...(canviats.length > 0 && { canviats }) };
 }
 
-/** Why an extraction delivers nothing: 7-Zip's failure, a name no disk takes, or files that never came. */
-function fallaExtraccio(n: Nucli, r: ResultatOrdre, pw: string, llarg: string | undefined, llistats = 0): never {
+/** Why an extraction delivers nothing: 7-Zip's failure, or files that never came. */
+function fallaExtraccio(n: Nucli, r: ResultatOrdre, pw: string, llistats = 0): never {
   if (r.codi !== 0) fallaAmb(n, r, pw);
-  if (llarg !== undefined) throw new ErrorMotor('altre', 'ERROR: File name too long : ' + llarg);
   throw new ErrorMotor('altre', `ERROR: No file was extracted, though the archive lists ${llistats}`);
 }
 
