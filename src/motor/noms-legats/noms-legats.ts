@@ -14,7 +14,7 @@ import { fesVistaCab, llegeixCab } from './cab.ts';
 import { fesVistaCpio, llegeixCpio } from './cpio.ts';
 import { fesVistaLzh, llegeixLzh } from './lzh.ts';
 import { fesVistaTar, llegeixTar } from './tar.ts';
-import { BIT_UTF8, enllacZip, esEnllacUnix, fesVista, llegeixCentral, type EntradaCentral } from './zip.ts';
+import { BIT_UTF8, enllacZip, esEnllacUnix, fesVista, llegeixCentral, teBarresInverses, type EntradaCentral } from './zip.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
 const CAMP_NOM_UNICODE = 0x7075;
@@ -88,8 +88,8 @@ function nomsNousDe(
 /** The code page chosen for the files open in each engine, so that opening them again keeps it. */
 const triades = new WeakMap<Nucli, { clau: string; pagina: PaginaCodi }>();
 
-/** A view of the opened file and the code page its names were read in. */
-interface VistaLegada extends Deteccio {
+/** A view of the opened file and the code page its names were read in, when it has legacy names. */
+interface VistaLegada extends Partial<Deteccio> {
   vista: Composta;
 }
 
@@ -112,8 +112,18 @@ export function potTenirNomsLegats(central: Uint8Array): boolean {
   return false;
 }
 
+const BARRA_INVERSA = 0x5c;
+
+/**
+ * Names made on DOS or Windows with "\" between their segments: the listing shows folders, so 7-Zip is
+ * shown them too. Applied to the UTF-8 name (a legacy one once decoded), where "\" is never part of another character.
+ */
+function ambBarres(nom: Uint8Array): Uint8Array {
+  return nom.map((b) => (b === BARRA_INVERSA ? 0x2f : b));
+}
+
 function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
-  const dir = llegeixCentral(llegeix, mida, potTenirNomsLegats);
+  const dir = llegeixCentral(llegeix, mida, (c) => potTenirNomsLegats(c) || teBarresInverses(c));
   if (!dir) return undefined;
   // A link's target is its data, in the code page of its name unless that says UTF-8.
   const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));
@@ -125,13 +135,21 @@ function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
     undefined,
     enllacos.flatMap((l) => l?.desti ?? []),
   );
-  if (!noms) return undefined;
+  const nous = noms?.nous ?? new Array<Uint8Array | undefined>(dir.entrades.length);
+  let barres = false;
+  dir.entrades.forEach((e, i) => {
+    const nom = nous[i] ?? e.nom;
+    if (!nom.includes(BARRA_INVERSA)) return;
+    nous[i] = ambBarres(nom);
+    barres = true;
+  });
+  if (!noms && !barres) return undefined;
   const destins = enllacos.map((l, i) => {
-    const nou = l && noms.distints.destiNou(l.desti, dir.entrades[i].nom, false);
+    const nou = l && noms?.distints.destiNou(l.desti, dir.entrades[i].nom, false);
     return nou && { ...l, nou };
   });
-  const vista = fesVista(dir, noms.nous, fitxer, destins);
-  return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+  const vista = fesVista(dir, nous, fitxer, destins);
+  return vista && (noms ? { vista, pagina: noms.pagina, candidats: noms.candidats } : { vista });
 }
 
 function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
@@ -204,7 +222,8 @@ const vistaCab = vistaDe(
 /** 7-Zip's own word that a TAR holds names that are not UTF-8. */
 const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
-type Legats = { paginaCodi: PaginaCodi; candidats: PaginaCodi[] };
+/** A view was mounted; with the code page its legacy names were read in, when it has them. */
+type Legats = { paginaCodi?: PaginaCodi; candidats?: PaginaCodi[] };
 type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
 
 /** Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one. */
@@ -223,7 +242,7 @@ function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | unde
     const v = f(llegeix, mida, fitxer, tria, p.llengua);
     if (!v) continue;
     n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
-    return { paginaCodi: v.pagina, candidats: v.candidats };
+    return v.pagina && v.candidats ? { paginaCodi: v.pagina, candidats: v.candidats } : {};
   }
   return undefined;
 }

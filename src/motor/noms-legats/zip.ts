@@ -149,6 +149,16 @@ const ENLLAC = 0o120000;
 
 /** Whether the central record at `rec` of `c` is a Unix symbolic link. */
 export const esEnllacUnix = (c: Uint8Array, rec: number) => c[rec + 5] === UNIX && ((u32(c, rec + 38) >>> 16) & TIPUS) === ENLLAC;
+/** Whether some name in the central directory `central` holds a "\\", which the listing shows as a separator. */
+export function teBarresInverses(central: Uint8Array): boolean {
+  for (let p = 0; p + 46 <= central.length;) {
+    const lNom = u16(central, p + 28);
+    for (let i = p + 46, fi = Math.min(p + 46 + lNom, central.length); i < fi; i++) if (central[i] === 0x5c) return true;
+    p += 46 + lNom + u16(central, p + 30) + u16(central, p + 32);
+  }
+  return false;
+}
+
 /** Targets are short paths; more than this is no target to rewrite. */
 const MAX_DESTI = 1 << 16;
 

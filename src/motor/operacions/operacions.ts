@@ -11,7 +11,7 @@ import { obreNomsLegats, obreTarLegat } from '../noms-legats/noms-legats.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { Nucli, pwArg, type ResultatOrdre } from '../nucli/nucli.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
-import { descartaFallits, esRecuperable, fitxersEnAbast, nomsFallits } from './recupera.ts';
+import { comprovaLliurats, descartaFallits, esRecuperable, fitxersEnAbast, nomsFallits } from './recupera.ts';
 import { llistaCarpeta } from '../runtime/runtime.ts';
 import { capcaleraXifrada7z, empremta7z } from './xifrat7z.ts';
 import type {
@@ -142,7 +142,8 @@ export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, n
   if (o?.principal === p.principal && o.fitxers.length === 1 && p.fitxers.length === 1 && o.fitxers[0].size === p.fitxers[0].size) {
     n.obert = { ...o, fitxers: p.fitxers };
   }
-  if (p.paginaCodi) obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
+  // The same view as the engine that listed it: its code page, and the folders of names made on DOS.
+  obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
   // The output run's store is opened while the helper waits for its share, not when the share comes.
   await n.sortida?.prepara(0);
   return {};
@@ -164,20 +165,15 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   if (r.codi !== 0) {
     if (!p.recupera || !esRecuperable(r)) {
       await descartaSortida(n, '/o');
-      fallaExtraccio(n, r, p.pw);
+      fallaAmb(n, r, p.pw);
     }
     fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, canviats, false);
   }
-  const res = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
-  // Files the listing promised and none arrived: something went wrong, said or not.
-  if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, abast.length);
-  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }), ...(canviats.length > 0 && { canviats }) };
-}
-
-/** Why an extraction delivers nothing: 7-Zip's failure, or files that never came. */
-function fallaExtraccio(n: Nucli, r: ResultatOrdre, pw: string, llistats = 0): never {
-  if (r.codi !== 0) fallaAmb(n, r, pw);
-  throw new ErrorMotor('altre', `ERROR: No file was extracted, though the archive lists ${llistats}`);
+  const res: ResEnviat = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
+  if (enllacos > 0) res.enllacos = enllacos;
+  // Files the listing promised that never arrived: something went wrong, said or not.
+  if (!fallits) comprovaLliurats(new Set(abast).size, res);
+  return { ...res, ...(fallits && { fallits }), ...(canviats.length > 0 && { canviats }) };
 }
 
 /** A failed command leaves nothing in its output folder and delivers nothing; a good one streams it all. */

@@ -2,7 +2,7 @@
 import { classificaError, senseMarca } from '../nucli/errors.ts';
 import type { ResultatOrdre } from '../nucli/nucli.ts';
 import type { EspaiFitxers } from '../runtime/runtime.ts';
-import type { Canviat } from '../contracte/protocol.ts';
+import { ErrorMotor, type Canviat, type ResEnviat } from '../contracte/protocol.ts';
 
 /** Lines about links, already turned into plain files: they cost no entry. */
 const ENLLACOS = /Cannot create hard link|Cannot set file attribute|Dangerous link path/;
@@ -13,6 +13,18 @@ export function fitxersEnAbast(fitxers: readonly string[], camins: readonly stri
   const exactes = new Set(camins);
   const prefixos = camins.map((c) => c.replace(/\/*$/, '/'));
   return fitxers.filter((f) => exactes.has(f) || prefixos.some((p) => f.startsWith(p)));
+}
+
+/** Fails an extraction that delivered fewer of the `demanats` files the listing promised than it asked for, links left out aside. */
+export function comprovaLliurats(demanats: number, res: ResEnviat): void {
+  const falten = demanats - res.n - (res.enllacos ?? 0);
+  if (falten <= 0) return;
+  throw new ErrorMotor(
+    'altre',
+    res.n === 0
+      ? `ERROR: No file was extracted, though the archive lists ${demanats}`
+      : `ERROR: ${falten} of the ${demanats} files listed were not extracted`,
+  );
 }
 
 /** A failure that left other entries whole: not a password, memory or format failure, which touch them all. */

@@ -56,7 +56,7 @@ async function empremtes(fs: FitxerSortida[]): Promise<string[]> {
 }
 
 /** Native 7-Zip on the same bytes: the fingerprints of the regular files it wrote, or why it failed. */
-function natiu(
+export function natiu(
   dades: Uint8Array,
   nom: string,
   pw: string,
