@@ -115,7 +115,7 @@ export class Repartides {
   private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
     const totes = !planes && !camins?.length;
     if (totes && this.totes?.o === o) return this.totes.parts;
-    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(), this.pesMinim);
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.n.grans, this.maxMotors(), this.pesMinim);
     if (totes) this.totes = { o, parts };
     return parts;
   }

@@ -14,7 +14,10 @@ import { fesVistaCab, llegeixCab } from './cab.ts';
 import { fesVistaCpio, llegeixCpio } from './cpio.ts';
 import { fesVistaLzh, llegeixLzh } from './lzh.ts';
 import { fesVistaTar, llegeixTar } from './tar.ts';
-import { BIT_UTF8, enllacZip, esEnllacUnix, fesVista, llegeixCentral, teBarresInverses, type EntradaCentral } from './zip.ts';
+import { enllacZip, esEnllacUnix, fesVista } from './zip.ts';
+import { llegeixCentral, type EntradaCentral } from '../zip/directori.ts';
+import { BIT_UTF8, CENTRAL } from '../zip/format.ts';
+import { u16 } from '../octets/camps.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
 const CAMP_NOM_UNICODE = 0x7075;
@@ -93,26 +96,27 @@ interface VistaLegada extends Partial<Deteccio> {
   vista: Composta;
 }
 
+const BARRA_INVERSA = 0x5c;
+
 /**
- * Whether some record of the central directory `central` may have a legacy name or link target: one without
- * the UTF-8 flag whose name has a byte past ASCII, or that is a Unix symbolic link. Read in place, so that the
- * directory of 100,000 plain names costs no objects; a record that does not read as one says yes, and the
- * full reading decides.
+ * Whether some record of the central directory `central` may need its name shown otherwise: one without the
+ * UTF-8 flag whose name has a byte past ASCII, or that is a Unix symbolic link (a legacy name or target), or
+ * a name with a "\\". Read in place, so that the directory of 100,000 plain names costs no objects; a record
+ * that does not read as one says yes, and the full reading decides.
  */
-export function potTenirNomsLegats(central: Uint8Array): boolean {
+export function calVistaZip(central: Uint8Array): boolean {
   for (let p = 0; p < central.length;) {
-    if (p + 46 > central.length) return true;
-    const lNom = central[p + 28] | (central[p + 29] << 8);
-    if (!((central[p + 8] | (central[p + 9] << 8)) & BIT_UTF8)) {
-      if (esEnllacUnix(central, p)) return true;
-      for (let i = p + 46, fi = Math.min(p + 46 + lNom, central.length); i < fi; i++) if (central[i] >= 0x80) return true;
+    if (p + CENTRAL.mida > central.length) return true;
+    const lNom = u16(central, p + CENTRAL.lNom);
+    const utf8 = (u16(central, p + CENTRAL.flags) & BIT_UTF8) !== 0;
+    if (!utf8 && esEnllacUnix(central, p)) return true;
+    for (let i = p + CENTRAL.mida, fi = Math.min(p + CENTRAL.mida + lNom, central.length); i < fi; i++) {
+      if (central[i] === BARRA_INVERSA || (!utf8 && central[i] >= 0x80)) return true;
     }
-    p += 46 + lNom + (central[p + 30] | (central[p + 31] << 8)) + (central[p + 32] | (central[p + 33] << 8));
+    p += CENTRAL.mida + lNom + u16(central, p + CENTRAL.lExtra) + u16(central, p + CENTRAL.lComentari);
   }
   return false;
 }
-
-const BARRA_INVERSA = 0x5c;
 
 /**
  * Names made on DOS or Windows with "\" between their segments: the listing shows folders, so 7-Zip is
@@ -123,7 +127,7 @@ function ambBarres(nom: Uint8Array): Uint8Array {
 }
 
 function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
-  const dir = llegeixCentral(llegeix, mida, (c) => potTenirNomsLegats(c) || teBarresInverses(c));
+  const dir = llegeixCentral(llegeix, mida, calVistaZip);
   if (!dir) return undefined;
   // A link's target is its data, in the code page of its name unless that says UTF-8.
   const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));

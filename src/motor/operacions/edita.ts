@@ -4,10 +4,10 @@
 import { annexa, directoriAnnexable } from '../zip/annex.ts';
 import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
-import { obreLectura, type LecturaDisc } from '../disc/lectura.ts';
 import { classificaError, falla } from '../nucli/errors.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
+import type { LecturaDirecta } from '../runtime/runtime.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { Nucli, type ObservadorLinia } from '../nucli/nucli.ts';
 import { COMUNES, comptador, llistaArxiu } from './operacions.ts';
@@ -164,17 +164,17 @@ async function posaNou(
  * The open archive, when it is a version this engine wrote to disk, opened there for synchronous reads and
  * mounted at `DIRECTA`; none otherwise, or when the handle cannot be had: 7-Zip then reads it as mounted.
  */
-async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDisc | undefined> {
+async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDirecta | undefined> {
   const f = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
-  const fitxer = f && n.sortida?.fitxerDe(f);
-  if (!f || !fitxer) return undefined;
-  let l: LecturaDisc;
+  if (!f || !n.sortida) return undefined;
+  let l: LecturaDirecta | undefined;
   try {
-    l = await obreLectura(fitxer, f.size);
+    l = await n.sortida.llegeixDirecte(f);
   } catch (e) {
     console.warn('edit reads the archive through its blob:', e);
     return undefined;
   }
+  if (!l) return undefined;
   if (!n.fs.readdir('/').includes(DIRECTA.slice(1))) n.fs.mkdir(DIRECTA);
   n.desmunta(DIRECTA);
   n.munta(DIRECTA, [{ nom: o.nom, dades: l.dades, data: f.lastModified }]);
@@ -187,7 +187,7 @@ async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDisc | undefi
  * behind is discarded, and the open archive stays as it was unless it ended well.
  */
 async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
-  let directa: LecturaDisc | undefined;
+  let directa: LecturaDirecta | undefined;
   const tancaDirecta = () => {
     if (!directa) return;
     n.desmunta(DIRECTA);
