@@ -3,7 +3,7 @@
 // that keeps what follows on its format's boundary. A symbolic link's target is its data: a new target
 // changes the data-size field too.
 import type { Composta } from '../runtime/runtime.ts';
-import { lectorFinestra, vistaAmb, type Canvi, type Llegeix } from '../octets/rangs.ts';
+import { lectorFinestra, vistaAmb, type Canvi, type Llegeix, type Original } from '../octets/rangs.ts';
 
 /** Where a header field lies and how many bytes it takes. */
 interface Camp {
@@ -170,7 +170,7 @@ export function fesVistaCpio(
   entrades: readonly EntradaCpio[],
   noms: readonly (Uint8Array | undefined)[],
   destins: readonly (Uint8Array | undefined)[],
-  original: Blob,
+  original: Original,
 ): Composta | undefined {
   const tots: Canvi[] = [];
   for (let i = 0; i < entrades.length; i++) {

@@ -8,7 +8,7 @@ import { NomsDistints } from './noms-distints.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { PeticioObre, ResObre } from '../contracte/protocol.ts';
 import type { Composta } from '../runtime/runtime.ts';
-import type { Llegeix } from '../octets/rangs.ts';
+import { desde, type Llegeix, type Original } from '../octets/rangs.ts';
 import { fesVistaArj, llegeixArj } from './arj.ts';
 import { fesVistaCab, llegeixCab } from './cab.ts';
 import { fesVistaCpio, llegeixCpio } from './cpio.ts';
@@ -126,7 +126,7 @@ function ambBarres(nom: Uint8Array): Uint8Array {
   return nom.map((b) => (b === BARRA_INVERSA ? 0x2f : b));
 }
 
-function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+function vistaZip(llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const dir = llegeixCentral(llegeix, mida, calVistaZip);
   if (!dir) return undefined;
   // A link's target is its data, in the code page of its name unless that says UTF-8.
@@ -156,7 +156,7 @@ function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
   return vista && (noms ? { vista, pagina: noms.pagina, candidats: noms.candidats } : { vista });
 }
 
-function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+function vistaCpio(llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const entrades = llegeixCpio(llegeix, mida);
   if (!entrades) return undefined;
   const noms = nomsNousDe(
@@ -173,20 +173,22 @@ function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCo
   return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
 }
 
-function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+function vistaTar(llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const entrades = llegeixTar(llegeix, mida);
   if (!entrades) return undefined;
   const noms = nomsNousDe(
     entrades.map((e) => e.nom),
-    entrades.map((e) => !e.paxCami && esNomLegat(e.nom)),
+    entrades.map((e) => (!e.paxCami || e.paxBinari) && esNomLegat(e.nom)),
     tria,
     llengua,
     entrades.map((e) => e.carpeta),
-    entrades.flatMap((e) => (e.paxEnllac ? [] : e.enllac)),
+    entrades.flatMap((e) => (e.paxEnllac && !e.paxBinari ? [] : e.enllac)),
   );
   if (!noms) return undefined;
   // A link's target names another entry: it takes that entry's new name, numbered or not.
-  const enllacos = entrades.map((e) => (e.enllac.length > 0 && !e.paxEnllac ? noms.distints.destiNou(e.enllac, e.nom, e.dur) : undefined));
+  const enllacos = entrades.map((e) =>
+    e.enllac.length > 0 && (!e.paxEnllac || e.paxBinari) ? noms.distints.destiNou(e.enllac, e.nom, e.dur) : undefined,
+  );
   return { vista: fesVistaTar(entrades, noms.nous, enllacos, fitxer), pagina: noms.pagina, candidats: noms.candidats };
 }
 
@@ -197,7 +199,7 @@ function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
 function vistaDe<E extends { nom: Uint8Array }, A>(
   llegeixArxiu: (llegeix: Llegeix, mida: number) => A | undefined,
   entradesDe: (a: A) => readonly E[],
-  fes: (llegeix: Llegeix, a: A, nous: readonly (Uint8Array | undefined)[], fitxer: File) => Composta | undefined,
+  fes: (llegeix: Llegeix, a: A, nous: readonly (Uint8Array | undefined)[], fitxer: Original) => Composta | undefined,
 ): FesVista {
   return (llegeix, mida, fitxer, tria, llengua) => {
     const arxiu = llegeixArxiu(llegeix, mida);
@@ -228,10 +230,13 @@ const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Charact
 
 /** A view was mounted; with the code page its legacy names were read in, when it has them. */
 type Legats = { paginaCodi?: PaginaCodi; candidats?: PaginaCodi[] };
-type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
+type FesVista = (llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
 
-/** Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one. */
-function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | undefined {
+/**
+ * Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one; of
+ * the archive that starts `ini` bytes in, when a stub stands in front.
+ */
+function muntaVista(n: Nucli, p: PeticioObre, ini: number, ...fes: FesVista[]): Legats | undefined {
   if (p.fitxers.length !== 1) return undefined;
   const [fitxer] = p.fitxers;
   const clau = `${fitxer.name}\0${fitxer.size}\0${fitxer.lastModified}`;
@@ -240,10 +245,11 @@ function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | unde
   const tria = p.paginaCodi ?? (anterior?.clau === clau ? anterior.pagina : undefined);
 
   const cami = n.arxiu;
-  const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, pos, len);
-  const mida = n.fs.mida(cami);
+  const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, ini + pos, len);
+  const mida = n.fs.mida(cami) - ini;
+  const original = ini > 0 ? desde(fitxer, ini) : fitxer;
   for (const f of fes) {
-    const v = f(llegeix, mida, fitxer, tria, p.llengua);
+    const v = f(llegeix, mida, original, tria, p.llengua);
     if (!v) continue;
     n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
     return v.pagina && v.candidats ? { paginaCodi: v.pagina, candidats: v.candidats } : {};
@@ -256,13 +262,20 @@ function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | unde
  * mounts its UTF-8 view in its place at "/a" and returns the code page read and the candidates.
  */
 export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
-  return muntaVista(n, p, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
+  return muntaVista(n, p, 0, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
 }
 
+/** The views of the formats 7-Zip may find behind a stub, by the type its listing gives. */
+const PER_TIPUS: Readonly<Record<string, FesVista>> = { tar: vistaTar, Cpio: vistaCpio, Lzh: vistaLzh, Arj: vistaArj, Cab: vistaCab };
+
 /**
- * After the listing `res`: a TAR in which 7-Zip found names that are not UTF-8 gets its view the same
- * way; the caller lists it again.
+ * After the listing `res`: a TAR in which 7-Zip found names that are not UTF-8, or an archive 7-Zip found
+ * behind a stub (where the views before the listing do not look), gets its view the same way; the caller
+ * lists it again.
  */
-export function obreTarLegat(n: Nucli, p: PeticioObre, res: ResObre): Legats | undefined {
-  return tarNoUtf8(res) ? muntaVista(n, p, vistaTar) : undefined;
+export function obreLlistat(n: Nucli, p: PeticioObre, res: ResObre): Legats | undefined {
+  const tipus = res.info.Type ?? '';
+  const ini = Number(res.info.Offset ?? 0);
+  if (!Object.hasOwn(PER_TIPUS, tipus) || !Number.isSafeInteger(ini) || ini < 0 || (ini === 0 && !tarNoUtf8(res))) return undefined;
+  return muntaVista(n, p, ini, PER_TIPUS[tipus]);
 }

@@ -2,7 +2,7 @@
 // entry's local header and insists that they agree, so both are rewritten; the view is the user's file
 // with those few bytes replaced, read on demand through its reader, never copied.
 import type { Composta } from '../runtime/runtime.ts';
-import { copia, Substitucions, Vista, type Llegeix } from '../octets/rangs.ts';
+import { copia, Substitucions, Vista, type Llegeix, type Original } from '../octets/rangs.ts';
 import { u16, u32, u64, posa16, posa32, posa64 } from '../octets/camps.ts';
 import { crc32 } from '../octets/sumes.ts';
 import type { DirectoriZip, EntradaCentral } from '../zip/directori.ts';
@@ -56,7 +56,7 @@ export function enllacZip(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix):
 export function fesVista(
   d: DirectoriZip,
   nous: readonly (Uint8Array | undefined)[],
-  original: Blob,
+  original: Original,
   destins: readonly ((EnllacZip & { nou: Uint8Array }) | undefined)[] = [],
 ): Composta | undefined {
   const canviades: number[] = [];

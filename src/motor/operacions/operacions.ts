@@ -7,7 +7,7 @@ import { classificaError, detallDe, falla, senseCaminsInterns, senseMarca } from
 import { llegeixLlista } from '../nucli/llista.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
-import { obreNomsLegats, obreTarLegat } from '../noms-legats/noms-legats.ts';
+import { obreLlistat, obreNomsLegats } from '../noms-legats/noms-legats.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { Nucli, pwArg, type ResultatOrdre } from '../nucli/nucli.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
@@ -73,8 +73,8 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   n.empremta = [p.principal, ...p.fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(n.fs, n.arxiu)].join('|');
   let blocs: (string | undefined)[] = [];
   let res = llistaArxiu(n, n.arxiu, p.pw, bytes, blocs);
-  // A TAR's legacy names show only once 7-Zip has listed it.
-  if (!legats && (legats = obreTarLegat(n, p, res))) res = llistaArxiu(n, n.arxiu, p.pw, bytes, (blocs = []));
+  // A TAR's legacy names, and an archive behind a stub, show only once 7-Zip has listed it.
+  if (!legats && (legats = obreLlistat(n, p, res))) res = llistaArxiu(n, n.arxiu, p.pw, bytes, (blocs = []));
   n.obert = { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs, pw: p.pw };
   return legats ? { ...res, ...legats } : res;
 }

@@ -155,9 +155,9 @@ open('r.zip', 'wb').write(d[:f] + r64 + loc + d[f:])`,
       'p.tar',
       python(
         `t = tarfile.open('p.tar', 'w', format=tarfile.PAX_FORMAT, encoding='utf-8', errors='surrogateescape')
-for n in ['Informació/pressupost.txt', '資料/報告書.txt', 'llegeix.txt']:
-    b = ('és ' + n).encode() * 30
-    i = tarfile.TarInfo(n.encode('big5' if '資' in n else 'cp850').decode('utf-8', 'surrogateescape')); i.size = len(b); t.addfile(i, io.BytesIO(b))
+for n in NOMS:
+    b = ('és ' + n + ' ').encode() * 40
+    i = tarfile.TarInfo(n.encode('cp850').decode('utf-8', 'surrogateescape')); i.size = len(b); t.addfile(i, io.BytesIO(b))
 t.close()`,
         'p.tar',
       )?.[0],
