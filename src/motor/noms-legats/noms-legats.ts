@@ -3,7 +3,7 @@
 // passes such bytes on raw, which the runtime's UTF-8 paths cannot carry (the folder and the file inside
 // it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
 // UTF-8: listing, extraction, test and conversion then all see the same, right names.
-import { detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../../comu/paginacodi.ts';
+import { detectaPagina, esUtf8, esUtf8Versemblant, nomesAscii, type Deteccio, type PaginaCodi } from '../../comu/paginacodi.ts';
 import { NomsDistints } from './noms-distints.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { PeticioObre, ResObre } from '../contracte/protocol.ts';
@@ -31,7 +31,19 @@ function teNomUnicode(extra: Uint8Array): boolean {
 
 /** A name with bytes that are not UTF-8, in a format that does not say it is UTF-8. */
 const esNomLegat = (nom: Uint8Array) => !nomesAscii(nom) && !esUtf8(nom);
-const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra) && esNomLegat(e.nom);
+const senseMarcaUtf8 = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra);
+
+/**
+ * Which entries have a legacy name. Once one name without the UTF-8 flag is no UTF-8, the archive's names
+ * are in a code page, and an unflagged name that is valid UTF-8 is read in it too unless it reads as text in
+ * UTF-8: a short name in the page can be valid UTF-8 by chance ("список" in cp866), and would come out as
+ * mojibake beside its siblings, while tools that store a name in the page when it fits store others in UTF-8.
+ */
+function legatsZip(entrades: readonly EntradaCentral[]): boolean[] {
+  const sense = entrades.map(senseMarcaUtf8);
+  const ambPagina = entrades.some((e, i) => sense[i] && esNomLegat(e.nom));
+  return entrades.map((e, i) => sense[i] && (esNomLegat(e.nom) || (ambPagina && !nomesAscii(e.nom) && !esUtf8Versemblant(e.nom))));
+}
 
 export interface NomsNous extends Deteccio {
   /** By index in the directory: the entry's name to store, UTF-8; none for a name that stays. */
@@ -46,7 +58,7 @@ export interface NomsNous extends Deteccio {
 export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
   return nomsNousDe(
     entrades.map((e) => e.nom),
-    entrades.map(esLegat),
+    legatsZip(entrades),
     tria,
     llengua,
   );
@@ -133,7 +145,7 @@ function vistaZip(llegeix: Llegeix, mida: number, fitxer: Original, tria?: Pagin
   const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));
   const noms = nomsNousDe(
     dir.entrades.map((e) => e.nom),
-    dir.entrades.map(esLegat),
+    legatsZip(dir.entrades),
     tria,
     llengua,
     undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descodifica, descodificaText, detectaPagina, esUtf8, type PaginaCodi } from '../../../src/comu/paginacodi.ts';
+import { descodifica, descodificaText, detectaPagina, esUtf8, esUtf8Versemblant, type PaginaCodi } from '../../../src/comu/paginacodi.ts';
 import { codifica } from '../../motor/noms-legats.ts';
 
 describe('detectaPagina', () => {
@@ -68,5 +68,26 @@ describe('decoding', () => {
     expect(descodificaText(codifica(text, 'cp850'), 'ca')).toEqual({ text, pagina: 'cp850' });
     const rus = 'Привет, мир!\nЭто текстовый файл.\n';
     expect(descodificaText(codifica(rus, 'cp866'))).toEqual({ text: rus, pagina: 'cp866' });
+  });
+});
+
+describe('whether valid UTF-8 reads as a name', () => {
+  const enc = new TextEncoder();
+  it.each([
+    ['ünï/日本.txt', true],
+    ['Документы/план.txt', true],
+    ['한국어.hwp', true],
+    ['Ελληνικά – σημειώσεις.txt', true],
+  ])('%s written in UTF-8: %s', (nom, si) => {
+    expect(esUtf8Versemblant(enc.encode(nom))).toBe(si);
+  });
+
+  it.each([
+    ['список.csv', 'cp866'],
+    ['список/', 'cp866'],
+  ] as [string, PaginaCodi][])('%s in %s, valid UTF-8 by chance, does not', (nom, pagina) => {
+    const b = codifica(nom, pagina);
+    expect(esUtf8(b)).toBe(true);
+    expect(esUtf8Versemblant(b)).toBe(false);
   });
 });
