@@ -2,9 +2,10 @@
 // one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
 // split is left to the engine itself (undefined).
 import { nomLliure } from '../../comu/camins.ts';
+import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
-import { comprovaLliurats } from '../operacions/recupera.ts';
+import { comprovaLliurats } from '../operacions/extraccio-parcial.ts';
 import { esborraLot } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import {
@@ -23,8 +24,8 @@ import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.t
 import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
-const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
-const divisible = (o: Obert) => DIVISIBLES.has(o.info.Type);
+const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
+const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info));
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
 function transferibles(m: object): Transferable[] {
