@@ -15,7 +15,7 @@ import { fesVistaCab, llegeixCab } from './cab.ts';
 import { fesVistaCpio, llegeixCpio } from './cpio.ts';
 import { fesVistaLzh, llegeixLzh } from './lzh.ts';
 import { fesVistaTar, llegeixTar } from './tar.ts';
-import { enllacZip, esEnllacUnix, fesVista } from './zip.ts';
+import { enllacZip, esEnllacUnix, fesVista, localIgual } from './zip.ts';
 import { llegeixCentral, type EntradaCentral } from '../zip/directori.ts';
 import { BIT_UTF8, CENTRAL } from '../zip/format.ts';
 import { u16 } from '../octets/camps.ts';
@@ -161,6 +161,8 @@ function vistaZip(llegeix: Llegeix, mida: number, fitxer: Original, tria?: Pagin
     barres = true;
   });
   if (!noms && !barres) return undefined;
+  // Only headers that agree with the directory are rewritten: one that does not is damage 7-Zip should see.
+  if (dir.entrades.some((e, i) => (nous[i] || enllacos[i]) && !localIgual(dir, e, llegeix))) return undefined;
   const destins = enllacos.map((l, i) => {
     const nou = l && noms?.distints.destiNou(l.desti, dir.entrades[i].nom, false);
     return nou && { ...l, nou };

@@ -48,6 +48,18 @@ export function enllacZip(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix):
 }
 
 /**
+ * Whether the local header of `e` says what its central record says: the same flags and the same name. A
+ * view rewrites both, so one that disagrees (damage 7-Zip would report) would read as mended.
+ */
+export function localIgual(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix): boolean {
+  const local = llegeix(e.local, LOCAL.mida + e.nom.length);
+  if (local.length < LOCAL.mida + e.nom.length || u32(local, 0) !== SIG_LOCAL) return false;
+  if (u16(local, LOCAL.flags) !== e.flags || u16(local, LOCAL.lNom) !== e.nom.length) return false;
+  for (let i = 0; i < e.nom.length; i++) if (local[LOCAL.mida + i] !== e.nom[i]) return false;
+  return e.local + LOCAL.mida + e.nom.length <= d.iniCentral;
+}
+
+/**
  * The view of `original` in which the entries with a name in `nous` (by index in the directory, UTF-8)
  * carry it with the UTF-8 flag, in the central directory and in their local headers, and the links with a
  * target in `destins` (from `enllacZip`, with the new one) store that. None when an offset would no longer

@@ -12,6 +12,7 @@ export const SEGMENT_MAXIM = 255;
 /** An extension longer than this is part of the name, not kept whole when the name is cut. */
 const EXTENSIO_MAXIMA = 16;
 const BARRA = 0x2f;
+const BARRA_INVERSA = 0x5c;
 
 const codificador = new TextEncoder();
 const descodificador = new TextDecoder();
@@ -37,18 +38,38 @@ export function escurca(nom: string, max: number): string {
 const segmentBo = (b: Uint8Array) => b.length <= SEGMENT_MAXIM && esUtf8(b);
 
 /** Whether the file space takes `cru` as it is: ASCII or UTF-8, no segment too long. */
-function camiBo(cru: Uint8Array): boolean {
+function camiBo(cru: Uint8Array, barresInverses: boolean): boolean {
   let alt = false;
   for (let i = 0, ini = 0; i <= cru.length; i++) {
     if (i === cru.length || cru[i] === BARRA) {
       if (i - ini > SEGMENT_MAXIM) return false;
       ini = i + 1;
     } else if (cru[i] >= 0x80) alt = true;
+    else if (barresInverses && cru[i] === BARRA_INVERSA) return false;
   }
   return !alt || esUtf8(cru);
 }
 
+/** A path given in place of another, and the folders along it that a "\\" made, which no one else creates. */
+export interface Traduit {
+  cami: Uint8Array;
+  carpetes: string[];
+}
+
+/** Whether `cru` starts with `prefix`. */
+const comenca = (cru: Uint8Array, prefix: Uint8Array) => cru.length > prefix.length && prefix.every((b, i) => cru[i] === b);
+
+/**
+ * In the output folders `sortides` (each ending in "/"), a "\\" is a separator too: the listing shows the
+ * folders of names made on DOS, and an extraction delivers what the listing shows.
+ */
 export class NomsSegurs {
+  private readonly sortides: Uint8Array[];
+
+  constructor(sortides: readonly string[] = []) {
+    this.sortides = sortides.map((s) => codificador.encode(s));
+  }
+
   /** Raw path up to a segment (as Latin-1 text) → the name given to that segment. */
   private donat = new Map<string, string>();
   /** Path of a folder as given → names given in it by this run. */
@@ -68,14 +89,16 @@ export class NomsSegurs {
   }
 
   /** The path to give the file space in place of `cru`, or none when it takes `cru` as it is. */
-  tradueix(cru: Uint8Array): Uint8Array | undefined {
-    if (camiBo(cru)) return undefined;
+  tradueix(cru: Uint8Array): Traduit | undefined {
+    const barres = this.sortides.some((s) => comenca(cru, s));
+    if (camiBo(cru, barres)) return undefined;
     const fora: string[] = [];
     const llistat: string[] = [];
+    const carpetes: string[] = [];
     let clau = '';
     for (let ini = 0; ini <= cru.length;) {
-      let fi = cru.indexOf(BARRA, ini);
-      if (fi < 0) fi = cru.length;
+      let fi = ini;
+      while (fi < cru.length && cru[fi] !== BARRA && !(barres && cru[fi] === BARRA_INVERSA)) fi++;
       const seg = cru.subarray(ini, fi);
       const text = descodificador.decode(seg);
       clau += String.fromCharCode(...seg) + '/';
@@ -87,9 +110,10 @@ export class NomsSegurs {
       }
       fora.push(nom);
       llistat.push(text);
+      if (cru[fi] === BARRA_INVERSA) carpetes.push(fora.join('/'));
       ini = fi + 1;
     }
-    return codificador.encode(fora.join('/'));
+    return { cami: codificador.encode(fora.join('/')), carpetes };
   }
 
   /** A name for `nom` in the folder `pare`: within the limit, and not one given there before. */
@@ -132,13 +156,14 @@ interface Pila {
 
 /**
  * Puts `noms` between 7-Zip and the runtime's path-taking calls in `env`: a path it renames reaches the call
- * as a copy on 7-Zip's stack, freed when the call returns.
+ * as a copy on 7-Zip's stack, freed when the call returns; the folders a "\\" made are created first.
  */
 export function protegeixCamins(
   env: Record<string, (...a: number[]) => number>,
   noms: NomsSegurs,
   pila: () => Pila,
   memoria: () => WebAssembly.Memory,
+  creaCarpeta: (cami: string) => void,
 ): void {
   for (const [crida, posicions] of Object.entries(CAMINS)) {
     const original = env[crida];
@@ -150,8 +175,10 @@ export function protegeixCamins(
         for (const i of posicions) {
           if (!a[i]) continue;
           const heap = new Uint8Array(memoria().buffer);
-          const nou = noms.tradueix(heap.subarray(a[i], heap.indexOf(0, a[i])));
-          if (!nou) continue;
+          const t = noms.tradueix(heap.subarray(a[i], heap.indexOf(0, a[i])));
+          if (!t) continue;
+          for (const c of t.carpetes) creaCarpeta(c);
+          const nou = t.cami;
           const lloc = p._emscripten_stack_alloc(nou.length + 1);
           heap.set(nou, lloc);
           heap[lloc + nou.length] = 0;

@@ -36,6 +36,7 @@ interface NodeMem {
 interface FSModul extends FSIntern {
   filesystems: { MEMFS: { expandFileStorage(node: NodeMem, capacitat: number): void } };
   lookupPath(cami: string, opts?: { follow?: boolean }): { node: NodeMem };
+  analyzePath(cami: string): { exists: boolean };
   mkdir(cami: string): void;
   readdir(cami: string): string[];
   lstat(cami: string): { mode: number; mtime: Date };
@@ -110,7 +111,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
     /** Names the runtime cannot take, renamed on their way to it. */
-    const noms = new NomsSegurs();
+    const noms = new NomsSegurs(['/o/']);
     const directe = () => sortides.directe?.() ?? true;
     const estandard = sortidaBloc((l) => sortides.out(l), directe, sortides.bloc && ((t) => sortides.bloc!(t)));
     let bufer: BuferEstandard | undefined;
@@ -133,11 +134,14 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
+        // A folder a "\\" made is created by the first path along it.
+        const creaCarpeta = (c: string) => FS.analyzePath(c).exists || FS.mkdir(c);
         protegeixCamins(
           env as Record<string, (...a: number[]) => number>,
           noms,
           () => pila!,
           () => memoria!,
+          creaCarpeta,
         );
         const escriptura = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
         env.fd_write = escriptura.fdWrite;

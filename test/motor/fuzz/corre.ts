@@ -26,6 +26,8 @@ export interface Cas {
   mostra?: Uint8Array;
   /** What native 7-Zip did with the same bytes, when it was run. */
   natiu?: 'ok' | 'falla';
+  /** Native 7-Zip extracts it, and the engine's 7-Zip ended on a C++ exception this build cannot catch. */
+  excepcio: boolean;
   violacions: string[];
 }
 
@@ -191,13 +193,17 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
     }
 
     let resNatiu: Cas['natiu'];
+    let excepcio = false;
     if (ambNatiu) {
       const n = natiu(mu.dades, ll.nom, ll.pw, o.limitMs, ll.parts);
       resNatiu = n.ok ? 'ok' : 'falla';
       // Native 7-Zip may report success yet write none of the files it lists (in a cabinet, a folder entry
       // that claims data hides the files after it): the engine saying so is no fault.
       const natiuBuit = n.ok && n.fitxers.length === 0 && (detall ?? '').startsWith('ERROR: No file was extracted');
-      if (n.ok && !fitxers && !natiuBuit) violacions.push(`native extracts, the engine fails with ${resultat}`);
+      // This build cannot catch a C++ exception: where a handler would catch one and go on (native 7-Zip,
+      // a newer one too, recovers), the run ends instead. Counted apart: a limit of the build, not of the engine.
+      if (n.ok && !fitxers && (detall ?? '').includes('C++ exception')) excepcio = true;
+      else if (n.ok && !fitxers && !natiuBuit) violacions.push(`native extracts, the engine fails with ${resultat}`);
       else if (n.ok && fitxers && !inclos(n.fitxers, fitxers)) violacions.push('native extracts other bytes than the engine');
       else if (!n.ok && !n.nomesEnllacos && fitxers && fitxers.length > 0) violacions.push('native fails, the engine succeeds with files');
       // Split over helper engines, the same files under the same names.
@@ -220,8 +226,17 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       const iguals = 'ok' in ext && (await empremtes(ext.ok.fitxers)).join() === esperat.join();
       if (!iguals) violacions.push('the engine no longer extracts a good archive');
     }
-    const mostra = resultat === 'altre' || violacions.length > 0 ? mu.dades : undefined;
-    casos.push({ format: ll.format, tipus: mu.tipus, resultat, detall: resultat === 'ok' ? undefined : detall, mostra, natiu: resNatiu, violacions });
+    const mostra = resultat === 'altre' || excepcio || violacions.length > 0 ? mu.dades : undefined;
+    casos.push({
+      format: ll.format,
+      tipus: mu.tipus,
+      resultat,
+      detall: resultat === 'ok' ? undefined : detall,
+      mostra,
+      natiu: resNatiu,
+      excepcio,
+      violacions,
+    });
   }
   m.tanca();
   repartit.tanca();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { escurca, NomsSegurs } from '../../../../src/motor/runtime/noms-segurs.ts';
+import { escurca, NomsSegurs, type Traduit } from '../../../../src/motor/runtime/noms-segurs.ts';
 
 const enc = new TextEncoder();
 const bytes = (...parts: (string | number[])[]) => Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...enc.encode(p)] : p)));
-const llegeix = (b: Uint8Array | undefined) => b && new TextDecoder().decode(b);
+const llegeix = (t: Traduit | undefined) => t && new TextDecoder().decode(t.cami);
 const llargada = (s: string) => enc.encode(s).length;
 
 describe('names the runtime cannot take', () => {
@@ -56,5 +56,18 @@ describe('names the runtime cannot take', () => {
     expect(n.canviats().map((c) => c.de)).toEqual([`/o/${llarg}`, `/o/${llarg}ab`]);
     n.reinicia();
     expect(n.canviats()).toEqual([]);
+  });
+});
+
+describe('"\\" in the output folder', () => {
+  it('separates segments there, names each folder it made once, and leaves other paths alone', () => {
+    const n = new NomsSegurs(['/o/']);
+    expect(n.tradueix(enc.encode('/o/DOCS\\SUB\\NOTA.TXT'))).toEqual({
+      cami: enc.encode('/o/DOCS/SUB/NOTA.TXT'),
+      carpetes: ['/o/DOCS', '/o/DOCS/SUB'],
+    });
+    expect(llegeix(n.tradueix(bytes('/o/Caf', [0x82], '\\A.TXT')))).toBe('/o/Caf\uFFFD/A.TXT');
+    expect(n.tradueix(enc.encode('/s/a\\b.txt'))).toBeUndefined();
+    expect(n.tradueix(enc.encode('/o/a.txt'))).toBeUndefined();
   });
 });
