@@ -7,7 +7,7 @@ import { llegeixLlista } from '../nucli/llista.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { pwArg, type Nucli } from '../nucli/nucli.ts';
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
-import { ErrorMotor, type ResObre } from '../contracte/protocol.ts';
+import { ErrorMotor, type Entrada, type ResObre } from '../contracte/protocol.ts';
 import { fallaAmb } from './ordre.ts';
 
 export interface Llistat {
@@ -26,12 +26,13 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string): Llistat {
     fallaAmb(n, r, pw);
   }
   const blocs: (string | undefined)[] = [];
-  const res = llegeixLlista(r.sortida, blocs);
+  const barres = new Map<Entrada, string>();
+  const res = llegeixLlista(r.sortida, blocs, barres);
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
   const llistades = res.entrades;
-  res.entrades = netejaEntrades(n, llistades);
+  res.entrades = netejaEntrades(n, llistades, barres);
   if (res.entrades !== llistades) {
     // Cleaning dropped entries ("." alone): each kept entry keeps its block. Refilled in a loop, since
     // 100,000 entries spread as arguments overflow a worker's stack.
