@@ -27,6 +27,8 @@ export interface Obert {
   blocs: readonly (string | undefined)[];
   /** The code page of legacy names, when the archive is seen through a view that decodes them. */
   paginaCodi?: PaginaCodi;
+  /** Seen through a view of its names (legacy ones decoded, "\\" made folders, a stub left out): not the file's own bytes. */
+  vista?: boolean;
   /** The password the listing was made with: the right one, where the archive's headers are encrypted. */
   pw: string;
 }

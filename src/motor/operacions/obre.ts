@@ -15,7 +15,15 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   let { res, blocs } = llistaArxiu(n, n.arxiu, p.pw);
   // A TAR's legacy names, and an archive behind a stub, show only once 7-Zip has listed it.
   if (!legats && (legats = obreLlistat(n, p, res))) ({ res, blocs } = llistaArxiu(n, n.arxiu, p.pw));
-  n.posaArxiu(p.fitxers, p.principal, { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs, pw: p.pw });
+  n.posaArxiu(p.fitxers, p.principal, {
+    fitxers: p.fitxers,
+    principal: p.principal,
+    paginaCodi: legats?.paginaCodi,
+    vista: legats !== undefined,
+    ...res,
+    blocs,
+    pw: p.pw,
+  });
   return legats ? { ...res, ...legats } : res;
 }
 
