@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Motor } from '../../src/app/motor.ts';
+import { hiHa } from '../ajuda/eines.ts';
 import { contingut, entradesDe, obreFitxers } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
 
@@ -24,7 +25,7 @@ function tarPunt(): File {
 
 const extret = async (m: Motor) => contingut((await m.fes('extreu', { pw: '' })).fitxers);
 
-describe('a TAR stored as "./name"', () => {
+describe.skipIf(!hiHa('tar'))('a TAR stored as "./name"', () => {
   it.each([
     ['delete a file', (m: Motor) => m.fes('suprimeix', { camins: ['c.txt'], pw: '' }), { 'docs/a.txt': 'a', 'docs/sub/b.txt': 'b' }],
     ['delete a folder', (m: Motor) => m.fes('suprimeix', { camins: ['docs'], pw: '' }), { 'c.txt': 'c' }],

@@ -1,12 +1,12 @@
 // Archives in the shapes old and unusual writers leave, with names in a legacy code page: each opens with
 // its names decoded, and its extraction is native 7-Zip's, file for file, under the names listed.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { contingut } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
 import { fesFormes } from './fuzz/formes.ts';
-import { natiu, NATIU } from './fuzz/corre.ts';
+import { hiHa } from '../ajuda/eines.ts';
+import { natiu } from './fuzz/corre.ts';
 
 const sha = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 
@@ -33,7 +33,7 @@ const CP850 = [
 ];
 const NOMS = ['Camí/ça.txt', 'Informació/pressupost.txt', 'llegeix.txt'];
 
-describe.skipIf(!existsSync(NATIU))('legacy names in every shape', () => {
+describe.skipIf(!hiHa('7zz', 'python3', 'zip'))('legacy names in every shape', () => {
   const formes = fesFormes(() => true);
 
   it.each(formes.map((f) => [f.format, f] as const))(

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { cpioCru, type FormatCpio } from './arxius-crus.ts';
 import { fitxer, motorNode } from './entorn.ts';
-import { natiu, NATIU } from './fuzz/corre.ts';
+import { hiHa } from '../ajuda/eines.ts';
+import { natiu } from './fuzz/corre.ts';
 import { codifica } from './noms-legats.ts';
 
 /** A cpio archive as an old tool writes it: each file holds its own name. */
@@ -111,7 +111,7 @@ const CAMP_NOM: Record<'newc' | 'odc' | 'bin-le' | 'bin-be', (b: Uint8Array, v: 
 };
 const CAP = { newc: 110, odc: 76, 'bin-le': 26, 'bin-be': 26 };
 
-describe.skipIf(!existsSync(NATIU))('cpio bytes the view does not fully understand', () => {
+describe.skipIf(!hiHa('7zz'))('cpio bytes the view does not fully understand', () => {
   const c = (s: string) => codifica(s, 'cp850');
   const entrades = [
     { nom: c('Café.txt'), dades: 'el primer fitxer' },

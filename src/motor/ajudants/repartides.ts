@@ -6,7 +6,7 @@ import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { comprovaLliurats } from '../operacions/extraccio-parcial.ts';
-import { esborraLot } from '../contracte/tirades-disc.ts';
+import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import {
   entropia,
@@ -34,14 +34,12 @@ function transferibles(m: object): Transferable[] {
   return t;
 }
 
-/** The bytes a `fitxer` reply carries, held in memory or in a file object (a part in a pack: its slice). */
-async function bytesDe(m: Resposta | Blob): Promise<Uint8Array> {
-  // Told apart by shape: the bytes may come from another realm (the runtime's own typed arrays).
-  for (const v of (m instanceof Blob ? [m] : Object.values(m)) as unknown[]) {
-    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-    if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
-  }
-  throw new Error('a ZIP part came without its bytes');
+/** A ZIP part's bytes, held in memory or in a file object (a part in a pack: its slice). */
+async function bytesDe(part: Uint8Array | Blob | undefined): Promise<Uint8Array> {
+  if (!part) throw new Error('a ZIP part came without its bytes');
+  // The bytes may come from another realm (the runtime's own typed arrays): a view is made of them as they are.
+  if (ArrayBuffer.isView(part)) return new Uint8Array(part.buffer, part.byteOffset, part.byteLength);
+  return new Uint8Array(await part.arrayBuffer());
 }
 
 /** Sums the helpers' counted progress into the request's own count. */
@@ -165,6 +163,7 @@ export class Repartides {
       if (m.tipus === 'progres') progres(i, m);
       else if (m.tipus === 'carpeta') carpetes.add(m.cami);
       else if (m.tipus === 'fitxer') this.n.envia({ ...m, id, cami: reanomena(m.cami) }, transferibles(m));
+      else if (m.tipus === 'fitxerFile') this.n.envia({ ...m, id, cami: reanomena(m.cami) });
       else if (m.tipus === 'fitxers') this.n.envia({ ...m, id, fitxers: m.fitxers.map((t) => ({ ...t, cami: reanomena(t.cami) })) });
     };
     this.muntats(o, k);
@@ -239,14 +238,16 @@ export class Repartides {
     const avanca = (g: number, part: number, nom: string) =>
       progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
     // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
-    const zips: (Resposta | Blob)[] = [];
+    const zips: (Uint8Array | Blob)[] = [];
     const lots: (string | undefined)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
         if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
       } else if (m.tipus === 'fitxer') {
-        zips[g] = m;
-        if ('lot' in m) lots[g] = m.lot;
+        zips[g] = m.dades;
+      } else if (m.tipus === 'fitxerFile') {
+        zips[g] = m.file;
+        lots[g] = m.lot;
       } else if (m.tipus === 'fitxers') {
         zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
         lots[g] = m.lot;
@@ -257,7 +258,7 @@ export class Repartides {
     const fet = (g: number) => {
       const lot = lots[g];
       bytes[g] = bytesDe(zips[g]).finally(() => {
-        if (lot) void esborraLot(lot);
+        if (lot) void esborraTirada(lot);
       });
       // Awaited with the join; a failure of another run meanwhile leaves it unread.
       bytes[g].catch(() => {});
@@ -300,7 +301,7 @@ export class Repartides {
     // A file of the pieces: the page takes it as it is, with no buffer joined first.
     const file = new File(trossosZip(unio, { noves }) as BlobPart[], nom);
     zips.length = 0;
-    this.n.envia({ id, tipus: 'fitxer', cami: nom, file, data: Date.now(), lot: undefined });
+    this.n.envia({ id, tipus: 'fitxerFile', cami: nom, file, data: Date.now(), lot: undefined });
     return { n: 1, mida: file.size };
   }
 }

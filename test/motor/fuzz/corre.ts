@@ -1,7 +1,7 @@
 // Runs damaged archives through the real engine and checks what must hold whatever the damage.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Motor, type FitxerSortida } from '../../../src/app/motor.ts';
@@ -10,8 +10,8 @@ import type { Entrada, ResEnviat } from '../../../src/motor/contracte/protocol.t
 import { ajudantsNode, canalNode, fitxer } from '../entorn.ts';
 import type { Llavor } from './llavors.ts';
 import { generador, mutacio, type TipusMutacio } from './mutacions.ts';
+import { hiHa, NATIU } from '../../ajuda/eines.ts';
 
-export const NATIU = '/usr/bin/7zz';
 const CAMI_INTERN = /(^|[\s:'"(=])\/[aorst]\//;
 
 export interface Cas {
@@ -129,7 +129,7 @@ function nomsFalsos(entrades: readonly Entrada[], fitxers: readonly FitxerSortid
 /** `casos` mutations of one seed, all on one engine (a fresh one only after a request that never ended); the seed itself first. */
 export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
   const aleatori = generador(o.llavor);
-  const ambNatiu = o.natiu && existsSync(NATIU);
+  const ambNatiu = o.natiu && hiHa('7zz');
   const canals: ReturnType<typeof canalNode>[] = [];
   const nouMotor = () => {
     const c = canalNode();
