@@ -192,6 +192,12 @@ const COMPRIMIR: readonly Fila[] = [
     'Cette archive ne peut pas être modifiée. Convertissez-la dans un autre format pour la changer.',
     'This archive can’t be changed. Convert it to another format to make changes.',
   ],
+  [
+    'Aquest arxiu no es pot modificar: és un autoextraïble, amb un programa al davant que compta on és cada fitxer, i un canvi el deixaria inservible. Extreu-ne els fitxers o converteix-lo a un altre format per fer-hi canvis.',
+    'Este archivo no se puede modificar: es un autoextraíble, con un programa delante que cuenta dónde está cada archivo, y un cambio lo dejaría inservible. Extrae sus archivos o conviértelo a otro formato para hacer cambios.',
+    'Cette archive ne peut pas être modifiée : c’est une archive auto-extractible, précédée d’un programme qui compte où se trouve chaque fichier, et un changement la rendrait inutilisable. Extrayez-en les fichiers ou convertissez-la dans un autre format pour la changer.',
+    'This archive can’t be changed: it is self-extracting, with a program in front that counts where each file lies, and a change would leave it unusable. Extract its files or convert it to another format to make changes.',
+  ],
   ['Aquest nom no és vàlid.', 'Este nombre no es válido.', 'Ce nom n’est pas valide.', 'This name isn’t valid.'],
   [
     'Ja hi ha un element amb aquest nom.',

@@ -17,6 +17,8 @@ export type CodiError =
   | 'worker'
   | 'cancel'
   | 'noeditable'
+  /** A ZIP behind a self-extractor's program whose offsets count that program: an edit would break it. */
+  | 'autoextraible'
   | 'nom'
   | 'existeix'
   | 'espai';

@@ -1,7 +1,6 @@
 // A ZIP seen with other entry names. 7-Zip reads a name both from the central directory and from the
 // entry's local header and insists that they agree, so both are rewritten; the view is the user's file
 // with those few bytes replaced, read on demand through its reader, never copied.
-import type { Composta } from '../runtime/runtime.ts';
 import { copia, Substitucions, Vista, type Llegeix, type Original } from '../octets/rangs.ts';
 import { u16, u32, u64, posa16, posa32, posa64 } from '../octets/camps.ts';
 import { crc32 } from '../octets/sumes.ts';
@@ -70,7 +69,7 @@ export function fesVista(
   nous: readonly (Uint8Array | undefined)[],
   original: Original,
   destins: readonly ((EnllacZip & { nou: Uint8Array }) | undefined)[] = [],
-): Composta | undefined {
+): Vista | undefined {
   const canviades: number[] = [];
   for (let i = 0; i < d.entrades.length; i++) if (nous[i] || destins[i]) canviades.push(i);
   const locals = Float64Array.from(canviades, (i) => d.entrades[i].local);

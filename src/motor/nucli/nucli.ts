@@ -296,6 +296,12 @@ export class Nucli {
     return vell && vell !== lot && !this.conserva.has(vell) && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
   }
 
+  /** What "/a" holds under the open archive's name: the file, or the view 7-Zip reads in its place. */
+  get dadesArxiu(): ItemMuntat['dades'] | undefined {
+    const nom = this.arxiu.slice(this.arxiu.lastIndexOf('/') + 1);
+    return this.muntatArxiu?.find((i) => i.nom === nom)?.dades;
+  }
+
   /** The run on disk behind what "/a" holds, when the engine wrote it. */
   get lotObert(): string | undefined {
     return this.lotArxiu;

@@ -109,6 +109,30 @@ export class Vista implements Composta {
     readonly size: number,
   ) {}
 
+  /**
+   * The view as a file: slices of the original (itself a file or another view) between the new bytes, the
+   * original's never copied. None when the original is neither.
+   */
+  blob(): Blob | undefined {
+    const base = this.original instanceof Blob ? this.original : this.original instanceof Vista ? this.original.blob() : undefined;
+    if (!base) return undefined;
+    const { ini, vista, llarg } = this.s;
+    const n = ini.length;
+    const parts: BlobPart[] = [];
+    let pos = 0;
+    for (let k = 0; k < n; k++) {
+      parts.push(base.slice(pos, ini[k]));
+      const b = new Uint8Array(llarg[k]);
+      this.s.escriu(k, b, 0, 0, llarg[k]);
+      parts.push(b);
+      // Where the range ends in the original: its end in the view, less the growth after it (the next range's, or the whole view's).
+      const despres = k + 1 < n ? vista[k + 1] - ini[k + 1] : this.size - base.size;
+      pos = vista[k] + llarg[k] - despres;
+    }
+    parts.push(base.slice(pos));
+    return new Blob(parts);
+  }
+
   lector(obre: (b: Blob) => Llegeix): Llegeix {
     const orig = this.original instanceof Blob ? obre(this.original) : this.original.lector(obre);
     const { ini, llarg, vista } = this.s;

@@ -18,6 +18,8 @@ import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, Pet
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { comprovaEfecte, type Efecte } from './efecte.ts';
+import { reanomenaZip, stubAjustat } from './edicio-zip.ts';
+import { Vista } from '../octets/rangs.ts';
 
 const NOU = '/r/';
 const PAS = '/t/';
@@ -56,6 +58,9 @@ async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> 
   const tipus = tipusArxiu(info);
   if (!esTipusEditable(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
   if (enVolums(info, n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
+  if (tipus === 'zip' && stubAjustat((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), n.fs.mida(n.arxiu))) {
+    throw new ErrorMotor('autoextraible', 'Offsets count a stub in front of the archive');
+  }
 
   const xifrades = entrades.filter((e) => e.xifrat && !e.dir);
   const capcalera = tipus === '7z' && capcaleraXifrada;
@@ -318,6 +323,30 @@ export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Prom
   return edita(n, id, o, p.pw, { op: 'suprimeix', camins }, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, caminsGuardats(n, camins)));
 }
 
+/**
+ * Renames in the open ZIP by writing only the new names, its data read where it lies; undefined when the
+ * archive does not allow it, which leaves the rename to 7-Zip's update.
+ */
+async function reanomenaAmbUnio(n: Nucli, id: number, o: Origen, pw: string, de: string, a: string): Promise<ResEdita | undefined> {
+  const dades = n.dadesArxiu;
+  const original = dades instanceof Blob ? dades : dades instanceof Vista ? dades : undefined;
+  if (o.tipus !== 'zip' || !original) return undefined;
+  const esperades = o.entrades.filter((e) => e.cami === de || e.cami.startsWith(de + '/')).length;
+  const vista = reanomenaZip((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), n.fs.mida(n.arxiu), original, de, a, esperades);
+  const blob = vista?.blob();
+  if (!vista || !blob) return undefined;
+  const file = new File([blob], o.nom, { lastModified: Date.now() });
+  carpetaEnMemoria(n, JUNT);
+  try {
+    n.munta(JUNT, [{ nom: o.nom, dades: vista, data: file.lastModified }]);
+    const llistat = llistaArxiu(n, JUNT + '/' + o.nom, pw);
+    comprovaEfecte(o.entrades, llistat.res.entrades, { op: 'canviaNom', de, a });
+    return { ...(await posaNou(n, id, o, pw, llistat, file, n.lotObert)), refereixAnterior: true };
+  } finally {
+    n.desmunta(JUNT);
+  }
+}
+
 export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Promise<ResEdita> {
   const cami = validaCami(p.cami);
   const nou = uneix(carpetaDe(cami), validaNom(p.nom));
@@ -325,6 +354,8 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
+  const junt = ocupat ? undefined : await reanomenaAmbUnio(n, id, o, p.pw, cami, nou);
+  if (junt) return junt;
   // Each stored form of the path is renamed within its own folder, "./" kept.
   const parelles = caminsGuardats(n, [cami]).flatMap((g) => [g, uneix(carpetaDe(g), p.nom)]);
   return edita(n, id, o, p.pw, { op: 'canviaNom', de: cami, a: nou }, ocupat ? 2 : 1, (font) => {
