@@ -94,7 +94,8 @@ open('g.zip', 'wb').write(d)`,
 t = tarfile.open('l.tar', 'w')
 i = tarfile.TarInfo('dir/normal.txt'); i.size = 6; t.addfile(i, io.BytesIO(b'normal'))
 for nom, desti, tipus in [('dir/rel', '../../etc/passwd', tarfile.SYMTYPE), ('dir/to-normal', 'normal.txt', tarfile.SYMTYPE),
-                          ('dir/penja', 'absent.txt', tarfile.SYMTYPE), ('hard', '/etc/passwd', tarfile.LNKTYPE)]:
+                          ('dir/penja', 'absent.txt', tarfile.SYMTYPE), ('hard', '/etc/passwd', tarfile.LNKTYPE),
+                          ('dir/abs', '/etc/passwd', tarfile.SYMTYPE)]:
     i = tarfile.TarInfo(nom); i.type = tipus; i.linkname = desti; t.addfile(i)
 t.close()`,
     );
@@ -107,8 +108,10 @@ t.close()`,
       'dir/rel': '../../etc/passwd',
       'dir/penja': 'absent.txt',
       hard: 'etc/passwd',
+      // The target stored, nothing of the engine's own folders.
+      'dir/abs': '/etc/passwd',
     });
-    expect(r.res).toEqual({ n: 5, mida: 48, enllacos: 4 });
+    expect(r.res).toEqual({ n: 6, mida: 59, enllacos: 5 });
     const tria = await m.fes('extreu', { pw: '', camins: ['dir/normal.txt', 'dir/to-normal'] });
     expect(await contingut(tria.fitxers)).toEqual({ 'dir/normal.txt': 'normal', 'dir/to-normal': 'normal' });
   });
