@@ -580,6 +580,24 @@ const CODI: readonly Fila[] = [
     ['{n} file could not be extracted:', '{n} files could not be extracted:'],
   ],
   [
+    [
+      "{n} fitxer s'ha lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+      "{n} fitxers s'han lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+    ],
+    [
+      '{n} archivo se ha entregado con otro nombre, porque el suyo era demasiado largo o coincidía con otro:',
+      '{n} archivos se han entregado con otro nombre, porque el suyo era demasiado largo o coincidía con otro:',
+    ],
+    [
+      '{n} fichier a été livré sous un autre nom, car le sien était trop long ou en rejoignait un autre :',
+      '{n} fichiers ont été livrés sous un autre nom, car le leur était trop long ou en rejoignait un autre :',
+    ],
+    [
+      '{n} file was delivered under another name, as its own was too long or matched another:',
+      '{n} files were delivered under other names, as their own were too long or matched others:',
+    ],
+  ],
+  [
     ["{n} enllaç s'ha lliurat com a fitxer normal o s'ha omès.", "{n} enllaços s'han lliurat com a fitxers normals o s'han omès."],
     ['{n} enlace se ha entregado como archivo normal o se ha omitido.', '{n} enlaces se han entregado como archivos normales o se han omitido.'],
     ['{n} lien a été livré comme fichier ordinaire ou omis.', '{n} liens ont été livrés comme fichiers ordinaires ou omis.'],

@@ -82,6 +82,7 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
       nom: senseExt(nom),
       fallits: res.fallits,
       enllacos: res.enllacos,
+      canviats: res.canviats,
     });
   } catch (e) {
     // Nothing is delivered from a failed extraction unless the user asks for what came out whole.

@@ -205,8 +205,22 @@ export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
 }
 
 /** The entries a recovered extraction lost, by name, and the links that did not come out as links. */
-function noLliurats({ fallits = [], enllacos = 0 }: OpcionsDialeg): HTMLElement[] {
+function noLliurats({ fallits = [], enllacos = 0, canviats = [] }: OpcionsDialeg): HTMLElement[] {
   const r: HTMLElement[] = [];
+  if (canviats.length > 0) {
+    r.push(
+      el(
+        'p',
+        null,
+        T_n(
+          canviats.length,
+          "{n} fitxer s'ha lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+          "{n} fitxers s'han lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+        ),
+      ),
+      el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...canviats.map((c) => el('li', null, `${netejaCami(c.de)} → ${netejaCami(c.a)}`))),
+    );
+  }
   if (fallits.length > 0) {
     r.push(
       el('p', null, T_n(fallits.length, "{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:")),
