@@ -20,8 +20,7 @@ export type CodiError =
   /** A ZIP behind a self-extractor's program whose offsets count that program: an edit would break it. */
   | 'autoextraible'
   | 'nom'
-  | 'existeix'
-  | 'espai';
+  | 'existeix';
 
 /** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
 export class ErrorMotor extends Error {
