@@ -161,7 +161,9 @@ test('a name too long for a disk comes out cut to fit, and the delivery dialog s
   const zip = await extretPerZip(page, 2);
   // The ZIP holds them in a folder named after the archive.
   expect(zip['llarg/curt.txt'].toString()).toBe('curt');
-  const tallat = Object.keys(zip).find((k) => k !== 'llarg/curt.txt')!.slice('llarg/'.length);
+  const tallat = Object.keys(zip)
+    .find((k) => k !== 'llarg/curt.txt')!
+    .slice('llarg/'.length);
   expect(Buffer.byteLength(tallat)).toBeLessThanOrEqual(255);
   expect(tallat.endsWith('.txt')).toBe(true);
   expect(zip['llarg/' + tallat].toString()).toBe('llarg');
