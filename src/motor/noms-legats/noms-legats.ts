@@ -161,12 +161,12 @@ function vistaZip(llegeix: Llegeix, mida: number, fitxer: Original, tria?: Pagin
     barres = true;
   });
   if (!noms && !barres) return undefined;
-  // Only headers that agree with the directory are rewritten: one that does not is damage 7-Zip should see.
-  if (dir.entrades.some((e, i) => (nous[i] || enllacos[i]) && !localIgual(dir, e, llegeix))) return undefined;
   const destins = enllacos.map((l, i) => {
     const nou = l && noms?.distints.destiNou(l.desti, dir.entrades[i].nom, false);
     return nou && { ...l, nou };
   });
+  // Only headers that agree with the directory are rewritten: one that does not is damage 7-Zip should see.
+  if (dir.entrades.some((e, i) => (nous[i] || destins[i]) && !localIgual(dir, e, llegeix))) return undefined;
   const vista = fesVista(dir, nous, fitxer, destins);
   return vista && (noms ? { vista, pagina: noms.pagina, candidats: noms.candidats } : { vista });
 }
