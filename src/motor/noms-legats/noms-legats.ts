@@ -114,7 +114,7 @@ const BARRA_INVERSA = 0x5c;
 /**
  * Whether some record of the central directory `central` may need its name shown otherwise: one without the
  * UTF-8 flag whose name has a byte past ASCII, or that is a Unix symbolic link (a legacy name or target), or
- * a name with a "\\". Read in place, so that the directory of 100,000 plain names costs no objects; a record
+ * a name with a "\". Read in place, so that the directory of 100,000 plain names costs no objects; a record
  * that does not read as one says yes, and the full reading decides.
  */
 export function calVistaZip(central: Uint8Array): boolean {

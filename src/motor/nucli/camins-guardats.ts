@@ -9,7 +9,7 @@ const guardats = new WeakMap<Nucli, Map<string, Set<string>>>();
 
 /**
  * Cleans the entries' paths in place and keeps, for the open archive, the stored forms of those that
- * changed; an entry that named only "." goes. `barres` gives the stored path of entries whose "\\" the
+ * changed; an entry that named only "." goes. `barres` gives the stored path of entries whose "\" the
  * listing showed as "/": 7-Zip here sees no folders in it, so each folder along it stands for the whole path.
  */
 export function netejaEntrades(n: Nucli, entrades: Entrada[], barres?: ReadonlyMap<Entrada, string>): Entrada[] {

@@ -100,7 +100,7 @@ class Bloc implements Camps {
 /** Reads the listing's text, or its lines as captured; `blocs`, if given, gets each entry's solid block. */
 /**
  * `blocs`, when given, receives each entry's solid block; `barres`, the stored path of each entry whose path
- * held a "\\" (shown as "/", while 7-Zip here matches the stored one).
+ * held a "\" (shown as "/", while 7-Zip here matches the stored one).
  */
 export function llegeixLlista(sortida: string | readonly string[], blocs?: (string | undefined)[], barres?: Map<Entrada, string>): ResObre {
   let text = typeof sortida === 'string' ? sortida : sortida.join('\n');

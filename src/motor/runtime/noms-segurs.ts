@@ -50,7 +50,7 @@ function camiBo(cru: Uint8Array, barresInverses: boolean): boolean {
   return !alt || esUtf8(cru);
 }
 
-/** A path given in place of another, and the folders along it that a "\\" made, which no one else creates. */
+/** A path given in place of another, and the folders along it that a "\" made, which no one else creates. */
 export interface Traduit {
   cami: Uint8Array;
   carpetes: string[];
@@ -60,7 +60,7 @@ export interface Traduit {
 const comenca = (cru: Uint8Array, prefix: Uint8Array) => cru.length > prefix.length && prefix.every((b, i) => cru[i] === b);
 
 /**
- * In the output folders `sortides` (each ending in "/"), a "\\" is a separator too: the listing shows the
+ * In the output folders `sortides` (each ending in "/"), a "\" is a separator too: the listing shows the
  * folders of names made on DOS, and an extraction delivers what the listing shows.
  */
 export class NomsSegurs {
@@ -156,7 +156,7 @@ interface Pila {
 
 /**
  * Puts `noms` between 7-Zip and the runtime's path-taking calls in `env`: a path it renames reaches the call
- * as a copy on 7-Zip's stack, freed when the call returns; the folders a "\\" made are created first.
+ * as a copy on 7-Zip's stack, freed when the call returns; the folders a "\" made are created first.
  */
 export function protegeixCamins(
   env: Record<string, (...a: number[]) => number>,

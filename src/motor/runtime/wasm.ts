@@ -134,7 +134,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
-        // A folder a "\\" made is created by the first path along it.
+        // A folder a "\" made is created by the first path along it.
         const creaCarpeta = (c: string) => FS.analyzePath(c).exists || FS.mkdir(c);
         protegeixCamins(
           env as Record<string, (...a: number[]) => number>,
