@@ -80,11 +80,12 @@ export function llegeixCentral(llegeix: Llegeix, mida: number, cal?: (central: U
   if (posFi64 < 0) {
     if (marcat) return undefined;
     posLoc = -1;
-  } else if (marcat) {
+  } else {
     const r = llegeix(posFi64, FI64.mida);
-    n = u64(r, FI64.n);
-    midaCentral = u64(r, FI64.midaCentral);
-    offCentral = u64(r, FI64.iniCentral);
+    const figures = [u64(r, FI64.n), u64(r, FI64.midaCentral), u64(r, FI64.iniCentral)];
+    // Both records are rewritten: where both hold real figures they must agree, or one is damage.
+    if (!marcat && (figures[0] % 0x10000 !== n || figures[1] !== midaCentral || figures[2] !== offCentral)) return undefined;
+    [n, midaCentral, offCentral] = figures;
   }
   // Offsets count from the archive's start: a stub in front moves everything by `base`.
   const fiCentral = posFi64 >= 0 ? posFi64 : posFi;
