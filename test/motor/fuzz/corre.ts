@@ -1,4 +1,5 @@
 // Runs damaged archives through the real engine and checks what must hold whatever the damage.
+import SevenZip from '7z-wasm';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,8 +27,8 @@ export interface Cas {
   mostra?: Uint8Array;
   /** What native 7-Zip did with the same bytes, when it was run. */
   natiu?: 'ok' | 'falla';
-  /** Native 7-Zip extracts it, and the engine's 7-Zip ended on a C++ exception this build cannot catch. */
-  excepcio: boolean;
+  /** Native 7-Zip extracts it, and the engine's own 7-Zip build, run bare, does not. */
+  refusaBuild: boolean;
   violacions: string[];
 }
 
@@ -93,6 +94,24 @@ export function natiu(
     return { ok: true, fitxers: fitxers.sort() };
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Whether the engine's 7-Zip build alone, on a fresh instance with nothing of the engine's in between, extracts the files. */
+async function extreuCru(dades: Uint8Array, ll: Llavor): Promise<boolean> {
+  const m = await SevenZip({ print: () => {}, printErr: () => {} });
+  m.FS.mkdir('/w');
+  m.FS.mkdir('/o');
+  for (const p of ll.parts ?? []) m.FS.writeFile('/w/' + p.nom, p.dades);
+  m.FS.writeFile('/w/' + ll.nom, dades);
+  const abans = process.exitCode;
+  try {
+    // The package's types say nothing is returned; the program's exit status is.
+    return (m.callMain(['x', '-y', '-o/o', pwArg(ll.pw), '/w/' + ll.nom]) as unknown as number) === 0;
+  } catch {
+    return false;
+  } finally {
+    process.exitCode = abans;
   }
 }
 
@@ -193,18 +212,19 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
     }
 
     let resNatiu: Cas['natiu'];
-    let excepcio = false;
+    let refusaBuild = false;
     if (ambNatiu) {
       const n = natiu(mu.dades, ll.nom, ll.pw, o.limitMs, ll.parts);
       resNatiu = n.ok ? 'ok' : 'falla';
       // Native 7-Zip may report success yet write none of the files it lists (in a cabinet, a folder entry
       // that claims data hides the files after it): the engine saying so is no fault.
       const natiuBuit = n.ok && n.fitxers.length === 0 && (detall ?? '').startsWith('ERROR: No file was extracted');
-      // This build cannot catch a C++ exception: where a handler would catch one and go on (native 7-Zip,
-      // a newer one too, recovers), the run ends instead. Counted apart: a limit of the build, not of the engine.
-      if (n.ok && !fitxers && (detall ?? '').includes('C++ exception')) excepcio = true;
-      else if (n.ok && !fitxers && !natiuBuit) violacions.push(`native extracts, the engine fails with ${resultat}`);
-      else if (n.ok && fitxers && !inclos(n.fitxers, fitxers)) violacions.push('native extracts other bytes than the engine');
+      // Native 7-Zip is a newer one than the engine's: what the engine's own build refuses run bare, with no
+      // view of the engine's, is counted apart, a limit of that build and not of the engine.
+      if (n.ok && !fitxers && !natiuBuit) {
+        if (await extreuCru(mu.dades, ll)) violacions.push(`native extracts, the engine fails with ${resultat}`);
+        else refusaBuild = true;
+      } else if (n.ok && fitxers && !inclos(n.fitxers, fitxers)) violacions.push('native extracts other bytes than the engine');
       else if (!n.ok && !n.nomesEnllacos && fitxers && fitxers.length > 0) violacions.push('native fails, the engine succeeds with files');
       // Split over helper engines, the same files under the same names.
       if (n.ok && lliurats && 'ok' in obert && DIVISIBLES.has(obert.ok.res.info.Type ?? '')) {
@@ -226,7 +246,7 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       const iguals = 'ok' in ext && (await empremtes(ext.ok.fitxers)).join() === esperat.join();
       if (!iguals) violacions.push('the engine no longer extracts a good archive');
     }
-    const mostra = resultat === 'altre' || excepcio || violacions.length > 0 ? mu.dades : undefined;
+    const mostra = resultat === 'altre' || refusaBuild || violacions.length > 0 ? mu.dades : undefined;
     casos.push({
       format: ll.format,
       tipus: mu.tipus,
@@ -234,7 +254,7 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       detall: resultat === 'ok' ? undefined : detall,
       mostra,
       natiu: resNatiu,
-      excepcio,
+      refusaBuild,
       violacions,
     });
   }
