@@ -38,14 +38,14 @@ export function escurca(nom: string, max: number): string {
 const segmentBo = (b: Uint8Array) => b.length <= SEGMENT_MAXIM && esUtf8(b);
 
 /** Whether the file space takes `cru` as it is: ASCII or UTF-8, no segment too long. */
-function camiBo(cru: Uint8Array, barresInverses: boolean): boolean {
+function camiBo(cru: Uint8Array): boolean {
   let alt = false;
   for (let i = 0, ini = 0; i <= cru.length; i++) {
     if (i === cru.length || cru[i] === BARRA) {
       if (i - ini > SEGMENT_MAXIM) return false;
       ini = i + 1;
     } else if (cru[i] >= 0x80) alt = true;
-    else if (barresInverses && cru[i] === BARRA_INVERSA) return false;
+    else if (cru[i] === BARRA_INVERSA) return false;
   }
   return !alt || esUtf8(cru);
 }
@@ -60,13 +60,13 @@ export interface Traduit {
 const comenca = (cru: Uint8Array, prefix: Uint8Array) => cru.length > prefix.length && prefix.every((b, i) => cru[i] === b);
 
 /**
- * In the output folders `sortides` (each ending in "/"), a "\" is a separator too: the listing shows the
- * folders of names made on DOS, and an extraction delivers what the listing shows.
+ * Paths in the output folders `sortides` (each ending in "/") only. There a "\" is a separator too: the
+ * listing shows the folders of names made on DOS, and an extraction delivers what the listing shows.
  */
 export class NomsSegurs {
   private readonly sortides: Uint8Array[];
 
-  constructor(sortides: readonly string[] = []) {
+  constructor(sortides: readonly string[]) {
     this.sortides = sortides.map((s) => codificador.encode(s));
   }
 
@@ -90,15 +90,15 @@ export class NomsSegurs {
 
   /** The path to give the file space in place of `cru`, or none when it takes `cru` as it is. */
   tradueix(cru: Uint8Array): Traduit | undefined {
-    const barres = this.sortides.some((s) => comenca(cru, s));
-    if (camiBo(cru, barres)) return undefined;
+    // Only what 7-Zip writes out: the archives it reads and the files it packs are named as they are.
+    if (!this.sortides.some((s) => comenca(cru, s)) || camiBo(cru)) return undefined;
     const fora: string[] = [];
     const llistat: string[] = [];
     const carpetes: string[] = [];
     let clau = '';
     for (let ini = 0; ini <= cru.length;) {
       let fi = ini;
-      while (fi < cru.length && cru[fi] !== BARRA && !(barres && cru[fi] === BARRA_INVERSA)) fi++;
+      while (fi < cru.length && cru[fi] !== BARRA && cru[fi] !== BARRA_INVERSA) fi++;
       const seg = cru.subarray(ini, fi);
       const text = descodificador.decode(seg);
       clau += String.fromCharCode(...seg) + '/';

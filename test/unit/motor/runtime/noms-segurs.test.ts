@@ -20,14 +20,14 @@ describe('names the runtime cannot take', () => {
   });
 
   it('leaves UTF-8 paths with short segments alone, at any length', () => {
-    const n = new NomsSegurs();
+    const n = new NomsSegurs(['/o/']);
     for (const c of ['/o/a.txt', '/o/Informació/Què és.txt', '/o/' + 'd/'.repeat(200) + 'f', '/o/' + 'é'.repeat(127)])
       expect(n.tradueix(enc.encode(c))).toBeUndefined();
     expect(n.canviats()).toEqual([]);
   });
 
   it('gives a folder with legacy bytes one name for every path under it, as the listing shows it', () => {
-    const n = new NomsSegurs();
+    const n = new NomsSegurs(['/o/']);
     // "Informació" and "Camí" in cp850, whose lead bytes would swallow the "/" after them.
     const carpeta = bytes('/o/Informaci', [0xa2]);
     expect(llegeix(n.tradueix(carpeta))).toBe('/o/Informaci\uFFFD');
@@ -37,7 +37,7 @@ describe('names the runtime cannot take', () => {
   });
 
   it('numbers two legacy names that read alike, and says so; the same bytes keep their name', () => {
-    const n = new NomsSegurs();
+    const n = new NomsSegurs(['/o/']);
     const a = bytes('/o/caf', [0x82], '.txt');
     const b = bytes('/o/caf', [0xe9], '.txt');
     expect(llegeix(n.tradueix(a))).toBe('/o/caf\uFFFD.txt');
@@ -47,7 +47,7 @@ describe('names the runtime cannot take', () => {
   });
 
   it('cuts a segment past 255 bytes, numbers a second one that cuts alike, and names both as listed', () => {
-    const n = new NomsSegurs();
+    const n = new NomsSegurs(['/o/']);
     const llarg = 'é'.repeat(130);
     const c1 = n.tradueix(enc.encode(`/o/${llarg}/a.txt`));
     const c2 = n.tradueix(enc.encode(`/o/${llarg}ab/a.txt`));
@@ -68,6 +68,8 @@ describe('"\\" in the output folder', () => {
     });
     expect(llegeix(n.tradueix(bytes('/o/Caf', [0x82], '\\A.TXT')))).toBe('/o/Caf\uFFFD/A.TXT');
     expect(n.tradueix(enc.encode('/s/a\\b.txt'))).toBeUndefined();
+    // The archive read, and the files packed, keep their names, long or not.
+    expect(n.tradueix(enc.encode('/a/' + 'n'.repeat(300) + '.zip'))).toBeUndefined();
     expect(n.tradueix(enc.encode('/o/a.txt'))).toBeUndefined();
   });
 });
