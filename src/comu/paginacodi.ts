@@ -186,6 +186,38 @@ export function esUtf8(b: Uint8Array, finalTallat = false): boolean {
   return true;
 }
 
+/**
+ * Scripts a name is commonly written in: Latin with its accents, Greek, Cyrillic, Hebrew, Arabic, general
+ * punctuation, and the CJK blocks with kana, hangul and full-width forms.
+ */
+const ESCRIPTURES: readonly [number, number][] = [
+  [0xa0, 0x24f],
+  [0x370, 0x52f],
+  [0x590, 0x6ff],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20bf],
+  [0x2100, 0x214f],
+  [0x3000, 0x30ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xac00, 0xd7af],
+  [0xff00, 0xffef],
+];
+
+/**
+ * Whether the UTF-8 bytes `b` read as a name someone wrote: every character past ASCII in a common script.
+ * Bytes of a legacy code page that are valid UTF-8 by chance mostly read as rare scripts ("список" in cp866
+ * as Buginese and Sundanese).
+ */
+export function esUtf8Versemblant(b: Uint8Array): boolean {
+  for (const c of descodificador('utf-8').decode(b)) {
+    const x = c.codePointAt(0)!;
+    if (x >= 0x80 && !ESCRIPTURES.some(([a, z]) => x >= a && x <= z)) return false;
+  }
+  return true;
+}
+
 export function nomesAscii(b: Uint8Array): boolean {
   for (let i = 0; i < b.length; i++) if (b[i] >= 0x80) return false;
   return true;

@@ -201,6 +201,12 @@ const COMPRIMIR: readonly Fila[] = [
     'Cette archive ne peut pas être modifiée. Convertissez-la dans un autre format pour la changer.',
     'This archive can’t be changed. Convert it to another format to make changes.',
   ],
+  [
+    'Aquest arxiu no es pot modificar: és un autoextraïble, amb un programa al davant que compta on és cada fitxer, i un canvi el deixaria inservible. Extreu-ne els fitxers o converteix-lo a un altre format per fer-hi canvis.',
+    'Este archivo no se puede modificar: es un autoextraíble, con un programa delante que cuenta dónde está cada archivo, y un cambio lo dejaría inservible. Extrae sus archivos o conviértelo a otro formato para hacer cambios.',
+    'Cette archive ne peut pas être modifiée : c’est une archive auto-extractible, précédée d’un programme qui compte où se trouve chaque fichier, et un changement la rendrait inutilisable. Extrayez-en les fichiers ou convertissez-la dans un autre format pour la changer.',
+    'This archive can’t be changed: it is self-extracting, with a program in front that counts where each file lies, and a change would leave it unusable. Extract its files or convert it to another format to make changes.',
+  ],
   ['Aquest nom no és vàlid.', 'Este nombre no es válido.', 'Ce nom n’est pas valide.', 'This name isn’t valid.'],
   [
     'Ja hi ha un element amb aquest nom.',
@@ -678,6 +684,24 @@ const CODI: readonly Fila[] = [
     ['{n} archivo no se ha podido extraer:', '{n} archivos no se han podido extraer:'],
     ['{n} fichier n’a pas pu être extrait :', '{n} fichiers n’ont pas pu être extraits :'],
     ['{n} file could not be extracted:', '{n} files could not be extracted:'],
+  ],
+  [
+    [
+      "{n} fitxer s'ha lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+      "{n} fitxers s'han lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+    ],
+    [
+      '{n} archivo se ha entregado con otro nombre, porque el suyo era demasiado largo o coincidía con otro:',
+      '{n} archivos se han entregado con otro nombre, porque el suyo era demasiado largo o coincidía con otro:',
+    ],
+    [
+      '{n} fichier a été livré sous un autre nom, car le sien était trop long ou en rejoignait un autre :',
+      '{n} fichiers ont été livrés sous un autre nom, car le leur était trop long ou en rejoignait un autre :',
+    ],
+    [
+      '{n} file was delivered under another name, as its own was too long or matched another:',
+      '{n} files were delivered under other names, as their own were too long or matched others:',
+    ],
   ],
   [
     ["{n} enllaç s'ha lliurat com a fitxer normal o s'ha omès.", "{n} enllaços s'han lliurat com a fitxers normals o s'han omès."],

@@ -95,7 +95,8 @@ open('g.zip', 'wb').write(d)`,
 t = tarfile.open('l.tar', 'w')
 i = tarfile.TarInfo('dir/normal.txt'); i.size = 6; t.addfile(i, io.BytesIO(b'normal'))
 for nom, desti, tipus in [('dir/rel', '../../etc/passwd', tarfile.SYMTYPE), ('dir/to-normal', 'normal.txt', tarfile.SYMTYPE),
-                          ('dir/penja', 'absent.txt', tarfile.SYMTYPE), ('hard', '/etc/passwd', tarfile.LNKTYPE)]:
+                          ('dir/penja', 'absent.txt', tarfile.SYMTYPE), ('hard', '/etc/passwd', tarfile.LNKTYPE),
+                          ('dir/abs', '/etc/passwd', tarfile.SYMTYPE)]:
     i = tarfile.TarInfo(nom); i.type = tipus; i.linkname = desti; t.addfile(i)
 t.close()`,
     );
@@ -108,8 +109,10 @@ t.close()`,
       'dir/rel': '../../etc/passwd',
       'dir/penja': 'absent.txt',
       hard: 'etc/passwd',
+      // The target stored, nothing of the engine's own folders.
+      'dir/abs': '/etc/passwd',
     });
-    expect(r.res).toEqual({ n: 5, mida: 48, enllacos: 4 });
+    expect(r.res).toEqual({ n: 6, mida: 59, enllacos: 5 });
     const tria = await m.fes('extreu', { pw: '', camins: ['dir/normal.txt', 'dir/to-normal'] });
     expect(await contingut(tria.fitxers)).toEqual({ 'dir/normal.txt': 'normal', 'dir/to-normal': 'normal' });
   });
@@ -131,21 +134,19 @@ t.close()`,
     expect(r.res.enllacos).toBe(4);
   });
 
-  it('a name segment longer than 255 bytes fails as altre with the reason; asked to recover, the others come', async () => {
+  it('a name segment longer than 255 bytes comes out cut to fit, its extension kept, and the result says so', async () => {
     const zip = python(
       'n.zip',
       `import zipfile\nz = zipfile.ZipFile('n.zip', 'w')\nz.writestr('é' * 130 + '.txt', b'x'); z.writestr('ok.txt', b'ok'); z.close()`,
     );
     const m = motorNode();
     await obreFitxers(m, [zip]);
-    const e = await rebutja(m.fes('extreu', { pw: '' }));
-    expect([e.codi, e.detall]).toEqual(['altre', 'ERROR: File name too long : ' + 'é'.repeat(130) + '.txt']);
-    const r = await m.fes('extreu', { pw: '', recupera: true });
-    expect(await contingut(r.fitxers)).toEqual({ 'ok.txt': 'ok' });
-    expect(r.res.fallits).toEqual(['é'.repeat(130) + '.txt']);
+    const r = await m.fes('extreu', { pw: '' });
+    expect(await contingut(r.fitxers)).toEqual({ ['é'.repeat(125) + '.txt']: 'x', 'ok.txt': 'ok' });
+    expect(r.res.canviats).toEqual([{ de: 'é'.repeat(130) + '.txt', a: 'é'.repeat(125) + '.txt' }]);
   });
 
-  it('a CAB whose name is 255 bytes of 0xFF, as damage left it, is no success with nothing in it', async () => {
+  it('a CAB whose name is 255 bytes of 0xFF, as damage left it, comes out under the name its listing shows, cut to fit', async () => {
     const cab = python(
       'ff.cab',
       `import struct
@@ -158,11 +159,11 @@ open('ff.cab', 'wb').write(capcalera + struct.pack('<IHH', inici, 1, 0) + taula 
     const m = motorNode();
     const { entrades } = await obreFitxers(m, [cab]);
     expect(entrades).toHaveLength(2);
-    const e = await rebutja(m.fes('extreu', { pw: '' }));
-    expect([e.codi, e.detall.startsWith('ERROR: File name too long : ')]).toEqual(['altre', true]);
-    const r = await m.fes('extreu', { pw: '', recupera: true });
-    expect(await contingut(r.fitxers)).toEqual({ 'ok.txt': 'ok' });
-    expect(r.res.fallits).toEqual([entrades[0].cami]);
+    const r = await m.fes('extreu', { pw: '' });
+    // Read as cp850, each 0xFF is a no-break space of two bytes in UTF-8.
+    expect(entrades[0].cami).toBe('\u00a0'.repeat(255));
+    expect(await contingut(r.fitxers)).toEqual({ ['\u00a0'.repeat(127)]: 'hola', 'ok.txt': 'ok' });
+    expect(r.res.canviats).toEqual([{ de: entrades[0].cami, a: '\u00a0'.repeat(127) }]);
   });
 
   it('a damaged entry fails the extraction; asked to recover, the intact entries come and the damaged one is named', async () => {

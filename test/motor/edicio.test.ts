@@ -211,18 +211,19 @@ describe('the listing the engine holds', () => {
     return { m: motorNode(crea), llistes };
   }
 
-  // A new folder joined to a ZIP is listed where the joined archive is seen ("/j"), not where 7-Zip writes.
+  // A new folder joined to a ZIP, and a rename of its names, are listed where the joined archive is seen
+  // ("/j"), not where 7-Zip writes.
   it.each([
-    ['zip', {}, '', '/j/'],
-    ['7z with encrypted names', { pw: 'clau', xifraNoms: true }, 'clau', '/r/'],
-  ] as const)('%s: an edit lists only its result, not the open archive again', async (_, o, pw, carpeta) => {
+    ['zip', {}, '', ['/j/', '/j/']],
+    ['7z with encrypted names', { pw: 'clau', xifraNoms: true }, 'clau', ['/r/', '/r/']],
+  ] as const)('%s: an edit lists only its result, not the open archive again', async (_, o, pw, carpetes) => {
     const arx = await crea(motorNode(), texts, { nom: 'l.' + (pw ? '7z' : 'zip'), format: pw ? '7z' : 'zip', ...o });
     const { m, llistes } = comptaLlistes();
     await obreFitxers(m, comFitxers(arx), pw);
     await m.fes('creaCarpeta', { cami: 'nova', pw });
     await m.fes('canviaNom', { cami: 'nova', nom: 'altra', pw });
     const { res } = await m.fes('suprimeix', { camins: ['c.txt'], pw });
-    expect(llistes.map((c) => c.slice(0, 3))).toEqual(['/a/', carpeta, '/r/', '/r/']);
+    expect(llistes.map((c) => c.slice(0, 3))).toEqual(['/a/', ...carpetes, '/r/']);
     expect(camins(res)).toEqual(expect.arrayContaining(['altra', 'docs/a.txt']));
     expect(camins(res)).not.toContain('c.txt');
   });

@@ -45,6 +45,8 @@ const JOCS: [PaginaCodi, string[], string][] = [
   ['cp850', ['Informació/', 'Informació/pressupost.txt', 'Informació/Què és.txt', 'Camí de la Màquina/Señal.txt', 'àçéñ.txt'], 'Informació'],
   // Two names of one length in one folder: read raw, they came out as one.
   ['cp866', ['Документы/', 'Документы/счёт.txt', 'Документы/план.txt', 'Отчет_2023.xls'], 'Документы'],
+  // "список" in cp866 is valid UTF-8 by chance: the archive's page decides, not that.
+  ['cp866', ['Документы/', 'Документы/список.csv', 'Документы/счёт.txt', 'список.csv'], 'Документы'],
   ['cp932', ['資料/報告書.txt', '資料/てすと.txt', '写真/新しいフォルダ/画像.jpg'], '資料'],
   ['cp936', ['文件/报告.txt', '新建文件夹/数据.xls', '照片.jpg'], '文件'],
 ];

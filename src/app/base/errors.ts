@@ -19,6 +19,8 @@ export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   format: 'Aquest format no es pot crear.',
   op: 'El motor no coneix aquesta operació.',
   noeditable: 'Aquest arxiu no es pot modificar. Converteix-lo a un altre format per fer-hi canvis.',
+  autoextraible:
+    'Aquest arxiu no es pot modificar: és un autoextraïble, amb un programa al davant que compta on és cada fitxer, i un canvi el deixaria inservible. Extreu-ne els fitxers o converteix-lo a un altre format per fer-hi canvis.',
   nom: 'Aquest nom no és vàlid.',
   existeix: 'Ja hi ha un element amb aquest nom.',
   malmes: "L'arxiu està malmès: si el modifiques, el dany hi continuarà.",

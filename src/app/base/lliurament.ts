@@ -1,5 +1,6 @@
 // What the features ask of output delivery; the start sequence hands them the real one.
 import type { FitxerSortida } from '../motor.ts';
+import type { Canviat } from '../../motor/contracte/protocol.ts';
 
 export interface OpcionsDesar {
   /** Folder put in front of every path; "" for none. */
@@ -21,6 +22,8 @@ export interface OpcionsDialeg extends OpcionsDesar {
   incomplets?: readonly string[];
   /** Links delivered as plain files or not at all. */
   enllacos?: number;
+  /** Files delivered under another path than the listing's. */
+  canviats?: readonly Canviat[];
 }
 
 export interface Lliurament {

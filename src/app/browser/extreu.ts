@@ -103,6 +103,7 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
       fallits: res.fallits,
       incomplets: res.incomplets,
       enllacos: res.enllacos,
+      canviats: res.canviats,
     });
   } catch (e) {
     // Nothing is delivered from a failed extraction unless the user asks for what came out whole.

@@ -17,7 +17,7 @@ import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
 import { lligaTocLlarg } from './toc-llarg.ts';
 
 export { potSortir, tancaPreguntant } from './canvis.ts';
-export { acceptaDeixats, afegeixAlArxiu, preguntaDeixats } from './edicio.ts';
+export { acceptaDeixats, preguntaDeixats } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
 export { obreFitxers } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';

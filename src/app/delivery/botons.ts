@@ -210,11 +210,25 @@ export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
   enTancarDlg(() => void alliberaSortida(fs));
 }
 
-/** The entries a recovered extraction lost or gave cut short, by name, and the links that did not come out as links. */
-function noLliurats({ fallits = [], incomplets = [], enllacos = 0 }: OpcionsDialeg): HTMLElement[] {
+/** The entries a recovered extraction lost or gave cut short, by name, those delivered under another name, and the links that did not come out as links. */
+function noLliurats({ fallits = [], incomplets = [], enllacos = 0, canviats = [] }: OpcionsDialeg): HTMLElement[] {
   const r: HTMLElement[] = [];
   const llista = (camins: readonly string[]) =>
     el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...camins.map((c) => el('li', null, netejaCami(c))));
+  if (canviats.length > 0) {
+    r.push(
+      el(
+        'p',
+        null,
+        T_n(
+          canviats.length,
+          "{n} fitxer s'ha lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+          "{n} fitxers s'han lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+        ),
+      ),
+      el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...canviats.map((c) => el('li', null, `${netejaCami(c.de)} → ${netejaCami(c.a)}`))),
+    );
+  }
   if (fallits.length > 0) {
     r.push(el('p', null, T_n(fallits.length, "{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:")), llista(fallits));
   }

@@ -5,6 +5,7 @@ import { nomLliure } from '../../comu/camins.ts';
 import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
+import { comprovaLliurats } from '../operacions/extraccio-parcial.ts';
 import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import {
@@ -176,8 +177,14 @@ export class Repartides {
     // A folder another share filled is no empty folder of the whole extraction.
     if (!plans) for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
     const enllacos = resultats.reduce((s, x) => s + (x.enllacos ?? 0), 0);
-    const total = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
-    return enllacos > 0 ? { ...total, enllacos } : total;
+    const canviats = resultats.flatMap((x) => x.canviats ?? []);
+    const total: ResEnviat = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+    if (enllacos > 0) total.enllacos = enllacos;
+    if (canviats.length > 0) total.canviats = canviats;
+    // A helper lists nothing of its own: the files asked for are counted here.
+    const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
+    comprovaLliurats(new Set(parts.llistes.flat().filter((c) => fitxers.has(c))).size, total);
+    return total;
   }
 
   async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {

@@ -17,6 +17,8 @@ export type CodiError =
   | 'worker'
   | 'cancel'
   | 'noeditable'
+  /** A ZIP behind a self-extractor's program whose offsets count that program: an edit would break it. */
+  | 'autoextraible'
   | 'nom'
   | 'existeix'
   | 'malmes';
@@ -228,6 +230,11 @@ export interface ResObre {
   /** With `paginaCodi`: every code page that can be chosen, the most plausible first. */
   candidats?: PaginaCodi[];
 }
+/** A path delivered as `a` in place of the listing's `de`: a name cut to a disk's limit, or numbered beside another. */
+export interface Canviat {
+  de: string;
+  a: string;
+}
 /** Files sent and their total bytes. */
 export interface ResEnviat {
   n: number;
@@ -238,6 +245,8 @@ export interface ResEnviat {
   fallits?: string[];
   /** Files delivered though the damage cut them short: what a single stream gave before it. */
   incomplets?: string[];
+  /** Files delivered under another path than the listing's. */
+  canviats?: Canviat[];
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; it came just

@@ -98,7 +98,11 @@ class Bloc implements Camps {
 }
 
 /** Reads the listing's text, or its lines as captured; `blocs`, if given, gets each entry's solid block. */
-export function llegeixLlista(sortida: string | readonly string[], blocs?: (string | undefined)[]): ResObre {
+/**
+ * `blocs`, when given, receives each entry's solid block; `barres`, the stored path of each entry whose path
+ * held a "\" (shown as "/", while 7-Zip here matches the stored one).
+ */
+export function llegeixLlista(sortida: string | readonly string[], blocs?: (string | undefined)[], barres?: Map<Entrada, string>): ResObre {
   let text = typeof sortida === 'string' ? sortida : sortida.join('\n');
   if (text.includes('\r')) text = text.replace(/\r/g, '');
   const info: Info = {};
@@ -113,6 +117,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     if (e) {
       entrades.push(e);
       grups?.afegeix(actual, e.cami);
+      if (barres && e.cami.length > 0 && actual.valor(PATH)?.includes('\\')) barres.set(e, actual.valor(PATH)!);
     }
     actual.buida();
   };

@@ -1,7 +1,7 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
 import { explicaExcepcio, SENSE_ESPAI } from './errors-7z.ts';
-import type { Danys, Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Canviat, Danys, Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import { PECA } from '../disc/opfs.ts';
 import { recorreSortida } from '../disc/recorre-sortida.ts';
 import { empremta7z } from './xifrat7z.ts';
@@ -27,6 +27,8 @@ export interface Obert {
   blocs: readonly (string | undefined)[];
   /** The code page of legacy names, when the archive is seen through a view that decodes them. */
   paginaCodi?: PaginaCodi;
+  /** Seen through a view of its names (legacy ones decoded, "\\" made folders, a stub left out): not the file's own bytes. */
+  vista?: boolean;
   /** The password the listing was made with: the right one, where the archive's headers are encrypted. */
   pw: string;
   /** What the opening found damaged. */
@@ -201,6 +203,11 @@ export class Nucli {
     return this.i.enllacos();
   }
 
+  /** Paths the last command wrote under another name than the listing shows. */
+  get canviats(): readonly Canviat[] {
+    return this.i.canviats();
+  }
+
   executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {
     this.linies = [];
     this.blocs = [];
@@ -308,6 +315,12 @@ export class Nucli {
     const vell = this.lotArxiu;
     this.lotArxiu = lot;
     return vell && vell !== lot && !this.conserva.has(vell) && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
+  }
+
+  /** What "/a" holds under the open archive's name: the file, or the view 7-Zip reads in its place. */
+  get dadesArxiu(): ItemMuntat['dades'] | undefined {
+    const nom = this.arxiu.slice(this.arxiu.lastIndexOf('/') + 1);
+    return this.muntatArxiu?.find((i) => i.nom === nom)?.dades;
   }
 
   /** The run on disk behind what "/a" holds, when the engine wrote it. */

@@ -2,7 +2,7 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { annexa, directoriAnnexable } from '../zip/annex.ts';
-import { carpetaDe, carpetesDe, uneix } from '../../comu/camins.ts';
+import { carpetaDe, carpetesDe, netejaCami, uneix } from '../../comu/camins.ts';
 import { enVolums, esTipusEditable, tipusArxiu, type TipusEditable } from '../../comu/tipus-arxiu.ts';
 import { validaCami, validaCamiNou, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
@@ -17,6 +17,10 @@ import { llistaArxiu, type Llistat } from './llistat.ts';
 import { COMUNES, comptador } from './ordre.ts';
 import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from '../contracte/protocol.ts';
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
+import { caminsGuardats } from '../nucli/camins-guardats.ts';
+import { comprovaEfecte, type Efecte } from './efecte.ts';
+import { reanomenaZip, stubAjustat } from './edicio-zip.ts';
+import { Vista } from '../octets/rangs.ts';
 
 const NOU = '/r/';
 const PAS = '/t/';
@@ -56,6 +60,9 @@ async function origen(n: Nucli, pw: string, ambDades: boolean, ambDanys = false)
   const tipus = tipusArxiu(info);
   if (!esTipusEditable(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
   if (enVolums(info, n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
+  if (tipus === 'zip' && stubAjustat((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), n.fs.mida(n.arxiu))) {
+    throw new ErrorMotor('autoextraible', 'Offsets count a stub in front of the archive');
+  }
 
   const xifrades = entrades.filter((e) => e.xifrat && !e.dir);
   const capcalera = tipus === '7z' && capcaleraXifrada;
@@ -116,6 +123,8 @@ function provaPw(n: Nucli, pw: string, xifrades: Entrada[]): void {
  */
 function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, noms: string[], onLinia?: ObservadorLinia): void {
   const args = ordre === 'rn' ? ['--', ...noms] : argsNoms(n.fs, noms);
+  // A stored "./x" matches only taken as it is: 7-Zip otherwise drops the "." and looks for "x" at the root.
+  if (ordre !== 'a' && noms.some((c) => netejaCami(c) !== c)) args.unshift('-spf');
   // Written in memory, the new archive is about as large as the one it copies.
   if (!n.sortida) n.fs.reserva(n.fs.mida(de) + PECA);
   try {
@@ -155,8 +164,9 @@ async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; l
  * Its run stays the engine's: the page cannot release what the open archive reads, and the engine deletes
  * it once the next version or another archive is open, or when it ends.
  */
-async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<ResEdita> {
+async function conclou(n: Nucli, id: number, o: Origen, pw: string, efecte: Efecte): Promise<ResEdita> {
   const llistat = llistaArxiu(n, NOU + o.nom, pw);
+  comprovaEfecte(o.entrades, llistat.res.entrades, efecte);
   const { file, lot } = await prenNou(n, id, o);
   return posaNou(n, id, o, pw, llistat, file, lot);
 }
@@ -200,7 +210,7 @@ async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDirecta | und
  * 7-Zip runs, given the path to read the open archive at; then the result takes its place. Whatever it leaves
  * behind is discarded, and the open archive stays as it was unless it ended well.
  */
-async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
+async function edita(n: Nucli, id: number, o: Origen, pw: string, efecte: Efecte, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
   let directa: LecturaDirecta | undefined;
   const tancaDirecta = () => {
     if (!directa) return;
@@ -218,7 +228,7 @@ async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number
     ordres(directa ? DIRECTA + '/' + o.nom : n.arxiu);
     // Before the version read goes from disk with its run.
     tancaDirecta();
-    return await conclou(n, id, o, pw);
+    return await conclou(n, id, o, pw, efecte);
   } finally {
     n.fs.chdir('/');
     n.buida('/r');
@@ -247,10 +257,11 @@ async function annexaZip(
   pw: string,
   noms: string[],
   bytes: number,
+  efecte: Efecte,
   onLinia?: ObservadorLinia,
 ): Promise<ResEdita | undefined> {
   const original = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
-  if (o.tipus !== 'zip' || bytes > MAX_ANNEX || !original || n.obert?.paginaCodi || n.fs.mida(n.arxiu) !== original.size) return undefined;
+  if (o.tipus !== 'zip' || bytes > MAX_ANNEX || !original || n.obert?.vista || n.fs.mida(n.arxiu) !== original.size) return undefined;
   const d = directoriAnnexable((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), original.size);
   if (!d) return undefined;
   const nova = carpetaEnMemoria(n, SOLES) + '/' + o.nom;
@@ -267,6 +278,7 @@ async function annexaZip(
     }
     n.munta(JUNT, [{ nom: o.nom, dades: junt.vista, data: junt.file.lastModified }]);
     const llistat = llistaArxiu(n, JUNT + '/' + o.nom, pw);
+    comprovaEfecte(o.entrades, llistat.res.entrades, efecte);
     return { ...(await posaNou(n, id, o, pw, llistat, junt.file, n.lotObert)), refereixAnterior: true };
   } finally {
     n.desmunta(JUNT);
@@ -294,6 +306,9 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   // A file where a folder goes, or the other way round: 7-Zip would keep both, so the old one goes first.
   const creuats = [...new Set([...camins.filter((c) => carpetes.has(c)), ...camins.flatMap(carpetesDe).filter((c) => fitxers.has(c))])];
   if ((iguals.length > 0 || creuats.length > 0) && !p.substitueix) throw new ErrorMotor('existeix', primeres([...iguals, ...creuats]));
+  const efecte: Efecte = { op: 'afegeix', camins, fora: [...iguals, ...creuats] };
+  // What goes first, as the archive stores it; a file stored as "./x" is no "x" to 7-Zip's update, which would keep both.
+  const fora = [...caminsGuardats(n, creuats), ...caminsGuardats(n, iguals).filter((c) => !iguals.includes(c))];
 
   const noms = [...new Set(p.fitxers.map((f) => uneix(desti, segmentsDe(f.cami)[0])))];
   n.desmunta('/s');
@@ -306,13 +321,13 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
       const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
       n.fs.chdir('/s');
       const bytes = p.fitxers.reduce((s, f) => s + f.file.size, 0);
-      const junt = await annexaZip(n, id, o, p.pw, noms, bytes, c.observa).finally(() => n.fs.chdir('/'));
+      const junt = await annexaZip(n, id, o, p.pw, noms, bytes, efecte, c.observa).finally(() => n.fs.chdir('/'));
       if (junt) return junt;
     }
-    return await edita(n, id, o, p.pw, creuats.length > 0 ? 2 : 1, (font) => {
+    return await edita(n, id, o, p.pw, efecte, fora.length > 0 ? 2 : 1, (font) => {
       let de = font;
-      if (creuats.length > 0) {
-        actualitza(n, o, 'd', de, PAS + o.nom, creuats);
+      if (fora.length > 0) {
+        actualitza(n, o, 'd', de, PAS + o.nom, fora);
         de = PAS + o.nom;
       }
       const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
@@ -328,7 +343,32 @@ export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Prom
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
   const o = await origen(n, p.pw, false, p.ambDanys);
-  return edita(n, id, o, p.pw, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, camins));
+  // As the archive stores them: "./x" for a TAR made of ".".
+  return edita(n, id, o, p.pw, { op: 'suprimeix', camins }, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, caminsGuardats(n, camins)));
+}
+
+/**
+ * Renames in the open ZIP by writing only the new names, its data read where it lies; undefined when the
+ * archive does not allow it, which leaves the rename to 7-Zip's update.
+ */
+async function reanomenaAmbUnio(n: Nucli, id: number, o: Origen, pw: string, de: string, a: string): Promise<ResEdita | undefined> {
+  const dades = n.dadesArxiu;
+  const original = dades instanceof Blob ? dades : dades instanceof Vista ? dades : undefined;
+  if (o.tipus !== 'zip' || !original) return undefined;
+  const esperades = o.entrades.filter((e) => e.cami === de || e.cami.startsWith(de + '/')).length;
+  const vista = reanomenaZip((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), n.fs.mida(n.arxiu), original, de, a, esperades);
+  const blob = vista?.blob();
+  if (!vista || !blob) return undefined;
+  const file = new File([blob], o.nom, { lastModified: Date.now() });
+  carpetaEnMemoria(n, JUNT);
+  try {
+    n.munta(JUNT, [{ nom: o.nom, dades: vista, data: file.lastModified }]);
+    const llistat = llistaArxiu(n, JUNT + '/' + o.nom, pw);
+    comprovaEfecte(o.entrades, llistat.res.entrades, { op: 'canviaNom', de, a });
+    return { ...(await posaNou(n, id, o, pw, llistat, file, n.lotObert)), refereixAnterior: true };
+  } finally {
+    n.desmunta(JUNT);
+  }
 }
 
 export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Promise<ResEdita> {
@@ -338,13 +378,17 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
-  return edita(n, id, o, p.pw, ocupat ? 2 : 1, (font) => {
+  const junt = ocupat ? undefined : await reanomenaAmbUnio(n, id, o, p.pw, cami, nou);
+  if (junt) return junt;
+  // Each stored form of the path is renamed within its own folder, "./" kept.
+  const parelles = caminsGuardats(n, [cami]).flatMap((g) => [g, uneix(carpetaDe(g), p.nom)]);
+  return edita(n, id, o, p.pw, { op: 'canviaNom', de: cami, a: nou }, ocupat ? 2 : 1, (font) => {
     let de = font;
     if (ocupat) {
-      actualitza(n, o, 'd', de, PAS + o.nom, [nou]);
+      actualitza(n, o, 'd', de, PAS + o.nom, caminsGuardats(n, [nou]));
       de = PAS + o.nom;
     }
-    actualitza(n, o, 'rn', de, NOU + o.nom, [cami, nou]);
+    actualitza(n, o, 'rn', de, NOU + o.nom, parelles);
   });
 }
 
@@ -364,14 +408,14 @@ export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): 
   if (o.tipus === 'zip') {
     try {
       fesCarpeta(carpetaEnMemoria(n, ARBRE));
-      const junt = await annexaZip(n, id, o, p.pw, [cami], 0);
+      const junt = await annexaZip(n, id, o, p.pw, [cami], 0, { op: 'creaCarpeta', cami });
       if (junt) return junt;
     } finally {
       n.fs.chdir('/');
       n.buida(ARBRE);
     }
   }
-  return edita(n, id, o, p.pw, 1, (de) => {
+  return edita(n, id, o, p.pw, { op: 'creaCarpeta', cami }, 1, (de) => {
     fesCarpeta(PAS.slice(0, -1));
     actualitza(n, o, 'a', de, NOU + o.nom, [cami]);
   });

@@ -7,7 +7,7 @@ import { llegeixLlista } from '../nucli/llista.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { pwArg, type Nucli } from '../nucli/nucli.ts';
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
-import { ErrorMotor, type ResObre } from '../contracte/protocol.ts';
+import { ErrorMotor, type Entrada, type ResObre } from '../contracte/protocol.ts';
 import { danysLlista } from './danys.ts';
 import { fallaAmb } from './ordre.ts';
 
@@ -24,7 +24,8 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string): Llistat {
     throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
   }
   const blocs: (string | undefined)[] = [];
-  const res: ResObre = llegeixLlista(r.sortida, blocs);
+  const barres = new Map<Entrada, string>();
+  const res: ResObre = llegeixLlista(r.sortida, blocs, barres);
   if (r.codi !== 0 && r.codi !== 1) {
     // A listing with errors that still lists entries opens damaged, as native 7-Zip's does.
     const danys = danysLlista(r, res);
@@ -35,7 +36,7 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string): Llistat {
     falla(r.sortida || 'Cannot open the file as archive');
   }
   const llistades = res.entrades;
-  res.entrades = netejaEntrades(n, llistades);
+  res.entrades = netejaEntrades(n, llistades, barres);
   if (res.entrades !== llistades) {
     // Cleaning dropped entries ("." alone): each kept entry keeps its block. Refilled in a loop, since
     // 100,000 entries spread as arguments overflow a worker's stack.

@@ -1,6 +1,6 @@
 // What the engine needs of 7-Zip and its file space. The browser worker and the Node tests
 // provide the same instance over the same compiled program; only the way mounted files are read differs.
-import type { ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Canviat, ResEnviat, Resposta } from '../contracte/protocol.ts';
 
 export interface SortidesLinia {
   out(linia: string): void;
@@ -119,6 +119,8 @@ export interface Instancia7z {
   memoria(): number;
   /** Absolute paths of the symbolic links the last run made. */
   enllacos(): readonly string[];
+  /** Paths the last run wrote under another name than the listing shows: cut to a disk's limit, or numbered. */
+  canviats(): readonly Canviat[];
   /** Read-only view of the items at `dir`, read on demand; `carpetes` are folders that hold nothing. */
   munta(dir: string, items: ItemMuntat[], carpetes?: readonly string[]): void;
   /** Throws when nothing is mounted at `dir`. */

@@ -5,6 +5,7 @@ import {
   descodificaText,
   detectaPagina,
   esUtf8,
+  esUtf8Versemblant,
   PAGINES_CODI,
   PAGINES_TEXT,
   type PaginaCodi,
@@ -123,5 +124,26 @@ describe('decoding', () => {
     expect(descodifica(Uint8Array.of(0x80), 'cp862')).toBe('א');
     expect(descodifica(Uint8Array.of(0xe7), 'cp1252')).toBe('ç');
     expect(descodifica(Uint8Array.of(0xa1), 'cp874')).toBe('ก');
+  });
+});
+
+describe('whether valid UTF-8 reads as a name', () => {
+  const enc = new TextEncoder();
+  it.each([
+    ['ünï/日本.txt', true],
+    ['Документы/план.txt', true],
+    ['한국어.hwp', true],
+    ['Ελληνικά – σημειώσεις.txt', true],
+  ])('%s written in UTF-8: %s', (nom, si) => {
+    expect(esUtf8Versemblant(enc.encode(nom))).toBe(si);
+  });
+
+  it.each([
+    ['список.csv', 'cp866'],
+    ['список/', 'cp866'],
+  ] as [string, PaginaCodi][])('%s in %s, valid UTF-8 by chance, does not', (nom, pagina) => {
+    const b = codifica(nom, pagina);
+    expect(esUtf8(b)).toBe(true);
+    expect(esUtf8Versemblant(b)).toBe(false);
   });
 });

@@ -90,6 +90,7 @@ describe('the dictionary’s counted rows', () => {
       '{n} fitxers estan bé.',
       '{n} fitxers estan malmesos o incomplets:',
       "{n} fitxers no s'han pogut extreure:",
+      "{n} fitxers s'han lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
       "{n} enllaços s'han lliurat com a fitxers normals o s'han omès.",
       "L'arxiu està bé: {n} fitxers comprovats, sense errors.",
       '{n} fitxers',
