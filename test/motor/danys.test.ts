@@ -160,10 +160,12 @@ open('ff.cab', 'wb').write(capcalera + struct.pack('<IHH', inici, 1, 0) + taula 
     const { entrades } = await obreFitxers(m, [cab]);
     expect(entrades).toHaveLength(2);
     const r = await m.fes('extreu', { pw: '' });
-    // Read as cp850, each 0xFF is a no-break space of two bytes in UTF-8.
-    expect(entrades[0].cami).toBe('\u00a0'.repeat(255));
-    expect(await contingut(r.fitxers)).toEqual({ ['\u00a0'.repeat(127)]: 'hola', 'ok.txt': 'ok' });
-    expect(r.res.canviats).toEqual([{ de: entrades[0].cami, a: '\u00a0'.repeat(127) }]);
+    // Whichever page the detection picks, each 0xFF reads as one letter of two bytes in UTF-8.
+    const c = entrades[0].cami[0];
+    expect(new TextEncoder().encode(c)).toHaveLength(2);
+    expect(entrades[0].cami).toBe(c.repeat(255));
+    expect(await contingut(r.fitxers)).toEqual({ [c.repeat(127)]: 'hola', 'ok.txt': 'ok' });
+    expect(r.res.canviats).toEqual([{ de: entrades[0].cami, a: c.repeat(127) }]);
   });
 
   it('a damaged entry fails the extraction; asked to recover, the intact entries come and the damaged one is named', async () => {
