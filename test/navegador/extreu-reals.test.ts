@@ -108,7 +108,7 @@ test.describe('an archive cut short', () => {
     await expect(danys.locator('.llista-fallits li')).toHaveText(['f2.bin']);
     await expect(danys.locator('pre')).toHaveText('ERROR: Unexpected end of archive');
     await expect(danys).not.toContainText('C++');
-    await expect(page.locator('#a-resum')).toHaveText('2 fitxers · 5,9 KB descomprimit');
+    await expect(page.locator('#a-resum')).toHaveText('2 fitxers · 5,9 kB descomprimit');
 
     // Extracting it all is refused, since it would claim what is lost; the error offers the same way out.
     await extreuTot(page);
@@ -158,7 +158,8 @@ test.describe('an archive cut short', () => {
     await expect(page.locator('#dlg-titol')).toHaveText('Error');
     await dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' }).click();
     await progresTancat(page);
-    await expect(page.locator('#a-nom')).toHaveText('tallat.tar');
+    // The card names the file the user opened; the trail shows the TAR inside it.
+    await expect(page.locator('#a-nom')).toHaveText('tallat.tar.gz');
     await expect(page.locator('#a-detalls .etiqueta.alerta')).toHaveText('⚠️ malmès');
     await expect(page.locator('#a-danys').getByRole('button', { name: '🩹 Extreu el que es pugui' })).toBeVisible();
     await expect(dlg(page)).toBeHidden();
