@@ -199,11 +199,15 @@ export function entropia(mostra: Uint8Array): number {
 }
 
 /**
- * What compressing a file costs, in bytes, from the entropy of a sample: deflate spends about five times
- * as long on a byte of text as on one that does not compress (measured: 220 against 46 ms a MB).
+ * How much longer an encoder spends on a byte of text than on one that does not compress, less one:
+ * deflate about five times (measured: 220 against 46 ms a MB), LZMA about twice (1.0 against 0.55 s a MB).
  */
-export function pesCompressio(mida: number, bits: number): number {
-  const factor = 1 + 4 * Math.min(1, Math.max(0, (8 - bits) / 3));
+export const GUANY_DEFLATE = 4;
+export const GUANY_LZMA = 0.8;
+
+/** What compressing a file costs, in bytes, from the entropy of a sample. */
+export function pesCompressio(mida: number, bits: number, guany = GUANY_DEFLATE): number {
+  const factor = 1 + guany * Math.min(1, Math.max(0, (8 - bits) / 3));
   return mida * factor + PES_ITEM;
 }
 
@@ -290,4 +294,18 @@ export function partsExtraccio(
     comptes: parts.map((p) => p.length),
     grans: parts.map((p) => p.reduce((k, j) => k + (!entrades[items[j]].dir && entrades[items[j]].mida > PECA ? 1 : 0), 0)),
   };
+}
+
+/**
+ * Files too small to be cut are weighed as half text; a sample of the others says how well they compress.
+ * Runs go to helpers as they come free, so small files' weights need not be exact, and each sample is a read.
+ */
+const MIDA_MOSTREJADA = MIDA_MINIMA_TROS;
+const MOSTRA = 16 * 1024;
+
+export async function pesDeFitxer(f: Blob, guany: number): Promise<number> {
+  if (f.size < MIDA_MOSTREJADA) return pesCompressio(f.size, 6.5, guany);
+  const mig = Math.floor(f.size / 2);
+  const mostra = new Uint8Array(await f.slice(mig, mig + MOSTRA).arrayBuffer());
+  return pesCompressio(f.size, entropia(mostra), guany);
 }

@@ -6,11 +6,12 @@ import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { esborraLot } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
+import { comprimeix7z } from '../7z/repartit.ts';
+import { progresConjunt, progresPerPes } from './progres.ts';
 import {
-  entropia,
-  MIDA_MINIMA_TROS,
+  GUANY_DEFLATE,
   partsExtraccio,
-  pesCompressio,
+  pesDeFitxer,
   PES_MINIM_PART,
   quantsMotors,
   reparteix,
@@ -19,7 +20,7 @@ import {
 } from './reparteix.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
-import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
+import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
@@ -42,39 +43,10 @@ async function bytesDe(m: Resposta | Blob): Promise<Uint8Array> {
   throw new Error('a ZIP part came without its bytes');
 }
 
-/** Sums the helpers' counted progress into the request's own count. */
-function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
-  const fets = new Array<number>(parts).fill(0);
-  let envia = 0;
-  return (i: number, m: Progres) => {
-    if ('fase' in m) {
-      // The hand-over is a stage of the whole request: it begins when the last share reaches it.
-      if (m.fase === 'envia' && ++envia === parts) n.envia({ id, tipus: 'progres', fase: 'envia' });
-      return;
-    }
-    fets[i] = m.fets;
-    n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
-  };
-}
-
 /** Most input bytes whose ZIP parts are joined in memory. */
 const MAX_UNIO = 512 << 20;
 
 const sumaMida = (fs: readonly { file: Blob }[]) => fs.reduce((s, f) => s + f.file.size, 0);
-
-/**
- * Files too small to be cut are weighed as half text; a sample of the others says how well they compress.
- * Runs go to helpers as they come free, so small files' weights need not be exact, and each sample is a read.
- */
-const MIDA_MOSTREJADA = MIDA_MINIMA_TROS;
-const MOSTRA = 16 * 1024;
-
-async function pesDeFitxer(f: Blob): Promise<number> {
-  if (f.size < MIDA_MOSTREJADA) return pesCompressio(f.size, 6.5);
-  const mig = Math.floor(f.size / 2);
-  const mostra = new Uint8Array(await f.slice(mig, mig + MOSTRA).arrayBuffer());
-  return pesCompressio(f.size, entropia(mostra));
-}
 
 export class Repartides {
   /** The split of a whole extraction of the open archive, worked out once. */
@@ -205,11 +177,16 @@ export class Repartides {
    * helpers come free, so that a misjudged weight costs one short run at the end and not a share.
    */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
-    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
+    if (p.part) return undefined;
     const mida = sumaMida(p.fitxers);
+    if (p.format === '7z') {
+      this.carregaPer(mida);
+      return comprimeix7z({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors(), pesMinim: this.pesMinim }, id, p);
+    }
+    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
     if (p.format !== 'zip' || p.volum || mida > MAX_UNIO) return undefined;
     this.carregaPer(mida);
-    const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
+    const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file, GUANY_DEFLATE)));
     const pes = pesos.reduce((s, x) => s + x, 0);
     const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
     if (k < 2) return undefined;
@@ -218,18 +195,7 @@ export class Repartides {
     const runs = runsCompressio(p, items, pesTros);
     if (runs.length < 2) return undefined;
     const pesRuns = runs.map((r) => r.reduce((s, i) => s + items[i].pes, 0));
-    // Counted in weight, not files: a few large files in pieces are most of the work. Whole numbers per run
-    // that add up to the total exactly.
-    let suma = 0;
-    const quota = pesRuns.map((x) => {
-      const abans = Math.round(suma);
-      suma += x;
-      return Math.round(suma) - abans;
-    });
-    const total = Math.round(suma);
-    const progres = progresConjunt(this.n, id, total, runs.length);
-    const avanca = (g: number, part: number, nom: string) =>
-      progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
+    const avanca = progresPerPes(this.n, id, pesRuns);
     // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
     const zips: (Resposta | Blob)[] = [];
     const lots: (string | undefined)[] = [];

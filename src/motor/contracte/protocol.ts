@@ -136,6 +136,8 @@ export interface PeticioProva {
 export interface PeticioComprimeix extends Opcions {
   op: 'comprimeix';
   fitxers: FitxerEntrada[];
+  /** A 7z part that the asking engine joins with others: its header is left plain, for the joiner to read. */
+  part?: boolean;
 }
 export interface PeticioConverteix extends Opcions {
   op: 'converteix';

@@ -1,0 +1,136 @@
+// 7Z over several engines: the files in runs of about equal weight, files of one kind next to each other
+// (as 7-Zip's solid blocks keep them), each run made a 7z with the user's options by whichever helper is
+// free, the parts joined into one archive, and volumes cut from the joined archive. Each part's folders
+// keep their own AES properties; the joined header is encrypted here when names are to be hidden.
+import type { Ajudant, Ajudants } from '../ajudants/ajudants.ts';
+import { progresPerPes } from '../ajudants/progres.ts';
+import { GUANY_LZMA, pesDeFitxer, quantsMotors, reparteix } from '../ajudants/reparteix.ts';
+import { esborraLot } from '../contracte/tirades-disc.ts';
+import type { FitxerEntrada, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Nucli } from '../nucli/nucli.ts';
+import { empaquetaCapcalera } from './empaqueta.ts';
+import { llegeixPart7z, uneix7z, xifraCapcalera, type Part7z } from './unio.ts';
+import { MAX_PW } from './xifrat.ts';
+
+/** Runs per engine: enough that the last ones to finish are short, few enough that solid blocks stay large. */
+const RUNS_PER_MOTOR = 2;
+/** Bytes copied at a time into this engine's own run. */
+const PECA_COPIA = 8 << 20;
+const MIDA_MINIMA_VOLUM = 65536;
+
+export interface Repartiment {
+  n: Nucli;
+  ajudants: Ajudants;
+  maxim: number;
+  pesMinim: number;
+}
+
+const extensio = (cami: string) => {
+  const nom = cami.slice(cami.lastIndexOf('/') + 1);
+  const i = nom.lastIndexOf('.');
+  return i > 0 ? nom.slice(i + 1).toLowerCase() : '';
+};
+const compara = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The order files are split in: by kind (extension), then by path, so a run holds files alike. */
+function perTipus(fitxers: readonly FitxerEntrada[]): number[] {
+  const tipus = fitxers.map((f) => extensio(f.cami));
+  return fitxers.map((_, i) => i).sort((a, b) => compara(tipus[a], tipus[b]) || compara(fitxers[a].cami, fitxers[b].cami) || a - b);
+}
+
+/** A helper's part, as a Blob: on its disk, in a pack on its disk, or in memory. */
+function blobDe(m: Resposta): { blob: Blob; lot?: string } | undefined {
+  if (m.tipus === 'fitxers') return { blob: m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida), lot: m.lot };
+  if (m.tipus !== 'fitxer') return undefined;
+  return 'file' in m ? { blob: m.file, lot: m.lot } : { blob: new Blob([m.dades as Uint8Array<ArrayBuffer>]) };
+}
+
+export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
+  // The key of a hidden header is hashed here from 2^19 copies of the password.
+  if (p.pw && p.xifraNoms && p.pw.length > MAX_PW) return undefined;
+  const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file, GUANY_LZMA)));
+  const k = quantsMotors(
+    pesos.reduce((s, x) => s + x, 0),
+    r.maxim,
+    r.pesMinim,
+  );
+  if (k < 2) return undefined;
+  const ordre = perTipus(p.fitxers);
+  const runs = reparteix(
+    ordre.map((i) => pesos[i]),
+    k * RUNS_PER_MOTOR,
+    ordre.map((i) => p.fitxers[i].cami),
+  ).map((run) => run.map((j) => ordre[j]));
+  if (runs.length < 2) return undefined;
+  const pesRuns = runs.map((run) => run.reduce((s, i) => s + pesos[i], 0));
+  const avanca = progresPerPes(r.n, id, pesRuns);
+  const parts: Promise<Part7z>[] = [];
+  const lots: string[] = [];
+  const rep = (g: number) => (m: Resposta) => {
+    if (m.tipus === 'progres' && 'fets' in m) return avanca(g, m.fets / runs[g].length, m.nom);
+    const b = blobDe(m);
+    if (!b) return;
+    if (b.lot) lots.push(b.lot);
+    parts[g] = llegeixPart7z(b.blob);
+    // Awaited with the join; a failure of another run meanwhile leaves it unread.
+    parts[g].catch(() => {});
+  };
+  // The heaviest first, each to whichever helper is free.
+  const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
+  const { nom, format, nivell, pw } = p;
+  try {
+    await r.ajudants.executa<'comprimeix'>(
+      Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
+        let res: ResEnviat = { n: 0, mida: 0 };
+        for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
+          const fitxers = runs[g].map((i) => p.fitxers[i]);
+          res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g));
+          avanca(g, 1, fitxers[fitxers.length - 1].cami);
+        }
+        return res;
+      }),
+    );
+    const arxiu = await uneix7z(await Promise.all(parts), async (c) => {
+      const pacada = await empaquetaCapcalera(r.n, c);
+      return pw && p.xifraNoms ? xifraCapcalera(pacada, pw) : pacada;
+    });
+    r.n.envia({ id, tipus: 'progres', fase: 'envia' });
+    return await lliura(r.n, id, arxiu, nom, p.volum);
+  } finally {
+    for (const l of lots) void esborraLot(l);
+  }
+}
+
+/**
+ * The joined archive to the page, cut into volumes when asked. With a disk, copied into this engine's own
+ * run, so that it outlives the helpers' runs; in memory, handed over as it is.
+ */
+async function lliura(n: Nucli, id: number, arxiu: Blob, nom: string, volum: number | undefined): Promise<ResEnviat> {
+  const mida = volum ? Math.max(MIDA_MINIMA_VOLUM, Math.trunc(volum)) : Math.max(1, arxiu.size);
+  const trossos = Array.from({ length: Math.max(1, Math.ceil(arxiu.size / mida)) }, (_, i) => ({
+    nom: volum ? `${nom}.${String(i + 1).padStart(3, '0')}` : nom,
+    blob: arxiu.slice(i * mida, (i + 1) * mida),
+  }));
+  const s = n.sortida;
+  if (!s) {
+    for (const t of trossos) n.envia({ id, tipus: 'fitxer', cami: t.nom, file: new File([t.blob], t.nom), data: Date.now(), lot: undefined });
+    return { n: trossos.length, mida: arxiu.size };
+  }
+  n.buida('/r');
+  await s.prepara(trossos.length);
+  try {
+    for (const t of trossos) {
+      const e = n.fs.escriptura('/r/' + t.nom);
+      try {
+        for (let q = 0; q < t.blob.size; q += PECA_COPIA) e.escriu(new Uint8Array(await t.blob.slice(q, q + PECA_COPIA).arrayBuffer()));
+      } finally {
+        e.tanca();
+      }
+    }
+  } catch (e) {
+    n.buida('/r');
+    await s.descarta();
+    throw e;
+  }
+  return s.lliura(id, '/r', n.envia);
+}
