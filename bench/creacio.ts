@@ -41,7 +41,10 @@ function natiu(carpeta: string, c: Cas): { ms: number; mida: number } {
   const desti = mkdtempSync(join(tmpdir(), 'qm-bench-cr-'));
   try {
     const t0 = performance.now();
-    const r = spawnSync(NATIU, ['a', ...c.natiu, '-mx=5', '-mmt=on', '-y', '-bsp0', '-bso0', join(desti, 'x.' + c.chip.toLowerCase()), 'mixt'], { cwd: carpeta, stdio: 'ignore' });
+    const r = spawnSync(NATIU, ['a', ...c.natiu, '-mx=5', '-mmt=on', '-y', '-bsp0', '-bso0', join(desti, 'x.' + c.chip.toLowerCase()), 'mixt'], {
+      cwd: carpeta,
+      stdio: 'ignore',
+    });
     if (r.status !== 0) throw new Error('native 7zz failed');
     return { ms: performance.now() - t0, mida: statSync(join(desti, 'x.' + c.chip.toLowerCase())).size };
   } finally {

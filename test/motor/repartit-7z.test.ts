@@ -30,7 +30,8 @@ function arbre(): Record<string, string | Uint8Array> {
   return a;
 }
 
-const rebudes = (a: AjudantsNode) => a.creats.flatMap((c) => c.rebudes.filter((p): p is Extract<Peticio, { op: 'comprimeix' }> => p.op === 'comprimeix'));
+const rebudes = (a: AjudantsNode) =>
+  a.creats.flatMap((c) => c.rebudes.filter((p): p is Extract<Peticio, { op: 'comprimeix' }> => p.op === 'comprimeix'));
 
 /** The fields a run decides for each entry; the packing (block, method, packed size) is the split's own. */
 function fitxa(cami: string, pw: string) {
@@ -171,7 +172,15 @@ describe.skipIf(!hiHaNatiu)('7Z creation over several engines', () => {
       writeFileSync(join(dir, 'j.7z'), new Uint8Array(await junt.arrayBuffer()));
       execFileSync(NATIU, ['t', '-pclau', join(dir, 'j.7z')], { stdio: 'ignore' });
       const l = fitxaNativa(join(dir, 'j.7z'), 'clau');
-      expect(Object.keys(l).sort()).toEqual(['arrel', 'arrel/a.txt', 'arrel/buida-p1', 'arrel/buida-p2', 'arrel/buit.txt', 'arrel/sub', 'arrel/sub/b.txt']);
+      expect(Object.keys(l).sort()).toEqual([
+        'arrel',
+        'arrel/a.txt',
+        'arrel/buida-p1',
+        'arrel/buida-p2',
+        'arrel/buit.txt',
+        'arrel/sub',
+        'arrel/sub/b.txt',
+      ]);
       expect(l['arrel/buida-p2'].Attributes).toMatch(/^D/);
       expect(l['arrel/buit.txt']).toMatchObject({ Attributes: expect.stringMatching(/^A/), Size: '0' });
       expect(execFileSync(NATIU, ['l', '-slt', '-pclau', join(dir, 'j.7z')], { encoding: 'utf8' })).toMatch(/Encrypted = \+[\s\S]*7zAES/);

@@ -198,7 +198,8 @@ function llegeixFluxos(l: Lector, c: Capcalera7z): void {
 }
 
 /** A stream alone in its folder takes the folder's CRC. */
-const crcConegut = (c: Capcalera7z, carpeta: number, perCarpeta: readonly number[]) => perCarpeta[carpeta] === 1 && c.carpetes[carpeta].crc !== undefined;
+const crcConegut = (c: Capcalera7z, carpeta: number, perCarpeta: readonly number[]) =>
+  perCarpeta[carpeta] === 1 && c.carpetes[carpeta].crc !== undefined;
 
 function fluxosDe(c: Capcalera7z, perCarpeta: readonly number[] | undefined, mides: readonly number[] | undefined): void {
   c.fluxos = [];

@@ -13,7 +13,19 @@ export async function empaquetaCapcalera(n: Nucli, capcalera: Uint8Array): Promi
   n.desmunta(ENTRADA);
   n.munta(ENTRADA, [{ nom: 'h', dades: capcalera }]);
   try {
-    const r = n.executa(['a', '-t7z', '-y', '-bsp0', '-m0=LZMA:d=1m:fb=273', '-mhc=off', '-mtm=off', '-mtc=off', '-mta=off', SORTIDA, ENTRADA + '/h']);
+    const r = n.executa([
+      'a',
+      '-t7z',
+      '-y',
+      '-bsp0',
+      '-m0=LZMA:d=1m:fb=273',
+      '-mhc=off',
+      '-mtm=off',
+      '-mtc=off',
+      '-mta=off',
+      SORTIDA,
+      ENTRADA + '/h',
+    ]);
     if (r.codi !== 0) falla(r.sortida);
     const b = n.fs.llegeixTros(SORTIDA, 0, n.fs.mida(SORTIDA));
     const i = llegeixInici(b);

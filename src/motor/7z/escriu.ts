@@ -83,7 +83,13 @@ class Escriptor {
   }
 }
 
-function escriuFluxos(e: Escriptor, paquets: readonly number[], posPaquets: number, carpetes: readonly Carpeta7z[], fluxos?: Capcalera7z['fluxos']): void {
+function escriuFluxos(
+  e: Escriptor,
+  paquets: readonly number[],
+  posPaquets: number,
+  carpetes: readonly Carpeta7z[],
+  fluxos?: Capcalera7z['fluxos'],
+): void {
   if (paquets.length) {
     e.byte(ID.paquets);
     e.nombre(posPaquets);

@@ -8,16 +8,7 @@ import { esborraLot } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import { comprimeix7z } from '../7z/repartit.ts';
 import { progresConjunt, progresPerPes } from './progres.ts';
-import {
-  GUANY_DEFLATE,
-  partsExtraccio,
-  pesDeFitxer,
-  PES_MINIM_PART,
-  quantsMotors,
-  reparteix,
-  talls,
-  type PartsExtraccio,
-} from './reparteix.ts';
+import { GUANY_DEFLATE, partsExtraccio, pesDeFitxer, PES_MINIM_PART, quantsMotors, reparteix, talls, type PartsExtraccio } from './reparteix.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
 import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
