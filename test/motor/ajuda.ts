@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
 import type { FitxerEntrada, Opcions } from '../../src/motor/contracte/protocol.ts';
 import { fitxer } from './entorn.ts';
+import { NATIU } from '../ajuda/eines.ts';
 
 export const texts = {
   'docs/a.txt': 'Bon dia, món!\n'.repeat(200),
@@ -64,7 +65,7 @@ export function prosa(n: number, llavor = 7): Uint8Array {
 
 /** `7zz l -slt` of an archive, per path: the fields a single run decides, offsets and times of writing left out. */
 export function fitxaNativa(cami: string, pw = ''): Record<string, Record<string, string>> {
-  const text = execFileSync('/usr/bin/7zz', ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8', maxBuffer: 1 << 28 });
+  const text = execFileSync(NATIU, ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8', maxBuffer: 1 << 28 });
   const r: Record<string, Record<string, string>> = {};
   for (const b of text.split('----------')[1].split('\n\n')) {
     const camps = Object.fromEntries(

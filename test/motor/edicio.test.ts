@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,9 +8,9 @@ import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import type { IdFormat, MetodeZip } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
-const ambNatiu = existsSync(NATIU);
+const ambNatiu = hiHa('7zz');
 const dir = mkdtempSync(join(tmpdir(), 'qm-edita-'));
 
 /** Native 7zz's technical listing of an archive the engine made: path to { CRC, packed size, encrypted, method }. */

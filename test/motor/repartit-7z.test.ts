@@ -1,21 +1,19 @@
 // 7Z creation over several engines, through the real dispatcher and 7-Zip: the joined archive is read by
 // native 7-Zip as its own, with every option, and holds what one engine's archive holds.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { Opcions, Peticio } from '../../src/motor/contracte/protocol.ts';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
-import { empaquetaCapcalera } from '../../src/motor/7z/empaqueta.ts';
+import { empaquetaCapcalera } from '../../src/motor/ajudants/empaqueta-7z.ts';
 import { llegeixPart7z, uneix7z, xifraCapcalera } from '../../src/motor/7z/unio.ts';
 import { aleatori, crea, entradesDe, fitxaNativa, prosa } from './ajuda.ts';
 import { ajudantsNode, instanciaNode, instanciaNodeAmb, motorNode, type AjudantsNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
-
-const NATIU = '/usr/bin/7zz';
-const hiHaNatiu = existsSync(NATIU);
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
 /** Folders, an empty file, names beyond ASCII, text and bytes that do not compress, files of several kinds. */
 function arbre(): Record<string, string | Uint8Array> {
@@ -59,7 +57,7 @@ function comprovaNatiu(dir: string, nom: string, sol: string, entrada: Record<st
   for (const [cami, dades] of Object.entries(entrada)) expect(Buffer.from(readFileSync(join(x, cami))).equals(Buffer.from(dades)), cami).toBe(true);
 }
 
-describe.skipIf(!hiHaNatiu)('7Z creation over several engines', () => {
+describe.skipIf(!hiHa('7zz'))('7Z creation over several engines', () => {
   it.each([
     ['no password', {}],
     ['a password', { pw: 'clau' }],
@@ -140,7 +138,7 @@ describe.skipIf(!hiHaNatiu)('7Z creation over several engines', () => {
       expect(r.fitxers).toHaveLength(1);
       expect(r.fitxers[0].blob).toBeInstanceOf(File);
       const { enviats } = m.w as unknown as { enviats: { tipus: string; lot?: string }[] };
-      const lot = enviats.find((x) => x.tipus === 'fitxer' || x.tipus === 'fitxers')?.lot;
+      const lot = enviats.find((x) => x.tipus === 'fitxerFile' || x.tipus === 'fitxers')?.lot;
       // The lead engine's run: not one of a helper's, which go once read.
       expect(lot).toBeDefined();
       expect(a.creats.some((c) => (c.enviats as { lot?: string }[]).some((x) => x.lot === lot))).toBe(false);

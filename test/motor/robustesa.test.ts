@@ -8,12 +8,13 @@ import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
-import { classificaError } from '../../src/motor/nucli/errors.ts';
+import { classificaError } from '../../src/motor/nucli/errors-7z.ts';
 import type { MissatgeMotor } from '../../src/motor/contracte/protocol.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { instanciaWasm } from '../../src/motor/runtime/wasm.ts';
 import { comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
 import { canalNode, fitxer, instanciaNode, motorNode } from './entorn.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
 describe('protocol', () => {
   it('numbers requests from 1, answers a request sent before llest, ignores strays', async () => {
@@ -185,16 +186,6 @@ describe('a user file that cannot be read any more', () => {
     expect(r.fitxers.map((f) => f.cami)).toEqual(['y.7z']);
   });
 });
-
-/** Whether `ordre` is on PATH: a test that needs a missing tool is skipped. */
-function hiHa(ordre: string): boolean {
-  try {
-    execFileSync('sh', ['-c', 'command -v "$0"', ordre], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('archives made by other tools', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qm-'));

@@ -1,7 +1,7 @@
 // The engine with its output on disk (a stand-in for the origin-private file system): what reaches the
 // client, what the disk holds, what native 7-Zip makes of created archives, and a full disk.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,8 +10,8 @@ import { ajudantsNode, instanciaNodeAmb, motorNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
 import { midaDe, type FitxerSortida } from '../../src/app/motor.ts';
 import type { MissatgeMotor } from '../../src/motor/contracte/protocol.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
 let opfs: ReturnType<typeof opfsFals>;
 beforeEach(() => (opfs = opfsFals()));
 afterEach(() => opfs.esborra());
@@ -82,7 +82,7 @@ describe('output on disk', () => {
     }
   });
 
-  it.skipIf(!existsSync(NATIU)).each([
+  it.skipIf(!hiHa('7zz')).each([
     ['7z', 'c.7z', undefined],
     ['zip', 'c.zip', undefined],
     ['tar.gz', 'c.tar.gz', undefined],

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { trobaChromium } from './chromium.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 import { arnes, empaqueta, expect, test, vigila } from './arnes.ts';
 
 type Harnes = {
@@ -146,6 +147,7 @@ for (const [format, n, mida, nivell] of [
 }
 
 test('a 7z with a password, encrypted names and volumes over several engines: native 7-Zip reads it, and no helper run is left', async () => {
+  test.skip(!hiHa('7zz'), 'native 7-Zip missing');
   test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
   const r = await page.evaluate(async () => {
     const m = new harnes.Motor();
@@ -183,12 +185,12 @@ test('a 7z with a password, encrypted names and volumes over several engines: na
   const dir = mkdtempSync(join(tmpdir(), 'qm-7z-'));
   try {
     for (const v of r.volums) writeFileSync(join(dir, v.cami), Buffer.from(v.b64, 'base64'));
-    execFileSync('/usr/bin/7zz', ['t', '-pclau', join(dir, 'x.7z.001')], { stdio: 'ignore' });
-    const llista = execFileSync('/usr/bin/7zz', ['l', '-slt', '-pclau', join(dir, 'x.7z.001')], { encoding: 'utf8' });
+    execFileSync(NATIU, ['t', '-pclau', join(dir, 'x.7z.001')], { stdio: 'ignore' });
+    const llista = execFileSync(NATIU, ['l', '-slt', '-pclau', join(dir, 'x.7z.001')], { encoding: 'utf8' });
     // One solid block per share.
     expect(Number(/^Blocks = (\d+)$/m.exec(llista)?.[1])).toBeGreaterThan(1);
     expect([...llista.matchAll(/^Size = (\d+)$/gm)].map((m) => Number(m[1])).slice(-4)).toEqual(r.mides);
-    expect(() => execFileSync('/usr/bin/7zz', ['l', '-pdolenta', join(dir, 'x.7z.001')], { stdio: 'ignore' })).toThrow();
+    expect(() => execFileSync(NATIU, ['l', '-pdolenta', join(dir, 'x.7z.001')], { stdio: 'ignore' })).toThrow();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

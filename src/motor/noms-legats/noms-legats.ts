@@ -4,6 +4,7 @@
 // it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
 // UTF-8: listing, extraction, test and conversion then all see the same, right names.
 import { detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../../comu/paginacodi.ts';
+import { tipusArxiu } from '../../comu/tipus-arxiu.ts';
 import { NomsDistints } from './noms-distints.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { PeticioObre, ResObre } from '../contracte/protocol.ts';
@@ -205,7 +206,7 @@ const vistaCab = vistaDe(
 );
 
 /** 7-Zip's own word that a TAR holds names that are not UTF-8. */
-const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
+const tarNoUtf8 = (res: ResObre) => tipusArxiu(res.info) === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
 type Legats = { paginaCodi: PaginaCodi; candidats: PaginaCodi[] };
 type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;

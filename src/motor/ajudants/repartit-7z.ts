@@ -2,15 +2,15 @@
 // (as 7-Zip's solid blocks keep them), each run made a 7z with the user's options by whichever helper is
 // free, the parts joined into one archive, and volumes cut from the joined archive. Each part's folders
 // keep their own AES properties; the joined header is encrypted here when names are to be hidden.
-import type { Ajudant, Ajudants } from '../ajudants/ajudants.ts';
-import { progresPerPes } from '../ajudants/progres.ts';
-import { GUANY_LZMA, pesDeFitxer, quantsMotors, reparteix } from '../ajudants/reparteix.ts';
-import { esborraLot } from '../contracte/tirades-disc.ts';
+import type { Ajudant, Ajudants } from './ajudants.ts';
+import { progresPerPes } from './progres.ts';
+import { GUANY_LZMA, pesDeFitxer, quantsMotors, reparteix } from './reparteix.ts';
+import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { FitxerEntrada, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import type { Nucli } from '../nucli/nucli.ts';
-import { empaquetaCapcalera } from './empaqueta.ts';
-import { llegeixPart7z, uneix7z, xifraCapcalera, type Part7z } from './unio.ts';
-import { MAX_PW } from './xifrat.ts';
+import { empaquetaCapcalera } from './empaqueta-7z.ts';
+import { llegeixPart7z, uneix7z, xifraCapcalera, type Part7z } from '../7z/unio.ts';
+import { MAX_PW } from '../7z/xifrat.ts';
 
 /** Runs per engine: enough that the last ones to finish are short, few enough that solid blocks stay large. */
 const RUNS_PER_MOTOR = 2;
@@ -41,8 +41,8 @@ function perTipus(fitxers: readonly FitxerEntrada[]): number[] {
 /** A helper's part, as a Blob: on its disk, in a pack on its disk, or in memory. */
 function blobDe(m: Resposta): { blob: Blob; lot?: string } | undefined {
   if (m.tipus === 'fitxers') return { blob: m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida), lot: m.lot };
-  if (m.tipus !== 'fitxer') return undefined;
-  return 'file' in m ? { blob: m.file, lot: m.lot } : { blob: new Blob([m.dades as Uint8Array<ArrayBuffer>]) };
+  if (m.tipus === 'fitxerFile') return { blob: m.file, lot: m.lot };
+  return m.tipus === 'fitxer' ? { blob: new Blob([m.dades as Uint8Array<ArrayBuffer>]) } : undefined;
 }
 
 export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
@@ -97,7 +97,7 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
     r.n.envia({ id, tipus: 'progres', fase: 'envia' });
     return await lliura(r.n, id, arxiu, nom, p.volum);
   } finally {
-    for (const l of lots) void esborraLot(l);
+    for (const l of lots) void esborraTirada(l);
   }
 }
 
@@ -113,7 +113,7 @@ async function lliura(n: Nucli, id: number, arxiu: Blob, nom: string, volum: num
   }));
   const s = n.sortida;
   if (!s) {
-    for (const t of trossos) n.envia({ id, tipus: 'fitxer', cami: t.nom, file: new File([t.blob], t.nom), data: Date.now(), lot: undefined });
+    for (const t of trossos) n.envia({ id, tipus: 'fitxerFile', cami: t.nom, file: new File([t.blob], t.nom), data: Date.now(), lot: undefined });
     return { n: trossos.length, mida: arxiu.size };
   }
   n.buida('/r');

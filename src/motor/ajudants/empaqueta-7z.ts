@@ -1,9 +1,9 @@
 // The joined header packed by 7-Zip itself: a one-file 7z of the header's bytes, made with the method
 // 7-Zip packs headers with, whose one folder and packed stream become the joined archive's header stream.
-import { falla } from '../nucli/errors.ts';
+import { falla } from '../nucli/errors-7z.ts';
 import type { Nucli } from '../nucli/nucli.ts';
-import { Error7z, llegeixCapcalera, llegeixInici, MIDA_INICI } from './capcalera.ts';
-import type { CapcaleraPacada } from './unio.ts';
+import { Error7z, llegeixCapcalera, llegeixInici, MIDA_INICI } from '../7z/capcalera.ts';
+import type { CapcaleraPacada } from '../7z/unio.ts';
 
 const ENTRADA = '/s';
 const SORTIDA = '/t/h.7z';
