@@ -217,8 +217,8 @@ export const MIDA_MINIMA_TROS = 1 << 20;
  * Where a file is cut to be compressed in pieces on several engines, so that no share waits on one heavy
  * file: the start of each piece, of about `pesTros` weight each; [0] for a file kept whole.
  */
-export function talls(mida: number, pes: number, pesTros: number): number[] {
-  const n = Math.min(Math.ceil(pes / pesTros), Math.floor(mida / MIDA_MINIMA_TROS));
+export function talls(mida: number, pes: number, pesTros: number, minim = MIDA_MINIMA_TROS): number[] {
+  const n = Math.min(Math.ceil(pes / pesTros), Math.floor(mida / minim));
   return n < 2 ? [0] : Array.from({ length: n }, (_, i) => Math.floor((i * mida) / n));
 }
 

@@ -8,11 +8,12 @@ import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import { comprimeix7z } from './repartit-7z.ts';
+import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
 import { progresConjunt, progresPerPes } from './progres.ts';
-import { GUANY_DEFLATE, partsExtraccio, pesDeFitxer, PES_MINIM_PART, quantsMotors, reparteix, talls, type PartsExtraccio } from './reparteix.ts';
+import { GUANY_DEFLATE, partsExtraccio, pesDeFitxer, PES_MINIM_PART, quantsMotors, type PartsExtraccio } from './reparteix.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
-import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
+import type { PeticioComprimeix, PeticioExtreu, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
@@ -182,7 +183,7 @@ export class Repartides {
     const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
     if (k < 2) return undefined;
     const pesTros = pes / (RUNS_PER_MOTOR * k);
-    const items = itemsCompressio(p, pesos, pesTros);
+    const items = itemsCompressio(p, pesos, pesTros, { enPeces: !p.pw && (p.nivell ?? 5) > 0 });
     const runs = runsCompressio(p, items, pesTros);
     if (runs.length < 2) return undefined;
     const pesRuns = runs.map((r) => r.reduce((s, i) => s + items[i].pes, 0));
@@ -258,48 +259,3 @@ export class Repartides {
 
 /** Runs a compression is cut into per engine: enough that the last ones to finish are short. */
 const RUNS_PER_MOTOR = 4;
-
-/** One thing to compress: a whole input file, or a piece of one (its pieces are items in a row). */
-interface ItemCompressio {
-  fitxer: number;
-  pes: number;
-  tros?: { index: number; de: number; ini: number; fi: number; data: number };
-}
-
-/** The items of a compression: files cut where they weigh more than `pesTros`, when the entries may be deflated in pieces. */
-function itemsCompressio(p: PeticioComprimeix, pesos: readonly number[], pesTros: number): ItemCompressio[] {
-  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
-  const vistos = new Map<string, number>();
-  for (const f of p.fitxers) vistos.set(f.cami, (vistos.get(f.cami) ?? 0) + 1);
-  return p.fitxers.flatMap((f, fitxer) => {
-    const c = enPeces && vistos.get(f.cami) === 1 ? talls(f.file.size, pesos[fitxer], pesTros) : [0];
-    if (c.length < 2) return [{ fitxer, pes: pesos[fitxer] }];
-    // Every piece carries the file's own date, which a piece of it would not.
-    const data = f.data ?? (f.file as Partial<File>).lastModified ?? Date.now();
-    return c.map((ini, index) => {
-      const fi = c[index + 1] ?? f.file.size;
-      return { fitxer, pes: (pesos[fitxer] * (fi - ini)) / f.file.size, tros: { index, de: c.length, ini, fi, data } };
-    });
-  });
-}
-
-/**
- * The runs of a compression, as lists of item indexes: each piece alone, the whole files in runs of files
- * next to each other of about `pesRun` weight. One path, one run: the later record replaces the earlier
- * in the mount, as in a single run.
- */
-function runsCompressio(p: PeticioComprimeix, items: readonly ItemCompressio[], pesRun: number): number[][] {
-  const sencers = items.flatMap((x, i) => (x.tros ? [] : [i]));
-  const pesSencers = sencers.reduce((s, i) => s + items[i].pes, 0);
-  const grups = reparteix(
-    sencers.map((i) => items[i].pes),
-    Math.max(1, Math.round(pesSencers / pesRun)),
-    sencers.map((i) => p.fitxers[items[i].fitxer].cami),
-  ).map((run) => run.map((j) => sencers[j]));
-  return [...grups, ...items.flatMap((x, i) => (x.tros ? [[i]] : []))];
-}
-
-function entradaDe(p: PeticioComprimeix, x: ItemCompressio): FitxerEntrada {
-  const f = p.fitxers[x.fitxer];
-  return x.tros ? { cami: f.cami, file: f.file.slice(x.tros.ini, x.tros.fi), data: x.tros.data } : f;
-}
