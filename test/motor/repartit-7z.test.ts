@@ -28,6 +28,21 @@ function arbre(): Record<string, string | Uint8Array> {
   return a;
 }
 
+/** An x86 PE header, which 7-Zip recognises and filters, in front of text. */
+function programa(n: number): Uint8Array {
+  const b = new Uint8Array(n);
+  const v = new DataView(b.buffer);
+  b.set([0x4d, 0x5a]);
+  v.setUint32(0x3c, 0x40, true);
+  b.set([0x50, 0x45, 0, 0], 0x40);
+  v.setUint16(0x44, 0x14c, true);
+  v.setUint16(0x46, 3, true);
+  v.setUint16(0x54, 0xe0, true);
+  v.setUint16(0x58, 0x10b, true);
+  b.set(prosa(n - 4096, 3), 4096);
+  return b;
+}
+
 const rebudes = (a: AjudantsNode) =>
   a.creats.flatMap((c) => c.rebudes.filter((p): p is Extract<Peticio, { op: 'comprimeix' }> => p.op === 'comprimeix'));
 
@@ -119,6 +134,33 @@ describe.skipIf(!hiHa('7zz'))('7Z creation over several engines', () => {
         await escriu(dir, r.fitxers);
         comprovaNatiu(dir, k + '.7z', k + '-s.7z', entrada);
       }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('large files compressed in pieces on several engines, their LZMA2 streams joined into one entry each', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-rep7z-'));
+    try {
+      // A program's first piece gets a filter in front of LZMA2 (7-Zip reads its header): the pieces cannot be
+      // joined, so the program is made whole.
+      const entrada = { 'g/text.txt': prosa(10 << 20), 'g/atzar.bin': aleatori(9 << 20), 'g/prog.exe': programa(9 << 20), 'petit.txt': 'petit' };
+      const opcions = { nom: 'g.7z', format: '7z' as const, nivell: 1 };
+      await escriu(dir, await crea(motorNode(), entrada, { ...opcions, nom: 's.7z' }));
+      const a = ajudantsNode(4);
+      const r = await motorNode(undefined, a).fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions });
+      for (const cami of ['g/text.txt', 'g/atzar.bin']) {
+        const peces = rebudes(a).filter((q) => q.fitxers.length === 1 && q.fitxers[0].cami === cami);
+        expect(peces.length, cami).toBeGreaterThan(1);
+        expect(peces.reduce((s, q) => s + q.fitxers[0].file.size, 0)).toBe(entrada[cami as 'g/text.txt'].length);
+      }
+      await escriu(dir, r.fitxers);
+      comprovaNatiu(dir, 'g.7z', 's.7z', entrada);
+      // One block per file: the pieces became one stream each.
+      const llista = execFileSync(NATIU, ['l', '-slt', join(dir, 'g.7z')], { encoding: 'utf8' });
+      expect(llista).toMatch(/^Blocks = 4$/m);
+      expect(fitxaNativa(join(dir, 'g.7z'))['g/prog.exe'].Method).toBe(fitxaNativa(join(dir, 's.7z'))['g/prog.exe'].Method);
+      expect(fitxaNativa(join(dir, 'g.7z'))['g/prog.exe'].Method).toMatch(/BCJ/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,7 +1,7 @@
 // Joins 7z archives made apart with the same options into one: their packed streams laid end to end, and
 // one header listing every folder, stream and file, a folder that several parts hold kept once. The parts
 // are read only for their headers; the joined archive is made of slices of them.
-import { crc32 } from '../octets/sumes.ts';
+import { crc32, crc32Combina } from '../octets/sumes.ts';
 import { Error7z, llegeixCapcalera, llegeixInici, MIDA_INICI, type Capcalera7z, type Carpeta7z } from './capcalera.ts';
 import { escriuCapcalera, escriuCodificada, escriuInici } from './escriu.ts';
 import { ID_AES, xifra } from './xifrat.ts';
@@ -73,4 +73,50 @@ export async function uneix7z(parts: readonly Part7z[], empaqueta: (capcalera: U
   const codificada = escriuCodificada(pos, pacada.paquet.length, { ...pacada.carpeta, crc: crc32(capcalera) });
   const inici = escriuInici(pos + pacada.paquet.length, codificada);
   return new Blob([inici, ...dades, pacada.paquet, codificada] as BlobPart[]);
+}
+
+const LZMA2 = 0x21;
+/** A folder of one LZMA2 coder: one coder, an id of one byte with properties, one byte of them. */
+const CARPETA_LZMA2 = [1, 0x20 | 1, LZMA2, 1];
+
+/** The one LZMA2 coder's dictionary byte of a part made of one file in one folder, else undefined. */
+function diccionariLzma2(c: Capcalera7z): number | undefined {
+  if (c.carpetes.length !== 1 || c.fluxos.length !== 1 || c.paquets.length !== 1 || c.fluxos[0].crc === undefined) return undefined;
+  const r = c.carpetes[0].registre;
+  return r.length === 5 && CARPETA_LZMA2.every((x, i) => r[i] === x) ? r[4] : undefined;
+}
+
+const byteA = async (b: Blob, pos: number) => new Uint8Array(await b.slice(pos, pos + 1).arrayBuffer())[0];
+
+/**
+ * The parts of one file compressed in pieces, made one part: their LZMA2 streams laid end to end in one
+ * folder with one stream, as 7-Zip's own block mode writes them. Each piece's stream starts with a
+ * dictionary reset, and every end mark but the last is dropped; the file's CRC is combined from the
+ * pieces'. Undefined when a piece was packed otherwise (a filter 7-Zip chose for it).
+ */
+export async function uneixTrossos(peces: readonly Part7z[]): Promise<Part7z | undefined> {
+  const diccionaris = peces.map((p) => diccionariLzma2(p.capcalera));
+  if (diccionaris.some((d) => d === undefined)) return undefined;
+  const dades: Blob[] = [];
+  for (const [i, p] of peces.entries()) {
+    const mida = p.capcalera.paquets[0];
+    const d = p.blob.slice(MIDA_INICI, MIDA_INICI + mida);
+    const control = await byteA(d, 0);
+    // 1: a stored chunk that resets the dictionary; from 0xe0, a packed one that resets it and the state.
+    if ((control !== 1 && control < 0xe0) || (await byteA(d, mida - 1)) !== 0) return undefined;
+    dades.push(i < peces.length - 1 ? d.slice(0, mida - 1) : d);
+  }
+  const fluxos = peces.map((p) => p.capcalera.fluxos[0]);
+  const crc = fluxos.reduce((c, f, i) => (i === 0 ? f.crc! : crc32Combina(c, f.crc!, f.mida)), 0);
+  const mida = suma(fluxos.map((f) => f.mida));
+  const [primera] = peces.map((p) => p.capcalera);
+  return {
+    blob: new Blob([new Uint8Array(MIDA_INICI), ...dades]),
+    capcalera: {
+      paquets: [suma(dades.map((d) => d.size))],
+      carpetes: [{ registre: Uint8Array.of(...CARPETA_LZMA2, Math.max(...(diccionaris as number[]))), mides: [mida], principal: 0, paquets: 1 }],
+      fluxos: [{ carpeta: 0, mida, crc }],
+      fitxers: primera.fitxers,
+    },
+  };
 }

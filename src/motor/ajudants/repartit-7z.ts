@@ -4,16 +4,19 @@
 // keep their own AES properties; the joined header is encrypted here when names are to be hidden.
 import type { Ajudant, Ajudants } from './ajudants.ts';
 import { progresPerPes } from './progres.ts';
-import { GUANY_LZMA, pesDeFitxer, quantsMotors, reparteix } from './reparteix.ts';
+import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
+import { GUANY_LZMA, pesDeFitxer, quantsMotors } from './reparteix.ts';
 import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { FitxerEntrada, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { empaquetaCapcalera } from './empaqueta-7z.ts';
-import { llegeixPart7z, uneix7z, xifraCapcalera, type Part7z } from '../7z/unio.ts';
+import { llegeixPart7z, uneix7z, uneixTrossos, xifraCapcalera, type Part7z } from '../7z/unio.ts';
 import { MAX_PW } from '../7z/xifrat.ts';
 
 /** Runs per engine: enough that the last ones to finish are short, few enough that solid blocks stay large. */
 const RUNS_PER_MOTOR = 2;
+/** Fewest bytes of a piece: each restarts LZMA's dictionary, as 7-Zip's own blocks of four dictionaries do. */
+const MIDA_MINIMA_TROS_7Z = 4 << 20;
 /** Bytes copied at a time into this engine's own run. */
 const PECA_COPIA = 8 << 20;
 const MIDA_MINIMA_VOLUM = 65536;
@@ -49,25 +52,21 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
   // The key of a hidden header is hashed here from 2^19 copies of the password.
   if (p.pw && p.xifraNoms && p.pw.length > MAX_PW) return undefined;
   const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file, GUANY_LZMA)));
-  const k = quantsMotors(
-    pesos.reduce((s, x) => s + x, 0),
-    r.maxim,
-    r.pesMinim,
-  );
+  const pes = pesos.reduce((s, x) => s + x, 0);
+  const k = quantsMotors(pes, r.maxim, r.pesMinim);
   if (k < 2) return undefined;
-  const ordre = perTipus(p.fitxers);
-  const runs = reparteix(
-    ordre.map((i) => pesos[i]),
-    k * RUNS_PER_MOTOR,
-    ordre.map((i) => p.fitxers[i].cami),
-  ).map((run) => run.map((j) => ordre[j]));
+  const pesTros = pes / (RUNS_PER_MOTOR * k);
+  // Pieces of a file are joined as LZMA2 streams; encrypted, each piece would carry its own AES chain.
+  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
+  const items = itemsCompressio(p, pesos, pesTros, { enPeces, ordre: perTipus(p.fitxers), minim: MIDA_MINIMA_TROS_7Z });
+  const runs = runsCompressio(p, items, pesTros);
   if (runs.length < 2) return undefined;
-  const pesRuns = runs.map((run) => run.reduce((s, i) => s + pesos[i], 0));
-  const avanca = progresPerPes(r.n, id, pesRuns);
+  const pesRuns = runs.map((run) => run.reduce((s, i) => s + items[i].pes, 0));
+  const avanca = progresPerPes(r.n, id, [...pesRuns, 0]);
   const parts: Promise<Part7z>[] = [];
   const lots: string[] = [];
-  const rep = (g: number) => (m: Resposta) => {
-    if (m.tipus === 'progres' && 'fets' in m) return avanca(g, m.fets / runs[g].length, m.nom);
+  const rep = (g: number, n: number) => (m: Resposta) => {
+    if (m.tipus === 'progres' && 'fets' in m) return avanca(g, m.fets / n, m.nom);
     const b = blobDe(m);
     if (!b) return;
     if (b.lot) lots.push(b.lot);
@@ -75,22 +74,45 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
     // Awaited with the join; a failure of another run meanwhile leaves it unread.
     parts[g].catch(() => {});
   };
+  const { nom, format, nivell, pw } = p;
+  const fes = async (a: Ajudant, g: number, fitxers: FitxerEntrada[]) => {
+    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g, fitxers.length));
+    avanca(g, 1, fitxers[fitxers.length - 1].cami);
+    return res;
+  };
+  /** A file whose pieces 7-Zip packed otherwise than in plain LZMA2 (a filter it chose), made whole by a helper. */
+  const sencer = async (fitxer: number): Promise<Part7z> => {
+    await r.ajudants.executa<'comprimeix'>([(a) => fes(a, runs.length, [p.fitxers[fitxer]])]);
+    return parts[runs.length];
+  };
   // The heaviest first, each to whichever helper is free.
   const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
-  const { nom, format, nivell, pw } = p;
   try {
     await r.ajudants.executa<'comprimeix'>(
       Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
         let res: ResEnviat = { n: 0, mida: 0 };
         for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
-          const fitxers = runs[g].map((i) => p.fitxers[i]);
-          res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g));
-          avanca(g, 1, fitxers[fitxers.length - 1].cami);
+          res = await fes(
+            a,
+            g,
+            runs[g].map((i) => entradaDe(p, items[i])),
+          );
         }
         return res;
       }),
     );
-    const arxiu = await uneix7z(await Promise.all(parts), async (c) => {
+    // Parts in the order of their first item; a file in pieces where its first piece is, made one part.
+    const runDe = new Map(runs.map((is, g) => [is[0], g]));
+    const ordenades: Part7z[] = [];
+    for (const [primer, g] of [...runDe].sort((x, y) => x[0] - y[0])) {
+      const t = items[primer].tros;
+      if (!t) ordenades.push(await parts[g]);
+      else if (t.index === 0) {
+        const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => parts[runDe.get(primer + j)!]));
+        ordenades.push((await uneixTrossos(peces)) ?? (await sencer(items[primer].fitxer)));
+      }
+    }
+    const arxiu = await uneix7z(ordenades, async (c) => {
       const pacada = await empaquetaCapcalera(r.n, c);
       return pw && p.xifraNoms ? xifraCapcalera(pacada, pw) : pacada;
     });
