@@ -85,6 +85,8 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
     await r.ajudants.executa<'comprimeix'>([(a) => fes(a, runs.length, [p.fitxers[fitxer]])]);
     return parts[runs.length];
   };
+  // This engine packs the joined header: its 7-Zip loads while the helpers work.
+  r.n.motor().catch(() => {});
   // The heaviest first, each to whichever helper is free.
   const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
   try {
@@ -117,7 +119,7 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
       return pw && p.xifraNoms ? xifraCapcalera(pacada, pw) : pacada;
     });
     r.n.envia({ id, tipus: 'progres', fase: 'envia' });
-    return await lliura(r.n, id, arxiu, nom, p.volum);
+    return await lliuraArxiu(r.n, id, arxiu, nom, p.volum);
   } finally {
     for (const l of lots) void esborraTirada(l);
   }
@@ -127,7 +129,7 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
  * The joined archive to the page, cut into volumes when asked. With a disk, copied into this engine's own
  * run, so that it outlives the helpers' runs; in memory, handed over as it is.
  */
-async function lliura(n: Nucli, id: number, arxiu: Blob, nom: string, volum: number | undefined): Promise<ResEnviat> {
+async function lliuraArxiu(n: Nucli, id: number, arxiu: Blob, nom: string, volum: number | undefined): Promise<ResEnviat> {
   const mida = volum ? Math.max(MIDA_MINIMA_VOLUM, Math.trunc(volum)) : Math.max(1, arxiu.size);
   const trossos = Array.from({ length: Math.max(1, Math.ceil(arxiu.size / mida)) }, (_, i) => ({
     nom: volum ? `${nom}.${String(i + 1).padStart(3, '0')}` : nom,
