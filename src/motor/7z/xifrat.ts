@@ -1,6 +1,6 @@
 // 7-Zip's AES-256 for a header encrypted with the password, through Web Crypto: the key is the SHA-256 of
-// 2^19 rounds of (password in UTF-16LE, round number in 8 bytes), the data AES-CBC with a random IV and
-// padded with zeros to the block, as 7-Zip's encoder writes it.
+// 2^19 rounds of (password in UTF-16LE, round number in 8 bytes), the data AES-CBC with a random IV, padded
+// to the block (a reader stops at the size the folder gives).
 export const ID_AES = Uint8Array.of(0x06, 0xf1, 0x07, 0x01);
 const CICLES = 19;
 const BLOC = 16;
