@@ -121,8 +121,13 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
     r.n.envia({ id, tipus: 'progres', fase: 'envia' });
     return await lliuraArxiu(r.n, id, arxiu, nom, p.volum);
   } finally {
-    for (const l of lots) void esborraTirada(l);
+    for (const l of lots) void esborraAmbEspera(l);
   }
+}
+
+/** A helper's run, deleted once the helper lets go of its handles: it may still be closing them. */
+async function esborraAmbEspera(lot: string): Promise<void> {
+  for (let k = 0; k < 6 && !(await esborraTirada(lot)); k++) await new Promise((ok) => setTimeout(ok, 250 * (k + 1)));
 }
 
 /**
