@@ -140,6 +140,8 @@ export interface PeticioComprimeix extends Opcions {
   fitxers: FitxerEntrada[];
   /** Empty folders to store besides the files, relative paths as `cami`. */
   carpetes?: string[];
+  /** A 7z part that the asking engine joins with others: its header is left plain, for the joiner to read. */
+  part?: boolean;
 }
 export interface PeticioConverteix extends Opcions {
   op: 'converteix';

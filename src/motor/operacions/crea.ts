@@ -47,7 +47,7 @@ export async function crea(
   id: number,
   dir: string,
   noms: string[],
-  o: Opcions,
+  o: Opcions & { part?: boolean },
   total: number | undefined,
   mida: number,
 ): Promise<ResEnviat> {
@@ -63,10 +63,11 @@ export async function crea(
   if (tipus !== 'tar') opts.push('-mx=' + nivell);
   if (o.pw && (tipus === '7z' || tipus === 'zip')) {
     opts.push('-p' + o.pw);
-    if (tipus === '7z' && o.xifraNoms) opts.push('-mhe=on');
+    if (tipus === '7z' && o.xifraNoms && !o.part) opts.push('-mhe=on');
     if (tipus === 'zip') opts.push('-mem=' + (o.metodeZip === 'zipcrypto' ? 'ZipCrypto' : 'AES256'));
   }
   if (tipus === 'zip') opts.push('-mcu=on');
+  if (tipus === '7z' && o.part) opts.push('-mhc=off');
   if (!segon) opts.push(...volum);
 
   const c = comptador(n, id, ['+ '], total, false);

@@ -35,6 +35,8 @@ export interface EspaiFitxers {
   /** Size in bytes, following links. */
   mida(cami: string): number;
   writeFile(cami: string, text: string): void;
+  /** A new file at `cami` written piece by piece, in order, until closed. */
+  escriptura(cami: string): { escriu(dades: Uint8Array): void; tanca(): void };
   /** Writes a copy of the file `de` at `a`, whatever the permission bits of `de`. */
   copia(de: string, a: string): void;
   /**

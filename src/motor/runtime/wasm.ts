@@ -228,6 +228,10 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       reserva,
       writeFile: (c, t) => FS.writeFile(c, t),
+      escriptura(c) {
+        const s = FS.open(c, 'w');
+        return { escriu: (d) => void FS.write(s, d, 0, d.length), tanca: () => FS.close(s) };
+      },
       unlink: (c) => FS.unlink(c),
       rmdir: (c) => FS.rmdir(c),
       chdir: (c) => FS.chdir(c),
