@@ -20,10 +20,12 @@ const OPCIONALS = [
   ['nomslegats', 'noms-legats.ts', 'benchNomsLegats'],
   ['disc', 'disc.ts', 'benchDisc'],
   ['motors', 'motors.ts', 'benchMotors'],
+  ['danys', 'danys.ts', 'benchDanys'],
+  ['creacio', 'creacio.ts', 'benchCreacio'],
   ['imatges', 'imatges.ts', 'benchImatges'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,imatges runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,imatges runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 
