@@ -157,8 +157,9 @@ test.describe('the viewer', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('#dlg-previa')).toBeHidden();
 
-    // Reversed, the listing's order is the viewer's.
-    await page.locator('#b-invers').click();
+    // Reversed (the name column's header pressed again), the listing's order is the viewer's.
+    await page.locator('#capcalera').getByRole('button', { name: /^Nom/ }).click();
+    await expect(llista(page).locator('li.fila').nth(1)).toContainText('llegiu.txt');
     await previsualitza(page, 'foto5.png');
     await page.keyboard.press('ArrowRight');
     await expect(nomVisor(page)).toHaveText('foto4.png');
