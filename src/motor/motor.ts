@@ -5,7 +5,7 @@ import type { CanalAjudant } from './ajudants/ajudants.ts';
 import { ARREL_SORTIDA, carpetaMotor, hiHaDiscSync } from './contracte/tirades-disc.ts';
 import { creaDespatx } from './despatx.ts';
 import type { MissatgeMotor, ModulAjudant, Peticio } from './contracte/protocol.ts';
-import { maximMotors } from './ajudants/reparteix.ts';
+import { heapMotor, maximMotors } from './ajudants/pressupost.ts';
 import { instanciaWasm } from './runtime/wasm.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -48,7 +48,7 @@ const despatx = creaDespatx(
   }),
   envia,
   // A helper engine starts none of its own.
-  { fabrica: creaAjudant, maxim: () => (esAjudant ? 1 : maximMotors(navigator as WorkerNavigator & { deviceMemory?: number })) },
+  { fabrica: creaAjudant, maxim: (f) => (esAjudant ? 1 : maximMotors(navigator as WorkerNavigator & { deviceMemory?: number }, heapMotor(f))) },
 );
 
 self.onmessage = (ev: MessageEvent<Peticio | ModulAjudant>) => {

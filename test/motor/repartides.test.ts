@@ -9,6 +9,7 @@ import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, prosa, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
+import { fitxaNativa } from './natiu.ts';
 
 const NATIU = '/usr/bin/7zz';
 const hiHaNatiu = existsSync(NATIU);
@@ -282,26 +283,6 @@ describe('failures and cancel over several engines', () => {
     expect((await m.fes('extreu', { pw: '' })).fitxers).toHaveLength(Object.keys(arbre()).length);
   });
 });
-
-/** `7zz l -slt` of an archive, per path: the fields a single run decides, offsets and times of writing left out. */
-function fitxaNativa(cami: string, pw = ''): Record<string, Record<string, string>> {
-  const text = execFileSync(NATIU, ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8' });
-  const r: Record<string, Record<string, string>> = {};
-  for (const b of text.split('----------')[1].split('\n\n')) {
-    const camps = Object.fromEntries(
-      b
-        .split('\n')
-        .filter((l) => l.includes(' = '))
-        .map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)]),
-    );
-    if (!camps.Path) continue;
-    const { Path, Offset: _o, ...resta } = camps;
-    // A folder's date is the time of mounting: it differs between two runs anyway.
-    if (resta.Folder === '+') delete resta.Modified;
-    r[Path] = resta;
-  }
-  return r;
-}
 
 describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
   const escriu = (dir: string, nom: string, f: FitxerSortida) => f.blob.arrayBuffer().then((b) => writeFileSync(join(dir, nom), new Uint8Array(b)));

@@ -17,6 +17,9 @@ import {
   talls,
   type PartsExtraccio,
 } from './reparteix.ts';
+import { bytesDe, lliuratDe } from './parts.ts';
+import { comprimeixFlux, esFlux } from './fluxos.ts';
+import type { Feina } from './pressupost.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
 import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
@@ -24,22 +27,13 @@ import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Pro
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
 const divisible = (o: Obert) => DIVISIBLES.has(o.info.Type);
+const EXTRACCIO: Feina = { op: 'extreu' };
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
 function transferibles(m: object): Transferable[] {
   const t: Transferable[] = [];
   for (const v of Object.values(m)) if (ArrayBuffer.isView(v) && v.buffer instanceof ArrayBuffer) t.push(v.buffer);
   return t;
-}
-
-/** The bytes a `fitxer` reply carries, held in memory or in a file object (a part in a pack: its slice). */
-async function bytesDe(m: Resposta | Blob): Promise<Uint8Array> {
-  // Told apart by shape: the bytes may come from another realm (the runtime's own typed arrays).
-  for (const v of (m instanceof Blob ? [m] : Object.values(m)) as unknown[]) {
-    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-    if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
-  }
-  throw new Error('a ZIP part came without its bytes');
 }
 
 /** Sums the helpers' counted progress into the request's own count. */
@@ -83,7 +77,7 @@ export class Repartides {
   constructor(
     private readonly n: Nucli,
     private readonly ajudants: Ajudants,
-    private readonly maxMotors: () => number,
+    private readonly maxMotors: (f: Feina) => number,
     private readonly pesMinim = PES_MINIM_PART,
   ) {}
 
@@ -95,7 +89,7 @@ export class Repartides {
    */
   obre(p: Muntat): void {
     this.ajudants.tanca();
-    const k = quantsMotors(2 * p.fitxers.reduce((s, f) => s + f.size, 0), this.maxMotors(), this.pesMinim);
+    const k = quantsMotors(2 * p.fitxers.reduce((s, f) => s + f.size, 0), this.maxMotors(EXTRACCIO), this.pesMinim);
     if (k >= 2) this.muntats({ fitxers: p.fitxers, principal: p.principal, paginaCodi: p.paginaCodi }, k);
   }
 
@@ -114,14 +108,14 @@ export class Repartides {
   private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
     const totes = !planes && !camins?.length;
     if (totes && this.totes?.o === o) return this.totes.parts;
-    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(), this.pesMinim);
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(EXTRACCIO), this.pesMinim);
     if (totes) this.totes = { o, parts };
     return parts;
   }
 
   /** Helpers that work of `pes` will want load their engine now, while the work is weighed. */
-  private carregaPer(pes: number): void {
-    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
+  private carregaPer(pes: number, f: Feina): void {
+    const k = quantsMotors(pes, this.maxMotors(f), this.pesMinim);
     if (k < 2) return;
     const abans = this.ajudants.actius;
     for (const a of this.ajudants.assegura(k).slice(abans)) {
@@ -206,12 +200,14 @@ export class Repartides {
    */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
     // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
+    if (esFlux(p.format)) return comprimeixFlux({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors, pesMinim: this.pesMinim }, id, p);
     const mida = sumaMida(p.fitxers);
     if (p.format !== 'zip' || p.volum || mida > MAX_UNIO) return undefined;
-    this.carregaPer(mida);
+    const feina: Feina = { op: 'comprimeix', format: 'zip', nivell: p.nivell ?? 5 };
+    this.carregaPer(mida, feina);
     const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
     const pes = pesos.reduce((s, x) => s + x, 0);
-    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
+    const k = quantsMotors(pes, this.maxMotors(feina), this.pesMinim);
     if (k < 2) return undefined;
     const pesTros = pes / (RUNS_PER_MOTOR * k);
     const items = itemsCompressio(p, pesos, pesTros);
@@ -236,12 +232,9 @@ export class Repartides {
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
         if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
-      } else if (m.tipus === 'fitxer') {
-        zips[g] = m;
-        if ('lot' in m) lots[g] = m.lot;
-      } else if (m.tipus === 'fitxers') {
-        zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
-        lots[g] = m.lot;
+      } else {
+        const l = lliuratDe(m);
+        if (l) [zips[g], lots[g]] = [l.font, l.lot];
       }
     };
     const bytes: Promise<Uint8Array>[] = [];
