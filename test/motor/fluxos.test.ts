@@ -107,7 +107,7 @@ describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams 
       const camiSol = join(dir, 'sol.' + format);
       await escriu(cami, r.fitxers[0]);
       await escriu(camiSol, sol);
-      execFileSync('7zz', ['t', cami], { stdio: 'ignore' });
+      execFileSync('/usr/bin/7zz', ['t', cami], { stdio: 'ignore' });
       execFileSync(NATIU[c], ['-t', cami]);
       // The TAR the single run compressed: every entry's name, size, date, mode and attributes.
       const tar = execFileSync(NATIU[c], ['-dc', cami], { maxBuffer: 1 << 30 });
@@ -120,7 +120,7 @@ describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams 
       expect(arbreDisc(x)).toEqual(esperat(entrada));
       // 7-Zip reads the streams as one, and so does our own engine.
       const x7 = join(dir, 'x7-' + format);
-      execFileSync('7zz', ['x', '-o' + x7, cami], { stdio: 'ignore' });
+      execFileSync('/usr/bin/7zz', ['x', '-o' + x7, cami], { stdio: 'ignore' });
       expect(empremta(readFileSync(join(x7, 'n.tar')))).toBe(empremta(tar));
       expect((await extret(r.fitxers[0])).map(([cami, bytes]) => [cami, bytes])).toEqual([['n.tar', empremta(tar)]]);
       expect(r.fitxers[0].blob.size).toBeLessThanOrEqual(sol.blob.size * 1.05);
@@ -144,7 +144,7 @@ describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams 
       expect(rebudes(a, 'comprimeix').length).toBeGreaterThan(2);
       const cami = join(dir, opcions.nom);
       await escriu(cami, r.fitxers[0]);
-      execFileSync('7zz', ['t', cami], { stdio: 'ignore' });
+      execFileSync('/usr/bin/7zz', ['t', cami], { stdio: 'ignore' });
       execFileSync(format === 'gz' ? 'gzip' : format === 'bz2' ? 'bzip2' : 'xz', ['-t', cami]);
       expect(empremta(execFileSync(NATIU[format], ['-dc', cami], { maxBuffer: 1 << 30 }))).toBe(empremta(dades));
       // Every gzip member carries the file's name and date, as a single run's one member does; xz and bzip2 carry neither.
