@@ -17,6 +17,8 @@ export interface FitxerSortida {
   lot?: string;
   /** The run of an edited archive its engine has open, which this record reads: held while delivered, never released through it. */
   obert?: string;
+  /** Where the bytes lie in a run's pack on disk: an engine reads them from there, with no Blob made. */
+  enPaquet?: { paquet: File; tros: TrosPaquet };
 }
 
 export interface Resultat<O extends Op> {
@@ -75,6 +77,7 @@ function tros(paquet: File, t: TrosPaquet, lot: string | undefined): FitxerSorti
     data: t.data,
     lot,
     mida: t.mida,
+    enPaquet: { paquet, tros: t },
     get blob() {
       return (blob ??= new File([paquet.slice(t.ini, t.ini + t.mida)], t.cami.slice(t.cami.lastIndexOf('/') + 1), { lastModified: t.data }));
     },

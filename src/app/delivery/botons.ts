@@ -14,8 +14,9 @@ import { ambProgres } from '../base/tasca.ts';
 import { T_, T_n } from '../base/t.ts';
 import { midaDe, Motor, type FitxerSortida } from '../motor.ts';
 import { alliberaSortida, retenSortida } from '../sortida-disc.ts';
-import { ambCarpeta, camiSegur } from './camins.ts';
+import { camiSegur } from './camins.ts';
 import { escriuACarpeta } from './carpeta.ts';
+import { entradaZip } from './entrada-zip.ts';
 import { preguntaConflicte } from './conflicte-vista.ts';
 import { respostes } from './conflictes.ts';
 import { desaAmbProgres } from './desa.ts';
@@ -90,12 +91,7 @@ async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomB
   try {
     const r = await ambProgres(
       T_('Preparant el ZIP…'),
-      () =>
-        m.fes(
-          'comprimeix',
-          { fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob, data: f.data })), nom, format: 'zip', nivell: 1 },
-          onProgres,
-        ),
+      () => m.fes('comprimeix', { ...entradaZip(fs, carpeta), nom, format: 'zip', nivell: 1 }, onProgres),
       { cancel: () => m.tanca() },
     );
     if (r) {

@@ -7,6 +7,7 @@ import { classificaError, detallDe, falla, senseCaminsInterns, senseMarca } from
 import { llegeixLlista } from '../nucli/llista.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
+import { itemsDePaquets } from '../runtime/paquets.ts';
 import { obreNomsLegats, obreTarLegat } from '../noms-legats/noms-legats.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { Nucli, pwArg, type ResultatOrdre } from '../nucli/nucli.ts';
@@ -285,22 +286,14 @@ export async function crea(
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();
   n.desmunta('/s');
-  n.munta(
-    '/s',
-    p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })),
-  );
+  const paquets = p.paquets ?? [];
+  n.munta('/s', [...p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })), ...itemsDePaquets(paquets)]);
   try {
+    const camins = [...p.fitxers.map((f) => f.cami), ...paquets.flatMap((x) => x.fitxers.map((t) => t.cami))];
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
-    const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
-    return await crea(
-      n,
-      id,
-      '/s',
-      noms,
-      p,
-      p.fitxers.length,
-      p.fitxers.reduce((s, f) => s + f.file.size, 0),
-    );
+    const noms = [...new Set(camins.map((c) => segmentsDe(c)[0]).filter((n) => n !== undefined))];
+    const mida = p.fitxers.reduce((s, f) => s + f.file.size, 0) + paquets.reduce((s, x) => x.fitxers.reduce((t, f) => t + f.mida, s), 0);
+    return await crea(n, id, '/s', noms, p, camins.length, mida);
   } finally {
     n.desmunta('/s');
   }
