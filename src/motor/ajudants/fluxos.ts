@@ -26,10 +26,10 @@ const RANGS_PER_MOTOR = 3;
 const MAX_UNIO = 512 << 20;
 
 /**
- * Fewest bytes of a range. An xz range holds two dictionaries, so that restarting the match finder costs
+ * Fewest bytes of a range. An xz range holds a dictionary, so that restarting the match finder costs
  * little; gzip's window is 32 KiB and a bzip2 block 900 kB, so a MiB loses next to nothing.
  */
-const rangMinim = (c: Compressor, nivell: number) => (c === 'xz' ? 2 * diccionariXz(nivell) : 1 << 20);
+const rangMinim = (c: Compressor, nivell: number) => (c === 'xz' ? diccionariXz(nivell) : 1 << 20);
 
 /** The starts of `n` ranges of about equal length over `mida` bytes, none shorter than `minim`; [0] for one. */
 export function rangs(mida: number, n: number, minim: number): number[] {
@@ -123,7 +123,7 @@ async function ferTar(a: Ajudant, p: PeticioComprimeix, lots: string[], avanca: 
     if (x) {
       l = x;
       if (x.lot) lots.push(x.lot);
-    } else if (m.tipus === 'progres' && 'fets' in m) avanca(m.fets / p.fitxers.length, m.nom);
+    } else if (m.tipus === 'progres' && 'fets' in m && m.total) avanca(m.fets / m.total, m.nom);
   });
   if (!l) throw new Error('the TAR came without its file');
   return { blob: blobDe(l.font), cami, data: l.data };

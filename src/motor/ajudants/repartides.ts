@@ -233,7 +233,7 @@ export class Repartides {
     const lots: (string | undefined)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
-        if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
+        if (!items[runs[g][0]].tros && m.total) avanca(g, m.fets / m.total, m.nom);
       } else {
         const l = lliuratDe(m);
         if (l) [zips[g], lots[g]] = [l.font, l.lot];

@@ -51,18 +51,28 @@ export const SEGON: Readonly<Record<string, string>> = {
 
 const UN_SOL_FITXER = new Set(['gzip', 'bzip2', 'xz']);
 
-/** Counts the lines that start with one of `marques` and reports every fifth (and, if asked, the last). */
-export function comptador(n: Nucli, id: number, marques: string[], total: number | undefined, finalExacte: boolean) {
+/**
+ * Counts the lines that start with one of `marques` and reports every fifth (and, if asked, the last).
+ * With `pes`, each line counts what its item weighs (its bytes), and a heavy item is reported at once.
+ */
+export function comptador(n: Nucli, id: number, marques: string[], total: number | undefined, finalExacte: boolean, pes?: (nom: string) => number) {
   let fets = 0;
+  let linies = 0;
   const observa = (linia: string) => {
     if (!marques.some((m) => linia.startsWith(m))) return;
-    fets++;
-    if (fets % 5 === 0 || (finalExacte && fets === total)) {
-      n.envia({ id, tipus: 'progres', fets, total, nom: linia.slice(2) });
+    const nom = linia.slice(2);
+    const p = pes ? pes(nom) : 1;
+    fets += p;
+    linies++;
+    if (linies % 5 === 0 || (finalExacte && fets === total) || (pes && total !== undefined && p * 100 >= total)) {
+      n.envia({ id, tipus: 'progres', fets, total, nom });
     }
   };
-  return { observa, fets: () => fets };
+  return { observa, fets: () => linies };
 }
+
+/** What an input file weighs in a creation's count: its bytes, and a little for the file itself. */
+const pesFitxer = (mida: number) => mida + 4096;
 
 export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
@@ -236,6 +246,7 @@ export async function crea(
   o: Opcions,
   total: number | undefined,
   mida: number,
+  pes?: (nom: string) => number,
 ): Promise<ResEnviat> {
   n.buida('/r');
   n.buida('/t');
@@ -255,7 +266,7 @@ export async function crea(
   if (tipus === 'zip') opts.push('-mcu=on');
   if (!segon) opts.push(...volum);
 
-  const c = comptador(n, id, ['+ '], total, false);
+  const c = comptador(n, id, ['+ '], total, false, pes);
   if (UN_SOL_FITXER.has(tipus) && noms.length !== 1) throw new ErrorMotor('unsol');
   await n.sortida?.prepara(fitxersArxiu(mida, o.volum) + (segon ? 1 : 0));
 
@@ -293,7 +304,13 @@ export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Pr
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
     const noms = [...new Set(camins.map((c) => segmentsDe(c)[0]).filter((n) => n !== undefined))];
     const mida = p.fitxers.reduce((s, f) => s + f.file.size, 0) + paquets.reduce((s, x) => x.fitxers.reduce((t, f) => t + f.mida, s), 0);
-    return await crea(n, id, '/s', noms, p, camins.length, mida);
+    // Counted in bytes: a few large files are most of the work. A folder's line weighs nothing.
+    const pesos = new Map<string, number>();
+    for (const f of p.fitxers) pesos.set(segmentsDe(f.cami).join('/'), pesFitxer(f.file.size));
+    for (const x of paquets) for (const t of x.fitxers) pesos.set(segmentsDe(t.cami).join('/'), pesFitxer(t.mida));
+    let total = 0;
+    for (const x of pesos.values()) total += x;
+    return await crea(n, id, '/s', noms, p, total, mida, (nom) => pesos.get(nom) ?? 0);
   } finally {
     n.desmunta('/s');
   }
