@@ -1,15 +1,16 @@
 // Compressed tarballs of the 200 MB mixed folder through the page, in Chromium on a profile on disk, timed
 // from the press of the button to the result card, against native 7zz making the same TAR and compressing
-// it with all its threads (its gzip and bzip2 encoders use one).
+// it with all its threads. Then "Descarrega en un ZIP" of the 20,000 files of an extracted archive, from
+// the press of the button to the download.
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font, tempsApp } from './compressio.ts';
-import { hiHaNatiu, NATIU } from './dades.ts';
+import { DIR_DADES, hiHaNatiu, NATIU, preparaDades } from './dades.ts';
 import { serveixPublic } from './servidor.ts';
 import { mediana, REPETICIONS, type Fila } from './taula.ts';
 
@@ -53,6 +54,40 @@ async function prepara(p: Page, url: string, carpeta: string, c: Cas): Promise<n
 
 const mb = (b: number) => (b / 1e6).toFixed(1) + ' MB';
 
+/** 20,000 of the small files of the 100,000-entry ZIP (its first 20 folders), as a ZIP of their own. */
+function petits20k(): string {
+  const cami = join(DIR_DADES, 'petits-20k.zip');
+  if (existsSync(cami)) return cami;
+  const dir = mkdtempSync(join(tmpdir(), 'qm-bench-20k-'));
+  try {
+    spawnSync(NATIU, ['x', '-y', '-bso0', '-o' + dir, preparaDades().petits.cami, 'petits/d00?/*', 'petits/d01?/*'], { stdio: 'ignore' });
+    spawnSync(NATIU, ['a', '-tzip', '-mx=5', '-bso0', cami + '.tmp', 'petits'], { cwd: dir, stdio: 'ignore' });
+    renameSync(cami + '.tmp', cami);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return cami;
+}
+
+/** Opens the archive and extracts it all (untimed), then times "Descarrega en un ZIP" until the download starts. */
+async function descarregaZip(p: Page, url: string, arxiu: string): Promise<{ ms: number; n: number }> {
+  await p.goto(url);
+  await p.waitForFunction(() => globalThis.QM !== undefined);
+  await p.setInputFiles('#f-obrir', arxiu);
+  await p.locator('#b-extreu').waitFor();
+  await p.locator('#b-extreu').click();
+  const boto = p.locator('#dlg').getByRole('button', { name: 'Descarrega en un ZIP' });
+  await boto.waitFor();
+  const n = Number(((await p.locator('#dlg-titol').textContent()) ?? '').replace(/\D/g, ''));
+  const baixada = p.waitForEvent('download', { timeout: 120_000 });
+  const t0 = await p.evaluate(() => performance.now());
+  await boto.click();
+  await baixada;
+  const ms = (await p.evaluate(() => performance.now())) - t0;
+  await p.locator('#dlg-tanca').click();
+  return { ms, n };
+}
+
 export async function benchTarballs(): Promise<Fila[]> {
   if (!hiHaNatiu()) return [];
   const carpeta = font();
@@ -92,6 +127,21 @@ export async function benchTarballs(): Promise<Fila[]> {
         nota: `output ${mb(app[0].mida)}, native ${mb(ref[0].mida)} (${(app[0].mida / ref[0].mida).toFixed(3)}×, target ≤ 1.05×); ${nuclis} cores`,
       });
     }
+    const zip: { ms: number; n: number }[] = [];
+    const arxiu = petits20k();
+    for (let k = 0; k < REPETICIONS; k++) {
+      zip.push(await descarregaZip(p, url, arxiu));
+      console.log(`  download ZIP of ${zip[k].n} files: ${zip[k].ms.toFixed(0)} ms`);
+    }
+    files.push({
+      mesura: '"Descarrega en un ZIP", botó a baixada (Chromium)',
+      arxiu: `${zip[0].n} extracted files`,
+      ms: mediana(zip.map((x) => x.ms)),
+      ref: 'target 3 s',
+      refMs: 3000,
+      objectiu: 1,
+      nota: 'ZIP level 1, from the runs on disk',
+    });
     await p.close();
   } finally {
     await navegador.close();

@@ -9,7 +9,9 @@ import { creaDespatx, type OpcionsAjudants } from '../../src/motor/despatx.ts';
 import type { MissatgeMotor, Op, Peticio } from '../../src/motor/contracte/protocol.ts';
 import type { CanalAjudant } from '../../src/motor/ajudants/ajudants.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
-import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime/wasm.ts';
+import { instanciaWasm } from '../../src/motor/runtime/wasm.ts';
+import { espaiSortida } from '../../src/motor/disc/espai.ts';
+import type { CarpetaMotor } from '../../src/motor/disc/opfs.ts';
 
 const cami7z = dirname(createRequire(import.meta.url).resolve('7z-wasm'));
 let modulWasm: Promise<WebAssembly.Module> | undefined;
@@ -18,11 +20,11 @@ const compilat = () => (modulWasm ??= WebAssembly.compile(readFileSync(join(cami
 const bytesDe = new WeakMap<Blob, Uint8Array>();
 
 /** The engine's instance in Node; `opfs` gives it an output folder on disk (a stand-in's). */
-export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
+export function instanciaNodeAmb(opfs?: () => Promise<CarpetaMotor | undefined>): CreaInstancia {
   // One folder per engine, as in the worker: an instance that replaces a failed one writes into the same.
-  let carpeta: ReturnType<NonNullable<OpcionsWasm['opfs']>> | undefined;
+  let carpeta: Promise<CarpetaMotor | undefined> | undefined;
   const crea = instanciaWasm({
-    opfs: opfs && (() => (carpeta ??= opfs())),
+    sortida: opfs && espaiSortida(() => (carpeta ??= opfs())),
     factory: SevenZip,
     carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
     // Looked up when read: the edited archive the engine mounts is prepared before the next request.

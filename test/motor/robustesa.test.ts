@@ -8,7 +8,7 @@ import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
-import { classificaError } from '../../src/motor/nucli/errors.ts';
+import { classificaError } from '../../src/motor/nucli/errors-7z.ts';
 import type { MissatgeMotor } from '../../src/motor/contracte/protocol.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { instanciaWasm } from '../../src/motor/runtime/wasm.ts';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { uneixZip } from '../../src/motor/zip/unio.ts';
+import { SIG_CENTRAL } from '../../src/motor/zip/format.ts';
 import type { Opcions } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, crea } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
@@ -72,7 +73,7 @@ describe.skipIf(!existsSync(NATIU))('joining ZIP archives', () => {
     // Names outside ASCII keep the UTF-8 flag (bit 11) in the central directory.
     const b = Buffer.from(uneixZip(ps));
     const cd = b.lastIndexOf(Buffer.from('ünï/日本.txt')) - 46;
-    expect(b.readUInt32LE(cd)).toBe(0x02014b50);
+    expect(b.readUInt32LE(cd)).toBe(SIG_CENTRAL);
     expect(b.readUInt16LE(cd + 8) & 0x800).toBe(0x800);
   });
 

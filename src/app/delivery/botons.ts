@@ -14,7 +14,7 @@ import { ambProgres } from '../base/tasca.ts';
 import { T_, T_n } from '../base/t.ts';
 import { midaDe, Motor, type FitxerSortida } from '../motor.ts';
 import { alliberaSortida, retenSortida } from '../sortida-disc.ts';
-import { camiSegur } from './camins.ts';
+import { camiSegur } from './camins-segurs.ts';
 import { escriuACarpeta } from './carpeta.ts';
 import { entradaZip } from './entrada-zip.ts';
 import { preguntaConflicte } from './conflicte-vista.ts';

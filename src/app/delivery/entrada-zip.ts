@@ -2,7 +2,7 @@
 // the page makes no Blob for each of 20,000 files; the rest as the Blobs they are.
 import type { PaquetEntrada, PeticioComprimeix } from '../../motor/contracte/protocol.ts';
 import type { FitxerSortida } from '../motor.ts';
-import { ambCarpeta } from './camins.ts';
+import { ambCarpeta } from './camins-segurs.ts';
 
 export function entradaZip(fs: readonly FitxerSortida[], carpeta: string): Pick<PeticioComprimeix, 'fitxers' | 'paquets'> {
   const fitxers: PeticioComprimeix['fitxers'] = [];

@@ -2,6 +2,7 @@
 // one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
 // split is left to the engine itself (undefined).
 import { nomLliure } from '../../comu/camins.ts';
+import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { esborraLot } from '../contracte/tirades-disc.ts';
@@ -25,8 +26,8 @@ import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.t
 import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
-const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
-const divisible = (o: Obert) => DIVISIBLES.has(o.info.Type);
+const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
+const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info));
 const EXTRACCIO: Feina = { op: 'extreu' };
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
@@ -108,7 +109,7 @@ export class Repartides {
   private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
     const totes = !planes && !camins?.length;
     if (totes && this.totes?.o === o) return this.totes.parts;
-    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(EXTRACCIO), this.pesMinim);
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.n.grans, this.maxMotors(EXTRACCIO), this.pesMinim);
     if (totes) this.totes = { o, parts };
     return parts;
   }

@@ -1,22 +1,12 @@
 // The engine's own folder for output files on the origin-private file system. The engine and the page each
 // hold a shared Web Lock named after it while they need it; a folder nobody holds is left over from a
 // closed tab, and the page's start-up sweep removes it.
-import type { CarpetaMotor, CarpetaOpfs } from '../disc/opfs.ts';
 
 /** Every engine's output folder lives under this one. */
 export const ARREL_SORTIDA = 'qm-sortida';
 
 /** The Web Lock that keeps a folder (a path from the OPFS root) from the sweep. */
 export const bloqueigDe = (cami: string): string => 'qm:' + cami;
-
-/** Synchronous access handles exist only in dedicated workers of recent browsers. */
-export function hiHaDiscSync(): boolean {
-  return (
-    typeof (globalThis as { FileSystemSyncAccessHandle?: unknown }).FileSystemSyncAccessHandle === 'function' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
-    typeof navigator.locks?.request === 'function'
-  );
-}
 
 /** Holds the shared lock of `cami` until the holder's thread ends; resolves once it is held. */
 export function retenBloqueig(cami: string): Promise<void> {
@@ -28,23 +18,6 @@ export function retenBloqueig(cami: string): Promise<void> {
       })
       .catch(ko);
   });
-}
-
-/** The engine's folder `nom`, made and locked on first use; none when the store refuses. */
-export function carpetaMotor(nom: string): () => Promise<CarpetaMotor | undefined> {
-  const cami = ARREL_SORTIDA + '/' + nom;
-  let carpeta: Promise<CarpetaMotor | undefined> | undefined;
-  const obre = async (): Promise<CarpetaMotor | undefined> => {
-    try {
-      await retenBloqueig(cami);
-      const arrel = await (await navigator.storage.getDirectory()).getDirectoryHandle(ARREL_SORTIDA, { create: true });
-      return { carpeta: (await arrel.getDirectoryHandle(nom, { create: true })) as unknown as CarpetaOpfs, cami };
-    } catch (e) {
-      console.warn('no output folder on disk:', e);
-      return undefined;
-    }
-  };
-  return () => (carpeta ??= obre());
 }
 
 /**

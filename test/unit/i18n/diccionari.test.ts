@@ -17,9 +17,9 @@ const traduccions = TEXTOS.flatMap(([ca, ...trs]) => trs.map((tr, i) => ({ ca, l
 
 describe('the table', () => {
   it('holds its rows, markup rows and placeholder rows, four texts each', () => {
-    expect(F).toHaveLength(230);
+    expect(F).toHaveLength(233);
     expect(F.filter((f) => /</.test(clau(f)))).toHaveLength(21);
-    expect(F.filter((f) => clau(f).match(MARCADOR))).toHaveLength(34);
+    expect(F.filter((f) => clau(f).match(MARCADOR))).toHaveLength(36);
     for (const fila of TEXTOS) {
       expect(fila).toHaveLength(4);
       for (const t of fila) expect(t.trim()).not.toBe('');
@@ -37,7 +37,7 @@ describe('the table', () => {
     expect(tr.fr.get('Dues paraules')).toBe('Deux');
     expect(tr.en.get('Dues paraules')).toBe('Two');
     const real = fesTR(F);
-    for (const l of LLENGUES) expect(real[l].size).toBe(230);
+    for (const l of LLENGUES) expect(real[l].size).toBe(233);
   });
 
   it('keeps the telling rows as they stand', () => {

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { descodifica } from '../../../../src/comu/paginacodi.ts';
 import { nomsNous, potTenirNomsLegats } from '../../../../src/motor/noms-legats/noms-legats.ts';
-import { BIT_UTF8, enllacZip, fesVista, llegeixCentral } from '../../../../src/motor/noms-legats/zip.ts';
+import { enllacZip, fesVista } from '../../../../src/motor/noms-legats/zip.ts';
+import { llegeixCentral } from '../../../../src/motor/zip/directori.ts';
+import { BIT_UTF8 } from '../../../../src/motor/zip/format.ts';
 import { codifica } from '../../../motor/noms-legats.ts';
 import { zipCru } from '../../../ajuda/zip-a-ma.ts';
 
