@@ -200,10 +200,10 @@ export class Repartides {
    * helpers come free, so that a misjudged weight costs one short run at the end and not a share.
    */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
-    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
     // Files from packs on disk are many small ones, read by one engine through one read-ahead.
     if (p.paquets?.length) return undefined;
     if (esFlux(p.format)) return comprimeixFlux({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors, pesMinim: this.pesMinim }, id, p);
+    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
     const mida = sumaMida(p.fitxers);
     if (p.format !== 'zip' || p.volum || mida > MAX_UNIO) return undefined;
     const feina: Feina = { op: 'comprimeix', format: 'zip', nivell: p.nivell ?? 5 };
