@@ -76,7 +76,8 @@ async function descarregaZip(p: Page, url: string, arxiu: string): Promise<{ ms:
   await p.setInputFiles('#f-obrir', arxiu);
   await p.locator('#b-extreu').waitFor();
   await p.locator('#b-extreu').click();
-  const boto = p.locator('#dlg').getByRole('button', { name: 'Descarrega en un ZIP' });
+  // The page follows the browser's language: the button is the one that names a ZIP.
+  const boto = p.locator('#dlg .accions button', { hasText: 'ZIP' });
   await boto.waitFor();
   const n = Number(((await p.locator('#dlg-titol').textContent()) ?? '').replace(/\D/g, ''));
   const baixada = p.waitForEvent('download', { timeout: 120_000 });
