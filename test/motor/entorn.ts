@@ -91,7 +91,7 @@ export function canalNode(crea: CreaInstancia = instanciaNode, ajudants?: Ajudan
   };
   const envia = (m: MissatgeMotor) => {
     if (!viu) return;
-    if (m.tipus === 'fitxer' && 'file' in m && edicions.has(m.id)) muntats.push(m.file);
+    if (m.tipus === 'fitxerFile' && edicions.has(m.id)) muntats.push(m.file);
     canal.enviats.push(m);
     setTimeout(() => viu && canal.onmessage?.({ data: m } as MessageEvent<MissatgeMotor>));
   };

@@ -2,7 +2,7 @@
 // once by one helper, or the file itself) are cut in ranges; each range is compressed alone, as a whole
 // stream, by whichever helper is free; the streams go end to end. gzip members, bzip2 streams and xz
 // streams so joined are one file to gzip, bzip2, xz and 7-Zip alike.
-import { esborraLot } from '../contracte/tirades-disc.ts';
+import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { FitxerEntrada, IdFormat, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { Ajudant, Ajudants } from './ajudants.ts';
@@ -96,16 +96,16 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
     );
     e.n.envia({ id, tipus: 'progres', fase: 'envia' });
     const file = new File((await Promise.all(parts)) as BlobPart[], p.nom);
-    e.n.envia({ id, tipus: 'fitxer', cami: p.nom, file, data: Date.now(), lot: undefined });
+    e.n.envia({ id, tipus: 'fitxerFile', cami: p.nom, file, data: Date.now(), lot: undefined });
     return { n: 1, mida: file.size };
   } finally {
-    for (const lot of lots) void esborraLot(lot);
+    for (const lot of lots) void esborraTirada(lot);
   }
 }
 
 /** The bytes of a helper's run, its run on disk deleted once read. A failure is awaited with the join. */
 function llegeix(l: Lliurat): Promise<Uint8Array> {
-  const b = bytesDe(l.font).finally(() => l.lot && void esborraLot(l.lot));
+  const b = bytesDe(l.font).finally(() => l.lot && void esborraTirada(l.lot));
   b.catch(() => {});
   return b;
 }

@@ -5,7 +5,7 @@ import { nomLliure } from '../../comu/camins.ts';
 import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
-import { esborraLot } from '../contracte/tirades-disc.ts';
+import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import {
   entropia,
@@ -158,6 +158,7 @@ export class Repartides {
       if (m.tipus === 'progres') progres(i, m);
       else if (m.tipus === 'carpeta') carpetes.add(m.cami);
       else if (m.tipus === 'fitxer') this.n.envia({ ...m, id, cami: reanomena(m.cami) }, transferibles(m));
+      else if (m.tipus === 'fitxerFile') this.n.envia({ ...m, id, cami: reanomena(m.cami) });
       else if (m.tipus === 'fitxers') this.n.envia({ ...m, id, fitxers: m.fitxers.map((t) => ({ ...t, cami: reanomena(t.cami) })) });
     };
     this.muntats(o, k);
@@ -230,7 +231,7 @@ export class Repartides {
     const avanca = (g: number, part: number, nom: string) =>
       progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
     // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
-    const zips: (Resposta | Blob)[] = [];
+    const zips: (Uint8Array | Blob)[] = [];
     const lots: (string | undefined)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
@@ -245,7 +246,7 @@ export class Repartides {
     const fet = (g: number) => {
       const lot = lots[g];
       bytes[g] = bytesDe(zips[g]).finally(() => {
-        if (lot) void esborraLot(lot);
+        if (lot) void esborraTirada(lot);
       });
       // Awaited with the join; a failure of another run meanwhile leaves it unread.
       bytes[g].catch(() => {});
@@ -288,7 +289,7 @@ export class Repartides {
     // A file of the pieces: the page takes it as it is, with no buffer joined first.
     const file = new File(trossosZip(unio, { noves }) as BlobPart[], nom);
     zips.length = 0;
-    this.n.envia({ id, tipus: 'fitxer', cami: nom, file, data: Date.now(), lot: undefined });
+    this.n.envia({ id, tipus: 'fitxerFile', cami: nom, file, data: Date.now(), lot: undefined });
     return { n: 1, mida: file.size };
   }
 }

@@ -195,7 +195,7 @@ export class EspaiOpfs implements SortidaDisc {
             trossos.push({ cami, ini: d.ini, mida: d.mida, data: node.mtime });
             if (trossos.length === PER_LOT) enviaTrossos();
           } else {
-            enviaUn({ id, tipus: 'fitxer', cami, file: fileDe(node, d), data: node.mtime, lot });
+            enviaUn({ id, tipus: 'fitxerFile', cami, file: fileDe(node, d), data: node.mtime, lot });
           }
           node.lliurat = true;
           FS.unlink(c);

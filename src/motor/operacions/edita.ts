@@ -116,7 +116,7 @@ async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; l
   }
   let nou: { file: File; lot?: string } | undefined;
   await n.sortida.lliura(id, NOU.slice(0, -1), (r) => {
-    if (r.tipus === 'fitxer' && 'file' in r) nou = { file: r.file, lot: r.lot };
+    if (r.tipus === 'fitxerFile') nou = { file: r.file, lot: r.lot };
     // A small archive comes in the run's pack.
     if (r.tipus === 'fitxers') {
       const { ini, mida, data } = r.fitxers[0];
@@ -146,7 +146,7 @@ async function posaNou(n: Nucli, id: number, o: Origen, pw: string, { res, blocs
   n.posaArxiu([file], o.nom, { fitxers: [file], principal: o.nom, ...res, blocs, pw });
   if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  n.envia({ id, tipus: 'fitxer', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
+  n.envia({ id, tipus: 'fitxerFile', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
   return { ...res, mida: file.size };
 }
 
