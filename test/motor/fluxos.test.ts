@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { IdFormat, Peticio, Progres } from '../../src/motor/contracte/protocol.ts';
-import { aleatori, comFitxers, crea, entradesDe, obreFitxers, prosa } from './ajuda.ts';
-import { ajudantsNode, motorNode, type AjudantsNode } from './entorn.ts';
+import { aleatori, comFitxers, crea, entradesDe, obreFitxers, prosa, rebutja } from './ajuda.ts';
+import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
+import { ajudantsNode, instanciaNode, motorNode, type AjudantsNode } from './entorn.ts';
 import { fitxaNativa } from './natiu.ts';
 
 const EINES = ['/usr/bin/7zz', '/usr/bin/gzip', '/usr/bin/bzip2', '/usr/bin/xz', '/usr/bin/tar'];
@@ -156,6 +157,25 @@ describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams 
     },
     120_000,
   );
+
+  it('a range that fails fails the whole job, ends every helper, and the next job is served', async () => {
+    // Helpers whose 7-Zip fails on the second gzip command it runs.
+    let gzips = 0;
+    const fallaUn: CreaInstancia = async (s) => {
+      const inst = await instanciaNode(s);
+      return { ...inst, executa: (args) => (args.includes('-tgzip') && ++gzips === 2 ? 2 : inst.executa(args)) };
+    };
+    const a = ajudantsNode(4, fallaUn);
+    const m = motorNode(undefined, a);
+    const fitxers = entradesDe({ 'docs/text.txt': prosa(6 << 20) });
+    // The failure itself is the outcome, not the cancel of the helpers it ended.
+    const e = await rebutja(m.fes('comprimeix', { fitxers, nom: 'f.tar.gz', format: 'tar.gz' }));
+    expect(e.codi).not.toBe('cancel');
+    expect(a.creats.length).toBeGreaterThan(1);
+    expect(a.creats.every((c) => c.acabat)).toBe(true);
+    const r = await m.fes('comprimeix', { fitxers, nom: 'f.tar.gz', format: 'tar.gz' });
+    expect(r.fitxers[0].blob.size).toBeGreaterThan(0);
+  });
 
   it('small jobs, volumes and several items for a single-file format stay on one engine', async () => {
     const a = ajudantsNode(4);

@@ -5,6 +5,7 @@
 import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { FitxerEntrada, IdFormat, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import type { Nucli } from '../nucli/nucli.ts';
+import { nomTar } from '../operacions/crea.ts';
 import type { Ajudant, Ajudants } from './ajudants.ts';
 import { blobDe, bytesDe, lliuratDe, type Lliurat } from './parts.ts';
 import { diccionariXz, type Feina } from './pressupost.ts';
@@ -72,7 +73,7 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
   const avanca = (fets: number, nom: string) => e.n.envia({ id, tipus: 'progres', fets: Math.min(total, Math.round(fets)), total, nom });
   const lots: string[] = [];
   try {
-    const font = tar ? await ferTar(e.ajudants.assegura(1)[0], p, lots, (f, nom) => avanca(pesTar * f, nom)) : deFitxer(p.fitxers[0]);
+    const font = tar ? await ferTar(e.ajudants, p, lots, (f, nom) => avanca(pesTar * f, nom)) : deFitxer(p.fitxers[0]);
     const inicis = rangs(font.blob.size, RANGS_PER_MOTOR * k, rangMinim(c, nivell));
     const noms = nomsPerRang(p.fitxers, font.blob.size, inicis);
     const parts: Promise<Uint8Array>[] = [];
@@ -114,17 +115,26 @@ function deFitxer(f: FitxerEntrada): Emmagatzemat {
   return { blob: f.file, cami: f.cami, data: f.data ?? (f.file as Partial<File>).lastModified ?? Date.now() };
 }
 
-/** The TAR one engine makes of the files, as the single run makes it before compressing; its run is kept until the end. */
-async function ferTar(a: Ajudant, p: PeticioComprimeix, lots: string[], avanca: (fraccio: number, nom: string) => void): Promise<Emmagatzemat> {
-  const cami = p.nom.replace(/\.(gz|bz2|xz)$/i, '');
+/**
+ * The TAR one helper makes of the files, as the single run makes it before compressing; its run is kept
+ * until the end. A failure ends every helper, as any share's does.
+ */
+async function ferTar(
+  ajudants: Ajudants,
+  p: PeticioComprimeix,
+  lots: string[],
+  avanca: (fraccio: number, nom: string) => void,
+): Promise<Emmagatzemat> {
+  const cami = nomTar(p.nom);
   let l: Lliurat | undefined;
-  await a.fes({ op: 'comprimeix', fitxers: p.fitxers, nom: cami, format: 'tar' }, (m) => {
+  const rep = (m: Resposta) => {
     const x = lliuratDe(m);
     if (x) {
       l = x;
       if (x.lot) lots.push(x.lot);
     } else if (m.tipus === 'progres' && 'fets' in m && m.total) avanca(m.fets / m.total, m.nom);
-  });
+  };
+  await ajudants.executa<'comprimeix'>([(a) => a.fes({ op: 'comprimeix', fitxers: p.fitxers, nom: cami, format: 'tar' }, rep)]);
   if (!l) throw new Error('the TAR came without its file');
   return { blob: blobDe(l.font), cami, data: l.data };
 }

@@ -33,6 +33,9 @@ const SEGON: { readonly [F in IdFormat]?: string } = {
 
 const UN_SOL_FITXER = new Set(['gzip', 'bzip2', 'xz']);
 
+/** The name of the TAR inside a compressed tarball: the archive's own name without its last extension. */
+export const nomTar = (nom: string) => nom.replace(/\.(gz|bz2|xz)$/i, '');
+
 /** Disk handles a created archive needs: one, or one per volume, with room for an archive that grows. */
 function fitxersArxiu(midaEntrada: number, volum: number | undefined): number {
   return volum ? Math.ceil((midaEntrada * 1.01 + PECA) / volum) + 1 : 1;
@@ -81,7 +84,7 @@ export async function crea(
     if (!segon) {
       r = n.executa(['a', '-t' + tipus, ...opts, '/r/' + o.nom, ...argsNoms(n.fs, noms)], c.observa);
     } else {
-      const tar = o.nom.replace(/\.(gz|bz2|xz)$/i, '');
+      const tar = nomTar(o.nom);
       const rt = n.executa(['a', '-ttar', ...opts.filter((a) => !a.startsWith('-mx')), '/t/' + tar, ...argsNoms(n.fs, noms)], c.observa);
       if (rt.codi !== 0) {
         await descartaSortida(n, '/t');
