@@ -19,6 +19,7 @@ import {
   type PartsExtraccio,
 } from './reparteix.ts';
 import { bytesDe, lliuratDe } from './parts.ts';
+import { pesosEntrades } from '../operacions/ordre.ts';
 import { comprimeixFlux, esFlux } from './fluxos.ts';
 import type { Feina } from './pressupost.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
@@ -37,8 +38,17 @@ function transferibles(m: object): Transferable[] {
   return t;
 }
 
-/** Sums the helpers' counted progress into the request's own count. */
-function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
+/**
+ * Sums the helpers' counted progress into the request's own count; `enPes`, where given, reads a share's
+ * count as a weight from the entry it names (undefined keeps the last).
+ */
+function progresConjunt(
+  n: Nucli,
+  id: number,
+  total: number | undefined,
+  parts: number,
+  enPes?: (i: number, m: ProgresComptat) => number | undefined,
+) {
   const fets = new Array<number>(parts).fill(0);
   let envia = 0;
   return (i: number, m: Progres) => {
@@ -47,9 +57,19 @@ function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: 
       if (m.fase === 'envia' && ++envia === parts) n.envia({ id, tipus: 'progres', fase: 'envia' });
       return;
     }
-    fets[i] = m.fets;
+    fets[i] = enPes ? (enPes(i, m) ?? fets[i]) : m.fets;
     n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
   };
+}
+
+type ProgresComptat = Extract<Progres, { fets: number }>;
+
+/** The weight of each of `camins` and of those before it, in order, and their sum. */
+function acumulats(camins: readonly string[], pesos: ReadonlyMap<string, number>): { fins: Map<string, number>; total: number } {
+  const fins = new Map<string, number>();
+  let total = 0;
+  for (const c of camins) fins.set(c, (total += pesos.get(c) ?? 0));
+  return { fins, total };
 }
 
 /** Most input bytes whose ZIP parts are joined in memory. */
@@ -143,7 +163,11 @@ export class Repartides {
     const parts = this.parts(o, p.camins, !!p.planes);
     if (!parts) return undefined;
     const k = parts.llistes.length;
-    const progres = progresConjunt(this.n, id, p.total, k);
+    // Counted in bytes: a share counts its entries, read here as the bytes of its entries up to the one it names.
+    const pesos = pesosEntrades(o.entrades);
+    const fins = parts.llistes.map((camins) => acumulats(camins, pesos));
+    const total = fins.reduce((s, f) => s + f.total, 0);
+    const progres = progresConjunt(this.n, id, total, k, (i, m) => fins[i].fins.get(m.nom));
     const carpetes = new Set<string>();
     const ambFitxer = new Set<string>();
     // Flat output is made here, over every share, so that two files of one name never meet under it.
@@ -171,8 +195,8 @@ export class Repartides {
     // A folder another share filled is no empty folder of the whole extraction.
     if (!plans) for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
     const enllacos = resultats.reduce((s, x) => s + (x.enllacos ?? 0), 0);
-    const total = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
-    return enllacos > 0 ? { ...total, enllacos } : total;
+    const res = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+    return enllacos > 0 ? { ...res, enllacos } : res;
   }
 
   async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {

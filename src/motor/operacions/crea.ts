@@ -8,7 +8,7 @@ import { segmentsDe } from '../runtime/muntatge.ts';
 import { itemsDePaquets } from '../runtime/paquets.ts';
 import { ErrorMotor, type IdFormat, type Opcions, type PeticioComprimeix, type ResEnviat } from '../contracte/protocol.ts';
 import { descartaSortida, lliura } from './lliura.ts';
-import { COMUNES, comptador } from './ordre.ts';
+import { COMUNES, comptador, pesFitxer } from './ordre.ts';
 
 /** The type 7-Zip writes each format as. */
 const TIPUS: { readonly [F in IdFormat]: string } = {
@@ -101,9 +101,6 @@ export async function crea(
   }
   return lliura(n, id, r, '/r');
 }
-
-/** What an input file weighs in a creation's count: its bytes, and a little for the file itself. */
-const pesFitxer = (mida: number) => mida + 4096;
 
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();

@@ -26,6 +26,16 @@ export function comptador(n: Nucli, id: number, marques: string[], total: number
   return { observa, fets: () => linies };
 }
 
+/** What a file weighs in a count of bytes: its bytes, and a little for the file itself. */
+export const pesFitxer = (mida: number) => mida + 4096;
+
+/** Each entry's weight in a count of bytes, by path: a folder weighs nothing. */
+export function pesosEntrades(entrades: readonly { cami: string; dir: boolean; mida: number }[]): Map<string, number> {
+  const m = new Map<string, number>();
+  for (const e of entrades) m.set(e.cami, e.dir ? 0 : pesFitxer(e.mida));
+  return m;
+}
+
 /** `falla`, after a password that met the same ambiguous failure twice has become `dades`. */
 export function fallaAmb(n: Nucli, r: ResultatOrdre, pw: string): never {
   jutjaPw(n, r.sortida, pw);
