@@ -54,6 +54,30 @@ export function instanciaNodeAmb(opfs?: () => Promise<CarpetaMotor | undefined>)
 
 export const instanciaNode = instanciaNodeAmb();
 
+/**
+ * Node instances whose runs that `esgota` picks run out of memory as the WebAssembly runtime does: a bare
+ * number thrown (a C++ exception's address) and the heap marked full. Counts the instances made.
+ */
+export function instanciaSenseMemoria(esgota: (args: readonly string[]) => boolean): { crea: CreaInstancia; creades: () => number } {
+  let creades = 0;
+  const crea: CreaInstancia = async (s) => {
+    creades++;
+    const inst = await instanciaNode(s);
+    let sensePila = false;
+    return {
+      ...inst,
+      executa: (a) => {
+        sensePila = esgota(a);
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- what the runtime throws when its memory runs out
+        if (sensePila) throw 5242880;
+        return inst.executa(a);
+      },
+      senseMemoria: () => sensePila,
+    };
+  };
+  return { crea, creades: () => creades };
+}
+
 const EDICIONS: ReadonlySet<Op> = new Set(['afegeix', 'suprimeix', 'canviaNom', 'creaCarpeta']);
 
 /** Holds the bytes of the request's blobs, and of the edited archives the engine mounted, so it can read them. */

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,14 +10,13 @@ import { aleatori, comFitxers, crea, entradesDe, obreFitxers, prosa, rebutja } f
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { ajudantsNode, instanciaNode, motorNode, type AjudantsNode } from './entorn.ts';
 import { fitxaNativa } from './natiu.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const EINES = ['/usr/bin/7zz', '/usr/bin/gzip', '/usr/bin/bzip2', '/usr/bin/xz', '/usr/bin/tar'];
-const falten = EINES.filter((e) => !existsSync(e));
-if (falten.length && process.env.CI === 'true') throw new Error('native tools missing: ' + falten.join(', '));
+const hiHaEines = hiHa('7zz', 'gzip', 'bzip2', 'xz', 'tar');
 
 /** The native tool that tests and unpacks each compressor's output. */
-const NATIU = { gz: 'gzip', bz2: 'bzip2', xz: 'xz' } as const;
-const compressor = (f: IdFormat) => f.replace(/^tar\./, '') as keyof typeof NATIU;
+const EINA = { gz: 'gzip', bz2: 'bzip2', xz: 'xz' } as const;
+const compressor = (f: IdFormat) => f.replace(/^tar\./, '') as keyof typeof EINA;
 
 /** Empty files, one large text, bytes that will not compress and many small files. */
 function arbre(): Record<string, string | Uint8Array> {
@@ -71,7 +70,7 @@ async function extret(f: FitxerSortida): Promise<[string, string, number][]> {
   return r.sort((x, y) => x[0].localeCompare(y[0]));
 }
 
-describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams over several engines', () => {
+describe.skipIf(!hiHaEines)('compressed tarballs and single-file streams over several engines', () => {
   let dir: string;
   beforeAll(() => void (dir = mkdtempSync(join(tmpdir(), 'qm-flux-'))));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -108,12 +107,12 @@ describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams 
       const camiSol = join(dir, 'sol.' + format);
       await escriu(cami, r.fitxers[0]);
       await escriu(camiSol, sol);
-      execFileSync('/usr/bin/7zz', ['t', cami], { stdio: 'ignore' });
-      execFileSync(NATIU[c], ['-t', cami]);
+      execFileSync(NATIU, ['t', cami], { stdio: 'ignore' });
+      execFileSync(EINA[c], ['-t', cami]);
       // The TAR the single run compressed: every entry's name, size, date, mode and attributes.
-      const tar = execFileSync(NATIU[c], ['-dc', cami], { maxBuffer: 1 << 30 });
+      const tar = execFileSync(EINA[c], ['-dc', cami], { maxBuffer: 1 << 30 });
       writeFileSync(join(dir, 'junt.tar'), tar);
-      writeFileSync(join(dir, 'sol.tar'), execFileSync(NATIU[c], ['-dc', camiSol], { maxBuffer: 1 << 30 }));
+      writeFileSync(join(dir, 'sol.tar'), execFileSync(EINA[c], ['-dc', camiSol], { maxBuffer: 1 << 30 }));
       expect(fitxaNativa(join(dir, 'junt.tar'))).toEqual(fitxaNativa(join(dir, 'sol.tar')));
       const x = join(dir, 'x-' + format);
       mkdirSync(x);
@@ -121,7 +120,7 @@ describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams 
       expect(arbreDisc(x)).toEqual(esperat(entrada));
       // 7-Zip reads the streams as one, and so does our own engine.
       const x7 = join(dir, 'x7-' + format);
-      execFileSync('/usr/bin/7zz', ['x', '-o' + x7, cami], { stdio: 'ignore' });
+      execFileSync(NATIU, ['x', '-o' + x7, cami], { stdio: 'ignore' });
       expect(empremta(readFileSync(join(x7, 'n.tar')))).toBe(empremta(tar));
       expect((await extret(r.fitxers[0])).map(([cami, bytes]) => [cami, bytes])).toEqual([['n.tar', empremta(tar)]]);
       expect(r.fitxers[0].blob.size).toBeLessThanOrEqual(sol.blob.size * 1.05);
@@ -145,9 +144,9 @@ describe.skipIf(falten.length > 0)('compressed tarballs and single-file streams 
       expect(rebudes(a, 'comprimeix').length).toBeGreaterThan(2);
       const cami = join(dir, opcions.nom);
       await escriu(cami, r.fitxers[0]);
-      execFileSync('/usr/bin/7zz', ['t', cami], { stdio: 'ignore' });
-      execFileSync(format === 'gz' ? 'gzip' : format === 'bz2' ? 'bzip2' : 'xz', ['-t', cami]);
-      expect(empremta(execFileSync(NATIU[format], ['-dc', cami], { maxBuffer: 1 << 30 }))).toBe(empremta(dades));
+      execFileSync(NATIU, ['t', cami], { stdio: 'ignore' });
+      execFileSync(EINA[format], ['-t', cami]);
+      expect(empremta(execFileSync(EINA[format], ['-dc', cami], { maxBuffer: 1 << 30 }))).toBe(empremta(dades));
       // Every gzip member carries the file's name and date, as a single run's one member does; xz and bzip2 carry neither.
       const [[nom, bytes, data]] = await extret(r.fitxers[0]);
       const [[nomSol, bytesSol, dataSol]] = await extret(sol);

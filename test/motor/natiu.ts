@@ -1,9 +1,10 @@
 // What native 7-Zip says of an archive, for comparing two archives field by field.
 import { execFileSync } from 'node:child_process';
+import { NATIU } from '../ajuda/eines.ts';
 
 /** `7zz l -slt` of an archive, per path: the fields a single run decides, offsets and times of writing left out. */
 export function fitxaNativa(cami: string, pw = ''): Record<string, Record<string, string>> {
-  const text = execFileSync('/usr/bin/7zz', ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8' });
+  const text = execFileSync(NATIU, ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8' });
   const r: Record<string, Record<string, string>> = {};
   for (const b of text.split('----------')[1].split('\n\n')) {
     const camps = Object.fromEntries(

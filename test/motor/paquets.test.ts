@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,9 +7,9 @@ import type { FitxerEntrada, TrosPaquet } from '../../src/motor/contracte/protoc
 import { aleatori, prosa } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
 import { fitxaNativa } from './natiu.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const hiHaNatiu = existsSync('/usr/bin/7zz');
-if (!hiHaNatiu && process.env.CI === 'true') throw new Error('native 7zz missing');
+const hiHaNatiu = hiHa('7zz');
 
 /** Files end to end in one pack, as an extraction's run writes them: the pack and each file's range. */
 function paquet(fitxers: [string, Uint8Array][], data: number): { paquet: File; trossos: TrosPaquet[] } {
@@ -55,7 +55,7 @@ describe.skipIf(!hiHaNatiu)('a ZIP of files read from packs on disk', () => {
       ] as const) {
         writeFileSync(join(dir, nom), new Uint8Array(await r.fitxers[0].blob.arrayBuffer()));
       }
-      execFileSync('/usr/bin/7zz', ['t', join(dir, 'p.zip')], { stdio: 'ignore' });
+      execFileSync(NATIU, ['t', join(dir, 'p.zip')], { stdio: 'ignore' });
       const fitxa = fitxaNativa(join(dir, 'p.zip'));
       expect(fitxa).toEqual(fitxaNativa(join(dir, 'u.zip')));
       expect(Object.keys(fitxa).filter((c) => fitxa[c].Folder !== '+')).toHaveLength(a.length + b.length);

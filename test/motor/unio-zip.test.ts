@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,8 +8,8 @@ import { SIG_CENTRAL } from '../../src/motor/zip/format.ts';
 import type { Opcions } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, crea } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
 const dir = mkdtempSync(join(tmpdir(), 'qm-unio-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -55,7 +55,7 @@ function natiu(bytes: Uint8Array, pw = '') {
 
 const senseZip64 = { max32: 0xffffffff, max16: 0xffff };
 
-describe.skipIf(!existsSync(NATIU))('joining ZIP archives', () => {
+describe.skipIf(!hiHa('7zz'))('joining ZIP archives', () => {
   it.each([
     ['plain', {}, ''],
     ['AES-256', { pw: 'clau', metodeZip: 'aes' }, 'clau'],

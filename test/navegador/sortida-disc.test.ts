@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 import { trobaChromium } from './chromium.ts';
 import { arnes, empaqueta, expect, test, vigila } from './arnes.ts';
 
@@ -115,6 +116,7 @@ test('a ZIP made on several engines leaves none of their runs on disk', async ()
 });
 
 test('a TAR.GZ made on several engines is one file gzip and 7-Zip read, and leaves none of their runs on disk', async () => {
+  test.skip(!hiHa('7zz', 'gzip', 'tar'), 'native tools missing');
   test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
   const r = await page.evaluate(async () => {
     const m = new harnes.Motor();
@@ -141,7 +143,7 @@ test('a TAR.GZ made on several engines is one file gzip and 7-Zip read, and leav
     writeFileSync(join(dir, 'x.tar.gz'), Buffer.from(r.b64, 'base64'));
     // Several members, each a whole gzip stream: gzip reads them as one file, and so does 7-Zip.
     execFileSync('gzip', ['-t', join(dir, 'x.tar.gz')]);
-    execFileSync('/usr/bin/7zz', ['t', join(dir, 'x.tar.gz')], { stdio: 'ignore' });
+    execFileSync(NATIU, ['t', join(dir, 'x.tar.gz')], { stdio: 'ignore' });
     expect(execFileSync('tar', ['-tvzf', join(dir, 'x.tar.gz')], { encoding: 'utf8' })).toMatch(new RegExp(`${r.mides[1]} .* d/1\\.txt`));
   } finally {
     rmSync(dir, { recursive: true, force: true });

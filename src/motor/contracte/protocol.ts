@@ -18,8 +18,7 @@ export type CodiError =
   | 'cancel'
   | 'noeditable'
   | 'nom'
-  | 'existeix'
-  | 'espai';
+  | 'existeix';
 
 /** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
 export class ErrorMotor extends Error {
