@@ -66,6 +66,8 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
   const nivell = p.nivell ?? 5;
   const k = quantsMotors(mida * COST[c], e.maxim({ op: 'comprimeix', format: p.format, nivell }), e.pesMinim);
   if (k < 2 || mida > MAX_UNIO || mida < 2 * rangMinim(c, nivell)) return undefined;
+  // The helpers the ranges will want load their engines while the TAR is made.
+  e.ajudants.carrega(Math.min(k, rangs(mida, RANGS_PER_MOTOR * k, rangMinim(c, nivell)).length));
 
   // Counted in weight: the TAR's share first, then each range as it is done, in whole numbers that end on the total.
   const pesTar = tar ? Math.round(mida * COST_TAR) : 0;

@@ -137,12 +137,7 @@ export class Repartides {
   /** Helpers that work of `pes` will want load their engine now, while the work is weighed. */
   private carregaPer(pes: number, f: Feina): void {
     const k = quantsMotors(pes, this.maxMotors(f), this.pesMinim);
-    if (k < 2) return;
-    const abans = this.ajudants.actius;
-    for (const a of this.ajudants.assegura(k).slice(abans)) {
-      // Mounting nothing loads the engine; a failure shows again in the request that follows.
-      a.fes({ op: 'munta', fitxers: [], principal: '' }).catch(() => {});
-    }
+    if (k >= 2) this.ajudants.carrega(k);
   }
 
   /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
