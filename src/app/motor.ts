@@ -19,6 +19,8 @@ export interface FitxerSortida {
   obert?: string;
   /** Where the bytes lie in a run's pack on disk: an engine reads them from there, with no Blob made. */
   enPaquet?: { paquet: File; tros: TrosPaquet };
+  /** The bytes of a small file held in the page's memory, readable with no Blob made. */
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 export interface Resultat<O extends Op> {
@@ -60,6 +62,7 @@ function sortida(cami: string, dades: Uint8Array, data: number): FitxerSortida {
     cami,
     data,
     mida: bytes.length,
+    bytes,
     get blob() {
       return (blob ??= new Blob([bytes]));
     },
