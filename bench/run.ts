@@ -22,9 +22,10 @@ const OPCIONALS = [
   ['motors', 'motors.ts', 'benchMotors'],
   ['danys', 'danys.ts', 'benchDanys'],
   ['creacio', 'creacio.ts', 'benchCreacio'],
+  ['tarballs', 'tarballs.ts', 'benchTarballs'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,tarballs runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 
