@@ -1,0 +1,221 @@
+// The main road, written once and run in Chromium, in Chromium with outputs kept in memory, in Firefox and in
+// WebKitGTK: open, browse, search, preview, extract and download; the password loop; create; an edit saved;
+// a large output; the offline worker.
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import sirv from 'sirv';
+import { expect, test } from './cami.ts';
+import { crida, type Conductor, type Navegador } from './conductor.ts';
+import { arbre, carpetaTemp, escriu, extreuNatiu } from './comprimir-ajuda.ts';
+import { llistaNatiu } from './edicio-ajuda.ts';
+import { desempaqueta, igualArbre } from './extreu-ajuda.ts';
+import { fesArxius, PW } from './obrir-ajuda.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
+
+const A = fesArxius();
+/** What the test archives hold; the tarball holds only some of it. */
+const TOT = desempaqueta(A.zip);
+const TAR = Object.fromEntries(Object.entries(TOT).filter(([k]) => k.startsWith('docs/') || k === 'LLEGEIX'));
+
+/** The delivery dialog's buttons for several files, in each browser: the folder chooser is Chromium's alone. */
+const LLIURAMENT: Record<Navegador, string[]> = {
+  chromium: ['📁 Desa a una carpeta…', '⬇️ Descarrega en un ZIP'],
+  firefox: ['⬇️ Descarrega en un ZIP'],
+  webkit: ['⬇️ Descarrega en un ZIP'],
+};
+
+// Page expressions, each self-contained.
+const visible = (css: string) => crida((s: string) => document.querySelector(s)?.checkVisibility() === true, css);
+const text = (css: string) => crida((s: string) => document.querySelector(s)?.textContent?.trim() ?? null, css);
+const NOMS = crida(() => [...document.querySelectorAll('#llista > .fila:not(.pare) .fila-txt b')].map((e) => e.textContent));
+const BOTONS_DLG = crida(() => [...document.querySelectorAll('#dlg .accions button')].map((e) => e.textContent));
+/** Files under the engines' output folder on the origin-private file system; 0 where there is none. */
+const AL_DISC = crida(async () => {
+  const compta = async (d: FileSystemDirectoryHandle): Promise<number> => {
+    let n = 0;
+    for await (const f of (d as unknown as { values(): AsyncIterable<FileSystemHandle> }).values())
+      n += f.kind === 'file' ? 1 : await compta(f as FileSystemDirectoryHandle);
+    return n;
+  };
+  try {
+    return await compta(await (await navigator.storage.getDirectory()).getDirectoryHandle('qm-sortida'));
+  } catch {
+    return 0;
+  }
+});
+
+/** Waits until `expr` gives `valor` (compared as JSON); a timeout fails with what it gives instead. */
+async function esperaValor(c: Conductor, expr: string, valor: unknown): Promise<void> {
+  try {
+    await c.espera(`JSON.stringify(${expr}) === ${JSON.stringify(JSON.stringify(valor))}`);
+  } catch (e) {
+    expect(await c.avalua(expr)).toEqual(valor);
+    throw e;
+  }
+}
+const esperaText = (c: Conductor, css: string, t: string) => esperaValor(c, text(css), t);
+const esperaNoms = (c: Conductor, noms: string[]) => esperaValor(c, NOMS, noms);
+const progresTancat = (c: Conductor) => c.espera(`!${visible('#dlg-progres')}`, 120_000);
+const fila = (nom: string) => ({ css: `#llista li:has(input[aria-label=${JSON.stringify(nom)}]) .fila-txt` });
+
+/** Loads the page in Catalan: a browser whose system speaks no language the page knows gets it from the settings. */
+async function carrega(c: Conductor, adreca = './'): Promise<void> {
+  await c.ves(adreca);
+  await c.espera('"QM" in globalThis');
+  if (await c.avalua('document.documentElement.lang === "ca"')) return;
+  await c.avalua(`localStorage.setItem('qm.ajustos', ${JSON.stringify(JSON.stringify({ idioma: 'ca' }))})`);
+  await c.recarrega();
+  await c.espera('"QM" in globalThis && document.documentElement.lang === "ca"');
+}
+
+async function obre(c: Conductor, cami: string): Promise<void> {
+  await c.tria('#f-obrir', [cami]);
+  await c.espera(visible('#obrir-ple'), 120_000);
+  await progresTancat(c);
+}
+
+/** Extracts everything and waits for the delivery dialog titled `titol`. */
+async function extreuTot(c: Conductor, titol: string): Promise<void> {
+  await c.prem({ css: '#b-extreu' });
+  await progresTancat(c);
+  await esperaText(c, '#dlg-titol', titol);
+}
+
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const [format, cami, arrel, contingut] of [
+  ['ZIP', A.zip, ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], TOT],
+  ['7Z', A._7z, ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], TOT],
+  // A compressed tarball opens at its TAR's files.
+  ['TAR.GZ', A.tgz, ['docs', 'LLEGEIX'], TAR],
+] as const) {
+  test(`${format}: browse, search, preview, extract all and download them as native 7-Zip reads them`, async ({ conductor: c, senseDiscSync }) => {
+    await carrega(c);
+    await obre(c, cami);
+    await esperaNoms(c, [...arrel]);
+
+    await c.prem(fila('docs'));
+    await esperaNoms(c, ['sub', 'a.txt', 'b.txt']);
+    await c.prem({ css: '#molla .pas' });
+    await esperaNoms(c, [...arrel]);
+
+    await c.omple({ css: '#cerca' }, 'notes');
+    await esperaNoms(c, ['notes.txt']);
+    await c.prem(fila('notes.txt'));
+    await progresTancat(c);
+    await c.espera(visible('#dlg-previa'));
+    expect(await c.avalua<string>(text('#pv-cos'))).toContain('notes\nnotes');
+    await c.prem({ css: '#pv-tanca' });
+    await c.omple({ css: '#cerca' }, '');
+    await esperaNoms(c, [...arrel]);
+
+    await extreuTot(c, `Extret: ${Object.keys(contingut).length} fitxers`);
+    expect(await c.avalua(BOTONS_DLG)).toEqual(LLIURAMENT[c.navegador]);
+    // Held outputs live on disk where a worker can write files synchronously, in memory elsewhere.
+    const alDisc = await c.avalua<number>(AL_DISC);
+    if (c.navegador === 'webkit' || senseDiscSync) expect(alDisc).toBe(0);
+    else expect(alDisc).toBeGreaterThan(0);
+    const zip = await c.descarrega(() => c.prem({ css: '#dlg .accions button', nom: '⬇️ Descarrega en un ZIP' }));
+    igualArbre(Object.fromEntries(Object.entries(desempaqueta(zip)).map(([k, v]) => [k.replace(/^arxiu\//, ''), v])), contingut);
+  });
+}
+
+test('an encrypted 7Z asks for its password until the right one, then opens', async ({ conductor: c }) => {
+  await carrega(c);
+  await c.tria('#f-obrir', [A.xifrat]);
+  await esperaText(c, '#dlg-titol', 'Contrasenya');
+  for (const dolenta of ['dolenta', 'una altra']) {
+    await c.omple({ css: '#dlg input.camp-pw' }, dolenta);
+    await c.prem({ css: '#dlg button', nom: "D'acord" });
+    await esperaText(c, '#dlg-cos p', 'La contrasenya no és correcta. Torna-ho a provar.');
+    await c.espera(crida(() => (document.querySelector('#dlg input.camp-pw') as HTMLInputElement).value === ''));
+  }
+  await c.omple({ css: '#dlg input.camp-pw' }, PW);
+  await c.prem({ css: '#dlg button', nom: "D'acord" });
+  await c.espera(visible('#obrir-ple'));
+  await esperaNoms(c, ['docs']);
+  await extreuTot(c, 'Extret: 3 fitxers');
+});
+
+test('a ZIP of 20,000 entries opens, and a search finds one of them', async ({ conductor: c }) => {
+  const dir = carpetaTemp();
+  const cami = join(dir, 'vint-mil.zip');
+  writeFileSync(cami, zipAMa(Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`d${i % 40}/f${i}.txt`, `fitxer ${i}`]))));
+  await carrega(c);
+  await obre(c, cami);
+  await c.espera(`${text('#a-resum')}.startsWith('20.000 fitxers')`);
+  await c.omple({ css: '#cerca' }, 'f12345.txt');
+  await esperaNoms(c, ['f12345.txt']);
+});
+
+for (const format of ['ZIP', '7Z'] as const) {
+  test(`creates a ${format} that native 7-Zip extracts to the chosen files`, async ({ conductor: c }) => {
+    const dir = carpetaTemp();
+    const camins = escriu(join(dir, 'in'), { 'notes.txt': 'hola món\n'.repeat(3000), 'dades.bin': randomBytes(50_000), 'ñ à.txt': 'àèìòù' });
+    await carrega(c);
+    await c.prem({ css: '[data-v="comprimir"]' });
+    await c.tria('#f-afegir', camins);
+    await c.prem({ css: '#c-format button', nom: format });
+    await c.prem({ css: '#b-comprimeix' });
+    await progresTancat(c);
+    await c.espera(visible('#resultat'));
+    const arxiu = await c.descarrega(() => c.prem({ css: '#res-accions button', nom: /Descarrega$/ }));
+    expect(arxiu.endsWith(format === 'ZIP' ? '.zip' : '.7z')).toBe(true);
+    extreuNatiu(arxiu, join(dir, 'out'));
+    expect(arbre(join(dir, 'out'))).toEqual(arbre(join(dir, 'in')));
+  });
+}
+
+test('an edit is saved: the downloaded archive holds the renamed and the deleted entries as native 7-Zip lists them', async ({ conductor: c }) => {
+  await carrega(c);
+  await obre(c, A.zip);
+  await c.prem({ css: '#llista input[aria-label="zeta.bin"]' });
+  await c.prem({ css: '#barra-edita button', nom: '🗑️ Suprimeix' });
+  await c.prem({ css: '#dlg button', nom: 'Suprimeix' });
+  await progresTancat(c);
+  await esperaNoms(c, ['docs', 'fotos', 'LLEGEIX']);
+  const desat = await c.descarrega(() => c.prem({ css: '#a-canvis button', nom: '⬇️ Descarrega' }));
+  expect([...llistaNatiu(desat).keys()].sort()).toEqual([...llistaNatiu(A.zip).keys()].filter((k) => k !== 'zeta.bin').sort());
+});
+
+test('a 250 MB file comes out whole from a small 7Z', async ({ conductor: c }) => {
+  test.setTimeout(240_000);
+  const dir = carpetaTemp();
+  // A random megabyte over and over: LZMA2 packs it into about a megabyte, the output is 250 MB.
+  const mega = randomBytes(1 << 20);
+  const gran = Buffer.concat(Array.from({ length: 250 }, () => mega));
+  const cami = escriu(join(dir, 'in'), { 'gran.bin': gran })[0]!;
+  const arxiu = join(dir, 'gran.7z');
+  execFileSync('/usr/bin/7zz', ['a', '-bso0', '-bsp0', '-mx1', '-md=4m', arxiu, cami]);
+  await carrega(c);
+  await obre(c, arxiu);
+  await extreuTot(c, 'Extret: 1 fitxer');
+  const sortida = await c.descarrega(() => c.prem({ css: '#dlg .accions button', nom: '⬇️ Descarrega' }));
+  expect(statSync(sortida).size).toBe(gran.length);
+  expect(sha(readFileSync(sortida))).toBe(sha(gran));
+});
+
+test('the offline worker serves the page and the engine once the server is gone', async ({ conductor: c, senseDiscSync }) => {
+  test.skip(senseDiscSync, 'where outputs live has no bearing on the offline worker');
+  const servidor = createServer(sirv('public', { dev: false })).listen(0, '127.0.0.1');
+  await once(servidor, 'listening');
+  const adreca = `http://127.0.0.1:${(servidor.address() as { port: number }).port}/`;
+  try {
+    await carrega(c, adreca);
+    // The worker claims the page once it has cached the application.
+    await c.espera('navigator.serviceWorker.controller !== null');
+  } finally {
+    servidor.closeAllConnections();
+    servidor.close();
+  }
+  await c.recarrega();
+  await c.espera('"QM" in globalThis');
+  await obre(c, A._7z);
+  await esperaNoms(c, ['docs', 'fotos', 'LLEGEIX', 'zeta.bin']);
+});
