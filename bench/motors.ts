@@ -146,7 +146,7 @@ function natiuMs(args: string[]): number {
 function motorsExtraccio(a: Arxiu, c: Capacitat): number {
   const blocs: (string | undefined)[] = [];
   const { entrades } = llegeixLlista(execFileSync(NATIU, argsLlista(a.cami), { encoding: 'utf8', maxBuffer: 1 << 30 }), blocs);
-  return partsExtraccio(entrades, blocs, undefined, false, maximMotors(c))?.llistes.length ?? 1;
+  return partsExtraccio(entrades, blocs, undefined, false, new Set(), maximMotors(c))?.llistes.length ?? 1;
 }
 
 /** The same for creating a ZIP of these files, sampled from the disk as the engine samples the chosen files. */

@@ -1,5 +1,6 @@
 // Long fuzz run of the engine: FUZZ_CASES damaged archives over every seed, then counts by format and outcome.
-import { correLlavor, NATIU, taula, type Cas } from '../test/motor/fuzz/corre.ts';
+import { correLlavor, taula, type Cas } from '../test/motor/fuzz/corre.ts';
+import { NATIU } from '../test/ajuda/eines.ts';
 import { fesLlavors } from '../test/motor/fuzz/llavors.ts';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -38,8 +38,10 @@ const ca: Record<Clau, string> = {
   boto: 'Busca actualitzacions',
 };
 
+type Llengua = 'ca' | 'es' | 'fr' | 'en';
+
 /** By language, then key; a key missing in a language falls back to Catalan. */
-export const TXT: Record<string, Partial<Record<Clau, string>>> = {
+const TXT: { readonly [L in Llengua]: Partial<Record<Clau, string>> } = {
   ca,
   es: {
     buscant: 'Buscando actualizaciones…',
@@ -103,10 +105,13 @@ export const OK = 'OK';
 /** The language the page declares (its first two letters), "ca" when it declares none. */
 export const llenguaPagina = (): string => (document.documentElement.lang || 'ca').slice(0, 2).toLowerCase();
 
+const esLlengua = (l: string): l is Llengua => Object.hasOwn(TXT, l);
+const esClau = (k: string): k is Clau => Object.hasOwn(ca, k);
+
 /** Key `k` in language `llengua`, each placeholder of `o` filled once. An unknown key gives itself. */
 export function textEn(llengua: string, k: string, o: Placeholders = {}): string {
-  const taula = Object.hasOwn(TXT, llengua) ? TXT[llengua] : ca;
-  let t = taula[k as Clau] ?? ca[k as Clau] ?? k;
+  const taula = esLlengua(llengua) ? TXT[llengua] : ca;
+  let t = esClau(k) ? (taula[k] ?? ca[k]) : k;
   for (const [nom, v] of Object.entries(o)) t = t.replace(`{${nom}}`, () => String(v));
   return t;
 }

@@ -177,20 +177,19 @@ export class Motor {
         p.ko(new ErrorMotor(m.codi, m.detall));
         break;
       case 'fitxer':
-        if ('file' in m) {
-          if (m.lot) p.lots.add(m.lot);
-          if (m.obert) {
-            // The engine has mounted this version: the one it replaces is no longer read by the engine.
-            this.deixaHeretat();
-            const vell = this.obert;
-            this.obert = m.obert;
-            // Left on disk for a delivery: it goes once that ends.
-            if (vell && vell !== m.obert && this.conservats.delete(vell)) void alliberaSortida([{ lot: vell }]);
-          }
-          p.fitxers.push({ cami: m.cami, blob: m.file, data: m.data, lot: m.lot });
-        } else {
-          p.fitxers.push(sortida(m.cami, m.dades, m.data));
+        p.fitxers.push(sortida(m.cami, m.dades, m.data));
+        break;
+      case 'fitxerFile':
+        if (m.lot) p.lots.add(m.lot);
+        if (m.obert) {
+          // The engine has mounted this version: the one it replaces is no longer read by the engine.
+          this.deixaHeretat();
+          const vell = this.obert;
+          this.obert = m.obert;
+          // Left on disk for a delivery: it goes once that ends.
+          if (vell && vell !== m.obert && this.conservats.delete(vell)) void alliberaSortida([{ lot: vell }]);
         }
+        p.fitxers.push({ cami: m.cami, blob: m.file, data: m.data, lot: m.lot });
         break;
       case 'fitxers':
         if (m.lot) p.lots.add(m.lot);

@@ -1,23 +1,7 @@
-// Output files the engines keep on disk, seen from the page: kept while a result may still be delivered,
-// deleted when the page releases it, and swept at start-up when a closed tab left them behind.
-import { ARREL_SORTIDA, bloqueigDe, retenBloqueig } from '../motor/contracte/tirades-disc.ts';
-
-/** A run's folder is a path from the OPFS root; the last segment is removed from its parent. */
-async function carpeta(cami: string): Promise<FileSystemDirectoryHandle> {
-  let c = await navigator.storage.getDirectory();
-  for (const part of cami.split('/')) c = await c.getDirectoryHandle(part);
-  return c;
-}
-
-async function esborra(cami: string): Promise<boolean> {
-  const i = cami.lastIndexOf('/');
-  try {
-    await (await carpeta(cami.slice(0, i))).removeEntry(cami.slice(i + 1), { recursive: true });
-    return true;
-  } catch (e) {
-    return (e as { name?: string } | null)?.name === 'NotFoundError';
-  }
-}
+// The page's holds on the output runs engines keep on disk (the rules are in `tirades-disc.ts`): kept while
+// a result may still be delivered, deleted when the page releases it, and swept at start-up when a closed tab
+// left them behind.
+import { ARREL_SORTIDA, bloqueigDe, carpetaDe, esborraTirada as esborra, retenBloqueig } from '../motor/contracte/tirades-disc.ts';
 
 const retinguts = new Set<string>();
 
@@ -81,7 +65,7 @@ export async function descartaRestes(espai: string, conserva: ReadonlySet<string
   for (let k = 0; k < INTENTS; k++) {
     let pendents = 0;
     try {
-      const c = await carpeta(espai);
+      const c = await carpetaDe(espai);
       for await (const nom of (c as unknown as { keys(): AsyncIterable<string> }).keys()) {
         const lot = espai + '/' + nom;
         if (conserva.has(lot)) continue;

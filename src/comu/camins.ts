@@ -1,5 +1,30 @@
 // Path helpers shared by the engine and the page: pure, no file space and no DOM.
 
+/** Segments that would make 7-Zip store or match something other than what was named. */
+const PROHIBITS: ReadonlySet<string> = new Set(['', '.', '..']);
+
+/**
+ * One segment of a path given for an edit: an entry's own or a file's from the user's disk. "\" reads as a
+ * separator in archives made on Windows.
+ */
+const segmentValid = (s: string): boolean => !PROHIBITS.has(s) && !s.includes('\\') && !s.includes('\0');
+
+/** A name within a folder, as an edit takes it (a rename, a new folder): one valid segment. */
+export const nomValid = (nom: string): boolean => !nom.includes('/') && segmentValid(nom);
+
+/** A path inside an archive given for an edit, "/" between its segments. */
+export const camiValid = (cami: string): boolean => cami.split('/').every(segmentValid);
+
+export const uneix = (carpeta: string, nom: string): string => (carpeta ? carpeta + '/' + nom : nom);
+
+export const carpetaDe = (cami: string): string => cami.slice(0, Math.max(0, cami.lastIndexOf('/')));
+
+/** The folders that hold `cami`, the outermost first. */
+export function carpetesDe(cami: string): string[] {
+  const parts = cami.split('/');
+  return parts.slice(0, -1).map((_, i) => parts.slice(0, i + 1).join('/'));
+}
+
 /**
  * The path as it is shown and delivered: "/" separators, no empty or "." segments ("./docs/a.txt" and
  * "docs//a.txt" both give "docs/a.txt"). ".." is kept: that is the archive's own, and extraction refuses it.

@@ -2,9 +2,13 @@
 import { Ajudants, type FabricaAjudant } from './ajudants/ajudants.ts';
 import { afegeix, canviaNom, creaCarpeta, suprimeix } from './operacions/edita.ts';
 import { resultatAlFil } from './contracte/columnes.ts';
-import { codiExcepcio, detallExcepcio } from './nucli/errors.ts';
+import { codiExcepcio, detallExcepcio } from './nucli/errors-7z.ts';
 import { Nucli, type Envia } from './nucli/nucli.ts';
-import { comprimeix, converteix, extreu, munta, obre, prova } from './operacions/operacions.ts';
+import { comprimeix } from './operacions/crea.ts';
+import { converteix } from './operacions/converteix.ts';
+import { extreu } from './operacions/extreu.ts';
+import { munta, obre } from './operacions/obre.ts';
+import { prova } from './operacions/prova.ts';
 import { ErrorMotor, type Op, type Peticio, type Resultats } from './contracte/protocol.ts';
 import { Repartides } from './ajudants/repartides.ts';
 import type { CreaInstancia } from './runtime/runtime.ts';
@@ -58,7 +62,7 @@ export function creaDespatx(creaInstancia: CreaInstancia, envia: Envia, ajudants
 
   const serveix = async (p: Peticio): Promise<void> => {
     const id = p.id;
-    nucli.conserva = new Set(p.conserva ?? []);
+    nucli.conservaDurant(p.conserva);
     const obert = nucli.obert;
     try {
       const op = Object.hasOwn(OPERACIONS, p.op) ? (OPERACIONS[p.op] as Operacio<Op>) : undefined;

@@ -2,7 +2,9 @@
 // which run this same script.
 import SevenZip from '7z-wasm';
 import type { CanalAjudant } from './ajudants/ajudants.ts';
-import { ARREL_SORTIDA, carpetaMotor, hiHaDiscSync } from './contracte/tirades-disc.ts';
+import { ARREL_SORTIDA } from './contracte/tirades-disc.ts';
+import { carpetaMotor, hiHaDiscSync } from './disc/carpeta-motor.ts';
+import { espaiSortida } from './disc/espai.ts';
 import { creaDespatx } from './despatx.ts';
 import type { MissatgeMotor, ModulAjudant, Peticio } from './contracte/protocol.ts';
 import { maximMotors } from './ajudants/reparteix.ts';
@@ -44,7 +46,7 @@ const despatx = creaDespatx(
     carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
     // The user's file is read where 7-Zip asks, never copied whole.
     lector: (blob) => (pos, len) => new Uint8Array(lector.readAsArrayBuffer(blob.slice(pos, pos + len))),
-    opfs: nomEspai ? carpetaMotor(nomEspai) : undefined,
+    sortida: nomEspai ? espaiSortida(carpetaMotor(nomEspai)) : undefined,
   }),
   envia,
   // A helper engine starts none of its own.

@@ -1,5 +1,6 @@
 // A minimal ZIP writer (stored entries) for archives no archiver would make, such as "../" names.
 import { crc32 } from 'node:zlib';
+import { SIG_CENTRAL, SIG_FI, SIG_LOCAL } from '../../src/motor/zip/format.ts';
 /** A ZIP of the given entries, names stored byte for byte as UTF-8. */
 export function zipAMa(entrades: Record<string, string | Uint8Array>): Uint8Array {
   const enc = new TextEncoder();
@@ -28,7 +29,7 @@ export function zipCru(entrades: readonly EntradaCrua[]): Uint8Array<ArrayBuffer
     const crc = crc32(d);
     const flags = e.utf8 ? 0x0800 : 0;
     const l = new DataView(new ArrayBuffer(30));
-    l.setUint32(0, 0x04034b50, true);
+    l.setUint32(0, SIG_LOCAL, true);
     l.setUint16(4, 20, true);
     l.setUint16(6, flags, true);
     l.setUint16(10, 0x5a21, true); // 11:09:02
@@ -38,7 +39,7 @@ export function zipCru(entrades: readonly EntradaCrua[]): Uint8Array<ArrayBuffer
     l.setUint32(22, d.length, true);
     l.setUint16(26, n.length, true);
     const c = new DataView(new ArrayBuffer(46));
-    c.setUint32(0, 0x02014b50, true);
+    c.setUint32(0, SIG_CENTRAL, true);
     c.setUint16(4, 20, true);
     c.setUint16(6, 20, true);
     c.setUint16(8, flags, true);
@@ -57,7 +58,7 @@ export function zipCru(entrades: readonly EntradaCrua[]): Uint8Array<ArrayBuffer
   }
   const midaCentral = centrals.reduce((s, b) => s + b.length, 0);
   const fi = new DataView(new ArrayBuffer(22));
-  fi.setUint32(0, 0x06054b50, true);
+  fi.setUint32(0, SIG_FI, true);
   fi.setUint16(8, centrals.length / 2, true);
   fi.setUint16(10, centrals.length / 2, true);
   fi.setUint32(12, midaCentral, true);

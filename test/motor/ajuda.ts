@@ -47,6 +47,11 @@ export function aleatori(n: number): Uint8Array {
   return b;
 }
 
+/** A file above the output space's 1 MiB in memory, so a run puts it in a pool file of its own. */
+export const gran = aleatori(3 << 20);
+/** The texts with a large file among them: the tree the tests of the output space on disk open. */
+export const arbreDisc = { ...texts, 'dades/gran.bin': gran };
+
 /** Bytes that compress as prose does: words of a small vocabulary in an order fixed by `llavor`. */
 export function prosa(n: number, llavor = 7): Uint8Array {
   const mots = ['arxiu', 'carpeta', 'fitxer', 'dades', 'món', 'nom', 'data', 'mida', 'línia', 'comprimit'];

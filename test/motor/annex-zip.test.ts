@@ -1,7 +1,7 @@
 // New entries joined to a ZIP, its own records left where they lie in the open file: the result must hold
 // what 7-Zip's update of the same archive holds. An archive that does not join cleanly is updated instead.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -12,9 +12,8 @@ import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { uneixZip } from '../../src/motor/zip/unio.ts';
 import { aleatori, contingut, crea, entradesDe, obreFitxers, texts } from './ajuda.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
-const PYTHON = '/usr/bin/python3';
 const dir = mkdtempSync(join(tmpdir(), 'qm-annex-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -96,7 +95,7 @@ async function editaAmb(zip: Uint8Array, pw: string, altera?: (z: Uint8Array) =>
   return { bytes, res: res!, extret, camins };
 }
 
-const ambNatiu = existsSync(NATIU);
+const ambNatiu = hiHa('7zz');
 
 describe.skipIf(!ambNatiu)('new entries joined to a ZIP hold what the update holds', () => {
   it.each([
@@ -125,9 +124,9 @@ describe.skipIf(!ambNatiu)('new entries joined to a ZIP hold what the update hol
     if (pw) expect(natiu(j.bytes, 'dolenta').prova).toBe(false);
   });
 
-  it.skipIf(!existsSync(PYTHON))('the archive comment is kept', async () => {
+  it.skipIf(!hiHa('python3'))('the archive comment is kept', async () => {
     const cami = join(dir, 'comentari.zip');
-    execFileSync(PYTHON, [
+    execFileSync('python3', [
       '-c',
       `import zipfile\nwith zipfile.ZipFile(${JSON.stringify(cami)}, 'w', zipfile.ZIP_DEFLATED) as z:\n  z.writestr('a.txt', 'a' * 500)\n  z.comment = b'un comentari'`,
     ]);

@@ -2,8 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
-const hiHaPython = spawnSync('python3', ['--version']).status === 0;
+const hiHaPython = hiHa('python3');
 
 /** A TAR as "tar cf x.tar ./" writes it: every name behind "./", the root itself as ".". */
 const PYTHON_TAR = `

@@ -1,6 +1,6 @@
 // Archives the engine creates, read back by the native 7-Zip: what another computer would unpack.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,8 +9,7 @@ import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
 import type { Entrada } from '../../src/motor/contracte/protocol.ts';
 import { comFitxers, crea, entradesDe, obreFitxers, texts } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
-
-const NATIU = '/usr/bin/7zz';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
 /** Every entry of the native technical listing, with its DOS attribute letters and its Unix mode, if any. */
 async function llistaNativa(f: FitxerSortida): Promise<(Entrada & { dos: string; unix?: string })[]> {
@@ -31,7 +30,7 @@ async function llistaNativa(f: FitxerSortida): Promise<(Entrada & { dos: string;
   }
 }
 
-describe.skipIf(!existsSync(NATIU))('created archives unpack writable', () => {
+describe.skipIf(!hiHa('7zz'))('created archives unpack writable', () => {
   it.each(['zip', '7z', 'tar', 'wim'] as const)('%s: files 0644, folders 0755, no read-only attribute', async (format) => {
     const [arx] = await crea(motorNode(), texts, { nom: 'c.' + format, format });
     const llista = await llistaNativa(arx);

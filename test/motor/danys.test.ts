@@ -8,16 +8,10 @@ import { Nucli } from '../../src/motor/nucli/nucli.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'qm-danys-'));
-const tePython = (() => {
-  try {
-    execFileSync('python3', ['-c', 'import zipfile, tarfile'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const tePython = hiHa('python3');
 
 /** Runs a python3 script that writes `nom` in the scratch folder, and returns its bytes. */
 function python(nom: string, script: string): File {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
-import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
+import { arbreDisc, comFitxers, contingut, crea, entradesDe, gran, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { instanciaNodeAmb, motorNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
 import { retenSortida } from '../../src/app/sortida-disc.ts';
@@ -13,9 +13,6 @@ import { retenSortida } from '../../src/app/sortida-disc.ts';
 let opfs: ReturnType<typeof opfsFals>;
 beforeEach(() => (opfs = opfsFals()));
 afterEach(() => opfs.esborra());
-
-const gran = aleatori(3 << 20);
-const arbre = { ...texts, 'dades/gran.bin': gran };
 
 /** The runs on disk, as "engine/run", and the files in each. */
 function tandes(o = opfs): Map<string, string[]> {
@@ -43,7 +40,7 @@ const llegible = (f: FitxerSortida) =>
   );
 
 // A 7z, which every edit writes again: a ZIP's additions join it without a run of their own (tested below).
-async function obertEnDisc(dades: Record<string, string | Uint8Array> = arbre, o = opfs): Promise<Motor> {
+async function obertEnDisc(dades: Record<string, string | Uint8Array> = arbreDisc, o = opfs): Promise<Motor> {
   const arx = comFitxers(await crea(motorNode(), dades, { nom: 'e.7z', format: '7z', nivell: 1 }));
   const m = motorNode(instanciaNodeAmb(o.motor));
   await obreFitxers(m, arx);
@@ -89,7 +86,7 @@ describe('editing with the output on disk', () => {
   });
 
   it('an edit reads the version this engine wrote through a handle on its disk file, closed before that version goes', async () => {
-    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.7z', format: '7z', nivell: 1 }));
+    const arx = comFitxers(await crea(motorNode(), arbreDisc, { nom: 'e.7z', format: '7z', nivell: 1 }));
     const disc = instanciaNodeAmb(opfs.motor);
     const muntats: { dir: string; directa: boolean }[] = [];
     const observada: CreaInstancia = async (s) => {
@@ -172,7 +169,7 @@ describe('editing with the output on disk', () => {
     // Room for one version of the archive but not two.
     const petit = opfsFals(5 << 20);
     try {
-      const m = await obertEnDisc(arbre, petit);
+      const m = await obertEnDisc(arbreDisc, petit);
       const primer = await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'u.txt': 'u' }), pw: '' });
       const abans = unicaTanda(petit);
 
@@ -211,7 +208,7 @@ describe('editing with the output on disk', () => {
         },
       };
     };
-    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'e.7z', format: '7z', nivell: 1 }));
+    const arx = comFitxers(await crea(motorNode(), arbreDisc, { nom: 'e.7z', format: '7z', nivell: 1 }));
     const m = motorNode(fallida);
     await obreFitxers(m, arx);
     await m.fes('creaCarpeta', { cami: 'nova', pw: '' });
@@ -229,7 +226,7 @@ describe('editing with the output on disk', () => {
 
 describe('new entries joined to a ZIP with the output on disk', () => {
   it('need no run of their own and keep the run of the version they read until an update replaces it', async () => {
-    const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'z.zip', format: 'zip', nivell: 1 }));
+    const arx = comFitxers(await crea(motorNode(), arbreDisc, { nom: 'z.zip', format: 'zip', nivell: 1 }));
     const m = motorNode(instanciaNodeAmb(opfs.motor));
     await obreFitxers(m, arx);
     await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'u.txt': 'u' }), pw: '' });

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,10 +7,10 @@ import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import type { IdFormat, MetodeZip } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
-import { fitxer, instanciaNode, motorNode } from './entorn.ts';
+import { fitxer, instanciaNode, instanciaSenseMemoria, motorNode } from './entorn.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
-const ambNatiu = existsSync(NATIU);
+const ambNatiu = hiHa('7zz');
 const dir = mkdtempSync(join(tmpdir(), 'qm-edita-'));
 
 /** Native 7zz's technical listing of an archive the engine made: path to { CRC, packed size, encrypted, method }. */
@@ -283,32 +283,16 @@ describe('refusals leave the open archive as it was', () => {
   });
 
   it('an edit that runs out of memory fails with memoria; the archive edited before comes back on a fresh instance', async () => {
-    let creades = 0;
-    let sensePila = false;
     let esgota = false;
-    const fals: CreaInstancia = async (s) => {
-      creades++;
-      const inst = await instanciaNode(s);
-      return {
-        ...inst,
-        executa: (a) => {
-          sensePila = esgota && a[0] === 'a';
-          // The runtime throws a bare number when a C++ exception escapes.
-          // eslint-disable-next-line @typescript-eslint/only-throw-error
-          if (sensePila) throw 5242880;
-          return inst.executa(a);
-        },
-        senseMemoria: () => sensePila,
-      };
-    };
+    const fals = instanciaSenseMemoria((a) => esgota && a[0] === 'a');
     const [arx] = await crea(motorNode(), { 'a.txt': 'a' }, { nom: 'o.zip', format: 'zip' });
-    const m = motorNode(fals);
+    const m = motorNode(fals.crea);
     await obreFitxers(m, comFitxers([arx]));
     await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'b.txt': 'b' }), pw: '' });
     esgota = true;
     expect((await rebutja(m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'c.txt': 'c' }), pw: '' }))).codi).toBe('memoria');
     esgota = false;
     expect(await extret(m)).toEqual({ 'a.txt': 'a', 'b.txt': 'b' });
-    expect(creades).toBe(2);
+    expect(fals.creades()).toBe(2);
   });
 });

@@ -9,7 +9,9 @@ import { creaDespatx, type OpcionsAjudants } from '../../src/motor/despatx.ts';
 import type { MissatgeMotor, Op, Peticio } from '../../src/motor/contracte/protocol.ts';
 import type { CanalAjudant } from '../../src/motor/ajudants/ajudants.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
-import { instanciaWasm, type OpcionsWasm } from '../../src/motor/runtime/wasm.ts';
+import { instanciaWasm } from '../../src/motor/runtime/wasm.ts';
+import { espaiSortida } from '../../src/motor/disc/espai.ts';
+import type { CarpetaMotor } from '../../src/motor/disc/opfs.ts';
 
 const cami7z = dirname(createRequire(import.meta.url).resolve('7z-wasm'));
 let modulWasm: Promise<WebAssembly.Module> | undefined;
@@ -18,11 +20,11 @@ const compilat = () => (modulWasm ??= WebAssembly.compile(readFileSync(join(cami
 const bytesDe = new WeakMap<Blob, Uint8Array>();
 
 /** The engine's instance in Node; `opfs` gives it an output folder on disk (a stand-in's). */
-export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
+export function instanciaNodeAmb(opfs?: () => Promise<CarpetaMotor | undefined>): CreaInstancia {
   // One folder per engine, as in the worker: an instance that replaces a failed one writes into the same.
-  let carpeta: ReturnType<NonNullable<OpcionsWasm['opfs']>> | undefined;
+  let carpeta: Promise<CarpetaMotor | undefined> | undefined;
   const crea = instanciaWasm({
-    opfs: opfs && (() => (carpeta ??= opfs())),
+    sortida: opfs && espaiSortida(() => (carpeta ??= opfs())),
     factory: SevenZip,
     carregaWasm: async (imports) => WebAssembly.instantiate(await compilat(), imports),
     // Looked up when read: the edited archive the engine mounts is prepared before the next request.
@@ -51,6 +53,30 @@ export function instanciaNodeAmb(opfs?: OpcionsWasm['opfs']): CreaInstancia {
 }
 
 export const instanciaNode = instanciaNodeAmb();
+
+/**
+ * Node instances whose runs that `esgota` picks run out of memory as the WebAssembly runtime does: a bare
+ * number thrown (a C++ exception's address) and the heap marked full. Counts the instances made.
+ */
+export function instanciaSenseMemoria(esgota: (args: readonly string[]) => boolean): { crea: CreaInstancia; creades: () => number } {
+  let creades = 0;
+  const crea: CreaInstancia = async (s) => {
+    creades++;
+    const inst = await instanciaNode(s);
+    let sensePila = false;
+    return {
+      ...inst,
+      executa: (a) => {
+        sensePila = esgota(a);
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- what the runtime throws when its memory runs out
+        if (sensePila) throw 5242880;
+        return inst.executa(a);
+      },
+      senseMemoria: () => sensePila,
+    };
+  };
+  return { crea, creades: () => creades };
+}
 
 const EDICIONS: ReadonlySet<Op> = new Set(['afegeix', 'suprimeix', 'canviaNom', 'creaCarpeta']);
 
@@ -83,7 +109,7 @@ export function canalNode(crea: CreaInstancia = instanciaNode, ajudants?: Ajudan
   };
   const envia = (m: MissatgeMotor) => {
     if (!viu) return;
-    if (m.tipus === 'fitxer' && 'file' in m && edicions.has(m.id)) muntats.push(m.file);
+    if (m.tipus === 'fitxerFile' && edicions.has(m.id)) muntats.push(m.file);
     canal.enviats.push(m);
     setTimeout(() => viu && canal.onmessage?.({ data: m } as MessageEvent<MissatgeMotor>));
   };

@@ -63,12 +63,14 @@ async function lliura() {
   const res = await espai.lliura(1, '/o', (r) => enviats.push(r));
   const fitxers = new Map<string, Blob>();
   for (const r of enviats) {
-    if (r.tipus === 'fitxer' && 'file' in r) fitxers.set(r.cami, r.file);
+    if (r.tipus === 'fitxerFile') fitxers.set(r.cami, r.file);
     if (r.tipus === 'fitxers') for (const t of r.fitxers) fitxers.set(t.cami, r.paquet.slice(t.ini, t.ini + t.mida));
   }
   /** What reached the page, one line per folder or file, in order. */
   const ordre = enviats.flatMap((r) =>
-    r.tipus === 'fitxers' ? r.fitxers.map((t) => 'fitxer ' + t.cami) : [r.tipus + ' ' + ('cami' in r ? r.cami : '')],
+    r.tipus === 'fitxers'
+      ? r.fitxers.map((t) => 'fitxer ' + t.cami)
+      : [(r.tipus === 'fitxerFile' ? 'fitxer' : r.tipus) + ' ' + ('cami' in r ? r.cami : '')],
   );
   return { res, enviats, fitxers, ordre };
 }
@@ -176,7 +178,7 @@ describe('the file-space type', () => {
     FS.mkdir('/o/b/buida');
     const { enviats, ordre, fitxers, res } = await lliura();
     const replies = enviats.map((r) => (r.tipus === 'fitxers' ? r.fitxers.length : r.tipus));
-    expect(replies).toEqual([1024, 776, 'fitxer', 'carpeta', 900]);
+    expect(replies).toEqual([1024, 776, 'fitxerFile', 'carpeta', 900]);
     expect(ordre).toEqual([...noms.slice(0, 1800), 'fitxer b/gran', 'carpeta b/buida', ...noms.slice(1800)]);
     expect(await fitxers.get('c/f899')!.text()).toBe('c899');
     expect(res).toEqual({ n: 2701, mida });

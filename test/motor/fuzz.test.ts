@@ -1,8 +1,8 @@
 // A few hundred seeded mutations of small archives through the real engine, one engine per seed.
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { correLlavor, NATIU, taula, type Cas } from './fuzz/corre.ts';
+import { correLlavor, taula, type Cas } from './fuzz/corre.ts';
 import { fesLlavors } from './fuzz/llavors.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
 const FORMATS = ['zip', 'zip-pw', '7z', '7z-pw', 'tar.gz', 'xz', 'wim', 'zip-lzma', 'tar-enllacos', 'lzh1', 'arj', 'cab-legat'];
 const CASOS = 40;
@@ -26,7 +26,7 @@ describe('damaged archives, seeded', async () => {
     console.info(taula(casos));
   });
 
-  it.skipIf(!existsSync(NATIU))('native 7-Zip ran on every case, and extracted some of them', () => {
+  it.skipIf(!hiHa('7zz'))('native 7-Zip ran on every case, and extracted some of them', () => {
     expect(casos.every((c) => c.natiu !== undefined)).toBe(true);
     expect(casos.some((c) => c.natiu === 'ok')).toBe(true);
   });

@@ -1,7 +1,7 @@
 // The listing as the engine reads it: 7-Zip's standard output fully buffered when nobody follows its lines,
 // the text read whole. It must be the output a line-buffered run gives, and read as the line-by-line parser read it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -12,8 +12,8 @@ import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { instanciaNode } from './entorn.ts';
 import { fesLlavors } from './fuzz/llavors.ts';
 import { generador, mutacio } from './fuzz/mutacions.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
 const enc = new TextEncoder();
 
 /** Names no archiver would write, a folder with nothing in it, and names in a DOS code page without the UTF-8 flag. */
@@ -82,7 +82,7 @@ describe('the listing run fully buffered', () => {
   });
 });
 
-describe.skipIf(!existsSync(NATIU))("native 7zz's listings", () => {
+describe.skipIf(!hiHa('7zz'))("native 7zz's listings", () => {
   it('parse as the line-by-line reading parsed them', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qm-llista-'));
     try {

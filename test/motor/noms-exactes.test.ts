@@ -1,7 +1,7 @@
 // Names a 7-Zip list file does not carry as written (spaces at either end, spaces alone, a leading "-" or "@",
 // wildcards), beside the names they would turn into: created, listed, extracted whole or chosen, edited, exactly.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,10 +10,10 @@ import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
 import type { IdFormat } from '../../src/motor/contracte/protocol.ts';
 import { comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode } from './entorn.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
-const hiHaNatiu = existsSync(NATIU);
-const tePython = spawnSync('python3', ['-c', 'import zipfile, tarfile']).status === 0;
+const hiHaNatiu = hiHa('7zz');
+const tePython = hiHa('python3');
 const dir = mkdtempSync(join(tmpdir(), 'qm-noms-exactes-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -9,6 +9,7 @@ import { contingut, obreFitxers } from './ajuda.ts';
 import { cpioCru, tarCru, type EntradaCrua, type FormatCpio } from './arxius-crus.ts';
 import { fitxer, motorNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
 type Entrada = EntradaCrua & { utf8?: boolean };
 type Format = 'zip' | 'tar' | FormatCpio;
@@ -128,7 +129,7 @@ describe.each(Object.entries(JOCS))('%s', (_, joc) => {
   });
 });
 
-const hiHaZip = spawnSync('zip', ['-v']).status === 0;
+const hiHaZip = hiHa('zip');
 
 describe.skipIf(!hiHaZip)('a ZIP with symbolic links written by Info-ZIP, names in cp850', () => {
   it('each link is delivered as its target, alone as its target path', async () => {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,9 +7,9 @@ import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
-const hiHaPython = spawnSync('python3', ['--version']).status === 0;
+const hiHaPython = hiHa('python3');
 
 /*
  * Python's tarfile, names stored in the given code page, each file holding its own name. Entries after
@@ -123,7 +123,7 @@ describe.skipIf(!hiHaPython).each(JOCS)('TAR with %s names (%s, %s)', (codi, pag
     expect(res.paginaCodi).toBeUndefined();
     const llistats = res.entrades.map((e) => e.cami).sort();
     expect(llistats).toEqual(expect.arrayContaining(esperats));
-    if (existsSync(NATIU)) expect(llistaNativa(conv.cami, new Uint8Array(await conv.blob.arrayBuffer())).sort()).toEqual(llistats);
+    if (hiHa('7zz')) expect(llistaNativa(conv.cami, new Uint8Array(await conv.blob.arrayBuffer())).sort()).toEqual(llistats);
   });
 });
 

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,9 +9,9 @@ import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
-const hiHaPython = spawnSync('python3', ['--version']).status === 0;
+const hiHaPython = hiHa('python3');
 
 /** Python's zipfile, told to store cp850 names without the flag: deflated, with data descriptors or ZIP64 fields. */
 const PYTHON_ZIP = `
@@ -88,7 +88,7 @@ describe.each(JOCS)('ZIP with %s names', (pagina, noms, carpeta) => {
     const res = await obreFitxers(o, [new File([conv.blob], conv.cami)]);
     expect(res.entrades.map((e) => e.cami).sort()).toEqual([...new Set(esperats.flatMap(ambCarpetes))].sort());
     expect(res.paginaCodi).toBeUndefined();
-    if (existsSync(NATIU)) {
+    if (hiHa('7zz')) {
       const natius = llistaNativa(conv, new Uint8Array(await conv.blob.arrayBuffer()));
       expect(natius.sort()).toEqual(res.entrades.map((e) => e.cami).sort());
     }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import type { Peticio } from '../../src/motor/contracte/protocol.ts';
 import { obreFitxers, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { comprimitsDe, rar4, rar5, volumsRar4, type ItemRar } from './rar-a-ma.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
 const mostra = (nom: string) => readFileSync(join(import.meta.dirname, '../fixtures/rar', nom));
 /** A real compressed solid group: a PNG that starts it and a JPEG decoded after it in the same window. */
@@ -236,13 +237,13 @@ describe('a RAR without solid groups over several engines', () => {
 });
 
 const ORDRES = {
-  zip: { eina: '/usr/bin/zip', args: (arx: string) => ['-q', '-y', '-r', arx, 'p'] },
-  '7z': { eina: '/usr/bin/7zz', args: (arx: string) => ['a', '-snl', '-ms=off', arx, 'p'] },
+  zip: { eina: 'zip' as const, args: (arx: string) => ['-q', '-y', '-r', arx, 'p'] },
+  '7z': { eina: '7zz' as const, args: (arx: string) => ['a', '-snl', '-ms=off', arx, 'p'] },
 };
 
 describe('links over several engines', () => {
   for (const [format, { eina, args }] of Object.entries(ORDRES)) {
-    it.skipIf(!existsSync(eina))(`${format} with a symbolic link: its target's copy, as one engine gives it`, async () => {
+    it.skipIf(!hiHa(eina))(`${format} with a symbolic link: its target's copy, as one engine gives it`, async () => {
       const dir = mkdtempSync(join(tmpdir(), 'qm-grups-'));
       try {
         mkdirSync(join(dir, 'p'));

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,9 +9,9 @@ import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, prosa, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
-const hiHaNatiu = existsSync(NATIU);
+const hiHaNatiu = hiHa('7zz');
 
 /** Folders, an empty file, a name in UTF-8, some bytes that do not compress and many small files. */
 function arbre(): Record<string, string | Uint8Array> {

@@ -8,12 +8,12 @@ import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { Motor, type CanalMotor } from '../../src/app/motor.ts';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
-import { classificaError } from '../../src/motor/nucli/errors.ts';
+import { classificaError } from '../../src/motor/nucli/errors-7z.ts';
 import type { MissatgeMotor } from '../../src/motor/contracte/protocol.ts';
-import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { instanciaWasm } from '../../src/motor/runtime/wasm.ts';
 import { comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
-import { canalNode, fitxer, instanciaNode, motorNode } from './entorn.ts';
+import { canalNode, fitxer, instanciaNode, instanciaSenseMemoria, motorNode } from './entorn.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
 describe('protocol', () => {
   it('numbers requests from 1, answers a request sent before llest, ignores strays', async () => {
@@ -122,32 +122,14 @@ describe('the runtime', () => {
   });
 
   it('a run that ran out of memory is memoria and the next command gets a fresh instance', async () => {
-    let creades = 0;
-    let sensePila = false;
-    const fals: CreaInstancia = async (s) => {
-      creades++;
-      const inst = await instanciaNode(s);
-      return {
-        ...inst,
-        executa: (a) => {
-          if (a[0] === 'gran') {
-            sensePila = true;
-            // eslint-disable-next-line @typescript-eslint/only-throw-error -- the wasm runtime throws a bare number when its memory runs out
-            throw 5242880;
-          }
-          sensePila = false;
-          return inst.executa(a);
-        },
-        senseMemoria: () => sensePila,
-      };
-    };
-    const n = new Nucli(fals, () => {});
+    const fals = instanciaSenseMemoria((a) => a[0] === 'gran');
+    const n = new Nucli(fals.crea, () => {});
     await n.motor();
     const r = n.executa(['gran']);
     expect([r.codi, r.sortida]).toEqual([255, '! out of memory\n! 5242880']);
     expect(classificaError(r.sortida)).toBe('memoria');
     await n.motor();
-    expect(creades).toBe(2);
+    expect(fals.creades()).toBe(2);
     expect(n.executa(['i']).codi).toBe(0);
   });
 });
@@ -185,16 +167,6 @@ describe('a user file that cannot be read any more', () => {
     expect(r.fitxers.map((f) => f.cami)).toEqual(['y.7z']);
   });
 });
-
-/** Whether `ordre` is on PATH: a test that needs a missing tool is skipped. */
-function hiHa(ordre: string): boolean {
-  try {
-    execFileSync('sh', ['-c', 'command -v "$0"', ordre], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('archives made by other tools', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qm-'));

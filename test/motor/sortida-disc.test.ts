@@ -1,24 +1,22 @@
 // The engine with its output on disk (a stand-in for the origin-private file system): what reaches the
 // client, what the disk holds, what native 7-Zip makes of created archives, and a full disk.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aleatori, comFitxers, contingut, crea, entradesDe, obreFitxers, rebutja, texts } from './ajuda.ts';
+import { arbreDisc, comFitxers, contingut, crea, entradesDe, gran, obreFitxers, rebutja, texts } from './ajuda.ts';
 import { ajudantsNode, instanciaNodeAmb, motorNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
 import { midaDe, type FitxerSortida } from '../../src/app/motor.ts';
 import type { MissatgeMotor } from '../../src/motor/contracte/protocol.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
 let opfs: ReturnType<typeof opfsFals>;
 beforeEach(() => (opfs = opfsFals()));
 afterEach(() => opfs.esborra());
 
 const motorDisc = (o = opfs) => motorNode(instanciaNodeAmb(o.motor));
-const gran = aleatori(3 << 20);
-const arbre = { ...texts, 'dades/gran.bin': gran };
 
 /** Compared as buffers: a deep comparison of 3 MiB takes the test runner seconds. */
 const iguals = async (b: Blob, u: Uint8Array) => Buffer.from(await b.arrayBuffer()).equals(u);
@@ -33,7 +31,7 @@ async function llegible(f: FitxerSortida): Promise<boolean> {
 describe('output on disk', () => {
   it('small files share one pack and a large one has its own file; each arrives as a named, dated disk File', async () => {
     const m = motorDisc();
-    const arx = comFitxers(await crea(m, arbre, { nom: 'a.zip', format: 'zip', nivell: 1 }));
+    const arx = comFitxers(await crea(m, arbreDisc, { nom: 'a.zip', format: 'zip', nivell: 1 }));
     await obreFitxers(m, arx);
     const { fitxers, res } = await m.fes('extreu', { pw: '' });
 
@@ -82,7 +80,7 @@ describe('output on disk', () => {
     }
   });
 
-  it.skipIf(!existsSync(NATIU)).each([
+  it.skipIf(!hiHa('7zz')).each([
     ['7z', 'c.7z', undefined],
     ['zip', 'c.zip', undefined],
     ['tar.gz', 'c.tar.gz', undefined],
@@ -91,7 +89,7 @@ describe('output on disk', () => {
     const m = motorDisc();
     const fora = mkdtempSync(join(tmpdir(), 'qm-creat-'));
     try {
-      const { fitxers } = await m.fes('comprimeix', { fitxers: entradesDe(arbre), nom, format, nivell: 1, volum });
+      const { fitxers } = await m.fes('comprimeix', { fitxers: entradesDe(arbreDisc), nom, format, nivell: 1, volum });
       if (volum) expect(fitxers.length).toBeGreaterThan(2);
       expect(fitxers.every((f) => f.lot !== undefined)).toBe(true);
       for (const f of fitxers) writeFileSync(join(fora, f.cami), new Uint8Array(await f.blob.arrayBuffer()));
@@ -104,7 +102,7 @@ describe('output on disk', () => {
 
   it('converts an opened archive, its output on disk', async () => {
     const m = motorDisc();
-    await obreFitxers(m, comFitxers(await crea(m, arbre, { nom: 'o.zip', format: 'zip', nivell: 1 })));
+    await obreFitxers(m, comFitxers(await crea(m, arbreDisc, { nom: 'o.zip', format: 'zip', nivell: 1 })));
     const { fitxers } = await m.fes('converteix', { pwOrigen: '', nom: 'o.7z', format: '7z', nivell: 1 });
     expect(fitxers.map((f) => f.cami)).toEqual(['o.7z']);
     const m2 = motorDisc();
@@ -149,7 +147,7 @@ describe('output on disk', () => {
     const petit = opfsFals(2 << 20);
     try {
       const m = motorDisc(petit);
-      const arx = comFitxers(await crea(motorNode(), arbre, { nom: 'q.zip', format: 'zip', nivell: 1 }));
+      const arx = comFitxers(await crea(motorNode(), arbreDisc, { nom: 'q.zip', format: 'zip', nivell: 1 }));
       await obreFitxers(m, arx);
       const abans = await m.fes('extreu', { pw: '', camins: ['c.txt'] });
       const e = await rebutja(m.fes('extreu', { pw: '' }));

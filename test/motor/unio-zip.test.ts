@@ -1,14 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { uneixZip } from '../../src/motor/zip/unio.ts';
+import { SIG_CENTRAL } from '../../src/motor/zip/format.ts';
 import type { Opcions } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, crea } from './ajuda.ts';
 import { motorNode } from './entorn.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-const NATIU = '/usr/bin/7zz';
 const dir = mkdtempSync(join(tmpdir(), 'qm-unio-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -54,7 +55,7 @@ function natiu(bytes: Uint8Array, pw = '') {
 
 const senseZip64 = { max32: 0xffffffff, max16: 0xffff };
 
-describe.skipIf(!existsSync(NATIU))('joining ZIP archives', () => {
+describe.skipIf(!hiHa('7zz'))('joining ZIP archives', () => {
   it.each([
     ['plain', {}, ''],
     ['AES-256', { pw: 'clau', metodeZip: 'aes' }, 'clau'],
@@ -72,7 +73,7 @@ describe.skipIf(!existsSync(NATIU))('joining ZIP archives', () => {
     // Names outside ASCII keep the UTF-8 flag (bit 11) in the central directory.
     const b = Buffer.from(uneixZip(ps));
     const cd = b.lastIndexOf(Buffer.from('ünï/日本.txt')) - 46;
-    expect(b.readUInt32LE(cd)).toBe(0x02014b50);
+    expect(b.readUInt32LE(cd)).toBe(SIG_CENTRAL);
     expect(b.readUInt16LE(cd + 8) & 0x800).toBe(0x800);
   });
 

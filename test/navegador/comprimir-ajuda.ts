@@ -5,8 +5,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
+import { NATIU } from '../ajuda/eines.ts';
 
-export const NATIU = '/usr/bin/7zz';
+export { NATIU };
 
 export const carpetaTemp = (): string => mkdtempSync(join(tmpdir(), 'qm-cmp-'));
 

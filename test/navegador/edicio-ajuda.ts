@@ -1,12 +1,12 @@
 // Shared by the editing tests: the page's edit steps, and what native 7-Zip reads in a result.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { descarrega, dlg, progresTancat } from './extreu-ajuda.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
-export const NATIU = '/usr/bin/7zz';
-export const ambNatiu = existsSync(NATIU);
-export const ambZip = existsSync('/usr/bin/zip');
+export { NATIU };
+export const ambNatiu = hiHa('7zz');
+export const ambZip = hiHa('zip');
 
 /** Native 7zz's technical listing: each path with its fields (CRC, Packed Size, Encrypted, Method, Folder…). */
 export function llistaNatiu(cami: string, pw = ''): Map<string, Record<string, string>> {

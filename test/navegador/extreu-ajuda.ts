@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileS
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { NATIU } from '../ajuda/eines.ts';
 
 export type Arbre = Record<string, string | Buffer>;
 
@@ -54,16 +55,16 @@ export function arxiu(nom: string, arbre: Arbre, eina: '7zz' | 'zip' | 'tar' = '
   escriu(src, arbre);
   const desti = join(base, nom);
   const arrels = [...new Set(Object.keys(arbre).map((k) => k.split('/')[0]!))];
-  if (eina === '7zz') execFileSync('/usr/bin/7zz', ['a', '-bso0', '-bsp0', ...args, desti, ...arrels], { cwd: src });
-  else if (eina === 'zip') execFileSync('/usr/bin/zip', ['-q', '-r', ...args, desti, ...arrels], { cwd: src });
-  else execFileSync('/usr/bin/tar', ['-cf', desti, ...arrels], { cwd: src });
+  if (eina === '7zz') execFileSync(NATIU, ['a', '-bso0', '-bsp0', ...args, desti, ...arrels], { cwd: src });
+  else if (eina === 'zip') execFileSync('zip', ['-q', '-r', ...args, desti, ...arrels], { cwd: src });
+  else execFileSync('tar', ['-cf', desti, ...arrels], { cwd: src });
   return desti;
 }
 
 /** Unpacks an archive natively into a fresh folder and reads it. */
 export function desempaqueta(cami: string): Record<string, Buffer> {
   const d = temp();
-  execFileSync('/usr/bin/7zz', ['x', '-y', '-bso0', '-bsp0', '-o' + d, cami]);
+  execFileSync(NATIU, ['x', '-y', '-bso0', '-bsp0', '-o' + d, cami]);
   return llegeix(d);
 }
 

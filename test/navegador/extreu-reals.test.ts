@@ -8,17 +8,9 @@ import { join } from 'node:path';
 import { codifica } from '../motor/noms-legats.ts';
 import { zipAMa, zipCru } from '../ajuda/zip-a-ma.ts';
 import { ajustos, caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, previsualitza, progresTancat, temp } from './extreu-ajuda.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 
 test.use({ locale: 'ca-ES' });
-
-const teEina = (eina: string): boolean => {
-  try {
-    execFileSync('sh', ['-c', `command -v ${eina}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 const extreuTot = async (page: Page) => {
   await page.locator('#b-extreu').click();
@@ -26,7 +18,7 @@ const extreuTot = async (page: Page) => {
 };
 
 test.describe('sizes and paths', () => {
-  test.skip(!teEina('bzip2'), 'bzip2 is not installed');
+  test.skip(!hiHa('bzip2'), 'bzip2 is not installed');
 
   test('a tar.bz2, back from its TAR, lists its one item without a size: "—", an honest summary, no ratio', async ({ page }) => {
     const dir = temp();
@@ -148,7 +140,7 @@ test.describe('the page against a stand-in engine', () => {
 });
 
 test.describe('links in a TAR', () => {
-  test.skip(!teEina('python3'), 'python3 is not installed');
+  test.skip(!hiHa('python3'), 'python3 is not installed');
 
   test('a symbolic link inside the archive: the other files come out and the dialog counts the link', async ({ page }) => {
     const cami = join(temp(), 'enllacos.tar');
@@ -183,7 +175,7 @@ test.describe('delivered as they were', () => {
     writeFileSync(cami, zipAMa({ 'a.txt': 'a', 'b/c.txt': 'c' }));
     /** The date of each file of a ZIP to the second, by its name, as native 7-Zip lists it. */
     const dates = (zip: string) =>
-      execFileSync('/usr/bin/7zz', ['l', '-slt', zip], { encoding: 'utf8' })
+      execFileSync(NATIU, ['l', '-slt', zip], { encoding: 'utf8' })
         .split(/\n(?=Path = )/)
         .filter((b) => /^Folder = -$/m.test(b))
         .map((b) => [/^Path = (?:.*\/)?(.+)$/m.exec(b)![1], /^Modified = (.{19})/m.exec(b)![1]]);

@@ -18,6 +18,7 @@ import {
   temp,
   type Arbre,
 } from './extreu-ajuda.ts';
+import { NATIU } from '../ajuda/eines.ts';
 
 // The interface in its own language, so that the texts checked are the system's own.
 test.use({ locale: 'ca-ES' });
@@ -89,7 +90,7 @@ test.describe('extract', () => {
     const src = temp();
     mkdirSync(join(src, 'carpeta'));
     const cami = join(temp(), 'buida.7z');
-    execFileSync('/usr/bin/7zz', ['a', '-bso0', cami, 'carpeta'], { cwd: src });
+    execFileSync(NATIU, ['a', '-bso0', cami, 'carpeta'], { cwd: src });
     await obreArxiu(page, cami);
     await page.locator('#b-extreu').click();
     await progresTancat(page);

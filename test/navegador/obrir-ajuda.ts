@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { vigila } from './arnes.ts';
+import { NATIU } from '../ajuda/eines.ts';
 
 export const PW = 'Secret-42';
 
@@ -34,13 +35,13 @@ export function fesArxius() {
   escriu(dir, { 'dada.bin': randomBytes(60_000), 'gran.bin': randomBytes(150_000), 'nota.txt': 'Una nota qualsevol.\n'.repeat(50) });
   const f = (nom: string) => join(dir, nom);
   corre(font, 'zip', ['-qrX', f('arxiu.zip'), 'docs', 'fotos', 'LLEGEIX', 'zeta.bin']);
-  corre(font, '/usr/bin/7zz', ['a', '-bd', '-bso0', f('arxiu.7z'), 'docs', 'fotos', 'LLEGEIX', 'zeta.bin']);
+  corre(font, NATIU, ['a', '-bd', '-bso0', f('arxiu.7z'), 'docs', 'fotos', 'LLEGEIX', 'zeta.bin']);
   corre(dir, 'tar', ['czf', f('arxiu.tar.gz'), '-C', font, 'docs', 'LLEGEIX']);
-  corre(dir, '/usr/bin/7zz', ['a', '-bd', '-bso0', '-tgzip', f('nota.txt.gz'), 'nota.txt']);
-  corre(dir, '/usr/bin/7zz', ['a', '-bd', '-bso0', '-v20k', '-mx0', f('parts.7z'), 'dada.bin']);
+  corre(dir, NATIU, ['a', '-bd', '-bso0', '-tgzip', f('nota.txt.gz'), 'nota.txt']);
+  corre(dir, NATIU, ['a', '-bd', '-bso0', '-v20k', '-mx0', f('parts.7z'), 'dada.bin']);
   corre(dir, 'zip', ['-q', '-s', '64k', f('partit.zip'), 'gran.bin']);
-  corre(font, '/usr/bin/7zz', ['a', '-bd', '-bso0', '-p' + PW, '-mhe=on', f('xifrat.7z'), 'docs']);
-  corre(font, '/usr/bin/7zz', ['a', '-bd', '-bso0', '-p' + PW, '-tzip', f('xifrat.zip'), 'LLEGEIX']);
+  corre(font, NATIU, ['a', '-bd', '-bso0', '-p' + PW, '-mhe=on', f('xifrat.7z'), 'docs']);
+  corre(font, NATIU, ['a', '-bd', '-bso0', '-p' + PW, '-tzip', f('xifrat.zip'), 'LLEGEIX']);
   return {
     dir,
     zip: f('arxiu.zip'),

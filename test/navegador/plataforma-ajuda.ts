@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { vigila } from './arnes.ts';
+import { NATIU } from '../ajuda/eines.ts';
 
 /** A file as it crosses into the page: its name and its bytes as base64. */
 export interface FitxerProva {
@@ -26,7 +27,7 @@ export function fes7z(): { _7z: Uint8Array; xifrat: Uint8Array } {
   // Encrypted headers this small make 7-Zip report a headers error, not a wrong password: pad them.
   writeFileSync(join(dir, 'soroll.bin'), randomBytes(3000));
   const crea = (nom: string, ...opts: string[]) => {
-    execFileSync('/usr/bin/7zz', ['a', '-bd', '-bso0', ...opts, nom, 'dins.txt', 'soroll.bin'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(NATIU, ['a', '-bd', '-bso0', ...opts, nom, 'dins.txt', 'soroll.bin'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
     return new Uint8Array(readFileSync(join(dir, nom)));
   };
   return { _7z: crea('a.7z'), xifrat: crea('x.7z', '-pSecret-42', '-mhe=on') };

@@ -37,8 +37,16 @@ export const FORMATS: readonly Format[] = [
 /** The formats that hold a whole tree: conversion targets and default-format choices. */
 export const FORMATS_MULTI: readonly Format[] = FORMATS.filter((f) => !f.un);
 
-/** The row with this id, or the first (ZIP) when none has it. */
-export const fila = (id: string, files: readonly Format[] = FORMATS): Format => files.find((f) => f.id === id) ?? files[0];
+const PER_ID = new Map(FORMATS.map((f) => [f.id, f]));
 
-/** A conversion's first target: the settings' default, unless the archive already is of that exact type. */
-export const destiConversio = (defecte: string, tipus: string | undefined): Format => fila(defecte === tipus ? '7z' : defecte, FORMATS_MULTI);
+/** The row of each format: every id has one, which the catalogue's own test checks. */
+export const fila = (id: IdFormat): Format => PER_ID.get(id)!;
+
+/**
+ * A conversion's first target: the settings' default, unless the archive already is of that exact type (then
+ * 7Z); a single-file default gives way to the first format that holds a tree.
+ */
+export function destiConversio(defecte: IdFormat, tipus: string | undefined): Format {
+  const f = fila(defecte === tipus ? '7z' : defecte);
+  return f.un ? FORMATS_MULTI[0] : f;
+}

@@ -2,13 +2,19 @@
 import { $, type Fill } from './el.ts';
 import { modal } from './modal.ts';
 
-let accioTancar: (() => void) | null = null;
-
 const dlg = modal('dlg');
 
-/** Sets the one action to run the next time the dialog closes, however it closes; null clears it. */
+/** The close action of each opening, until that opening's close event runs it. */
+const accions = new Map<number, () => void>();
+
+/**
+ * Sets the one action to run when the dialog on screen closes, however it closes (while closed: when the next
+ * one does); null clears it.
+ */
 export function enTancarDlg(f: (() => void) | null): void {
-  accioTancar = f;
+  const k = dlg.obertura();
+  if (f) accions.set(k, f);
+  else accions.delete(k);
 }
 
 /** Shows `titol` over the given parts and returns the body for the caller to add to. */
@@ -27,9 +33,9 @@ export function tancaDlg(): void {
 /** Every way out (button, Escape, `tancaDlg`) ends in the dialog's close event. */
 export function lligaDlg(): void {
   $('dlg-tanca').addEventListener('click', tancaDlg);
-  dlg.enTancar(() => {
-    const f = accioTancar;
-    accioTancar = null;
+  dlg.enTancar((k) => {
+    const f = accions.get(k);
+    accions.delete(k);
     f?.();
   });
 }

@@ -1,4 +1,5 @@
 // The recent-activity list: kept in storage only, newest first, drawn into the Open view's card.
+import { Lligam } from './lligam.ts';
 import { aj, ls } from './ajustos.ts';
 import { $, el } from './el.ts';
 import { dataTxt, mida } from './format.ts';
@@ -61,12 +62,12 @@ export function esborraRecents(): void {
 }
 
 /** Opens files as an archive; handed in at start. */
-let obre: (fs: File[]) => unknown = () => {};
+const obre = new Lligam<(fs: File[]) => unknown>('the opening of a recent archive');
 
 /** A kept handle's files, permission asked again; a refusal or a file gone leaves things as they are. */
 function reobre(nom: string): void {
   fitxersDe(nom).then(
-    (fs) => fs && obre(fs),
+    (fs) => fs && obre.fes(fs),
     (e: unknown) => console.warn('reobre', e),
   );
 }
@@ -101,7 +102,7 @@ export function pintaRecents(): void {
 
 /** `o` opens files as an archive: a recent entry with kept handles reopens through it. */
 export function lligaRecents(o: (fs: File[]) => unknown): void {
-  obre = o;
+  obre.posa(o);
   $('b-esborra-recents').addEventListener('click', () => {
     esborraRecents();
     pintaRecents();

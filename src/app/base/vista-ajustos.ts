@@ -70,11 +70,11 @@ export function lligaAjustos(formats: readonly FormatDefecte[], posaFormat: (id:
   );
   cNivell.value = String(aj.ultim?.nivell ?? aj.nivell);
 
-  enCanvi<Casella>('aj-carpeta', (c) => (aj.carpeta = c.checked)).checked = aj.carpeta;
-  enCanvi<Casella>('aj-planes', (c) => (aj.planes = c.checked)).checked = aj.planes;
+  enCanvi<Casella>('aj-carpeta', (c) => posaCamp('carpeta', c.checked)).checked = aj.carpeta;
+  enCanvi<Casella>('aj-planes', (c) => posaCamp('planes', c.checked)).checked = aj.planes;
   enCanvi<Casella>(
     'aj-recents',
-    (c) => (aj.recents = c.checked),
+    (c) => posaCamp('recents', c.checked),
     () => {
       if (!aj.recents) esborraRecents();
       pintaRecents();

@@ -1,30 +1,15 @@
 // What an edit of the open archive may do, decided before anything reaches the engine. No DOM.
+import { enVolums, esTipusEditable, tipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Info } from '../../motor/contracte/protocol.ts';
 import { node, type Node } from './arbre.ts';
-
-/** Types 7-Zip updates in place; the single-stream formats only by replacing their one file, which is not offered. */
-const EDITABLES: ReadonlySet<string> = new Set(['zip', '7z', 'tar', 'wim']);
 
 /**
  * Editable: a type 7-Zip updates, in one part. An archive whose names are encrypted could only be listed
  * with its password, so the password is known by the time the listing is on screen.
  */
 export function esEditable(info: Info, parts: number, nom: string): boolean {
-  return parts === 1 && EDITABLES.has((info['Type'] ?? '').toLowerCase()) && !(Number(info['Volumes'] ?? 1) > 1) && !/\.\d{3}$/.test(nom);
+  return parts === 1 && esTipusEditable(tipusArxiu(info)) && !enVolums(info, nom);
 }
-
-/** Segments that would make 7-Zip store or match something other than what was named. */
-const PROHIBITS: ReadonlySet<string> = new Set(['', '.', '..']);
-
-const segmentValid = (s: string): boolean => !PROHIBITS.has(s) && !s.includes('\\') && !s.includes('\0');
-
-/** A name within a folder, as the rename and new-folder dialogs take it. */
-export const nomValid = (nom: string): boolean => !nom.includes('/') && segmentValid(nom);
-
-/** A path of a file to add, relative to the folder shown. */
-export const camiValid = (cami: string): boolean => cami.split('/').every(segmentValid);
-
-export const uneix = (carpeta: string, nom: string): string => (carpeta ? carpeta + '/' + nom : nom);
 
 /** The folder at `cami` when it is still there after an edit, else its nearest parent that is. */
 export function carpetaViva(cami: string, arrel: Node): string {

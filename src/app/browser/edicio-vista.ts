@@ -2,7 +2,7 @@
 import { enTancarDlg, obreDlg, tancaDlg } from '../base/dialeg.ts';
 import { el, type Fill } from '../base/el.ts';
 import { T_ } from '../base/t.ts';
-import { nomValid } from './edicio-regles.ts';
+import { nomValid } from '../../comu/camins.ts';
 
 /** Names listed in a question before "… i {n} més". */
 const NOMS_VISIBLES = 5;

@@ -1,4 +1,5 @@
 // The listing: breadcrumbs, one page of rows with check boxes, the show-more row and the selection bar.
+import { Lligam } from '../base/lligam.ts';
 import { $, el } from '../base/el.ts';
 import { dataTxt, nf, senseExt } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
@@ -9,7 +10,7 @@ import { itemsLlista } from './items.ts';
 import { midaNode } from './mides.ts';
 
 /** The action of a file row; handed in at start. */
-let accioFitxer: (n: Node) => unknown = () => {};
+const accioFitxer = new Lligam<(n: Node) => unknown>("a file row's action");
 
 const caixes = () => $('llista').querySelectorAll<HTMLInputElement>('input.sel-fila');
 
@@ -77,7 +78,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : void accioFitxer(n)) },
+      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : void accioFitxer.fes(n)) },
       el('b', { 'data-no-t': true }, n.nom),
       el('small', { 'data-no-t': true }, linia),
     ),
@@ -120,7 +121,7 @@ function seleccionaTot(): void {
 
 /** Wires the list's own controls; `accio` is what a file row does. */
 export function lligaLlista(accio: (n: Node) => unknown): void {
-  accioFitxer = accio;
+  accioFitxer.posa(accio);
   $('sel-tot').addEventListener('change', seleccionaTot);
   $('cerca').addEventListener('input', (ev) => cerca((ev.target as HTMLInputElement).value));
   $('ordre').addEventListener('change', (ev) => posaOrdre((ev.target as HTMLSelectElement).value));

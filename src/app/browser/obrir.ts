@@ -1,4 +1,5 @@
 // Opening an archive: the main volume, a fresh engine, the password loop, and closing.
+import { Lligam } from '../base/lligam.ts';
 import { comErrorMotor, ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { enTancarDlg, obreDlg, tancaDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
@@ -22,17 +23,17 @@ import { esVolumPosterior, triaPrincipal } from './volums.ts';
 let demanant = false;
 
 /** Asked before an opening replaces the open archive: false keeps it open and drops the opening. Handed in at start. */
-let abansDeTancar: () => boolean | Promise<boolean> = () => true;
+const abansDeTancar = new Lligam<() => boolean | Promise<boolean>>('the check before an archive closes');
 
 export function lligaAbansDeTancar(f: () => boolean | Promise<boolean>): void {
-  abansDeTancar = f;
+  abansDeTancar.posa(f);
 }
 
 /** What follows a successful opening (a compressed tarball opens its TAR); handed in at start. */
-let despres: (oberta: { dins: boolean }) => void = () => {};
+const despres = new Lligam<(oberta: { dins: boolean }) => void>('what follows an opening');
 
-export function lligaObertura(f: typeof despres): void {
-  despres = f;
+export function lligaObertura(f: (oberta: { dins: boolean }) => void): void {
+  despres.posa(f);
 }
 
 /**
@@ -47,7 +48,7 @@ export async function obreFitxers(
   const fs = Array.from(llista).filter((f): f is File => typeof f?.size === 'number');
   if (fs.length === 0) return;
   // Only a question makes the opening wait: without one it goes on at once, as before.
-  const segueix = abansDeTancar();
+  const segueix = abansDeTancar.fes();
   if (segueix !== true && !(await segueix)) return;
   if (demanant) tancaDlg();
   tancaTot(origen);
@@ -84,7 +85,7 @@ async function obre(fs: File[], o: Procedencia & { dins: boolean; recent: boolea
     if (o.dins) afegeixNivell(sumaMides(fs, (f) => f.size));
     else comencaRastre();
     if (o.recent) recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });
-    despres({ dins: o.dins });
+    despres.fes({ dins: o.dins });
   } catch (e) {
     // The dialogs belong to whichever opening replaced this one.
     if (est.motor !== m) return;

@@ -14,7 +14,7 @@ import { ambProgres } from '../base/tasca.ts';
 import { T_, T_n } from '../base/t.ts';
 import { midaDe, Motor, type FitxerSortida } from '../motor.ts';
 import { alliberaSortida, retenSortida } from '../sortida-disc.ts';
-import { ambCarpeta, camiSegur } from './camins.ts';
+import { ambCarpeta, camiSegur } from './camins-segurs.ts';
 import { escriuACarpeta } from './carpeta.ts';
 import { preguntaConflicte } from './conflicte-vista.ts';
 import { respostes } from './conflictes.ts';

@@ -2,7 +2,7 @@
 import { nomLliure } from '../../comu/camins.ts';
 import { escriuFitxer } from '../base/escriu.ts';
 import type { FitxerSortida } from '../motor.ts';
-import { ambCarpeta, camiSegur } from './camins.ts';
+import { ambCarpeta, camiSegur } from './camins-segurs.ts';
 import type { Resposta } from './conflictes.ts';
 
 /** Called after each file with the count done so far (written or skipped), the total and the path. */

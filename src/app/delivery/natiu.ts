@@ -6,7 +6,7 @@ import { Filesystem, Share, type DirectoriMobil, type FilesystemMobil } from '..
 import { base } from '../base/format.ts';
 import { amagaPr, avancaPr, progres } from '../base/progres.ts';
 import { T_ } from '../base/t.ts';
-import { ambCarpeta, camiSegur } from './camins.ts';
+import { ambCarpeta, camiSegur } from './camins-segurs.ts';
 import { desaAmbProgres } from './desa.ts';
 
 /** Piece size: a multiple of 3, so every piece but the last encodes without padding. */

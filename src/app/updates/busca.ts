@@ -24,6 +24,8 @@ export interface EntornBusca {
   pregunta(text: string): boolean;
   /** Opens an address as a new window (the desktop wrapper hands it to the system's browser). */
   obre(url: string): void;
+  /** The time now, in ms since the epoch. */
+  ara(): number;
 }
 
 function llegeix(e: EntornBusca, k: string): string | null {
@@ -44,7 +46,7 @@ function desa(e: EntornBusca, k: string, v: string): void {
 
 /** One check; `manual` when the user asked, which skips the 20-hour wait and the declined version. */
 export async function buscaActualitzacio(manual: boolean, e: EntornBusca): Promise<void> {
-  const ara = Date.now();
+  const ara = e.ara();
   const ultima = Number(llegeix(e, CLAU_ULTIMA)) || 0;
   const tancada = llegeix(e, CLAU_TANCADA) ?? '';
   if (!manual && ara - ultima < INTERVAL) return;

@@ -17,6 +17,7 @@ function entornPagina(): EntornBusca {
     diu: (t) => ($('act-res').textContent = t),
     pregunta: (t) => confirm(t),
     obre: (url) => void window.open(url, '_blank', 'noopener'),
+    ara: () => Date.now(),
   };
 }
 

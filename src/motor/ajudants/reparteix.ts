@@ -2,7 +2,6 @@
 // for many small items contiguous runs in archive order (each command checks every item against its list,
 // and a run touches few folders).
 import { Conjunts } from '../nucli/conjunts.ts';
-import { PECA } from '../disc/opfs.ts';
 import type { Entrada } from '../contracte/protocol.ts';
 
 /** What one item costs beside its bytes, in bytes: 7-Zip and the file space spend about 0.1 ms on each. */
@@ -237,20 +236,22 @@ export interface PartsExtraccio {
   llistes: string[][];
   /** Entries in each share that extraction counts. */
   comptes: number[];
-  /** Files in each share too large for the output space to hold in memory: the disk handles its run needs. */
+  /** Files of `grans` in each share: the disk handles its run needs. */
   grans: number[];
 }
 
 /**
  * Shares of an extraction of `camins` (all when absent), from the opened archive's entries: files, and the
  * folders that hold nothing (a folder in a list brings everything under it). `blocs` gives each entry's
- * solid block, when it has one. Undefined when the split cannot promise what one command would extract.
+ * solid block, when it has one; `grans` names the files too large for the output space to hold in memory.
+ * Undefined when the split cannot promise what one command would extract.
  */
 export function partsExtraccio(
   entrades: readonly Entrada[],
   blocs: readonly (string | undefined)[],
   camins: readonly string[] | null | undefined,
   planes: boolean,
+  grans: { has(cami: string): boolean },
   maxMotors: number,
   pesMinim = PES_MINIM_PART,
 ): PartsExtraccio | undefined {
@@ -288,6 +289,6 @@ export function partsExtraccio(
   return {
     llistes: parts.map((p) => [...new Set(p.map((k) => entrades[items[k]].cami))]),
     comptes: parts.map((p) => p.length),
-    grans: parts.map((p) => p.reduce((k, j) => k + (!entrades[items[j]].dir && entrades[items[j]].mida > PECA ? 1 : 0), 0)),
+    grans: parts.map((p) => p.reduce((k, j) => k + (!entrades[items[j]].dir && grans.has(entrades[items[j]].cami) ? 1 : 0), 0)),
   };
 }

@@ -2,9 +2,10 @@
 // one progress count, one stream of files, one final reply. Work too small or of a kind that cannot be
 // split is left to the engine itself (undefined).
 import { nomLliure } from '../../comu/camins.ts';
+import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
-import { esborraLot } from '../contracte/tirades-disc.ts';
+import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import {
   entropia,
@@ -22,8 +23,8 @@ import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.t
 import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
-const DIVISIBLES: ReadonlySet<string | undefined> = new Set(['zip', '7z', 'Rar', 'Rar5']);
-const divisible = (o: Obert) => DIVISIBLES.has(o.info.Type);
+const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
+const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info));
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
 function transferibles(m: object): Transferable[] {
@@ -32,14 +33,12 @@ function transferibles(m: object): Transferable[] {
   return t;
 }
 
-/** The bytes a `fitxer` reply carries, held in memory or in a file object (a part in a pack: its slice). */
-async function bytesDe(m: Resposta | Blob): Promise<Uint8Array> {
-  // Told apart by shape: the bytes may come from another realm (the runtime's own typed arrays).
-  for (const v of (m instanceof Blob ? [m] : Object.values(m)) as unknown[]) {
-    if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-    if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
-  }
-  throw new Error('a ZIP part came without its bytes');
+/** A ZIP part's bytes, held in memory or in a file object (a part in a pack: its slice). */
+async function bytesDe(part: Uint8Array | Blob | undefined): Promise<Uint8Array> {
+  if (!part) throw new Error('a ZIP part came without its bytes');
+  // The bytes may come from another realm (the runtime's own typed arrays): a view is made of them as they are.
+  if (ArrayBuffer.isView(part)) return new Uint8Array(part.buffer, part.byteOffset, part.byteLength);
+  return new Uint8Array(await part.arrayBuffer());
 }
 
 /** Sums the helpers' counted progress into the request's own count. */
@@ -114,7 +113,7 @@ export class Repartides {
   private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
     const totes = !planes && !camins?.length;
     if (totes && this.totes?.o === o) return this.totes.parts;
-    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.maxMotors(), this.pesMinim);
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.n.grans, this.maxMotors(), this.pesMinim);
     if (totes) this.totes = { o, parts };
     return parts;
   }
@@ -163,6 +162,7 @@ export class Repartides {
       if (m.tipus === 'progres') progres(i, m);
       else if (m.tipus === 'carpeta') carpetes.add(m.cami);
       else if (m.tipus === 'fitxer') this.n.envia({ ...m, id, cami: reanomena(m.cami) }, transferibles(m));
+      else if (m.tipus === 'fitxerFile') this.n.envia({ ...m, id, cami: reanomena(m.cami) });
       else if (m.tipus === 'fitxers') this.n.envia({ ...m, id, fitxers: m.fitxers.map((t) => ({ ...t, cami: reanomena(t.cami) })) });
     };
     this.muntats(o, k);
@@ -231,14 +231,16 @@ export class Repartides {
     const avanca = (g: number, part: number, nom: string) =>
       progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
     // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
-    const zips: (Resposta | Blob)[] = [];
+    const zips: (Uint8Array | Blob)[] = [];
     const lots: (string | undefined)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
         if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
       } else if (m.tipus === 'fitxer') {
-        zips[g] = m;
-        if ('lot' in m) lots[g] = m.lot;
+        zips[g] = m.dades;
+      } else if (m.tipus === 'fitxerFile') {
+        zips[g] = m.file;
+        lots[g] = m.lot;
       } else if (m.tipus === 'fitxers') {
         zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
         lots[g] = m.lot;
@@ -249,7 +251,7 @@ export class Repartides {
     const fet = (g: number) => {
       const lot = lots[g];
       bytes[g] = bytesDe(zips[g]).finally(() => {
-        if (lot) void esborraLot(lot);
+        if (lot) void esborraTirada(lot);
       });
       // Awaited with the join; a failure of another run meanwhile leaves it unread.
       bytes[g].catch(() => {});
@@ -292,7 +294,7 @@ export class Repartides {
     // A file of the pieces: the page takes it as it is, with no buffer joined first.
     const file = new File(trossosZip(unio, { noves }) as BlobPart[], nom);
     zips.length = 0;
-    this.n.envia({ id, tipus: 'fitxer', cami: nom, file, data: Date.now(), lot: undefined });
+    this.n.envia({ id, tipus: 'fitxerFile', cami: nom, file, data: Date.now(), lot: undefined });
     return { n: 1, mida: file.size };
   }
 }

@@ -18,8 +18,7 @@ export type CodiError =
   | 'cancel'
   | 'noeditable'
   | 'nom'
-  | 'existeix'
-  | 'espai';
+  | 'existeix';
 
 /** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
 export class ErrorMotor extends Error {
@@ -219,7 +218,7 @@ export interface ResEnviat {
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; it came just
- * before as one `fitxer` reply (a File, without a `lot`, its run as `obert`) named as the archive, for the page to
+ * before as one `fitxerFile` reply (without a `lot`, its run as `obert`) named as the archive, for the page to
  * save. On disk its run is the engine's: readable until the next edit, another archive opened, or the engine's end,
  * unless a later request names it in `conserva`, which hands its deletion to the page.
  */
@@ -260,16 +259,35 @@ export interface TrosPaquet {
   data: number;
 }
 
+/** A file's bytes, made in the engine's memory and moved to the page. */
+export interface RespostaBytes {
+  id: number;
+  tipus: 'fitxer';
+  cami: string;
+  dades: Uint8Array;
+  data: number;
+}
+
+/**
+ * A file as a File object, kept on disk where `lot` names its run (see `tirades-disc.ts` for who deletes it),
+ * else held in memory. `obert` is the run of an edited archive the engine now has open, which stays the engine's.
+ */
+export interface RespostaFile {
+  id: number;
+  tipus: 'fitxerFile';
+  cami: string;
+  file: File;
+  data: number;
+  lot: string | undefined;
+  obert?: string;
+}
+
 export type Resposta =
   | Progres
-  | { id: number; tipus: 'fitxer'; cami: string; dades: Uint8Array; data: number }
+  | RespostaBytes
+  | RespostaFile
   /**
-   * A file kept on disk: `file` reads it from there; `lot` is the run's folder, deleted when the page releases it.
-   * `obert` is the run of an edited archive the engine now has open: the engine's, deleted when it ends unless kept.
-   */
-  | { id: number; tipus: 'fitxer'; cami: string; file: File; data: number; lot: string | undefined; obert?: string }
-  /**
-   * Many files of one run's pack at once, as `fitxer` with `file` would bring them one by one. No file object
+   * Many files of one run's pack at once, as `fitxerFile` would bring them one by one. No file object
    * is made for each: Chromium takes a quarter of a millisecond or more for every Blob, a minute for 100,000.
    */
   | { id: number; tipus: 'fitxers'; paquet: File; fitxers: TrosPaquet[]; lot: string | undefined }

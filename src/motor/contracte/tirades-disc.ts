@@ -1,22 +1,25 @@
-// The engine's own folder for output files on the origin-private file system. The engine and the page each
-// hold a shared Web Lock named after it while they need it; a folder nobody holds is left over from a
-// closed tab, and the page's start-up sweep removes it.
-import type { CarpetaMotor, CarpetaOpfs } from '../disc/opfs.ts';
+// The life of an output run on disk: one command's output folder, under its engine's folder on the
+// origin-private file system. Its rules are written here alone; engine and page delete runs through this module.
+//
+// | Step                        | Who, and when                                                                                                    |
+// |-----------------------------|------------------------------------------------------------------------------------------------------------------|
+// | creates a run               | the engine's output space (`disc/espai.ts`), for each command that writes output                                 |
+// | holds it while it is made   | the engine: a command that fails, or is not delivered, drops its run at once                                     |
+// | holds it once delivered     | the page (`app/motor.ts` notes the `lot` of every `fitxerFile` and `fitxers` reply): it goes when the page        |
+// |                             | releases the records (`app/sortida-disc.ts`), and with the engine's end unless a finished request delivered it   |
+// | an edited archive's run     | the engine, while that version is open (`obert`): deleted when the next version or another archive is open, or  |
+// |                             | with the engine; a request that names it in `conserva` hands its deletion to the page                            |
+// | a run a download reads      | held by the page (`retenSortida`) until the download ends; released meanwhile, it goes then                      |
+// | a helper engine's run       | its engine's once the helper has delivered it: the engine reads it and deletes it (`esborraTirada`)              |
+// | a folder a closed tab left  | nobody's: no Web Lock holds it, and the page's start-up sweep removes it                                         |
+//
+// The engine and the page each hold a shared Web Lock named after an engine's folder while they need it.
 
 /** Every engine's output folder lives under this one. */
 export const ARREL_SORTIDA = 'qm-sortida';
 
 /** The Web Lock that keeps a folder (a path from the OPFS root) from the sweep. */
 export const bloqueigDe = (cami: string): string => 'qm:' + cami;
-
-/** Synchronous access handles exist only in dedicated workers of recent browsers. */
-export function hiHaDiscSync(): boolean {
-  return (
-    typeof (globalThis as { FileSystemSyncAccessHandle?: unknown }).FileSystemSyncAccessHandle === 'function' &&
-    typeof navigator.storage?.getDirectory === 'function' &&
-    typeof navigator.locks?.request === 'function'
-  );
-}
 
 /** Holds the shared lock of `cami` until the holder's thread ends; resolves once it is held. */
 export function retenBloqueig(cami: string): Promise<void> {
@@ -30,34 +33,24 @@ export function retenBloqueig(cami: string): Promise<void> {
   });
 }
 
-/** The engine's folder `nom`, made and locked on first use; none when the store refuses. */
-export function carpetaMotor(nom: string): () => Promise<CarpetaMotor | undefined> {
-  const cami = ARREL_SORTIDA + '/' + nom;
-  let carpeta: Promise<CarpetaMotor | undefined> | undefined;
-  const obre = async (): Promise<CarpetaMotor | undefined> => {
-    try {
-      await retenBloqueig(cami);
-      const arrel = await (await navigator.storage.getDirectory()).getDirectoryHandle(ARREL_SORTIDA, { create: true });
-      return { carpeta: (await arrel.getDirectoryHandle(nom, { create: true })) as unknown as CarpetaOpfs, cami };
-    } catch (e) {
-      console.warn('no output folder on disk:', e);
-      return undefined;
-    }
-  };
-  return () => (carpeta ??= obre());
+/** The folder at `cami`, a path from the OPFS root. */
+export async function carpetaDe(cami: string): Promise<FileSystemDirectoryHandle> {
+  let c = await navigator.storage.getDirectory();
+  for (const part of cami.split('/')) c = await c.getDirectoryHandle(part);
+  return c;
 }
 
 /**
- * Removes the output run at `lot` (a path from the root) of whichever engine wrote it: a helper engine's
- * run, once its engine has read it. A run already gone, or a store that refuses, is left to the sweep.
+ * Removes the run at `lot` (its path from the root: this folder, the engine's, the run's), whichever engine
+ * wrote it. True once it is gone, or was never there; false when the store refused (an open handle, say).
  */
-export async function esborraLot(lot: string): Promise<void> {
-  const [arrel, motor, tanda, ...resta] = lot.split('/');
-  if (arrel !== ARREL_SORTIDA || !motor || !tanda || resta.length) return;
+export async function esborraTirada(lot: string): Promise<boolean> {
+  const [arrel, motor, tirada, ...resta] = lot.split('/');
+  if (arrel !== ARREL_SORTIDA || !motor || !tirada || resta.length) return false;
   try {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(arrel);
-    await (await dir.getDirectoryHandle(motor)).removeEntry(tanda, { recursive: true });
-  } catch {
-    // Nothing to do: see above.
+    await (await carpetaDe(arrel + '/' + motor)).removeEntry(tirada, { recursive: true });
+    return true;
+  } catch (e) {
+    return (e as { name?: string } | null)?.name === 'NotFoundError';
   }
 }

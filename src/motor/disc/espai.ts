@@ -4,8 +4,9 @@
 // gets each file as a disk-backed File (a slice of the pack, or the pool file), never its bytes.
 import { ErrorDisc, PECA, Tanda, type CarpetaMotor, type FitxerOpfs, type Propi } from './opfs.ts';
 import { ErrorMotor, type ResEnviat, type Resposta, type TrosPaquet } from '../contracte/protocol.ts';
+import { obreLectura } from './lectura.ts';
 import { recorreSortida } from './recorre-sortida.ts';
-import { llistaCarpeta, type SortidaDisc } from '../runtime/runtime.ts';
+import { llistaCarpeta, type CreaSortida, type LecturaDirecta, type SortidaDisc } from '../runtime/runtime.ts';
 import { EINVAL, EIO, ENOENT, ENOMEM, ENOSPC, ENOTEMPTY } from '../runtime/errno.ts';
 
 type Dades =
@@ -58,6 +59,14 @@ const buit = (): Extract<Dades, { k: 'mem' }> => ({ k: 'mem', b: new Uint8Array(
 /** Files of the pack sent in one reply: 100 replies for 100,000 small files. */
 const PER_LOT = 1024;
 
+/** The output space over the engine's folder, made with each instance; none when the folder cannot be had. */
+export function espaiSortida(carpeta: () => Promise<CarpetaMotor | undefined>): CreaSortida {
+  return async (FS) => {
+    const c = await carpeta();
+    return c ? new EspaiOpfs(FS as FSOpfs, c) : undefined;
+  };
+}
+
 export class EspaiOpfs implements SortidaDisc {
   private exhaurit = false;
   private senseMem = false;
@@ -79,8 +88,9 @@ export class EspaiOpfs implements SortidaDisc {
     this.FS.mount(this.tipus, {}, dir);
   }
 
-  fitxerDe(b: Blob): FitxerOpfs | undefined {
-    return this.fitxers.get(b);
+  async llegeixDirecte(b: Blob): Promise<LecturaDirecta | undefined> {
+    const f = this.fitxers.get(b);
+    return f && obreLectura(f, b.size);
   }
 
   senseEspai(): boolean {
@@ -185,7 +195,7 @@ export class EspaiOpfs implements SortidaDisc {
             trossos.push({ cami, ini: d.ini, mida: d.mida, data: node.mtime });
             if (trossos.length === PER_LOT) enviaTrossos();
           } else {
-            enviaUn({ id, tipus: 'fitxer', cami, file: fileDe(node, d), data: node.mtime, lot });
+            enviaUn({ id, tipus: 'fitxerFile', cami, file: fileDe(node, d), data: node.mtime, lot });
           }
           node.lliurat = true;
           FS.unlink(c);

@@ -4,6 +4,7 @@
 // it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
 // UTF-8: listing, extraction, test and conversion then all see the same, right names.
 import { detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../../comu/paginacodi.ts';
+import { tipusArxiu } from '../../comu/tipus-arxiu.ts';
 import { NomsDistints } from './noms-distints.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { PeticioObre, ResObre } from '../contracte/protocol.ts';
@@ -14,7 +15,10 @@ import { fesVistaCab, llegeixCab } from './cab.ts';
 import { fesVistaCpio, llegeixCpio } from './cpio.ts';
 import { fesVistaLzh, llegeixLzh } from './lzh.ts';
 import { fesVistaTar, llegeixTar } from './tar.ts';
-import { BIT_UTF8, enllacZip, esEnllacUnix, fesVista, llegeixCentral, type EntradaCentral } from './zip.ts';
+import { enllacZip, esEnllacUnix, fesVista } from './zip.ts';
+import { llegeixCentral, type EntradaCentral } from '../zip/directori.ts';
+import { BIT_UTF8, CENTRAL } from '../zip/format.ts';
+import { u16 } from '../octets/camps.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
 const CAMP_NOM_UNICODE = 0x7075;
@@ -101,13 +105,13 @@ interface VistaLegada extends Deteccio {
  */
 export function potTenirNomsLegats(central: Uint8Array): boolean {
   for (let p = 0; p < central.length;) {
-    if (p + 46 > central.length) return true;
-    const lNom = central[p + 28] | (central[p + 29] << 8);
-    if (!((central[p + 8] | (central[p + 9] << 8)) & BIT_UTF8)) {
+    if (p + CENTRAL.mida > central.length) return true;
+    const lNom = u16(central, p + CENTRAL.lNom);
+    if (!(u16(central, p + CENTRAL.flags) & BIT_UTF8)) {
       if (esEnllacUnix(central, p)) return true;
-      for (let i = p + 46, fi = Math.min(p + 46 + lNom, central.length); i < fi; i++) if (central[i] >= 0x80) return true;
+      for (let i = p + CENTRAL.mida, fi = Math.min(p + CENTRAL.mida + lNom, central.length); i < fi; i++) if (central[i] >= 0x80) return true;
     }
-    p += 46 + lNom + (central[p + 30] | (central[p + 31] << 8)) + (central[p + 32] | (central[p + 33] << 8));
+    p += CENTRAL.mida + lNom + u16(central, p + CENTRAL.lExtra) + u16(central, p + CENTRAL.lComentari);
   }
   return false;
 }
@@ -202,7 +206,7 @@ const vistaCab = vistaDe(
 );
 
 /** 7-Zip's own word that a TAR holds names that are not UTF-8. */
-const tarNoUtf8 = (res: ResObre) => res.info.Type === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
+const tarNoUtf8 = (res: ResObre) => tipusArxiu(res.info) === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
 type Legats = { paginaCodi: PaginaCodi; candidats: PaginaCodi[] };
 type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;

@@ -1,7 +1,7 @@
 // Some failures read "Wrong password?" whether the password is wrong or the archive is damaged: 7-Zip cannot tell
 // a 7z header, or an entry, that decrypts to garbage from one that was damaged. The first time a given password
 // meets such a failure the user is asked again; the same password meeting the same failure again means damage.
-import { classificaError, detallDe } from './errors.ts';
+import { classificaError, detallDe } from './errors-7z.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
 import type { Nucli } from './nucli.ts';
 

@@ -4,6 +4,7 @@
 // of those items starts a group. A link is kept with its target, whose copy stands in for it: in a share
 // without the target it would come out as a text holding a path. A link whose target the listing does not
 // give keeps the whole archive on one engine.
+import { tipusArxiu } from '../../comu/tipus-arxiu.ts';
 import { Conjunts } from './conjunts.ts';
 import type { Info } from '../contracte/protocol.ts';
 
@@ -51,7 +52,7 @@ export class Grups {
   private constructor(private readonly rar: boolean) {}
 
   static per(info: Info): Grups {
-    return new Grups(info.Type === 'Rar' || info.Type === 'Rar5');
+    return new Grups(['rar', 'rar5'].includes(tipusArxiu(info)));
   }
 
   /** Takes the next listed item, with its fields and its cleaned path. */

@@ -1,6 +1,6 @@
 // A damaged header can ask for a dictionary of gigabytes for a few kilobytes of contents. Running out of memory
 // on such a request says the archive is damaged, not that the device is short of memory.
-import { classificaError } from './errors.ts';
+import { classificaError } from './errors-7z.ts';
 import type { Nucli, ResultatOrdre } from './nucli.ts';
 
 /** Memory an archive may honestly need beyond twice its declared contents and its own bytes. */

@@ -1,8 +1,10 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
-import { explicaExcepcio, SENSE_ESPAI } from './errors.ts';
+import { explicaExcepcio, SENSE_ESPAI } from './errors-7z.ts';
 import type { Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import { PECA } from '../disc/opfs.ts';
 import { recorreSortida } from '../disc/recorre-sortida.ts';
+import { empremta7z } from './xifrat7z.ts';
 import { llistaCarpeta, type CreaInstancia, type Instancia7z, type ItemMuntat, type SortidaDisc } from '../runtime/runtime.ts';
 
 export type Envia = (r: Resposta, transferibles?: Transferable[]) => void;
@@ -55,9 +57,16 @@ function liniesDe(trossos: readonly string[], blocs: readonly number[]): string[
   return linies;
 }
 
+/** The opened archive as its listing tells: file paths, their declared bytes, and the parts' bytes. */
+export interface Llistat {
+  fitxers: readonly string[];
+  mida: number;
+  bytes: number;
+}
+
 export class Nucli {
-  /** Path of the opened archive's main part, set by `obre`. */
-  arxiu = '';
+  /** Path of the opened archive's main part. */
+  private cami = '';
   private inst: Instancia7z | undefined;
   private gastada = false;
   /** What the run printed: lines, and texts of several lines that came together (their indices in `blocs`). */
@@ -65,20 +74,17 @@ export class Nucli {
   private blocs: number[] = [];
   private observador: ObservadorLinia | undefined;
   /** The opened archive as its listing gave it, kept for splitting work over helper engines. */
-  obert: Obert | undefined;
+  private llistatObert: Obert | undefined;
   /** What "/a" holds, so that a fresh instance can mount it again. */
   private muntatArxiu: ItemMuntat[] | undefined;
   /** The run on disk behind what "/a" holds, when the engine wrote it. */
   private lotArxiu: string | undefined;
   /** Runs the page is still reading, given with the request: not deleted when "/a" lets them go. */
-  conserva: ReadonlySet<string> = new Set();
-  /** Paths and sizes of the opened archive's files above 1 MiB: each needs a disk handle opened before 7-Zip runs. */
-  grans: ReadonlyMap<string, number> = new Map();
+  private conserva: ReadonlySet<string> = new Set();
+  private gransObert: ReadonlyMap<string, number> = new Map();
   private memoriaInicial = 0;
-  /** The opened archive as its listing tells: file paths, their declared bytes, and the parts' bytes. */
-  llistat: { fitxers: readonly string[]; mida: number; bytes: number } = { fitxers: [], mida: 0, bytes: 0 };
-  /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
-  empremta = '';
+  private llistatArxiu: Llistat = { fitxers: [], mida: 0, bytes: 0 };
+  private empremtaArxiu = '';
   /** Archive and password pairs that already got a `pw` that a damaged archive could also cause. */
   readonly pwDubtosos = new Set<string>();
 
@@ -86,6 +92,49 @@ export class Nucli {
     private readonly creaInstancia: CreaInstancia,
     readonly envia: Envia,
   ) {}
+
+  /**
+   * The archive mounted at "/a" is `principal` among `fitxers`, listed as `obert` once its listing is made:
+   * the one place what the engine knows of its open archive is written. Without a listing, what was known
+   * of the one before is forgotten.
+   */
+  posaArxiu(fitxers: readonly File[], principal: string, obert?: Obert): void {
+    this.cami = '/a/' + principal;
+    this.empremtaArxiu = [principal, ...fitxers.map((f) => `${f.name}:${f.size}:${f.lastModified}`), empremta7z(this.fs, this.cami)].join('|');
+    this.llistatObert = obert;
+    const bytes = fitxers.reduce((s, f) => s + f.size, 0);
+    const entrades = obert?.entrades.filter((e) => !e.dir) ?? [];
+    this.gransObert = new Map(entrades.filter((e) => e.mida > PECA).map((e) => [e.cami, e.mida]));
+    this.llistatArxiu = { fitxers: entrades.map((e) => e.cami), mida: entrades.reduce((s, e) => s + e.mida, 0), bytes };
+  }
+
+  /** Path of the opened archive's main part; empty before one is open. */
+  get arxiu(): string {
+    return this.cami;
+  }
+
+  get obert(): Obert | undefined {
+    return this.llistatObert;
+  }
+
+  /** Paths and sizes of the opened archive's files above 1 MiB: each needs a disk handle opened before 7-Zip runs. */
+  get grans(): ReadonlyMap<string, number> {
+    return this.gransObert;
+  }
+
+  get llistat(): Llistat {
+    return this.llistatArxiu;
+  }
+
+  /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
+  get empremta(): string {
+    return this.empremtaArxiu;
+  }
+
+  /** The runs the page is still reading, named by the request being served. */
+  conservaDurant(lots: readonly string[] | undefined): void {
+    this.conserva = new Set(lots);
+  }
 
   /**
    * The instance, made on first use. One that aborted, or whose heap hit its ceiling (wasm memory never
@@ -216,7 +265,7 @@ export class Nucli {
   }
 
   /** Mounts the archive's files at "/a"; `substitut` stands in for the file of its name. */
-  muntaArxiu(fitxers: File[], substitut?: ItemMuntat): void {
+  muntaArxiu(fitxers: readonly File[], substitut?: ItemMuntat): void {
     // The version this engine wrote, opened again (in another code page): its run stays with it.
     const mateix = (f: File) =>
       this.muntatArxiu?.some(({ nom, dades: d }) => d instanceof File && nom === f.name && d.size === f.size && d.lastModified === f.lastModified);

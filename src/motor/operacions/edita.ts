@@ -2,20 +2,21 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { annexa, directoriAnnexable } from '../zip/annex.ts';
-import { carpetaDe, carpetesDe, uneix, validaCami, validaNom } from '../nucli/camins.ts';
+import { carpetaDe, carpetesDe, uneix } from '../../comu/camins.ts';
+import { enVolums, esTipusEditable, tipusArxiu, type TipusEditable } from '../../comu/tipus-arxiu.ts';
+import { validaCami, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
-import { obreLectura, type LecturaDisc } from '../disc/lectura.ts';
-import { classificaError, falla } from '../nucli/errors.ts';
+import { classificaError, falla } from '../nucli/errors-7z.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
+import type { LecturaDirecta } from '../runtime/runtime.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { Nucli, type ObservadorLinia } from '../nucli/nucli.ts';
-import { COMUNES, comptador, llistaArxiu } from './operacions.ts';
-import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita, ResObre } from '../contracte/protocol.ts';
-import { capcaleraXifrada7z } from './xifrat7z.ts';
+import { llistaArxiu, type Llistat } from './llistat.ts';
+import { COMUNES, comptador } from './ordre.ts';
+import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from '../contracte/protocol.ts';
+import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
 
-/** Types 7-Zip can update in place of a whole archive; single-stream formats are left to conversion. */
-const EDITABLES = new Set(['zip', '7z', 'tar', 'wim']);
 const NOU = '/r/';
 const PAS = '/t/';
 /** Where the open archive's file on disk is mounted while an edit reads it there. */
@@ -30,7 +31,7 @@ const MAX_ANNEX = 64 << 20;
 
 /** What an edit needs to know of the open archive before it writes. */
 interface Origen {
-  tipus: string;
+  tipus: TipusEditable;
   /** File name of the archive, kept by the result. */
   nom: string;
   entrades: readonly Entrada[];
@@ -48,11 +49,11 @@ async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> 
   const capcaleraXifrada = capcaleraXifrada7z(n.fs, n.arxiu);
   // The listing the engine holds is of this very archive; listing it again costs a second read of it. Only
   // encrypted headers are listed again under another password, which checks that password.
-  const o = n.obert && (!capcaleraXifrada || n.obert.pw === pw) ? n.obert : llistaArxiu(n, n.arxiu, pw);
+  const o = n.obert && (!capcaleraXifrada || n.obert.pw === pw) ? n.obert : llistaArxiu(n, n.arxiu, pw).res;
   const { entrades, info } = o;
-  const tipus = (info.Type ?? '').toLowerCase();
-  if (!EDITABLES.has(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
-  if (Number(info.Volumes ?? 1) > 1 || /\.\d{3}$/.test(n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
+  const tipus = tipusArxiu(info);
+  if (!esTipusEditable(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
+  if (enVolums(info, n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
 
   const xifrades = entrades.filter((e) => e.xifrat && !e.dir);
   const capcalera = tipus === '7z' && capcaleraXifrada;
@@ -115,7 +116,7 @@ async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; l
   }
   let nou: { file: File; lot?: string } | undefined;
   await n.sortida.lliura(id, NOU.slice(0, -1), (r) => {
-    if (r.tipus === 'fitxer' && 'file' in r) nou = { file: r.file, lot: r.lot };
+    if (r.tipus === 'fitxerFile') nou = { file: r.file, lot: r.lot };
     // A small archive comes in the run's pack.
     if (r.tipus === 'fitxers') {
       const { ini, mida, data } = r.fitxers[0];
@@ -133,30 +134,19 @@ async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; l
  * it once the next version or another archive is open, or when it ends.
  */
 async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<ResEdita> {
-  const blocs: (string | undefined)[] = [];
-  const res = llistaArxiu(n, NOU + o.nom, pw, undefined, blocs);
+  const llistat = llistaArxiu(n, NOU + o.nom, pw);
   const { file, lot } = await prenNou(n, id, o);
-  return posaNou(n, id, o, pw, res, blocs, file, lot);
+  return posaNou(n, id, o, pw, llistat, file, lot);
 }
 
 /** `file`, listed as `res`, becomes the open archive and goes to the page; `lot` is the run that holds it. */
-async function posaNou(
-  n: Nucli,
-  id: number,
-  o: Origen,
-  pw: string,
-  res: ResObre,
-  blocs: (string | undefined)[],
-  file: File,
-  lot: string | undefined,
-): Promise<ResEdita> {
+async function posaNou(n: Nucli, id: number, o: Origen, pw: string, { res, blocs }: Llistat, file: File, lot: string | undefined): Promise<ResEdita> {
   await n.muntaItemsArxiu([{ nom: o.nom, dades: file }], lot);
-  n.arxiu = '/a/' + o.nom;
   // 7-Zip wrote its names as UTF-8: helper engines mount it as it is.
-  n.obert = { fitxers: [file], principal: o.nom, ...res, blocs, pw };
+  n.posaArxiu([file], o.nom, { fitxers: [file], principal: o.nom, ...res, blocs, pw });
   if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
-  n.envia({ id, tipus: 'fitxer', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
+  n.envia({ id, tipus: 'fitxerFile', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
   return { ...res, mida: file.size };
 }
 
@@ -164,17 +154,17 @@ async function posaNou(
  * The open archive, when it is a version this engine wrote to disk, opened there for synchronous reads and
  * mounted at `DIRECTA`; none otherwise, or when the handle cannot be had: 7-Zip then reads it as mounted.
  */
-async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDisc | undefined> {
+async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDirecta | undefined> {
   const f = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
-  const fitxer = f && n.sortida?.fitxerDe(f);
-  if (!f || !fitxer) return undefined;
-  let l: LecturaDisc;
+  if (!f || !n.sortida) return undefined;
+  let l: LecturaDirecta | undefined;
   try {
-    l = await obreLectura(fitxer, f.size);
+    l = await n.sortida.llegeixDirecte(f);
   } catch (e) {
     console.warn('edit reads the archive through its blob:', e);
     return undefined;
   }
+  if (!l) return undefined;
   if (!n.fs.readdir('/').includes(DIRECTA.slice(1))) n.fs.mkdir(DIRECTA);
   n.desmunta(DIRECTA);
   n.munta(DIRECTA, [{ nom: o.nom, dades: l.dades, data: f.lastModified }]);
@@ -187,7 +177,7 @@ async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDisc | undefi
  * behind is discarded, and the open archive stays as it was unless it ended well.
  */
 async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
-  let directa: LecturaDisc | undefined;
+  let directa: LecturaDirecta | undefined;
   const tancaDirecta = () => {
     if (!directa) return;
     n.desmunta(DIRECTA);
@@ -252,9 +242,8 @@ async function annexaZip(
       return undefined;
     }
     n.munta(JUNT, [{ nom: o.nom, dades: junt.vista, data: junt.file.lastModified }]);
-    const blocs: (string | undefined)[] = [];
-    const res = llistaArxiu(n, JUNT + '/' + o.nom, pw, undefined, blocs);
-    return { ...(await posaNou(n, id, o, pw, res, blocs, junt.file, n.lotObert)), refereixAnterior: true };
+    const llistat = llistaArxiu(n, JUNT + '/' + o.nom, pw);
+    return { ...(await posaNou(n, id, o, pw, llistat, junt.file, n.lotObert)), refereixAnterior: true };
   } finally {
     n.desmunta(JUNT);
     n.buida(SOLES);

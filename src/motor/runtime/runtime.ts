@@ -1,6 +1,5 @@
 // What the engine needs of 7-Zip and its file space. The browser worker and the Node tests
 // provide the same instance over the same compiled program; only the way mounted files are read differs.
-import type { FitxerOpfs } from '../disc/opfs.ts';
 import type { ResEnviat, Resposta } from '../contracte/protocol.ts';
 
 export interface SortidesLinia {
@@ -65,6 +64,13 @@ export interface Directa {
   llegeix(desti: Uint8Array, pos: number): number;
 }
 
+/** A file opened for reads that cost no more than their bytes; the file stays when it is closed. */
+export interface LecturaDirecta {
+  /** The file as a mount reads it. */
+  dades: Directa;
+  tanca(): void;
+}
+
 /** One mounted item; a name with "/" creates the folders along it. Bytes may be the engine's own (an edited archive). */
 export interface ItemMuntat {
   nom: string;
@@ -85,8 +91,11 @@ export interface SortidaDisc {
   descarta(): Promise<void>;
   /** Deletes a delivered run, named by its `lot`, when it is one of this engine's. */
   esborra(lot: string): Promise<void>;
-  /** The disk file behind a File this space delivered on its own (not in a pack), while the engine lives. */
-  fitxerDe(b: Blob): FitxerOpfs | undefined;
+  /**
+   * A File this space delivered on its own (not in a pack), opened on disk for direct reads while the engine
+   * lives; none for any other. The page may read the File meanwhile.
+   */
+  llegeixDirecte(b: Blob): Promise<LecturaDirecta | undefined>;
   /** True when the disk was full during the last run. */
   senseEspai(): boolean;
   /** True when a file held in memory could not grow during the last run. */
@@ -117,3 +126,6 @@ export interface Instancia7z {
 }
 
 export type CreaInstancia = (sortides: SortidesLinia) => Promise<Instancia7z>;
+
+/** Makes an instance's on-disk output space over its file system, or none where the platform has no store. */
+export type CreaSortida = (FS: object) => Promise<SortidaDisc | undefined>;

@@ -1,10 +1,8 @@
 // The 7-Zip instance over the WebAssembly build: one module per engine, reused for every command.
 import type { SevenZipModuleFactory } from '7z-wasm';
-import type { CarpetaMotor } from '../disc/opfs.ts';
-import { EspaiOpfs } from '../disc/espai.ts';
 import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts';
 import { fdWriteBloc, sortidaBloc, type BuferEstandard } from './sortida-bloc.ts';
-import type { CreaInstancia, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
+import type { CreaInstancia, CreaSortida, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 import { ENOMEM } from './errno.ts';
 
 /** Instantiates the compiled program with the imports the loader prepared. */
@@ -15,8 +13,8 @@ export interface OpcionsWasm {
   carregaWasm: CarregaWasm;
   /** How a mounted file is read synchronously: FileReaderSync in a worker, held bytes in tests. */
   lector: FabricaLector;
-  /** The engine's folder on disk for output files; none (or undefined) keeps them in memory. */
-  opfs?: () => Promise<CarpetaMotor | undefined>;
+  /** The output space on disk; none (or none made) keeps output files in memory. */
+  sortida?: CreaSortida;
 }
 
 interface ExportsPila {
@@ -168,8 +166,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       enllacos.push(cami.startsWith('/') ? cami : FS.cwd().replace(/\/$/, '') + '/' + cami);
     };
     const MUNTATGE = tipusMuntatge(FS, o.lector);
-    const carpeta = await o.opfs?.();
-    const sortida = carpeta ? new EspaiOpfs(FS as never, carpeta) : undefined;
+    const sortida = await o.sortida?.(FS);
 
     const fs: EspaiFitxers = {
       mkdir: (c) => FS.mkdir(c),
@@ -184,10 +181,9 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         // Taken straight from the node: no permission check (a TAR entry may carry mode 0) and no copy.
         const node = FS.lookupPath(c, { follow: false }).node;
         const cont = node.contents;
-        let bytes: Uint8Array;
-        if (!cont) bytes = new Uint8Array(0);
-        else if (cont.buffer === memoria?.buffer) bytes = cont.slice(0, node.usedBytes);
-        else bytes = cont.subarray(0, node.usedBytes);
+        // Unsigned whatever the node holds: a file written straight from the heap keeps a view of HEAP8.
+        const vista = cont ? new Uint8Array(cont.buffer, cont.byteOffset, node.usedBytes) : new Uint8Array(0);
+        const bytes = cont?.buffer === memoria?.buffer ? vista.slice() : vista;
         FS.unlink(c);
         return bytes;
       },

@@ -5,11 +5,8 @@ import { u16, u32 } from '../octets/camps.ts';
 import type { Composta } from '../runtime/runtime.ts';
 import { trossosAnnexats, type Limits } from './unio.ts';
 import { Substitucions, Vista, type Llegeix } from '../octets/rangs.ts';
-import { llegeixCentral, type DirectoriZip } from '../noms-legats/zip.ts';
-
-const SIG_LOCAL = 0x04034b50;
-const SIG_DESCRIPTOR = 0x08074b50;
-const MAX32 = 0xffffffff;
+import { llegeixCentral, type DirectoriZip } from './directori.ts';
+import { BIT_DESCRIPTOR, CENTRAL, FI, FI64, LOCAL, LOCALITZADOR64, MARCA32, SIG_DESCRIPTOR, SIG_LOCAL } from './format.ts';
 const noms = new TextDecoder();
 
 /**
@@ -20,8 +17,8 @@ const noms = new TextDecoder();
 export function directoriAnnexable(llegeix: Llegeix, mida: number): DirectoriZip | undefined {
   const d = llegeixCentral(llegeix, mida);
   if (!d || d.base !== 0 || d.entrades.length === 0) return undefined;
-  if (d.fi64 >= 0 ? d.fi64 !== 0 || d.localitzador !== 56 || d.fi !== 76 : d.fi !== 0) return undefined;
-  if (d.fi + 22 + u16(d.cua, d.fi + 20) !== d.cua.length) return undefined;
+  if (d.fi64 >= 0 ? d.fi64 !== 0 || d.localitzador !== FI64.mida || d.fi !== FI64.mida + LOCALITZADOR64.mida : d.fi !== 0) return undefined;
+  if (d.fi + FI.mida + u16(d.cua, d.fi + FI.lComentari) !== d.cua.length) return undefined;
   let darrera = d.entrades[0];
   for (const e of d.entrades) {
     if (e.local < 0 || e.local >= d.iniCentral) return undefined;
@@ -33,13 +30,13 @@ export function directoriAnnexable(llegeix: Llegeix, mida: number): DirectoriZip
 
 /** Whether the last local record, its data and any descriptor end exactly where the directory starts. */
 function fiDeDades(d: DirectoriZip, e: DirectoriZip['entrades'][number], llegeix: Llegeix): boolean {
-  const comp = u32(d.central, e.rec + 20);
-  if (comp === MAX32) return false;
-  const cap = llegeix(e.local, 30);
-  if (cap.length < 30 || u32(cap, 0) !== SIG_LOCAL) return false;
-  const dades = e.local + 30 + u16(cap, 26) + u16(cap, 28) + comp;
+  const comp = u32(d.central, e.rec + CENTRAL.comp);
+  if (comp === MARCA32) return false;
+  const cap = llegeix(e.local, LOCAL.mida);
+  if (cap.length < LOCAL.mida || u32(cap, 0) !== SIG_LOCAL) return false;
+  const dades = e.local + LOCAL.mida + u16(cap, LOCAL.lNom) + u16(cap, LOCAL.lExtra) + comp;
   const resta = d.iniCentral - dades;
-  if (!(e.flags & 0x8)) return resta === 0;
+  if (!(e.flags & BIT_DESCRIPTOR)) return resta === 0;
   if (resta === 12 || resta === 20) return true;
   return (resta === 16 || resta === 24) && u32(llegeix(dades, 4), 0) === SIG_DESCRIPTOR;
 }
@@ -57,7 +54,7 @@ export function annexa(d: DirectoriZip, original: Blob, nova: Uint8Array, nom: s
     registre: d.central.subarray(e.rec, i + 1 < d.entrades.length ? d.entrades[i + 1].rec : d.central.length),
     nom: noms.decode(e.nom),
   }));
-  const comentari = d.cua.subarray(d.fi + 22, d.fi + 22 + u16(d.cua, d.fi + 20));
+  const comentari = d.cua.subarray(d.fi + FI.mida, d.fi + FI.mida + u16(d.cua, d.fi + FI.lComentari));
   const trossos = trossosAnnexats({ registres, fiLocals: d.iniCentral, comentari }, nova, l);
   const pool = new Uint8Array(trossos.reduce((s, t) => s + t.length, 0));
   let p = 0;

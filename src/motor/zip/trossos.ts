@@ -4,10 +4,9 @@
 // so any piece's header is the entry's header but for its figures.
 import { alFlux } from './deflate.ts';
 import { crc32Combina } from '../octets/sumes.ts';
+import { u16, u32 } from '../octets/camps.ts';
+import { BIT_XIFRAT, CENTRAL, LOCAL, METODE_DEFLATE, METODE_STORE } from './format.ts';
 import { llegeixPart, type DadesNoves } from './unio.ts';
-
-const STORE = 0;
-const DEFLATE = 8;
 
 /** A piece's entry, read from the one-file ZIP an engine made of it. */
 export interface TrosLlegit {
@@ -27,14 +26,14 @@ export interface TrosLlegit {
 export function llegeixTros(zip: Uint8Array, final: boolean): TrosLlegit {
   const [e, ...altres] = llegeixPart(zip).entrades.filter((x) => !x.nom.endsWith('/'));
   if (!e || altres.length) throw new Error('ZIP piece not of one file');
-  const r = new DataView(e.registre.buffer, e.registre.byteOffset, e.registre.byteLength);
-  const metode = r.getUint16(10, true);
-  if (r.getUint16(8, true) & 1 || (metode !== STORE && metode !== DEFLATE)) throw new Error('ZIP piece neither stored nor deflated');
-  const l = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
-  const ini = e.local + 30 + l.getUint16(e.local + 26, true) + l.getUint16(e.local + 28, true);
-  const dades = zip.subarray(ini, ini + r.getUint32(20, true));
-  const deflat = metode === DEFLATE;
-  return { zip, nom: e.nom, deflat, dades, flux: alFlux({ deflat, dades }, final), crc: r.getUint32(16, true), mida: r.getUint32(24, true) };
+  const r = e.registre;
+  const metode = u16(r, CENTRAL.metode);
+  if (u16(r, CENTRAL.flags) & BIT_XIFRAT || (metode !== METODE_STORE && metode !== METODE_DEFLATE))
+    throw new Error('ZIP piece neither stored nor deflated');
+  const ini = e.local + LOCAL.mida + u16(zip, e.local + LOCAL.lNom) + u16(zip, e.local + LOCAL.lExtra);
+  const dades = zip.subarray(ini, ini + u32(r, CENTRAL.comp));
+  const deflat = metode === METODE_DEFLATE;
+  return { zip, nom: e.nom, deflat, dades, flux: alFlux({ deflat, dades }, final), crc: u32(r, CENTRAL.crc), mida: u32(r, CENTRAL.original) };
 }
 
 /**

@@ -1,22 +1,36 @@
 // Joins ZIP archives made apart into one, without recompressing: their local records laid end to end and
 // one central directory whose offsets are moved, ZIP64 where a figure no longer fits. A folder entry
 // that several parts hold is kept once, so empty folders survive and none is doubled.
-
-const SIG_LOCAL = 0x04034b50;
-const SIG_CENTRAL = 0x02014b50;
-const SIG_FI = 0x06054b50;
-const SIG_FI64 = 0x06064b50;
-const SIG_LOCALITZADOR64 = 0x07064b50;
-const EXTRA_ZIP64 = 0x0001;
+import { posa16, posa32, posa64, u16, u32, u64 } from '../octets/camps.ts';
+import { llegeixCentral } from './directori.ts';
+import {
+  BIT_DESCRIPTOR,
+  CENTRAL,
+  EXTRA_ZIP64,
+  extres,
+  FI,
+  FI64,
+  figures64,
+  LOCAL,
+  LOCALITZADOR64,
+  MARCA16,
+  MARCA32,
+  SIG_FI,
+  SIG_FI64,
+  SIG_LOCAL,
+  SIG_LOCALITZADOR64,
+  VERSIO_ZIP64,
+} from './format.ts';
 
 /** The largest figures the plain fields hold; lower ones are given in tests, to reach ZIP64 with little data. */
 export interface Limits {
   max32: number;
   max16: number;
 }
-const LIMITS: Limits = { max32: 0xffffffff, max16: 0xffff };
+const LIMITS: Limits = { max32: MARCA32, max16: MARCA16 };
 
-export interface EntradaCentral {
+/** A central record of a part, with what the join needs of it. */
+export interface EntradaPart {
   /** The record as the part wrote it. */
   registre: Uint8Array;
   nom: string;
@@ -28,168 +42,109 @@ export interface Part {
   bytes: Uint8Array;
   /** End of the local records: where the central directory starts. */
   fiLocals: number;
-  entrades: EntradaCentral[];
+  entrades: EntradaPart[];
 }
 
-const vista = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 const nomsUtf8 = new TextDecoder();
 
 function errorZip(detall: string): never {
   throw new Error('ZIP part not joinable: ' + detall);
 }
 
-/** The extra fields of a record: [id, data] pairs. */
-function extres(b: Uint8Array): [number, Uint8Array][] {
-  const v = vista(b);
-  const r: [number, Uint8Array][] = [];
-  for (let p = 0; p + 4 <= b.length;) {
-    const id = v.getUint16(p, true);
-    const mida = v.getUint16(p + 2, true);
-    r.push([id, b.subarray(p + 4, p + 4 + mida)]);
-    p += 4 + mida;
-  }
-  return r;
-}
-
-const MARCA32 = 0xffffffff;
-const MARCA16 = 0xffff;
-
+/** The figures of a central record whose plain fields hold the marker, read from its ZIP64 field. */
 interface Figures {
-  /** Plain fields holding the marker, with the ZIP64 figure of each: sizes and offset, 8 bytes; disk, 4. */
-  mida?: bigint;
-  comp?: bigint;
-  local?: bigint;
+  original?: number;
+  comp?: number;
+  local?: number;
   disc?: number;
-  local0: number;
 }
 
-/** The figures of a central record, read from its ZIP64 field where a plain field holds the marker. */
 function figures(reg: Uint8Array): Figures {
-  const v = vista(reg);
-  const lnom = v.getUint16(28, true);
-  const extra = reg.subarray(46 + lnom, 46 + lnom + v.getUint16(30, true));
-  const z = extres(extra).find(([id]) => id === EXTRA_ZIP64)?.[1] ?? new Uint8Array(0);
-  const dz = vista(z);
-  let p = 0;
-  const llegeix = (n: 4 | 8) => {
-    if (p + n > z.length) errorZip('ZIP64 field missing');
-    const x = n === 8 ? dz.getBigUint64(p, true) : BigInt(dz.getUint32(p, true));
-    p += n;
-    return x;
-  };
-  const f: Figures = { local0: v.getUint32(42, true) };
-  if (v.getUint32(24, true) === MARCA32) f.mida = llegeix(8);
-  if (v.getUint32(20, true) === MARCA32) f.comp = llegeix(8);
-  if (v.getUint32(42, true) === MARCA32) f.local = llegeix(8);
-  if (v.getUint16(34, true) === MARCA16) f.disc = Number(llegeix(4));
-  return f;
+  const z = figures64(reg, 0);
+  if (!z.complet) errorZip('ZIP64 field missing');
+  const de8 = (p: number | undefined) => (p === undefined ? undefined : u64(reg, p));
+  return { original: de8(z.original), comp: de8(z.comp), local: de8(z.local), disc: z.disc === undefined ? undefined : u32(reg, z.disc) };
 }
 
 export function llegeixPart(bytes: Uint8Array): Part {
-  const v = vista(bytes);
-  let fi = -1;
-  for (let p = bytes.length - 22; p >= Math.max(0, bytes.length - 22 - 0xffff); p--) {
-    if (v.getUint32(p, true) === SIG_FI) {
-      fi = p;
-      break;
-    }
-  }
-  if (fi < 0) errorZip('no end of central directory');
-  let n = v.getUint16(fi + 10, true);
-  let inici = v.getUint32(fi + 16, true);
-  if (fi >= 20 && v.getUint32(fi - 20, true) === SIG_LOCALITZADOR64) {
-    const p64 = Number(v.getBigUint64(fi - 12, true));
-    if (v.getUint32(p64, true) !== SIG_FI64) errorZip('bad ZIP64 end record');
-    n = Number(v.getBigUint64(p64 + 32, true));
-    inici = Number(v.getBigUint64(p64 + 48, true));
-  }
-  const entrades: EntradaCentral[] = [];
-  let p = inici;
-  for (let i = 0; i < n; i++) {
-    if (v.getUint32(p, true) !== SIG_CENTRAL) errorZip('bad central record');
-    const lnom = v.getUint16(p + 28, true);
-    const mida = 46 + lnom + v.getUint16(p + 30, true) + v.getUint16(p + 32, true);
-    const registre = bytes.subarray(p, p + mida);
-    const f = figures(registre);
-    if ((f.disc ?? v.getUint16(p + 34, true)) !== 0) errorZip('multi-disk part');
-    const local = f.local === undefined ? f.local0 : Number(f.local);
-    entrades.push({ registre, nom: nomsUtf8.decode(bytes.subarray(p + 46, p + 46 + lnom)), local });
-    p += mida;
-  }
-  for (const e of entrades) if (v.getUint32(e.local, true) !== SIG_LOCAL) errorZip('bad local record');
-  return { bytes, fiLocals: inici, entrades };
+  const d = llegeixCentral((pos, len) => bytes.subarray(pos, pos + len), bytes.length);
+  if (!d) errorZip('no readable central directory');
+  const entrades = d.entrades.map((e, i): EntradaPart => {
+    const registre = d.central.subarray(e.rec, i + 1 < d.entrades.length ? d.entrades[i + 1].rec : d.central.length);
+    if ((figures(registre).disc ?? u16(registre, CENTRAL.disc)) !== 0) errorZip('multi-disk part');
+    return { registre, nom: nomsUtf8.decode(e.nom), local: e.local };
+  });
+  for (const e of entrades) if (e.local + 4 > bytes.length || u32(bytes, e.local) !== SIG_LOCAL) errorZip('bad local record');
+  return { bytes, fiLocals: d.iniCentral, entrades };
 }
 
 /** The central record moved to `desti`, with a ZIP64 field for the offset when it needs one. */
 function mouRegistre(reg: Uint8Array, desti: number, l: Limits): Uint8Array {
-  const v = vista(reg);
-  const lnom = v.getUint16(28, true);
-  const lextra = v.getUint16(30, true);
-  const extra = reg.subarray(46 + lnom, 46 + lnom + lextra);
+  const lnom = u16(reg, CENTRAL.lNom);
+  const lextra = u16(reg, CENTRAL.lExtra);
+  const extra = reg.subarray(CENTRAL.mida + lnom, CENTRAL.mida + lnom + lextra);
   const f = figures(reg);
   if (f.local === undefined && desti < l.max32) {
     const nou = reg.slice();
-    vista(nou).setUint32(42, desti, true);
+    posa32(nou, CENTRAL.local, desti);
     return nou;
   }
   // The ZIP64 field holds, in this order, the figures whose plain fields carry the marker.
-  const z = new Uint8Array((f.mida === undefined ? 0 : 8) + (f.comp === undefined ? 0 : 8) + 8 + (f.disc === undefined ? 0 : 4));
-  const dzv = vista(z);
+  const z = new Uint8Array((f.original === undefined ? 0 : 8) + (f.comp === undefined ? 0 : 8) + 8 + (f.disc === undefined ? 0 : 4));
   let q = 0;
-  for (const x of [f.mida, f.comp, BigInt(desti)]) {
+  for (const x of [f.original, f.comp, desti]) {
     if (x === undefined) continue;
-    dzv.setBigUint64(q, x, true);
+    posa64(z, q, x);
     q += 8;
   }
-  if (f.disc !== undefined) dzv.setUint32(q, f.disc, true);
+  if (f.disc !== undefined) posa32(z, q, f.disc);
   const altres = extres(extra).filter(([id]) => id !== EXTRA_ZIP64);
   const nouExtra = [[EXTRA_ZIP64, z] as [number, Uint8Array], ...altres];
   const midaExtra = nouExtra.reduce((s, [, d]) => s + 4 + d.length, 0);
-  const resta = reg.subarray(46 + lnom + lextra);
-  const nou = new Uint8Array(46 + lnom + midaExtra + resta.length);
-  nou.set(reg.subarray(0, 46 + lnom));
-  const dv = vista(nou);
-  let p = 46 + lnom;
+  const resta = reg.subarray(CENTRAL.mida + lnom + lextra);
+  const nou = new Uint8Array(CENTRAL.mida + lnom + midaExtra + resta.length);
+  nou.set(reg.subarray(0, CENTRAL.mida + lnom));
+  let p = CENTRAL.mida + lnom;
   for (const [id, d] of nouExtra) {
-    dv.setUint16(p, id, true);
-    dv.setUint16(p + 2, d.length, true);
+    posa16(nou, p, id);
+    posa16(nou, p + 2, d.length);
     nou.set(d, p + 4);
     p += 4 + d.length;
   }
   nou.set(resta, p);
-  dv.setUint16(30, midaExtra, true);
-  dv.setUint32(42, 0xffffffff, true);
-  dv.setUint16(6, Math.max(45, dv.getUint16(6, true)), true);
+  posa16(nou, CENTRAL.lExtra, midaExtra);
+  posa32(nou, CENTRAL.local, MARCA32);
+  posa16(nou, CENTRAL.versio, Math.max(VERSIO_ZIP64, u16(nou, CENTRAL.versio)));
   return nou;
 }
 
 /** The end records: ZIP64 ones first when a figure does not fit; the archive's comment last. */
 function fi(n: number, mida: number, inici: number, l: Limits, comentari: Uint8Array = new Uint8Array(0)): Uint8Array {
   const cal64 = n >= l.max16 || mida >= l.max32 || inici >= l.max32;
-  const b = new Uint8Array((cal64 ? 56 + 20 : 0) + 22 + comentari.length);
-  const v = vista(b);
+  const b = new Uint8Array((cal64 ? FI64.mida + LOCALITZADOR64.mida : 0) + FI.mida + comentari.length);
   let p = 0;
   if (cal64) {
-    v.setUint32(0, SIG_FI64, true);
-    v.setBigUint64(4, 44n, true);
-    v.setUint16(12, 45, true);
-    v.setUint16(14, 45, true);
-    v.setBigUint64(24, BigInt(n), true);
-    v.setBigUint64(32, BigInt(n), true);
-    v.setBigUint64(40, BigInt(mida), true);
-    v.setBigUint64(48, BigInt(inici), true);
-    v.setUint32(56, SIG_LOCALITZADOR64, true);
-    v.setBigUint64(64, BigInt(inici + mida), true);
-    v.setUint32(72, 1, true);
-    p = 76;
+    posa32(b, 0, SIG_FI64);
+    posa64(b, FI64.midaResta, FI64.mida - 12);
+    posa16(b, FI64.feta, VERSIO_ZIP64);
+    posa16(b, FI64.versio, VERSIO_ZIP64);
+    posa64(b, FI64.nDisc, n);
+    posa64(b, FI64.n, n);
+    posa64(b, FI64.midaCentral, mida);
+    posa64(b, FI64.iniCentral, inici);
+    const loc = FI64.mida;
+    posa32(b, loc, SIG_LOCALITZADOR64);
+    posa64(b, loc + LOCALITZADOR64.fi64, inici + mida);
+    posa32(b, loc + LOCALITZADOR64.discs, 1);
+    p = FI64.mida + LOCALITZADOR64.mida;
   }
-  v.setUint32(p, SIG_FI, true);
-  v.setUint16(p + 8, n >= l.max16 ? 0xffff : n, true);
-  v.setUint16(p + 10, n >= l.max16 ? 0xffff : n, true);
-  v.setUint32(p + 12, mida >= l.max32 ? 0xffffffff : mida, true);
-  v.setUint32(p + 16, inici >= l.max32 ? 0xffffffff : inici, true);
-  v.setUint16(p + 20, comentari.length, true);
-  b.set(comentari, p + 22);
+  posa32(b, p, SIG_FI);
+  posa16(b, p + FI.nDisc, n >= l.max16 ? MARCA16 : n);
+  posa16(b, p + FI.n, n >= l.max16 ? MARCA16 : n);
+  posa32(b, p + FI.midaCentral, mida >= l.max32 ? MARCA32 : mida);
+  posa32(b, p + FI.iniCentral, inici >= l.max32 ? MARCA32 : inici);
+  posa16(b, p + FI.lComentari, comentari.length);
+  b.set(comentari, p + FI.mida);
   return b;
 }
 
@@ -201,30 +156,27 @@ export interface DadesNoves {
 }
 
 /** An entry's local record with other data: its header's figures made those of the data given. */
-function ambDades(bytes: Uint8Array, e: EntradaCentral, d: DadesNoves, l: Limits): Uint8Array[] {
-  const v = vista(bytes);
-  if (v.getUint16(e.local + 6, true) & 8) errorZip('data descriptor');
+function ambDades(bytes: Uint8Array, e: EntradaPart, d: DadesNoves, l: Limits): Uint8Array[] {
+  if (u16(bytes, e.local + LOCAL.flags) & BIT_DESCRIPTOR) errorZip('data descriptor');
   const comp = d.dades.reduce((s, x) => s + x.length, 0);
   if (comp >= l.max32 || d.mida >= l.max32) errorZip('piece join past 4 GiB');
-  const cap = bytes.slice(e.local, e.local + 30 + v.getUint16(e.local + 26, true) + v.getUint16(e.local + 28, true));
-  const dv = vista(cap);
-  dv.setUint32(14, d.crc, true);
-  dv.setUint32(18, comp, true);
-  dv.setUint32(22, d.mida, true);
+  const cap = bytes.slice(e.local, e.local + LOCAL.mida + u16(bytes, e.local + LOCAL.lNom) + u16(bytes, e.local + LOCAL.lExtra));
+  posa32(cap, LOCAL.crc, d.crc);
+  posa32(cap, LOCAL.comp, comp);
+  posa32(cap, LOCAL.original, d.mida);
   return [cap, ...d.dades];
 }
 
 /** A central record with the figures of the data given. */
 function registreAmb(reg: Uint8Array, d: DadesNoves): Uint8Array {
   const nou = reg.slice();
-  const v = vista(nou);
-  v.setUint32(16, d.crc, true);
-  v.setUint32(
-    20,
+  posa32(nou, CENTRAL.crc, d.crc);
+  posa32(
+    nou,
+    CENTRAL.comp,
     d.dades.reduce((s, x) => s + x.length, 0),
-    true,
   );
-  v.setUint32(24, d.mida, true);
+  posa32(nou, CENTRAL.original, d.mida);
   return nou;
 }
 

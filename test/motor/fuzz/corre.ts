@@ -1,7 +1,7 @@
 // Runs damaged archives through the real engine and checks what must hold whatever the damage.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Motor, type FitxerSortida } from '../../../src/app/motor.ts';
@@ -9,8 +9,8 @@ import { pwArg } from '../../../src/motor/nucli/nucli.ts';
 import { canalNode, fitxer } from '../entorn.ts';
 import type { Llavor } from './llavors.ts';
 import { generador, mutacio, type TipusMutacio } from './mutacions.ts';
+import { hiHa, NATIU } from '../../ajuda/eines.ts';
 
-export const NATIU = '/usr/bin/7zz';
 const CAMI_INTERN = /(^|[\s:'"(=])\/[aorst]\//;
 
 export interface Cas {
@@ -99,7 +99,7 @@ function inclos(part: string[], tot: string[]): boolean {
 /** `casos` mutations of one seed, all on one engine (a fresh one only after a request that never ended). */
 export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
   const aleatori = generador(o.llavor);
-  const ambNatiu = o.natiu && existsSync(NATIU);
+  const ambNatiu = o.natiu && hiHa('7zz');
   const canals: ReturnType<typeof canalNode>[] = [];
   const nouMotor = () => {
     const c = canalNode();

@@ -1,17 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { creaI18N, omple, triaLlengua } from '../../../src/i18n/i18n.ts';
-import { F, fesTR } from '../../../src/i18n/traduccions.ts';
 import type { Diccionari } from '../../../src/i18n/tipus.ts';
-
-const REAL = fesTR(F);
-
-/** An engine over `tr` (the real dictionary unless given; null for none), set to `llengua`. */
-function motor(llengua: string, tr: Diccionari | null = REAL) {
-  vi.stubGlobal('TR', tr ?? undefined);
-  const i = creaI18N();
-  i.posa(llengua);
-  return i;
-}
+import { motorI18n } from '../../ajuda/i18n.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -69,38 +59,38 @@ describe('posa and llengua', () => {
 
 describe('t', () => {
   it('fills placeholders after the lookup, so the key keeps them', () => {
-    expect(motor('en').t('{n} fitxers · {mida}', { n: 3, mida: '1.5 KB' })).toBe('3 files · 1.5 KB');
-    expect(motor('fr').t('«{nom}» està protegit amb contrasenya.', { nom: 'a.zip' })).toBe('« a.zip » est protégé par un mot de passe.');
-    expect(motor('en').t('ocupa el {p} %', { p: 12 })).toBe('12% of size');
+    expect(motorI18n('en').t('{n} fitxers · {mida}', { n: 3, mida: '1.5 KB' })).toBe('3 files · 1.5 KB');
+    expect(motorI18n('fr').t('«{nom}» està protegit amb contrasenya.', { nom: 'a.zip' })).toBe('« a.zip » est protégé par un mot de passe.');
+    expect(motorI18n('en').t('ocupa el {p} %', { p: 12 })).toBe('12% of size');
     // Moved placeholders land where the language puts them.
-    expect(motor('en').t('{a} → {b} ({p} % de l’original) en {s} s', { a: '2 MB', b: '1 MB', p: 50, s: '0.4' })).toBe(
+    expect(motorI18n('en').t('{a} → {b} ({p} % de l’original) en {s} s', { a: '2 MB', b: '1 MB', p: 50, s: '0.4' })).toBe(
       '2 MB → 1 MB (50% of the original) in 0.4 s',
     );
   });
 
   it('leaves a placeholder without a value standing', () => {
-    expect(motor('ca').t('{n} fitxers · {mida}', { n: 3 })).toBe('3 fitxers · {mida}');
-    expect(motor('es').t('{n} fitxers · {mida}', { n: 3 })).toBe('3 archivos · {mida}');
-    expect(motor('ca').t('{constructor} {toString}', {})).toBe('{constructor} {toString}');
+    expect(motorI18n('ca').t('{n} fitxers · {mida}', { n: 3 })).toBe('3 fitxers · {mida}');
+    expect(motorI18n('es').t('{n} fitxers · {mida}', { n: 3 })).toBe('3 archivos · {mida}');
+    expect(motorI18n('ca').t('{constructor} {toString}', {})).toBe('{constructor} {toString}');
   });
 
   it('writes values as they are, with no replacement patterns', () => {
-    expect(motor('en').t('Obrint {nom}…', { nom: "$&$'$1.zip" })).toBe("Opening $&$'$1.zip…");
-    expect(motor('ca').t('{n}{n} {n_2}', { n: 0, n_2: 'x' })).toBe('00 x');
+    expect(motorI18n('en').t('Obrint {nom}…', { nom: "$&$'$1.zip" })).toBe("Opening $&$'$1.zip…");
+    expect(motorI18n('ca').t('{n}{n} {n_2}', { n: 0, n_2: 'x' })).toBe('00 x');
   });
 
   it('finds a row whatever the white space inside the text', () => {
-    expect(motor('en').t('  No hi ha\n\t res   aquí. ')).toBe('Nothing here.');
-    expect(motor('es').t('Extreu la\nselecció ({n})', { n: 4 })).toBe('Extraer la selección (4)');
+    expect(motorI18n('en').t('  No hi ha\n\t res   aquí. ')).toBe('Nothing here.');
+    expect(motorI18n('es').t('Extreu la\nselecció ({n})', { n: 4 })).toBe('Extraer la selección (4)');
   });
 
   it('gives back a text without a row unchanged, spaces included', () => {
-    expect(motor('en').t('  Cap  fila\n aquí ')).toBe('  Cap  fila\n aquí ');
-    expect(motor('en').t('{a} → {b}', { a: '1 KB', b: '2 KB' })).toBe('1 KB → 2 KB');
+    expect(motorI18n('en').t('  Cap  fila\n aquí ')).toBe('  Cap  fila\n aquí ');
+    expect(motorI18n('en').t('{a} → {b}', { a: '1 KB', b: '2 KB' })).toBe('1 KB → 2 KB');
   });
 
   it('in Catalan only fills placeholders', () => {
-    const i = motor('ca');
+    const i = motorI18n('ca');
     expect(i.t('Obrint {nom}…', { nom: 'x.7z' })).toBe('Obrint x.7z…');
     expect(i.t('No hi ha  res aquí.')).toBe('No hi ha  res aquí.');
     expect(i.t('{n} parts')).toBe('{n} parts');
@@ -108,10 +98,10 @@ describe('t', () => {
 
   it('takes an empty entry, and survives a missing dictionary or language', () => {
     const buit: Diccionari = { es: new Map([['Hola', '']]), fr: new Map(), en: new Map() };
-    expect(motor('es', buit).t('Hola')).toBe('');
-    expect(motor('fr', buit).t('Hola')).toBe('Hola');
-    expect(motor('en', null).t('Obrint {nom}…', { nom: 'a' })).toBe('Obrint a…');
-    expect(motor('en', { es: new Map() } as unknown as Diccionari).t('Tanca')).toBe('Tanca');
+    expect(motorI18n('es', buit).t('Hola')).toBe('');
+    expect(motorI18n('fr', buit).t('Hola')).toBe('Hola');
+    expect(motorI18n('en', null).t('Obrint {nom}…', { nom: 'a' })).toBe('Obrint a…');
+    expect(motorI18n('en', { es: new Map() } as unknown as Diccionari).t('Tanca')).toBe('Tanca');
   });
 });
 

@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { creaI18N } from '../../../src/i18n/i18n.ts';
-import { clau, F, fesTR, formes, type FilaPlural } from '../../../src/i18n/traduccions.ts';
-import type { Diccionari } from '../../../src/i18n/tipus.ts';
+import { clau, F, formes, type FilaPlural } from '../../../src/i18n/traduccions.ts';
+import { motorI18n, REAL } from '../../ajuda/i18n.ts';
 
-const REAL = fesTR(F);
 const LLENGUES = ['es', 'fr', 'en'] as const;
 /** French groups digits with a narrow no-break space. */
 const NNBSP = '\u202f';
-
-function motor(llengua: string, tr: Diccionari | null = REAL) {
-  vi.stubGlobal('TR', tr ?? undefined);
-  const i = creaI18N();
-  i.posa(llengua);
-  return i;
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -46,7 +37,7 @@ describe('a counted text', () => {
     ['en', 1000, 'Extracted: 1,000 files'],
     ['en', 20000, 'Extracted: 20,000 files'],
   ])('%s, %i → %s', (llengua, n, esperat) => {
-    expect(motor(llengua).tn(n, 'Extret: {n} fitxer', 'Extret: {n} fitxers')).toBe(esperat);
+    expect(motorI18n(llengua).tn(n, 'Extret: {n} fitxer', 'Extret: {n} fitxers')).toBe(esperat);
   });
 
   it.each([
@@ -56,29 +47,29 @@ describe('a counted text', () => {
     ['en', 1, 'Saved: 1 file to “Baixades”.'],
     ['es', 3, 'Guardado: 3 archivos en «Baixades».'],
   ])('fills its other placeholders too: %s, %i', (llengua, n, esperat) => {
-    expect(motor(llengua).tn(n, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir: 'Baixades' })).toBe(esperat);
+    expect(motorI18n(llengua).tn(n, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir: 'Baixades' })).toBe(esperat);
   });
 
   it('is found whatever the white space inside the text', () => {
-    expect(motor('en').tn(1, '{n}  fitxer\n· {mida}', ' {n} fitxers ·\t{mida}', { mida: '2 KB' })).toBe('1 file · 2 KB');
+    expect(motorI18n('en').tn(1, '{n}  fitxer\n· {mida}', ' {n} fitxers ·\t{mida}', { mida: '2 KB' })).toBe('1 file · 2 KB');
   });
 
   it('without a row keeps its Catalan forms, and without singulars reads in the plural', () => {
-    expect(motor('en').tn(1, '{n} cosa nova', '{n} coses noves')).toBe('1 cosa nova');
-    expect(motor('en').tn(5, '{n} cosa nova', '{n} coses noves')).toBe('5 coses noves');
+    expect(motorI18n('en').tn(1, '{n} cosa nova', '{n} coses noves')).toBe('1 cosa nova');
+    expect(motorI18n('en').tn(5, '{n} cosa nova', '{n} coses noves')).toBe('5 coses noves');
     const { singulars: _, ...senseSingulars } = REAL;
-    expect(motor('es', senseSingulars).tn(1, '{n} resultat', '{n} resultats')).toBe('1 resultados');
-    expect(motor('fr', null).tn(1, '{n} resultat', '{n} resultats')).toBe('1 resultat');
+    expect(motorI18n('es', senseSingulars).tn(1, '{n} resultat', '{n} resultats')).toBe('1 resultados');
+    expect(motorI18n('fr', null).tn(1, '{n} resultat', '{n} resultats')).toBe('1 resultat');
   });
 
   it('still reads in the plural for a caller of the one-form lookup', () => {
-    expect(motor('es').t('{n} seleccionats', { n: 1 })).toBe('1 seleccionados');
-    expect(motor('fr').t('{n} fitxers · {mida}', { n: 3, mida: '1 Mo' })).toBe('3 fichiers · 1 Mo');
+    expect(motorI18n('es').t('{n} seleccionats', { n: 1 })).toBe('1 seleccionados');
+    expect(motorI18n('fr').t('{n} fitxers · {mida}', { n: 3, mida: '1 Mo' })).toBe('3 fichiers · 1 Mo');
   });
 
   it('takes its count from n alone', () => {
     // @ts-expect-error {n} is always the count
-    expect(motor('ca').tn(2, '{n} part', '{n} parts', { n: 'x' })).toBe('2 parts');
+    expect(motorI18n('ca').tn(2, '{n} part', '{n} parts', { n: 'x' })).toBe('2 parts');
   });
 });
 

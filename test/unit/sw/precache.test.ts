@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FITXERS, INDEX } from '../../../src/sw/fitxers.ts';
 import { CAMP } from '../../../src/sw/traspas.ts';
 
@@ -11,9 +10,10 @@ const pub = join(arrel, 'public');
 /** Loaded by the page but left to enter the cache on first use. */
 const NO_PRECACHE = new Set(['quendral-actualitza.js', 'vendor/7zip-License.txt', 'vendor/unRAR-License.txt', 'icons/icon-maskable-512.png']);
 
-beforeAll(() => {
-  execFileSync('npm', ['run', 'build'], { cwd: arrel, stdio: 'pipe' });
-}, 120_000);
+// Checked against the build `npm test` makes before the unit tests; never built here, since a build empties
+// public/ under any server reading it. Without one the checks skip, and fail under CI.
+const construit = existsSync(join(pub, INDEX));
+if (!construit && process.env.CI) throw new Error('public/ is not built: npm test builds it before the unit tests');
 
 /** Same-origin relative addresses in `src`, `href` and CSS `url(...)`, without query or fragment. */
 function referencies(txt: string): string[] {
@@ -24,7 +24,7 @@ function referencies(txt: string): string[] {
     .filter((r) => r !== '');
 }
 
-describe('precache list', () => {
+describe.skipIf(!construit)('precache list', () => {
   it('names only files that the build produces', () => {
     const falten = FITXERS.filter((f) => !existsSync(join(pub, f === './' ? INDEX : f)));
     expect(falten).toEqual([]);
@@ -41,7 +41,7 @@ describe('precache list', () => {
   });
 });
 
-describe('installation manifest', () => {
+describe.skipIf(!construit)('installation manifest', () => {
   const manifest = () => JSON.parse(readFileSync(join(pub, 'manifest.json'), 'utf8'));
 
   it('declares icons that exist with the sizes it states', () => {

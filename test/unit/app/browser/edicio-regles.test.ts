@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fesArbre } from '../../../../src/app/browser/arbre.ts';
-import { camiValid, carpetaViva, esEditable, nomValid, ocupats } from '../../../../src/app/browser/edicio-regles.ts';
+import { camiValid, nomValid } from '../../../../src/comu/camins.ts';
+import { carpetaViva, esEditable, ocupats } from '../../../../src/app/browser/edicio-regles.ts';
 import { buidaEst, comencaObertura, entra, est, lligaVistes, marca, marcaDesat, posaArxiu, posaEdicio } from '../../../../src/app/browser/estat.ts';
 import type { Motor } from '../../../../src/app/motor.ts';
 

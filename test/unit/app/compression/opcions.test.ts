@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FORMATS, FORMATS_MULTI, destiConversio, fila } from '../../../../src/app/base/cataleg-formats.ts';
+import type { IdFormat } from '../../../../src/motor/contracte/protocol.ts';
 import {
   afegeixFitxers,
   buidaLlista,
@@ -56,18 +57,10 @@ describe('format catalogue', () => {
     expect(FORMATS_MULTI.map((f) => f.nom)).toEqual(['ZIP', '7Z', 'TAR.GZ', 'TAR.XZ', 'TAR.BZ2', 'TAR', 'WIM']);
   });
 
-  it.each([
-    ['7z', '7z'],
-    ['tar.xz', 'tar.xz'],
-    ['rar', 'zip'],
-    ['', 'zip'],
-    ['ZIP', 'zip'],
-  ])('the row for id %j is %s', (id, esperat) => {
-    expect(fila(id).id).toBe(esperat);
-  });
-
-  it('falls back to the first row of a restricted list', () => {
-    expect(fila('gz', FORMATS_MULTI).id).toBe('zip');
+  it('gives every format its own row', () => {
+    const ids: IdFormat[] = ['zip', '7z', 'tar', 'tar.gz', 'tar.bz2', 'tar.xz', 'gz', 'bz2', 'xz', 'wim'];
+    expect(ids.map((id) => fila(id).id)).toEqual(ids);
+    expect(new Set(FORMATS.map((f) => f.id))).toEqual(new Set(ids));
   });
 });
 
@@ -81,8 +74,8 @@ describe('first conversion target', () => {
     ['tar', 'tar', '7z'],
     ['zip', undefined, 'zip'],
     ['gz', 'Rar', 'zip'],
-    ['qualsevol', 'zip', 'zip'],
-  ])('default %s with an archive of type %j starts on %s', (defecte, tipus, esperat) => {
+    ['xz', 'xz', '7z'],
+  ] as const)('default %s with an archive of type %j starts on %s', (defecte, tipus, esperat) => {
     expect(destiConversio(defecte, tipus).id).toBe(esperat);
   });
 });
@@ -123,7 +116,7 @@ describe('default archive name', () => {
     [[g('LLEGEIX')], 'tar', 'LLEGEIX'],
     [[g('a.txt'), g('b.txt')], 'zip', 'arxiu'],
     [[g('a.txt'), g('b.txt')], 'gz', 'arxiu'],
-  ])('groups %j with %s give %j', (gs, id, esperat) => {
+  ] as const)('groups %j with %s give %j', (gs, id, esperat) => {
     expect(nomPerDefecte(gs, fila(id), 'arxiu')).toBe(esperat);
   });
 });

@@ -6,6 +6,8 @@ import { obreServeiVersio, RUTA_VERSIO, type ServeiVersio } from '../../../ajuda
 vi.stubGlobal('I18N', { t: (s: string, v: Record<string, string> = {}) => s.replace(/\{(\w+)\}/g, (_, k: string) => v[k]) });
 
 const HORA = 3600_000;
+/** The page's clock at the start of each test. */
+const ARA = Date.UTC(2026, 0, 5, 9);
 const NOVA = { versio: '1.2.0', url: 'https://baixa.example/quendral-1.2.0.exe' };
 
 let srv: ServeiVersio;
@@ -13,6 +15,8 @@ beforeAll(async () => void (srv = await obreServeiVersio()));
 afterAll(() => srv.tanca());
 
 interface Prova extends EntornBusca {
+  /** The page's clock, moved by the test. */
+  rellotge: number;
   desat: Map<string, string>;
   dits: string[];
   preguntes: string[];
@@ -25,6 +29,8 @@ function pagina(desat: Record<string, string> = {}, si = false): Prova {
   const p: Prova = {
     versio: '1.0.0',
     servei: srv.base,
+    rellotge: ARA,
+    ara: () => p.rellotge,
     desat: m,
     dits: [],
     preguntes: [],
@@ -37,7 +43,7 @@ function pagina(desat: Record<string, string> = {}, si = false): Prova {
   return p;
 }
 
-const fa = (hores: number): string => String(Date.now() - hores * HORA);
+const fa = (hores: number): string => String(ARA - hores * HORA);
 const peticionsVersio = (): URL[] => srv.peticions.filter((u) => u.pathname === RUTA_VERSIO);
 
 beforeEach(() => {
@@ -62,12 +68,11 @@ describe('the 20-hour rule', () => {
   });
 
   it('an automatic check 21 hours later runs, says nothing while looking, and stores its start', async () => {
-    const abans = Date.now();
     const p = pagina({ [CLAU_ULTIMA]: fa(21) }, true);
     await buscaActualitzacio(false, p);
     expect(p.dits).toEqual(['Hi ha la versió 1.2.0.']);
     expect(p.oberts).toEqual([NOVA.url]);
-    expect(Number(p.desat.get(CLAU_ULTIMA))).toBeGreaterThanOrEqual(abans);
+    expect(p.desat.get(CLAU_ULTIMA)).toBe(String(ARA));
   });
 
   it.each([['not a number'], ['']])('an unreadable last time (%j) counts as none', async (v) => {
@@ -172,7 +177,7 @@ describe('a failed fetch', () => {
 it('each check asks for the version file with a fresh query t', async () => {
   const p = pagina();
   await buscaActualitzacio(true, p);
-  await new Promise((r) => setTimeout(r, 2));
+  p.rellotge += 1;
   await buscaActualitzacio(true, p);
   const [a, b] = peticionsVersio();
   expect([...a.searchParams.keys()]).toEqual(['t']);

@@ -95,34 +95,34 @@ describe('shares of an extraction', () => {
   ];
 
   it('files and empty folders only, each path in one share, counted', () => {
-    const p = partsExtraccio(entrades, [], undefined, false, 4)!;
+    const p = partsExtraccio(entrades, [], undefined, false, new Set(), 4)!;
     expect(p.llistes.flat().sort()).toEqual(['c.bin', 'd.bin', 'docs/a.bin', 'docs/b.bin', 'docs/buida']);
     expect(p.comptes.reduce((s, x) => s + x, 0)).toBe(5);
     expect(p.llistes.length).toBeGreaterThan(1);
   });
 
   it('a chosen folder brings what lies under it', () => {
-    const p = partsExtraccio(entrades, [], ['docs'], false, 4)!;
+    const p = partsExtraccio(entrades, [], ['docs'], false, new Set(), 4)!;
     expect(p.llistes.flat().sort()).toEqual(['docs/a.bin', 'docs/b.bin', 'docs/buida']);
   });
 
   it('two entries of one path go to one share', () => {
     const dobles = [entrada('x.bin', gran), entrada('y.bin', gran), entrada('x.bin', gran), entrada('z.bin', gran)];
-    const p = partsExtraccio(dobles, [], undefined, false, 4)!;
+    const p = partsExtraccio(dobles, [], undefined, false, new Set(), 4)!;
     expect(p.llistes.filter((l) => l.includes('x.bin'))).toHaveLength(1);
     expect(p.comptes.reduce((s, x) => s + x, 0)).toBe(4);
   });
 
   it('7Z: packed size is on the block, the block stays whole', () => {
     const e7 = [entrada('a', 3 * gran), { ...entrada('b', 0), comp: undefined, mida: gran }, entrada('c', gran), entrada('d', gran)];
-    const p = partsExtraccio(e7, ['0', '0', '1', '2'], undefined, false, 4)!;
+    const p = partsExtraccio(e7, ['0', '0', '1', '2'], undefined, false, new Set(), 4)!;
     expect(p.llistes.find((l) => l.includes('a'))).toContain('b');
   });
 
   it('one path in two blocks, or in a block and outside any: those blocks go to one share', () => {
     const es = ['x', 'a', 'b', 'x', 'c', 'd', 'y', 'e', 'y', 'f'].map((c) => entrada(c, gran));
     const blocs = ['0', '0', '1', '1', '2', '2', '3', '3', undefined, undefined];
-    const p = partsExtraccio(es, blocs, undefined, false, 8)!;
+    const p = partsExtraccio(es, blocs, undefined, false, new Set(), 8)!;
     expect(p.llistes.length).toBeGreaterThan(2);
     const amb = (c: string) => p.llistes.find((l) => l.includes(c));
     expect(amb('x')).toEqual(expect.arrayContaining(['a', 'b']));
@@ -137,11 +137,11 @@ describe('shares of an extraction', () => {
     ['a name with a newline', [entrada('a\nb', gran), entrada('c', gran)], undefined, false],
     ['a ".." segment', [entrada('../a', gran), entrada('c', gran)], undefined, false],
   ] as const)('one engine for %s', (_, es, camins, planes) => {
-    expect(partsExtraccio(es, [], camins, planes, 4)).toBeUndefined();
+    expect(partsExtraccio(es, [], camins, planes, new Set(), 4)).toBeUndefined();
   });
 
   it('flat output with one name twice is split: the names are made unique where the shares meet', () => {
-    expect(partsExtraccio([entrada('x/a', gran), entrada('y/a', gran)], [], undefined, true, 4)?.llistes).toHaveLength(2);
+    expect(partsExtraccio([entrada('x/a', gran), entrada('y/a', gran)], [], undefined, true, new Set(), 4)?.llistes).toHaveLength(2);
   });
 
   it('weights: a compressed byte costs about twice a stored one; a block sums to its whole', () => {
@@ -158,7 +158,7 @@ describe('shares of an extraction', () => {
 
   it('the weight of many small files counts their number', () => {
     const petits = Array.from({ length: 100_000 }, (_, i) => entrada(`d${i % 100}/f${i}`, 500));
-    const p = partsExtraccio(petits, [], undefined, false, 7)!;
+    const p = partsExtraccio(petits, [], undefined, false, new Set(), 7)!;
     expect(p.llistes).toHaveLength(Math.min(7, Math.floor((100_000 * (500 + PES_ITEM)) / PES_MINIM_PART)));
   });
 });

@@ -1,17 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { descodifica } from '../../../../src/comu/paginacodi.ts';
 import { nomsNous, potTenirNomsLegats } from '../../../../src/motor/noms-legats/noms-legats.ts';
-import { BIT_UTF8, enllacZip, fesVista, llegeixCentral } from '../../../../src/motor/noms-legats/zip.ts';
+import { enllacZip, fesVista } from '../../../../src/motor/noms-legats/zip.ts';
+import { llegeixCentral } from '../../../../src/motor/zip/directori.ts';
+import { BIT_UTF8 } from '../../../../src/motor/zip/format.ts';
 import { codifica } from '../../../motor/noms-legats.ts';
 import { zipCru } from '../../../ajuda/zip-a-ma.ts';
+import { hiHa, NATIU } from '../../../ajuda/eines.ts';
 
 const llegeixDe = (b: Uint8Array) => (pos: number, len: number) => b.slice(pos, pos + len);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
-const NATIU = '/usr/bin/7zz';
 
 describe('UTF-8 view of a ZIP', () => {
   const noms = Array.from({ length: 40 }, (_, i) => (i % 3 ? `Carpeta ${i % 4}/Què és ${i}.txt` : `ascii-${i}.txt`));
@@ -89,7 +91,7 @@ describe('UTF-8 view of a ZIP with symbolic links', () => {
     }
   });
 
-  it.skipIf(!existsSync(NATIU))("passes native 7-Zip's test", () => {
+  it.skipIf(!hiHa('7zz'))("passes native 7-Zip's test", () => {
     const dirTmp = mkdtempSync(join(tmpdir(), 'qm-vistazip-'));
     try {
       writeFileSync(join(dirTmp, 'v.zip'), tot);

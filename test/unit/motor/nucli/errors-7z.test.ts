@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classificaError, codiExcepcio, detallDe, detallExcepcio, explicaExcepcio, falla } from '../../../../src/motor/nucli/errors.ts';
+import { classificaError, codiExcepcio, detallDe, detallExcepcio, explicaExcepcio, falla } from '../../../../src/motor/nucli/errors-7z.ts';
 import { ErrorMotor } from '../../../../src/motor/contracte/protocol.ts';
 import { PW_BUIT, pwArg } from '../../../../src/motor/nucli/nucli.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ambCarpeta, camiSegur, nomSegur } from '../../../../src/app/delivery/camins.ts';
+import { ambCarpeta, camiSegur, nomSegur } from '../../../../src/app/delivery/camins-segurs.ts';
 import { escriuACarpeta, type Avanca, type Decideix } from '../../../../src/app/delivery/carpeta.ts';
 import { respostes, type Decisio } from '../../../../src/app/delivery/conflictes.ts';
 import type { FitxerSortida } from '../../../../src/app/motor.ts';

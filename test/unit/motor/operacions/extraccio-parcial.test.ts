@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitxersEnAbast, nomMassaLlarg, nomsFallits } from '../../../../src/motor/operacions/recupera.ts';
+import { fitxersEnAbast, nomMassaLlarg, nomsFallits } from '../../../../src/motor/operacions/extraccio-parcial.ts';
 
 const ordre = (linies: string[]) => ({ codi: 2, linies, sortida: linies.join('\n') });
 

@@ -2,6 +2,7 @@
 // wrong password can end in a parser exception instead of the wrong-password message. Such an archive
 // announces encryption in the plain part of its header, which is read here.
 import type { EspaiFitxers } from '../runtime/runtime.ts';
+import { u64 } from '../octets/camps.ts';
 
 const SIGNATURA = [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c];
 const CAPCALERA_CODIFICADA = 0x17;
@@ -46,8 +47,8 @@ export function empremta7z(fs: EspaiFitxers, arxiu: string): string {
   try {
     const camins = parts(fs, arxiu);
     const inici = llegeix(fs, camins, 0, 32);
-    const v = new DataView(inici.buffer, inici.byteOffset, inici.length);
-    const cap = llegeix(fs, camins, 32 + Number(v.getBigUint64(12, true)), Math.min(Number(v.getBigUint64(20, true)), 4096));
+    if (inici.length < 32) return '';
+    const cap = llegeix(fs, camins, 32 + u64(inici, 12), Math.min(u64(inici, 20), 4096));
     return [...inici, ...cap].map((b) => b.toString(16).padStart(2, '0')).join('');
   } catch {
     return '';
@@ -59,9 +60,8 @@ export function capcaleraXifrada7z(fs: EspaiFitxers, arxiu: string): boolean {
     const camins = parts(fs, arxiu);
     const inici = llegeix(fs, camins, 0, 32);
     if (inici.length < 32 || SIGNATURA.some((b, i) => inici[i] !== b)) return false;
-    const v = new DataView(inici.buffer, inici.byteOffset, 32);
-    const pos = 32 + Number(v.getBigUint64(12, true));
-    const mida = Math.min(Number(v.getBigUint64(20, true)), 4096);
+    const pos = 32 + u64(inici, 12);
+    const mida = Math.min(u64(inici, 20), 4096);
     const cap = llegeix(fs, camins, pos, mida);
     return cap[0] === CAPCALERA_CODIFICADA && cap.some((_, i) => AES.every((b, k) => cap[i + k] === b));
   } catch {

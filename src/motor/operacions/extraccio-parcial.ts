@@ -1,5 +1,5 @@
 // What an extraction can still deliver when some entries failed, and which entries it must not deliver.
-import { classificaError, senseMarca } from '../nucli/errors.ts';
+import { classificaError, senseMarca } from '../nucli/errors-7z.ts';
 import type { ResultatOrdre } from '../nucli/nucli.ts';
 import type { EspaiFitxers } from '../runtime/runtime.ts';
 

@@ -1,0 +1,122 @@
+// Creating an archive in one of the formats offered, of the user's files or of another archive's contents;
+// a compressed tarball is a TAR made first, then compressed.
+import { PECA } from '../disc/opfs.ts';
+import { falla } from '../nucli/errors-7z.ts';
+import { argsNoms } from '../nucli/noms-ordre.ts';
+import type { Nucli } from '../nucli/nucli.ts';
+import { segmentsDe } from '../runtime/muntatge.ts';
+import { ErrorMotor, type IdFormat, type Opcions, type PeticioComprimeix, type ResEnviat } from '../contracte/protocol.ts';
+import { descartaSortida, lliura } from './lliura.ts';
+import { COMUNES, comptador } from './ordre.ts';
+
+/** The type 7-Zip writes each format as. */
+const TIPUS: { readonly [F in IdFormat]: string } = {
+  '7z': '7z',
+  zip: 'zip',
+  tar: 'tar',
+  'tar.gz': 'tar',
+  'tar.bz2': 'tar',
+  'tar.xz': 'tar',
+  gz: 'gzip',
+  bz2: 'bzip2',
+  xz: 'xz',
+  wim: 'wim',
+};
+
+/** A compressed tarball's second step: the TAR compressed as a single stream. */
+const SEGON: { readonly [F in IdFormat]?: string } = {
+  'tar.gz': 'gzip',
+  'tar.bz2': 'bzip2',
+  'tar.xz': 'xz',
+};
+
+const UN_SOL_FITXER = new Set(['gzip', 'bzip2', 'xz']);
+
+/** Disk handles a created archive needs: one, or one per volume, with room for an archive that grows. */
+function fitxersArxiu(midaEntrada: number, volum: number | undefined): number {
+  return volum ? Math.ceil((midaEntrada * 1.01 + PECA) / volum) + 1 : 1;
+}
+
+function argVolum(volum: number): string {
+  return '-v' + Math.max(65536, Math.trunc(volum)) + 'b';
+}
+
+/** Creates an archive of the top-level items `noms` of `dir` (`mida` bytes in all) and streams it, or its volumes. */
+export async function crea(
+  n: Nucli,
+  id: number,
+  dir: string,
+  noms: string[],
+  o: Opcions,
+  total: number | undefined,
+  mida: number,
+): Promise<ResEnviat> {
+  n.buida('/r');
+  n.buida('/t');
+  const tipus = Object.hasOwn(TIPUS, o.format) ? TIPUS[o.format] : undefined;
+  if (!tipus) throw new ErrorMotor('format', o.format);
+  const segon = Object.hasOwn(SEGON, o.format) ? SEGON[o.format] : undefined;
+  const nivell = o.nivell ?? 5;
+  const volum = o.volum ? [argVolum(o.volum)] : [];
+
+  const opts = [...COMUNES];
+  if (tipus !== 'tar') opts.push('-mx=' + nivell);
+  if (o.pw && (tipus === '7z' || tipus === 'zip')) {
+    opts.push('-p' + o.pw);
+    if (tipus === '7z' && o.xifraNoms) opts.push('-mhe=on');
+    if (tipus === 'zip') opts.push('-mem=' + (o.metodeZip === 'zipcrypto' ? 'ZipCrypto' : 'AES256'));
+  }
+  if (tipus === 'zip') opts.push('-mcu=on');
+  if (!segon) opts.push(...volum);
+
+  const c = comptador(n, id, ['+ '], total, false);
+  if (UN_SOL_FITXER.has(tipus) && noms.length !== 1) throw new ErrorMotor('unsol');
+  await n.sortida?.prepara(fitxersArxiu(mida, o.volum) + (segon ? 1 : 0));
+
+  let r;
+  try {
+    n.fs.chdir(dir);
+    if (!segon) {
+      r = n.executa(['a', '-t' + tipus, ...opts, '/r/' + o.nom, ...argsNoms(n.fs, noms)], c.observa);
+    } else {
+      const tar = o.nom.replace(/\.(gz|bz2|xz)$/i, '');
+      const rt = n.executa(['a', '-ttar', ...opts.filter((a) => !a.startsWith('-mx')), '/t/' + tar, ...argsNoms(n.fs, noms)], c.observa);
+      if (rt.codi !== 0) {
+        await descartaSortida(n, '/t');
+        falla(rt.sortida);
+      }
+      n.envia({ id, tipus: 'progres', fase: 'comprimeix' });
+      n.fs.chdir('/t');
+      // The archive's own name, which may start with "-" or "@" or hold "*".
+      r = n.executa(['a', '-t' + segon, '-y', '-bsp0', '-spd', '-mx=' + nivell, ...volum, '/r/' + o.nom, '--', tar]);
+      n.fs.unlink('/t/' + tar);
+    }
+  } finally {
+    n.fs.chdir('/');
+  }
+  return lliura(n, id, r, '/r');
+}
+
+export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
+  await n.motor();
+  n.desmunta('/s');
+  n.munta(
+    '/s',
+    p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })),
+  );
+  try {
+    // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
+    const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
+    return await crea(
+      n,
+      id,
+      '/s',
+      noms,
+      p,
+      p.fitxers.length,
+      p.fitxers.reduce((s, f) => s + f.file.size, 0),
+    );
+  } finally {
+    n.desmunta('/s');
+  }
+}

@@ -1,0 +1,44 @@
+// The technical listing of an archive, parsed: a query, which leaves what the engine knows of its open
+// archive as it was; `Nucli.posaArxiu` takes it in.
+import { netejaEntrades } from '../nucli/camins-guardats.ts';
+import { recordaPw } from '../nucli/contrasenya.ts';
+import { detallDe, falla } from '../nucli/errors-7z.ts';
+import { llegeixLlista } from '../nucli/llista.ts';
+import { ajustaMemoria } from '../nucli/memoria.ts';
+import { pwArg, type Nucli } from '../nucli/nucli.ts';
+import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
+import { ErrorMotor, type ResObre } from '../contracte/protocol.ts';
+import { fallaAmb } from './ordre.ts';
+
+export interface Llistat {
+  res: ResObre;
+  /** Each entry's solid block, when the listing gives one. */
+  blocs: (string | undefined)[];
+}
+
+export function llistaArxiu(n: Nucli, cami: string, pw: string): Llistat {
+  const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]));
+  if (r.codi !== 0 && r.codi !== 1) {
+    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
+      recordaPw(n, pw, detallDe(r.sortida));
+      throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
+    }
+    fallaAmb(n, r, pw);
+  }
+  const blocs: (string | undefined)[] = [];
+  const res = llegeixLlista(r.sortida, blocs);
+  if (!res.info.Type && res.entrades.length === 0) {
+    falla(r.sortida || 'Cannot open the file as archive');
+  }
+  const llistades = res.entrades;
+  res.entrades = netejaEntrades(n, llistades);
+  if (res.entrades !== llistades) {
+    // Cleaning dropped entries ("." alone): each kept entry keeps its block. Refilled in a loop, since
+    // 100,000 entries spread as arguments overflow a worker's stack.
+    const blocDe = new Map(llistades.map((e, i) => [e, blocs[i]]));
+    const nous = res.entrades.map((e) => blocDe.get(e));
+    blocs.length = 0;
+    for (const b of nous) blocs.push(b);
+  }
+  return { res, blocs };
+}

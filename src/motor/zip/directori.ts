@@ -1,0 +1,117 @@
+// The central directory of a single-file ZIP, read through a reader so that a large archive is never
+// copied: what the legacy-name view rewrites, the annex joins to, and the joiner reads of its parts.
+import type { Llegeix } from '../octets/rangs.ts';
+import { u16, u32, u64 } from '../octets/camps.ts';
+import { CENTRAL, FI, FI64, figures64, LOCALITZADOR64, MARCA16, MARCA32, SIG_CENTRAL, SIG_FI, SIG_FI64, SIG_LOCALITZADOR64 } from './format.ts';
+
+export interface EntradaCentral {
+  /** Where its record starts in the central directory's bytes. */
+  rec: number;
+  flags: number;
+  nom: Uint8Array;
+  extra: Uint8Array;
+  /** The local header's position in the file. */
+  local: number;
+  /** Where, inside the record, its 8-byte ZIP64 offset lies; -1 when the 4-byte field holds the offset. */
+  off64: number;
+}
+
+export interface DirectoriZip {
+  mida: number;
+  /** Bytes in front of the archive (a self-extractor's stub): every offset stored counts from here. */
+  base: number;
+  /** Where the central directory starts in the file, its bytes, and everything after it to the end. */
+  iniCentral: number;
+  central: Uint8Array;
+  cua: Uint8Array;
+  /** Positions inside `cua` of the end record, the ZIP64 end record and its locator (-1 when absent). */
+  fi: number;
+  fi64: number;
+  localitzador: number;
+  entrades: EntradaCentral[];
+}
+
+/** The end record nearest the end whose comment fits; single-disk archives only. */
+function trobaFi(cola: Uint8Array): number {
+  for (let i = cola.length - FI.mida; i >= 0; i--) {
+    if (u32(cola, i) === SIG_FI && i + FI.mida + u16(cola, i + FI.lComentari) <= cola.length) return i;
+  }
+  return -1;
+}
+
+/**
+ * The central directory of a single-file ZIP, or none when the file is not one or holds anything odd. Given
+ * `cal`, none too when it says, from the directory's bytes, that their entries are not needed.
+ */
+export function llegeixCentral(llegeix: Llegeix, mida: number, cal?: (central: Uint8Array) => boolean): DirectoriZip | undefined {
+  if (mida < FI.mida) return undefined;
+  const iniCola = Math.max(0, mida - FI.mida - 0xffff);
+  const cola = llegeix(iniCola, mida - iniCola);
+  const f = trobaFi(cola);
+  if (f < 0 || u16(cola, f + FI.disc) !== 0 || u16(cola, f + FI.discCentral) !== 0) return undefined;
+  const posFi = iniCola + f;
+  let n = u16(cola, f + FI.n);
+  let midaCentral = u32(cola, f + FI.midaCentral);
+  let offCentral = u32(cola, f + FI.iniCentral);
+  let base: number;
+  let posFi64 = -1;
+  let posLoc = -1;
+  if (n === MARCA16 || midaCentral === MARCA32 || offCentral === MARCA32) {
+    posLoc = posFi - LOCALITZADOR64.mida;
+    if (posLoc < 0) return undefined;
+    const loc = llegeix(posLoc, LOCALITZADOR64.mida);
+    if (u32(loc, 0) !== SIG_LOCALITZADOR64) return undefined;
+    posFi64 = u64(loc, LOCALITZADOR64.fi64);
+    if (posFi64 + FI64.mida > posLoc) return undefined;
+    const r = llegeix(posFi64, FI64.mida);
+    if (u32(r, 0) !== SIG_FI64) return undefined;
+    n = u64(r, FI64.n);
+    midaCentral = u64(r, FI64.midaCentral);
+    offCentral = u64(r, FI64.iniCentral);
+    base = 0;
+  } else {
+    base = posFi - midaCentral - offCentral;
+  }
+  const iniCentral = base + offCentral;
+  const fiCentral = iniCentral + midaCentral;
+  if (base < 0 || fiCentral > (posFi64 >= 0 ? posFi64 : posFi)) return undefined;
+  const central = llegeix(iniCentral, midaCentral);
+  if (cal && !cal(central)) return undefined;
+  const entrades: EntradaCentral[] = [];
+  for (let p = 0; p < central.length;) {
+    if (p + CENTRAL.mida > central.length || u32(central, p) !== SIG_CENTRAL) return undefined;
+    const lNom = u16(central, p + CENTRAL.lNom);
+    const lExtra = u16(central, p + CENTRAL.lExtra);
+    const fi = p + CENTRAL.mida + lNom + lExtra + u16(central, p + CENTRAL.lComentari);
+    if (fi > central.length) return undefined;
+    const e: EntradaCentral = {
+      rec: p,
+      flags: u16(central, p + CENTRAL.flags),
+      nom: central.subarray(p + CENTRAL.mida, p + CENTRAL.mida + lNom),
+      extra: central.subarray(p + CENTRAL.mida + lNom, p + CENTRAL.mida + lNom + lExtra),
+      local: base + u32(central, p + CENTRAL.local),
+      off64: -1,
+    };
+    if (u32(central, p + CENTRAL.local) === MARCA32) {
+      const z = figures64(central, p).local;
+      if (z === undefined) return undefined;
+      e.off64 = z - p;
+      e.local = base + u64(central, z);
+    }
+    entrades.push(e);
+    p = fi;
+  }
+  // Past 65,535 entries, a writer without ZIP64 keeps only the count's low 16 bits, and 7-Zip accepts that.
+  if (entrades.length !== n && (posFi64 >= 0 || entrades.length % 0x10000 !== n)) return undefined;
+  return {
+    mida,
+    base,
+    iniCentral,
+    central,
+    cua: llegeix(fiCentral, mida - fiCentral),
+    fi: posFi - fiCentral,
+    fi64: posFi64 >= 0 ? posFi64 - fiCentral : -1,
+    localitzador: posLoc >= 0 ? posLoc - fiCentral : -1,
+    entrades,
+  };
+}
