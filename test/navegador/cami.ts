@@ -1,13 +1,14 @@
 // The main road's fixture: a `conductor` for the project's browser, and the page problems that fail a test.
 import { expect, test as base, type Browser } from '@playwright/test';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vigila } from './arnes.ts';
 import type { Conductor, Navegador } from './conductor.ts';
 import { conductorChromium } from './conductor-chromium.ts';
-import { conductorFirefox, FIREFOX } from './conductor-firefox.ts';
-import { ambWebkit, conductorWebkit, iniciaXvfb } from './conductor-webkit.ts';
+import { conductorFirefox } from './conductor-firefox.ts';
+import { conductorWebkit, iniciaXvfb } from './conductor-webkit.ts';
+import { hiHa } from '../ajuda/eines.ts';
 
 export { expect };
 
@@ -19,12 +20,6 @@ export interface OpcionsCami {
 
 /** Where a worker of the engine reads whether it may keep outputs on disk. */
 const AMAGA_DISC = 'delete globalThis.FileSystemSyncAccessHandle;\n';
-
-const falta = (quin: string) => {
-  // A missing browser is a skip here, and a failure under CI, which must run every suite.
-  if (process.env.CI) throw new Error(`${quin} is missing: .ci/run installs it.`);
-  test.skip(true, `${quin} is not installed`);
-};
 
 interface DelTreballador {
   navegador: Navegador;
@@ -48,7 +43,7 @@ export const test = base.extend<{ senseDiscSync: boolean; conductor: Conductor }
   ],
   pantalla: [
     async ({ navegador }, use) => {
-      if (navegador !== 'webkit' || !ambWebkit) return use('');
+      if (navegador !== 'webkit' || !hiHa('Xvfb')) return use('');
       const x = await iniciaXvfb();
       await use(x.pantalla);
       x.atura();
@@ -75,11 +70,11 @@ export const test = base.extend<{ senseDiscSync: boolean; conductor: Conductor }
       c = conductorChromium(page, dir);
     } else if (navegador === 'firefox') {
       problemes = [];
-      if (!existsSync(FIREFOX)) falta('firefox-esr');
+      test.skip(!hiHa('firefox-esr'), 'firefox-esr is not installed');
       c = await conductorFirefox(baseURL!, dir, problemes);
     } else {
       problemes = [];
-      if (!ambWebkit) falta('WebKitWebDriver, its MiniBrowser or Xvfb');
+      test.skip(!hiHa('WebKitWebDriver', 'Xvfb'), 'WebKitWebDriver or Xvfb is not installed');
       c = await conductorWebkit(baseURL!, dir, pantalla, problemes);
     }
     try {

@@ -1,13 +1,12 @@
 // The road's driver in Firefox: Debian's firefox-esr over WebDriver BiDi, a fresh profile per test.
 import { launch, type ElementHandle } from 'puppeteer-core';
+import { camiEina } from '../ajuda/eines.ts';
 import { esperaDescarrega, aLaVista, preparada, sondeja, type Conductor, type Diana } from './conductor.ts';
-
-export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 export async function conductorFirefox(base: string, dirDescarregues: string, problemes: string[]): Promise<Conductor> {
   const navegador = await launch({
     browser: 'firefox',
-    executablePath: FIREFOX,
+    executablePath: camiEina('firefox-esr'),
     headless: true,
     extraPrefsFirefox: {
       'intl.accept_languages': 'ca',

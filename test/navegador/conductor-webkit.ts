@@ -7,15 +7,15 @@ import { connect, createServer } from 'node:net';
 import { setTimeout as pausa } from 'node:timers/promises';
 import { join } from 'node:path';
 import { Builder, Key, type WebElement } from 'selenium-webdriver';
+import { camiEina } from '../ajuda/eines.ts';
 import { crida, esperaDescarrega, aLaVista, preparada, sondeja, type Conductor, type Diana } from './conductor.ts';
 
-export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+/** The browser the driver starts; it comes with the engine's library, off PATH. */
 const MINIBROWSER = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map((a) => `/usr/lib/${a}/webkit2gtk-4.1/MiniBrowser`).find((p) => existsSync(p));
-export const ambWebkit = existsSync(WEBKIT_DRIVER) && MINIBROWSER !== undefined && existsSync('/usr/bin/Xvfb');
 
 /** A virtual screen on a display number the server picks itself, so that parallel runs never collide. */
 export async function iniciaXvfb(): Promise<{ pantalla: string; atura: () => void }> {
-  const p = spawn('/usr/bin/Xvfb', ['-displayfd', '3', '-screen', '0', '1366x900x24', '-nolisten', 'tcp'], {
+  const p = spawn(camiEina('Xvfb')!, ['-displayfd', '3', '-screen', '0', '1366x900x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
   const [dades] = (await once(p.stdio[3]!, 'data')) as [Buffer];
@@ -93,7 +93,8 @@ export async function conductorWebkit(base: string, casa: string, pantalla: stri
   writeFileSync(join(casa, '.config', 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${dirDescarregues}"\n`);
   const port = await portLliure();
   const entorn = { ...process.env, DISPLAY: pantalla, HOME: casa };
-  const driver: ChildProcess = spawn(WEBKIT_DRIVER, [`--port=${port}`], { stdio: 'ignore', env: entorn });
+  if (!MINIBROWSER) throw new Error('MiniBrowser not found: it comes with libwebkit2gtk-4.1-0');
+  const driver: ChildProcess = spawn(camiEina('WebKitWebDriver')!, [`--port=${port}`], { stdio: 'ignore', env: entorn });
   await escolta(port, driver);
   const wd = await new Builder()
     .usingServer(`http://127.0.0.1:${port}`)
