@@ -15,6 +15,8 @@ import { llistaNatiu } from './edicio-ajuda.ts';
 import { desempaqueta, igualArbre } from './extreu-ajuda.ts';
 import { fesArxius, PW } from './obrir-ajuda.ts';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
+import { maximMotors } from '../../src/motor/ajudants/reparteix.ts';
+import { empaqueta } from './arnes.ts';
 
 const A = fesArxius();
 /** What the test archives hold; the tarball holds only some of it. */
@@ -199,6 +201,27 @@ test('a 250 MB file comes out whole from a small 7Z', async ({ conductor: c }) =
   const sortida = await c.descarrega(() => c.prem({ css: '#dlg .accions button', nom: '⬇️ Descarrega' }));
   expect(statSync(sortida).size).toBe(gran.length);
   expect(sha(readFileSync(sortida))).toBe(sha(gran));
+});
+
+test('a worker of this browser may start helper engines by its cores, and by its memory where it tells it', async ({ conductor: c }) => {
+  await carrega(c);
+  // The engine's own count, run where the engine runs: in a dedicated worker, on that worker's navigator.
+  const codi = await empaqueta(`
+    import { maximMotors } from '../../src/motor/ajudants/reparteix.ts';
+    const n = navigator as WorkerNavigator & { deviceMemory?: number };
+    postMessage({ motors: maximMotors(n), nuclis: n.hardwareConcurrency, memoria: n.deviceMemory ?? null });`);
+  const r = await c.avalua<{ motors: number; nuclis: number; memoria: number | null }>(
+    crida(async (font: string) => {
+      const w = new Worker(URL.createObjectURL(new Blob([font], { type: 'text/javascript' })));
+      const dades: unknown = await new Promise((ok) => (w.onmessage = (e) => ok(e.data)));
+      w.terminate();
+      return dades;
+    }, codi),
+  );
+  // Only Chromium tells a page its memory.
+  expect(r.memoria === null).toBe(c.navegador !== 'chromium');
+  expect(r.motors).toBe(maximMotors({ hardwareConcurrency: r.nuclis, deviceMemory: r.memoria ?? undefined }));
+  expect(r.motors).toBeGreaterThanOrEqual(1);
 });
 
 test('the offline worker serves the page and the engine once the server is gone', async ({ conductor: c, senseDiscSync }) => {

@@ -23,6 +23,10 @@ export function conductorChromium(page: Page, dirDescarregues: string): Conducto
       await d.saveAs(cami);
       return cami;
     },
-    tanca: () => page.context().close(),
+    tanca: async () => {
+      // A route may still be answering the engine's start when the test ends.
+      await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+      await page.context().close();
+    },
   };
 }
