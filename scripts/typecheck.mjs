@@ -1,12 +1,14 @@
-// Type-checks every context with its own settings: the page, the two workers, and the Node side.
+// Type-checks every context with its own settings: the page, the two workers, and the Node side. The gate is
+// the `typescript` package (6.0), the compiler the linter's typed rules, knip and editors use; `--rapid` runs
+// the native compiler (7, pinned) instead, a check in a fraction of the time while working.
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const arrel = join(dirname(fileURLToPath(import.meta.url)), '..');
-// The native compiler; the `typescript` package itself stays on the JavaScript API the linter needs.
-const tsc = join(dirname(createRequire(import.meta.url).resolve('typescript-native/package.json')), 'bin', 'tsc');
+const paquet = process.argv.includes('--rapid') ? 'typescript-native' : 'typescript';
+const tsc = join(dirname(createRequire(import.meta.url).resolve(`${paquet}/package.json`)), 'bin', 'tsc');
 
 export const CONTEXTOS = ['tsconfig.pagina.json', 'src/motor/tsconfig.json', 'src/sw/tsconfig.json', 'tsconfig.json'];
 

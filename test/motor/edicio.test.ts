@@ -235,6 +235,16 @@ describe('the listing the engine holds', () => {
     expect(llistes.map((c) => c.slice(0, 3))).toEqual(['/a/', '/a/']);
     expect(Object.keys(await extret(m, 'clau')).sort()).toEqual(Object.keys(texts).sort());
   });
+
+  it('a wrong password met before an edit is asked for again on the edited archive, not taken for damage', async () => {
+    const fs = comFitxers(await crea(motorNode(), texts, { nom: 'k.7z', format: '7z', pw: 'clau', xifraNoms: true }));
+    const m = motorNode();
+    expect((await rebutja(obreFitxers(m, fs, 'dolenta'))).codi).toBe('pw');
+    await obreFitxers(m, fs, 'clau');
+    await m.fes('suprimeix', { camins: ['c.txt'], pw: 'clau' });
+    // The edited archive is another file: the same wrong password meets it for the first time.
+    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: 'dolenta' }))).codi).toBe('pw');
+  });
 });
 
 describe('refusals leave the open archive as it was', () => {

@@ -15,10 +15,7 @@ export function jutjaPw(n: Nucli, sortida: string, pw: string): void {
 
 /** Notes that `pw` got an ambiguous `pw`; raises `dades` when it already had. */
 export function recordaPw(n: Nucli, pw: string, detall: string): void {
-  if (!pw) return;
-  const clau = n.empremta + '\0' + pw;
-  if (n.pwDubtosos.has(clau)) {
+  if (pw && n.dubtaDePw(pw)) {
     throw new ErrorMotor('dades', ['ERROR: Data Error : the archive fails the same way with the password given again', detall].join('\n'));
   }
-  n.pwDubtosos.add(clau);
 }

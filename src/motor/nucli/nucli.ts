@@ -84,9 +84,10 @@ export class Nucli {
   private gransObert: ReadonlyMap<string, number> = new Map();
   private memoriaInicial = 0;
   private llistatArxiu: Llistat = { fitxers: [], mida: 0, bytes: 0 };
+  /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
   private empremtaArxiu = '';
   /** Archive and password pairs that already got a `pw` that a damaged archive could also cause. */
-  readonly pwDubtosos = new Set<string>();
+  private readonly pwDubtosos = new Set<string>();
 
   constructor(
     private readonly creaInstancia: CreaInstancia,
@@ -126,9 +127,12 @@ export class Nucli {
     return this.llistatArxiu;
   }
 
-  /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
-  get empremta(): string {
-    return this.empremtaArxiu;
+  /** Notes that `pw` got a `pw` failure on the open archive that damage could also cause; true when it already had. */
+  dubtaDePw(pw: string): boolean {
+    const clau = this.empremtaArxiu + '\0' + pw;
+    if (this.pwDubtosos.has(clau)) return true;
+    this.pwDubtosos.add(clau);
+    return false;
   }
 
   /** The runs the page is still reading, named by the request being served. */
