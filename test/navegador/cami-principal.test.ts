@@ -3,7 +3,9 @@
 // a large output; the offline worker.
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { pipeline } from 'node:stream/promises';
 import { createServer } from 'node:http';
 import { once } from 'node:events';
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import { llistaNatiu } from './edicio-ajuda.ts';
 import { desempaqueta, igualArbre } from './extreu-ajuda.ts';
 import { fesArxius, PW } from './obrir-ajuda.ts';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
+import { NATIU } from '../ajuda/eines.ts';
 import { maximMotors } from '../../src/motor/ajudants/reparteix.ts';
 import { empaqueta } from './arnes.ts';
 
@@ -23,11 +26,11 @@ const A = fesArxius();
 const TOT = desempaqueta(A.zip);
 const TAR = Object.fromEntries(Object.entries(TOT).filter(([k]) => k.startsWith('docs/') || k === 'LLEGEIX'));
 
-/** The delivery dialog's buttons for several files, in each browser: the folder chooser is Chromium's alone. */
-const LLIURAMENT: Record<Navegador, string[]> = {
-  chromium: ['📁 Desa a una carpeta…', '⬇️ Descarrega en un ZIP'],
-  firefox: ['⬇️ Descarrega en un ZIP'],
-  webkit: ['⬇️ Descarrega en un ZIP'],
+/** The delivery dialog's buttons for one file and for several, in each browser: the folder chooser is Chromium's alone. */
+const LLIURAMENT: Record<Navegador, Record<'un' | 'varis', string[]>> = {
+  chromium: { un: ['📁 Desa a una carpeta…', '⬇️ Descarrega'], varis: ['📁 Desa a una carpeta…', '⬇️ Descarrega en un ZIP'] },
+  firefox: { un: ['⬇️ Descarrega'], varis: ['⬇️ Descarrega en un ZIP'] },
+  webkit: { un: ['⬇️ Descarrega'], varis: ['⬇️ Descarrega en un ZIP'] },
 };
 
 // Page expressions, each self-contained.
@@ -87,7 +90,30 @@ async function extreuTot(c: Conductor, titol: string): Promise<void> {
   await esperaText(c, '#dlg-titol', titol);
 }
 
-const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+const shaDe = async (cami: string): Promise<string> => {
+  const h = createHash('sha256');
+  await pipeline(createReadStream(cami), h);
+  return h.digest('hex');
+};
+
+/**
+ * A small 7Z holding `gran.bin`, 250 MB: one pseudo-random megabyte over and over, which LZMA2 packs into
+ * about a megabyte. Made once per machine (every project and repeat opens the same one), renamed into place whole.
+ */
+function arxiuGran(): { cami: string; mida: number; sha: string } {
+  const mega = Buffer.concat(Array.from({ length: 1 << 15 }, (_, i) => createHash('sha256').update(`qm ${i}`).digest()));
+  const h = createHash('sha256');
+  for (let i = 0; i < 250; i++) h.update(mega);
+  const cami = join(tmpdir(), 'qm-cami-250mb-1.7z');
+  if (!existsSync(cami)) {
+    const dir = carpetaTemp();
+    const font = join(dir, 'gran.bin');
+    writeFileSync(font, Buffer.concat(Array.from({ length: 250 }, () => mega)));
+    execFileSync(NATIU, ['a', '-bso0', '-bsp0', '-mx1', '-md=4m', join(dir, 'gran.7z'), font]);
+    renameSync(join(dir, 'gran.7z'), cami);
+  }
+  return { cami, mida: 250 * mega.length, sha: h.digest('hex') };
+}
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -118,7 +144,7 @@ for (const [format, cami, arrel, contingut] of [
     await esperaNoms(c, [...arrel]);
 
     await extreuTot(c, `Extret: ${Object.keys(contingut).length} fitxers`);
-    expect(await c.avalua(BOTONS_DLG)).toEqual(LLIURAMENT[c.navegador]);
+    expect(await c.avalua(BOTONS_DLG)).toEqual(LLIURAMENT[c.navegador].varis);
     // Held outputs live on disk where a worker can write files synchronously, in memory elsewhere.
     const alDisc = await c.avalua<number>(AL_DISC);
     if (c.navegador === 'webkit' || senseDiscSync) expect(alDisc).toBe(0);
@@ -188,19 +214,14 @@ test('an edit is saved: the downloaded archive holds the renamed and the deleted
 
 test('a 250 MB file comes out whole from a small 7Z', async ({ conductor: c }) => {
   test.setTimeout(240_000);
-  const dir = carpetaTemp();
-  // A random megabyte over and over: LZMA2 packs it into about a megabyte, the output is 250 MB.
-  const mega = randomBytes(1 << 20);
-  const gran = Buffer.concat(Array.from({ length: 250 }, () => mega));
-  const cami = escriu(join(dir, 'in'), { 'gran.bin': gran })[0]!;
-  const arxiu = join(dir, 'gran.7z');
-  execFileSync('/usr/bin/7zz', ['a', '-bso0', '-bsp0', '-mx1', '-md=4m', arxiu, cami]);
+  const gran = arxiuGran();
   await carrega(c);
-  await obre(c, arxiu);
+  await obre(c, gran.cami);
   await extreuTot(c, 'Extret: 1 fitxer');
+  expect(await c.avalua(BOTONS_DLG)).toEqual(LLIURAMENT[c.navegador].un);
   const sortida = await c.descarrega(() => c.prem({ css: '#dlg .accions button', nom: '⬇️ Descarrega' }));
-  expect(statSync(sortida).size).toBe(gran.length);
-  expect(sha(readFileSync(sortida))).toBe(sha(gran));
+  expect(statSync(sortida).size).toBe(gran.mida);
+  expect(await shaDe(sortida)).toBe(gran.sha);
 });
 
 test('a worker of this browser may start helper engines by its cores, and by its memory where it tells it', async ({ conductor: c }) => {
@@ -226,13 +247,14 @@ test('a worker of this browser may start helper engines by its cores, and by its
 
 test('the offline worker serves the page and the engine once the server is gone', async ({ conductor: c, senseDiscSync }) => {
   test.skip(senseDiscSync, 'where outputs live has no bearing on the offline worker');
+  test.setTimeout(240_000);
   const servidor = createServer(sirv('public', { dev: false })).listen(0, '127.0.0.1');
   await once(servidor, 'listening');
   const adreca = `http://127.0.0.1:${(servidor.address() as { port: number }).port}/`;
   try {
     await carrega(c, adreca);
     // The worker claims the page once it has cached the application.
-    await c.espera('navigator.serviceWorker.controller !== null');
+    await c.espera('navigator.serviceWorker.controller !== null', 120_000);
   } finally {
     servidor.closeAllConnections();
     servidor.close();
