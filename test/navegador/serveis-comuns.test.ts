@@ -49,6 +49,21 @@ test.describe('general dialog', () => {
     expect(await page.evaluate(() => window.registre)).toEqual(['escape', 'boto', 'codi']);
   });
 
+  test("each close runs its own opening's action, though the dialog opened again before the close event came", async ({ page }) => {
+    await page.evaluate(() => {
+      S.obreDlg('A');
+      S.enTancarDlg(() => window.registre.push('A'));
+      // Closed and opened again in one task: the first close event comes only after this.
+      S.tancaDlg();
+      S.obreDlg('B');
+      S.enTancarDlg(() => window.registre.push('B'));
+    });
+    await expect.poll(() => page.evaluate(() => window.registre)).toEqual(['A']);
+    await expect(page.locator('#dlg-titol')).toHaveText('B');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => window.registre)).toEqual(['A', 'B']);
+  });
+
   test('a cleared action does not run', async ({ page }) => {
     await page.evaluate(() => {
       S.obreDlg('A');

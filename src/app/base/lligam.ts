@@ -1,16 +1,16 @@
-// A collaborator a module is handed at start (another feature's action, say). Used before it is handed in,
-// it throws: a forgotten wiring step fails at once instead of doing nothing.
-export class Lligam<F extends (...args: never[]) => unknown> {
-  private f: F | undefined;
+// A collaborator a module is handed at start (another feature's action, the delivery). Taken before it is
+// handed in, it throws: a forgotten wiring step fails at once instead of doing nothing.
+export class Lligam<T> {
+  private v: T | undefined;
 
   constructor(private readonly nom: string) {}
 
-  posa(f: F): void {
-    this.f = f;
+  posa(v: T): void {
+    this.v = v;
   }
 
-  get fes(): F {
-    if (!this.f) throw new Error(`${this.nom} was not handed in at start`);
-    return this.f;
+  get pren(): T {
+    if (this.v === undefined) throw new Error(`${this.nom} was not handed in at start`);
+    return this.v;
   }
 }

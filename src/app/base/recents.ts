@@ -67,7 +67,7 @@ const obre = new Lligam<(fs: File[]) => unknown>('the opening of a recent archiv
 /** A kept handle's files, permission asked again; a refusal or a file gone leaves things as they are. */
 function reobre(nom: string): void {
   fitxersDe(nom).then(
-    (fs) => fs && obre.fes(fs),
+    (fs) => fs && obre.pren(fs),
     (e: unknown) => console.warn('reobre', e),
   );
 }

@@ -1,5 +1,6 @@
 // An edited archive lives in the page until it is saved: the card's save row, saving over the file it came
 // from, and the one question before an archive with unsaved changes is closed or replaced.
+import { Lligam } from '../base/lligam.ts';
 import { comErrorMotor, ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { avis } from '../base/avis.ts';
 import { enTancarDlg, tancaDlg } from '../base/dialeg.ts';
@@ -18,7 +19,7 @@ import { tancaArxiu } from './obrir.ts';
 import { aTancar, tornaANivell } from './rastre-estat.ts';
 
 /** Delivery, handed in at start. */
-let lliura: Lliurament;
+const lliura = new Lligam<Lliurament>('the delivery');
 
 /** An edited archive as an output file under its own name; null until an edit came through. */
 function editat(a: ArxiuObert): FitxerSortida | null {
@@ -72,7 +73,7 @@ export function pintaCanvis(): void {
   const f = editat(a);
   fila.hidden = f === null;
   if (!f) return void fila.replaceChildren();
-  const botons = lliura.botonsDesar([f], { carpeta: '', nom: senseExt(a.nom), enDesat: () => desat(a) });
+  const botons = lliura.pren.botonsDesar([f], { carpeta: '', nom: senseExt(a.nom), enDesat: () => desat(a) });
   if (a.desti) {
     for (const b of botons) b.classList.remove('primari');
     botons.unshift(botoAccio('💾', T_('Desa'), () => void desaOriginal(a), true));
@@ -86,7 +87,7 @@ function desaAmbLliurament(a: ArxiuObert): Promise<boolean> {
   if (!f) return Promise.resolve(false);
   return new Promise((acaba) => {
     let fet = false;
-    lliura.onDesar([f], {
+    lliura.pren.onDesar([f], {
       carpeta: '',
       nom: senseExt(a.nom),
       titol: T_('Desa els canvis'),
@@ -135,5 +136,5 @@ export async function tornaPreguntant(i: number): Promise<void> {
 }
 
 export function lligaCanvis(l: Lliurament): void {
-  lliura = l;
+  lliura.posa(l);
 }

@@ -1,5 +1,6 @@
 // Work on the open archive from the Open view: extract the selection or everything, test, and the
 // action of a file row, which extracts that file alone and previews it.
+import { Lligam } from '../base/lligam.ts';
 import { ErrorMotor } from '../../motor/contracte/protocol.ts';
 import { aj } from '../base/ajustos.ts';
 import { avis } from '../base/avis.ts';
@@ -21,7 +22,7 @@ import { lligaPrevia, previa } from './previa.ts';
 import { botoRecupera, esRecuperable } from './recupera.ts';
 
 /** Delivery, handed in at start. */
-let lliura: Lliurament;
+const lliura = new Lligam<Lliurament>('the delivery');
 
 /** Items the engine will report for these paths: a folder's files and itself, a file, and 1 for a path the tree lacks. */
 export function compteItems(camins: readonly string[] | null, arrel: Node): number {
@@ -76,7 +77,7 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
     extretes = fs;
     if (fs.length === 0) return recupera ? avis(T_("No s'ha pogut recuperar cap fitxer.")) : senseFitxers();
     recent({ nom, mida: sumaMides(fs, midaDe), accio: 'extret' });
-    lliura.onDesar(fs, {
+    lliura.pren.onDesar(fs, {
       titol: T_n(fs.length, 'Extret: {n} fitxer', 'Extret: {n} fitxers'),
       carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
       nom: senseExt(nom),
@@ -122,7 +123,7 @@ export async function accionsFitxer(n: Node): Promise<void> {
     const { fitxers: fs } = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
     const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
     if (!f) return senseFitxers();
-    previa(n, f, { lliura, obreArxiu: (arxiu) => obreDins(arxiu, { origen: fs }), mes: botonsFitxer(n) });
+    previa(n, f, { lliura: lliura.pren, obreArxiu: (arxiu) => obreDins(arxiu, { origen: fs }), mes: botonsFitxer(n) });
   } catch (e) {
     mostraError(e);
   }
@@ -130,7 +131,7 @@ export async function accionsFitxer(n: Node): Promise<void> {
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
 export function iniciaAccions(l: Lliurament): void {
-  lliura = l;
+  lliura.posa(l);
   $('b-extreu').addEventListener('click', () => void onExtreu());
   $('b-prova').addEventListener('click', () => void onProva());
   lligaPrevia();

@@ -78,7 +78,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : void accioFitxer.fes(n)) },
+      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : void accioFitxer.pren(n)) },
       el('b', { 'data-no-t': true }, n.nom),
       el('small', { 'data-no-t': true }, linia),
     ),

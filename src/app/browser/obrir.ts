@@ -48,7 +48,7 @@ export async function obreFitxers(
   const fs = Array.from(llista).filter((f): f is File => typeof f?.size === 'number');
   if (fs.length === 0) return;
   // Only a question makes the opening wait: without one it goes on at once, as before.
-  const segueix = abansDeTancar.fes();
+  const segueix = abansDeTancar.pren();
   if (segueix !== true && !(await segueix)) return;
   if (demanant) tancaDlg();
   tancaTot(origen);
@@ -85,7 +85,7 @@ async function obre(fs: File[], o: Procedencia & { dins: boolean; recent: boolea
     if (o.dins) afegeixNivell(sumaMides(fs, (f) => f.size));
     else comencaRastre();
     if (o.recent) recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });
-    despres.fes({ dins: o.dins });
+    despres.pren({ dins: o.dins });
   } catch (e) {
     // The dialogs belong to whichever opening replaced this one.
     if (est.motor !== m) return;

@@ -58,7 +58,7 @@ function liniesDe(trossos: readonly string[], blocs: readonly number[]): string[
 }
 
 /** The opened archive as its listing tells: file paths, their declared bytes, and the parts' bytes. */
-export interface Llistat {
+export interface Contingut {
   fitxers: readonly string[];
   mida: number;
   bytes: number;
@@ -83,7 +83,7 @@ export class Nucli {
   private conserva: ReadonlySet<string> = new Set();
   private gransObert: ReadonlyMap<string, number> = new Map();
   private memoriaInicial = 0;
-  private llistatArxiu: Llistat = { fitxers: [], mida: 0, bytes: 0 };
+  private llistatArxiu: Contingut = { fitxers: [], mida: 0, bytes: 0 };
   /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
   private empremtaArxiu = '';
   /** Archive and password pairs that already got a `pw` that a damaged archive could also cause. */
@@ -123,7 +123,7 @@ export class Nucli {
     return this.gransObert;
   }
 
-  get llistat(): Llistat {
+  get llistat(): Contingut {
     return this.llistatArxiu;
   }
 
