@@ -1,7 +1,29 @@
 // The road's driver in Firefox: Debian's firefox-esr over WebDriver BiDi, a fresh profile per test.
-import { launch, type ElementHandle } from 'puppeteer-core';
+import { launch, type Browser, type ElementHandle } from 'puppeteer-core';
 import { camiEina } from '../ajuda/eines.ts';
-import { esperaDescarrega, aLaVista, preparada, sondeja, type Conductor, type Diana } from './conductor.ts';
+import { aLaVista, preparada, sondeja, type Conductor, type Diana } from './conductor.ts';
+
+/** What WebDriver BiDi says when a download ends. */
+interface FiDescarrega {
+  status: 'complete' | 'canceled';
+  filepath?: string | null;
+}
+
+/** The BiDi connection under puppeteer's browser, which hears every browsing-context event. */
+type AmbBidi = { connection: { on(e: string, f: (p: FiDescarrega) => void): void; off(e: string, f: (p: FiDescarrega) => void): void } };
+
+/** The path of the next download Firefox finishes. */
+function fiDescarrega(navegador: Browser): Promise<string> {
+  const bidi = (navegador as unknown as AmbBidi).connection;
+  return new Promise((ok, ko) => {
+    const en = (p: FiDescarrega) => {
+      bidi.off('browsingContext.downloadEnd', en);
+      if (p.status === 'complete' && p.filepath) ok(p.filepath);
+      else ko(new Error(`download ${p.status}`));
+    };
+    bidi.on('browsingContext.downloadEnd', en);
+  });
+}
 
 export async function conductorFirefox(base: string, dirDescarregues: string, problemes: string[]): Promise<Conductor> {
   const navegador = await launch({
@@ -47,7 +69,11 @@ export async function conductorFirefox(base: string, dirDescarregues: string, pr
       const e = (await page.$(css)) as ElementHandle<HTMLInputElement>;
       await e.uploadFile(...fitxers);
     },
-    descarrega: (accio) => esperaDescarrega(dirDescarregues, accio),
+    descarrega: async (accio) => {
+      const fi = fiDescarrega(navegador);
+      await accio();
+      return fi;
+    },
     tanca: () => navegador.close(),
   };
 }

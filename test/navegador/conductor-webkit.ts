@@ -8,7 +8,7 @@ import { setTimeout as pausa } from 'node:timers/promises';
 import { join } from 'node:path';
 import { Builder, Key, type WebElement } from 'selenium-webdriver';
 import { camiEina } from '../ajuda/eines.ts';
-import { crida, esperaDescarrega, aLaVista, preparada, sondeja, type Conductor, type Diana } from './conductor.ts';
+import { crida, aLaVista, preparada, sondeja, type Conductor, type Diana } from './conductor.ts';
 
 /** The browser the driver starts; it comes with the engine's library, off PATH. */
 const MINIBROWSER = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map((a) => `/usr/lib/${a}/webkit2gtk-4.1/MiniBrowser`).find((p) => existsSync(p));
@@ -59,7 +59,7 @@ function arbreProcessos(pid: number): number[] {
   return [pid, ...fills.flatMap((f) => (existsSync(`/proc/${f}`) ? arbreProcessos(f) : []))];
 }
 
-/** Whether a process below the driver holds `cami` open: WebKitGTK writes a download under its final name. */
+/** Whether a process below `pid` holds `cami` open. */
 function obertPer(pid: number, cami: string): boolean {
   return arbreProcessos(pid).some((p) => {
     try {
@@ -74,6 +74,26 @@ function obertPer(pid: number, cami: string): boolean {
       return false;
     }
   });
+}
+
+/**
+ * The one new file in `dir` that `accio` downloads, once no process below the driver holds it open:
+ * WebKitGTK writes a download under its final name and tells nothing when it is done.
+ */
+async function esperaDescarrega(dir: string, pid: number, accio: () => Promise<void>): Promise<string> {
+  const abans = new Set(readdirSync(dir));
+  await accio();
+  let fet: string | undefined;
+  await sondeja(
+    async () => {
+      const nou = readdirSync(dir).find((n) => !abans.has(n));
+      fet = nou && join(dir, nou);
+      return fet !== undefined && !obertPer(pid, fet);
+    },
+    120_000,
+    `a download in ${dir}`,
+  );
+  return fet!;
 }
 
 /** Runs in the page: keeps its errors and unhandled rejections where the driver can read them. */
@@ -131,7 +151,7 @@ export async function conductorWebkit(base: string, casa: string, pantalla: stri
       const e = await wd.findElement({ css });
       await e.sendKeys(fitxers.join('\n'));
     },
-    descarrega: (accio) => esperaDescarrega(dirDescarregues, accio, (f) => obertPer(driver.pid!, f)),
+    descarrega: (accio) => esperaDescarrega(dirDescarregues, driver.pid!, accio),
     tanca: async () => {
       await recull();
       await wd.quit().catch(() => {});

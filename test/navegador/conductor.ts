@@ -1,7 +1,5 @@
 // One way to drive the page in every browser engine: the main road's tests are written once against this and
 // run in Chromium (Playwright), Firefox (WebDriver BiDi) and WebKitGTK (classic WebDriver).
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { setTimeout as pausa } from 'node:timers/promises';
 
 export type Navegador = 'chromium' | 'firefox' | 'webkit';
@@ -75,35 +73,4 @@ export async function sondeja(prova: () => Promise<unknown>, ms = 60_000, que = 
     if (Date.now() > fi) throw new Error(`timed out after ${ms} ms waiting for ${que}`);
     await pausa(25);
   }
-}
-
-/** Files a browser is still writing carry one of these endings, or stand beside one. */
-const A_MITGES = /\.(part|download|crdownload)$/;
-
-/**
- * The one new finished file in `dir` that `accio` brings. Firefox writes to a partial name and renames it
- * (laying an empty file under the final name meanwhile); a browser that writes under the final name tells
- * through `escrivint` whether it still holds the file open.
- */
-export async function esperaDescarrega(
-  dir: string,
-  accio: () => Promise<void>,
-  escrivint: (cami: string) => boolean = () => false,
-  ms = 120_000,
-): Promise<string> {
-  const abans = new Set(readdirSync(dir));
-  await accio();
-  let fet: string | undefined;
-  await sondeja(
-    async () => {
-      const noms = readdirSync(dir);
-      const nou = noms.find((n) => !abans.has(n) && !A_MITGES.test(n));
-      if (!nou || noms.some((n) => A_MITGES.test(n))) return false;
-      fet = join(dir, nou);
-      return statSync(fet).isFile() && !escrivint(fet);
-    },
-    ms,
-    `a download in ${dir}`,
-  );
-  return fet!;
 }
