@@ -1,15 +1,15 @@
 // Shared by the compression and conversion tests: files on disk, the native 7zz, the page's controls.
+import { carpetaTemporal } from '../ajuda/temporal.ts';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { NATIU } from '../ajuda/eines.ts';
 
 export { NATIU };
 
-export const carpetaTemp = (): string => mkdtempSync(join(tmpdir(), 'qm-cmp-'));
+export const carpetaTemp = (): string => carpetaTemporal('qm-cmp-');
 
 /** Writes `fitxers` (relative path → content) below `dir` and returns their absolute paths in order. */
 export function escriu(dir: string, fitxers: Record<string, string | Buffer>): string[] {

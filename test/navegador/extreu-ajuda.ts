@@ -1,15 +1,15 @@
 // Shared by the extract and delivery tests: fixtures made with the native tools, the page's steps.
+import { carpetaTemporal } from '../ajuda/temporal.ts';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { NATIU } from '../ajuda/eines.ts';
 
 export type Arbre = Record<string, string | Buffer>;
 
-export const temp = (): string => mkdtempSync(join(tmpdir(), 'qm-extreu-'));
+export const temp = (): string => carpetaTemporal('qm-extreu-');
 
 /** Writes `arbre` below `dir`. */
 function escriu(dir: string, arbre: Arbre): void {

@@ -1,9 +1,9 @@
 // Shared by the browser tests: archives made at test time with the native tools, and the page's Open view.
+import { carpetaTemporal } from '../ajuda/temporal.ts';
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { vigila } from './arnes.ts';
@@ -22,7 +22,7 @@ function escriu(dir: string, fitxers: Record<string, string | Buffer>): void {
 
 /** Paths of the archives the tests open, made once per test file in a fresh temp folder. */
 export function fesArxius() {
-  const dir = mkdtempSync(join(tmpdir(), 'qm-nav-'));
+  const dir = carpetaTemporal('qm-nav-');
   const font = join(dir, 'font');
   escriu(font, {
     'docs/a.txt': 'a'.repeat(100),

@@ -1,9 +1,9 @@
 // Shared by the platform tests: the built page with fakes installed before it loads, and small archives.
+import { carpetaTemporal } from '../ajuda/temporal.ts';
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { vigila } from './arnes.ts';
@@ -22,7 +22,7 @@ export const ZIP = zipAMa({ 'docs/sub/notes.txt': 'notes\n', 'docs/a.txt': 'a', 
 
 /** Archives the native 7-Zip makes: a plain one, and one whose names need the password. */
 export function fes7z(): { _7z: Uint8Array; xifrat: Uint8Array } {
-  const dir = mkdtempSync(join(tmpdir(), 'qm-plat-'));
+  const dir = carpetaTemporal('qm-plat-');
   writeFileSync(join(dir, 'dins.txt'), 'dins\n');
   // Encrypted headers this small make 7-Zip report a headers error, not a wrong password: pad them.
   writeFileSync(join(dir, 'soroll.bin'), randomBytes(3000));
