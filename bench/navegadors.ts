@@ -3,11 +3,11 @@
 // delivery dialog offers the files). Driven as the main road's tests drive them; timed inside the page.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { camiEina } from '../test/ajuda/eines.ts';
+import { carpetaTemporal } from '../test/ajuda/temporal.ts';
 import { zipAMa } from '../test/ajuda/zip-a-ma.ts';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { crida, type Conductor, type Navegador } from '../test/navegador/conductor.ts';
@@ -37,6 +37,7 @@ function arxius(): { molts: string; gran: string } {
       writeFileSync(join(src, `f${i}.bin`), Buffer.concat([text, randomBytes(5 << 20)]));
     }
     execFileSync(NATIU, ['a', '-bso0', '-bsp0', '-tzip', '-mx1', gran, join(src, '*')]);
+    rmSync(src, { recursive: true });
   }
   return { molts, gran };
 }
@@ -98,7 +99,7 @@ export async function benchNavegadors(): Promise<Fila[]> {
   const a = arxius();
   const { srv, url } = await serveixPublic();
   const files: Fila[] = [];
-  const dir = () => mkdtempSync(join(tmpdir(), 'qm-bench-nav-'));
+  const dir = () => carpetaTemporal('qm-bench-nav-');
   try {
     const b = await chromium.launch({ executablePath: trobaChromium() });
     try {

@@ -1,6 +1,6 @@
 // The main road's fixture: a `conductor` for the project's browser, and the page problems that fail a test.
 import { expect, test as base, type Browser } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vigila } from './arnes.ts';
@@ -81,6 +81,8 @@ export const test = base.extend<{ senseDiscSync: boolean; conductor: Conductor }
       await use(c);
     } finally {
       await c.tanca();
+      // Downloads of a few hundred megabytes, on a disk other runs share.
+      rmSync(dir, { recursive: true, force: true });
     }
     expect(problemes).toEqual([]);
   },

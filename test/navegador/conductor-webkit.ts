@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync, writeFi
 import { connect, createServer } from 'node:net';
 import { setTimeout as pausa } from 'node:timers/promises';
 import { join } from 'node:path';
-import { Builder, Key, type WebElement } from 'selenium-webdriver';
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { camiEina } from '../ajuda/eines.ts';
 import { crida, aLaVista, preparada, sondeja, type Conductor, type Diana } from './conductor.ts';
 
@@ -115,11 +115,18 @@ export async function conductorWebkit(base: string, casa: string, pantalla: stri
   const entorn = { ...process.env, DISPLAY: pantalla, HOME: casa };
   if (!MINIBROWSER) throw new Error('MiniBrowser not found: it comes with libwebkit2gtk-4.1-0');
   const driver: ChildProcess = spawn(camiEina('WebKitWebDriver')!, [`--port=${port}`], { stdio: 'ignore', env: entorn });
-  await escolta(port, driver);
-  const wd = await new Builder()
-    .usingServer(`http://127.0.0.1:${port}`)
-    .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } })
-    .build();
+  let wd: WebDriver;
+  try {
+    await escolta(port, driver);
+    wd = await new Builder()
+      .usingServer(`http://127.0.0.1:${port}`)
+      .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } })
+      .build();
+  } catch (e) {
+    // No conductor to end it: the driver would outlive the test.
+    driver.kill();
+    throw e;
+  }
   const recull = async () => {
     const p = await wd.executeScript<string[] | null>('return window.problemesQm ?? null').catch(() => null);
     if (p) problemes.push(...p);
