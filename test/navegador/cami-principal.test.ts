@@ -253,11 +253,13 @@ test('the offline worker serves the page and the engine once the server is gone'
   const adreca = `http://127.0.0.1:${(servidor.address() as { port: number }).port}/`;
   try {
     await carrega(c, adreca);
-    // The worker claims the page once it has cached the application.
-    await c.espera('navigator.serviceWorker.controller !== null', 120_000);
+    // Active once it has cached the application; from then on every load is its to answer (whether it also
+    // claims this first page is the browser's timing, not what going offline needs).
+    await c.avalua('(navigator.serviceWorker.ready.then(() => (window.qmSwActiu = true)), true)');
+    await c.espera('window.qmSwActiu === true', 120_000);
   } finally {
-    servidor.closeAllConnections();
-    servidor.close();
+    // Answers under way end whole (a script cut midway is not what going offline means); idle connections close.
+    await new Promise((ok) => servidor.close(ok));
   }
   await c.recarrega();
   await c.espera('"QM" in globalThis');
