@@ -42,7 +42,9 @@ function zones() {
   const app = './src/app';
   const base = [`${app}/base`, `${app}/motor.ts`, `${app}/sortida-disc.ts`];
   const funcions = ['browser', 'compression', 'delivery', 'updates'].map((f) => `${app}/${f}`);
-  const motor = ['contracte', 'runtime', 'octets', 'disc', 'zip', 'nucli', 'noms-legats', 'operacions', 'ajudants'].map((f) => `./src/motor/${f}`);
+  const motor = ['contracte', 'runtime', 'octets', 'disc', 'zip', '7z', 'nucli', 'noms-legats', 'operacions', 'ajudants'].map(
+    (f) => `./src/motor/${f}`,
+  );
   const arrelMotor = ['./src/motor/motor.ts', './src/motor/despatx.ts'];
   return [
     {

@@ -20,10 +20,12 @@ const OPCIONALS = [
   ['nomslegats', 'noms-legats.ts', 'benchNomsLegats'],
   ['disc', 'disc.ts', 'benchDisc'],
   ['motors', 'motors.ts', 'benchMotors'],
+  ['danys', 'danys.ts', 'benchDanys'],
+  ['creacio', 'creacio.ts', 'benchCreacio'],
   ['navegadors', 'navegadors.ts', 'benchNavegadors'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,navegadors runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,navegadors runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

@@ -36,6 +36,9 @@ if (desa) {
   mkdirSync(desa, { recursive: true });
   casos.forEach((c, i) => c.mostra && writeFileSync(join(desa, `${i}-${c.resultat}-${c.format}`), c.mostra));
 }
+const deLaBuild = casos.filter((c) => c.refusaBuild);
+console.log(`\nnative extracts, the engine's 7-Zip 24.09 run bare refuses too: ${deLaBuild.length}`);
+for (const c of deLaBuild.slice(0, 10)) console.log(`  ${c.format} ${c.tipus}: ${(c.detall ?? '').split('\n').at(-1)}`);
 const malament = casos.filter((c) => c.violacions.length > 0);
 console.log(`\nbroken invariants: ${malament.length}`);
 for (const c of malament.slice(0, 40)) console.log(`  ${c.format} ${c.tipus}: ${c.violacions.join('; ')}`);

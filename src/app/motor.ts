@@ -22,6 +22,8 @@ export interface FitxerSortida {
 export interface Resultat<O extends Op> {
   res: Resultats[O];
   fitxers: FitxerSortida[];
+  /** Folders the request reported with no file in them, innermost first: a delivery makes them too. */
+  carpetes: string[];
 }
 
 export type ObservadorProgres = (p: Progres) => void;
@@ -170,7 +172,7 @@ export class Motor {
       case 'fet':
         this.pend.delete(m.id);
         for (const l of p.lots) this.lliurats.add(l);
-        p.ok({ res: resultatDelFil(m.res), fitxers: p.fitxers });
+        p.ok({ res: resultatDelFil(m.res), fitxers: p.fitxers, carpetes: p.carpetes });
         break;
       case 'error':
         this.pend.delete(m.id);

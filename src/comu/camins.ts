@@ -9,8 +9,16 @@ const PROHIBITS: ReadonlySet<string> = new Set(['', '.', '..']);
  */
 const segmentValid = (s: string): boolean => !PROHIBITS.has(s) && !s.includes('\\') && !s.includes('\0');
 
-/** A name within a folder, as an edit takes it (a rename, a new folder): one valid segment. */
-export const nomValid = (nom: string): boolean => !nom.includes('/') && segmentValid(nom);
+/** Nothing but spaces and dots, or nothing at all: no disk keeps such a name as typed. */
+const BUIT = /^[\s.]*$/u;
+/** Separators and control characters, which no typed name may hold. */
+const CARACTER_PROHIBIT = /[/\\\p{Cc}]/u;
+
+/**
+ * A name the user types for an entry (a rename, a new folder): not empty, not only spaces or dots, no
+ * separator, no control character. Stricter than a segment: entries already stored may be named otherwise.
+ */
+export const nomValid = (nom: string): boolean => !BUIT.test(nom) && !CARACTER_PROHIBIT.test(nom);
 
 /** A path inside an archive given for an edit, "/" between its segments. */
 export const camiValid = (cami: string): boolean => cami.split('/').every(segmentValid);

@@ -68,7 +68,9 @@ function entradaDe(b: Bloc, info: Info): Entrada | undefined {
   const attrs = b.get('Attributes') ?? '';
   const comp = b.get('Packed Size');
   const dir = attrs.includes('D') || b.get('Folder') === '+';
-  const mida = numero(b.get('Size'));
+  const llistada = numero(b.get('Size'));
+  // A gzip's trailer that claims more than Deflate could pack into its bytes gives no size.
+  const mida = info.Type === 'gzip' && comp && llistada !== undefined && llistada > numero(comp)! * 1032 + 65536 ? undefined : llistada;
   return {
     cami: path.replace(/\\/g, '/').replace(/^\/+/, ''),
     dir,

@@ -1,8 +1,10 @@
 // Shared steps of the engine tests.
+import { execFileSync } from 'node:child_process';
 import { expect } from 'vitest';
 import type { FitxerSortida, Motor } from '../../src/app/motor.ts';
 import type { FitxerEntrada, Opcions } from '../../src/motor/contracte/protocol.ts';
 import { fitxer } from './entorn.ts';
+import { NATIU } from '../ajuda/eines.ts';
 
 export const texts = {
   'docs/a.txt': 'Bon dia, món!\n'.repeat(200),
@@ -64,4 +66,24 @@ export function prosa(n: number, llavor = 7): Uint8Array {
     mida += m.length + 1;
   }
   return new TextEncoder().encode(parts.join('')).subarray(0, n);
+}
+
+/** `7zz l -slt` of an archive, per path: the fields a single run decides, offsets and times of writing left out. */
+export function fitxaNativa(cami: string, pw = ''): Record<string, Record<string, string>> {
+  const text = execFileSync(NATIU, ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8', maxBuffer: 1 << 28 });
+  const r: Record<string, Record<string, string>> = {};
+  for (const b of text.split('----------')[1].split('\n\n')) {
+    const camps = Object.fromEntries(
+      b
+        .split('\n')
+        .filter((l) => l.includes(' = '))
+        .map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)]),
+    );
+    if (!camps.Path) continue;
+    const { Path, Offset: _o, ...resta } = camps;
+    // A folder's date is the time of mounting: it differs between two runs anyway.
+    if (resta.Folder === '+') delete resta.Modified;
+    r[Path] = resta;
+  }
+  return r;
 }

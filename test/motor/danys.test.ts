@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
 import type { CreaInstancia } from '../../src/motor/runtime/runtime.ts';
 import { aleatori, comFitxers, contingut, crea, obreFitxers, rebutja } from './ajuda.ts';
+import { tarCru } from './arxius-crus.ts';
 import { fitxer, instanciaNode, motorNode } from './entorn.ts';
 import { hiHa } from '../ajuda/eines.ts';
 
@@ -47,7 +48,7 @@ z.close()`,
     }
   });
 
-  it('a truncated ZIP is trencat, with a readable first line, the type name, and no engine path', async () => {
+  it('a ZIP cut inside its first entry is trencat, with a readable line, no type name and no engine path', async () => {
     const zip = python(
       't.zip',
       `import zipfile, random
@@ -57,9 +58,9 @@ z.writestr('a.txt', bytes(random.getrandbits(8) for _ in range(3000))); z.writes
 d = open('full.zip', 'rb').read(); open('t.zip', 'wb').write(d[:len(d) // 2])`,
     );
     const m = motorNode();
+    // No entry came whole, so there is nothing to list: the ZIPs that keep some open damaged (tallats.test.ts).
     const e = await rebutja(obreFitxers(m, [zip]));
-    expect(e.codi).toBe('trencat');
-    expect(e.detall.split('\n')).toEqual(['ERROR: Unexpected end of archive', 'C++ exception N8NArchive4NZip12CUnexpectEndE']);
+    expect([e.codi, e.detall]).toEqual(['trencat', 'ERROR: Unexpected end of archive']);
     const tgz = comFitxers(await crea(m, { 'x.bin': aleatori(20_000) }, { nom: 'x.tar.gz', format: 'tar.gz' }));
     const tallat = fitxer('x.tar.gz', new Uint8Array(await tgz[0].arrayBuffer()).subarray(0, 8000));
     await obreFitxers(m, [tallat]);
@@ -94,7 +95,8 @@ open('g.zip', 'wb').write(d)`,
 t = tarfile.open('l.tar', 'w')
 i = tarfile.TarInfo('dir/normal.txt'); i.size = 6; t.addfile(i, io.BytesIO(b'normal'))
 for nom, desti, tipus in [('dir/rel', '../../etc/passwd', tarfile.SYMTYPE), ('dir/to-normal', 'normal.txt', tarfile.SYMTYPE),
-                          ('dir/penja', 'absent.txt', tarfile.SYMTYPE), ('hard', '/etc/passwd', tarfile.LNKTYPE)]:
+                          ('dir/penja', 'absent.txt', tarfile.SYMTYPE), ('hard', '/etc/passwd', tarfile.LNKTYPE),
+                          ('dir/abs', '/etc/passwd', tarfile.SYMTYPE)]:
     i = tarfile.TarInfo(nom); i.type = tipus; i.linkname = desti; t.addfile(i)
 t.close()`,
     );
@@ -107,8 +109,10 @@ t.close()`,
       'dir/rel': '../../etc/passwd',
       'dir/penja': 'absent.txt',
       hard: 'etc/passwd',
+      // The target stored, nothing of the engine's own folders.
+      'dir/abs': '/etc/passwd',
     });
-    expect(r.res).toEqual({ n: 5, mida: 48, enllacos: 4 });
+    expect(r.res).toEqual({ n: 6, mida: 59, enllacos: 5 });
     const tria = await m.fes('extreu', { pw: '', camins: ['dir/normal.txt', 'dir/to-normal'] });
     expect(await contingut(tria.fitxers)).toEqual({ 'dir/normal.txt': 'normal', 'dir/to-normal': 'normal' });
   });
@@ -130,21 +134,19 @@ t.close()`,
     expect(r.res.enllacos).toBe(4);
   });
 
-  it('a name segment longer than 255 bytes fails as altre with the reason; asked to recover, the others come', async () => {
+  it('a name segment longer than 255 bytes comes out cut to fit, its extension kept, and the result says so', async () => {
     const zip = python(
       'n.zip',
       `import zipfile\nz = zipfile.ZipFile('n.zip', 'w')\nz.writestr('é' * 130 + '.txt', b'x'); z.writestr('ok.txt', b'ok'); z.close()`,
     );
     const m = motorNode();
     await obreFitxers(m, [zip]);
-    const e = await rebutja(m.fes('extreu', { pw: '' }));
-    expect([e.codi, e.detall]).toEqual(['altre', 'ERROR: File name too long : ' + 'é'.repeat(130) + '.txt']);
-    const r = await m.fes('extreu', { pw: '', recupera: true });
-    expect(await contingut(r.fitxers)).toEqual({ 'ok.txt': 'ok' });
-    expect(r.res.fallits).toEqual(['é'.repeat(130) + '.txt']);
+    const r = await m.fes('extreu', { pw: '' });
+    expect(await contingut(r.fitxers)).toEqual({ ['é'.repeat(125) + '.txt']: 'x', 'ok.txt': 'ok' });
+    expect(r.res.canviats).toEqual([{ de: 'é'.repeat(130) + '.txt', a: 'é'.repeat(125) + '.txt' }]);
   });
 
-  it('a CAB whose name is 255 bytes of 0xFF, as damage left it, is no success with nothing in it', async () => {
+  it('a CAB whose name is 255 bytes of 0xFF, as damage left it, comes out under the name its listing shows, cut to fit', async () => {
     const cab = python(
       'ff.cab',
       `import struct
@@ -157,11 +159,13 @@ open('ff.cab', 'wb').write(capcalera + struct.pack('<IHH', inici, 1, 0) + taula 
     const m = motorNode();
     const { entrades } = await obreFitxers(m, [cab]);
     expect(entrades).toHaveLength(2);
-    const e = await rebutja(m.fes('extreu', { pw: '' }));
-    expect([e.codi, e.detall.startsWith('ERROR: File name too long : ')]).toEqual(['altre', true]);
-    const r = await m.fes('extreu', { pw: '', recupera: true });
-    expect(await contingut(r.fitxers)).toEqual({ 'ok.txt': 'ok' });
-    expect(r.res.fallits).toEqual([entrades[0].cami]);
+    const r = await m.fes('extreu', { pw: '' });
+    // Whichever page the detection picks, each 0xFF reads as one letter of two bytes in UTF-8.
+    const c = entrades[0].cami[0];
+    expect(new TextEncoder().encode(c)).toHaveLength(2);
+    expect(entrades[0].cami).toBe(c.repeat(255));
+    expect(await contingut(r.fitxers)).toEqual({ [c.repeat(127)]: 'hola', 'ok.txt': 'ok' });
+    expect(r.res.canviats).toEqual([{ de: entrades[0].cami, a: c.repeat(127) }]);
   });
 
   it('a damaged entry fails the extraction; asked to recover, the intact entries come and the damaged one is named', async () => {
@@ -180,6 +184,25 @@ d = bytearray(open('c.zip', 'rb').read()); p = d.find(b'PK\\x03\\x04', 10); d[p 
     expect(await contingut(r.fitxers)).toEqual({ 'bo.txt': 'bo '.repeat(100), 'z/tambe.txt': 'tambe' });
     expect(r.res).toMatchObject({ n: 2, fallits: ['dolent.txt'] });
     expect((await rebutja(m.fes('extreu', { pw: '', planes: true }))).codi).toBe('dades');
+  });
+});
+
+describe('a file stored where a folder of its name holds files', () => {
+  it('native 7-Zip cannot write it either: dades, and a recovery delivers the folder and names the file', async () => {
+    const enc = new TextEncoder();
+    const tar = tarCru([
+      { nom: enc.encode('a'), tipus: 'carpeta' },
+      { nom: enc.encode('a/b.txt'), dades: 'bb' },
+      { nom: enc.encode('a'), dades: 'aaa' },
+      { nom: enc.encode('c.txt'), dades: 'c' },
+    ]);
+    const m = motorNode();
+    await obreFitxers(m, [fitxer('x.tar', tar)]);
+    const e = await rebutja(m.fes('extreu', { pw: '' }));
+    expect([e.codi, e.detall.split('\n')[0]]).toEqual(['dades', 'ERROR: Cannot delete output folder : errno=55 : Directory not empty : a']);
+    const r = await m.fes('extreu', { pw: '', recupera: true });
+    expect(await contingut(r.fitxers)).toEqual({ 'a/b.txt': 'bb', 'c.txt': 'c' });
+    expect(r.res.fallits).toEqual(['a']);
   });
 });
 
@@ -224,6 +247,25 @@ function trucada(canvia: (inst: Awaited<ReturnType<CreaInstancia>>, i: number) =
 }
 
 describe('an instance that can no longer be trusted', () => {
+  it('runs ended by C++ exceptions leave their allocations behind: past 32 MiB of growth the instance is replaced', async () => {
+    let viva: Awaited<ReturnType<CreaInstancia>> | undefined;
+    const t = trucada((inst) => ((viva = inst), {}));
+    const m = motorNode(t.crea);
+    const [arx] = comFitxers(await crea(m, { 'a.txt': 'a'.repeat(50_000), 'b.bin': aleatori(100_000) }, { nom: 'x.zip', format: 'zip' }));
+    const d = new Uint8Array(await arx!.arrayBuffer());
+    // Cut inside its second entry: every listing of it throws before the engine's own reading lists it.
+    const tallat = fitxer('t.zip', d.subarray(0, Math.floor(d.length * 0.6)));
+    let maxim = 0;
+    for (let i = 0; i < 400; i++) {
+      await obreFitxers(m, [tallat]);
+      maxim = Math.max(maxim, viva!.memoria());
+    }
+    expect(t.creades()).toBeGreaterThan(1);
+    expect(maxim).toBeLessThan(16 * 2 ** 20 + (32 + 16) * 2 ** 20);
+    // The archive is still open and serves on a fresh instance.
+    expect((await m.fes('extreu', { pw: '', recupera: true })).res.fallits).toEqual(['b.bin']);
+  });
+
   it('a cleanup the file space refuses fails no request, and the instance is replaced', async () => {
     const errno = Object.assign(Object.create({ name: 'ErrnoError' }), { errno: 2 });
     const t = trucada((inst, i) => ({

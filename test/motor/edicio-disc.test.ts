@@ -231,23 +231,24 @@ describe('new entries joined to a ZIP with the output on disk', () => {
     await obreFitxers(m, arx);
     await m.fes('afegeix', { desti: '', fitxers: entradesDe({ 'u.txt': 'u' }), pw: '' });
     expect(tandes().size).toBe(0);
-    await m.fes('canviaNom', { cami: 'docs', nom: 'papers', pw: '' });
+    // An update, which writes a run of its own (a rename is joined too).
+    await m.fes('suprimeix', { camins: ['c.txt'], pw: '' });
     const { nom } = unicaTanda();
-    const junt = await m.fes('afegeix', { desti: 'papers', fitxers: entradesDe({ 'v.txt': 'v' }), pw: '' });
+    const junt = await m.fes('afegeix', { desti: 'docs', fitxers: entradesDe({ 'v.txt': 'v' }), pw: '' });
     expect([unicaTanda().nom, m.lotObert]).toEqual([nom, 'qm-sortida/' + nom]);
     expect(junt.res.refereixAnterior).toBe(true);
-    const { fitxers } = await m.fes('extreu', { pw: '', camins: ['u.txt', 'papers/v.txt', 'papers/a.txt', 'dades/gran.bin'] });
+    const { fitxers } = await m.fes('extreu', { pw: '', camins: ['u.txt', 'docs/v.txt', 'docs/a.txt', 'dades/gran.bin'] });
     expect(await contingut(fitxers.filter((f) => f.cami.endsWith('.txt')))).toEqual({
       'u.txt': 'u',
-      'papers/v.txt': 'v',
-      'papers/a.txt': texts['docs/a.txt'],
+      'docs/v.txt': 'v',
+      'docs/a.txt': texts['docs/a.txt'],
     });
     expect(Buffer.from(await fitxers.find((f) => f.cami === 'dades/gran.bin')!.blob.arrayBuffer()).equals(gran)).toBe(true);
     // The next update reads the joined archive, then the run it read goes.
-    const fet = await m.fes('suprimeix', { camins: ['c.txt'], pw: '' });
+    const fet = await m.fes('suprimeix', { camins: ['docs/a.txt'], pw: '' });
     // Left: the extraction's run, the page's to release, and the new version's.
     expect([tandes().size, tandes().has(nom)]).toEqual([2, false]);
-    expect(camins(fet.res)).toEqual(expect.arrayContaining(['u.txt', 'papers/v.txt', 'dades/gran.bin']));
+    expect(camins(fet.res)).toEqual(expect.arrayContaining(['u.txt', 'docs/v.txt', 'dades/gran.bin']));
     expect(await llegible(junt.fitxers[0])).toBe(false);
   });
 });

@@ -211,18 +211,19 @@ describe('the listing the engine holds', () => {
     return { m: motorNode(crea), llistes };
   }
 
-  // A new folder joined to a ZIP is listed where the joined archive is seen ("/j"), not where 7-Zip writes.
+  // A new folder joined to a ZIP, and a rename of its names, are listed where the joined archive is seen
+  // ("/j"), not where 7-Zip writes.
   it.each([
-    ['zip', {}, '', '/j/'],
-    ['7z with encrypted names', { pw: 'clau', xifraNoms: true }, 'clau', '/r/'],
-  ] as const)('%s: an edit lists only its result, not the open archive again', async (_, o, pw, carpeta) => {
+    ['zip', {}, '', ['/j/', '/j/']],
+    ['7z with encrypted names', { pw: 'clau', xifraNoms: true }, 'clau', ['/r/', '/r/']],
+  ] as const)('%s: an edit lists only its result, not the open archive again', async (_, o, pw, carpetes) => {
     const arx = await crea(motorNode(), texts, { nom: 'l.' + (pw ? '7z' : 'zip'), format: pw ? '7z' : 'zip', ...o });
     const { m, llistes } = comptaLlistes();
     await obreFitxers(m, comFitxers(arx), pw);
     await m.fes('creaCarpeta', { cami: 'nova', pw });
     await m.fes('canviaNom', { cami: 'nova', nom: 'altra', pw });
     const { res } = await m.fes('suprimeix', { camins: ['c.txt'], pw });
-    expect(llistes.map((c) => c.slice(0, 3))).toEqual(['/a/', carpeta, '/r/', '/r/']);
+    expect(llistes.map((c) => c.slice(0, 3))).toEqual(['/a/', ...carpetes, '/r/']);
     expect(camins(res)).toEqual(expect.arrayContaining(['altra', 'docs/a.txt']));
     expect(camins(res)).not.toContain('c.txt');
   });
@@ -270,7 +271,13 @@ describe('refusals leave the open archive as it was', () => {
     ['an empty new name', { op: 'canviaNom', cami: 'c.txt', nom: '' }],
     ['a new name ".."', { op: 'canviaNom', cami: 'c.txt', nom: '..' }],
     ['a new name with "\\"', { op: 'canviaNom', cami: 'c.txt', nom: 'a\\b' }],
+    ['a new name of spaces only', { op: 'canviaNom', cami: 'c.txt', nom: '   ' }],
+    ['a new name of dots and spaces', { op: 'canviaNom', cami: 'c.txt', nom: '. ..' }],
+    ['a new name with a control character', { op: 'canviaNom', cami: 'c.txt', nom: 'a\tb' }],
     ['a folder with an empty segment', { op: 'creaCarpeta', cami: 'docs//nova' }],
+    ['a new folder of spaces only', { op: 'creaCarpeta', cami: 'docs/  ' }],
+    ['a new folder "..."', { op: 'creaCarpeta', cami: '...' }],
+    ['a new folder with a line break', { op: 'creaCarpeta', cami: 'nova\ncarpeta' }],
     ['deleting "."', { op: 'suprimeix', camins: ['.'] }],
     ['deleting a path that ends in "/"', { op: 'suprimeix', camins: ['docs/'] }],
   ])('%s is refused with nom', async (_, peticio) => {
@@ -286,8 +293,10 @@ describe('refusals leave the open archive as it was', () => {
     bytes[40] ^= 0xff;
     const m = motorNode();
     const { entrades } = await obreFitxers(m, [new File([bytes], 'm.7z')]);
+    // Told that the source is damaged, the user chose to edit it all the same.
+    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '' }))).codi).toBe('malmes');
     // Deleting from a solid block decodes the rest of it: the damage surfaces there.
-    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '' }))).codi).toBe('dades');
+    expect((await rebutja(m.fes('suprimeix', { camins: ['a.txt'], pw: '', ambDanys: true }))).codi).toBe('dades');
     const { res } = await m.fes('creaCarpeta', { cami: 'nova', pw: '' });
     expect(res.entrades.filter((e) => !e.dir)).toEqual(entrades);
   });

@@ -5,23 +5,54 @@ import { fesLlavors } from './fuzz/llavors.ts';
 import { hiHa } from '../ajuda/eines.ts';
 
 const FORMATS = ['zip', 'zip-pw', '7z', '7z-pw', 'tar.gz', 'xz', 'wim', 'zip-lzma', 'tar-enllacos', 'lzh1', 'arj', 'cab-legat'];
+/** The shapes old and unusual writers leave, fewer cases each. */
+const FORMES = [
+  'zip-partit',
+  'zip-stub',
+  'zip-stub-ajustat',
+  'zip64',
+  'zip64-stub',
+  'zip64-fi-real',
+  'zip-comentari',
+  'zip-descriptor',
+  'zip-barra',
+  'tar-pax-binari',
+  'tar-punt',
+  'cpio-newc',
+  'cpio-odc',
+  'cpio-bin-le',
+  'cpio-bin-be',
+  'arj-stub',
+  'lzh-stub',
+  'cab-stub',
+  'cpio-stub',
+  'tar-stub',
+];
 const CASOS = 40;
+const CASOS_FORMA = 20;
 
 describe('damaged archives, seeded', async () => {
-  const llavors = await fesLlavors(FORMATS);
+  const llavors = await fesLlavors([...FORMATS, ...FORMES]);
   const casos: Cas[] = [];
+  // The shapes need python3 and zip: where one is missing its seeds are not made.
+  const sense = FORMES.filter((f) => !llavors.some((ll) => ll.format === f));
+
+  it.skipIf(sense.length > 0 && !process.env.CI)('every shape was made', () => {
+    expect(sense).toEqual([]);
+  });
 
   it.each(llavors.map((ll, i) => [ll.format, ll, i] as const))(
     '%s: every request ends, the engine stays usable, native 7-Zip agrees',
     async (_, ll, i) => {
-      const fets = await correLlavor(ll, { casos: CASOS, llavor: 7000 + i, natiu: true, limitMs: 20_000 });
+      const quants = FORMES.includes(ll.format) ? CASOS_FORMA : CASOS;
+      const fets = await correLlavor(ll, { casos: quants, llavor: 7000 + i, natiu: true, limitMs: 20_000 });
       casos.push(...fets);
       expect(fets.filter((c) => c.violacions.length > 0).map((c) => `${c.tipus}: ${c.violacions.join('; ')}`)).toEqual([]);
     },
   );
 
   it('every kind of damage was tried, and both failures and successes came out', () => {
-    expect(new Set(casos.map((c) => c.tipus)).size).toBe(7);
+    expect(new Set(casos.map((c) => c.tipus)).size).toBe(8);
     expect(casos.some((c) => c.resultat === 'ok') && casos.some((c) => c.resultat !== 'ok')).toBe(true);
     console.info(taula(casos));
   });

@@ -161,12 +161,12 @@ describe('what each format keeps', () => {
   });
 
   it('a cabinet name whose bytes are not UTF-8 though marked so is read in the code page, and comes out', async () => {
-    const bytes = cabAMa([{ nom: Uint8Array.of(0x61, 0xff, 0xfe, 0x2e, 0x74, 0x78, 0x74), dades: 'ff' }], { utf8: true });
+    const bytes = cabAMa([{ nom: codifica('café.txt', 'cp850'), dades: 'ff' }], { utf8: true });
     const m = motorNode();
     const res = await obreFitxers(m, [fitxer('f.cab', bytes)]);
     expect(res.paginaCodi).toBe('cp850');
-    expect(res.entrades.map((e) => e.cami)).toEqual(['a\u00a0■.txt']);
-    expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'a\u00a0■.txt': 'ff' });
+    expect(res.entrades.map((e) => e.cami)).toEqual(['café.txt']);
+    expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'café.txt': 'ff' });
   });
 
   it('the checksums are the standard ones', () => {

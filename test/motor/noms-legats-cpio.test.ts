@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
 import { cpioCru, type FormatCpio } from './arxius-crus.ts';
 import { fitxer, motorNode } from './entorn.ts';
+import { hiHa } from '../ajuda/eines.ts';
+import { natiu } from './fuzz/corre.ts';
 import { codifica } from './noms-legats.ts';
 
 /** A cpio archive as an old tool writes it: each file holds its own name. */
@@ -97,4 +100,62 @@ describe.each(['newc', 'crc', 'odc', 'bin-le', 'bin-be'] as const)('cpio (%s) sy
     expect(res.entrades.map((e) => e.cami)).toEqual(['enllac']);
     expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ enllac: 'Càmera/ça.txt' });
   });
+});
+
+/** The name-size field of the first entry, per format: where it lies, and how its value is written. */
+const CAMP_NOM: Record<'newc' | 'odc' | 'bin-le' | 'bin-be', (b: Uint8Array, v: number) => void> = {
+  newc: (b, v) => b.set(new TextEncoder().encode(v.toString(16).toUpperCase().padStart(8, '0')), 94),
+  odc: (b, v) => b.set(new TextEncoder().encode(v.toString(8).padStart(6, '0')), 59),
+  'bin-le': (b, v) => new DataView(b.buffer).setUint16(20, v, true),
+  'bin-be': (b, v) => new DataView(b.buffer).setUint16(20, v, false),
+};
+const CAP = { newc: 110, odc: 76, 'bin-le': 26, 'bin-be': 26 };
+
+describe.skipIf(!hiHa('7zz'))('cpio bytes the view does not fully understand', () => {
+  const c = (s: string) => codifica(s, 'cp850');
+  const entrades = [
+    { nom: c('Café.txt'), dades: 'el primer fitxer' },
+    { nom: c('segon.txt'), dades: 'SEGON SEGON SEGON' },
+  ];
+  /** Damage done to a well-made archive of the two entries. */
+  const DANYS: [string, (f: keyof typeof CAP, b: Uint8Array) => void][] = [
+    // The first name's size covers its name, its data and the next header: read to its first NUL, the view
+    // would deliver the second entry's data as "Café.txt".
+    ['a name size that covers the next header', (f, b) => CAMP_NOM[f](b, b.indexOf(0x73, CAP[f] + 10) - CAP[f] + 1)],
+    ['a NUL inside the name', (f, b) => (b[CAP[f] + 2] = 0)],
+    ['padding that is not zeros', (f, b) => b.fill(0x41, CAP[f] + c('Café.txt').length + 1, CAP[f] + c('Café.txt').length + 2)],
+    ['no trailer', (_, b) => b.fill(0, b.lastIndexOf(0x54) - 10)],
+  ];
+
+  it.each((['newc', 'odc', 'bin-le', 'bin-be'] as const).flatMap((f) => DANYS.map(([d, fes]) => [f, d, fes] as const)))(
+    '%s with %s: what native 7-Zip extracts, the engine does; what it refuses, no success',
+    async (format, _, fes) => {
+      const dades = cpioCru(format, entrades);
+      fes(format, dades);
+      const n = natiu(dades, 'x.cpio', '', 20_000);
+      const m = motorNode();
+      const r = await m
+        .fes('obre', { fitxers: [fitxer('x.cpio', dades)], principal: 'x.cpio', pw: '' })
+        .then(() => m.fes('extreu', { pw: '' }))
+        .then(
+          (x) => x.fitxers,
+          () => undefined,
+        );
+      m.tanca();
+      if (!n.ok) expect(r ?? []).toEqual([]);
+      else
+        expect(
+          r &&
+            (
+              await Promise.all(
+                r.map(async (f) =>
+                  createHash('sha1')
+                    .update(new Uint8Array(await f.blob.arrayBuffer()))
+                    .digest('hex'),
+                ),
+              )
+            ).sort(),
+        ).toEqual(n.fitxers);
+    },
+  );
 });

@@ -153,3 +153,31 @@ describe.skipIf(!hiHaPython)('TAR names kept as they are', () => {
     expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual({ 'Документы/счёт.txt': 'és Документы/счёт.txt' });
   });
 });
+
+/** GNU tar under a legacy locale: PAX path records holding the system's bytes, "hdrcharset=BINARY". */
+const PYTHON_PAX_BINARI = `
+import tarfile, io, sys, json
+codi, noms = sys.argv[1], json.loads(sys.argv[2])
+out = io.BytesIO()
+with tarfile.open(fileobj=out, mode='w', format=tarfile.PAX_FORMAT, encoding='utf-8', errors='surrogateescape') as t:
+    for n in noms:
+        b = ('és ' + n).encode()
+        ti = tarfile.TarInfo(n.encode(codi).decode('utf-8', 'surrogateescape')); ti.size = len(b); ti.mtime = 1700000000
+        t.addfile(ti, io.BytesIO(b))
+sys.stdout.buffer.write(out.getvalue())
+`;
+
+describe.skipIf(!hiHaPython)('TAR whose PAX paths are legacy bytes', () => {
+  it.each([
+    ['cp850', 'cp850', ['Informació/pressupost.txt', 'Camí/ça.txt', 'llegeix.txt']],
+    ['big5', 'cp950', ['資料/報告書.txt', '資料/說明.txt', '照片.jpg']],
+    ['cp932', 'cp932', ['資料/報告書.txt', '資料/てすと.txt']],
+  ] as [string, PaginaCodi, string[]][])('%s: the names decoded, no lone surrogates, every file under them', async (codi, pagina, noms) => {
+    const r = spawnSync('python3', ['-c', PYTHON_PAX_BINARI, codi, JSON.stringify(noms)]);
+    const m = motorNode();
+    const res = await obreFitxers(m, [fitxer('pax.tar', new Uint8Array(r.stdout))]);
+    expect(res.paginaCodi).toBe(pagina);
+    expect(res.entrades.filter((e) => !e.dir).map((e) => e.cami)).toEqual(noms);
+    expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual(Object.fromEntries(noms.map((n) => [n, 'és ' + n])));
+  });
+});

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
+import { PAGINES_CODI, type PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { llegeixLlista } from '../../src/motor/nucli/llista.ts';
 import { zipCru } from '../ajuda/zip-a-ma.ts';
 import { contingut, obreFitxers } from './ajuda.ts';
@@ -45,6 +45,8 @@ const JOCS: [PaginaCodi, string[], string][] = [
   ['cp850', ['Informació/', 'Informació/pressupost.txt', 'Informació/Què és.txt', 'Camí de la Màquina/Señal.txt', 'àçéñ.txt'], 'Informació'],
   // Two names of one length in one folder: read raw, they came out as one.
   ['cp866', ['Документы/', 'Документы/счёт.txt', 'Документы/план.txt', 'Отчет_2023.xls'], 'Документы'],
+  // "список" in cp866 is valid UTF-8 by chance: the archive's page decides, not that.
+  ['cp866', ['Документы/', 'Документы/список.csv', 'Документы/счёт.txt', 'список.csv'], 'Документы'],
   ['cp932', ['資料/報告書.txt', '資料/てすと.txt', '写真/新しいフォルダ/画像.jpg'], '資料'],
   ['cp936', ['文件/报告.txt', '新建文件夹/数据.xls', '照片.jpg'], '文件'],
 ];
@@ -71,7 +73,7 @@ describe.each(JOCS)('ZIP with %s names', (pagina, noms, carpeta) => {
     expect(res.entrades.map((e) => e.cami)).toEqual(esperats);
     expect(res.paginaCodi).toBe(pagina);
     expect(res.candidats?.[0]).toBe(pagina);
-    expect(res.candidats).toHaveLength(7);
+    expect(res.candidats).toHaveLength(PAGINES_CODI.length);
 
     expect(await contingut((await m.fes('extreu', { pw: '' })).fitxers)).toEqual(fitxersDe(noms));
     const triats = [carpeta, esperats[esperats.length - 1]];

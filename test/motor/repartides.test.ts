@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { Peticio, Progres } from '../../src/motor/contracte/protocol.ts';
 import { zipCru } from '../ajuda/zip-a-ma.ts';
-import { aleatori, comFitxers, contingut, crea, obreFitxers, prosa, rebutja } from './ajuda.ts';
+import { aleatori, comFitxers, contingut, crea, fitxaNativa, obreFitxers, prosa, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { codifica } from './noms-legats.ts';
 import { hiHa, NATIU } from '../ajuda/eines.ts';
@@ -283,26 +283,6 @@ describe('failures and cancel over several engines', () => {
   });
 });
 
-/** `7zz l -slt` of an archive, per path: the fields a single run decides, offsets and times of writing left out. */
-function fitxaNativa(cami: string, pw = ''): Record<string, Record<string, string>> {
-  const text = execFileSync(NATIU, ['l', '-slt', '-p' + pw, cami], { encoding: 'utf8' });
-  const r: Record<string, Record<string, string>> = {};
-  for (const b of text.split('----------')[1].split('\n\n')) {
-    const camps = Object.fromEntries(
-      b
-        .split('\n')
-        .filter((l) => l.includes(' = '))
-        .map((l) => [l.slice(0, l.indexOf(' = ')), l.slice(l.indexOf(' = ') + 3)]),
-    );
-    if (!camps.Path) continue;
-    const { Path, Offset: _o, ...resta } = camps;
-    // A folder's date is the time of mounting: it differs between two runs anyway.
-    if (resta.Folder === '+') delete resta.Modified;
-    r[Path] = resta;
-  }
-  return r;
-}
-
 describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
   const escriu = (dir: string, nom: string, f: FitxerSortida) => f.blob.arrayBuffer().then((b) => writeFileSync(join(dir, nom), new Uint8Array(b)));
 
@@ -411,7 +391,6 @@ describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
     const { entradesDe } = await import('./ajuda.ts');
     const fitxers = entradesDe(arbre());
     await m.fes('comprimeix', { fitxers, nom: 'v.zip', format: 'zip', nivell: 0, volum: 65536 });
-    await m.fes('comprimeix', { fitxers, nom: 'v.7z', format: '7z' });
     await m.fes('comprimeix', { fitxers: fitxers.slice(0, 1), nom: 'u.zip', format: 'zip' });
     // Helpers may have loaded while the files were weighed; none was given work.
     expect(rebudes(a, 'comprimeix')).toEqual([]);

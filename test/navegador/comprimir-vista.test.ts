@@ -101,8 +101,8 @@ test('the list groups by top-level name with totals, and a repeated choice adds 
   const fitxers = escriu(dir, { 'u.txt': 'x'.repeat(1536), 'dos.bin': 'yy' });
   await page.locator('#f-afegir').setInputFiles(fitxers);
   await expect(page.locator('#avis')).toHaveText('2 fitxers afegits');
-  await expect(grup(page, 'u.txt').locator('small')).toHaveText('1,5 KB');
-  await expect(page.locator('#afegits-resum')).toHaveText('2 fitxers · 1,5 KB');
+  await expect(grup(page, 'u.txt').locator('small')).toHaveText('1,5 kB');
+  await expect(page.locator('#afegits-resum')).toHaveText('2 fitxers · 1,5 kB');
 
   await chip(page, 'TAR').click();
   await comprimeix(page);
@@ -123,7 +123,7 @@ test('the folder input keeps the tree under the folder’s own name', async ({ p
   expect((await camins(page)).sort()).toEqual(['Fotos/a.jpg', 'Fotos/viatge/b.jpg', 'Fotos/viatge/c.jpg']);
   await expect(page.locator('#llista-afegits li')).toHaveCount(1);
   await expect(grup(page, 'Fotos').locator('.ico.carpeta')).toHaveCount(1);
-  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 6 B');
+  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 6 bytes');
   await expect(nom(page)).toHaveValue('Fotos');
 });
 
@@ -169,7 +169,7 @@ test('the folder chooser walk adds the folder as one group and the archive holds
   });
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect(grup(page, 'Fotos').locator('.ico.carpeta')).toHaveCount(1);
-  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 7 B');
+  await expect(grup(page, 'Fotos').locator('small')).toHaveText('3 fitxers · 7 bytes');
   await expect(nom(page)).toHaveValue('Fotos');
 
   await comprimeix(page);
@@ -215,8 +215,8 @@ test('a run: cleaned name, ratio, lock only with a password that applies, recent
   await comprimeix(page);
   expect(await page.evaluate(() => globalThis.QM!.cmp.resultat!.map((f) => f.cami))).toEqual(['a_b_c.tar.gz']);
   // Empty input: the ratio reads 0; the password does not apply to TAR.GZ, so no lock.
-  await expect(page.locator('#res-resum')).toHaveText(/^0 B → \d+ B \(0 % de l’original\) en [\d,]+ s$/);
-  await expect(page.locator('#res-fitxers > *')).toHaveText([/^a_b_c\.tar\.gz\s*\d+ B$/]);
+  await expect(page.locator('#res-resum')).toHaveText(/^0 bytes → \d+ bytes \(0 % de l’original\) en [\d,]+ s$/);
+  await expect(page.locator('#res-fitxers > *')).toHaveText([/^a_b_c\.tar\.gz\s*\d+ bytes$/]);
   const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]'));
   expect(recents[0]).toMatchObject({ nom: 'a_b_c.tar.gz', accio: 'creat' });
   await expect.poll(() => page.workers().length).toBe(0);
@@ -228,11 +228,11 @@ test('a run: cleaned name, ratio, lock only with a password that applies, recent
   await chip(page, 'ZIP').click();
   await comprimeix(page);
   expect(await page.evaluate(() => globalThis.QM!.cmp.resultat![0].cami)).toBe('arxiu.zip');
-  await expect(page.locator('#res-resum')).toHaveText(/^1 B → \d+ B \(\d{4,} % de l’original\) en [\d,]+ s · 🔒$/);
+  await expect(page.locator('#res-resum')).toHaveText(/^1 byte → \d+ bytes \(\d{1,3}(\.\d{3})+ % de l’original\) en [\d,]+ s · 🔒$/);
   await expect(page.locator('#res-accions button')).toHaveText([/Desa a una carpeta…/, /Descarrega$/]);
 });
 
-test('an unreadable input file ends in one error dialog and leaves the list, options and result', async ({ page }) => {
+test('an unreadable input file ends in one error dialog and leaves the list, options and the result, marked as the last run’s', async ({ page }) => {
   const dir = carpetaTemp();
   const [, mort] = escriu(dir, { 'viu.txt': 'viu '.repeat(100), 'mort.txt': 'mort '.repeat(100) });
   const errors: string[] = [];
@@ -240,7 +240,8 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await obreVista(page, 'comprimir');
   await page.locator('#f-afegir').setInputFiles([join(dir, 'viu.txt'), mort]);
   await comprimeix(page);
-  const abans = await page.locator('#resultat').innerText();
+  await expect(page.locator('#res-anterior')).toBeHidden();
+  const abans = await page.locator('#res-fitxers').innerText();
 
   rmSync(mort);
   await chip(page, '7Z').click();
@@ -256,7 +257,8 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await page.locator('#dlg-tanca').click();
   await expect(page.locator('#dlg')).toBeHidden();
   await expect(page.locator('#resultat')).toBeVisible();
-  expect(await page.locator('#resultat').innerText()).toBe(abans);
+  await expect(page.locator('#res-anterior')).toBeVisible();
+  expect(await page.locator('#res-fitxers').innerText()).toBe(abans);
   expect(await camins(page)).toEqual(['viu.txt', 'mort.txt']);
   await expect(page.locator('#c-format [aria-pressed="true"]')).toHaveText('7Z');
   await expect(page.locator('#c-pw')).toHaveValue('clau');
@@ -264,11 +266,11 @@ test('an unreadable input file ends in one error dialog and leaves the list, opt
   await expect.poll(() => page.workers().length).toBe(0);
 });
 
-test('cancelling a run ends its engine, shows nothing and keeps the previous result', async ({ page }) => {
+test('cancelling a run ends its engine, shows nothing and keeps the previous result, marked as the last run’s', async ({ page }) => {
   await obreVista(page, 'comprimir');
   await afegeix(page, { 'petit.txt': 'petit' });
   await comprimeix(page);
-  const abans = await page.locator('#resultat').innerText();
+  const abans = await page.locator('#res-fitxers').innerText();
 
   await afegeix(page, { 'gran.bin': randomBytes(48 << 20) });
   await page.evaluate(() => (document.getElementById('resultat')!.hidden = false));
@@ -282,5 +284,32 @@ test('cancelling a run ends its engine, shows nothing and keeps the previous res
   await expect.poll(() => page.workers().length).toBe(0);
   await buidaCua(page);
   await expect(page.locator('#dlg')).toBeHidden();
-  expect(await page.locator('#resultat').innerText()).toBe(abans);
+  expect(await page.locator('#res-fitxers').innerText()).toBe(abans);
+  await expect(page.locator('#res-anterior')).toHaveText('És el resultat de la compressió anterior: la darrera no s’ha completat.');
+  await expect(page.locator('#resultat')).toHaveClass(/anterior/);
+  // The next run that comes through takes the mark away.
+  await page.locator('#c-nivell').selectOption('0');
+  await comprimeix(page);
+  await expect(page.locator('#res-anterior')).toBeHidden();
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1366, height: 768 },
+]) {
+  test(`at ${viewport.width} px the notice of files just added stays clear of the result card of a quick run`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await obreVista(page, 'comprimir');
+    await afegeix(page, { 'u.txt': 'u', 'v.txt': 'v' });
+    await expect(page.locator('#avis')).toHaveText('2 fitxers afegits');
+    // The run is over long before the notice goes: the card comes up under it.
+    await comprimeix(page);
+    const caixes = await page.evaluate(() => {
+      const r = (id: string) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect;
+      return { avis: r('avis'), resultat: r('resultat') };
+    });
+    const { avis: a, resultat: r } = caixes;
+    const sobre = a.top < r.bottom && r.top < a.bottom && a.left < r.right && r.left < a.right;
+    expect(sobre, JSON.stringify(caixes)).toBe(false);
+  });
+}

@@ -122,6 +122,36 @@ test('10 MB parts of a larger input come back as several files that reopen toget
   expect(arbre(join(dir, 'out'))).toEqual(arbre(join(dir, 'in')));
 });
 
+test('a ZIP in parts says the system tools cannot open them, and takes a part size of the user’s own', async ({ page }) => {
+  const dir = carpetaTemp();
+  const camins = escriu(join(dir, 'in'), { 'gran.bin': randomBytes(2.5 * (1 << 20)) });
+  await obreVista(page, 'comprimir');
+  await page.locator('#f-afegir').setInputFiles(camins);
+  const nota = page.locator('#c-volum-nota');
+  await expect(nota).toBeHidden();
+  await page.locator('#c-volum').selectOption('10485760');
+  await expect(nota).toBeVisible();
+  await chip(page, '7Z').click();
+  await expect(nota).toBeHidden();
+  await chip(page, 'ZIP').click();
+  await expect(nota).toContainText('.zip.001');
+
+  await page.locator('#c-volum').selectOption('propi');
+  const propia = page.getByRole('textbox', { name: 'Mida de cada part (MB)' });
+  await expect(propia).toBeVisible();
+  const boto = page.locator('#b-comprimeix');
+  await expect(boto).toBeDisabled();
+  await propia.fill('0,05');
+  await expect(boto).toBeDisabled();
+  await propia.fill('1');
+  await expect(boto).toBeEnabled();
+  await page.locator('#c-nom').fill('tros');
+  await comprimeix(page);
+  await expect(page.locator('#res-fitxers > * span:first-child')).toHaveText(['tros.zip.001', 'tros.zip.002', 'tros.zip.003']);
+  const mides = await page.evaluate(() => globalThis.QM!.cmp.resultat!.map((f) => f.blob.size));
+  expect(mides.slice(0, 2)).toEqual([1 << 20, 1 << 20]);
+});
+
 test('GZ with two files keeps the button disabled and shows the single-file warning', async ({ page }) => {
   const dir = carpetaTemp();
   const camins = escriu(dir, { 'u.txt': 'u', 'dos.txt': 'dos' });

@@ -39,8 +39,8 @@ test('a TAR.GZ converts to a 7Z with a password that hides its names too', async
   const dir = carpetaTemp();
   const arxiu = font(dir, 'copia.tar.gz', FITXERS);
   await obre(page, arxiu);
-  // It opens at its TAR's files; the compressed archive itself is one tap away in the trail.
-  await expect(page.locator('#a-nom')).toHaveText('font.tar');
+  // It opens at its TAR's files, under its own name; the compressed archive itself is one tap away in the trail.
+  await expect(page.locator('#rastre-noms li')).toHaveText(['copia.tar.gz', 'font.tar']);
   await page.locator('#rastre').getByRole('button', { name: 'copia.tar.gz' }).click();
   await expect(page.locator('#a-nom')).toHaveText('copia.tar.gz');
   await page.locator('#b-converteix').click();
@@ -57,7 +57,7 @@ test('a TAR.GZ converts to a 7Z with a password that hides its names too', async
   await converteix(page);
 
   await expect(dialeg(page).locator('.fila-fitxer, tr').first()).toContainText('copia.7z');
-  await expect(dialeg(page)).toContainText(/\d[\d,]* (B|KB) → \d[\d,]* (B|KB)/);
+  await expect(dialeg(page)).toContainText(/\d[\d,]* (bytes|kB) → \d[\d,]* (bytes|kB)/);
   const nou = await descarrega(page, botoDescarrega(dialeg(page)), dir);
   expect(nou.endsWith('copia.7z')).toBe(true);
   const sense = llistaNatiu(nou, 'una altra');
@@ -83,6 +83,8 @@ test('an archive opened with a typed password converts without asking again', as
   await expect(page.locator('#obrir-ple')).toBeVisible({ timeout: 30_000 });
 
   await page.locator('#b-converteix').click();
+  // An empty field still gives an archive without a password: the dialog says so.
+  await expect(dialeg(page).locator('.avis-pw')).toHaveText("🔓 L'arxiu original té contrasenya; el nou no en tindrà si deixes el camp buit.");
   // A 7z archive with the default ZIP starts on ZIP.
   await expect(chipConv(page, 'ZIP')).toHaveAttribute('aria-pressed', 'true');
   await converteix(page);
@@ -100,6 +102,7 @@ test('a password typed for a format without one is not sent; the dialog’s ✕ 
   await expect(page.locator('#obrir-ple')).toBeVisible();
 
   await page.locator('#b-converteix').click();
+  await expect(dialeg(page).locator('.avis-pw')).toHaveCount(0);
   // The archive already is a ZIP: 7Z starts chosen.
   await expect(chipConv(page, '7Z')).toHaveAttribute('aria-pressed', 'true');
   await page.locator('#dlg-tanca').click();

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import {
   afegeix,
   ambNatiu,
@@ -119,7 +120,7 @@ test.describe('deleting and renaming', () => {
       const camp = dlg(page).locator('input.camp-nom');
       const envia = dlg(page).locator('button[type=submit]');
       await expect(camp).toHaveValue('b.txt');
-      for (const dolent of ['a/b', '..', '.']) {
+      for (const dolent of ['a/b', '..', '.', '   ', ' . ', 'a\\b', 'a\tb']) {
         await camp.fill(dolent);
         await expect(envia).toBeDisabled();
         await expect(dlg(page).locator('.error-nom')).toBeVisible();
@@ -326,7 +327,6 @@ test.describe('unsaved changes in the trail', () => {
       await progresTancat(page);
     }
     await premFila(page, 'paquet.zip');
-    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
     await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
     await progresTancat(page);
   }
@@ -574,13 +574,14 @@ test.describe('which archives offer editing', () => {
       await obre(page, cami);
       await expect(page.locator('#llista .fila').first()).toBeVisible();
       // A tarball lands on its inner TAR, an archive inside another: saving it would not change the tarball.
-      if (cami === tar + '.gz') await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+      if (cami === tar + '.gz') await expect(page.locator('#rastre-noms li')).toHaveText(['proves.tar.gz', 'proves.tar']);
       await expect(barra(page)).toBeHidden();
       await expect(page.locator('#a-canvis')).toBeHidden();
     }
     await obre(page, tar + '.gz');
-    await expect(page.locator('#a-nom')).toHaveText('proves.tar');
+    await expect(page.locator('#rastre-noms li')).toHaveText(['proves.tar.gz', 'proves.tar']);
     await page.locator('#rastre').getByRole('button', { name: 'proves.tar.gz' }).click();
+    await expect(page.locator('#rastre')).toBeHidden();
     await expect(page.locator('#a-nom')).toHaveText('proves.tar.gz');
     await expect(barra(page)).toBeHidden();
     await obre(page, rar);
@@ -589,15 +590,13 @@ test.describe('which archives offer editing', () => {
     await expect(page.locator('#pv-accions').getByRole('button', { name: /Canvia el nom|Suprimeix/ })).toHaveCount(0);
   });
 
-  test('a drop onto the listing adds into the folder shown; a refused edit leaves the archive as it was', async ({ page }) => {
+  test('a drop onto the listing asks, then adds into the folder shown; a refused edit leaves the archive as it was', async ({ page }) => {
     await carrega(page);
     await obre(page, arxiu('proves.zip', ARBRE, '7zz', ['-tzip']));
     await premFila(page, 'docs');
-    await page.evaluate(() => {
-      const dt = new DataTransfer();
-      dt.items.add(new File(['deixat'], 'deixat.txt'));
-      document.querySelector('#llista')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
-    });
+    await deixa(page, 'deixat.txt', 'deixat');
+    await expect(dlg(page).locator('li')).toHaveText(['deixat.txt']);
+    await respon(page, '➕ Afegeix-ho a aquest arxiu');
     await expect(page.locator('#llista')).toContainText('deixat.txt');
     await expect(page.locator('#molla .pas.actual')).toHaveText('docs');
     await expect(page.locator('#a-nom')).toHaveText('proves.zip');
@@ -613,5 +612,142 @@ test.describe('which archives offer editing', () => {
     // The edit that failed changed nothing: the archive on screen is still the one the drop made.
     const desat = await descarregaEditat(page);
     expect(Object.keys(desempaqueta(desat)).sort()).toEqual(['docs/a.txt', 'docs/b.bin', 'docs/deixat.txt', 'readme.txt']);
+  });
+
+  test('a drop onto the listing may open the dropped archive instead, or change nothing when the question is closed', async ({ page }) => {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, '7zz', ['-tzip']));
+    const abans = await nomsFiles(page);
+    await deixa(page, 'altre.zip', '');
+    await page.locator('#dlg-tanca').click();
+    await expect(dlg(page)).not.toBeVisible();
+    expect(await nomsFiles(page)).toEqual(abans);
+    await expect(etiquetaModificat(page)).toHaveCount(0);
+
+    await deixa(page, 'altre.zip', 'zip');
+    await respon(page, '📦 Obre-ho com a arxiu');
+    await expect(page.locator('#a-nom')).toHaveText('altre.zip');
+    await expect(page.locator('#llista')).toContainText('dins.txt');
+  });
+});
+
+/** Drops one file named `nom` onto the listing; `contingut` "zip" makes it a small ZIP. */
+const deixa = (page: Page, nom: string, contingut: string) =>
+  page.evaluate(
+    ([nom, contingut, zip]) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([contingut === 'zip' ? Uint8Array.from(zip) : contingut], nom));
+      document.querySelector('#llista')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+    },
+    [nom, contingut, [...zipAMa({ 'dins.txt': 'd' })]] as const,
+  );
+
+test.describe('leaving with unsaved edits', () => {
+  // The offline worker would serve the built page over a reload the test makes.
+  test.use({ serviceWorkers: 'block' });
+
+  /** The archive opened and given a new folder: an unsaved edit. */
+  async function ambCanvis(page: Page): Promise<void> {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, 'zip'));
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'nova');
+    await progresTancat(page);
+    await expect(etiquetaModificat(page)).toBeVisible();
+  }
+
+  test('closing the tab asks the browser’s question while edits are unsaved, and only then', async ({ page, context }) => {
+    await carrega(page);
+    await obre(page, arxiu('proves.zip', ARBRE, 'zip'));
+    // Without edits the tab closes at once, no question asked (a dialog would fail the test).
+    await page.locator('#llista').click();
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+
+    const p2 = await context.newPage();
+    await ambCanvis(p2);
+    // The page's loader dismisses every dialog: the tab stays, with its archive.
+    const pregunta = new Promise<string>((acaba) => p2.on('dialog', (d) => acaba(d.type())));
+    await p2.close({ runBeforeUnload: true });
+    expect(await pregunta).toBe('beforeunload');
+    expect(p2.isClosed()).toBe(false);
+    await expect(p2.locator('#a-nom')).toHaveText('proves.zip');
+  });
+
+  test('a new language with unsaved edits asks first: cancel keeps the language and the archive, discard reloads without another question', async ({
+    page,
+  }) => {
+    // A question of the browser's own would fail the test: the page's loader counts every dialog as a problem.
+    await ambCanvis(page);
+    await page.locator('[data-v="ajustos"]').click();
+    const triat = await page.locator('#aj-idioma').inputValue();
+    await page.locator('#aj-idioma').selectOption('es');
+    await expect(dlg(page).locator('#dlg-titol')).toHaveText('Vols desar els canvis?');
+    await respon(page, 'Cancel·la');
+    await expect(page.locator('#aj-idioma')).toHaveValue(triat);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ca');
+    expect(await page.evaluate(() => QM?.est.nom)).toBe('proves.zip');
+
+    await page.locator('#aj-idioma').selectOption('en');
+    await respon(page, 'Descarta');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('#aj-idioma')).toHaveValue('en');
+    expect(await page.evaluate(() => QM?.est.nom)).toBe('');
+  });
+});
+
+test.describe('an edit of a damaged archive', () => {
+  /** Two stored entries; the bytes of the second are spoilt after its checksum was taken. */
+  function malmes(): string {
+    const z = Buffer.from(zipAMa({ 'bo.txt': 'intacte', 'dolent.txt': 'això es malmetrà' }));
+    z[z.indexOf('això')] ^= 0xff;
+    const cami = join(temp(), 'malmes.zip');
+    writeFileSync(cami, z);
+    return cami;
+  }
+  const novaCarpeta = async (page: Page) => {
+    await botoBarra(page, '📁 Carpeta nova').click();
+    await posaNom(page, 'nova');
+    await expect(dlg(page).locator('#dlg-titol')).toHaveText('Arxiu malmès');
+  };
+
+  test('says so before writing: cancel changes nothing, "change it anyway" edits and asks no more', async ({ page }) => {
+    await carrega(page);
+    await obre(page, malmes());
+    await novaCarpeta(page);
+    await expect(dlg(page).locator('p')).toHaveText([
+      "L'arxiu està malmès: si el modifiques, el dany hi continuarà.",
+      '1 fitxer està malmès o incomplet:',
+      'Pots treure’ls i quedar-te amb la resta, o modificar-lo tal com està.',
+    ]);
+    await expect(dlg(page).locator('.noms-edicio li')).toHaveText(['dolent.txt']);
+    await expect(dlg(page).locator('.accions button')).toHaveText(['🩹 Treu els fitxers malmesos', 'Modifica’l igualment', 'Cancel·la']);
+    await respon(page, 'Cancel·la');
+    await expect(etiquetaModificat(page)).toHaveCount(0);
+    expect(await nomsFiles(page)).toEqual(['bo.txt', 'dolent.txt']);
+
+    await novaCarpeta(page);
+    await respon(page, 'Modifica’l igualment');
+    await progresTancat(page);
+    await expect(etiquetaModificat(page)).toBeVisible();
+    expect(await nomsFiles(page)).toEqual(['nova', 'bo.txt', 'dolent.txt']);
+    await marca(page, 'nova');
+    await botoBarra(page, '✏️ Canvia el nom').click();
+    await posaNom(page, 'altra');
+    await progresTancat(page);
+    expect(await nomsFiles(page)).toEqual(['altra', 'bo.txt', 'dolent.txt']);
+  });
+
+  test('or takes the damaged files out and edits the rest: the new version tests sound', async ({ page }) => {
+    await carrega(page);
+    await obre(page, malmes());
+    await novaCarpeta(page);
+    await respon(page, '🩹 Treu els fitxers malmesos');
+    await progresTancat(page);
+    await expect(etiquetaModificat(page)).toBeVisible();
+    expect(await nomsFiles(page)).toEqual(['nova', 'bo.txt']);
+    const desat = await descarregaEditat(page);
+    expect(provaNatiu(desat)).toBe(true);
+    expect(Object.keys(desempaqueta(desat))).toEqual(['bo.txt']);
   });
 });

@@ -11,10 +11,14 @@ export type Arbre = Record<string, string | Buffer>;
 
 export const temp = (): string => carpetaTemporal('qm-extreu-');
 
-/** Writes `arbre` below `dir`. */
+/** Writes `arbre` below `dir`; a path that ends in "/" is an empty folder. */
 function escriu(dir: string, arbre: Arbre): void {
   for (const [cami, dades] of Object.entries(arbre)) {
     const p = join(dir, cami);
+    if (cami.endsWith('/')) {
+      mkdirSync(p, { recursive: true });
+      continue;
+    }
     mkdirSync(dirname(p), { recursive: true });
     writeFileSync(p, dades);
   }
@@ -59,6 +63,16 @@ export function arxiu(nom: string, arbre: Arbre, eina: '7zz' | 'zip' | 'tar' = '
   else if (eina === 'zip') execFileSync('zip', ['-q', '-r', ...args, desti, ...arrels], { cwd: src });
   else execFileSync('tar', ['-cf', desti, ...arrels], { cwd: src });
   return desti;
+}
+
+/** The folders an archive holds, as native 7-Zip lists them, sorted. */
+export function carpetesDe(cami: string): string[] {
+  const llista = execFileSync('/usr/bin/7zz', ['l', '-slt', '-ba', cami], { encoding: 'utf8' });
+  return llista
+    .split('\n\n')
+    .filter((b) => /^Folder = \+$|^Attributes = D/m.test(b))
+    .map((b) => /^Path = (.*)$/m.exec(b)![1]!)
+    .sort();
 }
 
 /** Unpacks an archive natively into a fresh folder and reads it. */

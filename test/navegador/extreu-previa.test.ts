@@ -23,6 +23,8 @@ const ARBRE: Arbre = {
   'informe.docx': Buffer.from('PK no really'),
   'doc.pdf': '%PDF-1.4\n%%EOF\n',
   'inner.zip': inner,
+  // Written by a Windows editor: cp1252, which the DOS page would read as "faþana".
+  'windows.txt': Buffer.from('La façana del museu\nCafè amb llet\n', 'latin1'),
 };
 
 const cos = (page: Page) => page.locator('#pv-cos');
@@ -43,7 +45,7 @@ test.describe('preview', () => {
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(8);
     const src = (await img.getAttribute('src'))!;
     expect(src).toMatch(/^blob:/);
-    await expect(cos(page).locator('p.suau')).toContainText(`${PNG.length} B`);
+    await expect(cos(page).locator('p.suau')).toContainText(`${PNG.length} bytes`);
     await expect(obreNoCal(page)).toHaveCount(0);
     const f = await descarrega(page, accions(page).getByRole('button', { name: '⬇️ Descarrega', exact: true }));
     expect(readFileSync(f).equals(PNG)).toBe(true);
@@ -61,7 +63,8 @@ test.describe('preview', () => {
       await expect(page.locator('#dlg-previa')).not.toBeVisible();
     }
     const { fetes } = await urls(page);
-    expect(fetes).toHaveLength(3);
+    // dades.bin is offered for saving, not extracted: no address for it.
+    expect(fetes).toHaveLength(2);
     // The release runs in the close event, a moment after the dialog hides.
     await expect.poll(async () => (await urls(page)).alliberades).toEqual(expect.arrayContaining(fetes));
   });
@@ -100,6 +103,22 @@ test.describe('preview', () => {
     expect((await new AxeBuilder({ page }).include('#dlg-previa').analyze()).violations).toEqual([]);
   });
 
+  test('a text from Windows reads in its ANSI page, and another encoding can be chosen', async ({ page }) => {
+    await previsualitza(page, 'windows.txt');
+    const pre = cos(page).locator('pre');
+    await expect(pre).toHaveText('La façana del museu\nCafè amb llet\n');
+    const tria = cos(page).getByRole('combobox', { name: 'Codificació del text' });
+    await expect(tria).toHaveValue('cp1252');
+    await tria.selectOption('cp850');
+    await expect(pre).toHaveText('La faþana del museu\nCafÞ amb llet\n');
+    await tria.selectOption('utf-8');
+    await expect(pre).toContainText('La fa\ufffdana');
+    // Plain ASCII reads alike in every page: nothing to choose.
+    await page.locator('#pv-tanca').click();
+    await previsualitza(page, 'just.log');
+    await expect(cos(page).getByRole('combobox')).toHaveCount(0);
+  });
+
   test('a text of exactly 512 KB shows whole, without the note', async ({ page }) => {
     await previsualitza(page, 'just.log');
     const pre = cos(page).locator('pre');
@@ -107,11 +126,18 @@ test.describe('preview', () => {
     expect(await pre.textContent()).toBe(ARBRE['just.log']);
   });
 
-  test('an unknown kind says it cannot be shown and offers the delivery buttons only', async ({ page }) => {
+  test('an unknown kind is offered for saving before anything is extracted; extracting is one tap more', async ({ page }) => {
     await previsualitza(page, 'dades.bin');
     await expect(cos(page).locator('p').first()).toHaveText('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.');
-    await expect(accions(page).getByRole('button', { name: '⬇️ Descarrega', exact: true })).toBeVisible();
+    await expect(cos(page).locator('p').nth(1)).toHaveText(/^5 bytes · /);
+    // Nothing was extracted for it: no address was made, no progress shown.
+    expect((await urls(page)).fetes).toEqual([]);
     await expect(obreNoCal(page)).toHaveCount(0);
+    await accions(page).getByRole('button', { name: '⬇️ Extreu i desa…' }).click();
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
+    const f = await descarrega(page, page.locator('#dlg').getByRole('button', { name: '⬇️ Descarrega', exact: true }));
+    expect(readFileSync(f).equals(ARBRE['dades.bin'] as Buffer)).toBe(true);
   });
 
   test('an office document cannot be shown, but can be opened as an archive', async ({ page }) => {
@@ -120,15 +146,13 @@ test.describe('preview', () => {
     await expect(obreNoCal(page)).toBeVisible();
   });
 
-  test('"Obre aquest arxiu" on a nested ZIP closes the preview and opens the inner one inside the outer', async ({ page }) => {
-    await previsualitza(page, 'inner.zip');
-    const src = (await urls(page)).fetes.at(-1)!;
-    await obreNoCal(page).click();
-    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+  test('a tap on a nested ZIP opens it inside the outer one, as a folder opens', async ({ page }) => {
+    await caixa(page, 'inner.zip').locator('xpath=..').locator('.fila-txt').click();
     await progresTancat(page);
     await expect(page.locator('#a-nom')).toHaveText('inner.zip');
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await expect(page.locator('#rastre-noms li')).toHaveText(['mostres.7z', 'inner.zip']);
     await expect(caixa(page, 'dins')).toBeVisible();
-    expect((await urls(page)).alliberades).toContain(src);
     const recents = await page.evaluate(() => JSON.parse(localStorage.getItem('qm.recents') ?? '[]') as { nom: string; accio: string }[]);
     expect(recents[0]).toMatchObject({ nom: 'inner.zip', accio: 'obert' });
   });
@@ -169,8 +193,8 @@ test.describe('preview on a phone', () => {
     await previsualitza(page, 'doc.pdf');
     await expect(cos(page).locator('iframe')).toHaveCount(0);
     await expect(cos(page).locator('p').first()).toHaveText('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.');
-    // One file on a phone: no folder button, the download is primary.
-    await expect(accions(page).getByRole('button').first()).toHaveText('⬇️ Descarrega');
+    // The places a phone's browser offers are those of any screen: the folder where it has a chooser, the download.
+    await expect(accions(page).getByRole('button')).toHaveText(['📁 Desa a una carpeta…', '⬇️ Descarrega', '✏️ Canvia el nom', '🗑️ Suprimeix']);
     await expect(accions(page).getByRole('button').first()).toHaveClass(/primari/);
   });
 });

@@ -78,6 +78,96 @@ test.describe('a damaged archive', () => {
   });
 });
 
+/** A ZIP of `n` incompressible files made by Info-ZIP, cut at `part` of its bytes; returns its path. */
+function zipTallat(n: number, part: number): string {
+  const dir = temp();
+  mkdirSync(join(dir, 'src'));
+  const noms = Array.from({ length: n }, (_, i) => `f${i}.bin`);
+  noms.forEach((nom, i) =>
+    writeFileSync(
+      join(dir, 'src', nom),
+      Buffer.alloc(3000, i + 1).map((b, j) => (b * 31 + j * 7) & 0xff),
+    ),
+  );
+  execFileSync('zip', ['-q', '-0', join(dir, 'x.zip'), ...noms], { cwd: join(dir, 'src') });
+  const bytes = readFileSync(join(dir, 'x.zip'));
+  writeFileSync(join(dir, 'tallat.zip'), bytes.subarray(0, Math.floor(bytes.length * part)));
+  return join(dir, 'tallat.zip');
+}
+
+test.describe('an archive cut short', () => {
+  test.skip(!hiHa('zip'), 'zip is not installed');
+
+  test('opens with what could be read, says so on its card, and saves what came whole at once', async ({ page }) => {
+    await ajustos(page, { carpeta: false });
+    await obreArxiu(page, zipTallat(5, 0.5));
+    await expect(page.locator('#a-detalls .etiqueta.alerta')).toHaveText('⚠️ malmès');
+    const danys = page.locator('#a-danys');
+    await expect(danys.locator('p').first()).toHaveText("⚠️ Aquest arxiu està malmès: només s'hi veu el que s'ha pogut llegir.");
+    await expect(danys.locator('p').nth(1)).toHaveText("1 fitxer s'ha perdut:");
+    await expect(danys.locator('.llista-fallits li')).toHaveText(['f2.bin']);
+    await expect(danys.locator('pre')).toHaveText('ERROR: Unexpected end of archive');
+    await expect(danys).not.toContainText('C++');
+    await expect(page.locator('#a-resum')).toHaveText('2 fitxers · 5,9 kB descomprimit');
+
+    // Extracting it all is refused, since it would claim what is lost; the error offers the same way out.
+    await extreuTot(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Error');
+    await expect(dlg(page).locator('p').first()).toHaveText(/^L'arxiu està incomplet/);
+    await page.locator('#dlg-tanca').click();
+
+    await danys.getByRole('button', { name: '🩹 Extreu el que es pugui' }).click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 2 fitxers');
+    await expect(dlg(page).locator('td[data-no-t]')).toHaveText(['f0.bin', 'f1.bin']);
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['f2.bin']);
+  });
+
+  test('its test leads with a sentence of how many files are intact and which are not, the lines behind "Detalls", and the way to save them', async ({
+    page,
+  }) => {
+    await obreArxiu(page, zipTallat(4, 0.6));
+    await page.locator('#b-prova').click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Prova');
+    const p = dlg(page).locator('#dlg-cos > p');
+    await expect(p.first()).toHaveText(/^⚠️ L'arxiu està incomplet/);
+    await expect(p.nth(1)).toHaveText('2 fitxers estan bé. 1 fitxer està malmès o incomplet:');
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['f2.bin']);
+    const detalls = dlg(page).locator('details');
+    await expect(detalls.locator('pre')).toBeHidden();
+    await detalls.locator('summary').click();
+    await expect(detalls.locator('pre')).toContainText('Unexpected end of archive');
+    await dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' }).click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 2 fitxers');
+  });
+
+  test('a tar.gz cut short: no made-up size; its TAR is saved as far as it came and opens damaged in turn', async ({ page }) => {
+    const dir = temp();
+    mkdirSync(join(dir, 'src'));
+    for (let i = 0; i < 6; i++)
+      writeFileSync(
+        join(dir, 'src', `f${i}.bin`),
+        Buffer.alloc(20_000, i).map((b, j) => (b * 131 + j * 17 + (j >> 5)) & 0xff),
+      );
+    execFileSync('tar', ['czf', join(dir, 'x.tar.gz'), '-C', join(dir, 'src'), '.']);
+    const bytes = readFileSync(join(dir, 'x.tar.gz'));
+    writeFileSync(join(dir, 'tallat.tar.gz'), bytes.subarray(0, Math.floor(bytes.length * 0.6)));
+    await obreArxiu(page, join(dir, 'tallat.tar.gz'));
+    await expect(page.locator('#dlg-titol')).toHaveText('Error');
+    await dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' }).click();
+    await progresTancat(page);
+    // The card names the file the user opened; the trail shows the TAR inside it.
+    await expect(page.locator('#a-nom')).toHaveText('tallat.tar.gz');
+    await expect(page.locator('#a-detalls .etiqueta.alerta')).toHaveText('⚠️ malmès');
+    await expect(page.locator('#a-danys').getByRole('button', { name: '🩹 Extreu el que es pugui' })).toBeVisible();
+    await expect(dlg(page)).toBeHidden();
+    await page.locator('#rastre').getByRole('button', { name: 'tallat.tar.gz' }).click();
+    await expect(page.locator('#a-resum')).toHaveText('1 fitxer · mida descomprimida desconeguda');
+  });
+});
+
 /**
  * An engine that stands in for the worker: its extraction fails with `dades` unless asked to recover, then
  * delivers one file of two and says one link came out as a plain file; "enllacos.tar" extracts cleanly
@@ -231,8 +321,7 @@ test.describe('output on disk', () => {
     const cami = join(temp(), 'fora.zip');
     writeFileSync(cami, zipAMa({ 'dins.zip': zipAMa(fitxers), 'c.txt': 'c' }));
     await obreArxiu(page, cami);
-    await previsualitza(page, 'dins.zip');
-    await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
+    await caixa(page, 'dins.zip').locator('xpath=..').locator('.fila-txt').click();
     await expect(page.locator('#a-nom')).toHaveText('dins.zip');
     expect(await runs(page)).toHaveLength(1);
     await extreuTot(page);

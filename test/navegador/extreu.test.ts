@@ -42,7 +42,7 @@ test.describe('extract', () => {
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 5 fitxers');
     await expect(dlg(page).locator('tr')).toHaveCount(5);
     const zip = await descarrega(page, dlg(page).getByRole('button', { name: '⬇️ Descarrega en un ZIP' }));
-    expect(zip.endsWith('/proves.zip')).toBe(true);
+    expect(zip.endsWith('/proves (extret).zip')).toBe(true);
     igualArbre(desempaqueta(zip), dins('proves', ARBRE));
     // The dialog stays open after a download.
     await expect(dlg(page)).toBeVisible();
@@ -72,7 +72,7 @@ test.describe('extract', () => {
     await progresTancat(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Extret: 4 fitxers');
     const zip = await descarrega(page, dlg(page).getByRole('button', { name: /ZIP/ }));
-    expect(zip.endsWith('/proves.zip')).toBe(true);
+    expect(zip.endsWith('/proves (extret).zip')).toBe(true);
     igualArbre(desempaqueta(zip), nomes(ARBRE, 'docs/a.txt', 'docs/sub/b.md', 'docs/c.bin', 'readme.txt'));
   });
 
@@ -139,9 +139,14 @@ test.describe('test', () => {
     await page.locator('#b-prova').click();
     await progresTancat(page);
     await expect(page.locator('#dlg-titol')).toHaveText('Prova');
-    await expect(dlg(page).locator('p')).toHaveText("\u26A0\uFE0F L'arxiu està malmès (error de dades).");
-    await expect(dlg(page).locator('pre.error')).toContainText('CRC Failed');
+    await expect(dlg(page).locator('#dlg-cos > p')).toHaveText([
+      "\u26A0\uFE0F L'arxiu està malmès (error de dades).",
+      '0 fitxers estan bé. 1 fitxer està malmès o incomplet:',
+    ]);
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['gran/dades.txt']);
+    await expect(dlg(page).locator('details pre.error')).toContainText('CRC Failed');
     await expect(dlg(page).locator('pre.error')).not.toContainText('! ');
+    await expect(dlg(page).getByRole('button', { name: '🩹 Extreu el que es pugui' })).toBeVisible();
     await page.locator('#dlg-tanca').click();
 
     await page.locator('#b-extreu').click();

@@ -59,7 +59,9 @@ for (const [ll, obre] of [
       S.recent({ nom: 'a.zip', mida: 1536, accio: 'obert' });
       S.pintaRecents();
     });
-    await expect(page.locator('#llista-recents > li')).toContainText(`${await tr('obert')} · ${ll === 'en' ? '1.5 KB' : '1,5 KB'}`);
+    await expect(page.locator('#llista-recents > li')).toContainText(
+      `${await tr('obert')} · ${{ en: '1.5 kB', fr: '1,5 ko' }[ll as string] ?? '1,5 kB'}`,
+    );
   });
 }
 

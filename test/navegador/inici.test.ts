@@ -145,8 +145,8 @@ test.describe('recent activity', () => {
     await expect(files.nth(0)).toContainText('fotos.zip');
     await expect(files.nth(0)).toContainText(/obert · 1,5 MB · 9\/3\/24,? 14:05/);
     await expect(files.nth(1).locator('[data-no-t]')).toHaveText('còpia <b>.7z');
-    await expect(files.nth(1)).toContainText('creat · 512 B');
-    await expect(files.nth(2)).toContainText('desconeguda · 0 B');
+    await expect(files.nth(1)).toContainText('creat · 512 bytes');
+    await expect(files.nth(2)).toContainText('desconeguda · 0 bytes');
     await page.locator('#b-esborra-recents').click();
     await expect(card).toBeHidden();
     expect(await desat(page, 'recents')).toEqual([]);
@@ -169,7 +169,9 @@ test.describe('recent activity', () => {
     await page.locator('[data-v="obrir"]').click();
     await expect(page.locator('#recents')).toBeHidden();
     await page.evaluate(() => S.pintaRecents());
-    await expect(page.locator('#llista-recents > li')).toHaveCount(2);
+    // One archive, one line.
+    await expect(page.locator('#llista-recents > li')).toHaveCount(1);
+    await expect(page.locator('#llista-recents .recent-info')).toHaveText(/^obert, extret · 3 bytes · /);
   });
 });
 

@@ -14,6 +14,8 @@ const GRAN = zipMemoria('gran.zip', { ...serie('mil', 1000), ...serie('molts', 1
 const fila = (page: Page, nom: string) =>
   files(page).filter({ has: page.locator('.fila-txt b', { hasText: new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) });
 const entraA = (page: Page, nom: string) => fila(page, nom).locator('.fila-txt').click();
+/** Sorts by a column, with its header: the wide screen's table has no select. */
+const ordenaPer = (page: Page, columna: string) => page.locator('#capcalera').getByRole('button', { name: columna }).click();
 const mes = (page: Page) => page.locator('#llista .fila-mes button');
 const molla = (page: Page) => page.locator('#molla').innerText();
 
@@ -32,9 +34,9 @@ test.describe('listing', () => {
     await expect(files(page)).toHaveCount(1000);
     await expect(mes(page)).toHaveCount(0);
     // A new sort keeps the rows shown.
-    await page.locator('#ordre').selectOption('tipus');
+    await ordenaPer(page, 'Tipus');
     await expect(files(page)).toHaveCount(1000);
-    await page.locator('#ordre').selectOption('nom');
+    await ordenaPer(page, 'Nom');
 
     await page.locator('#llista .fila.pare .fila-txt').click();
     await entraA(page, 'molts');
@@ -85,7 +87,7 @@ test.describe('listing', () => {
     // Selections outlive the redraws of a search and a new sort.
     await page.locator('#cerca').fill('f2.txt');
     await expect(fila(page, 'f2.txt').locator('input')).toHaveCount(2);
-    await page.locator('#ordre').selectOption('data');
+    await ordenaPer(page, 'Data');
     await page.locator('#cerca').fill('');
     await page.locator('#molla button').first().click();
     await entraA(page, 'mil');
@@ -103,8 +105,8 @@ test.describe('listing', () => {
     await carrega(page);
     await obre(page, A.zip);
     await expect(page.locator('#molla')).toHaveText('⌂ arxiu');
-    await expect(fila(page, 'docs').locator('small')).toHaveText('3 fitxers · 12 KB');
-    await expect(fila(page, 'LLEGEIX').locator('small')).toHaveText(/^11 B · \S/);
+    await expect(fila(page, 'docs').locator('small')).toHaveText('3 fitxers · 12 kB');
+    await expect(fila(page, 'LLEGEIX').locator('small')).toHaveText(/^11 bytes · \S/);
     await expect(fila(page, 'LLEGEIX').locator('.ico')).toHaveText('·');
     await expect(fila(page, 'docs').locator('input')).toHaveAccessibleName('docs');
 
@@ -128,7 +130,7 @@ test.describe('listing', () => {
     await page.locator('#cerca').fill('TXT');
     await expect(page.locator('#molla')).toHaveText('3 resultats');
     expect(await nomsFiles(page)).toEqual(['a.txt', 'b.txt', 'notes.txt']);
-    await expect(fila(page, 'notes.txt').locator('small')).toHaveText(/^docs\/sub\/notes\.txt · 12 KB · /);
+    await expect(fila(page, 'notes.txt').locator('small')).toHaveText(/^docs\/sub\/notes\.txt · 12 kB · /);
     await expect(page.locator('#llista .fila.pare')).toHaveCount(0);
 
     await page.locator('#cerca').fill('cap-ni-un');
@@ -152,7 +154,7 @@ test.describe('listing', () => {
   test('an archive with no entries shows zero totals and the empty-list text', async ({ page }) => {
     await carrega(page);
     await obre(page, zipMemoria('buit.zip', {}));
-    await expect(page.locator('#a-resum')).toHaveText('0 fitxers · 0 B descomprimit');
+    await expect(page.locator('#a-resum')).toHaveText('0 fitxers · 0 bytes descomprimit');
     await expect(page.locator('#llista-buida')).toBeVisible();
     expect((await page.locator('#a-detalls .etiqueta').allTextContents()).some((t) => t.startsWith('ocupa'))).toBe(false);
   });
@@ -168,8 +170,8 @@ test.describe('listing', () => {
     // 7-Zip names the entry with an empty path after the archive.
     for (const n of ['..', 'a', '<svg onload=alert(2)>', '<img src=x onerror=alert(1)>.txt', llarg, '&lt;script&gt;.js', '{nom} {n}.txt'])
       expect(mostrats).toContain(n);
-    for (const clau of ['nom', 'mida', 'data', 'tipus']) {
-      await page.locator('#ordre').selectOption(clau);
+    for (const columna of ['Nom', 'Mida', 'Data', 'Tipus']) {
+      await ordenaPer(page, columna);
       expect((await nomsFiles(page)).sort()).toEqual([...mostrats].sort());
     }
     await page.locator('#cerca').fill('<img');
@@ -210,7 +212,7 @@ test.describe('in another language', () => {
   test('the texts the browser writes follow the interface language; names and methods do not', async ({ page }) => {
     await carrega(page);
     await obre(page, A._7z);
-    await expect(page.locator('#a-resum')).toHaveText('6 files · 34 KB uncompressed');
+    await expect(page.locator('#a-resum')).toHaveText('6 files · 34 kB uncompressed');
     expect(await page.locator('#a-detalls .etiqueta').allTextContents()).toEqual(
       expect.arrayContaining(['7Z', expect.stringMatching(/^\d+% of size$/), expect.stringMatching(/^LZMA2/)]),
     );

@@ -9,6 +9,7 @@ import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import {
   ajustos,
   arxiu,
+  carpetesDe,
   descarrega,
   desempaqueta,
   dlg,
@@ -87,6 +88,25 @@ test.describe('save into a folder', () => {
       id: 'quendral-morsivadora',
       mode: 'readwrite',
     });
+  });
+
+  test('empty folders are made too, beside the files and deep inside them', async ({ page }) => {
+    await triaOpfs(page);
+    await extreuTot(page, arxiu('buides.7z', { 'a.txt': 'a', 'buida/': '', 'd/e/f/': '', 'd/g.txt': 'g' }));
+    await boto(page, '📁 Desa a una carpeta…').click();
+    await expect(page.locator('#avis')).toHaveText('Desat: 2 fitxers a «triada/buides».');
+    const carpetes = await page.evaluate(async () => {
+      type Dir = { entries(): AsyncIterable<[string, { kind: string } & Dir]> };
+      const r: string[] = [];
+      const recorre = async (d: Dir, prefix: string) => {
+        for await (const [nom, h] of d.entries()) {
+          if (h.kind === 'directory') (r.push(prefix + nom), await recorre(h, prefix + nom + '/'));
+        }
+      };
+      await recorre((await (await navigator.storage.getDirectory()).getDirectoryHandle('triada')) as unknown as Dir, '');
+      return r.sort();
+    });
+    expect(carpetes).toEqual(['buides', 'buides/buida', 'buides/d', 'buides/d/e', 'buides/d/e/f']);
   });
 
   test('one file, with the folder setting on, goes straight into the chosen folder and, when told, replaces one of the same name', async ({
@@ -200,7 +220,8 @@ test.describe('save into a folder', () => {
       'triada/hostil/x_y______.txt': 'x',
       'triada/hostil/_con.txt': 'k',
       'triada/hostil/punt final__': 't',
-      'triada/hostil/barra_inversa.txt': 's',
+      // Shown as a folder, as the listing shows it.
+      'triada/hostil/barra/inversa.txt': 's',
       'triada/hostil/ctl_.txt': 'c',
       'triada/hostil/_': 'pp',
       'triada/hostil/q/r.txt': 'r',
@@ -249,10 +270,20 @@ test.describe('delivery dialog and downloads', () => {
     const files = dlg(page).locator('tr');
     await expect(files).toHaveCount(9);
     await expect(files.nth(0).locator('td').first()).toHaveText('n/0.txt');
-    await expect(files.nth(0).locator('td').last()).toHaveText('1 B');
+    await expect(files.nth(0).locator('td').last()).toHaveText('1 byte');
     await expect(files.nth(8).locator('td').first()).toHaveText('… i 1 més');
     await expect(files.nth(8).locator('td').last()).toBeEmpty();
-    await expect(dlg(page).locator('p.suau')).toHaveText('En total 9 B.');
+    await expect(dlg(page).locator('p.suau')).toHaveText('En total 9 bytes.');
+  });
+
+  test('the ZIP of an extraction keeps its empty folders, even beside a single file', async ({ page }) => {
+    await page.addInitScript(() => delete (window as unknown as { showDirectoryPicker?: unknown }).showDirectoryPicker);
+    await ajustos(page, { carpeta: false });
+    await extreuTot(page, arxiu('buides.zip', { 'a.txt': 'a', 'buida/': '', 'd/e/': '' }, 'zip'));
+    await expect(botons(page)).toHaveText(['⬇️ Descarrega en un ZIP']);
+    const zip = await descarrega(page, boto(page, '⬇️ Descarrega en un ZIP'));
+    expect(carpetesDe(zip)).toEqual(['buida', 'd', 'd/e']);
+    igualArbre(desempaqueta(zip), { 'a.txt': 'a' });
   });
 
   test('a download’s address is released a minute after it starts', async ({ page }) => {
@@ -461,17 +492,17 @@ test.describe('inside the phone wrapper', () => {
   });
 });
 
-test('a ZIP of a selection with the folder setting on is named after the archive and holds the folder', async ({ page }) => {
+test('a ZIP of a selection with the folder setting on is named after the folder it holds, not as the archive', async ({ page }) => {
   await obreArxiu(page, arxiu('Docs.tar', ARBRE, 'tar'));
   await marca(page, 'docs');
   await page.locator('#b-extreu').click();
   await progresTancat(page);
   const zip = await descarrega(page, boto(page, '⬇️ Descarrega en un ZIP'));
-  expect(zip.endsWith('/Docs.zip')).toBe(true);
+  expect(zip.endsWith('/Docs (extret).zip')).toBe(true);
   igualArbre(desempaqueta(zip), { 'Docs/docs/a.txt': ARBRE['docs/a.txt']!, 'Docs/docs/sub/b.md': ARBRE['docs/sub/b.md']! });
 });
 
-test('with no archive opened since start, a ZIP of several files is named "arxiu.zip"', async ({ page }) => {
+test('the parts of a split result download in one ZIP named after the archive', async ({ page }) => {
   const dir = temp();
   writeFileSync(join(dir, 'gran.bin'), randomBytes(11 << 20));
   await page.goto('/');
@@ -481,6 +512,7 @@ test('with no archive opened since start, a ZIP of several files is named "arxiu
   await page.locator('#b-comprimeix').click();
   await progresTancat(page);
   const zip = await descarrega(page, page.locator('#res-accions').getByRole('button', { name: '⬇️ Descarrega en un ZIP' }));
-  expect(zip.endsWith('/arxiu.zip')).toBe(true);
+  await expect(page.locator('#res-fitxers > *').first()).toContainText('gran.zip.001');
+  expect(zip.endsWith('/gran (parts).zip')).toBe(true);
   expect(Object.keys(desempaqueta(zip)).length).toBe(2);
 });

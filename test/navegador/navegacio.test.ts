@@ -2,6 +2,11 @@
 // tarballs opened at their files, the list's keyboard, the wide columns, plural forms and long names.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { camiEina, hiHa } from '../ajuda/eines.ts';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { expect, test } from './arnes.ts';
 import { carrega, fesArxius, files, nomsFiles, obre } from './obrir-ajuda.ts';
@@ -24,12 +29,11 @@ const fila = (page: Page, nom: string) =>
 const entraA = (page: Page, nom: string) => fila(page, nom).locator('.fila-txt').click();
 const rastre = (page: Page) => page.locator('#rastre-noms li').allInnerTexts();
 
-/** Opens media.zip, goes into "carpeta" and opens paquet.zip inside it from its preview. */
+/** Opens media.zip, goes into "carpeta" and opens paquet.zip inside it with a tap, as a folder. */
 async function obreNiu(page: Page): Promise<void> {
   await obre(page, MEDIA);
   await entraA(page, 'carpeta');
   await entraA(page, 'paquet.zip');
-  await page.locator('#pv-accions').getByRole('button', { name: '📦 Obre aquest arxiu' }).click();
   await expect(page.locator('#a-nom')).toHaveText('paquet.zip');
   await expect(page.locator('#dlg-progres')).not.toBeVisible();
 }
@@ -112,18 +116,36 @@ test.describe('nested archives', () => {
     expect(problemes).toEqual([]);
   });
 
-  test('a compressed tarball opens at its files; the outer card, test and conversion are one tap away', async ({ page }) => {
+  test('a compressed tarball opens at its files under its own name; the outer card, test and conversion are one tap away', async ({ page }) => {
     await carrega(page);
     await obre(page, A.tgz);
-    await expect(page.locator('#a-nom')).toHaveText('arxiu.tar');
+    await expect(page.locator('#a-nom')).toHaveText('arxiu.tar.gz');
+    await expect(page.locator('#ico-arxiu')).toHaveText('GZ');
     expect(await nomsFiles(page)).toEqual(['docs', 'LLEGEIX']);
     expect(await rastre(page)).toEqual(['arxiu.tar.gz', 'arxiu.tar']);
     await page.locator('#rastre').getByRole('button', { name: 'arxiu.tar.gz' }).click();
+    await expect(page.locator('#rastre')).toBeHidden();
     await expect(page.locator('#a-nom')).toHaveText('arxiu.tar.gz');
     await expect(page.locator('#a-detalls .etiqueta').first()).toHaveText('GZIP');
     await page.locator('#b-prova').click();
     await expect(page.locator('#dlg-cos p')).toHaveText("✅ L'arxiu està bé: 1 fitxer comprovat, sense errors.");
   });
+});
+
+test('a package opens through to the files of its one payload, the card naming the package', async ({ page }) => {
+  test.skip(!hiHa('dpkg-deb'), 'dpkg-deb is not installed');
+  const dpkg = camiEina('dpkg-deb')!;
+  const dir = mkdtempSync(join(tmpdir(), 'qm-deb-'));
+  mkdirSync(join(dir, 'pkg/DEBIAN'), { recursive: true });
+  mkdirSync(join(dir, 'pkg/usr/bin'), { recursive: true });
+  writeFileSync(join(dir, 'pkg/DEBIAN/control'), 'Package: eina\nVersion: 1.0\nArchitecture: all\nMaintainer: A <a@b.c>\nDescription: x\n');
+  writeFileSync(join(dir, 'pkg/usr/bin/eina'), 'echo hola\n');
+  execFileSync(dpkg, ['--build', '--root-owner-group', 'pkg', 'eina_1.0_all.deb'], { cwd: dir, stdio: 'ignore' });
+  await carrega(page);
+  await obre(page, join(dir, 'eina_1.0_all.deb'));
+  await expect(page.locator('#a-nom')).toHaveText('eina_1.0_all.deb');
+  await expect.poll(() => nomsFiles(page)).toEqual(['usr']);
+  expect(await rastre(page)).toEqual(['eina_1.0_all.deb', 'data.tar']);
 });
 
 test.describe('keyboard', () => {
@@ -189,14 +211,117 @@ test.describe('keyboard', () => {
   });
 });
 
+test.describe('keys and clicks of a native manager', () => {
+  test('a double-click on a folder goes in once, and once more does not come straight out through ".."', async ({ page }) => {
+    await carrega(page);
+    await obre(page, zip('fons.zip', { 'sub/profund/x.txt': 'x', 'sub/y.txt': 'y', 'z.txt': 'z' }));
+    await fila(page, 'sub').locator('.fila-txt').dblclick();
+    await expect(page.locator('#molla [aria-current]')).toHaveText('sub');
+    // The row under the pointer is now "..": a second double-click there goes up once, not up and back in.
+    await page.locator('#llista .fila.pare .fila-txt').dblclick();
+    await expect(page.locator('#molla [aria-current]')).toHaveText('⌂ fons');
+    expect(await nomsFiles(page)).toEqual(['sub', 'z.txt']);
+  });
+
+  test('Delete asks as the button does and removes the selection or the focused row; F2 renames the focused row', async ({ page }) => {
+    await carrega(page);
+    await obre(page, zip('claus.zip', { 'a.txt': 'a', 'b.txt': 'b', 'c.txt': 'c', 'd.txt': 'd' }));
+    const dlg = page.locator('#dlg');
+    await fila(page, 'b.txt').locator('input').check();
+    await fila(page, 'c.txt').locator('input').check();
+    await fila(page, 'a.txt').locator('.fila-txt').focus();
+    await page.keyboard.press('Delete');
+    await expect(dlg.locator('p').first()).toHaveText('Vols suprimir 2 elements de l’arxiu?');
+    await dlg.getByRole('button', { name: 'Suprimeix', exact: true }).click();
+    await expect(page.locator('#dlg-progres')).not.toBeVisible();
+    await expect.poll(() => nomsFiles(page)).toEqual(['a.txt', 'd.txt']);
+
+    await fila(page, 'd.txt').locator('.fila-txt').focus();
+    await page.keyboard.press('Delete');
+    await expect(dlg.locator('p').first()).toHaveText('Vols suprimir 1 element de l’arxiu?');
+    await dlg.getByRole('button', { name: 'Cancel·la', exact: true }).click();
+    expect(await nomsFiles(page)).toEqual(['a.txt', 'd.txt']);
+
+    await fila(page, 'a.txt').locator('.fila-txt').focus();
+    await page.keyboard.press('F2');
+    const camp = dlg.locator('input.camp-nom');
+    await expect(camp).toBeFocused();
+    await camp.fill('alfa.txt');
+    await dlg.locator('button[type=submit]').click();
+    await expect.poll(() => nomsFiles(page)).toEqual(['alfa.txt', 'd.txt']);
+  });
+});
+
+test('entries chosen in other folders show in a chip that lists them, leads to them and clears them', async ({ page }) => {
+  await carrega(page);
+  await obre(page, zip('tria.zip', { 'a/u.txt': 'u', 'a/v.txt': 'v', 'b/w.txt': 'w', 'x.txt': 'x' }));
+  await entraA(page, 'a');
+  await fila(page, 'u.txt').locator('input').check();
+  await fila(page, 'v.txt').locator('input').check();
+  await expect(page.locator('#sel-fora')).toBeEmpty();
+  await page.keyboard.press('Backspace');
+  await entraA(page, 'b');
+  const xip = page.locator('#sel-fora details');
+  await expect(xip.locator('summary')).toHaveText('2 en altres carpetes');
+  await expect(page.locator('#b-extreu')).toHaveText('Extreu la selecció (2)');
+  await xip.locator('summary').click();
+  await xip.getByRole('button', { name: 'a/v.txt' }).click();
+  await expect(page.locator('#molla [aria-current]')).toHaveText('a');
+  await expect(page.locator('#sel-fora')).toBeEmpty();
+  await page.keyboard.press('Backspace');
+  await xip.locator('summary').click();
+  await xip.getByRole('button', { name: '✕ Desmarca-les' }).click();
+  await expect(page.locator('#sel-fora')).toBeEmpty();
+  await expect(page.locator('#b-extreu')).toHaveText('Extreu-ho tot');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
+
+  test('a long press ticks a row and starts a selection, in which taps tick; with nothing ticked a tap opens again', async ({ page }) => {
+    await carrega(page);
+    await obre(page, zip('toc.zip', { 'a.txt': 'a', 'b.txt': 'b', 'c.txt': 'c' }));
+    const caixa = (nom: string) => fila(page, nom).locator('input');
+    // A finger held on the name: the row is ticked once the press lasts, and lifting it opens nothing.
+    await fila(page, 'a.txt')
+      .locator('.fila-txt')
+      .dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, clientX: 100, clientY: 300 });
+    await expect(caixa('a.txt')).toBeChecked();
+    await fila(page, 'a.txt').locator('.fila-txt').dispatchEvent('pointerup', { pointerType: 'touch' });
+    await fila(page, 'a.txt').locator('.fila-txt').dispatchEvent('click');
+    await expect(caixa('a.txt')).toBeChecked();
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await expect(page.locator('#sel-compte')).toHaveText('1 seleccionat');
+
+    await fila(page, 'b.txt').locator('.fila-txt').tap();
+    await expect(caixa('b.txt')).toBeChecked();
+    await fila(page, 'a.txt').locator('.fila-txt').tap();
+    await fila(page, 'b.txt').locator('.fila-txt').tap();
+    await expect(page.locator('#sel-compte')).toHaveText('');
+    await expect(page.locator('#dlg-previa')).not.toBeVisible();
+    await fila(page, 'c.txt').locator('.fila-txt').tap();
+    await expect(page.locator('#dlg-previa')).toBeVisible();
+  });
+});
+
 test.describe('columns', () => {
-  test('at 1280 px a header sorts by each column and again reverses it; at 390 px the select and its reverse button', async ({ page }) => {
+  test('at 1280 px a header sorts by each column and again reverses it, one line a row and no select; at 390 px the select and its reverse button', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await carrega(page);
     await obre(page, A.zip);
     const cap = page.locator('#capcalera');
-    await expect(cap.getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Comprimit', 'Ràtio', 'Data']);
+    await expect(cap.getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Comprimit', 'Ràtio', 'Tipus', 'Data']);
     await expect(fila(page, 'zeta.bin').locator('.col-mida')).toBeVisible();
+    await expect(fila(page, 'zeta.bin').locator('.col-tipus')).toHaveText('BIN');
+    await expect(fila(page, 'docs').locator('.col-tipus')).toHaveText('Carpeta');
+    // The columns show size and date: the small line under the name keeps them for screen readers only.
+    await expect(fila(page, 'zeta.bin').locator('small .det-col')).toHaveCSS('position', 'absolute');
+    await expect(fila(page, 'docs').locator('small')).toContainText('3 fitxers');
+    expect(await fila(page, 'zeta.bin').evaluate((li) => li.getBoundingClientRect().height)).toBeLessThan(46);
+    await expect(page.locator('#ordre')).toBeHidden();
+    await expect(page.locator('#b-invers')).toBeHidden();
     const mida = cap.getByRole('columnheader', { name: 'Mida' });
     await mida.getByRole('button').click();
     await expect(mida).toHaveAttribute('aria-sort', 'descending');
@@ -212,6 +337,7 @@ test.describe('columns', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(cap).toBeHidden();
     await expect(fila(page, 'zeta.bin').locator('.col-mida')).toBeHidden();
+    await expect(fila(page, 'zeta.bin').locator('small .det-col')).toBeVisible();
     await page.locator('#ordre').selectOption('nom');
     expect(await nomsFiles(page)).toEqual(['docs', 'fotos', 'LLEGEIX', 'zeta.bin']);
     await page.locator('#b-invers').click();
@@ -223,7 +349,7 @@ test.describe('columns', () => {
     for (const arxiu of [A._7z, A.tgz]) {
       await carrega(page);
       await obre(page, arxiu);
-      await expect(page.locator('#capcalera').getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Data']);
+      await expect(page.locator('#capcalera').getByRole('columnheader')).toHaveText(['Nom▲', 'Mida', 'Tipus', 'Data']);
       await expect(fila(page, 'docs').locator('.col-mida')).toBeVisible();
       await expect(page.locator('#llista .col-comp, #llista .col-ratio')).toHaveCount(0);
     }
@@ -248,10 +374,10 @@ test.describe('columns', () => {
 /** What the page writes for a count in each language. */
 const PLURALS: [string, string, string, string, string][] = [
   // language, archive summary of one file, one selected, one result, twenty thousand files
-  ['ca', '1 fitxer · 1 B descomprimit', '1 seleccionat', '1 resultat', '20.000 fitxers · 1 B'],
-  ['es', '1 archivo · 1 B sin comprimir', '1 seleccionado', '1 resultado', '20.000 archivos · 1 B'],
-  ['fr', '1 fichier · 1 B décompressés', '1 sélectionné', '1 résultat', '20\u202f000 fichiers · 1 B'],
-  ['en', '1 file · 1 B uncompressed', '1 selected', '1 result', '20,000 files · 1 B'],
+  ['ca', '1 fitxer · 1 byte descomprimit', '1 seleccionat', '1 resultat', '20.000 fitxers · 1 B'],
+  ['es', '1 archivo · 1 byte sin comprimir', '1 seleccionado', '1 resultado', '20.000 archivos · 1 B'],
+  ['fr', '1 fichier · 1 octet décompressés', '1 sélectionné', '1 résultat', '20\u202f000 fichiers · 1 B'],
+  ['en', '1 file · 1 byte uncompressed', '1 selected', '1 result', '20,000 files · 1 B'],
 ];
 
 test('counted texts take their singular and plural in each language, in its number format', async ({ page }) => {

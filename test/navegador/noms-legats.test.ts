@@ -146,3 +146,27 @@ for (const c of ANTICS) {
     igualArbre(await extretPerZip(page, 3), dins(c.nom.replace(/\.\w+$/, ''), arbre));
   });
 }
+
+test('a name too long for a disk comes out cut to fit, and the delivery dialog says under which name', async ({ page }) => {
+  const cami = join(temp(), 'llarg.zip');
+  const llarg = 'Informació molt detallada '.repeat(11) + '.txt';
+  writeFileSync(
+    cami,
+    zipCru([
+      { nom: codifica(llarg, 'cp850'), dades: 'llarg' },
+      { nom: codifica('curt.txt', 'cp850'), dades: 'curt' },
+    ]),
+  );
+  await obreArxiu(page, cami);
+  const zip = await extretPerZip(page, 2);
+  // The ZIP holds them in a folder named after the archive.
+  expect(zip['llarg/curt.txt'].toString()).toBe('curt');
+  const tallat = Object.keys(zip)
+    .find((k) => k !== 'llarg/curt.txt')!
+    .slice('llarg/'.length);
+  expect(Buffer.byteLength(tallat)).toBeLessThanOrEqual(255);
+  expect(tallat.endsWith('.txt')).toBe(true);
+  expect(zip['llarg/' + tallat].toString()).toBe('llarg');
+  await expect(dlg(page)).toContainText("1 fitxer s'ha lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:");
+  await expect(dlg(page).locator('.llista-fallits li')).toHaveText(`${llarg} → ${tallat}`);
+});

@@ -49,17 +49,20 @@ test.describe('opening', () => {
   test('archives of each kind made by the native tools open with their card and root listing', async ({ page }) => {
     const problemes = await carrega(page);
     const casos: [string | string[], string, string[], RegExp[]][] = [
-      [A.zip, 'arxiu.zip', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^ZIP$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/]],
-      [A._7z, 'arxiu.7z', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^7Z$/, /^\d+(,\d)? KB$/, /^ocupa el \d+ %$/, /LZMA2/, /^sòlid$/]],
-      // A compressed tarball opens at its TAR's files.
-      [A.tgz, 'arxiu.tar', ['docs', 'LLEGEIX'], [/^TAR$/]],
-      [A.gz, 'nota.txt.gz', ['nota.txt'], [/^GZIP$/]],
-      [A.parts, 'parts.7z.001', ['dada.bin'], [/^7Z$/, /^\d+ KB$/, /^Copy$/, /^3 parts$/]],
-      [A.partit, 'partit.zip', ['gran.bin'], [/^ZIP$/, /KB$/, /^3 parts$/]],
+      [A.zip, 'arxiu.zip', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^ZIP$/, /^\d+(,\d)? kB$/, /^ocupa el \d+ %$/]],
+      // The method in words; 7-Zip's own text is behind "Detalls".
+      [A._7z, 'arxiu.7z', ['docs', 'fotos', 'LLEGEIX', 'zeta.bin'], [/^7Z$/, /^\d+(,\d)? kB$/, /^ocupa el \d+ %$/, /^LZMA2$/, /^sòlid$/]],
+      // A compressed tarball opens at its TAR's files, under the name of the file opened.
+      [A.tgz, 'arxiu.tar.gz', ['docs', 'LLEGEIX'], [/^TAR$/]],
+      [A.gz, 'nota.txt.gz', ['nota.txt'], [/^GZIP$/, /^Deflate$/]],
+      [A.parts, 'parts.7z.001', ['dada.bin'], [/^7Z$/, /^\d+ kB$/, /^sense compressió$/, /^3 parts$/]],
+      [A.partit, 'partit.zip', ['gran.bin'], [/^ZIP$/, /kB$/, /^3 parts$/]],
     ];
     for (const [fitxers, nom, files, tags] of casos) {
       await obre(page, fitxers);
       await expect(page.locator('#a-nom')).toHaveText(nom);
+      // The badge names the format, not a volume number.
+      await expect(page.locator('#ico-arxiu')).not.toHaveText(/^\d+$/);
       expect(await nomsFiles(page)).toEqual(files);
       const ets = await etiquetes(page);
       for (const t of tags)
@@ -74,7 +77,7 @@ test.describe('opening', () => {
     }
     // 100 + 50 + 12000 + 3000 + 11 + 20000 bytes in six files.
     await obre(page, A.zip);
-    await expect(page.locator('#a-resum')).toHaveText('6 fitxers · 34 KB descomprimit');
+    await expect(page.locator('#a-resum')).toHaveText('6 fitxers · 34 kB descomprimit');
     await expect(page.locator('#ico-arxiu')).toHaveText('ZIP');
     expect(problemes).toEqual([]);
   });
@@ -236,17 +239,28 @@ test.describe('opening', () => {
     const files = page.locator('#llista-recents > li');
     await expect(files).toHaveCount(1);
     await expect(files.first()).toContainText('arxiu.zip');
-    await expect(files.first()).toContainText(/obert · \d+(,\d)? KB · \S/);
+    await expect(files.first()).toContainText(/obert · \d+(,\d)? kB · \S/);
+
+    // An extraction of the same archive joins its line.
+    await obre(page, A.zip);
+    await page.locator('#b-extreu').click();
+    await expect(page.locator('#dlg-titol')).toHaveText(/^Extret/);
+    await page.locator('#dlg-tanca').click();
+    await page.locator('#b-tanca-arxiu').click();
+    await expect(files).toHaveCount(1);
+    await expect(files.first().locator('.recent-info')).toHaveText(/^extret, obert · /);
   });
 
   test('closing an archive from the keyboard leaves the focus where the next one is chosen', async ({ page }) => {
+    await page.addInitScript(() => delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker);
     await carrega(page);
     await obre(page, A.zip);
     await page.locator('#b-tanca-arxiu').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#obrir-buit')).toBeVisible();
     await expect(page.locator('#zona-obrir')).toBeFocused();
-    // The next archive is one key away: Enter asks the file input for a choice. Under test Chromium does not
+    // The next archive is one key away: Enter asks for a choice (here the file input: the chooser of handles
+    // is taken away). Under test Chromium does not
     // always show the chooser for that click (the click comes with the key's activation, the chooser may
     // not), so the click is what is waited for, and the choice is made on the input.
     await page.evaluate(() => {
@@ -260,6 +274,7 @@ test.describe('opening', () => {
   });
 
   test('the sort key chosen stays for the next archive', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
     await carrega(page);
     await obre(page, A.zip);
     await page.locator('#ordre').selectOption('mida');

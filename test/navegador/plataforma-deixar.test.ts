@@ -28,7 +28,9 @@ const camins = (page: Page) => page.evaluate(() => globalThis.QM!.cmp.fitxers.ma
 const zip = (nom: string) => fitxer(nom, ZIP);
 
 test.describe('drop zone and file chooser', () => {
-  test('a click, Enter and Space open the chooser; the same archive chosen again opens again', async ({ page }) => {
+  test('without a chooser of handles, a click, Enter and Space open the file input; the same archive chosen again opens again', async ({ page }) => {
+    // As in a browser that has only the file input.
+    await page.addInitScript(() => delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker);
     // A standing listener keeps the chooser intercepted between choices; otherwise a key pressed
     // while interception is being turned back on meets a chooser that closes by itself.
     page.on('filechooser', () => {});
@@ -61,6 +63,34 @@ test.describe('drop zone and file chooser', () => {
     expect(await page.evaluate(() => (globalThis as unknown as { evitades: string[] }).evitades)).toEqual(['Enter', ' ']);
     expect(problemes).toEqual([]);
   });
+});
+
+test('where the browser has a chooser of handles, the zone uses it, and the archive reopens from its recent entry', async ({ page }) => {
+  // The chooser answers with a handle of the origin's private file system, as real as any the user picks.
+  await page.addInitScript(
+    (bytes) => {
+      const w = window as unknown as { showOpenFilePicker: (o: { multiple: boolean }) => Promise<FileSystemFileHandle[]>; demanats: number };
+      w.demanats = 0;
+      w.showOpenFilePicker = async (o) => {
+        w.demanats++;
+        if (!o.multiple) throw new Error('one file only');
+        const h = await (await navigator.storage.getDirectory()).getFileHandle('triat.zip', { create: true });
+        const e = await h.createWritable();
+        await e.write(new Uint8Array(bytes));
+        await e.close();
+        return [h];
+      };
+    },
+    [...ZIP],
+  );
+  await carrega(page);
+  await page.click('#zona-obrir');
+  await esperaArxiu(page, 'triat.zip');
+  expect(await page.evaluate(() => (window as unknown as { demanats: number }).demanats)).toBe(1);
+  await page.click('#b-tanca-arxiu');
+  await page.locator('#llista-recents').getByRole('button', { name: 'triat.zip' }).click();
+  await esperaArxiu(page, 'triat.zip');
+  expect(await page.evaluate(() => (window as unknown as { demanats: number }).demanats)).toBe(1);
 });
 
 test.describe('dragging over the window', () => {

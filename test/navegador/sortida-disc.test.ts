@@ -2,10 +2,12 @@
 // as for a user. Files come back disk-backed, go when released or when their engine ends undelivered, and
 // the start-up sweep removes what nobody holds.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { trobaChromium } from './chromium.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
 import { arnes, empaqueta, expect, test, vigila } from './arnes.ts';
 
 type Harnes = {
@@ -113,25 +115,87 @@ test('a ZIP made on several engines leaves none of their runs on disk', async ()
   await page.evaluate(() => (window as unknown as { motor: { tanca(): void } }).motor.tanca());
 });
 
-test('a ZIP creation over several engines cancelled midway leaves none of their runs on disk', async () => {
-  test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
-  await page.evaluate(async () => {
-    const m = new harnes.Motor();
-    const fitxers = [0, 1, 2].map((i) => {
-      const b = new Uint8Array(20 << 20);
-      for (let k = 0; k < b.length; k += 65536) crypto.getRandomValues(b.subarray(k, k + 65536));
-      return { cami: `d/${i}.bin`, file: new File([b], `${i}.bin`) };
-    });
-    // Ended at its first count, while the helpers are still at work.
-    await new Promise<void>((ok) => {
-      m.fes('comprimeix', { fitxers, nom: 'x.zip', format: 'zip', nivell: 5 }, (p) => {
-        if ('fets' in p) {
-          m.tanca();
-          ok();
-        }
-      }).catch(() => ok());
-    });
+// A ZIP counts the pieces of its three large files; a 7z counts every fifth file of a share, so it gets many.
+for (const [format, n, mida, nivell] of [
+  ['zip', 3, 20 << 20, 5],
+  ['7z', 40, 1536 << 10, 1],
+] as const) {
+  test(`a ${format} creation over several engines cancelled midway leaves none of their runs on disk`, async () => {
+    test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
+    await page.evaluate(
+      async ([format, n, mida, nivell]) => {
+        const m = new harnes.Motor();
+        const fitxers = Array.from({ length: n }, (_, i) => {
+          const b = new Uint8Array(mida);
+          for (let k = 0; k < b.length; k += 65536) crypto.getRandomValues(b.subarray(k, k + 65536));
+          return { cami: `d/${i}.bin`, file: new File([b], `${i}.bin`) };
+        });
+        // Ended at its first count, while the helpers are still at work.
+        await new Promise<void>((ok) => {
+          m.fes('comprimeix', { fitxers, nom: 'x.' + format, format, nivell }, (p) => {
+            if ('fets' in p) {
+              m.tanca();
+              ok();
+            }
+          }).catch(() => ok());
+        });
+      },
+      [format, n, mida, nivell] as const,
+    );
+    await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/')), { timeout: 15_000 }).toEqual([]);
   });
+}
+
+test('a 7z with a password, encrypted names and volumes over several engines: native 7-Zip reads it, and no helper run is left', async () => {
+  test.skip(!hiHa('7zz'), 'native 7-Zip missing');
+  test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
+  const r = await page.evaluate(async () => {
+    const m = new harnes.Motor();
+    // Text that compresses to nothing, weighed as text: enough for several engines, with a little that does
+    // not compress, so that the archive fills several volumes and stays small to read back.
+    const fitxers = [0, 1, 2, 3].map((i) => {
+      const atzar = new Uint8Array(300_000);
+      for (let k = 0; k < atzar.length; k += 65536) crypto.getRandomValues(atzar.subarray(k, k + 65536));
+      const text = `línia ${i} d'un fitxer de text\n`.repeat(170_000);
+      return { cami: `d/${i}.txt`, file: new File([text, atzar, text], `${i}.txt`, { lastModified: Date.UTC(2024, 0, 2) }) };
+    });
+    const { fitxers: sortida } = await m.fes('comprimeix', {
+      fitxers,
+      nom: 'x.7z',
+      format: '7z',
+      nivell: 1,
+      pw: 'clau',
+      xifraNoms: true,
+      volum: 100_000,
+    });
+    const b64 = (u: Uint8Array) => {
+      let t = '';
+      for (let i = 0; i < u.length; i += 8192) t += String.fromCharCode(...u.subarray(i, i + 8192));
+      return btoa(t);
+    };
+    const volums = await Promise.all(sortida.map(async (f) => ({ cami: f.cami, b64: b64(new Uint8Array(await f.blob.arrayBuffer())) })));
+    // Only the run the volumes are read from is on disk: the helpers' runs went once read.
+    const disc = (await harnes.llistaOpfs()).filter((c) => !c.endsWith('/'));
+    const lots = [...new Set(sortida.map((f) => f.lot))];
+    await harnes.alliberaSortida(sortida);
+    m.tanca();
+    return { volums, mides: fitxers.map((f) => f.file.size), disc, lots };
+  });
+  expect(r.volums.length).toBeGreaterThan(4);
+  const dir = mkdtempSync(join(tmpdir(), 'qm-7z-'));
+  try {
+    for (const v of r.volums) writeFileSync(join(dir, v.cami), Buffer.from(v.b64, 'base64'));
+    execFileSync(NATIU, ['t', '-pclau', join(dir, 'x.7z.001')], { stdio: 'ignore' });
+    const llista = execFileSync(NATIU, ['l', '-slt', '-pclau', join(dir, 'x.7z.001')], { encoding: 'utf8' });
+    // One solid block per share.
+    expect(Number(/^Blocks = (\d+)$/m.exec(llista)?.[1])).toBeGreaterThan(1);
+    expect([...llista.matchAll(/^Size = (\d+)$/gm)].map((m) => Number(m[1])).slice(-4)).toEqual(r.mides);
+    expect(() => execFileSync(NATIU, ['l', '-pdolenta', join(dir, 'x.7z.001')], { stdio: 'ignore' })).toThrow();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(r.lots).toHaveLength(1);
+  expect(r.disc.every((c) => c.startsWith(r.lots[0] + '/'))).toBe(true);
   await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/')), { timeout: 15_000 }).toEqual([]);
 });
 

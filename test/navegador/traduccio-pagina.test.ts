@@ -88,12 +88,12 @@ for (const llengua of ['es', 'fr', 'en'] as const) {
       ],
     );
     expect(despres.paragraf).toContain('<b>7-Zip</b>');
-    expect(despres.cerca).toBe(tr["Cerca dins de l'arxiu"]);
+    expect(despres.cerca).toBe(tr['Cerca…']);
     expect(despres.tanca).toBe(tr["Tanca l'arxiu"]);
     // The label's own text changes; the line break and indentation after it stay.
     expect(despres.nom).toMatch(new RegExp(`^${tr["Nom de l'arxiu"]}\\n +$`));
     expect(despres.ext).toBe('.zip');
-    expect(despres.volums).toEqual([tr['No'], '10 MB', tr['25 MB (correu)'], '100 MB', tr['700 MB (CD)'], '4 GB (FAT32)']);
+    expect(despres.volums).toEqual([tr['No'], '10 MB', tr['25 MB (correu)'], '100 MB', tr['700 MB (CD)'], '4 GB (FAT32)', tr['Una altra mida…']]);
     expect(despres.progres).toBe(tr['Treballant…']);
     expect(despres.enllacos).toEqual([
       ['vendor/7zip-License.txt', '_blank', expect.any(String)],

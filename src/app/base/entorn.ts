@@ -8,6 +8,7 @@ export type DirectoriMobil = 'DOCUMENTS' | 'CACHE';
 export interface FilesystemMobil {
   writeFile(o: { path: string; data: string; directory?: DirectoriMobil; recursive?: boolean }): Promise<{ uri: string }>;
   appendFile(o: { path: string; data: string; directory?: DirectoriMobil }): Promise<void>;
+  mkdir(o: { path: string; directory?: DirectoriMobil; recursive?: boolean }): Promise<void>;
   stat(o: { path: string; directory?: DirectoriMobil }): Promise<{ name?: string; type?: string; size?: number; uri?: string; mimeType?: string }>;
   readFile(o: { path: string; directory?: DirectoriMobil }): Promise<{ data: string | Blob }>;
   getUri(o: { path: string; directory: DirectoriMobil }): Promise<{ uri: string }>;

@@ -19,8 +19,11 @@ export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   format: 'Aquest format no es pot crear.',
   op: 'El motor no coneix aquesta operació.',
   noeditable: 'Aquest arxiu no es pot modificar. Converteix-lo a un altre format per fer-hi canvis.',
+  autoextraible:
+    'Aquest arxiu no es pot modificar: és un autoextraïble, amb un programa al davant que compta on és cada fitxer, i un canvi el deixaria inservible. Extreu-ne els fitxers o converteix-lo a un altre format per fer-hi canvis.',
   nom: 'Aquest nom no és vàlid.',
   existeix: 'Ja hi ha un element amb aquest nom.',
+  malmes: "L'arxiu està malmès: si el modifiques, el dany hi continuarà.",
   worker: "El motor s'ha aturat (probablement per falta de memòria).",
   altre: 'Alguna cosa no ha anat bé.',
 };
@@ -48,14 +51,13 @@ export function mostraError(e: unknown, titol?: string, mes?: Fill): void {
   if (codi === 'cancel') return;
   console.error(e);
   const detall = (e as ValorError | null | undefined)?.detall;
-  obreDlg(
-    titol ?? T_('Error'),
-    el('p', null, T_(missatge(codi))),
-    typeof detall === 'string' && detall !== ''
-      ? el('details', { class: 'detall-error' }, el('summary', null, T_('Detalls')), el('pre', { class: 'error', 'data-no-t': true }, detall))
-      : null,
-    mes,
-  );
+  obreDlg(titol ?? T_('Error'), el('p', null, T_(missatge(codi))), typeof detall === 'string' ? detalls(detall) : null, mes);
+}
+
+/** 7-Zip's own lines, untranslated, one tap away under "Detalls"; nothing for none. */
+export function detalls(text: string): HTMLElement | null {
+  if (text === '') return null;
+  return el('details', { class: 'detall-error' }, el('summary', null, T_('Detalls')), el('pre', { class: 'error', 'data-no-t': true }, text));
 }
 
 /** Backing out of a chooser or a share sheet is the user's choice; any other refusal is a failure. */

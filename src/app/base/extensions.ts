@@ -6,6 +6,8 @@ export type TipusPrevia = 'img' | 'video' | 'audio' | 'text' | 'pdf';
 
 interface Fitxa {
   arxiu?: boolean;
+  /** An archive inside, but a document to whoever taps it: offered for saving, opened as an archive on request. */
+  document?: boolean;
   color?: string;
   /** Kinds in the order they are tried. */
   previa?: readonly TipusPrevia[];
@@ -75,9 +77,9 @@ const FAMILIES: readonly (readonly [string, Fitxa])[] = [
   ['wma', { color: AUDIO }],
   ['pdf', { color: PDF, previa: ['pdf'], mime: 'application/pdf' }],
   // Office documents are ZIP archives inside.
-  ['docx odt', { arxiu: true, color: DOC }],
-  ['xlsx ods', { arxiu: true, color: FULL }],
-  ['pptx odp', { arxiu: true, color: PRESENTACIO }],
+  ['docx odt', { arxiu: true, document: true, color: DOC }],
+  ['xlsx ods', { arxiu: true, document: true, color: FULL }],
+  ['pptx odp', { arxiu: true, document: true, color: PRESENTACIO }],
   ['doc rtf', { color: DOC }],
   ['xls', { color: FULL }],
   ['ppt', { color: PRESENTACIO }],
@@ -96,6 +98,9 @@ const on = (prova: (f: Fitxa) => boolean): string[] => [...CATALEG].filter(([, f
 
 /** Extensions that count as archives. */
 export const EXT_ARXIU: ReadonlySet<string> = new Set(on((f) => f.arxiu === true));
+
+/** Archives that are documents to their users (office files). */
+export const EXT_DOCUMENT: ReadonlySet<string> = new Set(on((f) => f.document === true));
 
 /** Media types for preview and sharing; anything unlisted is application/octet-stream. */
 export const MIME: Readonly<Record<string, string>> = Object.fromEntries([...CATALEG].flatMap(([e, f]) => (f.mime ? [[e, f.mime]] : [])));

@@ -17,7 +17,15 @@ function perLlengua<F>(crea: (llengua: string) => F): () => F {
 export const nf = perLlengua((l) => new Intl.NumberFormat(l, { maximumFractionDigits: 1 }));
 const fd = perLlengua((l) => new Intl.DateTimeFormat(l, { dateStyle: 'short', timeStyle: 'short' }));
 
-const UNITATS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+const UNITATS = ['byte', 'kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;
+
+/**
+ * One formatter per unit, in the language's own symbols ("Mo" in French). Bytes are written as a word, which
+ * also takes its plural: some languages have no short symbol for them ("512 byte" in English).
+ */
+const unitats = perLlengua((l) =>
+  UNITATS.map((unit, i) => new Intl.NumberFormat(l, { style: 'unit', unit, unitDisplay: i === 0 ? 'long' : 'short', maximumFractionDigits: 1 })),
+);
 
 /** "1,5 MB": steps of 1024, one decimal below 10, whole numbers above; empty for a non-number. */
 export function mida(b: unknown): string {
@@ -29,7 +37,7 @@ export function mida(b: unknown): string {
     u++;
   }
   if (u > 0) v = v < 10 ? Math.round(v * 10) / 10 : Math.round(v);
-  return `${nf().format(v)} ${UNITATS[u]}`;
+  return unitats()[u].format(v);
 }
 
 /** Short date and short time in the language in force; empty for no time. */

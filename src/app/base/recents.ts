@@ -56,6 +56,30 @@ export function recent(r: { nom: string; mida: number; accio: AccioRecent }): vo
   ls.set('recents', ambRecent(llegeixRecents(), { nom: r.nom, mida: r.mida, accio: r.accio, t: Date.now() }));
 }
 
+/** One archive's activity on one line: its actions newest first, the size and time of the newest. */
+export interface GrupRecent {
+  nom: string;
+  accions: string[];
+  mida: number;
+  t: number;
+  /** Whether the archive was opened: only an opened one may reopen. */
+  obert: boolean;
+}
+
+/** The list, newest first, gathered by name in the order each name last appears. */
+export function agrupaRecents(llista: readonly Recent[]): GrupRecent[] {
+  const grups = new Map<string, GrupRecent>();
+  for (const r of llista) {
+    const g = grups.get(r.nom);
+    if (!g) grups.set(r.nom, { nom: r.nom, accions: [r.accio], mida: r.mida, t: r.t, obert: r.accio === 'obert' });
+    else {
+      if (!g.accions.includes(r.accio)) g.accions.push(r.accio);
+      g.obert ||= r.accio === 'obert';
+    }
+  }
+  return [...grups.values()];
+}
+
 export function esborraRecents(): void {
   ls.set('recents', []);
   esborraManetes();
@@ -73,31 +97,31 @@ function reobre(nom: string): void {
 }
 
 /** Opened archives whose files the platform let us keep become one-tap buttons, once storage answers. */
-async function marcaReobribles(ul: HTMLElement, llista: readonly Recent[]): Promise<void> {
+async function marcaReobribles(ul: HTMLElement, grups: readonly GrupRecent[]): Promise<void> {
   const noms = await nomsAmbManetes();
   [...ul.children].forEach((li, i) => {
-    const r = llista[i];
+    const g = grups[i];
     const nom = li.querySelector('.recent-nom');
-    if (!r || r.accio !== 'obert' || !noms.has(r.nom) || !nom || !li.isConnected) return;
-    nom.replaceWith(el('button', { type: 'button', class: 'recent-nom recent-obre', 'data-no-t': true, onclick: () => reobre(r.nom) }, r.nom));
+    if (!g || !g.obert || !noms.has(g.nom) || !nom || !li.isConnected) return;
+    nom.replaceWith(el('button', { type: 'button', class: 'recent-nom recent-obre', 'data-no-t': true, onclick: () => reobre(g.nom) }, g.nom));
   });
 }
 
 export function pintaRecents(): void {
-  const llista = aj.recents ? llegeixRecents() : [];
-  $('recents').hidden = llista.length === 0;
+  const grups = agrupaRecents(aj.recents ? llegeixRecents() : []);
+  $('recents').hidden = grups.length === 0;
   const ul = $('llista-recents');
   ul.replaceChildren(
-    ...llista.map((r) =>
+    ...grups.map((g) =>
       el(
         'li',
         null,
-        el('b', { class: 'recent-nom', 'data-no-t': true }, r.nom),
-        el('span', { class: 'recent-info' }, [T_(paraula(r.accio)), mida(r.mida), dataTxt(r.t)].join(' · ')),
+        el('b', { class: 'recent-nom', 'data-no-t': true }, g.nom),
+        el('span', { class: 'recent-info' }, [g.accions.map((a) => T_(paraula(a))).join(', '), mida(g.mida), dataTxt(g.t)].join(' · ')),
       ),
     ),
   );
-  if (llista.length > 0) void marcaReobribles(ul, llista);
+  if (grups.length > 0) void marcaReobribles(ul, grups);
 }
 
 /** `o` opens files as an archive: a recent entry with kept handles reopens through it. */

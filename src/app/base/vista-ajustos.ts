@@ -31,20 +31,27 @@ function enCanvi<E extends Select | Casella>(id: string, llegeix: (e: E) => void
 }
 
 /**
- * Fills the settings view from `aj` and wires it. `formats` are the default-format choices in
- * catalogue order; `posaFormat` makes the compress view take a new default at once.
+ * A new language reloads the page, once `potSortir` lets it go (unsaved edits are asked about first);
+ * otherwise the choice goes back to the language in use.
  */
-export function lligaAjustos(formats: readonly FormatDefecte[], posaFormat: (id: IdFormat) => void): void {
+async function canviaIdioma(s: Select, potSortir: () => Promise<boolean>): Promise<void> {
+  if (!(await potSortir())) return posaValor(s, aj.idioma);
+  posaCamp('idioma', s.value);
+  desaAj();
+  location.reload();
+}
+
+/**
+ * Fills the settings view from `aj` and wires it. `formats` are the default-format choices in
+ * catalogue order; `posaFormat` makes the compress view take a new default at once; `potSortir` is
+ * asked before the page reloads.
+ */
+export function lligaAjustos(formats: readonly FormatDefecte[], posaFormat: (id: IdFormat) => void, potSortir: () => Promise<boolean>): void {
   const cNivell = $<Select>('c-nivell');
 
-  posaValor(
-    enCanvi<Select>(
-      'aj-idioma',
-      (s) => posaCamp('idioma', s.value),
-      () => location.reload(),
-    ),
-    aj.idioma,
-  );
+  const idioma = $<Select>('aj-idioma');
+  idioma.addEventListener('change', () => void canviaIdioma(idioma, potSortir));
+  posaValor(idioma, aj.idioma);
 
   const format = enCanvi<Select>(
     'aj-format',

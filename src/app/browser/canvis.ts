@@ -123,6 +123,30 @@ async function preguntaDesar(a: ArxiuObert): Promise<boolean> {
   return a.desti ? desaOriginal(a) : desaAmbLliurament(a);
 }
 
+/** The browser's own question before the tab is reloaded or closed. */
+function aturaSortida(ev: BeforeUnloadEvent): void {
+  ev.preventDefault();
+  // Older engines ask only when a value is set.
+  ev.returnValue = '';
+}
+
+/**
+ * Reloading or closing the tab asks first while any archive of the trail has unsaved changes; without any it
+ * is not listened for, so the page leaves freely. Follows every redraw of the Open view.
+ */
+export function vigilaSortida(): void {
+  if (aTancar(-1).some((a) => a.canvis === 'pendents')) addEventListener('beforeunload', aturaSortida);
+  else removeEventListener('beforeunload', aturaSortida);
+}
+
+/** Before the page itself goes (a change of language reloads it): the one question, then nothing more is asked. */
+export async function potSortir(): Promise<boolean> {
+  const pot = potTancar(-1);
+  if (pot !== true && !(await pot)) return false;
+  removeEventListener('beforeunload', aturaSortida);
+  return true;
+}
+
 /** The close button and the back buttons: asks first when there are unsaved changes. */
 export async function tancaPreguntant(): Promise<void> {
   const pot = potTancar();

@@ -2,7 +2,7 @@
 // cells, and the reverse button beside the narrow screens' sort select. The rows come from the listing;
 // this only adds to them once they are drawn.
 import { $, el } from '../base/el.ts';
-import { dataTxt, mida } from '../base/format.ts';
+import { dataTxt, ext, mida } from '../base/format.ts';
 import { T_ } from '../base/t.ts';
 import { node, tots, type Node } from './arbre.ts';
 import { ambMidesComprimides, ariaSort, clicaCapcalera, columnesVisibles, fletxa, inverteix, ratio, sentit, type OrdreLlista } from './columnes.ts';
@@ -36,6 +36,7 @@ function cellesFila(n: Node, comp: boolean, pc: Intl.NumberFormat): HTMLElement[
   return [
     cella('mida', midaNode(n)),
     ...(comp ? [cella('comp', n.comp === undefined ? '' : mida(n.comp)), cella('ratio', r === null ? '' : pc.format(r))] : []),
+    cella('tipus', n.dir ? T_('Carpeta') : ext(n.nom).toUpperCase()),
     cella('data', dataTxt(n.data)),
   ];
 }

@@ -1,6 +1,6 @@
 // The sort order of the listing as the wide table's headers and the narrow sort select change it. No DOM.
 
-/** What the listing sorts by: the select's four keys and the two columns only the table shows. */
+/** What the listing sorts by: the narrow screens' select has four keys, the wide table a column for each. */
 export type ClauOrdre = 'nom' | 'mida' | 'comp' | 'ratio' | 'data' | 'tipus';
 
 /** A key and whether it runs against its natural direction. */
@@ -22,7 +22,7 @@ const NATURAL: Readonly<Record<ClauOrdre, Sentit>> = {
 };
 
 export interface Columna {
-  readonly clau: Exclude<ClauOrdre, 'tipus'>;
+  readonly clau: ClauOrdre;
   /** The header's Catalan text. */
   readonly titol: string;
   /** Shown only when the listing gives packed sizes. */
@@ -35,6 +35,7 @@ export const COLUMNES: readonly Columna[] = [
   { clau: 'mida', titol: 'Mida', comprimit: false },
   { clau: 'comp', titol: 'Comprimit', comprimit: true },
   { clau: 'ratio', titol: 'Ràtio', comprimit: true },
+  { clau: 'tipus', titol: 'Tipus', comprimit: false },
   { clau: 'data', titol: 'Data', comprimit: false },
 ];
 

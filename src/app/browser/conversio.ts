@@ -67,6 +67,8 @@ function obreConversio(lliura: Lliurament): void {
     el('p', { class: 'muted' }, T_('Es crearà un arxiu nou amb el mateix contingut. L’original no es toca.')),
     rengla,
     el('label', { class: 'camp' }, T_('Contrasenya nova (només 7Z i ZIP)'), pw),
+    // An empty field still means no password; only the user can tell whether that is what they want.
+    est.xifrat ? el('p', { class: 'avis-pw' }, '🔓 ' + T_("L'arxiu original té contrasenya; el nou no en tindrà si deixes el camp buit.")) : null,
     el(
       'div',
       { class: 'accions' },

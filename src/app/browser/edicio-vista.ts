@@ -60,7 +60,11 @@ export function llistaNoms(noms: readonly string[]): HTMLElement {
 export function demanaNom(titol: string, inicial: string, accio: string): Promise<string | null> {
   return respostaUnica<string>(titol, (respon) => {
     const camp = el('input', { type: 'text', class: 'camp-nom', value: inicial, autocomplete: 'off', spellcheck: 'false', 'aria-label': T_('Nom') });
-    const motiu = el('p', { class: 'error-nom', role: 'alert', hidden: true }, T_('Un nom no pot ser buit, ni «.» ni «..», ni contenir «/».'));
+    const motiu = el(
+      'p',
+      { class: 'error-nom', role: 'alert', hidden: true },
+      T_('Un nom no pot ser buit ni fet només d’espais o punts, ni contenir «/», «\\» o caràcters de control.'),
+    );
     const boto = el('button', { type: 'submit', class: 'primari' }, accio);
     const comprova = () => {
       const valid = nomValid(camp.value);

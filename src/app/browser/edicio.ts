@@ -4,19 +4,19 @@
 import { comErrorMotor, ErrorMotor, type ResEdita } from '../../motor/contracte/protocol.ts';
 import { $, el } from '../base/el.ts';
 import { mobil, natiu } from '../base/entorn.ts';
-import { mostraError } from '../base/errors.ts';
+import { missatge, mostraError } from '../base/errors.ts';
 import { base } from '../base/format.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
 import { ambProgres } from '../base/tasca.ts';
 import { T_, T_n } from '../base/t.ts';
 import { Motor, type FitxerSortida } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
-import { fesArbre, type Node } from './arbre.ts';
+import { fesArbre, node, type Node } from './arbre.ts';
 import { camiValid, uneix } from '../../comu/camins.ts';
 import { esEditable, ocupats } from './edicio-regles.ts';
 import { botoAccio, demanaNom, llistaNoms, pregunta } from './edicio-vista.ts';
 import { est, posaEdicio } from './estat.ts';
-import { ambPw, tancaArxiu } from './obrir.ts';
+import { ambPw, obreFitxers, tancaArxiu } from './obrir.ts';
 import { tancaPrevia } from './previa.ts';
 import { esExterior, relleva } from './rastre-estat.ts';
 import { esXifrat } from './resum.ts';
@@ -33,7 +33,57 @@ export interface ItemAfegit {
  */
 export const editable = (): boolean => est.arrel !== null && esExterior() && esEditable(est.info, est.fitxers.length, est.nom);
 
-type Envia = (m: Motor, pw: string, substitueix: boolean) => Promise<{ res: ResEdita; fitxers: FitxerSortida[] }>;
+/** What the user answered before the edit goes again: replace what is there, and edit a damaged archive all the same. */
+interface Respostes {
+  substitueix: boolean;
+  ambDanys?: true;
+}
+
+type Envia = (m: Motor, pw: string, r: Respostes) => Promise<{ res: ResEdita; fitxers: FitxerSortida[] }>;
+
+/**
+ * The edit would carry the archive's damage into its new version: the user chooses between a version with only
+ * what is intact (when the damaged files are known), one with the damage as it is, or none.
+ */
+async function preguntaDany(danyats: readonly string[]): Promise<'salva' | 'conserva' | null> {
+  const conegut = danyats.length > 0;
+  const r = await pregunta(
+    T_('Arxiu malmès'),
+    [
+      el('p', null, T_(missatge('malmes'))),
+      conegut ? el('p', null, T_n(danyats.length, '{n} fitxer està malmès o incomplet:', '{n} fitxers estan malmesos o incomplets:')) : null,
+      conegut ? llistaNoms(danyats) : null,
+      el('p', null, conegut ? T_('Pots treure’ls i quedar-te amb la resta, o modificar-lo tal com està.') : T_('Pots modificar-lo tal com està.')),
+    ],
+    [
+      ...(conegut ? [{ valor: 'salva', text: '🩹 ' + T_('Treu els fitxers malmesos'), primari: true } as const] : []),
+      { valor: 'conserva', text: T_('Modifica’l igualment'), primari: !conegut },
+      { valor: 'cancel', text: T_('Cancel·la') },
+    ] as const,
+  );
+  return r === 'salva' || r === 'conserva' ? r : null;
+}
+
+/**
+ * A version of the open archive without the damaged entries it lists (those the damage cut off are not in it,
+ * and no version made from it has them). True once it is on screen; a failure is shown.
+ */
+async function treuDanyats(m: Motor, danyats: readonly string[], titol: string, cancel: () => void): Promise<boolean> {
+  const camins = danyats.filter((c) => node(c, est.arrel) !== null);
+  if (camins.length === 0) return true;
+  progres(titol, cancel);
+  try {
+    const { res, fitxers } = await ambPw((pw) => m.fes('suprimeix', { camins, pw, ambDanys: true }), titol, cancel);
+    if (est.motor !== m) return false;
+    amagaPr();
+    posaResultat(res, fitxers);
+    return true;
+  } catch (e) {
+    if (est.motor === m) amagaPr();
+    mostraError(e);
+    return false;
+  }
+}
 
 /** The engine's answer in place of the archive shown: its bytes are the archive from now on. */
 function posaResultat(res: ResEdita, fitxers: readonly FitxerSortida[]): void {
@@ -43,7 +93,7 @@ function posaResultat(res: ResEdita, fitxers: readonly FitxerSortida[]): void {
   // the new one is made of its bytes.
   const abans = est.origen;
   const nou = new File([f.blob], est.nom, { lastModified: f.data });
-  posaEdicio(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), nou, res.refereixAnterior ? abans : []);
+  posaEdicio(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), nou, res.refereixAnterior ? abans : [], res.danys);
   if (!res.refereixAnterior) void alliberaSortida(abans);
 }
 
@@ -97,11 +147,12 @@ function demanaSubstituir(camins: readonly string[]): Promise<boolean> {
 async function edita(titol: string, envia: Envia, substituible: boolean): Promise<void> {
   const m = est.motor;
   if (!m || !editable()) return;
-  for (let substitueix = false; ; substitueix = true) {
+  const respostes: Respostes = { substitueix: false };
+  for (;;) {
     const cancel = () => refes(m);
     progres(titol, cancel);
     try {
-      const { res, fitxers } = await ambPw((pw) => envia(m, pw, substitueix), titol, cancel);
+      const { res, fitxers } = await ambPw((pw) => envia(m, pw, respostes), titol, cancel);
       // Closed, replaced or cancelled meanwhile: the answer belongs to nothing on screen.
       if (est.motor !== m) return;
       amagaPr();
@@ -111,9 +162,17 @@ async function edita(titol: string, envia: Envia, substituible: boolean): Promis
       if (est.motor !== m) return;
       amagaPr();
       const err = comErrorMotor(e);
-      if (err.codi === 'existeix' && substituible && !substitueix) {
-        if (await demanaSubstituir(ocupats(err.detall))) continue;
-        return;
+      if (err.codi === 'existeix' && substituible && !respostes.substitueix) {
+        if (!(await demanaSubstituir(ocupats(err.detall)))) return;
+        respostes.substitueix = true;
+        continue;
+      }
+      if (err.codi === 'malmes' && !respostes.ambDanys) {
+        const danyats = ocupats(err.detall);
+        const tria = await preguntaDany(danyats);
+        if (tria === null || (tria === 'salva' && !(await treuDanyats(m, danyats, titol, cancel)))) return;
+        respostes.ambDanys = true;
+        continue;
       }
       mostraError(err);
       return;
@@ -129,11 +188,12 @@ export async function afegeixAlArxiu(items: readonly ItemAfegit[]): Promise<void
   if (dolents.length > 0) return mostraError(new ErrorMotor('nom', dolents.join('\n')));
   const desti = est.cami;
   const titol = T_n(fitxers.length, 'Afegint {n} fitxer…', 'Afegint {n} fitxers…');
-  await edita(titol, (m, pw, substitueix) => m.fes('afegeix', { fitxers, desti, pw, substitueix, total: fitxers.length }, onProgres), true);
+  await edita(titol, (m, pw, r) => m.fes('afegeix', { fitxers, desti, pw, ...r, total: fitxers.length }, onProgres), true);
 }
 
-async function suprimeix(camins: readonly string[]): Promise<void> {
-  if (camins.length === 0) return;
+/** Asks, as the button does, and deletes `camins` from the archive shown. */
+export async function suprimeix(camins: readonly string[]): Promise<void> {
+  if (camins.length === 0 || !editable()) return;
   const n = camins.length;
   const si = await pregunta(
     T_('Suprimeix'),
@@ -144,21 +204,22 @@ async function suprimeix(camins: readonly string[]): Promise<void> {
     ],
   );
   if (si !== true) return;
-  await edita(T_('Suprimint…'), (m, pw) => m.fes('suprimeix', { camins: [...camins], pw }), false);
+  await edita(T_('Suprimint…'), (m, pw, r) => m.fes('suprimeix', { camins: [...camins], pw, ...(r.ambDanys && { ambDanys: r.ambDanys }) }), false);
 }
 
-async function canviaNom(cami: string): Promise<void> {
+export async function canviaNom(cami: string): Promise<void> {
+  if (!editable()) return;
   const actual = base(cami);
   const nom = await demanaNom(T_('Canvia el nom'), actual, T_('Canvia el nom'));
   if (nom === null || nom === actual) return;
-  await edita(T_('Canviant el nom…'), (m, pw, substitueix) => m.fes('canviaNom', { cami, nom, pw, substitueix }), true);
+  await edita(T_('Canviant el nom…'), (m, pw, r) => m.fes('canviaNom', { cami, nom, pw, ...r }), true);
 }
 
 async function creaCarpeta(): Promise<void> {
   const nom = await demanaNom(T_('Carpeta nova'), '', T_('Crea'));
   if (nom === null) return;
   const cami = uneix(est.cami, nom);
-  await edita(T_('Creant la carpeta…'), (m, pw) => m.fes('creaCarpeta', { cami, pw }), false);
+  await edita(T_('Creant la carpeta…'), (m, pw, r) => m.fes('creaCarpeta', { cami, pw, ...(r.ambDanys && { ambDanys: r.ambDanys }) }), false);
 }
 
 /** The platform's folder input reads folders only on computers. */
@@ -202,6 +263,27 @@ export function botonsFitxer(n: Node): HTMLButtonElement[] {
 /** A drop lands on the listing of an editable archive: its files go into the folder shown. */
 export const acceptaDeixats = (desti: EventTarget | null): boolean =>
   editable() && desti instanceof Element && desti.closest('#llista, #llista-buida, #molla, .barra-sel, #barra-edita') !== null;
+
+/**
+ * Files dropped on the listing of an editable archive: asked whether they go into the folder shown or open as
+ * an archive of their own, since a drop is easily made by mistake and an edit is not. `items` are the
+ * dropped entries (folders walked), read before the question; `fitxers` the files themselves.
+ */
+export async function preguntaDeixats(items: Promise<readonly ItemAfegit[]>, fitxers: readonly File[]): Promise<void> {
+  const llegits = await items;
+  if (llegits.length === 0) return;
+  const noms = fitxers.length > 0 ? fitxers.map((f) => f.name) : llegits.map((i) => i.cami ?? i.file.name);
+  const r = await pregunta<'afegeix' | 'obre'>(
+    T_('Fitxers deixats'),
+    [el('p', null, T_('Què vols fer amb el que has deixat aquí?')), llistaNoms(noms)],
+    [
+      { valor: 'afegeix', text: '➕ ' + T_('Afegeix-ho a aquest arxiu'), primari: true },
+      ...(fitxers.length > 0 ? [{ valor: 'obre' as const, text: '📦 ' + T_('Obre-ho com a arxiu') }] : []),
+    ],
+  );
+  if (r === 'afegeix') await afegeixAlArxiu(llegits);
+  else if (r === 'obre') await obreFitxers(fitxers);
+}
 
 /** Each file input hands its choice over, then empties itself so that the same choice is a new one. */
 function lligaEntrada(id: string, cami: (f: File) => string): void {

@@ -2,7 +2,7 @@
 // functions below, each of which ends in the redraw of what it changed. No DOM: the redraws are
 // handed in at start.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
-import type { Info } from '../../motor/contracte/protocol.ts';
+import type { Danys, Info } from '../../motor/contracte/protocol.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
 import { triaClau, type OrdreLlista } from './columnes.ts';
@@ -18,9 +18,13 @@ export interface Est {
   motor: Motor | null;
   /** Name of the main volume. */
   nom: string;
+  /** The name the card shows: the file the user opened, when this is its payload (a tarball's TAR); else `nom`. */
+  nomVist: string;
   /** Every part given for this archive, in the order received. */
   fitxers: File[];
   info: Info;
+  /** What the opening found damaged; null for a sound archive. */
+  danys: Danys | null;
   /** Root of the entry tree; null while no archive is open. */
   arrel: Node | null;
   /** Folder shown, components joined by "/"; "" is the root. */
@@ -66,8 +70,10 @@ export type LecturaEst = Readonly<Omit<Est, 'fitxers' | 'sel' | 'candidats' | 's
 export const estBuit = (ordre: Ordre = 'nom', invers = false): Est => ({
   motor: null,
   nom: '',
+  nomVist: '',
   fitxers: [],
   info: {},
+  danys: null,
   arrel: null,
   cami: '',
   sel: new Set(),
@@ -115,17 +121,19 @@ export interface Procedencia {
   desti?: FileSystemFileHandle | null;
   /** Output records the files are read from, released with the archive. */
   origen?: readonly FitxerSortida[];
+  /** The name the card shows, when not the file's own. */
+  nomVist?: string;
 }
 
 /** A new opening takes over the record: its engine and files, nothing else of the last archive. */
-export function comencaObertura(motor: Motor, nom: string, fitxers: File[], { desti = null, origen = [] }: Procedencia = {}): void {
-  Object.assign(estat, estBuit(estat.ordre, estat.invers), { motor, nom, fitxers, desti, origen: [...origen] });
+export function comencaObertura(motor: Motor, nom: string, fitxers: File[], { desti = null, origen = [], nomVist = nom }: Procedencia = {}): void {
+  Object.assign(estat, estBuit(estat.ordre, estat.invers), { motor, nom, nomVist, fitxers, desti, origen: [...origen] });
   limit = MAX_FILES;
 }
 
 /** The opened archive's listing, then the archive on screen; without `pagines` the code page read before stays. */
-export function posaArxiu(info: Info, arrel: Node, xifrat: boolean, pagines?: Pagines): void {
-  Object.assign(estat, { info, arrel, xifrat });
+export function posaArxiu(info: Info, arrel: Node, xifrat: boolean, pagines?: Pagines, danys: Danys | null = null): void {
+  Object.assign(estat, { info, arrel, xifrat, danys });
   if (pagines) posaPagines(pagines);
   vistes.arxiu();
 }
@@ -139,8 +147,8 @@ function posaPagines({ paginaCodi, candidats }: Pagines): void {
  * The same archive listed again with its names read in another code page. The folder shown and the
  * selection are paths, which the new names may no longer have: both start over.
  */
-export function posaNoms(info: Info, arrel: Node, pagines: Pagines): void {
-  Object.assign(estat, { info, arrel, cami: '', cerca: '', sel: new Set() });
+export function posaNoms(info: Info, arrel: Node, pagines: Pagines, danys: Danys | null = null): void {
+  Object.assign(estat, { info, arrel, danys, cami: '', cerca: '', sel: new Set() });
   posaPagines(pagines);
   limit = MAX_FILES;
   vistes.arxiu();
@@ -209,8 +217,24 @@ export function marca(camins: readonly string[], on: boolean): void {
  * An edit came through: its archive, a single file now, takes the place of the one before, with its fresh
  * listing. The folder shown stays, or its nearest parent when the edit took it away; the selection is cleared.
  */
-export function posaEdicio(info: Info, arrel: Node, xifrat: boolean, arxiu: File, origen: readonly FitxerSortida[] = []): void {
-  Object.assign(estat, { info, arrel, xifrat, fitxers: [arxiu], origen: [...origen], canvis: 'pendents', cami: carpetaViva(estat.cami, arrel) });
+export function posaEdicio(
+  info: Info,
+  arrel: Node,
+  xifrat: boolean,
+  arxiu: File,
+  origen: readonly FitxerSortida[] = [],
+  danys: Danys | null = null,
+): void {
+  Object.assign(estat, {
+    info,
+    arrel,
+    xifrat,
+    danys,
+    fitxers: [arxiu],
+    origen: [...origen],
+    canvis: 'pendents',
+    cami: carpetaViva(estat.cami, arrel),
+  });
   estat.sel.clear();
   vistes.arxiu();
 }
@@ -237,16 +261,20 @@ export function canviaMotor(motor: Motor): void {
  * One open archive as the trail keeps it: its engine and listing, to come back to without opening it again,
  * the code page its names are read in, and the output it holds on disk.
  */
-export type ArxiuObert = Readonly<Pick<Est, 'motor' | 'nom' | 'info' | 'arrel' | 'pw' | 'xifrat' | 'canvis' | 'desti' | 'paginaCodi'>> &
+export type ArxiuObert = Readonly<
+  Pick<Est, 'motor' | 'nom' | 'nomVist' | 'info' | 'danys' | 'arrel' | 'pw' | 'xifrat' | 'canvis' | 'desti' | 'paginaCodi'>
+> &
   Pick<LecturaEst, 'fitxers' | 'candidats' | 'sortides' | 'origen'>;
 
 export const arxiuObert = (): ArxiuObert => {
-  const { motor, nom, fitxers, info, arrel, pw, xifrat, canvis, desti, paginaCodi, candidats, sortides, origen } = estat;
+  const { motor, nom, nomVist, fitxers, info, danys, arrel, pw, xifrat, canvis, desti, paginaCodi, candidats, sortides, origen } = estat;
   // The lists are copied: the record's own go on changing with the archive shown.
   return {
     motor,
     nom,
+    nomVist,
     info,
+    danys,
     arrel,
     pw,
     xifrat,

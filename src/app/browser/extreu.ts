@@ -1,13 +1,14 @@
 // Work on the open archive from the Open view: extract the selection or everything, test, and the
-// action of a file row, which extracts that file alone and previews it.
+// action of a file row, which opens an inner archive, previews a file or offers it for saving.
 import { Lligam } from '../base/lligam.ts';
-import { ErrorMotor } from '../../motor/contracte/protocol.ts';
+import { ErrorMotor, type CodiError } from '../../motor/contracte/protocol.ts';
 import { aj } from '../base/ajustos.ts';
 import { avis } from '../base/avis.ts';
 import { obreDlg } from '../base/dialeg.ts';
 import { $, el } from '../base/el.ts';
-import { missatge, mostraError } from '../base/errors.ts';
-import { base, senseExt, sumaMides } from '../base/format.ts';
+import { detalls, missatge, mostraError } from '../base/errors.ts';
+import { EXT_ARXIU } from '../base/extensions.ts';
+import { base, ext, senseExt, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
 import { recent } from '../base/recents.ts';
@@ -18,8 +19,9 @@ import { node, type Node } from './arbre.ts';
 import { botonsFitxer, cancelaSobre } from './edicio.ts';
 import { afegeixSortides, est } from './estat.ts';
 import { ambPw, obreDins } from './obrir.ts';
-import { lligaPrevia, previa } from './previa.ts';
+import { lligaPrevia, previa, previaSenseFitxer, tancaPrevia } from './previa.ts';
 import { botoRecupera, esRecuperable } from './recupera.ts';
+import { triaTocFitxer } from './tipus-previa.ts';
 
 /** Delivery, handed in at start. */
 const lliura = new Lligam<Lliurament>('the delivery');
@@ -33,6 +35,16 @@ export function compteItems(camins: readonly string[] | null, arrel: Node): numb
     n += x?.dir ? x.n + 1 : 1;
   }
   return n;
+}
+
+/**
+ * The folder an extraction goes into with the setting on: the archive's name, unless every path already
+ * starts in one folder of that name (which would make `fotos/fotos/…`), or there is a single file.
+ */
+export function carpetaExtraccio(nom: string, camins: readonly string[]): string {
+  const carpeta = senseExt(nom);
+  if (camins.length <= 1 || camins.every((c) => c.startsWith(carpeta + '/'))) return '';
+  return carpeta;
 }
 
 /** One request on the open archive's engine, under the progress dialog and through the password loop. */
@@ -72,22 +84,74 @@ let extretes: readonly FitxerSortida[] = [];
 async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = false): Promise<void> {
   const nom = est.nom;
   try {
-    const { res, fitxers: fs } = await extreuCamins(camins, T_('Extraient…'), recupera);
+    const { res, fitxers: fs, carpetes } = await extreuCamins(camins, T_('Extraient…'), recupera);
     void alliberaSortida(extretes);
     extretes = fs;
     if (fs.length === 0) return recupera ? avis(T_("No s'ha pogut recuperar cap fitxer.")) : senseFitxers();
     recent({ nom, mida: sumaMides(fs, midaDe), accio: 'extret' });
     lliura.pren.onDesar(fs, {
       titol: T_n(fs.length, 'Extret: {n} fitxer', 'Extret: {n} fitxers'),
-      carpeta: aj.carpeta && fs.length > 1 ? senseExt(nom) : '',
-      nom: senseExt(nom),
+      carpeta: aj.carpeta
+        ? carpetaExtraccio(
+            nom,
+            fs.map((f) => f.cami),
+          )
+        : '',
+      // Not the archive's own name: a download of `fotos.zip`'s files named `fotos.zip` would pass for it.
+      nom: T_('{nom} (extret)', { nom: senseExt(nom) }),
+      carpetes,
       fallits: res.fallits,
+      incomplets: res.incomplets,
       enllacos: res.enllacos,
+      canviats: res.canviats,
     });
   } catch (e) {
     // Nothing is delivered from a failed extraction unless the user asks for what came out whole.
     mostraError(e, undefined, !recupera && esRecuperable(e) ? botoRecupera(() => void onExtreu(camins, true)) : null);
   }
+}
+
+/** A list of entry paths as the user reads them. */
+const llistaCamins = (camins: readonly string[]): HTMLElement =>
+  el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...camins.map((c) => el('li', null, c)));
+
+/**
+ * What a test found, in words: the kind of damage, then how many files are intact and which are not, when
+ * 7-Zip named them. A damaged entry the listing lacks (cut off) counts among the damaged, not the intact.
+ */
+function informeDany(codi: CodiError, fallits: readonly string[], arrel: Node): HTMLElement[] {
+  const r: HTMLElement[] = [el('p', null, '\u26A0\uFE0F ' + T_(missatge(codi)))];
+  if (fallits.length === 0) return r;
+  const llistats = fallits.filter((c) => node(c, arrel)?.dir === false).length;
+  const bons = Math.max(0, arrel.n - llistats);
+  r.push(
+    el(
+      'p',
+      null,
+      T_n(bons, '{n} fitxer està bé.', '{n} fitxers estan bé.') +
+        ' ' +
+        T_n(fallits.length, '{n} fitxer està malmès o incomplet:', '{n} fitxers estan malmesos o incomplets:'),
+    ),
+    llistaCamins(fallits),
+  );
+  return r;
+}
+
+/** The card's word on a damaged archive: what it means, what the damage cut off, and the way to save the rest. */
+export function pintaDanys(): void {
+  const caixa = $('a-danys');
+  const d = est.danys;
+  caixa.hidden = d === null;
+  if (!d) return void caixa.replaceChildren();
+  caixa.replaceChildren(
+    ...[
+      el('p', null, '\u26A0\uFE0F ' + T_("Aquest arxiu està malmès: només s'hi veu el que s'ha pogut llegir.")),
+      d.perduts.length > 0 ? el('p', null, T_n(d.perduts.length, "{n} fitxer s'ha perdut:", "{n} fitxers s'han perdut:")) : null,
+      d.perduts.length > 0 ? llistaCamins(d.perduts) : null,
+      detalls(d.errors),
+      botoRecupera(recuperaTot),
+    ].filter((x) => x !== null),
+  );
 }
 
 async function onProva(): Promise<void> {
@@ -106,28 +170,60 @@ async function onProva(): Promise<void> {
         ),
       );
     } else {
-      obreDlg(
-        T_('Prova'),
-        el('p', null, '\u26A0\uFE0F ' + T_(missatge(res.codi))),
-        el('pre', { class: 'error', 'data-no-t': true }, res.errors ?? ''),
-      );
+      obreDlg(T_('Prova'), ...informeDany(res.codi, res.fallits, arrel), detalls(res.errors), botoRecupera(recuperaTot));
     }
   } catch (e) {
     mostraError(e);
   }
 }
 
-/** The action of a file row: extract that file alone and preview it. */
-export async function accionsFitxer(n: Node): Promise<void> {
+/** Extracts the file node `n` alone; null when nothing came out (said so) or the extraction failed (shown). */
+async function extreuFitxer(n: Node): Promise<{ f: FitxerSortida; fs: FitxerSortida[] } | null> {
   try {
     const { fitxers: fs } = await extreuCamins([n.cami], T_('Extraient {nom}…', { nom: n.nom }));
     const f = fs.find((x) => base(x.cami) === n.nom) ?? fs[0];
-    if (!f) return senseFitxers();
-    previa(n, f, { lliura: lliura.pren, obreArxiu: (arxiu) => obreDins(arxiu, { origen: fs }), mes: botonsFitxer(n) });
+    if (f) return { f, fs };
+    senseFitxers();
   } catch (e) {
     mostraError(e);
   }
+  return null;
 }
+
+/** An archive of the archive shown, opened inside it as a folder would be: the trail leads back. */
+async function obreArxiuDins(n: Node): Promise<void> {
+  const r = await extreuFitxer(n);
+  // The archive opened reads its bytes from this file: it is released with that archive.
+  if (r) await obreDins(new File([r.f.blob], n.nom, { lastModified: n.data ?? r.f.data }), { origen: r.fs });
+}
+
+/** What can be done with a file nothing will be extracted for until the user asks. */
+function botonsSenseFitxer(n: Node): HTMLElement[] {
+  const tanca = (accio: () => unknown) => () => {
+    tancaPrevia();
+    void accio();
+  };
+  return [
+    el('button', { type: 'button', class: 'primari', onclick: tanca(() => onExtreu([n.cami])) }, '⬇️ ' + T_('Extreu i desa…')),
+    EXT_ARXIU.has(ext(n.nom)) && el('button', { type: 'button', onclick: tanca(() => obreArxiuDins(n)) }, '📦 ' + T_('Obre aquest arxiu')),
+    ...botonsFitxer(n),
+  ].filter((b): b is HTMLButtonElement => b instanceof HTMLButtonElement);
+}
+
+/**
+ * The action of a file row, chosen from its name and size before anything is extracted: an archive opens
+ * inside the one shown, a file that can be shown is extracted and previewed, any other is offered for saving.
+ */
+export async function accionsFitxer(n: Node): Promise<void> {
+  const tria = triaTocFitxer(n.nom, n.senseMida ? null : n.mida);
+  if (tria === 'desa') return previaSenseFitxer(n, botonsSenseFitxer(n));
+  if (tria === 'arxiu') return obreArxiuDins(n);
+  const r = await extreuFitxer(n);
+  if (r) previa(n, r.f, { lliura: lliura.pren, obreArxiu: (arxiu) => obreDins(arxiu, { origen: r.fs }), mes: botonsFitxer(n) });
+}
+
+/** Extracts everything, keeping what came out whole of a damaged archive. */
+const recuperaTot = (): void => void onExtreu(null, true);
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
 export function iniciaAccions(l: Lliurament): void {

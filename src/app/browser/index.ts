@@ -1,12 +1,12 @@
 // Wiring of the archive browser for the start sequence: its views, its buttons, and what it is handed.
 import { $ } from '../base/el.ts';
 import type { Lliurament } from '../base/lliurament.ts';
-import { lligaCanvis, pintaCanvis, potTancar, tancaPreguntant } from './canvis.ts';
+import { lligaCanvis, pintaCanvis, potTancar, tancaPreguntant, vigilaSortida } from './canvis.ts';
 import { lligaColumnes, pintaColumnes } from './columnes-vista.ts';
 import { iniciaConversio } from './conversio.ts';
 import { iniciaEdicio, pintaEdicio } from './edicio.ts';
 import { lligaVistes } from './estat.ts';
-import { accionsFitxer, iniciaAccions } from './extreu.ts';
+import { accionsFitxer, iniciaAccions, pintaDanys } from './extreu.ts';
 import { lligaLlista, pintaLlista, pintaSel } from './llista.ts';
 import { lligaAbansDeTancar, lligaObertura } from './obrir.ts';
 import { lligaRastre } from './rastre-estat.ts';
@@ -14,9 +14,10 @@ import { pintaRastre } from './rastre-vista.ts';
 import { obreTar } from './tarball.ts';
 import { pintaArxiu, pintaBuit } from './targeta.ts';
 import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
+import { lligaTocLlarg } from './toc-llarg.ts';
 
-export { tancaPreguntant } from './canvis.ts';
-export { acceptaDeixats, afegeixAlArxiu } from './edicio.ts';
+export { potSortir, tancaPreguntant } from './canvis.ts';
+export { acceptaDeixats, preguntaDeixats } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
 export { obreFitxers } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';
@@ -34,8 +35,10 @@ export function iniciaNavegador(lliura: Lliurament): void {
   lligaVistes({
     arxiu: () => {
       pintaArxiu();
+      pintaDanys();
       pintaRastre();
       pintaCanvis();
+      vigilaSortida();
       pintaFiles(true);
       pintaEdicio();
     },
@@ -45,7 +48,10 @@ export function iniciaNavegador(lliura: Lliurament): void {
       pintaSel();
       pintaEdicio();
     },
-    buit: pintaBuit,
+    buit: () => {
+      pintaBuit();
+      vigilaSortida();
+    },
   });
   lligaRastre(pintaRastre);
   lligaObertura(obreTar);
@@ -57,6 +63,7 @@ export function iniciaNavegador(lliura: Lliurament): void {
   lligaLlista(accionsFitxer);
   lligaColumnes();
   lligaTeclat();
+  lligaTocLlarg();
   iniciaAccions(lliura);
   iniciaConversio(lliura);
 }

@@ -1,5 +1,6 @@
 // What the listing shows: a folder's children, or the matches of a search over the whole tree.
 import { node, tots, type Node } from './arbre.ts';
+import { filtreCerca } from './filtre.ts';
 import { ordena } from './ordena.ts';
 
 export interface Items {
@@ -8,16 +9,28 @@ export interface Items {
 }
 
 export function itemsLlista(arrel: Node, cami: string, cerca: string, ordre: string, invers = false): Items {
-  const q = cerca.trim().toLowerCase();
-  if (q)
+  const q = cerca.trim();
+  if (q) {
+    const passa = filtreCerca(q);
     return {
       items: ordena(
-        tots(arrel).filter((n) => n.nom.toLowerCase().includes(q)),
+        tots(arrel).filter((n) => passa(n.nom)),
         ordre,
         invers,
       ),
       cercant: true,
     };
+  }
   const pare = node(cami, arrel) ?? arrel;
   return { items: ordena([...pare.fills.values()], ordre, invers), cercant: false };
+}
+
+const pare = (cami: string): string => cami.slice(0, Math.max(0, cami.lastIndexOf('/')));
+const nomDe = (cami: string): string => cami.slice(cami.lastIndexOf('/') + 1);
+
+/** The selected paths the list does not show: outside the folder shown, or outside the search's matches. */
+export function foraDeVista(sel: Iterable<string>, cami: string, cerca: string): string[] {
+  const q = cerca.trim();
+  const hi = q ? filtreCerca(q) : null;
+  return [...sel].filter((c) => (hi ? !hi(nomDe(c)) : pare(c) !== cami));
 }

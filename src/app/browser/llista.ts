@@ -6,8 +6,9 @@ import { icona } from '../base/icones.ts';
 import { T_, T_n } from '../base/t.ts';
 import type { Node } from './arbre.ts';
 import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
-import { itemsLlista } from './items.ts';
+import { foraDeVista, itemsLlista } from './items.ts';
 import { midaNode } from './mides.ts';
+import { esClicRepetit } from './teclat.ts';
 
 /** The action of a file row; handed in at start. */
 const accioFitxer = new Lligam<(n: Node) => unknown>("a file row's action");
@@ -20,6 +21,7 @@ export function pintaLlista(): void {
   const arrel = est.arrel;
   if (!arrel) return;
   const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers);
+  dibuix++;
   pintaMolla(cercant, items.length);
 
   const files = document.createDocumentFragment();
@@ -51,26 +53,61 @@ function pintaMolla(cercant: boolean, n: number): void {
   );
 }
 
+/** Redraws of the rows so far. */
+let dibuix = 0;
+/** The redraw of the row the last click acted on; the page's last click acted on none when infinite. */
+let dibuixAccio = Infinity;
+/** `dibuixAccio` as the click before the one under way left it. */
+let dibuixAnterior = Infinity;
+
+/** A row's action, once per double-click: its second click would land on the row that took this one's place. */
+function unCop(accio: () => void): (ev: Event) => void {
+  const fila = dibuix;
+  return (ev) => {
+    if (ev instanceof UIEvent && esClicRepetit(ev.detail, fila, dibuixAnterior)) {
+      dibuixAccio = dibuixAnterior;
+      return;
+    }
+    dibuixAccio = fila;
+    accio();
+  };
+}
+
 function filaPare(): HTMLElement {
   const amunt = est.cami.includes('/') ? est.cami.slice(0, est.cami.lastIndexOf('/')) : '';
   return el(
     'li',
     { class: 'fila pare' },
     el('span', { class: 'ico carpeta', 'aria-hidden': 'true' }, '⬆'),
-    el('button', { type: 'button', class: 'fila-txt', onclick: () => entra(amunt) }, el('b', null, '..'), el('small', null, T_('Carpeta superior'))),
+    el(
+      'button',
+      { type: 'button', class: 'fila-txt', onclick: unCop(() => entra(amunt)) },
+      el('b', null, '..'),
+      el('small', null, T_('Carpeta superior')),
+    ),
   );
 }
 
-function detalls(n: Node): string {
-  if (n.dir) return T_n(n.n, '{n} fitxer · {mida}', '{n} fitxers · {mida}', { mida: midaNode(n) });
-  return [midaNode(n), dataTxt(n.data)].filter(Boolean).join(' · ');
+/**
+ * The row's small line: what the columns show too (size and date) is a part of its own, which wide screens
+ * keep for assistive technology only; a folder's count of files, which no column shows, stays in sight.
+ */
+function detalls(n: Node, cercant: boolean): HTMLElement {
+  const davant = [n.xifrat && !n.dir ? '🔒' : '', cercant ? n.cami : '', n.dir ? T_n(n.n, '{n} fitxer', '{n} fitxers') : ''].filter(Boolean);
+  const columnes = [midaNode(n), n.dir ? '' : dataTxt(n.data)].filter(Boolean).join(' · ');
+  return el(
+    'small',
+    { 'data-no-t': true, class: davant.length > 0 ? 'amb-text' : null },
+    davant.join(' · '),
+    el('span', { class: 'det-col' }, (davant.length > 0 && columnes ? ' · ' : '') + columnes),
+  );
 }
 
 function fila(n: Node, cercant: boolean): HTMLElement {
   const marcat = est.sel.has(n.cami);
   const caixa = el('input', { type: 'checkbox', class: 'sel-fila', value: n.cami, 'aria-label': n.nom, checked: marcat });
   caixa.addEventListener('change', () => marca([caixa]));
-  const linia = (n.xifrat && !n.dir ? '🔒 ' : '') + (cercant ? n.cami + ' · ' : '') + detalls(n);
+
   return el(
     'li',
     { class: marcat ? 'fila marcat' : 'fila' },
@@ -78,9 +115,9 @@ function fila(n: Node, cercant: boolean): HTMLElement {
     icona(n.nom, n.dir),
     el(
       'button',
-      { type: 'button', class: 'fila-txt', onclick: () => (n.dir ? entra(n.cami) : void accioFitxer.pren(n)) },
+      { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer.pren(n))) },
       el('b', { 'data-no-t': true }, n.nom),
-      el('small', { 'data-no-t': true }, linia),
+      detalls(n, cercant),
     ),
   );
 }
@@ -102,7 +139,34 @@ function filaMes(resta: number): HTMLElement {
   );
 }
 
+/**
+ * The chosen entries the list does not show, in a chip that lists them (each one a way to its folder) and
+ * clears them: the count on the extract button is never of entries out of reach.
+ */
+function pintaFora(): void {
+  const fora = foraDeVista(est.sel, est.cami, est.cerca);
+  const lloc = $('sel-fora');
+  if (fora.length === 0) return void lloc.replaceChildren();
+  const obert = lloc.querySelector('details')?.open ?? false;
+  const pas = (c: string) =>
+    el('li', null, el('button', { type: 'button', class: 'discret', onclick: () => entra(c.slice(0, Math.max(0, c.lastIndexOf('/')))) }, c));
+  lloc.replaceChildren(
+    el(
+      'details',
+      { class: 'sel-fora', open: obert },
+      el('summary', null, T_n(fora.length, '{n} en una altra carpeta', '{n} en altres carpetes')),
+      el('ul', { 'data-no-t': true }, ...fora.slice(0, MAX_FORA).map(pas)),
+      fora.length > MAX_FORA ? el('p', { class: 'suau' }, T_('… i {n} més', { n: nf().format(fora.length - MAX_FORA) })) : null,
+      el('button', { type: 'button', onclick: () => marcaSel(fora, false) }, '✕ ' + T_('Desmarca-les')),
+    ),
+  );
+}
+
+/** Entries the chip names before "… i {n} més". */
+const MAX_FORA = 50;
+
 export function pintaSel(): void {
+  pintaFora();
   const n = est.sel.size;
   $('sel-compte').textContent = n ? T_n(n, '{n} seleccionat', '{n} seleccionats') : '';
   $('b-extreu').textContent = n ? T_('Extreu la selecció ({n})', { n: nf().format(n) }) : T_('Extreu-ho tot');
@@ -122,6 +186,15 @@ function seleccionaTot(): void {
 /** Wires the list's own controls; `accio` is what a file row does. */
 export function lligaLlista(accio: (n: Node) => unknown): void {
   accioFitxer.posa(accio);
+  // Every click anywhere starts as one that acts on no row; a row's own action says otherwise.
+  window.addEventListener(
+    'click',
+    () => {
+      dibuixAnterior = dibuixAccio;
+      dibuixAccio = Infinity;
+    },
+    true,
+  );
   $('sel-tot').addEventListener('change', seleccionaTot);
   $('cerca').addEventListener('input', (ev) => cerca((ev.target as HTMLInputElement).value));
   $('ordre').addEventListener('change', (ev) => posaOrdre((ev.target as HTMLSelectElement).value));

@@ -60,13 +60,16 @@ export async function obreFitxers(
  * `recent` records the opening in the recent list; `origen` are the output records `f` is read from, which
  * the outer archive hands on to the inner one.
  */
-export async function obreDins(f: File, { recent = true, origen = [] }: { recent?: boolean; origen?: readonly FitxerSortida[] } = {}): Promise<void> {
+export async function obreDins(
+  f: File,
+  { recent = true, origen = [], nomVist }: { recent?: boolean; origen?: readonly FitxerSortida[]; nomVist?: string } = {},
+): Promise<void> {
   if (!est.arrel) return obreFitxers([f], { origen });
   const refus = refusDins(f.size);
   if (refus) return avis(T_(MISSATGE_REFUS[refus]));
   cedeixSortides(origen);
   deixaEnRastre();
-  await obre([f], { dins: true, recent, origen });
+  await obre([f], { dins: true, recent, origen, nomVist });
 }
 
 async function obre(fs: File[], o: Procedencia & { dins: boolean; recent: boolean }): Promise<void> {
@@ -81,7 +84,7 @@ async function obre(fs: File[], o: Procedencia & { dins: boolean; recent: boolea
     // A newer opening owns the page now; this engine was ended and its answer is stale.
     if (est.motor !== m) return;
     amagaPr();
-    posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), res);
+    posaArxiu(res.info, fesArbre(res.entrades), esXifrat(res.entrades, res.info, est.pw), res, res.danys);
     if (o.dins) afegeixNivell(sumaMides(fs, (f) => f.size));
     else comencaRastre();
     if (o.recent) recent({ nom: principal.name, mida: sumaMides(fs, (f) => f.size), accio: 'obert' });

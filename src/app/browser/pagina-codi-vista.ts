@@ -6,19 +6,9 @@ import { mostraError } from '../base/errors.ts';
 import { amagaPr, progres } from '../base/progres.ts';
 import { T_ } from '../base/t.ts';
 import { fesArbre } from './arbre.ts';
+import { NOMS_PAGINA } from './noms-pagines.ts';
 import { est, posaNoms } from './estat.ts';
 import { ambPw, tancaArxiu } from './obrir.ts';
-
-/** What each code page holds, as the user knows it. */
-const NOMS: Readonly<Record<PaginaCodi, string>> = {
-  cp850: 'Europa occidental',
-  cp437: 'Anglès (DOS)',
-  cp866: 'Ciríl·lic',
-  cp932: 'Japonès',
-  cp936: 'Xinès simplificat',
-  cp949: 'Coreà',
-  cp950: 'Xinès tradicional',
-};
 
 async function canviaPagina(tria: HTMLSelectElement): Promise<void> {
   const paginaCodi = tria.value as PaginaCodi;
@@ -33,7 +23,12 @@ async function canviaPagina(tria: HTMLSelectElement): Promise<void> {
     );
     if (est.motor !== m) return;
     amagaPr();
-    posaNoms(res.info, fesArbre(res.entrades), { paginaCodi: res.paginaCodi ?? paginaCodi, candidats: res.candidats ?? [...est.candidats] });
+    posaNoms(
+      res.info,
+      fesArbre(res.entrades),
+      { paginaCodi: res.paginaCodi ?? paginaCodi, candidats: res.candidats ?? [...est.candidats] },
+      res.danys,
+    );
   } catch (e) {
     if (est.motor !== m) return;
     amagaPr();
@@ -50,7 +45,7 @@ export function triaPagina(): HTMLElement | null {
   const tria = el(
     'select',
     { 'aria-label': T_('Codificació dels noms'), onchange: () => void canviaPagina(tria) },
-    ...est.candidats.map((p) => el('option', { value: p, selected: p === actual }, `${T_(NOMS[p])} (${p})`)),
+    ...est.candidats.map((p) => el('option', { value: p, selected: p === actual }, `${T_(NOMS_PAGINA[p])} (${p})`)),
   );
   return el('label', { class: 'etiqueta pagina-codi', title: T_('Codificació dels noms') }, '🔤 ', tria);
 }

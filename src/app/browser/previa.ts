@@ -1,5 +1,5 @@
 // The preview dialog: one extracted file shown by kind, with its delivery buttons.
-import { descodificaText } from '../../comu/paginacodi.ts';
+import { descodificaEn, descodificaText, nomesAscii, type CodificacioText } from '../../comu/paginacodi.ts';
 import { $, el } from '../base/el.ts';
 import { mobil } from '../base/entorn.ts';
 import { EXT_ARXIU, MIME, type TipusPrevia } from '../base/extensions.ts';
@@ -11,6 +11,8 @@ import type { FitxerSortida } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
 import type { Node } from './arbre.ts';
 import { midaNode } from './mides.ts';
+import { nomCodificacio } from './noms-pagines.ts';
+import { metodeVisible } from './targeta.ts';
 import { PREVIA_TEXT, tipusPrevia } from './tipus-previa.ts';
 
 /** What the dialog's buttons do: deliver the file, or open it as an archive. */
@@ -38,27 +40,44 @@ function alliberaPrevia(): void {
   sortidaPrevia = null;
 }
 
+/** The choice of encoding for a text that is not plain ASCII, the detected one first, as the card's for names. */
+function triaCodificacio(bytes: Uint8Array, pagina: CodificacioText, candidats: readonly CodificacioText[], pinta: (t: string) => void): HTMLElement {
+  const tria = el(
+    'select',
+    { 'aria-label': T_('Codificació del text'), onchange: () => pinta(descodificaEn(bytes, tria.value as CodificacioText)) },
+    ...candidats.map((c) => {
+      const nom = nomCodificacio(c);
+      return el('option', { value: c, selected: c === pagina }, nom ? `${T_(nom)} (${c})` : 'UTF-8');
+    }),
+  );
+  return el('label', { class: 'etiqueta pagina-codi', title: T_('Codificació del text') }, '🔤 ', tria);
+}
+
 /** The first 512 KB as text, filled in once decoded, and only into the block it was started for. */
 function blocText(blob: Blob): HTMLElement {
   // A block that scrolls must take the focus, or the keyboard cannot scroll it.
   const pre = el('pre', { 'data-no-t': true, tabindex: 0 }, T_('Carregant…'));
+  const bloc = el('div', { class: 'bloc-text' }, pre);
+  const nota = blob.size > PREVIA_TEXT ? '\n\n… (' + T_('només es mostren els primers 512 KB') + ')' : '';
+  const pinta = (text: string) => (pre.textContent = text + nota);
   blob
     .slice(0, PREVIA_TEXT)
     .arrayBuffer()
     .then((ab) => {
       // Closed, or showing another file by now: the block is no longer in the page.
       if (!pre.isConnected) return;
-      // Not UTF-8: most likely the legacy code page an old editor wrote in.
-      let { text } = descodificaText(new Uint8Array(ab), I18N.llengua);
-      if (blob.size > PREVIA_TEXT) text += '\n\n… (' + T_('només es mostren els primers 512 KB') + ')';
-      pre.textContent = text;
+      const bytes = new Uint8Array(ab);
+      // Not UTF-8: most likely the Windows code page an editor wrote in; the user may choose another.
+      const { text, pagina, candidats } = descodificaText(bytes, I18N.llengua);
+      pinta(text);
+      if (!nomesAscii(bytes)) bloc.prepend(triaCodificacio(bytes, pagina, candidats, pinta));
     })
     .catch((e: unknown) => {
       // Bytes that cannot be read leave the block saying so; the file can still be saved.
       console.error('previa', e);
       if (pre.isConnected) pre.textContent = T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.');
     });
-  return pre;
+  return bloc;
 }
 
 function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: string): HTMLElement {
@@ -80,6 +99,26 @@ function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: stri
   return el('p', { class: 'suau' }, T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.'));
 }
 
+const liniaInfo = (n: Node, mida: string): HTMLElement =>
+  el('p', { class: 'suau petit', 'data-no-t': true }, [mida, dataTxt(n.data), metodeVisible(n.metode)].filter(Boolean).join(' · '));
+
+/**
+ * A file not extracted, since nothing would show it (or it is too large to extract for a look): what it is,
+ * and `botons`, which extract it on request.
+ */
+export function previaSenseFitxer(n: Node, botons: readonly HTMLElement[]): void {
+  $('pv-nom').textContent = n.nom;
+  alliberaUrl();
+  alliberaPrevia();
+  const text =
+    tipusPrevia(ext(n.nom)) === null
+      ? T_('No es pot mostrar aquest tipus de fitxer, però el pots desar o compartir.')
+      : T_('Aquest fitxer és massa gran per mostrar-lo aquí, però el pots desar o compartir.');
+  $('pv-cos').replaceChildren(el('p', { class: 'suau' }, text), liniaInfo(n, midaNode(n)));
+  $('pv-accions').replaceChildren(...botons);
+  dlg.obre();
+}
+
 /** Shows the file node `n`, whose extracted file is `f`. */
 export function previa(n: Node, f: FitxerSortida, a: AccionsPrevia): void {
   const e = ext(n.nom);
@@ -93,8 +132,7 @@ export function previa(n: Node, f: FitxerSortida, a: AccionsPrevia): void {
   const url = URL.createObjectURL(tipat);
   urlPrevia = url;
   // Once extracted, a size the listing lacked is known.
-  const info = [n.senseMida ? mida(f.blob.size) : midaNode(n), dataTxt(n.data), n.metode].filter(Boolean).join(' · ');
-  cos.append(contingut(tipusPrevia(e), url, tipat, n.nom), el('p', { class: 'suau petit', 'data-no-t': true }, info));
+  cos.append(contingut(tipusPrevia(e), url, tipat, n.nom), liniaInfo(n, n.senseMida ? mida(f.blob.size) : midaNode(n)));
 
   const obre = EXT_ARXIU.has(e)
     ? el(

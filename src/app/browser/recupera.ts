@@ -1,6 +1,7 @@
-// What a failed extraction may still give: when 7-Zip stopped at damaged data, or at a link or a path it
-// refused, the other entries may have come out whole. Only the user asks for them.
+// What a failed extraction may still give: when 7-Zip stopped at damaged data or at the archive's cut end, or
+// at a link or a path it refused, the other entries may have come out whole. Only the user asks for them.
 import { ErrorMotor } from '../../motor/contracte/protocol.ts';
+import { tancaDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
 import { T_ } from '../base/t.ts';
 
@@ -9,10 +10,17 @@ const ENLLAC_O_CAMI = /\blinks?\b|CMessagePathException|File name too long/i;
 
 export function esRecuperable(e: unknown): boolean {
   if (!(e instanceof ErrorMotor)) return false;
-  return e.codi === 'dades' || (e.codi === 'altre' && ENLLAC_O_CAMI.test(e.detall));
+  return e.codi === 'dades' || e.codi === 'trencat' || (e.codi === 'altre' && ENLLAC_O_CAMI.test(e.detall));
 }
 
-/** The error dialog's button that repeats the extraction keeping whatever came out whole. */
+/**
+ * The button that repeats the extraction keeping whatever came out whole: in the error or test dialog, which it
+ * closes first, or on the card of a damaged archive.
+ */
 export function botoRecupera(recupera: () => void): HTMLElement {
-  return el('div', { class: 'accions' }, el('button', { type: 'button', class: 'primari', onclick: recupera }, '🩹 ' + T_('Extreu el que es pugui')));
+  const onclick = (ev: Event) => {
+    if ((ev.currentTarget as Element).closest('#dlg')) tancaDlg();
+    recupera();
+  };
+  return el('div', { class: 'accions' }, el('button', { type: 'button', class: 'primari', onclick }, '🩹 ' + T_('Extreu el que es pugui')));
 }

@@ -1,6 +1,6 @@
 // The figures behind the archive card's tags, decided apart from their drawing.
 import type { Entrada, Info } from '../../motor/contracte/protocol.ts';
-import { sumaMides } from '../base/format.ts';
+import { ext, sumaMides } from '../base/format.ts';
 
 export interface Resum {
   /** `Type` upper-cased, or "" for none. */
@@ -12,6 +12,12 @@ export interface Resum {
   solid: boolean;
   /** Text of the parts tag, or null when the archive is one file. */
   parts: string | null;
+}
+
+/** The extension that names the format: a volume number ("fotos.7z.001") gives way to the one before it. */
+export function extFormat(nom: string): string {
+  const e = ext(nom);
+  return /^\d+$/.test(e) ? ext(nom.slice(0, -(e.length + 1))) || e : e;
 }
 
 /** `Physical Size` when it is a number other than 0; else the sum of every part's size. */

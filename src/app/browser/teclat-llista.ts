@@ -5,6 +5,7 @@ import { $ } from '../base/el.ts';
 import { senseExt } from '../base/format.ts';
 import { T_n } from '../base/t.ts';
 import { node } from './arbre.ts';
+import { canviaNom, suprimeix } from './edicio.ts';
 import { cerca, entra, est } from './estat.ts';
 import { marca } from './llista.ts';
 import type { Canvi } from './rang.ts';
@@ -84,8 +85,11 @@ function alPremer(ev: KeyboardEvent): void {
     posaTabindex();
     enfocaActual();
   }
+  const cami = files[estat.actual]?.cami;
   if (r.accio === 'puja') puja();
   else if (r.accio === 'obre') botoDe(filesDom()[estat.actual])?.click();
+  else if (r.accio === 'suprimeix') void suprimeix(est.sel.size > 0 ? [...est.sel] : cami != null ? [cami] : []);
+  else if (r.accio === 'reanomena' && cami != null) void canviaNom(cami);
 }
 
 /** Shift+click on a row draws a range from the anchor instead of opening it or ticking it alone. */

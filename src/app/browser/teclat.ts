@@ -29,8 +29,11 @@ export interface Tecla {
   readonly temps: number;
 }
 
-/** `obre`: the row's own action (folder, file, parent, show more); `puja`: the parent folder. */
-export type AccioTeclat = 'obre' | 'puja';
+/**
+ * `obre`: the row's own action (folder, file, parent, show more); `puja`: the parent folder; `suprimeix`: delete
+ * the selection, or the focused row when nothing is selected; `reanomena`: rename the focused row.
+ */
+export type AccioTeclat = 'obre' | 'puja' | 'suprimeix' | 'reanomena';
 
 export interface ResultatTeclat {
   readonly estat: EstatTeclat;
@@ -141,6 +144,10 @@ export function premTecla(
       return mou(n - 1);
     case 'Enter':
       return t.shift ? null : nomes({ ...estat, prefix: null }, [], 'obre');
+    case 'Delete':
+      return t.shift ? null : nomes({ ...estat, prefix: null }, [], 'suprimeix');
+    case 'F2':
+      return t.shift || files[limita(estat.actual, n)]!.cami == null ? null : nomes({ ...estat, prefix: null }, [], 'reanomena');
   }
   // A space inside a name being typed is part of it; otherwise it ticks the row, as on the box itself.
   const escrivint = estat.prefix !== null && t.temps - estat.prefix.temps <= espera;
@@ -150,3 +157,10 @@ export function premTecla(
   }
   return esLletra(t.key) ? buscaNom(files, estat, t.key, t.temps, espera) : null;
 }
+
+/**
+ * The second click of a double-click (`detail` 2 and on) on a row drawn after the click that acted: the first
+ * click redrew the rows, and the second would act again on whatever row came under the pointer. Rows count
+ * their redraw (`fila`) against the redraw of the row the last acting click was on (`accio`).
+ */
+export const esClicRepetit = (detail: number, fila: number, accio: number): boolean => detail > 1 && fila > accio;

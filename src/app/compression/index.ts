@@ -5,7 +5,7 @@ import type { Lliurament } from '../base/lliurament.ts';
 import { iniciaEntrades } from './entrades.ts';
 import { enCanviCmp, iniciaCmp } from './estat.ts';
 import { comprimeix } from './run.ts';
-import { pintaCmp } from './vista.ts';
+import { pintaCmp, pintaOpcions } from './vista.ts';
 
 export { afegeix } from './entrades.ts';
 export { cmp, triaFormat } from './estat.ts';
@@ -18,4 +18,6 @@ export function iniciaCompressio(format: IdFormat, lliura: Lliurament): void {
   enCanviCmp(pintaCmp);
   iniciaEntrades();
   $('b-comprimeix').addEventListener('click', () => void comprimeix(lliura));
+  $('c-volum').addEventListener('change', pintaOpcions);
+  $('c-volum-propi').addEventListener('input', pintaOpcions);
 }

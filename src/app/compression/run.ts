@@ -1,7 +1,7 @@
 // One compress run: a fresh engine, the request, and the result card.
 import type { MetodeZip, PeticioComprimeix } from '../../motor/contracte/protocol.ts';
 import { $, el } from '../base/el.ts';
-import { mida, nf, sumaMides } from '../base/format.ts';
+import { mida, nf, senseExt, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
 import { recordaUltim } from '../base/ajustos.ts';
 import { onProgres } from '../base/progres.ts';
@@ -13,6 +13,7 @@ import { alliberaSortida } from '../sortida-disc.ts';
 import { cmp, formatTriat, posaResultat } from './estat.ts';
 import { nomFinal } from './noms.ts';
 import { percentatge } from './resum.ts';
+import { midaVolum } from './volum.ts';
 
 const valor = (id: string): string => $<HTMLInputElement | HTMLSelectElement>(id).value;
 
@@ -29,15 +30,17 @@ function peticio(): Omit<PeticioComprimeix, 'op'> {
     pw: F.pw ? valor('c-pw') : '',
     xifraNoms: $<HTMLInputElement>('c-noms').checked,
     metodeZip: metodeZip(valor('c-metode')),
-    volum: Number(valor('c-volum')),
+    // The button stays off while a size of the user's own is no size.
+    volum: midaVolum(valor('c-volum'), valor('c-volum-propi')) ?? 0,
   };
 }
 
 function resum(entrada: number, sortida: number, ms: number, pw: boolean): string {
+  const p = percentatge(entrada, sortida);
   const text = T_('{a} → {b} ({p} % de l’original) en {s} s', {
     a: mida(entrada),
     b: mida(sortida),
-    p: percentatge(entrada, sortida),
+    p: typeof p === 'number' ? nf().format(p) : p,
     s: nf().format(ms / 1000),
   });
   return pw ? text + ' · 🔒' : text;
@@ -49,12 +52,24 @@ function pintaResultat(fs: readonly FitxerSortida[], text: string, botons: HTMLE
   );
   $('res-resum').textContent = text;
   $('res-accions').replaceChildren(...botons);
+  $('res-anterior').hidden = true;
   const targeta = $('resultat');
+  targeta.classList.remove('anterior');
   targeta.hidden = false;
   targeta.scrollIntoView({ behavior: 'smooth', block: 'center' });
 }
 
-/** A failed or cancelled run leaves the list, the options and the previous result as they were. */
+/**
+ * A failed or cancelled run leaves the list, the options and the previous result as they were; the result
+ * card says it belongs to the run before, so it is not taken for this one's.
+ */
+function marcaAnterior(): void {
+  const targeta = $('resultat');
+  if (targeta.hidden) return;
+  targeta.classList.add('anterior');
+  $('res-anterior').hidden = false;
+}
+
 export async function comprimeix(lliura: Lliurament): Promise<void> {
   const p = peticio();
   let m: Motor | undefined;
@@ -69,7 +84,7 @@ export async function comprimeix(lliura: Lliurament): Promise<void> {
       },
       { cancel: () => m?.tanca(), titolError: T_("No s'ha pogut comprimir") },
     );
-    if (!r) return;
+    if (!r) return marcaAnterior();
     const { fitxers, ms } = r.valor;
     const entrada = sumaMides(p.fitxers, (f) => f.file.size);
     const sortida = sumaMides(fitxers, (f) => f.blob.size);
@@ -79,7 +94,8 @@ export async function comprimeix(lliura: Lliurament): Promise<void> {
     posaResultat(ordenats);
     recordaUltim(p.format, Number(valor('c-nivell')));
     recent({ nom: p.nom, mida: sortida, accio: 'creat' });
-    pintaResultat(ordenats, resum(entrada, sortida, ms, p.pw !== ''), lliura.botonsDesar(ordenats, { carpeta: '' }));
+    const zip = T_('{nom} (parts)', { nom: senseExt(p.nom) });
+    pintaResultat(ordenats, resum(entrada, sortida, ms, p.pw !== ''), lliura.botonsDesar(ordenats, { carpeta: '', nom: zip }));
   } finally {
     // The run's engine goes whatever happened, and its memory with it.
     m?.w.terminate();

@@ -9,6 +9,7 @@ import { T_, T_n } from '../base/t.ts';
 import { cmp, formatTriat, treuGrup, triaFormat } from './estat.ts';
 import { nomPerDefecte } from './noms.ts';
 import { grups, type Grup } from './registres.ts';
+import { midaVolum, VOLUM_PROPI } from './volum.ts';
 
 function filaGrup(g: Grup): HTMLElement {
   return el(
@@ -37,7 +38,7 @@ export function pintaCmp(): void {
 }
 
 /** Which controls apply to the chosen format, and whether the run may start. */
-function pintaOpcions(): void {
+export function pintaOpcions(): void {
   const F = formatTriat();
   const n = cmp.fitxers.length;
   $('c-format').replaceChildren(...chips(FORMATS, F, (f) => triaFormat(f.id)));
@@ -47,6 +48,12 @@ function pintaOpcions(): void {
   $('c-l-noms').hidden = F.id !== '7z';
   $('c-l-metode').hidden = F.id !== 'zip';
   $<HTMLSelectElement>('c-nivell').disabled = !!F.sensenivell;
+  const tria = $<HTMLSelectElement>('c-volum').value;
+  const volum = midaVolum(tria, $<HTMLInputElement>('c-volum-propi').value);
+  $('c-l-volum-propi').hidden = tria !== VOLUM_PROPI;
+  $<HTMLInputElement>('c-volum-propi').setAttribute('aria-invalid', String(volum === null));
+  // What the format note promises does not hold for split ZIPs: the system tools cannot join them.
+  $('c-volum-nota').hidden = F.id !== 'zip' || volum === 0;
   // Files count here, not groups: a folder holding one file is one file.
-  $<HTMLButtonElement>('b-comprimeix').disabled = n === 0 || (!!F.un && n !== 1);
+  $<HTMLButtonElement>('b-comprimeix').disabled = n === 0 || (!!F.un && n !== 1) || volum === null;
 }

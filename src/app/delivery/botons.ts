@@ -4,7 +4,7 @@ import { netejaCami } from '../../comu/camins.ts';
 import { avis } from '../base/avis.ts';
 import { enTancarDlg, obreDlg } from '../base/dialeg.ts';
 import { el } from '../base/el.ts';
-import { mobil, natiu } from '../base/entorn.ts';
+import { natiu } from '../base/entorn.ts';
 import { esRenuncia, mostraError } from '../base/errors.ts';
 import { base, ext, mida, nf, sumaMides } from '../base/format.ts';
 import { MIME } from '../base/extensions.ts';
@@ -83,17 +83,23 @@ function descarrega(f: Pick<FitxerSortida, 'blob' | 'lot' | 'obert'>, nom: strin
   }, VIDA_URL);
 }
 
-/** Packs the records into one unencrypted ZIP on an engine of its own, and downloads it; true once it downloads. */
-async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = ''): Promise<boolean> {
+/** Packs the records and empty folders into one unencrypted ZIP on an engine of its own, and downloads it; true once it downloads. */
+async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomBase = '', buides: readonly string[] = []): Promise<boolean> {
   const m = new Motor();
-  const nom = (carpeta || nomBase || 'arxiu') + '.zip';
+  const nom = (nomBase || carpeta || 'arxiu') + '.zip';
   try {
     const r = await ambProgres(
       T_('Preparant el ZIP…'),
       () =>
         m.fes(
           'comprimeix',
-          { fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob, data: f.data })), nom, format: 'zip', nivell: 1 },
+          {
+            fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob, data: f.data })),
+            carpetes: buides.map((c) => ambCarpeta(carpeta, c)),
+            nom,
+            format: 'zip',
+            nivell: 1,
+          },
           onProgres,
         ),
       { cancel: () => m.tanca() },
@@ -110,8 +116,8 @@ async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomB
   }
 }
 
-/** Writes the records into a folder the user chooses; a cancelled chooser does nothing. True once saved. */
-async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promise<boolean> {
+/** Writes the records and empty folders into a folder the user chooses; a cancelled chooser does nothing. True once saved. */
+async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string, buides: readonly string[]): Promise<boolean> {
   let arrel: FileSystemDirectoryHandle;
   try {
     arrel = await triaCarpeta()!({ id: ID_CARPETA, mode: 'readwrite' });
@@ -123,7 +129,7 @@ async function desaCarpeta(fs: readonly FitxerSortida[], carpeta: string): Promi
   let escrits = 0;
   return desaAmbProgres(
     async () => {
-      escrits = await escriuACarpeta(arrel, fs, carpeta, avancaPr, respostes(preguntaConflicte));
+      escrits = await escriuACarpeta(arrel, fs, carpeta, avancaPr, respostes(preguntaConflicte), buides);
     },
     () => T_n(escrits, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir }),
   );
@@ -156,18 +162,18 @@ const ETIQUETES: Readonly<Record<Exclude<Accio, 'comparteix'>, readonly [string,
 };
 
 /** The delivery buttons for `fs`, in order, not yet placed. */
-export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom, enDesat }: OpcionsDesar): HTMLButtonElement[] {
+export function botonsDesar(fs: readonly FitxerSortida[], { carpeta, nom, enDesat, carpetes = [] }: OpcionsDesar): HTMLButtonElement[] {
   const accions: Record<Accio, AccioBoto> = {
-    documents: () => desaNatiu(fs, carpeta),
+    documents: () => desaNatiu(fs, carpeta, carpetes),
     comparteixNatiu: () => comparteixNatiu(fs),
-    carpeta: () => desaCarpeta(fs, carpeta),
+    carpeta: () => desaCarpeta(fs, carpeta, carpetes),
     descarrega: () => descarrega(fs[0]!, base(fs[0]!.cami)),
-    zip: () => descarregaZip(fs, carpeta, nom),
+    zip: () => descarregaZip(fs, carpeta, nom, carpetes),
     comparteix: () => comparteix(fs),
   };
-  const botons = triaBotons(fs.length, {
+  // A file with folders beside it is a tree: it goes as a ZIP, not as a lone download.
+  const botons = triaBotons(fs.length + carpetes.length, {
     natiu,
-    mobil,
     triaCarpeta: typeof triaCarpeta() === 'function',
     fulla: typeof navigator.share === 'function',
     acceptaPrimer: () => potCompartir([compartible(fs[0]!)]),
@@ -204,13 +210,32 @@ export function onDesar(fs: readonly FitxerSortida[], o: OpcionsDialeg): void {
   enTancarDlg(() => void alliberaSortida(fs));
 }
 
-/** The entries a recovered extraction lost, by name, and the links that did not come out as links. */
-function noLliurats({ fallits = [], enllacos = 0 }: OpcionsDialeg): HTMLElement[] {
+/** The entries a recovered extraction lost or gave cut short, by name, those delivered under another name, and the links that did not come out as links. */
+function noLliurats({ fallits = [], incomplets = [], enllacos = 0, canviats = [] }: OpcionsDialeg): HTMLElement[] {
   const r: HTMLElement[] = [];
-  if (fallits.length > 0) {
+  const llista = (camins: readonly string[]) =>
+    el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...camins.map((c) => el('li', null, netejaCami(c))));
+  if (canviats.length > 0) {
     r.push(
-      el('p', null, T_n(fallits.length, "{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:")),
-      el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...fallits.map((c) => el('li', null, netejaCami(c)))),
+      el(
+        'p',
+        null,
+        T_n(
+          canviats.length,
+          "{n} fitxer s'ha lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+          "{n} fitxers s'han lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:",
+        ),
+      ),
+      el('ul', { class: 'llista-fallits', 'data-no-t': true }, ...canviats.map((c) => el('li', null, `${netejaCami(c.de)} → ${netejaCami(c.a)}`))),
+    );
+  }
+  if (fallits.length > 0) {
+    r.push(el('p', null, T_n(fallits.length, "{n} fitxer no s'ha pogut extreure:", "{n} fitxers no s'han pogut extreure:")), llista(fallits));
+  }
+  if (incomplets.length > 0) {
+    r.push(
+      el('p', null, T_n(incomplets.length, '{n} fitxer surt incomplet, fins on arriba:', '{n} fitxers surten incomplets, fins on arriben:')),
+      llista(incomplets),
     );
   }
   if (enllacos > 0) {

@@ -65,8 +65,9 @@ async function escriu(dir: FileSystemDirectoryHandle, nom: string, blob: Blob, n
 }
 
 /**
- * Writes every record below `arrel` (inside `carpeta` when given); a name that is there already goes as
- * `decideix` says. Stops at the first failure. Completes with the number of files written.
+ * Writes every record below `arrel` (inside `carpeta` when given), then makes the empty folders `buides`; a
+ * name that is there already goes as `decideix` says. Stops at the first failure. Completes with the number
+ * of files written.
  */
 export async function escriuACarpeta(
   arrel: FileSystemDirectoryHandle,
@@ -74,6 +75,7 @@ export async function escriuACarpeta(
   carpeta: string,
   avanca: Avanca,
   decideix: Decideix,
+  buides: readonly string[] = [],
 ): Promise<number> {
   const resol = carpetes(arrel);
   let fets = 0;
@@ -94,5 +96,6 @@ export async function escriuACarpeta(
     }
     avanca(++fets, fs.length, cami);
   }
+  for (const c of buides) await resol(camiSegur(ambCarpeta(carpeta, c)));
   return escrits;
 }

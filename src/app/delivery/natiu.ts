@@ -50,8 +50,8 @@ export async function escriuNatiu(path: string, blob: Blob, directory: Directori
   }
 }
 
-/** Writes the records below Documents/Quendral Morsivadora (and `carpeta`), then says where. */
-export async function desaNatiu(fs: readonly FitxerSortida[], carpeta: string): Promise<boolean> {
+/** Writes the records and empty folders below Documents/Quendral Morsivadora (and `carpeta`), then says where. */
+export async function desaNatiu(fs: readonly FitxerSortida[], carpeta: string, buides: readonly string[] = []): Promise<boolean> {
   // From Android 11 on no permission is needed, so a refusal changes nothing.
   await fsn()
     .requestPermissions()
@@ -64,6 +64,11 @@ export async function desaNatiu(fs: readonly FitxerSortida[], carpeta: string): 
         await escriuNatiu(camiSegur(ambCarpeta(dir, f.cami)), f.blob, 'DOCUMENTS');
         avancaPr(++fets, fs.length, f.cami);
       }
+      // A folder already there is no failure.
+      for (const c of buides)
+        await fsn()
+          .mkdir({ path: camiSegur(ambCarpeta(dir, c)), directory: 'DOCUMENTS', recursive: true })
+          .catch(() => {});
     },
     () => T_('Desat a Documents/{dir}', { dir }),
   );

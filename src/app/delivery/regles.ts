@@ -10,7 +10,6 @@ export interface Boto {
 /** What the platform offers, as far as the buttons care. */
 export interface Capacitats {
   natiu: boolean;
-  mobil: boolean;
   /** The folder chooser with write access exists. */
   triaCarpeta: boolean;
   /** The system share sheet exists. */
@@ -30,8 +29,8 @@ export function triaBotons(n: number, c: Capacitats): Boto[] {
     ];
   }
   const r: Boto[] = [];
-  // On a phone a single file goes to the download, which the phone keeps in its own folder.
-  if (c.triaCarpeta && (n > 1 || !c.mobil)) r.push({ accio: 'carpeta', primari: true });
+  // The same places for one file as for many, in a dialog, a preview or a result card alike.
+  if (c.triaCarpeta) r.push({ accio: 'carpeta', primari: true });
   r.push({ accio: n === 1 ? 'descarrega' : 'zip', primari: r.length === 0 });
   if (c.fulla && n > 0 && n <= MAX_FULLA && c.acceptaPrimer()) r.push({ accio: 'comparteix', primari: false });
   return r;

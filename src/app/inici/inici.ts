@@ -9,7 +9,7 @@ import { lligaRecents, pintaRecents } from '../base/recents.ts';
 import { lligaUlls } from '../base/ull.ts';
 import { lligaAjustos } from '../base/vista-ajustos.ts';
 import { lligaPestanyes } from '../base/vistes.ts';
-import { est, iniciaNavegador, obreFitxers } from '../browser/index.ts';
+import { est, iniciaNavegador, obreFitxers, potSortir } from '../browser/index.ts';
 import { afegeix, cmp, iniciaCompressio, pintaCmp, triaFormat } from '../compression/index.ts';
 import { lliurament } from '../delivery/index.ts';
 import { escombraSortides } from '../sortida-disc.ts';
@@ -54,7 +54,7 @@ export function inicia(): void {
   // The last run's format, else the settings' default.
   iniciaCompressio(aj.ultim?.format ?? aj.format, lliurament);
 
-  lligaAjustos(FORMATS_MULTI, triaFormat);
+  lligaAjustos(FORMATS_MULTI, triaFormat, potSortir);
   lligaUlls();
   $('versio-txt').textContent = liniaVersio();
 

@@ -198,11 +198,15 @@ export function entropia(mostra: Uint8Array): number {
 }
 
 /**
- * What compressing a file costs, in bytes, from the entropy of a sample: deflate spends about five times
- * as long on a byte of text as on one that does not compress (measured: 220 against 46 ms a MB).
+ * How much longer an encoder spends on a byte of text than on one that does not compress, less one:
+ * deflate about five times (measured: 220 against 46 ms a MB), LZMA about twice (1.0 against 0.55 s a MB).
  */
-export function pesCompressio(mida: number, bits: number): number {
-  const factor = 1 + 4 * Math.min(1, Math.max(0, (8 - bits) / 3));
+export const GUANY_DEFLATE = 4;
+export const GUANY_LZMA = 0.8;
+
+/** What compressing a file costs, in bytes, from the entropy of a sample. */
+export function pesCompressio(mida: number, bits: number, guany = GUANY_DEFLATE): number {
+  const factor = 1 + guany * Math.min(1, Math.max(0, (8 - bits) / 3));
   return mida * factor + PES_ITEM;
 }
 
@@ -213,8 +217,8 @@ export const MIDA_MINIMA_TROS = 1 << 20;
  * Where a file is cut to be compressed in pieces on several engines, so that no share waits on one heavy
  * file: the start of each piece, of about `pesTros` weight each; [0] for a file kept whole.
  */
-export function talls(mida: number, pes: number, pesTros: number): number[] {
-  const n = Math.min(Math.ceil(pes / pesTros), Math.floor(mida / MIDA_MINIMA_TROS));
+export function talls(mida: number, pes: number, pesTros: number, minim = MIDA_MINIMA_TROS): number[] {
+  const n = Math.min(Math.ceil(pes / pesTros), Math.floor(mida / minim));
   return n < 2 ? [0] : Array.from({ length: n }, (_, i) => Math.floor((i * mida) / n));
 }
 
@@ -291,4 +295,18 @@ export function partsExtraccio(
     comptes: parts.map((p) => p.length),
     grans: parts.map((p) => p.reduce((k, j) => k + (!entrades[items[j]].dir && grans.has(entrades[items[j]].cami) ? 1 : 0), 0)),
   };
+}
+
+/**
+ * Files too small to be cut are weighed as half text; a sample of the others says how well they compress.
+ * Runs go to helpers as they come free, so small files' weights need not be exact, and each sample is a read.
+ */
+const MIDA_MOSTREJADA = MIDA_MINIMA_TROS;
+const MOSTRA = 16 * 1024;
+
+export async function pesDeFitxer(f: Blob, guany: number): Promise<number> {
+  if (f.size < MIDA_MOSTREJADA) return pesCompressio(f.size, 6.5, guany);
+  const mig = Math.floor(f.size / 2);
+  const mostra = new Uint8Array(await f.slice(mig, mig + MOSTRA).arrayBuffer());
+  return pesCompressio(f.size, entropia(mostra), guany);
 }

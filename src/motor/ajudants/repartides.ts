@@ -5,26 +5,21 @@ import { nomLliure } from '../../comu/camins.ts';
 import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
+import { comprovaLliurats } from '../operacions/extraccio-parcial.ts';
 import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
-import {
-  entropia,
-  MIDA_MINIMA_TROS,
-  partsExtraccio,
-  pesCompressio,
-  PES_MINIM_PART,
-  quantsMotors,
-  reparteix,
-  talls,
-  type PartsExtraccio,
-} from './reparteix.ts';
+import { comprimeix7z } from './repartit-7z.ts';
+import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
+import { progresConjunt, progresPerPes } from './progres.ts';
+import { GUANY_DEFLATE, partsExtraccio, pesDeFitxer, PES_MINIM_PART, quantsMotors, type PartsExtraccio } from './reparteix.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
-import type { FitxerEntrada, PeticioComprimeix, PeticioExtreu, PeticioProva, Progres, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
+import type { PeticioComprimeix, PeticioExtreu, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
-const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info));
+// A damaged archive is read on one engine: recovering needs one run's view of what failed.
+const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info)) && !o.danys;
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
 function transferibles(m: object): Transferable[] {
@@ -41,39 +36,10 @@ async function bytesDe(part: Uint8Array | Blob | undefined): Promise<Uint8Array>
   return new Uint8Array(await part.arrayBuffer());
 }
 
-/** Sums the helpers' counted progress into the request's own count. */
-function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
-  const fets = new Array<number>(parts).fill(0);
-  let envia = 0;
-  return (i: number, m: Progres) => {
-    if ('fase' in m) {
-      // The hand-over is a stage of the whole request: it begins when the last share reaches it.
-      if (m.fase === 'envia' && ++envia === parts) n.envia({ id, tipus: 'progres', fase: 'envia' });
-      return;
-    }
-    fets[i] = m.fets;
-    n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
-  };
-}
-
 /** Most input bytes whose ZIP parts are joined in memory. */
 const MAX_UNIO = 512 << 20;
 
 const sumaMida = (fs: readonly { file: Blob }[]) => fs.reduce((s, f) => s + f.file.size, 0);
-
-/**
- * Files too small to be cut are weighed as half text; a sample of the others says how well they compress.
- * Runs go to helpers as they come free, so small files' weights need not be exact, and each sample is a read.
- */
-const MIDA_MOSTREJADA = MIDA_MINIMA_TROS;
-const MOSTRA = 16 * 1024;
-
-async function pesDeFitxer(f: Blob): Promise<number> {
-  if (f.size < MIDA_MOSTREJADA) return pesCompressio(f.size, 6.5);
-  const mig = Math.floor(f.size / 2);
-  const mostra = new Uint8Array(await f.slice(mig, mig + MOSTRA).arrayBuffer());
-  return pesCompressio(f.size, entropia(mostra));
-}
 
 export class Repartides {
   /** The split of a whole extraction of the open archive, worked out once. */
@@ -175,8 +141,14 @@ export class Repartides {
     // A folder another share filled is no empty folder of the whole extraction.
     if (!plans) for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
     const enllacos = resultats.reduce((s, x) => s + (x.enllacos ?? 0), 0);
-    const total = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
-    return enllacos > 0 ? { ...total, enllacos } : total;
+    const canviats = resultats.flatMap((x) => x.canviats ?? []);
+    const total: ResEnviat = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+    if (enllacos > 0) total.enllacos = enllacos;
+    if (canviats.length > 0) total.canviats = canviats;
+    // A helper lists nothing of its own: the files asked for are counted here.
+    const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
+    comprovaLliurats(new Set(parts.llistes.flat().filter((c) => fitxers.has(c))).size, total);
+    return total;
   }
 
   async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {
@@ -205,31 +177,26 @@ export class Repartides {
    * helpers come free, so that a misjudged weight costs one short run at the end and not a share.
    */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
-    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
+    // Empty folders are stored by a single run; the joiners take only files.
+    if (p.part || p.carpetes?.length) return undefined;
     const mida = sumaMida(p.fitxers);
+    if (p.format === '7z') {
+      this.carregaPer(mida);
+      return comprimeix7z({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors(), pesMinim: this.pesMinim }, id, p);
+    }
+    // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
     if (p.format !== 'zip' || p.volum || mida > MAX_UNIO) return undefined;
     this.carregaPer(mida);
-    const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file)));
+    const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file, GUANY_DEFLATE)));
     const pes = pesos.reduce((s, x) => s + x, 0);
     const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
     if (k < 2) return undefined;
     const pesTros = pes / (RUNS_PER_MOTOR * k);
-    const items = itemsCompressio(p, pesos, pesTros);
+    const items = itemsCompressio(p, pesos, pesTros, { enPeces: !p.pw && (p.nivell ?? 5) > 0 });
     const runs = runsCompressio(p, items, pesTros);
     if (runs.length < 2) return undefined;
     const pesRuns = runs.map((r) => r.reduce((s, i) => s + items[i].pes, 0));
-    // Counted in weight, not files: a few large files in pieces are most of the work. Whole numbers per run
-    // that add up to the total exactly.
-    let suma = 0;
-    const quota = pesRuns.map((x) => {
-      const abans = Math.round(suma);
-      suma += x;
-      return Math.round(suma) - abans;
-    });
-    const total = Math.round(suma);
-    const progres = progresConjunt(this.n, id, total, runs.length);
-    const avanca = (g: number, part: number, nom: string) =>
-      progres(g, { id, tipus: 'progres', fets: Math.round(quota[g] * Math.min(1, part)), total, nom });
+    const avanca = progresPerPes(this.n, id, pesRuns);
     // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
     const zips: (Uint8Array | Blob)[] = [];
     const lots: (string | undefined)[] = [];
@@ -301,48 +268,3 @@ export class Repartides {
 
 /** Runs a compression is cut into per engine: enough that the last ones to finish are short. */
 const RUNS_PER_MOTOR = 4;
-
-/** One thing to compress: a whole input file, or a piece of one (its pieces are items in a row). */
-interface ItemCompressio {
-  fitxer: number;
-  pes: number;
-  tros?: { index: number; de: number; ini: number; fi: number; data: number };
-}
-
-/** The items of a compression: files cut where they weigh more than `pesTros`, when the entries may be deflated in pieces. */
-function itemsCompressio(p: PeticioComprimeix, pesos: readonly number[], pesTros: number): ItemCompressio[] {
-  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
-  const vistos = new Map<string, number>();
-  for (const f of p.fitxers) vistos.set(f.cami, (vistos.get(f.cami) ?? 0) + 1);
-  return p.fitxers.flatMap((f, fitxer) => {
-    const c = enPeces && vistos.get(f.cami) === 1 ? talls(f.file.size, pesos[fitxer], pesTros) : [0];
-    if (c.length < 2) return [{ fitxer, pes: pesos[fitxer] }];
-    // Every piece carries the file's own date, which a piece of it would not.
-    const data = f.data ?? (f.file as Partial<File>).lastModified ?? Date.now();
-    return c.map((ini, index) => {
-      const fi = c[index + 1] ?? f.file.size;
-      return { fitxer, pes: (pesos[fitxer] * (fi - ini)) / f.file.size, tros: { index, de: c.length, ini, fi, data } };
-    });
-  });
-}
-
-/**
- * The runs of a compression, as lists of item indexes: each piece alone, the whole files in runs of files
- * next to each other of about `pesRun` weight. One path, one run: the later record replaces the earlier
- * in the mount, as in a single run.
- */
-function runsCompressio(p: PeticioComprimeix, items: readonly ItemCompressio[], pesRun: number): number[][] {
-  const sencers = items.flatMap((x, i) => (x.tros ? [] : [i]));
-  const pesSencers = sencers.reduce((s, i) => s + items[i].pes, 0);
-  const grups = reparteix(
-    sencers.map((i) => items[i].pes),
-    Math.max(1, Math.round(pesSencers / pesRun)),
-    sencers.map((i) => p.fitxers[items[i].fitxer].cami),
-  ).map((run) => run.map((j) => sencers[j]));
-  return [...grups, ...items.flatMap((x, i) => (x.tros ? [[i]] : []))];
-}
-
-function entradaDe(p: PeticioComprimeix, x: ItemCompressio): FitxerEntrada {
-  const f = p.fitxers[x.fitxer];
-  return x.tros ? { cami: f.cami, file: f.file.slice(x.tros.ini, x.tros.fi), data: x.tros.data } : f;
-}

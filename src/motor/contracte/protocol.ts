@@ -17,8 +17,11 @@ export type CodiError =
   | 'worker'
   | 'cancel'
   | 'noeditable'
+  /** A ZIP behind a self-extractor's program whose offsets count that program: an edit would break it. */
+  | 'autoextraible'
   | 'nom'
-  | 'existeix';
+  | 'existeix'
+  | 'malmes';
 
 /** An engine failure: its message is the code word, so a bare `catch` still tells the kind. */
 export class ErrorMotor extends Error {
@@ -135,6 +138,10 @@ export interface PeticioProva {
 export interface PeticioComprimeix extends Opcions {
   op: 'comprimeix';
   fitxers: FitxerEntrada[];
+  /** Empty folders to store besides the files, relative paths as `cami`. */
+  carpetes?: string[];
+  /** A 7z part that the asking engine joins with others: its header is left plain, for the joiner to read. */
+  part?: boolean;
 }
 export interface PeticioConverteix extends Opcions {
   op: 'converteix';
@@ -146,7 +153,15 @@ export interface PeticioConverteix extends Opcions {
  * Edits of the opened archive (ZIP, 7Z, TAR, WIM; one part). `pw` is the archive's password, empty for none;
  * new entries of an encrypted archive get it. Paths are entry paths as in the listing.
  */
-export interface PeticioAfegeix {
+/**
+ * An edit copies what it does not touch as it is, damage included: a damaged source fails with `malmes`, the
+ * damaged entries as detail, unless the user chose to edit it so.
+ */
+interface EdicioDe {
+  ambDanys?: true;
+}
+
+export interface PeticioAfegeix extends EdicioDe {
   op: 'afegeix';
   /** Files (and, through their paths, folders) to add; `cami` is relative to `desti`. */
   fitxers: FitxerEntrada[];
@@ -157,13 +172,13 @@ export interface PeticioAfegeix {
   substitueix?: boolean;
   total?: number;
 }
-export interface PeticioSuprimeix {
+export interface PeticioSuprimeix extends EdicioDe {
   op: 'suprimeix';
   /** A folder takes everything under it along. */
   camins: string[];
   pw: string;
 }
-export interface PeticioCanviaNom {
+export interface PeticioCanviaNom extends EdicioDe {
   op: 'canviaNom';
   /** The entry to rename; a folder renames its whole subtree. */
   cami: string;
@@ -173,7 +188,7 @@ export interface PeticioCanviaNom {
   /** An entry that already has the new name is deleted first instead of refused with `existeix`. */
   substitueix?: boolean;
 }
-export interface PeticioCreaCarpeta {
+export interface PeticioCreaCarpeta extends EdicioDe {
   op: 'creaCarpeta';
   /** Path of the new, empty folder. */
   cami: string;
@@ -199,13 +214,28 @@ export type Op = Dades['op'];
  */
 export type Peticio = Dades & { id: number; conserva?: string[] };
 
+/** Damage the opening found: the archive is open with what 7-Zip could list of it. */
+export interface Danys {
+  /** 7-Zip's own lines about it. */
+  errors: string;
+  /** Entries the damage cut off, as stored: the listing lacks them. */
+  perduts: string[];
+}
+
 export interface ResObre {
   entrades: Entrada[];
   info: Info;
+  /** Present when the archive is damaged. */
+  danys?: Danys;
   /** Present when some entry names were in a legacy code page: the one they were read in. */
   paginaCodi?: PaginaCodi;
   /** With `paginaCodi`: every code page that can be chosen, the most plausible first. */
   candidats?: PaginaCodi[];
+}
+/** A path delivered as `a` in place of the listing's `de`: a name cut to a disk's limit, or numbered beside another. */
+export interface Canviat {
+  de: string;
+  a: string;
 }
 /** Files sent and their total bytes. */
 export interface ResEnviat {
@@ -215,6 +245,10 @@ export interface ResEnviat {
   enllacos?: number;
   /** Entries that failed, when the request asked to `recupera` what it could. */
   fallits?: string[];
+  /** Files delivered though the damage cut them short: what a single stream gave before it. */
+  incomplets?: string[];
+  /** Files delivered under another path than the listing's. */
+  canviats?: Canviat[];
 }
 /**
  * The edited archive's fresh listing. The engine has it open in place of the one before; it came just
@@ -228,7 +262,15 @@ export interface ResEdita extends ResObre {
   /** The new archive reads the version before it where that lies: that must stay while this one is open. */
   refereixAnterior?: boolean;
 }
-export type ResProva = { ok: true; fets: number } | { ok: false; codi: CodiError; errors: string };
+export type ResProva =
+  | { ok: true; fets: number }
+  | {
+      ok: false;
+      codi: CodiError;
+      errors: string;
+      /** Entries the test found damaged or that the damage cut off, by path. */
+      fallits: string[];
+    };
 
 /** The `res` of the final `fet` reply, per operation. */
 export interface Resultats {

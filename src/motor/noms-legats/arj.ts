@@ -4,7 +4,7 @@
 // headers and data follow untouched.
 import type { Composta } from '../runtime/runtime.ts';
 import { crc32 } from '../octets/sumes.ts';
-import { lectorFinestra, vistaAmb, type Canvi, type Llegeix } from '../octets/rangs.ts';
+import { lectorFinestra, vistaAmb, type Canvi, type Llegeix, type Original } from '../octets/rangs.ts';
 import { u16, u32, posa16, posa32 } from '../octets/camps.ts';
 
 /** Larger basic parts are not ARJ headers to 7-Zip. */
@@ -93,7 +93,7 @@ export function fesVistaArj(
   llegeixFitxer: Llegeix,
   entrades: readonly EntradaArj[],
   nous: readonly (Uint8Array | undefined)[],
-  original: Blob,
+  original: Original,
 ): Composta | undefined {
   const llegeix = lectorFinestra(llegeixFitxer, original.size);
   const canvis: Canvi[] = [];

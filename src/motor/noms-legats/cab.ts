@@ -4,7 +4,7 @@
 // grew: the header's total size and each folder's first block move with them. Block checksums cover only
 // their own block and stay valid.
 import type { Composta } from '../runtime/runtime.ts';
-import { lectorFinestra, vistaAmb, type Llegeix } from '../octets/rangs.ts';
+import { lectorFinestra, vistaAmb, type Llegeix, type Original } from '../octets/rangs.ts';
 import { u16, u32 } from '../octets/camps.ts';
 
 const PREVI = 0x1;
@@ -91,7 +91,7 @@ export function llegeixCab(llegeixFitxer: Llegeix, mida: number): Cabinet | unde
 }
 
 /** The view of `original` in which the records with a name in `nous` (by index, UTF-8) carry it. */
-export function fesVistaCab(cab: Cabinet, nous: readonly (Uint8Array | undefined)[], original: Blob): Composta {
+export function fesVistaCab(cab: Cabinet, nous: readonly (Uint8Array | undefined)[], original: Original): Composta {
   const { total, carpetes, entrades } = cab;
   const canviades = entrades.flatMap((e, i) => {
     const nou = nous[i];

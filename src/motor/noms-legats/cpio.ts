@@ -3,7 +3,7 @@
 // that keeps what follows on its format's boundary. A symbolic link's target is its data: a new target
 // changes the data-size field too.
 import type { Composta } from '../runtime/runtime.ts';
-import { lectorFinestra, vistaAmb, type Canvi, type Llegeix } from '../octets/rangs.ts';
+import { lectorFinestra, vistaAmb, type Canvi, type Llegeix, type Original } from '../octets/rangs.ts';
 
 /** Where a header field lies and how many bytes it takes. */
 interface Camp {
@@ -101,28 +101,40 @@ export interface EntradaCpio {
 
 const arrodoneix = (n: number, a: number) => Math.ceil(n / a) * a;
 
-/** The entries of a "newc", "odc" or old binary cpio archive up to its trailer; none when the file is not one. */
+const totZeros = (b: Uint8Array) => b.every((x) => x === 0);
+
+/**
+ * The entries of a "newc", "odc" or old binary cpio archive up to its trailer; none when the file is not one,
+ * or holds anything the view would not rewrite exactly: a name that does not fill its name-size field (one
+ * NUL, at its end), padding that is not zeros, a header of another format, or no trailer.
+ */
 export function llegeixCpio(llegeixFitxer: Llegeix, mida: number): EntradaCpio[] | undefined {
   const llegeix = lectorFinestra(llegeixFitxer, mida);
   const entrades: EntradaCpio[] = [];
-  for (let pos = 0; pos + 6 <= mida;) {
-    const format = formatDe(llegeix(pos, 6));
-    if (!format || pos + format.cap > mida) break;
+  let format: Format | undefined;
+  for (let pos = 0; ;) {
+    const f = pos + 6 <= mida ? formatDe(llegeix(pos, 6)) : undefined;
+    if (!f || (format && f !== format) || pos + f.cap > mida) return undefined;
+    format = f;
     const h = llegeix(pos, format.cap);
     const midaNom = format.llegeix(h, format.nom);
     const midaDades = format.llegeix(h, format.dades);
     const mode = format.llegeix(h, format.mode);
     const iniDades = arrodoneix(pos + format.cap + midaNom, format.alinea);
-    if (!(midaNom >= 1) || !(midaDades >= 0) || iniDades + midaDades > mida) break;
-    const n = llegeix(pos + format.cap, midaNom);
-    const nom = n.slice(0, n.indexOf(0) < 0 ? n.length : n.indexOf(0));
-    if (String.fromCharCode(...nom) === FINAL) break;
+    if (!(midaNom >= 1) || !(midaDades >= 0) || iniDades + midaDades > mida) return undefined;
+    const regio = llegeix(pos + format.cap, iniDades - pos - format.cap);
+    if (regio.indexOf(0) !== midaNom - 1 || !totZeros(regio.subarray(midaNom))) return undefined;
+    const nom = regio.slice(0, midaNom - 1);
+    if (String.fromCharCode(...nom) === FINAL) return entrades.length > 0 ? entrades : undefined;
     const e: EntradaCpio = { nom, cap: pos, format, midaNom, midaDades, carpeta: (mode & TIPUS) === CARPETA };
-    if ((mode & TIPUS) === ENLLAC && midaDades <= MAX_DESTI) e.desti = llegeix(iniDades, midaDades).slice();
+    const fi = arrodoneix(iniDades + midaDades, format.alinea);
+    if ((mode & TIPUS) === ENLLAC && midaDades <= MAX_DESTI) {
+      e.desti = llegeix(iniDades, midaDades).slice();
+      if (fi > mida || !totZeros(llegeix(iniDades + midaDades, fi - iniDades - midaDades))) return undefined;
+    }
     entrades.push(e);
-    pos = arrodoneix(iniDades + midaDades, format.alinea);
+    pos = fi;
   }
-  return entrades.length > 0 ? entrades : undefined;
 }
 
 /** What changes in one entry: its name-size and data-size fields, its name and its data, each with its padding. */
@@ -158,7 +170,7 @@ export function fesVistaCpio(
   entrades: readonly EntradaCpio[],
   noms: readonly (Uint8Array | undefined)[],
   destins: readonly (Uint8Array | undefined)[],
-  original: Blob,
+  original: Original,
 ): Composta | undefined {
   const tots: Canvi[] = [];
   for (let i = 0; i < entrades.length; i++) {

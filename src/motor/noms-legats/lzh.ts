@@ -6,7 +6,7 @@
 // name). 7-Zip reads the result as UTF-8.
 import type { Composta } from '../runtime/runtime.ts';
 import { crc16 } from '../octets/sumes.ts';
-import { lectorFinestra, vistaAmb, type Llegeix } from '../octets/rangs.ts';
+import { lectorFinestra, vistaAmb, type Llegeix, type Original } from '../octets/rangs.ts';
 import { u16, u32, posa16, posa32 } from '../octets/camps.ts';
 
 const EXT_COMU = 0x00;
@@ -216,7 +216,7 @@ export function fesVistaLzh(
   llegeixFitxer: Llegeix,
   entrades: readonly EntradaLzh[],
   nous: readonly (Uint8Array | undefined)[],
-  original: Blob,
+  original: Original,
 ): Composta {
   const llegeix = lectorFinestra(llegeixFitxer, original.size);
   return vistaAmb(

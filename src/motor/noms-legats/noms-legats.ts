@@ -3,19 +3,19 @@
 // passes such bytes on raw, which the runtime's UTF-8 paths cannot carry (the folder and the file inside
 // it come apart). So 7-Zip is shown a view of the archive whose names are decoded and stored again as
 // UTF-8: listing, extraction, test and conversion then all see the same, right names.
-import { detectaPagina, esUtf8, nomesAscii, type Deteccio, type PaginaCodi } from '../../comu/paginacodi.ts';
+import { detectaPagina, esUtf8, esUtf8Versemblant, nomesAscii, type Deteccio, type PaginaCodi } from '../../comu/paginacodi.ts';
 import { tipusArxiu } from '../../comu/tipus-arxiu.ts';
 import { NomsDistints } from './noms-distints.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { PeticioObre, ResObre } from '../contracte/protocol.ts';
 import type { Composta } from '../runtime/runtime.ts';
-import type { Llegeix } from '../octets/rangs.ts';
+import { desde, type Llegeix, type Original } from '../octets/rangs.ts';
 import { fesVistaArj, llegeixArj } from './arj.ts';
 import { fesVistaCab, llegeixCab } from './cab.ts';
 import { fesVistaCpio, llegeixCpio } from './cpio.ts';
 import { fesVistaLzh, llegeixLzh } from './lzh.ts';
 import { fesVistaTar, llegeixTar } from './tar.ts';
-import { enllacZip, esEnllacUnix, fesVista } from './zip.ts';
+import { enllacZip, esEnllacUnix, fesVista, localIgual } from './zip.ts';
 import { llegeixCentral, type EntradaCentral } from '../zip/directori.ts';
 import { BIT_UTF8, CENTRAL } from '../zip/format.ts';
 import { u16 } from '../octets/camps.ts';
@@ -32,7 +32,19 @@ function teNomUnicode(extra: Uint8Array): boolean {
 
 /** A name with bytes that are not UTF-8, in a format that does not say it is UTF-8. */
 const esNomLegat = (nom: Uint8Array) => !nomesAscii(nom) && !esUtf8(nom);
-const esLegat = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra) && esNomLegat(e.nom);
+const senseMarcaUtf8 = (e: EntradaCentral) => !(e.flags & BIT_UTF8) && !teNomUnicode(e.extra);
+
+/**
+ * Which entries have a legacy name. Once one name without the UTF-8 flag is no UTF-8, the archive's names
+ * are in a code page, and an unflagged name that is valid UTF-8 is read in it too unless it reads as text in
+ * UTF-8: a short name in the page can be valid UTF-8 by chance ("список" in cp866), and would come out as
+ * mojibake beside its siblings, while tools that store a name in the page when it fits store others in UTF-8.
+ */
+function legatsZip(entrades: readonly EntradaCentral[]): boolean[] {
+  const sense = entrades.map(senseMarcaUtf8);
+  const ambPagina = entrades.some((e, i) => sense[i] && esNomLegat(e.nom));
+  return entrades.map((e, i) => sense[i] && (esNomLegat(e.nom) || (ambPagina && !nomesAscii(e.nom) && !esUtf8Versemblant(e.nom))));
+}
 
 export interface NomsNous extends Deteccio {
   /** By index in the directory: the entry's name to store, UTF-8; none for a name that stays. */
@@ -47,7 +59,7 @@ export interface NomsNous extends Deteccio {
 export function nomsNous(entrades: readonly EntradaCentral[], tria?: PaginaCodi, llengua?: string): NomsNous | undefined {
   return nomsNousDe(
     entrades.map((e) => e.nom),
-    entrades.map(esLegat),
+    legatsZip(entrades),
     tria,
     llengua,
   );
@@ -92,53 +104,74 @@ function nomsNousDe(
 /** The code page chosen for the files open in each engine, so that opening them again keeps it. */
 const triades = new WeakMap<Nucli, { clau: string; pagina: PaginaCodi }>();
 
-/** A view of the opened file and the code page its names were read in. */
-interface VistaLegada extends Deteccio {
+/** A view of the opened file and the code page its names were read in, when it has legacy names. */
+interface VistaLegada extends Partial<Deteccio> {
   vista: Composta;
 }
 
+const BARRA_INVERSA = 0x5c;
+
 /**
- * Whether some record of the central directory `central` may have a legacy name or link target: one without
- * the UTF-8 flag whose name has a byte past ASCII, or that is a Unix symbolic link. Read in place, so that the
- * directory of 100,000 plain names costs no objects; a record that does not read as one says yes, and the
- * full reading decides.
+ * Whether some record of the central directory `central` may need its name shown otherwise: one without the
+ * UTF-8 flag whose name has a byte past ASCII, or that is a Unix symbolic link (a legacy name or target), or
+ * a name with a "\". Read in place, so that the directory of 100,000 plain names costs no objects; a record
+ * that does not read as one says yes, and the full reading decides.
  */
-export function potTenirNomsLegats(central: Uint8Array): boolean {
+export function calVistaZip(central: Uint8Array): boolean {
   for (let p = 0; p < central.length;) {
     if (p + CENTRAL.mida > central.length) return true;
     const lNom = u16(central, p + CENTRAL.lNom);
-    if (!(u16(central, p + CENTRAL.flags) & BIT_UTF8)) {
-      if (esEnllacUnix(central, p)) return true;
-      for (let i = p + CENTRAL.mida, fi = Math.min(p + CENTRAL.mida + lNom, central.length); i < fi; i++) if (central[i] >= 0x80) return true;
+    const utf8 = (u16(central, p + CENTRAL.flags) & BIT_UTF8) !== 0;
+    if (!utf8 && esEnllacUnix(central, p)) return true;
+    for (let i = p + CENTRAL.mida, fi = Math.min(p + CENTRAL.mida + lNom, central.length); i < fi; i++) {
+      if (central[i] === BARRA_INVERSA || (!utf8 && central[i] >= 0x80)) return true;
     }
     p += CENTRAL.mida + lNom + u16(central, p + CENTRAL.lExtra) + u16(central, p + CENTRAL.lComentari);
   }
   return false;
 }
 
-function vistaZip(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
-  const dir = llegeixCentral(llegeix, mida, potTenirNomsLegats);
+/**
+ * Names made on DOS or Windows with "\" between their segments: the listing shows folders, so 7-Zip is
+ * shown them too. Applied to the UTF-8 name (a legacy one once decoded), where "\" is never part of another character.
+ */
+function ambBarres(nom: Uint8Array): Uint8Array {
+  return nom.map((b) => (b === BARRA_INVERSA ? 0x2f : b));
+}
+
+function vistaZip(llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+  const dir = llegeixCentral(llegeix, mida, calVistaZip);
   if (!dir) return undefined;
   // A link's target is its data, in the code page of its name unless that says UTF-8.
   const enllacos = dir.entrades.map((e) => (e.flags & BIT_UTF8 ? undefined : enllacZip(dir, e, llegeix)));
   const noms = nomsNousDe(
     dir.entrades.map((e) => e.nom),
-    dir.entrades.map(esLegat),
+    legatsZip(dir.entrades),
     tria,
     llengua,
     undefined,
     enllacos.flatMap((l) => l?.desti ?? []),
   );
-  if (!noms) return undefined;
+  const nous = noms?.nous ?? new Array<Uint8Array | undefined>(dir.entrades.length);
+  let barres = false;
+  dir.entrades.forEach((e, i) => {
+    const nom = nous[i] ?? e.nom;
+    if (!nom.includes(BARRA_INVERSA)) return;
+    nous[i] = ambBarres(nom);
+    barres = true;
+  });
+  if (!noms && !barres) return undefined;
   const destins = enllacos.map((l, i) => {
-    const nou = l && noms.distints.destiNou(l.desti, dir.entrades[i].nom, false);
+    const nou = l && noms?.distints.destiNou(l.desti, dir.entrades[i].nom, false);
     return nou && { ...l, nou };
   });
-  const vista = fesVista(dir, noms.nous, fitxer, destins);
-  return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
+  // Only headers that agree with the directory are rewritten: one that does not is damage 7-Zip should see.
+  if (dir.entrades.some((e, i) => (nous[i] || destins[i]) && !localIgual(dir, e, llegeix))) return undefined;
+  const vista = fesVista(dir, nous, fitxer, destins);
+  return vista && (noms ? { vista, pagina: noms.pagina, candidats: noms.candidats } : { vista });
 }
 
-function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+function vistaCpio(llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const entrades = llegeixCpio(llegeix, mida);
   if (!entrades) return undefined;
   const noms = nomsNousDe(
@@ -155,20 +188,22 @@ function vistaCpio(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCo
   return vista && { vista, pagina: noms.pagina, candidats: noms.candidats };
 }
 
-function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
+function vistaTar(llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string): VistaLegada | undefined {
   const entrades = llegeixTar(llegeix, mida);
   if (!entrades) return undefined;
   const noms = nomsNousDe(
     entrades.map((e) => e.nom),
-    entrades.map((e) => !e.paxCami && esNomLegat(e.nom)),
+    entrades.map((e) => (!e.paxCami || e.paxBinari) && esNomLegat(e.nom)),
     tria,
     llengua,
     entrades.map((e) => e.carpeta),
-    entrades.flatMap((e) => (e.paxEnllac ? [] : e.enllac)),
+    entrades.flatMap((e) => (e.paxEnllac && !e.paxBinari ? [] : e.enllac)),
   );
   if (!noms) return undefined;
   // A link's target names another entry: it takes that entry's new name, numbered or not.
-  const enllacos = entrades.map((e) => (e.enllac.length > 0 && !e.paxEnllac ? noms.distints.destiNou(e.enllac, e.nom, e.dur) : undefined));
+  const enllacos = entrades.map((e) =>
+    e.enllac.length > 0 && (!e.paxEnllac || e.paxBinari) ? noms.distints.destiNou(e.enllac, e.nom, e.dur) : undefined,
+  );
   return { vista: fesVistaTar(entrades, noms.nous, enllacos, fitxer), pagina: noms.pagina, candidats: noms.candidats };
 }
 
@@ -179,7 +214,7 @@ function vistaTar(llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCod
 function vistaDe<E extends { nom: Uint8Array }, A>(
   llegeixArxiu: (llegeix: Llegeix, mida: number) => A | undefined,
   entradesDe: (a: A) => readonly E[],
-  fes: (llegeix: Llegeix, a: A, nous: readonly (Uint8Array | undefined)[], fitxer: File) => Composta | undefined,
+  fes: (llegeix: Llegeix, a: A, nous: readonly (Uint8Array | undefined)[], fitxer: Original) => Composta | undefined,
 ): FesVista {
   return (llegeix, mida, fitxer, tria, llengua) => {
     const arxiu = llegeixArxiu(llegeix, mida);
@@ -208,11 +243,15 @@ const vistaCab = vistaDe(
 /** 7-Zip's own word that a TAR holds names that are not UTF-8. */
 const tarNoUtf8 = (res: ResObre) => tipusArxiu(res.info) === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
-type Legats = { paginaCodi: PaginaCodi; candidats: PaginaCodi[] };
-type FesVista = (llegeix: Llegeix, mida: number, fitxer: File, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
+/** A view was mounted; with the code page its legacy names were read in, when it has them. */
+type Legats = { paginaCodi?: PaginaCodi; candidats?: PaginaCodi[] };
+type FesVista = (llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
 
-/** Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one. */
-function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | undefined {
+/**
+ * Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one; of
+ * the archive that starts `ini` bytes in, when a stub stands in front.
+ */
+function muntaVista(n: Nucli, p: PeticioObre, ini: number, ...fes: FesVista[]): Legats | undefined {
   if (p.fitxers.length !== 1) return undefined;
   const [fitxer] = p.fitxers;
   const clau = `${fitxer.name}\0${fitxer.size}\0${fitxer.lastModified}`;
@@ -221,13 +260,14 @@ function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | unde
   const tria = p.paginaCodi ?? (anterior?.clau === clau ? anterior.pagina : undefined);
 
   const cami = n.arxiu;
-  const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, pos, len);
-  const mida = n.fs.mida(cami);
+  const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, ini + pos, len);
+  const mida = n.fs.mida(cami) - ini;
+  const original = ini > 0 ? desde(fitxer, ini) : fitxer;
   for (const f of fes) {
-    const v = f(llegeix, mida, fitxer, tria, p.llengua);
+    const v = f(llegeix, mida, original, tria, p.llengua);
     if (!v) continue;
     n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
-    return { paginaCodi: v.pagina, candidats: v.candidats };
+    return v.pagina && v.candidats ? { paginaCodi: v.pagina, candidats: v.candidats } : {};
   }
   return undefined;
 }
@@ -237,13 +277,20 @@ function muntaVista(n: Nucli, p: PeticioObre, ...fes: FesVista[]): Legats | unde
  * mounts its UTF-8 view in its place at "/a" and returns the code page read and the candidates.
  */
 export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
-  return muntaVista(n, p, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
+  return muntaVista(n, p, 0, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
 }
 
+/** The views of the formats 7-Zip may find behind a stub, by the type its listing gives. */
+const PER_TIPUS: Readonly<Record<string, FesVista>> = { tar: vistaTar, Cpio: vistaCpio, Lzh: vistaLzh, Arj: vistaArj, Cab: vistaCab };
+
 /**
- * After the listing `res`: a TAR in which 7-Zip found names that are not UTF-8 gets its view the same
- * way; the caller lists it again.
+ * After the listing `res`: a TAR in which 7-Zip found names that are not UTF-8, or an archive 7-Zip found
+ * behind a stub (where the views before the listing do not look), gets its view the same way; the caller
+ * lists it again.
  */
-export function obreTarLegat(n: Nucli, p: PeticioObre, res: ResObre): Legats | undefined {
-  return tarNoUtf8(res) ? muntaVista(n, p, vistaTar) : undefined;
+export function obreLlistat(n: Nucli, p: PeticioObre, res: ResObre): Legats | undefined {
+  const tipus = res.info.Type ?? '';
+  const ini = Number(res.info.Offset ?? 0);
+  if (!Object.hasOwn(PER_TIPUS, tipus) || !Number.isSafeInteger(ini) || ini < 0 || (ini === 0 && !tarNoUtf8(res))) return undefined;
+  return muntaVista(n, p, ini, PER_TIPUS[tipus]);
 }

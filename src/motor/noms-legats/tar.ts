@@ -2,7 +2,7 @@
 // header's `path` and `linkpath` are UTF-8 by definition and outrank the header's name, the ustar prefix
 // and a GNU long name alike; so each renamed entry gets one in front of its header, or has its own PAX
 // header made again with the records added. The headers are made when 7-Zip reads them, never stored.
-import { lectorFinestra, Substitucions, Vista, type Llegeix } from '../octets/rangs.ts';
+import { lectorFinestra, Substitucions, Vista, type Llegeix, type Original } from '../octets/rangs.ts';
 import type { Composta } from '../runtime/runtime.ts';
 
 const BLOC = 512;
@@ -21,9 +21,11 @@ export interface EntradaTar {
   cap: number;
   /** Its PAX header, when it has one: where it starts, its length with its data, and its records. */
   pax?: { ini: number; len: number; cos: Uint8Array };
-  /** The names its PAX header already gives. */
+  /** The names its PAX header already gives, UTF-8 unless `paxBinari`. */
   paxCami: boolean;
   paxEnllac: boolean;
+  /** Its PAX names are the bytes the system had ("hdrcharset=BINARY", as GNU tar writes under a legacy locale). */
+  paxBinari: boolean;
 }
 
 const arrodoneix = (n: number) => Math.ceil(n / BLOC) * BLOC;
@@ -67,11 +69,16 @@ const esZero = (h: Uint8Array) => h.every((x) => x === 0);
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 const USTAR = ascii('ustar\0');
 
-/** The keys of a PAX header's records "len key=value\n"; the values of `size` and `path` when present. */
-function registres(cos: Uint8Array): { claus: Set<string>; mida?: number; cami?: Uint8Array } | undefined {
-  const claus = new Set<string>();
-  let mida: number | undefined;
-  let cami: Uint8Array | undefined;
+/** A PAX header's records "len key=value\n": each key, where its record lies, and where its value does. */
+interface Registre {
+  clau: string;
+  ini: number;
+  fi: number;
+  valor: Uint8Array;
+}
+
+function registresDe(cos: Uint8Array): Registre[] | undefined {
+  const r: Registre[] = [];
   for (let p = 0; p < cos.length;) {
     let len = 0;
     let i = p;
@@ -79,13 +86,33 @@ function registres(cos: Uint8Array): { claus: Set<string>; mida?: number; cami?:
     if (len === 0 || cos[i] !== 0x20 || p + len > cos.length) return undefined;
     const eq = cos.indexOf(0x3d, i);
     if (eq < 0 || eq >= p + len) return undefined;
-    const clau = String.fromCharCode(...cos.subarray(i + 1, eq));
-    claus.add(clau);
-    if (clau === 'size') mida = Number(String.fromCharCode(...cos.subarray(eq + 1, p + len - 1)));
-    if (clau === 'path') cami = cos.slice(eq + 1, p + len - 1);
+    r.push({ clau: String.fromCharCode(...cos.subarray(i + 1, eq)), ini: p, fi: p + len, valor: cos.subarray(eq + 1, p + len - 1) });
     p += len;
   }
-  return { claus, mida, cami };
+  return r;
+}
+
+const esBinari = (r: readonly Registre[]) => r.some((x) => x.clau === 'hdrcharset' && String.fromCharCode(...x.valor) === 'BINARY');
+
+/** The keys of a PAX header's records; the values of `size` and `path` when present, and whether its names are bytes. */
+function registres(cos: Uint8Array): { claus: Set<string>; mida?: number; cami?: Uint8Array; binari: boolean } | undefined {
+  const r = registresDe(cos);
+  if (!r) return undefined;
+  const valor = (clau: string) => r.findLast((x) => x.clau === clau)?.valor;
+  const mida = valor('size');
+  return {
+    claus: new Set(r.map((x) => x.clau)),
+    mida: mida && Number(String.fromCharCode(...mida)),
+    cami: valor('path')?.slice(),
+    binari: esBinari(r),
+  };
+}
+
+/** The records of `cos` without those of `claus`: a record added in their place says it alone. */
+function senseRegistres(cos: Uint8Array, claus: ReadonlySet<string>): Uint8Array {
+  const r = registresDe(cos) ?? [];
+  const parts = r.filter((x) => !claus.has(x.clau)).map((x) => cos.subarray(x.ini, x.fi));
+  return Uint8Array.from(parts.flatMap((x) => [...x]));
 }
 
 /** Types whose header is followed by no data, whatever its size says. */
@@ -108,6 +135,9 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
   let claus = new Set<string>();
   let midaPax: number | undefined;
   let camiPax: Uint8Array | undefined;
+  let binari = false;
+  /** A global header's word that every name is bytes. */
+  let binariGlobal = false;
   for (let pos = 0; pos + BLOC <= mida;) {
     const h = llegeix(pos, BLOC);
     if (esZero(h) || !sumaBona(h)) break;
@@ -127,11 +157,16 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
         claus = r.claus;
         midaPax = r.mida;
         camiPax = r.cami;
+        binari = r.binari;
       }
       pos = dades + arrodoneix(midaCap);
       continue;
     }
     let ocupa = midaCap;
+    if (tipus === G && midaCap <= MAX_META && dades + midaCap <= mida) {
+      const r = registresDe(llegeix(dades, midaCap));
+      if (r && esBinari(r)) binariGlobal = true;
+    }
     if (tipus !== G) {
       let nom = camiPax ?? llarg;
       if (!nom) {
@@ -149,11 +184,13 @@ export function llegeixTar(llegeixFitxer: Llegeix, mida: number): EntradaTar[] |
         pax,
         paxCami: claus.has('path'),
         paxEnllac: claus.has('linkpath'),
+        paxBinari: binari || binariGlobal,
       });
       ocupa = SENSE_DADES.has(tipus) ? 0 : (midaPax ?? midaCap);
     }
     llarg = llargEnllac = pax = midaPax = camiPax = undefined;
     claus = new Set();
+    binari = false;
     pos = dades + arrodoneix(ocupa);
   }
   return entrades.length > 0 ? entrades : undefined;
@@ -224,13 +261,15 @@ export function fesVistaTar(
   entrades: readonly EntradaTar[],
   noms: readonly (Uint8Array | undefined)[],
   enllacos: readonly (Uint8Array | undefined)[],
-  original: Blob,
+  original: Original,
 ): Composta {
   const cossos: Uint8Array[] = [];
   const llocs: number[] = [];
   entrades.forEach((e, i) => {
     if (!noms[i] && !enllacos[i]) return;
-    const parts = [e.pax?.cos ?? new Uint8Array(0)];
+    // The names given now replace the header's own, which may be the system's bytes.
+    const fora = new Set([...(noms[i] ? ['path'] : []), ...(enllacos[i] ? ['linkpath'] : []), ...(e.paxBinari ? ['hdrcharset'] : [])]);
+    const parts = [e.pax ? senseRegistres(e.pax.cos, fora) : new Uint8Array(0)];
     if (noms[i]) parts.push(registre('path', noms[i]));
     if (enllacos[i]) parts.push(registre('linkpath', enllacos[i]));
     const cos = new Uint8Array(parts.reduce((s, x) => s + x.length, 0));

@@ -1,8 +1,7 @@
 // A ZIP seen with other entry names. 7-Zip reads a name both from the central directory and from the
 // entry's local header and insists that they agree, so both are rewritten; the view is the user's file
 // with those few bytes replaced, read on demand through its reader, never copied.
-import type { Composta } from '../runtime/runtime.ts';
-import { copia, Substitucions, Vista, type Llegeix } from '../octets/rangs.ts';
+import { copia, Substitucions, Vista, type Llegeix, type Original } from '../octets/rangs.ts';
 import { u16, u32, u64, posa16, posa32, posa64 } from '../octets/camps.ts';
 import { crc32 } from '../octets/sumes.ts';
 import type { DirectoriZip, EntradaCentral } from '../zip/directori.ts';
@@ -48,6 +47,18 @@ export function enllacZip(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix):
 }
 
 /**
+ * Whether the local header of `e` says what its central record says: the same flags and the same name. A
+ * view rewrites both, so one that disagrees (damage 7-Zip would report) would read as mended.
+ */
+export function localIgual(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix): boolean {
+  const local = llegeix(e.local, LOCAL.mida + e.nom.length);
+  if (local.length < LOCAL.mida + e.nom.length || u32(local, 0) !== SIG_LOCAL) return false;
+  if (u16(local, LOCAL.flags) !== e.flags || u16(local, LOCAL.lNom) !== e.nom.length) return false;
+  for (let i = 0; i < e.nom.length; i++) if (local[LOCAL.mida + i] !== e.nom[i]) return false;
+  return e.local + LOCAL.mida + e.nom.length <= d.iniCentral;
+}
+
+/**
  * The view of `original` in which the entries with a name in `nous` (by index in the directory, UTF-8)
  * carry it with the UTF-8 flag, in the central directory and in their local headers, and the links with a
  * target in `destins` (from `enllacZip`, with the new one) store that. None when an offset would no longer
@@ -56,9 +67,9 @@ export function enllacZip(d: DirectoriZip, e: EntradaCentral, llegeix: Llegeix):
 export function fesVista(
   d: DirectoriZip,
   nous: readonly (Uint8Array | undefined)[],
-  original: Blob,
+  original: Original,
   destins: readonly ((EnllacZip & { nou: Uint8Array }) | undefined)[] = [],
-): Composta | undefined {
+): Vista | undefined {
   const canviades: number[] = [];
   for (let i = 0; i < d.entrades.length; i++) if (nous[i] || destins[i]) canviades.push(i);
   const locals = Float64Array.from(canviades, (i) => d.entrades[i].local);

@@ -9,23 +9,25 @@ const guardats = new WeakMap<Nucli, Map<string, Set<string>>>();
 
 /**
  * Cleans the entries' paths in place and keeps, for the open archive, the stored forms of those that
- * changed; an entry that named only "." goes.
+ * changed; an entry that named only "." goes. `barres` gives the stored path of entries whose "\" the
+ * listing showed as "/": 7-Zip here sees no folders in it, so each folder along it stands for the whole path.
  */
-export function netejaEntrades(n: Nucli, entrades: Entrada[]): Entrada[] {
+export function netejaEntrades(n: Nucli, entrades: Entrada[], barres?: ReadonlyMap<Entrada, string>): Entrada[] {
   guardats.delete(n);
-  if (!entrades.some((e) => netejaCami(e.cami) !== e.cami)) return entrades;
+  if (!barres?.size && !entrades.some((e) => netejaCami(e.cami) !== e.cami)) return entrades;
   const formes = new Map<string, Set<string>>();
   const netes: Entrada[] = [];
   for (const e of entrades) {
     let guardat = '';
     let net = '';
+    const cru = barres?.get(e);
     for (const s of e.cami.split('/')) {
       guardat = guardat ? guardat + '/' + s : s;
       if (s === '' || s === '.') continue;
       net = net ? net + '/' + s : s;
       let f = formes.get(net);
       if (!f) formes.set(net, (f = new Set()));
-      f.add(guardat);
+      f.add(cru ?? guardat);
     }
     if (!net) continue;
     e.cami = net;

@@ -10,8 +10,14 @@ export function validaCami(cami: string, arrel = false): string {
   return cami;
 }
 
-/** One name within a folder: no "/" at all. */
+/** A new name within a folder, as the user typed it. */
 export function validaNom(nom: string): string {
   if (typeof nom !== 'string' || !nomValid(nom)) throw new ErrorMotor('nom', String(nom));
   return nom;
+}
+
+/** A new entry's path: its folders as they are, its own name as the user typed it. */
+export function validaCamiNou(cami: string): string {
+  validaNom(cami.slice(cami.lastIndexOf('/') + 1));
+  return validaCami(cami);
 }

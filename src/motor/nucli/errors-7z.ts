@@ -8,7 +8,12 @@ const REGLES: readonly [RegExp, CodiError][] = [
   [/unexpected ?end|unexpectend|missing volume|there are (some )?data after the end|unavailable (start of archive|data)/i, 'trencat'],
   // A seek before the start of the archive or past any size (EINVAL, EOVERFLOW, the negative-seek error) means a
   // damaged offset.
-  [/crc failed|crc error|data error|headers? ?error|cinarchiveexception|\/a\/.* : (errno=(28|61) :|error #80070083)/i, 'dades'],
+  // An ISO's damaged header throws CEndianErrorException; a handler that meets damage it has no word for says
+  // E_FAIL; a file stored where a folder of the same name holds files cannot be written, natively either.
+  [
+    /crc failed|crc error|data error|headers? ?error|cinarchiveexception|cendianerror|\be_fail\b|cannot delete output folder|\/a\/.* : (errno=(28|61) :|error #80070083)/i,
+    'dades',
+  ],
   [/no space left on device|not enough space on the disk|quotaexceedederror|quota (has been )?exceeded/i, 'espai'],
   // 7-Zip's own words when an allocation is refused come late: they would otherwise read as `altre`.
   [/out of memory|cannot enlarge memory|aborted\(oom\)|can't allocate required memory/i, 'memoria'],
@@ -29,7 +34,7 @@ export function codiExcepcio(text: string): CodiError {
 /** What a C++ exception that ended a run means, in 7-Zip's own words, so the rules and the user can read it. */
 const EXCEPCIONS: readonly [RegExp, string][] = [
   [/unexpect(ed)?end/i, 'ERROR: Unexpected end of archive'],
-  [/headererror|cinarchiveexception/i, 'ERROR: Headers Error'],
+  [/headererror|cinarchiveexception|cendianerror/i, 'ERROR: Headers Error'],
   [/bad_alloc|bad_array_new_length|cnewexception/i, 'ERROR: out of memory'],
 ];
 
@@ -77,13 +82,18 @@ export function classificaError(sortida: string): CodiError {
   return 'altre';
 }
 
+/** The line naming a C++ exception's type: its meaning comes in words on the line before, for the user to read. */
+const TIPUS_EXCEPCIO = /^(! )?C\+\+ exception /;
+
+/** Lines of output as the user reads them: without the error marker, the engine's folders or C++ type names. */
+export function liniesVisibles(linies: readonly string[]): string[] {
+  return linies.filter((l) => !TIPUS_EXCEPCIO.test(l)).map((l) => senseCaminsInterns(senseMarca(l)));
+}
+
 /** The lines worth showing: error-output lines with text, or lines that name an error. */
 export function detallDe(sortida: string): string {
-  return sortida
-    .split('\n')
-    .filter((l) => /^! ?\S/.test(l) || l.includes('ERROR') || l.includes('Error'))
+  return liniesVisibles(sortida.split('\n').filter((l) => /^! ?\S/.test(l) || l.includes('ERROR') || l.includes('Error')))
     .slice(0, 12)
-    .map((l) => senseCaminsInterns(senseMarca(l)))
     .join('\n');
 }
 

@@ -98,7 +98,11 @@ class Bloc implements Camps {
 }
 
 /** Reads the listing's text, or its lines as captured; `blocs`, if given, gets each entry's solid block. */
-export function llegeixLlista(sortida: string | readonly string[], blocs?: (string | undefined)[]): ResObre {
+/**
+ * `blocs`, when given, receives each entry's solid block; `barres`, the stored path of each entry whose path
+ * held a "\" (shown as "/", while 7-Zip here matches the stored one).
+ */
+export function llegeixLlista(sortida: string | readonly string[], blocs?: (string | undefined)[], barres?: Map<Entrada, string>): ResObre {
   let text = typeof sortida === 'string' ? sortida : sortida.join('\n');
   if (text.includes('\r')) text = text.replace(/\r/g, '');
   const info: Info = {};
@@ -113,6 +117,7 @@ export function llegeixLlista(sortida: string | readonly string[], blocs?: (stri
     if (e) {
       entrades.push(e);
       grups?.afegeix(actual, e.cami);
+      if (barres && e.cami.length > 0 && actual.valor(PATH)?.includes('\\')) barres.set(e, actual.valor(PATH)!);
     }
     actual.buida();
   };
@@ -184,9 +189,17 @@ function entradaDe(b: Bloc, info: Info): Entrada | undefined {
   const xifrat = b.es(ENCRYPTED, '+');
   const metode = b.metodeDe();
   // Two literal forms, so that every entry of one kind has the same shape and its fields the same order.
-  return mida === undefined && !dir
+  return (mida === undefined || midaImpossible(info, mida, comp)) && !dir
     ? { cami, dir, mida: 0, senseMida: true, comp, data, xifrat, metode }
     : { cami, dir, mida: mida ?? 0, comp, data, xifrat, metode };
+}
+
+/** Deflate packs at most 1032 bytes into one: past that, a gzip's size comes from a trailer that is not its own. */
+const DEFLATE_MAXIM = 1032;
+
+/** The size a gzip's trailer gives, when its stream could not hold that much: cut short or damaged, its size is unknown. */
+function midaImpossible(info: Info, mida: number, comp: number | undefined): boolean {
+  return info.Type === 'gzip' && comp !== undefined && mida > comp * DEFLATE_MAXIM + 65536;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The layer every engine operation stands on: one 7-Zip instance, one command at a time.
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
 import { explicaExcepcio, SENSE_ESPAI } from './errors-7z.ts';
-import type { Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Canviat, Danys, Entrada, Info, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import { PECA } from '../disc/opfs.ts';
 import { recorreSortida } from '../disc/recorre-sortida.ts';
 import { empremta7z } from './xifrat7z.ts';
@@ -27,8 +27,14 @@ export interface Obert {
   blocs: readonly (string | undefined)[];
   /** The code page of legacy names, when the archive is seen through a view that decodes them. */
   paginaCodi?: PaginaCodi;
+  /** Seen through a view of its names (legacy ones decoded, "\\" made folders, a stub left out): not the file's own bytes. */
+  vista?: boolean;
   /** The password the listing was made with: the right one, where the archive's headers are encrypted. */
   pw: string;
+  /** What the opening found damaged. */
+  danys?: Danys;
+  /** Whether a test before an edit found it sound, or the user chose to edit it damaged: no edit asks again. */
+  provat?: 'sa' | 'acceptat';
 }
 
 /** Given when the user gave none: an archive that needs one fails at once instead of prompting. */
@@ -44,6 +50,12 @@ const SORTIDES = ['/o', '/r', '/t'] as const;
 
 /** Growth past the start, in a run that threw, after which the instance is not trusted with the next request. */
 const CREIXEMENT_MAXIM = 256 << 20;
+/**
+ * A run ended by a C++ exception never frees what it had allocated: this build unwinds it without destructors.
+ * Thousands of damaged archives in one engine would pile that up, so once such runs have happened the
+ * instance is replaced past this much growth instead.
+ */
+const CREIXEMENT_AMB_FUITES = 32 << 20;
 
 /** The lines of `trossos`, the texts at the indices `blocs` split. */
 function liniesDe(trossos: readonly string[], blocs: readonly number[]): string[] {
@@ -83,6 +95,8 @@ export class Nucli {
   private conserva: ReadonlySet<string> = new Set();
   private gransObert: ReadonlyMap<string, number> = new Map();
   private memoriaInicial = 0;
+  /** A run on this instance ended by a C++ exception, leaving its allocations behind. */
+  private ambFuites = false;
   private llistatArxiu: Contingut = { fitxers: [], mida: 0, bytes: 0 };
   /** What tells the opened archive from another of the same name: its parts' sizes and dates, its 7z header. */
   private empremtaArxiu = '';
@@ -148,6 +162,7 @@ export class Nucli {
     if (this.inst && !this.gastada) return this.inst;
     this.inst = undefined;
     this.gastada = false;
+    this.ambFuites = false;
     const inst = await this.creaInstancia({
       out: (l) => {
         this.linies.push(l);
@@ -188,6 +203,11 @@ export class Nucli {
     return this.i.enllacos();
   }
 
+  /** Paths the last command wrote under another name than the listing shows. */
+  get canviats(): readonly Canviat[] {
+    return this.i.canviats();
+  }
+
   executa(args: string[], onLinia?: ObservadorLinia): ResultatOrdre {
     this.linies = [];
     this.blocs = [];
@@ -201,13 +221,17 @@ export class Nucli {
       codi = typeof estat === 'number' ? estat : 255;
       if (this.i.senseMemoria()) this.linies.push('! out of memory');
       const text = e instanceof Error ? e.message : String(e);
-      if (text.startsWith('C++ exception')) this.linies.push('! ' + explicaExcepcio(text));
+      if (text.startsWith('C++ exception')) {
+        this.linies.push('! ' + explicaExcepcio(text));
+        this.ambFuites = true;
+      }
       this.linies.push('! ' + text);
       // A damaged header can make the decoder take a gigabyte; the same request must find the same instance.
       if (this.i.memoria() > this.memoriaInicial + CREIXEMENT_MAXIM) this.gastada = true;
     } finally {
       this.observador = undefined;
     }
+    if (this.ambFuites && this.i.memoria() > this.memoriaInicial + CREIXEMENT_AMB_FUITES) this.gastada = true;
     // A full disk ends 7-Zip in an exception this build cannot catch: the instance is not used again.
     const senseEspai = this.i.sortida?.senseEspai() ?? false;
     if (senseEspai) this.linies.push('! ' + SENSE_ESPAI);
@@ -293,13 +317,19 @@ export class Nucli {
     return vell && vell !== lot && !this.conserva.has(vell) && this.sortida ? this.sortida.esborra(vell) : Promise.resolve();
   }
 
+  /** What "/a" holds under the open archive's name: the file, or the view 7-Zip reads in its place. */
+  get dadesArxiu(): ItemMuntat['dades'] | undefined {
+    const nom = this.arxiu.slice(this.arxiu.lastIndexOf('/') + 1);
+    return this.muntatArxiu?.find((i) => i.nom === nom)?.dades;
+  }
+
   /** The run on disk behind what "/a" holds, when the engine wrote it. */
   get lotObert(): string | undefined {
     return this.lotArxiu;
   }
 
-  munta(dir: string, items: ItemMuntat[]): void {
-    this.i.munta(dir, items);
+  munta(dir: string, items: ItemMuntat[], carpetes?: readonly string[]): void {
+    this.i.munta(dir, items, carpetes);
   }
 
   /**

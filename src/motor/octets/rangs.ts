@@ -72,8 +72,22 @@ export interface Canvi {
   bytes: Uint8Array;
 }
 
+/** What a view reads its bytes from: the user's file, or a part of it. */
+export type Original = Blob | Composta;
+
+/** The bytes of `b` from `ini` on, read through its reader: an archive behind a self-extractor's stub, seen alone. */
+export function desde(b: Blob, ini: number): Composta {
+  return {
+    size: b.size - ini,
+    lector(obre) {
+      const llegeix = obre(b);
+      return (pos, len) => llegeix(ini + pos, len);
+    },
+  };
+}
+
 /** The view of `original` with these ranges, in file order, replaced. */
-export function vistaAmb(original: Blob, canvis: readonly Canvi[]): Vista {
+export function vistaAmb(original: Original, canvis: readonly Canvi[]): Vista {
   const pool = new Uint8Array(canvis.reduce((s, c) => s + c.bytes.length, 0));
   const s = new Substitucions(canvis.length, pool);
   let p = 0;
@@ -90,13 +104,37 @@ export function vistaAmb(original: Blob, canvis: readonly Canvi[]): Vista {
 /** The file as 7-Zip sees it: the original's bytes, with the replaced ranges read from their substitutions. */
 export class Vista implements Composta {
   constructor(
-    private readonly original: Blob,
+    private readonly original: Original,
     private readonly s: Substitucions,
     readonly size: number,
   ) {}
 
+  /**
+   * The view as a file: slices of the original (itself a file or another view) between the new bytes, the
+   * original's never copied. None when the original is neither.
+   */
+  blob(): Blob | undefined {
+    const base = this.original instanceof Blob ? this.original : this.original instanceof Vista ? this.original.blob() : undefined;
+    if (!base) return undefined;
+    const { ini, vista, llarg } = this.s;
+    const n = ini.length;
+    const parts: BlobPart[] = [];
+    let pos = 0;
+    for (let k = 0; k < n; k++) {
+      parts.push(base.slice(pos, ini[k]));
+      const b = new Uint8Array(llarg[k]);
+      this.s.escriu(k, b, 0, 0, llarg[k]);
+      parts.push(b);
+      // Where the range ends in the original: its end in the view, less the growth after it (the next range's, or the whole view's).
+      const despres = k + 1 < n ? vista[k + 1] - ini[k + 1] : this.size - base.size;
+      pos = vista[k] + llarg[k] - despres;
+    }
+    parts.push(base.slice(pos));
+    return new Blob(parts);
+  }
+
   lector(obre: (b: Blob) => Llegeix): Llegeix {
-    const orig = obre(this.original);
+    const orig = this.original instanceof Blob ? obre(this.original) : this.original.lector(obre);
     const { ini, llarg, vista } = this.s;
     const n = ini.length;
     return (pos, demanat) => {

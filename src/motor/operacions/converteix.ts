@@ -5,11 +5,15 @@ import { pwArg, type Nucli } from '../nucli/nucli.ts';
 import { llistaCarpeta } from '../runtime/runtime.ts';
 import { ErrorMotor, type PeticioConverteix, type ResEnviat } from '../contracte/protocol.ts';
 import { crea } from './crea.ts';
+import { errorDanys } from './danys.ts';
 import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
 import { descartaSortida } from './lliura.ts';
 import { fallaAmb } from './ordre.ts';
 
 export async function converteix(n: Nucli, id: number, p: PeticioConverteix): Promise<ResEnviat> {
+  // The listing of a damaged archive may lack entries: a copy of it would not be the archive.
+  const danys = n.obert?.danys;
+  if (danys) throw errorDanys(danys, danys.perduts);
   await n.net('/o');
   n.envia({ id, tipus: 'progres', fase: 'extreu' });
   await n.sortida?.prepara(n.grans.size);

@@ -47,7 +47,7 @@ export async function crea(
   id: number,
   dir: string,
   noms: string[],
-  o: Opcions,
+  o: Opcions & { part?: boolean },
   total: number | undefined,
   mida: number,
 ): Promise<ResEnviat> {
@@ -63,10 +63,11 @@ export async function crea(
   if (tipus !== 'tar') opts.push('-mx=' + nivell);
   if (o.pw && (tipus === '7z' || tipus === 'zip')) {
     opts.push('-p' + o.pw);
-    if (tipus === '7z' && o.xifraNoms) opts.push('-mhe=on');
+    if (tipus === '7z' && o.xifraNoms && !o.part) opts.push('-mhe=on');
     if (tipus === 'zip') opts.push('-mem=' + (o.metodeZip === 'zipcrypto' ? 'ZipCrypto' : 'AES256'));
   }
   if (tipus === 'zip') opts.push('-mcu=on');
+  if (tipus === '7z' && o.part) opts.push('-mhc=off');
   if (!segon) opts.push(...volum);
 
   const c = comptador(n, id, ['+ '], total, false);
@@ -100,13 +101,15 @@ export async function crea(
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();
   n.desmunta('/s');
+  const carpetes = p.carpetes ?? [];
   n.munta(
     '/s',
     p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })),
+    carpetes,
   );
   try {
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
-    const noms = [...new Set(p.fitxers.map((f) => segmentsDe(f.cami)[0]).filter((n) => n !== undefined))];
+    const noms = [...new Set([...p.fitxers.map((f) => f.cami), ...carpetes].map((c) => segmentsDe(c)[0]).filter((n) => n !== undefined))];
     return await crea(
       n,
       id,

@@ -2,20 +2,25 @@
 // they are. Each command reads the open archive and writes a new one into "/r" ("-u-" leaves the source
 // alone); only a result that lists takes the open archive's place, so a failure changes nothing.
 import { annexa, directoriAnnexable } from '../zip/annex.ts';
-import { carpetaDe, carpetesDe, uneix } from '../../comu/camins.ts';
+import { carpetaDe, carpetesDe, netejaCami, uneix } from '../../comu/camins.ts';
 import { enVolums, esTipusEditable, tipusArxiu, type TipusEditable } from '../../comu/tipus-arxiu.ts';
-import { validaCami, validaNom } from '../nucli/camins.ts';
+import { validaCami, validaCamiNou, validaNom } from '../nucli/camins.ts';
 import { PECA } from '../disc/opfs.ts';
 import { classificaError, falla } from '../nucli/errors-7z.ts';
+import { nomsFallits } from './extraccio-parcial.ts';
 import { ErrorMotor } from '../contracte/protocol.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
 import type { LecturaDirecta } from '../runtime/runtime.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
-import { Nucli, type ObservadorLinia } from '../nucli/nucli.ts';
+import { Nucli, pwArg, type ObservadorLinia } from '../nucli/nucli.ts';
 import { llistaArxiu, type Llistat } from './llistat.ts';
 import { COMUNES, comptador } from './ordre.ts';
 import type { Entrada, PeticioAfegeix, PeticioCanviaNom, PeticioCreaCarpeta, PeticioSuprimeix, ResEdita } from '../contracte/protocol.ts';
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
+import { caminsGuardats } from '../nucli/camins-guardats.ts';
+import { comprovaEfecte, type Efecte } from './efecte.ts';
+import { reanomenaZip, stubAjustat } from './edicio-zip.ts';
+import { Vista } from '../octets/rangs.ts';
 
 const NOU = '/r/';
 const PAS = '/t/';
@@ -43,9 +48,10 @@ interface Origen {
  * Works out from the open archive's listing how to write it again. New data in an encrypted archive gets the
  * same password, so that password is checked first: 7-Zip would otherwise encrypt the new entries with a wrong one.
  */
-async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> {
+async function origen(n: Nucli, pw: string, ambDades: boolean, ambDanys = false): Promise<Origen> {
   await n.motor();
   if (!n.arxiu) throw new ErrorMotor('noeditable', 'No archive is open');
+  comprovaSa(n, pw, ambDanys);
   const capcaleraXifrada = capcaleraXifrada7z(n.fs, n.arxiu);
   // The listing the engine holds is of this very archive; listing it again costs a second read of it. Only
   // encrypted headers are listed again under another password, which checks that password.
@@ -54,6 +60,9 @@ async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> 
   const tipus = tipusArxiu(info);
   if (!esTipusEditable(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
   if (enVolums(info, n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
+  if (tipus === 'zip' && stubAjustat((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), n.fs.mida(n.arxiu))) {
+    throw new ErrorMotor('autoextraible', 'Offsets count a stub in front of the archive');
+  }
 
   const xifrades = entrades.filter((e) => e.xifrat && !e.dir);
   const capcalera = tipus === '7z' && capcaleraXifrada;
@@ -71,6 +80,26 @@ async function origen(n: Nucli, pw: string, ambDades: boolean): Promise<Origen> 
     if (tipus === 'zip') opcions.push('-mem=' + metodeZip(xifrades));
   }
   return { tipus, nom: n.arxiu.slice(n.arxiu.lastIndexOf('/') + 1), entrades, opcions };
+}
+
+/**
+ * An edit copies the entries it does not touch as they are: from a damaged archive, the damage with them. So
+ * the first edit tests the archive, and a damaged one fails with `malmes` (the damaged entries as detail, one
+ * a line, those the damage cut off too) unless the user chose to edit it so; no later edit of it asks again.
+ */
+function comprovaSa(n: Nucli, pw: string, ambDanys: boolean): void {
+  const o = n.obert;
+  if (!o || o.provat) return;
+  if (ambDanys) {
+    o.provat = 'acceptat';
+    return;
+  }
+  if (o.danys) throw new ErrorMotor('malmes', o.danys.perduts.join('\n'));
+  const r = n.executa(['t', ...COMUNES, pwArg(pw), n.arxiu]);
+  const codi = r.codi === 0 ? undefined : classificaError(r.sortida);
+  // A password is the edit's own to ask for; memory, the test's own failure, not the archive's.
+  if (codi === 'trencat' || codi === 'dades') throw new ErrorMotor('malmes', nomsFallits(r, '').join('\n'));
+  if (codi === undefined) o.provat = 'sa';
 }
 
 /** The strength of the archive's AES, else ZipCrypto. */
@@ -94,6 +123,8 @@ function provaPw(n: Nucli, pw: string, xifrades: Entrada[]): void {
  */
 function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a: string, noms: string[], onLinia?: ObservadorLinia): void {
   const args = ordre === 'rn' ? ['--', ...noms] : argsNoms(n.fs, noms);
+  // A stored "./x" matches only taken as it is: 7-Zip otherwise drops the "." and looks for "x" at the root.
+  if (ordre !== 'a' && noms.some((c) => netejaCami(c) !== c)) args.unshift('-spf');
   // Written in memory, the new archive is about as large as the one it copies.
   if (!n.sortida) n.fs.reserva(n.fs.mida(de) + PECA);
   try {
@@ -133,8 +164,9 @@ async function prenNou(n: Nucli, id: number, o: Origen): Promise<{ file: File; l
  * Its run stays the engine's: the page cannot release what the open archive reads, and the engine deletes
  * it once the next version or another archive is open, or when it ends.
  */
-async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<ResEdita> {
+async function conclou(n: Nucli, id: number, o: Origen, pw: string, efecte: Efecte): Promise<ResEdita> {
   const llistat = llistaArxiu(n, NOU + o.nom, pw);
+  comprovaEfecte(o.entrades, llistat.res.entrades, efecte);
   const { file, lot } = await prenNou(n, id, o);
   return posaNou(n, id, o, pw, llistat, file, lot);
 }
@@ -143,7 +175,9 @@ async function conclou(n: Nucli, id: number, o: Origen, pw: string): Promise<Res
 async function posaNou(n: Nucli, id: number, o: Origen, pw: string, { res, blocs }: Llistat, file: File, lot: string | undefined): Promise<ResEdita> {
   await n.muntaItemsArxiu([{ nom: o.nom, dades: file }], lot);
   // 7-Zip wrote its names as UTF-8: helper engines mount it as it is.
-  n.posaArxiu([file], o.nom, { fitxers: [file], principal: o.nom, ...res, blocs, pw });
+  // What 7-Zip wrote from a sound source is sound; from a damaged one, it carries what the user chose to keep.
+  const provat = n.obert?.provat;
+  n.posaArxiu([file], o.nom, { fitxers: [file], principal: o.nom, ...res, blocs, pw, ...(provat && { provat }) });
   if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
   n.envia({ id, tipus: 'fitxerFile', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
@@ -176,7 +210,7 @@ async function lecturaDirecta(n: Nucli, o: Origen): Promise<LecturaDirecta | und
  * 7-Zip runs, given the path to read the open archive at; then the result takes its place. Whatever it leaves
  * behind is discarded, and the open archive stays as it was unless it ended well.
  */
-async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
+async function edita(n: Nucli, id: number, o: Origen, pw: string, efecte: Efecte, passos: number, ordres: (de: string) => void): Promise<ResEdita> {
   let directa: LecturaDirecta | undefined;
   const tancaDirecta = () => {
     if (!directa) return;
@@ -194,7 +228,7 @@ async function edita(n: Nucli, id: number, o: Origen, pw: string, passos: number
     ordres(directa ? DIRECTA + '/' + o.nom : n.arxiu);
     // Before the version read goes from disk with its run.
     tancaDirecta();
-    return await conclou(n, id, o, pw);
+    return await conclou(n, id, o, pw, efecte);
   } finally {
     n.fs.chdir('/');
     n.buida('/r');
@@ -223,10 +257,11 @@ async function annexaZip(
   pw: string,
   noms: string[],
   bytes: number,
+  efecte: Efecte,
   onLinia?: ObservadorLinia,
 ): Promise<ResEdita | undefined> {
   const original = n.obert?.fitxers.length === 1 ? n.obert.fitxers[0] : undefined;
-  if (o.tipus !== 'zip' || bytes > MAX_ANNEX || !original || n.obert?.paginaCodi || n.fs.mida(n.arxiu) !== original.size) return undefined;
+  if (o.tipus !== 'zip' || bytes > MAX_ANNEX || !original || n.obert?.vista || n.fs.mida(n.arxiu) !== original.size) return undefined;
   const d = directoriAnnexable((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), original.size);
   if (!d) return undefined;
   const nova = carpetaEnMemoria(n, SOLES) + '/' + o.nom;
@@ -243,6 +278,7 @@ async function annexaZip(
     }
     n.munta(JUNT, [{ nom: o.nom, dades: junt.vista, data: junt.file.lastModified }]);
     const llistat = llistaArxiu(n, JUNT + '/' + o.nom, pw);
+    comprovaEfecte(o.entrades, llistat.res.entrades, efecte);
     return { ...(await posaNou(n, id, o, pw, llistat, junt.file, n.lotObert)), refereixAnterior: true };
   } finally {
     n.desmunta(JUNT);
@@ -262,7 +298,7 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   const desti = validaCami(p.desti, true);
   if (p.fitxers.length === 0) throw new ErrorMotor('buit', 'Nothing to add');
   const camins = p.fitxers.map((f) => uneix(desti, validaCami(f.cami)));
-  const o = await origen(n, p.pw, true);
+  const o = await origen(n, p.pw, true, p.ambDanys);
 
   const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
   const carpetes = new Set(o.entrades.filter((e) => e.dir).map((e) => e.cami));
@@ -270,6 +306,9 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   // A file where a folder goes, or the other way round: 7-Zip would keep both, so the old one goes first.
   const creuats = [...new Set([...camins.filter((c) => carpetes.has(c)), ...camins.flatMap(carpetesDe).filter((c) => fitxers.has(c))])];
   if ((iguals.length > 0 || creuats.length > 0) && !p.substitueix) throw new ErrorMotor('existeix', primeres([...iguals, ...creuats]));
+  const efecte: Efecte = { op: 'afegeix', camins, fora: [...iguals, ...creuats] };
+  // What goes first, as the archive stores it; a file stored as "./x" is no "x" to 7-Zip's update, which would keep both.
+  const fora = [...caminsGuardats(n, creuats), ...caminsGuardats(n, iguals).filter((c) => !iguals.includes(c))];
 
   const noms = [...new Set(p.fitxers.map((f) => uneix(desti, segmentsDe(f.cami)[0])))];
   n.desmunta('/s');
@@ -282,13 +321,13 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
       const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
       n.fs.chdir('/s');
       const bytes = p.fitxers.reduce((s, f) => s + f.file.size, 0);
-      const junt = await annexaZip(n, id, o, p.pw, noms, bytes, c.observa).finally(() => n.fs.chdir('/'));
+      const junt = await annexaZip(n, id, o, p.pw, noms, bytes, efecte, c.observa).finally(() => n.fs.chdir('/'));
       if (junt) return junt;
     }
-    return await edita(n, id, o, p.pw, creuats.length > 0 ? 2 : 1, (font) => {
+    return await edita(n, id, o, p.pw, efecte, fora.length > 0 ? 2 : 1, (font) => {
       let de = font;
-      if (creuats.length > 0) {
-        actualitza(n, o, 'd', de, PAS + o.nom, creuats);
+      if (fora.length > 0) {
+        actualitza(n, o, 'd', de, PAS + o.nom, fora);
         de = PAS + o.nom;
       }
       const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
@@ -303,30 +342,59 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
 export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Promise<ResEdita> {
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
-  const o = await origen(n, p.pw, false);
-  return edita(n, id, o, p.pw, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, camins));
+  const o = await origen(n, p.pw, false, p.ambDanys);
+  // As the archive stores them: "./x" for a TAR made of ".".
+  return edita(n, id, o, p.pw, { op: 'suprimeix', camins }, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, caminsGuardats(n, camins)));
+}
+
+/**
+ * Renames in the open ZIP by writing only the new names, its data read where it lies; undefined when the
+ * archive does not allow it, which leaves the rename to 7-Zip's update.
+ */
+async function reanomenaAmbUnio(n: Nucli, id: number, o: Origen, pw: string, de: string, a: string): Promise<ResEdita | undefined> {
+  const dades = n.dadesArxiu;
+  const original = dades instanceof Blob ? dades : dades instanceof Vista ? dades : undefined;
+  if (o.tipus !== 'zip' || !original) return undefined;
+  const esperades = o.entrades.filter((e) => e.cami === de || e.cami.startsWith(de + '/')).length;
+  const vista = reanomenaZip((pos, len) => n.fs.llegeixTros(n.arxiu, pos, len), n.fs.mida(n.arxiu), original, de, a, esperades);
+  const blob = vista?.blob();
+  if (!vista || !blob) return undefined;
+  const file = new File([blob], o.nom, { lastModified: Date.now() });
+  carpetaEnMemoria(n, JUNT);
+  try {
+    n.munta(JUNT, [{ nom: o.nom, dades: vista, data: file.lastModified }]);
+    const llistat = llistaArxiu(n, JUNT + '/' + o.nom, pw);
+    comprovaEfecte(o.entrades, llistat.res.entrades, { op: 'canviaNom', de, a });
+    return { ...(await posaNou(n, id, o, pw, llistat, file, n.lotObert)), refereixAnterior: true };
+  } finally {
+    n.desmunta(JUNT);
+  }
 }
 
 export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Promise<ResEdita> {
   const cami = validaCami(p.cami);
   const nou = uneix(carpetaDe(cami), validaNom(p.nom));
-  const o = await origen(n, p.pw, false);
+  const o = await origen(n, p.pw, false, p.ambDanys);
   if (!existeix(o.entrades, cami)) throw new ErrorMotor('altre', 'Not in the archive: ' + cami);
   const ocupat = nou !== cami && existeix(o.entrades, nou);
   if (ocupat && !p.substitueix) throw new ErrorMotor('existeix', nou);
-  return edita(n, id, o, p.pw, ocupat ? 2 : 1, (font) => {
+  const junt = ocupat ? undefined : await reanomenaAmbUnio(n, id, o, p.pw, cami, nou);
+  if (junt) return junt;
+  // Each stored form of the path is renamed within its own folder, "./" kept.
+  const parelles = caminsGuardats(n, [cami]).flatMap((g) => [g, uneix(carpetaDe(g), p.nom)]);
+  return edita(n, id, o, p.pw, { op: 'canviaNom', de: cami, a: nou }, ocupat ? 2 : 1, (font) => {
     let de = font;
     if (ocupat) {
-      actualitza(n, o, 'd', de, PAS + o.nom, [nou]);
+      actualitza(n, o, 'd', de, PAS + o.nom, caminsGuardats(n, [nou]));
       de = PAS + o.nom;
     }
-    actualitza(n, o, 'rn', de, NOU + o.nom, [cami, nou]);
+    actualitza(n, o, 'rn', de, NOU + o.nom, parelles);
   });
 }
 
 export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): Promise<ResEdita> {
-  const cami = validaCami(p.cami);
-  const o = await origen(n, p.pw, false);
+  const cami = validaCamiNou(p.cami);
+  const o = await origen(n, p.pw, false, p.ambDanys);
   const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
   if (existeix(o.entrades, cami)) throw new ErrorMotor('existeix', cami);
   const sotaFitxer = carpetesDe(cami).find((c) => fitxers.has(c));
@@ -340,14 +408,14 @@ export async function creaCarpeta(n: Nucli, id: number, p: PeticioCreaCarpeta): 
   if (o.tipus === 'zip') {
     try {
       fesCarpeta(carpetaEnMemoria(n, ARBRE));
-      const junt = await annexaZip(n, id, o, p.pw, [cami], 0);
+      const junt = await annexaZip(n, id, o, p.pw, [cami], 0, { op: 'creaCarpeta', cami });
       if (junt) return junt;
     } finally {
       n.fs.chdir('/');
       n.buida(ARBRE);
     }
   }
-  return edita(n, id, o, p.pw, 1, (de) => {
+  return edita(n, id, o, p.pw, { op: 'creaCarpeta', cami }, 1, (de) => {
     fesCarpeta(PAS.slice(0, -1));
     actualitza(n, o, 'a', de, NOU + o.nom, [cami]);
   });

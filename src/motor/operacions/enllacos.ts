@@ -62,6 +62,12 @@ function destiFinal(fs: EspaiFitxers, dir: string, cami: string): string | undef
   return undefined;
 }
 
+/**
+ * The target as the archive stores it: 7-Zip puts the output folder in front of an absolute one
+ * ("/etc/passwd" becomes "/o/etc/passwd"), which is nothing of the user's.
+ */
+const destiGuardat = (escrit: string, dir: string) => (escrit.startsWith(dir + '/') ? escrit.slice(dir.length) : escrit);
+
 /** Writes the plain file that stands for a link at `cami`: its target's bytes, or the target path as text. */
 function substitueix(fs: EspaiFitxers, dir: string, cami: string, desti: string | undefined, text: string): void {
   if (!perCarpetesReals(fs, dir, cami)) return;
@@ -77,7 +83,7 @@ function substitueix(fs: EspaiFitxers, dir: string, cami: string, desti: string 
 export function materialitzaSimbolics(fs: EspaiFitxers, dir: string, enllacos: readonly string[]): number {
   const fets = enllacos
     .filter((c) => dinsDe(dir, c) === c && tipusDe(fs, c) === 'altre')
-    .map((c) => ({ c, text: fs.readlink(c), desti: destiFinal(fs, dir, c) }));
+    .map((c) => ({ c, text: destiGuardat(fs.readlink(c), dir), desti: destiFinal(fs, dir, c) }));
   for (const { c, desti, text } of fets) substitueix(fs, dir, c, desti, text);
   return fets.length;
 }

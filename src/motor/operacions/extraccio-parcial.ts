@@ -2,10 +2,7 @@
 import { classificaError, senseMarca } from '../nucli/errors-7z.ts';
 import type { ResultatOrdre } from '../nucli/nucli.ts';
 import type { EspaiFitxers } from '../runtime/runtime.ts';
-
-/** A name segment longer than this fails on every common disk ("File name too long"). */
-const SEGMENT_MAXIM = 255;
-const codificador = new TextEncoder();
+import { ErrorMotor, type Canviat, type ResEnviat } from '../contracte/protocol.ts';
 
 /** Lines about links, already turned into plain files: they cost no entry. */
 const ENLLACOS = /Cannot create hard link|Cannot set file attribute|Dangerous link path/;
@@ -18,11 +15,16 @@ export function fitxersEnAbast(fitxers: readonly string[], camins: readonly stri
   return fitxers.filter((f) => exactes.has(f) || prefixos.some((p) => f.startsWith(p)));
 }
 
-/** Whether a segment of `cami` is longer than a disk allows, in UTF-8 bytes. */
-export function nomMassaLlarg(cami: string): boolean {
-  // A UTF-16 unit is at most 3 bytes: shorter segments cannot exceed the limit.
-  if (cami.length * 3 <= SEGMENT_MAXIM) return false;
-  return cami.split('/').some((s) => s.length * 3 > SEGMENT_MAXIM && codificador.encode(s).length > SEGMENT_MAXIM);
+/** Fails an extraction that delivered fewer of the `demanats` files the listing promised than it asked for, links left out aside. */
+export function comprovaLliurats(demanats: number, res: ResEnviat): void {
+  const falten = demanats - res.n - (res.enllacos ?? 0);
+  if (falten <= 0) return;
+  throw new ErrorMotor(
+    'altre',
+    res.n === 0
+      ? `ERROR: No file was extracted, though the archive lists ${demanats}`
+      : `ERROR: ${falten} of the ${demanats} files listed were not extracted`,
+  );
 }
 
 /** A failure that left other entries whole: not a password, memory or format failure, which touch them all. */
@@ -50,10 +52,17 @@ export function nomsFallits(r: ResultatOrdre, dir: string): string[] {
 }
 
 /**
- * Deletes from `dir` what must not be delivered: the failed names, and entries of `abast` that are too long.
- * Returns every entry of `abast` that will not arrive whole, with the failed names the listing does not know.
+ * Deletes from `dir` what must not be delivered: the failed names. Returns every entry of `abast` that will
+ * not arrive whole (found under the name it was written as, in `canviats`), with the failed names the listing does not know.
  */
-export function descartaFallits(fs: EspaiFitxers, dir: string, fallits: readonly string[], abast: readonly string[], planes: boolean): string[] {
+export function descartaFallits(
+  fs: EspaiFitxers,
+  dir: string,
+  fallits: readonly string[],
+  abast: readonly string[],
+  canviats: readonly Canviat[],
+  planes: boolean,
+): string[] {
   const lloc = (nom: string) => dir + '/' + (planes ? nom.slice(nom.lastIndexOf('/') + 1) : nom);
   const esFitxer = (c: string) => {
     try {
@@ -68,23 +77,7 @@ export function descartaFallits(fs: EspaiFitxers, dir: string, fallits: readonly
     const c = lloc(nom);
     if (esFitxer(c)) fs.unlink(c);
   }
-  const llargs = abast.filter(nomMassaLlarg);
-  // The file space may spell a damaged name otherwise than the listing: they are found by their length.
-  if (llargs.length > 0) esborraLlargs(fs, dir);
-  for (const nom of llargs) perduts.add(nom);
-  for (const nom of abast) if (!esFitxer(lloc(nom))) perduts.add(nom);
+  const escrit = new Map(canviats.map((c) => [c.de, c.a]));
+  for (const nom of abast) if (!esFitxer(lloc(escrit.get(nom) ?? nom))) perduts.add(nom);
   return [...perduts];
-}
-
-/** Deletes whatever under `dir` has a name too long for a disk, folders with all they hold. */
-function esborraLlargs(fs: EspaiFitxers, dir: string, esborra = false): void {
-  for (const nom of fs.readdir(dir)) {
-    if (nom === '.' || nom === '..') continue;
-    const c = dir + '/' + nom;
-    const fora = esborra || nomMassaLlarg(nom);
-    if (fs.lstat(c).tipus === 'dir') {
-      esborraLlargs(fs, c, fora);
-      if (fora) fs.rmdir(c);
-    } else if (fora) fs.unlink(c);
-  }
 }

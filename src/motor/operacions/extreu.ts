@@ -3,10 +3,11 @@
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
-import { pwArg, type Nucli, type ResultatOrdre } from '../nucli/nucli.ts';
-import { ErrorMotor, type PeticioExtreu, type ResEnviat } from '../contracte/protocol.ts';
+import { pwArg, type Nucli } from '../nucli/nucli.ts';
+import type { PeticioExtreu, ResEnviat } from '../contracte/protocol.ts';
 import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
-import { descartaFallits, esRecuperable, fitxersEnAbast, nomMassaLlarg, nomsFallits } from './extraccio-parcial.ts';
+import { errorDanys, esFlux } from './danys.ts';
+import { comprovaLliurats, descartaFallits, esRecuperable, fitxersEnAbast, nomsFallits } from './extraccio-parcial.ts';
 import { descartaSortida, lliura } from './lliura.ts';
 import { COMUNES, comptador, fallaAmb } from './ordre.ts';
 
@@ -32,24 +33,29 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
   const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
   const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
-  const llarg = abast.find(nomMassaLlarg);
+  // Names cut to a disk's limit or numbered on the way out, as the output folder has them.
+  const canviats = n.canviats.flatMap((c) => (c.a.startsWith('/o/') ? [{ de: c.de.slice(3), a: c.a.slice(3) }] : []));
+  // Entries the damage cut off were asked for too, though the listing lacks them; and a damaged archive may have
+  // lost entries no one can name, so all of it never comes out as a success.
+  const danys = n.obert?.danys;
+  const perduts = fitxersEnAbast(danys?.perduts ?? [], p.camins);
+  const incomplet = danys !== undefined && (perduts.length > 0 || !p.camins?.length);
   let fallits: string[] | undefined;
-  if (r.codi !== 0 || llarg !== undefined) {
+  let incomplets: string[] | undefined;
+  if (r.codi !== 0 || incomplet) {
     if (!p.recupera || !esRecuperable(r)) {
       await descartaSortida(n, '/o');
-      fallaExtraccio(n, r, p.pw, llarg);
+      if (r.codi === 0) throw errorDanys(danys!, perduts);
+      fallaAmb(n, r, p.pw);
     }
-    fallits = descartaFallits(n.fs, '/o', nomsFallits(r, '/o'), abast, false);
+    // A single stream has no entries to keep whole: what it gave before the damage is all there is to save.
+    const talls = nomsFallits(r, '/o');
+    if (esFlux(n.obert?.info)) incomplets = talls.filter((c) => abast.includes(c));
+    fallits = [...descartaFallits(n.fs, '/o', incomplets ? [] : talls, abast, canviats, false), ...perduts];
   }
-  const res = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
-  // Files the listing promised and none arrived: something went wrong, said or not.
-  if (res.n === 0 && abast.length > 0) fallaExtraccio(n, r, p.pw, llarg, abast.length);
-  return { ...res, ...(enllacos > 0 && { enllacos }), ...(fallits && { fallits }) };
-}
-
-/** Why an extraction delivers nothing: 7-Zip's failure, a name no disk takes, or files that never came. */
-function fallaExtraccio(n: Nucli, r: ResultatOrdre, pw: string, llarg: string | undefined, llistats = 0): never {
-  if (r.codi !== 0) fallaAmb(n, r, pw);
-  if (llarg !== undefined) throw new ErrorMotor('altre', 'ERROR: File name too long : ' + llarg);
-  throw new ErrorMotor('altre', `ERROR: No file was extracted, though the archive lists ${llistats}`);
+  const res: ResEnviat = await lliura(n, id, r, '/o', { pla: p.planes, accepta: fallits !== undefined });
+  if (enllacos > 0) res.enllacos = enllacos;
+  // Files the listing promised that never arrived: something went wrong, said or not.
+  if (!fallits) comprovaLliurats(new Set(abast).size, res);
+  return { ...res, ...(fallits && { fallits }), ...(incomplets?.length && { incomplets }), ...(canviats.length > 0 && { canviats }) };
 }

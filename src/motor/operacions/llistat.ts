@@ -7,7 +7,8 @@ import { llegeixLlista } from '../nucli/llista.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { pwArg, type Nucli } from '../nucli/nucli.ts';
 import { capcaleraXifrada7z } from '../nucli/xifrat7z.ts';
-import { ErrorMotor, type ResObre } from '../contracte/protocol.ts';
+import { ErrorMotor, type Entrada, type ResObre } from '../contracte/protocol.ts';
+import { danysLlista } from './danys.ts';
 import { fallaAmb } from './ordre.ts';
 
 export interface Llistat {
@@ -18,20 +19,24 @@ export interface Llistat {
 
 export function llistaArxiu(n: Nucli, cami: string, pw: string): Llistat {
   const r = ajustaMemoria(n, n.executa(['l', '-slt', '-sccUTF-8', pwArg(pw), cami]));
-  if (r.codi !== 0 && r.codi !== 1) {
-    if (r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
-      recordaPw(n, pw, detallDe(r.sortida));
-      throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
-    }
-    fallaAmb(n, r, pw);
+  if (r.codi !== 0 && r.codi !== 1 && r.sortida.includes('CInArchiveException') && capcaleraXifrada7z(n.fs, cami)) {
+    recordaPw(n, pw, detallDe(r.sortida));
+    throw new ErrorMotor('pw', 'Cannot open encrypted archive. Wrong password?');
   }
   const blocs: (string | undefined)[] = [];
-  const res = llegeixLlista(r.sortida, blocs);
+  const barres = new Map<Entrada, string>();
+  const res: ResObre = llegeixLlista(r.sortida, blocs, barres);
+  if (r.codi !== 0 && r.codi !== 1) {
+    // A listing with errors that still lists entries opens damaged, as native 7-Zip's does.
+    const danys = danysLlista(r, res);
+    if (!danys) fallaAmb(n, r, pw);
+    res.danys = danys;
+  }
   if (!res.info.Type && res.entrades.length === 0) {
     falla(r.sortida || 'Cannot open the file as archive');
   }
   const llistades = res.entrades;
-  res.entrades = netejaEntrades(n, llistades);
+  res.entrades = netejaEntrades(n, llistades, barres);
   if (res.entrades !== llistades) {
     // Cleaning dropped entries ("." alone): each kept entry keeps its block. Refilled in a loop, since
     // 100,000 entries spread as arguments overflow a worker's stack.

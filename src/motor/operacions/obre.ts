@@ -1,9 +1,10 @@
 // Opening an archive: mounted, seen through a view where its names are in a legacy code page, listed; and a
 // helper engine's opening, which mounts what its engine listed.
-import { obreNomsLegats, obreTarLegat } from '../noms-legats/noms-legats.ts';
+import { obreLlistat, obreNomsLegats } from '../noms-legats/noms-legats.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import type { PeticioMunta, PeticioObre, ResObre } from '../contracte/protocol.ts';
-import { llistaArxiu } from './llistat.ts';
+import { obreZipTallat } from './danys.ts';
+import { llistaArxiu, type Llistat } from './llistat.ts';
 
 export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   await n.motor();
@@ -12,10 +13,28 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   let legats = obreNomsLegats(n, p);
   // Its mark read through the view, as later requests read it, before the listing weighs a password against it.
   n.posaArxiu(p.fitxers, p.principal);
-  let { res, blocs } = llistaArxiu(n, n.arxiu, p.pw);
-  // A TAR's legacy names show only once 7-Zip has listed it.
-  if (!legats && (legats = obreTarLegat(n, p, res))) ({ res, blocs } = llistaArxiu(n, n.arxiu, p.pw));
-  n.posaArxiu(p.fitxers, p.principal, { fitxers: p.fitxers, principal: p.principal, paginaCodi: legats?.paginaCodi, ...res, blocs, pw: p.pw });
+  let llistat: Llistat;
+  try {
+    llistat = llistaArxiu(n, n.arxiu, p.pw);
+  } catch (e) {
+    const danys = legats ? undefined : obreZipTallat(n, p, e);
+    if (!danys) throw e;
+    llistat = llistaArxiu(n, n.arxiu, p.pw);
+    llistat.res.danys = danys;
+  }
+  let { res, blocs } = llistat;
+  // A TAR's legacy names, and an archive behind a stub, show only once 7-Zip has listed it; a cut ZIP is
+  // already shown through a view of its own.
+  if (!legats && !res.danys && (legats = obreLlistat(n, p, res))) ({ res, blocs } = llistaArxiu(n, n.arxiu, p.pw));
+  n.posaArxiu(p.fitxers, p.principal, {
+    fitxers: p.fitxers,
+    principal: p.principal,
+    paginaCodi: legats?.paginaCodi,
+    vista: legats !== undefined,
+    ...res,
+    blocs,
+    pw: p.pw,
+  });
   return legats ? { ...res, ...legats } : res;
 }
 
@@ -27,7 +46,8 @@ export async function munta(n: Nucli, p: PeticioMunta): Promise<Record<string, n
   const o = n.obert;
   const mateix = o?.principal === p.principal && o.fitxers.length === 1 && p.fitxers.length === 1 && o.fitxers[0].size === p.fitxers[0].size;
   n.posaArxiu(p.fitxers, p.principal, mateix ? { ...o, fitxers: p.fitxers } : undefined);
-  if (p.paginaCodi) obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
+  // The same view as the engine that listed it: its code page, and the folders of names made on DOS.
+  obreNomsLegats(n, { op: 'obre', fitxers: p.fitxers, principal: p.principal, pw: '', paginaCodi: p.paginaCodi });
   // The output run's store is opened while the helper waits for its share, not when the share comes.
   await n.sortida?.prepara(0);
   return {};

@@ -1,5 +1,6 @@
 // Testing the open archive, all of it or the entries of a helper engine's share.
-import { classificaError, senseCaminsInterns, senseMarca } from '../nucli/errors-7z.ts';
+import { classificaError, liniesVisibles } from '../nucli/errors-7z.ts';
+import { fitxersEnAbast, nomsFallits } from './extraccio-parcial.ts';
 import { ajustaMemoria } from '../nucli/memoria.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import { pwArg, type Nucli } from '../nucli/nucli.ts';
@@ -15,13 +16,14 @@ export async function prova(n: Nucli, id: number, p: PeticioProva): Promise<ResP
     args.push(...argsNoms(n.fs, p.camins));
   }
   const r = ajustaMemoria(n, n.executa(args, c.observa));
-  if (r.codi === 0) return { ok: true, fets: c.fets() };
-  const codi = classificaError(r.sortida);
+  // A damaged archive is never whole, even where every entry it lists tests sound.
+  const danys = n.obert?.danys;
+  const perduts = fitxersEnAbast(danys?.perduts ?? [], p.camins);
+  if (r.codi === 0 && !danys) return { ok: true, fets: c.fets() };
+  const codi = r.codi === 0 ? 'trencat' : classificaError(r.sortida);
   if (codi === 'pw') fallaAmb(n, r, p.pw);
-  const errors = r.linies
-    .filter((l) => /error|crc|failed|exception/i.test(l))
+  const errors = liniesVisibles([...(danys ? danys.errors.split('\n') : []), ...r.linies.filter((l) => /error|crc|failed|exception/i.test(l))])
     .slice(0, 20)
-    .map((l) => senseCaminsInterns(senseMarca(l)))
     .join('\n');
-  return { ok: false, codi, errors };
+  return { ok: false, codi, errors, fallits: [...nomsFallits(r, ''), ...perduts] };
 }

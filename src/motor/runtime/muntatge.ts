@@ -170,7 +170,7 @@ export interface FSIntern {
   ErrnoError: new (errno: number) => Error;
 }
 
-/** A file-system type for `FS.mount`, options `{ items: ItemMuntat[] }`. */
+/** A file-system type for `FS.mount`, options `{ items: ItemMuntat[], carpetes: string[] }`. */
 export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
   const prohibit = () => {
     throw new FS.ErrnoError(EPERM);
@@ -240,19 +240,24 @@ export function tipusMuntatge(FS: FSIntern, fabrica: FabricaLector) {
   };
 
   return {
-    mount(mount: { opts: { items: ItemMuntat[] } }) {
+    mount(mount: { opts: { items: ItemMuntat[]; carpetes?: readonly string[] } }) {
       const ara = Date.now();
       const cau = new CauBlocs();
       const arrel = nou(null, '/', MODE_DIR, ara);
-      for (const { nom, dades, data } of mount.opts.items) {
-        const parts = segmentsDe(nom);
-        const fulla = parts.pop();
-        if (fulla === undefined) continue;
+      const carpeta = (parts: readonly string[]): NodeFS => {
         let pare = arrel;
         for (const p of parts) {
           const fills = pare.contents as Record<string, NodeFS>;
           pare = fills[p] ?? nou(pare, p, MODE_DIR, ara);
         }
+        return pare;
+      };
+      for (const c of mount.opts.carpetes ?? []) carpeta(segmentsDe(c));
+      for (const { nom, dades, data } of mount.opts.items) {
+        const parts = segmentsDe(nom);
+        const fulla = parts.pop();
+        if (fulla === undefined) continue;
+        const pare = carpeta(parts);
         const mtime = data ?? (dades as Partial<File>).lastModified ?? ara;
         const node = nou(pare, fulla, MODE_FITXER, mtime);
         node.size = dades instanceof Uint8Array ? dades.length : dades.size;

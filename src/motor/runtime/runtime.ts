@@ -1,6 +1,6 @@
 // What the engine needs of 7-Zip and its file space. The browser worker and the Node tests
 // provide the same instance over the same compiled program; only the way mounted files are read differs.
-import type { ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Canviat, ResEnviat, Resposta } from '../contracte/protocol.ts';
 
 export interface SortidesLinia {
   out(linia: string): void;
@@ -35,6 +35,8 @@ export interface EspaiFitxers {
   /** Size in bytes, following links. */
   mida(cami: string): number;
   writeFile(cami: string, text: string): void;
+  /** A new file at `cami` written piece by piece, in order, until closed. */
+  escriptura(cami: string): { escriu(dades: Uint8Array): void; tanca(): void };
   /** Writes a copy of the file `de` at `a`, whatever the permission bits of `de`. */
   copia(de: string, a: string): void;
   /**
@@ -119,8 +121,10 @@ export interface Instancia7z {
   memoria(): number;
   /** Absolute paths of the symbolic links the last run made. */
   enllacos(): readonly string[];
-  /** Read-only view of the items at `dir`, read on demand. */
-  munta(dir: string, items: ItemMuntat[]): void;
+  /** Paths the last run wrote under another name than the listing shows: cut to a disk's limit, or numbered. */
+  canviats(): readonly Canviat[];
+  /** Read-only view of the items at `dir`, read on demand; `carpetes` are folders that hold nothing. */
+  munta(dir: string, items: ItemMuntat[], carpetes?: readonly string[]): void;
   /** Throws when nothing is mounted at `dir`. */
   desmunta(dir: string): void;
 }

@@ -4,6 +4,7 @@ import { tipusMuntatge, type FabricaLector, type FSIntern } from './muntatge.ts'
 import { fdWriteBloc, sortidaBloc, type BuferEstandard } from './sortida-bloc.ts';
 import type { CreaInstancia, CreaSortida, EspaiFitxers, Instancia7z, SortidesLinia } from './runtime.ts';
 import { ENOMEM } from './errno.ts';
+import { NomsSegurs, protegeixCamins } from './noms-segurs.ts';
 
 /** Instantiates the compiled program with the imports the loader prepared. */
 export type CarregaWasm = (imports: WebAssembly.Imports) => Promise<WebAssembly.Instance>;
@@ -19,6 +20,7 @@ export interface OpcionsWasm {
 
 interface ExportsPila {
   emscripten_stack_get_current(): number;
+  _emscripten_stack_alloc(mida: number): number;
   _emscripten_stack_restore(sp: number): void;
 }
 
@@ -34,6 +36,7 @@ interface NodeMem {
 interface FSModul extends FSIntern {
   filesystems: { MEMFS: { expandFileStorage(node: NodeMem, capacitat: number): void } };
   lookupPath(cami: string, opts?: { follow?: boolean }): { node: NodeMem };
+  analyzePath(cami: string): { exists: boolean };
   mkdir(cami: string): void;
   readdir(cami: string): string[];
   lstat(cami: string): { mode: number; mtime: Date };
@@ -107,6 +110,8 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
     let avortat = false;
     /** Type name of the last C++ exception thrown: the build cannot catch them, so they end the run. */
     let excepcio = '';
+    /** Names the runtime cannot take, renamed on their way to it. */
+    const noms = new NomsSegurs(['/o/']);
     const directe = () => sortides.directe?.() ?? true;
     const estandard = sortidaBloc((l) => sortides.out(l), directe, sortides.bloc && ((t) => sortides.bloc!(t)));
     let bufer: BuferEstandard | undefined;
@@ -129,6 +134,15 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       instantiateWasm(imports: WebAssembly.Imports, rep: (i: WebAssembly.Instance) => void) {
         const env = imports.env as Record<string, (...a: number[]) => number | boolean>;
+        // A folder a "\" made is created by the first path along it.
+        const creaCarpeta = (c: string) => FS.analyzePath(c).exists || FS.mkdir(c);
+        protegeixCamins(
+          env as Record<string, (...a: number[]) => number>,
+          noms,
+          () => pila!,
+          () => memoria!,
+          creaCarpeta,
+        );
         const escriptura = fdWriteBloc(env.fd_write as (...a: number[]) => number, () => memoria, estandard);
         env.fd_write = escriptura.fdWrite;
         bufer = escriptura.bufer;
@@ -214,6 +228,10 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       },
       reserva,
       writeFile: (c, t) => FS.writeFile(c, t),
+      escriptura(c) {
+        const s = FS.open(c, 'w');
+        return { escriu: (d) => void FS.write(s, d, 0, d.length), tanca: () => FS.close(s) };
+      },
       unlink: (c) => FS.unlink(c),
       rmdir: (c) => FS.rmdir(c),
       chdir: (c) => FS.chdir(c),
@@ -226,6 +244,7 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
         senseMemoria = false;
         excepcio = '';
         enllacos = [];
+        noms.reinicia();
         // Every run leaves stack behind (more when it throws); restoring it lets one instance serve thousands.
         const sp = pila!.emscripten_stack_get_current();
         bufer?.posa(!directe());
@@ -246,8 +265,9 @@ export function instanciaWasm(o: OpcionsWasm): CreaInstancia {
       viva: () => !avortat,
       memoria: () => memoria?.buffer.byteLength ?? 0,
       enllacos: () => enllacos,
-      munta(dir, items) {
-        FS.mount(MUNTATGE, { items }, dir);
+      canviats: () => noms.canviats(),
+      munta(dir, items, carpetes = []) {
+        FS.mount(MUNTATGE, { items, carpetes }, dir);
       },
       desmunta: (dir) => FS.unmount(dir),
     };

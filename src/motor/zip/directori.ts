@@ -31,12 +31,30 @@ export interface DirectoriZip {
   entrades: EntradaCentral[];
 }
 
-/** The end record nearest the end whose comment fits; single-disk archives only. */
+/**
+ * The end record whose comment ends at the file's end: a comment may itself hold the signature. Failing one,
+ * the one nearest the end whose comment fits (bytes appended after the archive).
+ */
 function trobaFi(cola: Uint8Array): number {
+  let cap = -1;
   for (let i = cola.length - FI.mida; i >= 0; i--) {
-    if (u32(cola, i) === SIG_FI && i + FI.mida + u16(cola, i + FI.lComentari) <= cola.length) return i;
+    if (u32(cola, i) !== SIG_FI) continue;
+    const fi = i + FI.mida + u16(cola, i + FI.lComentari);
+    if (fi === cola.length) return i;
+    if (fi < cola.length && cap < 0) cap = i;
   }
-  return -1;
+  return cap;
+}
+
+/**
+ * Where the ZIP64 end record lies whose locator is at `posLoc`: just before the locator (its usual place,
+ * and the only one found when a stub was put in front without the locator counting it), or where the
+ * locator says. -1 when neither holds one.
+ */
+function trobaFi64(llegeix: Llegeix, posLoc: number, dit: number): number {
+  const abans = posLoc - FI64.mida;
+  if (abans >= 0 && u32(llegeix(abans, 4), 0) === SIG_FI64) return abans;
+  return dit + FI64.mida <= posLoc && u32(llegeix(dit, 4), 0) === SIG_FI64 ? dit : -1;
 }
 
 /**
@@ -53,28 +71,27 @@ export function llegeixCentral(llegeix: Llegeix, mida: number, cal?: (central: U
   let n = u16(cola, f + FI.n);
   let midaCentral = u32(cola, f + FI.midaCentral);
   let offCentral = u32(cola, f + FI.iniCentral);
-  let base: number;
   let posFi64 = -1;
-  let posLoc = -1;
-  if (n === MARCA16 || midaCentral === MARCA32 || offCentral === MARCA32) {
-    posLoc = posFi - LOCALITZADOR64.mida;
-    if (posLoc < 0) return undefined;
-    const loc = llegeix(posLoc, LOCALITZADOR64.mida);
-    if (u32(loc, 0) !== SIG_LOCALITZADOR64) return undefined;
-    posFi64 = u64(loc, LOCALITZADOR64.fi64);
-    if (posFi64 + FI64.mida > posLoc) return undefined;
-    const r = llegeix(posFi64, FI64.mida);
-    if (u32(r, 0) !== SIG_FI64) return undefined;
-    n = u64(r, FI64.n);
-    midaCentral = u64(r, FI64.midaCentral);
-    offCentral = u64(r, FI64.iniCentral);
-    base = 0;
+  let posLoc = posFi - LOCALITZADOR64.mida;
+  const marcat = n === MARCA16 || midaCentral === MARCA32 || offCentral === MARCA32;
+  // ZIP64 end records may stand before the end record even when its figures are real: the directory ends there.
+  const loc = posLoc >= 0 ? llegeix(posLoc, LOCALITZADOR64.mida) : undefined;
+  if (loc && u32(loc, 0) === SIG_LOCALITZADOR64) posFi64 = trobaFi64(llegeix, posLoc, u64(loc, LOCALITZADOR64.fi64));
+  if (posFi64 < 0) {
+    if (marcat) return undefined;
+    posLoc = -1;
   } else {
-    base = posFi - midaCentral - offCentral;
+    const r = llegeix(posFi64, FI64.mida);
+    const figures = [u64(r, FI64.n), u64(r, FI64.midaCentral), u64(r, FI64.iniCentral)];
+    // Both records are rewritten: where both hold real figures they must agree, or one is damage.
+    if (!marcat && (figures[0] % 0x10000 !== n || figures[1] !== midaCentral || figures[2] !== offCentral)) return undefined;
+    [n, midaCentral, offCentral] = figures;
   }
+  // Offsets count from the archive's start: a stub in front moves everything by `base`.
+  const fiCentral = posFi64 >= 0 ? posFi64 : posFi;
+  const base = fiCentral - midaCentral - offCentral;
   const iniCentral = base + offCentral;
-  const fiCentral = iniCentral + midaCentral;
-  if (base < 0 || fiCentral > (posFi64 >= 0 ? posFi64 : posFi)) return undefined;
+  if (base < 0) return undefined;
   const central = llegeix(iniCentral, midaCentral);
   if (cal && !cal(central)) return undefined;
   const entrades: EntradaCentral[] = [];

@@ -1,4 +1,5 @@
 // Runs damaged archives through the real engine and checks what must hold whatever the damage.
+import SevenZip from '7z-wasm';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -6,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Motor, type FitxerSortida } from '../../../src/app/motor.ts';
 import { pwArg } from '../../../src/motor/nucli/nucli.ts';
-import { canalNode, fitxer } from '../entorn.ts';
+import type { Entrada, ResEnviat } from '../../../src/motor/contracte/protocol.ts';
+import { ajudantsNode, canalNode, fitxer } from '../entorn.ts';
 import type { Llavor } from './llavors.ts';
 import { generador, mutacio, type TipusMutacio } from './mutacions.ts';
 import { hiHa, NATIU } from '../../ajuda/eines.ts';
@@ -15,7 +17,8 @@ const CAMI_INTERN = /(^|[\s:'"(=])\/[aorst]\//;
 
 export interface Cas {
   format: string;
-  tipus: TipusMutacio;
+  /** The damage done, or none: the seed as it was made. */
+  tipus: TipusMutacio | 'intacte';
   /** `ok` or the error code of the first request that failed (`obre`, then `extreu`). */
   resultat: string;
   /** The error detail of a failed case. */
@@ -24,6 +27,8 @@ export interface Cas {
   mostra?: Uint8Array;
   /** What native 7-Zip did with the same bytes, when it was run. */
   natiu?: 'ok' | 'falla';
+  /** Native 7-Zip extracts it, and the engine's own 7-Zip build, run bare, does not. */
+  refusaBuild: boolean;
   violacions: string[];
 }
 
@@ -54,9 +59,16 @@ async function empremtes(fs: FitxerSortida[]): Promise<string[]> {
 }
 
 /** Native 7-Zip on the same bytes: the fingerprints of the regular files it wrote, or why it failed. */
-function natiu(dades: Uint8Array, nom: string, pw: string, limitMs: number): { ok: true; fitxers: string[] } | { ok: false; nomesEnllacos: boolean } {
+export function natiu(
+  dades: Uint8Array,
+  nom: string,
+  pw: string,
+  limitMs: number,
+  parts: Llavor['parts'] = [],
+): { ok: true; fitxers: string[] } | { ok: false; nomesEnllacos: boolean } {
   const dir = mkdtempSync(join(tmpdir(), 'qm-fuzz-'));
   try {
+    for (const p of parts) writeFileSync(join(dir, p.nom), p.dades);
     writeFileSync(join(dir, nom), dades);
     mkdirSync(join(dir, 'o'));
     const r = spawnSync(NATIU, ['x', '-y', '-bd', '-o' + join(dir, 'o'), pwArg(pw), join(dir, nom)], {
@@ -85,6 +97,24 @@ function natiu(dades: Uint8Array, nom: string, pw: string, limitMs: number): { o
   }
 }
 
+/** Whether the engine's 7-Zip build alone, on a fresh instance with nothing of the engine's in between, extracts the files. */
+async function extreuCru(dades: Uint8Array, ll: Llavor): Promise<boolean> {
+  const m = await SevenZip({ print: () => {}, printErr: () => {} });
+  m.FS.mkdir('/w');
+  m.FS.mkdir('/o');
+  for (const p of ll.parts ?? []) m.FS.writeFile('/w/' + p.nom, p.dades);
+  m.FS.writeFile('/w/' + ll.nom, dades);
+  const abans = process.exitCode;
+  try {
+    // The package's types say nothing is returned; the program's exit status is.
+    return (m.callMain(['x', '-y', '-o/o', pwArg(ll.pw), '/w/' + ll.nom]) as unknown as number) === 0;
+  } catch {
+    return false;
+  } finally {
+    process.exitCode = abans;
+  }
+}
+
 /** True when every fingerprint of `part` is in `tot`, as many times. */
 function inclos(part: string[], tot: string[]): boolean {
   const resta = new Map<string, number>();
@@ -96,7 +126,26 @@ function inclos(part: string[], tot: string[]): boolean {
   });
 }
 
-/** `casos` mutations of one seed, all on one engine (a fresh one only after a request that never ended). */
+/** Formats the engine splits over helper engines. */
+const DIVISIBLES = new Set(['zip', '7z', 'Rar', 'Rar5']);
+
+/**
+ * What the engine delivered, checked against its own listing: every file under a listed path (or the one the
+ * result says it took instead), every listed file delivered unless links were left out.
+ */
+function nomsFalsos(entrades: readonly Entrada[], fitxers: readonly FitxerSortida[], res: ResEnviat): string[] {
+  const canvi = new Map((res.canviats ?? []).map((c) => [c.de, c.a]));
+  const llistats = new Set(entrades.filter((e) => !e.dir).map((e) => canvi.get(e.cami) ?? e.cami));
+  const lliurats = new Set(fitxers.map((f) => f.cami));
+  const v: string[] = [];
+  const fora = [...lliurats].filter((c) => !llistats.has(c));
+  if (fora.length > 0) v.push(`delivered under names the listing lacks: ${fora.slice(0, 3).join(', ')}`);
+  const falten = [...llistats].filter((c) => !lliurats.has(c));
+  if (falten.length > (res.enllacos ?? 0)) v.push(`listed and not delivered: ${falten.slice(0, 3).join(', ')}`);
+  return v;
+}
+
+/** `casos` mutations of one seed, all on one engine (a fresh one only after a request that never ended); the seed itself first. */
 export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
   const aleatori = generador(o.llavor);
   const ambNatiu = o.natiu && hiHa('7zz');
@@ -107,13 +156,17 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
     return new Motor(() => c);
   };
   let m = nouMotor();
+  // The same archive over helper engines: every share worth one.
+  const repartit = new Motor(() => canalNode(undefined, ajudantsNode(3)));
+  const parts = (ll.parts ?? []).map((p) => fitxer(p.nom, p.dades));
+  const obre = (mm: Motor, f: File) => mm.fes('obre', { fitxers: [...parts, f], principal: ll.nom, pw: ll.pw });
   const bo = fitxer(ll.nom, ll.dades);
-  await m.fes('obre', { fitxers: [bo], principal: ll.nom, pw: ll.pw });
+  await obre(m, bo);
   const esperat = await empremtes((await m.fes('extreu', { pw: ll.pw })).fitxers);
 
   const casos: Cas[] = [];
-  for (let i = 0; i < o.casos; i++) {
-    const mu = mutacio(ll.dades, aleatori);
+  for (let i = 0; i <= o.casos; i++) {
+    const mu: { tipus: Cas['tipus']; dades: Uint8Array } = i === 0 ? { tipus: 'intacte', dades: ll.dades } : mutacio(ll.dades, aleatori);
     const violacions: string[] = [];
     const llegible = (codi: string, detall: string) => {
       if (detall.includes('[object Object]')) violacions.push(`${codi} detail reads [object Object]`);
@@ -141,8 +194,9 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
 
     const f = fitxer(ll.nom, mu.dades);
     let resultat: string;
-    const obert = await fes(() => m.fes('obre', { fitxers: [f], principal: ll.nom, pw: ll.pw }));
+    const obert = await fes(() => obre(m, f));
     let fitxers: string[] | undefined;
+    let lliurats: { noms: string[]; empremtes: string[] } | undefined;
     if ('codi' in obert) resultat = obert.codi;
     else {
       const ext = await fes(() => m.fes('extreu', { pw: ll.pw }));
@@ -150,33 +204,62 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
       else {
         resultat = 'ok';
         fitxers = await empremtes(ext.ok.fitxers);
+        violacions.push(...nomsFalsos(obert.ok.res.entrades, ext.ok.fitxers, ext.ok.res));
+        lliurats = { noms: ext.ok.fitxers.map((x) => x.cami).sort(), empremtes: fitxers };
       }
       const pr = await fes(() => m.fes('prova', { pw: ll.pw }));
       if ('ok' in pr && !pr.ok.res.ok) llegible('prova', pr.ok.res.errors);
     }
 
     let resNatiu: Cas['natiu'];
+    let refusaBuild = false;
     if (ambNatiu) {
-      const n = natiu(mu.dades, ll.nom, ll.pw, o.limitMs);
+      const n = natiu(mu.dades, ll.nom, ll.pw, o.limitMs, ll.parts);
       resNatiu = n.ok ? 'ok' : 'falla';
       // Native 7-Zip may report success yet write none of the files it lists (in a cabinet, a folder entry
       // that claims data hides the files after it): the engine saying so is no fault.
       const natiuBuit = n.ok && n.fitxers.length === 0 && (detall ?? '').startsWith('ERROR: No file was extracted');
-      if (n.ok && !fitxers && !natiuBuit) violacions.push(`native extracts, the engine fails with ${resultat}`);
-      else if (n.ok && fitxers && !inclos(n.fitxers, fitxers)) violacions.push('native extracts other bytes than the engine');
+      // Native 7-Zip is a newer one than the engine's: what the engine's own build refuses run bare, with no
+      // view of the engine's, is counted apart, a limit of that build and not of the engine.
+      if (n.ok && !fitxers && !natiuBuit) {
+        if (await extreuCru(mu.dades, ll)) violacions.push(`native extracts, the engine fails with ${resultat}`);
+        else refusaBuild = true;
+      } else if (n.ok && fitxers && !inclos(n.fitxers, fitxers)) violacions.push('native extracts other bytes than the engine');
       else if (!n.ok && !n.nomesEnllacos && fitxers && fitxers.length > 0) violacions.push('native fails, the engine succeeds with files');
+      // Split over helper engines, the same files under the same names.
+      if (n.ok && lliurats && 'ok' in obert && DIVISIBLES.has(obert.ok.res.info.Type ?? '')) {
+        const r = await fes(() => obre(repartit, f).then(() => repartit.fes('extreu', { pw: ll.pw })));
+        const igual =
+          'ok' in r &&
+          (await empremtes(r.ok.fitxers)).join() === lliurats.empremtes.join() &&
+          r.ok.fitxers
+            .map((x) => x.cami)
+            .sort()
+            .join('\n') === lliurats.noms.join('\n');
+        if (!igual) violacions.push('split over helper engines, the extraction differs' + ('codi' in r ? `: ${r.codi}` : ''));
+      }
     }
 
     if (resultat !== 'ok') {
-      const obre = await fes(() => m.fes('obre', { fitxers: [bo], principal: ll.nom, pw: ll.pw }));
-      const ext = 'ok' in obre ? await fes(() => m.fes('extreu', { pw: ll.pw })) : obre;
+      const obertBo = await fes(() => obre(m, bo));
+      const ext = 'ok' in obertBo ? await fes(() => m.fes('extreu', { pw: ll.pw })) : obertBo;
       const iguals = 'ok' in ext && (await empremtes(ext.ok.fitxers)).join() === esperat.join();
       if (!iguals) violacions.push('the engine no longer extracts a good archive');
     }
-    const mostra = resultat === 'altre' || violacions.length > 0 ? mu.dades : undefined;
-    casos.push({ format: ll.format, tipus: mu.tipus, resultat, detall: resultat === 'ok' ? undefined : detall, mostra, natiu: resNatiu, violacions });
+    const mostra = resultat === 'altre' || refusaBuild || violacions.length > 0 ? mu.dades : undefined;
+    casos.push({
+      format: ll.format,
+      tipus: mu.tipus,
+      resultat,
+      detall: resultat === 'ok' ? undefined : detall,
+      mostra,
+      natiu: resNatiu,
+      refusaBuild,
+      violacions,
+    });
   }
   m.tanca();
+  repartit.tanca();
 
   for (const c of canals) {
     const finals = new Map<number, number>();

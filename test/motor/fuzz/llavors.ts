@@ -7,6 +7,7 @@ import type { Opcions } from '../../../src/motor/contracte/protocol.ts';
 import { arjAMa, cabAMa, lzhAMa, type EntradaMa } from '../arxius-a-ma.ts';
 import { fitxer, motorNode } from '../entorn.ts';
 import { codifica } from '../noms-legats.ts';
+import { fesFormes } from './formes.ts';
 import { generador } from './mutacions.ts';
 
 export interface Llavor {
@@ -16,6 +17,8 @@ export interface Llavor {
   dades: Uint8Array;
   /** The password the requests give; empty for none. */
   pw: string;
+  /** Earlier volumes, opened with it and never damaged. */
+  parts?: { nom: string; dades: Uint8Array }[];
 }
 
 function contingut(): Record<string, Uint8Array> {
@@ -122,5 +125,9 @@ export async function fesLlavors(formats?: readonly string[]): Promise<Llavor[]>
     llavors.push({ format, nom, dades: new Uint8Array(readFileSync(join(dir, nom))), pw: '' });
   }
   for (const [format, nom, fes] of A_MA) if (vol(format)) llavors.push({ format, nom, dades: fes(), pw: '' });
+  for (const f of fesFormes(vol)) {
+    const { nom, dades } = f.fitxers[f.fitxers.length - 1];
+    llavors.push({ format: f.format, nom, dades, pw: '', parts: f.fitxers.slice(0, -1) });
+  }
   return llavors;
 }

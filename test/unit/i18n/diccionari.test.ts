@@ -16,10 +16,8 @@ const TEXTOS = F.flatMap(formes);
 const traduccions = TEXTOS.flatMap(([ca, ...trs]) => trs.map((tr, i) => ({ ca, llengua: LLENGUES[i], tr })));
 
 describe('the table', () => {
-  it('holds its rows, markup rows and placeholder rows, four texts each', () => {
-    expect(F).toHaveLength(230);
-    expect(F.filter((f) => /</.test(clau(f)))).toHaveLength(21);
-    expect(F.filter((f) => clau(f).match(MARCADOR))).toHaveLength(34);
+  // No row counts here: every branch that adds a text would fight over them.
+  it('holds four texts in each row, none empty', () => {
     for (const fila of TEXTOS) {
       expect(fila).toHaveLength(4);
       for (const t of fila) expect(t.trim()).not.toBe('');
@@ -37,7 +35,7 @@ describe('the table', () => {
     expect(tr.fr.get('Dues paraules')).toBe('Deux');
     expect(tr.en.get('Dues paraules')).toBe('Two');
     const real = fesTR(F);
-    for (const l of LLENGUES) expect(real[l].size).toBe(230);
+    for (const l of LLENGUES) expect(real[l].size).toBe(F.length);
   });
 
   it('keeps the telling rows as they stand', () => {

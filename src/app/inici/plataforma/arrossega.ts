@@ -1,6 +1,7 @@
 // Files dragged anywhere over the window: a frame over the whole page while they hover, and the drop
-// goes to the compress view's list when that view is shown, else opens them as an archive.
-import { acceptaDeixats, afegeixAlArxiu, obreFitxers } from '../../browser/index.ts';
+// goes to the compress view's list when that view is shown, into the open archive (once asked) when dropped
+// on its listing, else opens them as an archive.
+import { acceptaDeixats, obreFitxers, preguntaDeixats } from '../../browser/index.ts';
 import { afegeix, llegeixEntrades } from '../../compression/index.ts';
 import type { ItemEntrant } from '../../compression/registres.ts';
 import { esActiva } from './activa.ts';
@@ -26,9 +27,7 @@ function deixa(ev: DragEvent): void {
   const dt = ev.dataTransfer;
   if (!dt) return;
   if (esActiva('obrir') && acceptaDeixats(ev.target)) {
-    deixats(dt)
-      .then(afegeixAlArxiu)
-      .catch((e: unknown) => console.error('deixa', e));
+    preguntaDeixats(deixats(dt), [...dt.files]).catch((e: unknown) => console.error('deixa', e));
     return;
   }
   if (!esActiva('comprimir')) {

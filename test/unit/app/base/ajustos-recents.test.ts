@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AJ_DEFECTE, aj, carregaAj, llegeixAj, ls } from '../../../../src/app/base/ajustos.ts';
 import { COLORS, EXT_ARXIU, MIME } from '../../../../src/app/base/extensions.ts';
 import { colorExt, insignia, tintaSobre } from '../../../../src/app/base/icones.ts';
-import { ambRecent, llegeixRecents, recent, type Recent } from '../../../../src/app/base/recents.ts';
+import { agrupaRecents, ambRecent, llegeixRecents, recent, type Recent } from '../../../../src/app/base/recents.ts';
 
 /** A local storage over a map; `trenca` makes every call throw, as a blocked storage does. */
 function magatzem(inicial: Record<string, string> = {}, trenca = false) {
@@ -108,6 +108,15 @@ describe('recent activity', () => {
       ['a.zip', 'obert', 4, 99],
       ['b.7z', 'obert', 3, 10],
       ['a.zip', 'extret', 2, 10],
+    ]);
+  });
+
+  it('draws one line per archive: its actions newest first, the newest size and time, reopenable once opened', () => {
+    const l = [r('a.zip', 'extret', 4), r('b.7z', 'creat', 3), { ...r('a.zip', 'obert', 2), mida: 99 }, r('c.tar', 'extret', 1)];
+    expect(agrupaRecents(l)).toEqual([
+      { nom: 'a.zip', accions: ['extret', 'obert'], mida: 10, t: 4, obert: true },
+      { nom: 'b.7z', accions: ['creat'], mida: 10, t: 3, obert: false },
+      { nom: 'c.tar', accions: ['extret'], mida: 10, t: 1, obert: false },
     ]);
   });
 

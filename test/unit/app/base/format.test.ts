@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base, dataTxt, ext, mida, nf, senseExt } from '../../../../src/app/base/format.ts';
+import { base, dataTxt, ext, mida, senseExt } from '../../../../src/app/base/format.ts';
 
 const KB = 1024;
 const MB = KB * KB;
@@ -9,27 +9,38 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('mida', () => {
   it.each([
-    [0, '0 B'],
-    [512, '512 B'],
-    [1023, '1.023 B'],
-    [1.5 * KB, '1,5 KB'],
-    [10 * KB, '10 KB'],
-    [9.96 * KB, '10 KB'],
+    [0, '0 bytes'],
+    [1, '1 byte'],
+    [512, '512 bytes'],
+    [1023, '1.023 bytes'],
+    [1.5 * KB, '1,5 kB'],
+    [10 * KB, '10 kB'],
+    [9.96 * KB, '10 kB'],
     [10.4 * MB, '10 MB'],
     [MB, '1 MB'],
-    [MB - 1, '1.024 KB'],
+    [MB - 1, '1.024 kB'],
     [1.25 * MB * KB, '1,3 GB'],
     [2048 * MB * MB, '2.048 TB'],
   ])('%s bytes → %s in Catalan', (b, text) => {
-    expect(mida(b)).toBe(text);
+    expect(mida(b).replace(/[\u00a0\u202f]/g, ' ')).toBe(text);
   });
 
-  it('follows the language in force', () => {
-    vi.stubGlobal('I18N', { llengua: 'en' });
-    expect(mida(1.5 * KB)).toBe('1.5 KB');
-    expect(mida(MB - 1)).toBe('1,024 KB');
-    vi.stubGlobal('I18N', { llengua: 'es' });
-    expect(mida(MB - 1)).toBe(`${nf().format(1024)} KB`);
+  // Each language's own symbols and separators, as its users write them.
+  it.each([
+    ['fr', 512, '512 octets'],
+    ['fr', 1.5 * KB, '1,5 ko'],
+    ['fr', 3 * MB, '3 Mo'],
+    ['fr', 2 * MB * KB, '2 Go'],
+    ['fr', MB - 1, '1 024 ko'],
+    ['en', 512, '512 bytes'],
+    ['en', 1.5 * KB, '1.5 kB'],
+    ['en', MB - 1, '1,024 kB'],
+    ['es', 1.5 * MB, '1,5 MB'],
+    ['es', 1, '1 byte'],
+  ])('in %s, %s bytes → %s', (llengua, b, text) => {
+    vi.stubGlobal('I18N', { llengua });
+    // The formats keep number and unit together with no-break spaces.
+    expect(mida(b).replace(/[\u00a0\u202f]/g, ' ')).toBe(text);
   });
 
   it.each([undefined, null, NaN, '12', {}])('is empty for %s', (b) => {

@@ -62,7 +62,7 @@ describe('fesArbre', () => {
     expect(node('x/y', arrel)).toMatchObject({ mida: 4, senseMida: false });
     expect(arrel).toMatchObject({ mida: 4, n: 3, senseMida: true });
     vi.stubGlobal('I18N', { llengua: 'ca' });
-    expect([midaNode(node('x/flux.tar', arrel)!), midaNode(arrel), midaNode(node('w.txt', arrel)!)]).toEqual(['—', '≥ 4 B', '0 B']);
+    expect([midaNode(node('x/flux.tar', arrel)!), midaNode(arrel), midaNode(node('w.txt', arrel)!)]).toEqual(['—', '≥ 4 bytes', '0 bytes']);
     vi.unstubAllGlobals();
   });
 

@@ -45,8 +45,8 @@ describe('headers', () => {
   });
 
   it('packed size and ratio show only when the listing gives packed sizes', () => {
-    expect(columnesVisibles(false).map((c) => c.clau)).toEqual(['nom', 'mida', 'data']);
-    expect(columnesVisibles(true).map((c) => c.clau)).toEqual(['nom', 'mida', 'comp', 'ratio', 'data']);
+    expect(columnesVisibles(false).map((c) => c.clau)).toEqual(['nom', 'mida', 'tipus', 'data']);
+    expect(columnesVisibles(true).map((c) => c.clau)).toEqual(['nom', 'mida', 'comp', 'ratio', 'tipus', 'data']);
     const claus = new Set(F.map(clau));
     for (const c of COLUMNES) expect(claus.has(c.titol), c.titol).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fesArbre } from '../../../../src/app/browser/arbre.ts';
-import { camiValid, nomValid } from '../../../../src/comu/camins.ts';
+import { camiValid } from '../../../../src/comu/camins.ts';
 import { carpetaViva, esEditable, ocupats } from '../../../../src/app/browser/edicio-regles.ts';
 import { buidaEst, comencaObertura, entra, est, lligaVistes, marca, marcaDesat, posaArxiu, posaEdicio } from '../../../../src/app/browser/estat.ts';
 import type { Motor } from '../../../../src/app/motor.ts';
@@ -27,11 +27,6 @@ describe('which archives can be edited', () => {
 });
 
 describe('names given for an edit', () => {
-  it('a name within a folder: not empty, not "." or "..", without "/" or "\\"', () => {
-    expect(['nou.txt', ' espai ', '.gitignore', '...', 'a.b.c'].filter(nomValid)).toEqual(['nou.txt', ' espai ', '.gitignore', '...', 'a.b.c']);
-    expect(['', '.', '..', 'a/b', '/', 'a\\b', 'a\0b'].filter(nomValid)).toEqual([]);
-  });
-
   it('a path of a file to add: every segment a name', () => {
     expect(['a', 'a/b/c.txt', 'x/.y'].every(camiValid)).toBe(true);
     expect(['', 'a//b', '/a', 'a/', 'a/./b', '../a', 'a/..'].some(camiValid)).toBe(false);

@@ -57,7 +57,10 @@ describe('the open-archive record', () => {
     obert();
     const fs = [new File(['y'], 'y.7z')];
     comencaObertura(motor, 'y.7z', fs);
-    expect(est).toEqual({ ...estBuit('mida'), motor, nom: 'y.7z', fitxers: fs });
+    expect(est).toEqual({ ...estBuit('mida'), motor, nom: 'y.7z', nomVist: 'y.7z', fitxers: fs });
+    // A payload opened inside its container keeps the container's name on the card.
+    comencaObertura(motor, 'y.tar', fs, { nomVist: 'y.tar.gz' });
+    expect([est.nom, est.nomVist]).toEqual(['y.tar', 'y.tar.gz']);
   });
 
   it('the empty record is a fresh one each time', () => {

@@ -6,8 +6,31 @@ import type { Entrada } from '../../../../src/motor/contracte/protocol.ts';
 vi.mock('../../../../src/app/base/entorn.ts', () => ({ natiu: false, mobil: false }));
 
 const { PREVIA } = await import('../../../../src/app/base/extensions.ts');
-const { tipusPrevia } = await import('../../../../src/app/browser/tipus-previa.ts');
-const { compteItems } = await import('../../../../src/app/browser/extreu.ts');
+const { tipusPrevia, triaTocFitxer } = await import('../../../../src/app/browser/tipus-previa.ts');
+const { carpetaExtraccio, compteItems } = await import('../../../../src/app/browser/extreu.ts');
+
+const MB = 1024 * 1024;
+
+describe('triaTocFitxer', () => {
+  test.each([
+    ['fotos.zip', 3000 * MB, 'arxiu'],
+    ['disc.ISO', 10, 'arxiu'],
+    ['dades.tar.gz', null, 'arxiu'],
+    ['nota.txt', 10, 'previa'],
+    ['nota.txt', null, 'previa'],
+    ['nota.txt', 300 * MB, 'desa'],
+    ['foto.jpg', 256 * MB, 'previa'],
+    ['pel·lícula.webm', 3000 * MB, 'previa'],
+    ['pel·lícula.mkv', 10, 'desa'],
+    ['pel·lícula.mp4', 5000 * MB, 'desa'],
+    // Nothing can show these, however small: saving is offered without extracting.
+    ['instal·lador.exe', 3000 * MB, 'desa'],
+    ['informe.docx', 1, 'desa'],
+    ['SENSE_EXTENSIO', 1, 'desa'],
+  ] as const)('%s of %s bytes → %s', (nom, mida, tria) => {
+    expect(triaTocFitxer(nom, mida)).toBe(tria);
+  });
+});
 
 describe('tipusPrevia', () => {
   test.each([
@@ -57,5 +80,19 @@ describe('compteItems', () => {
     ['a path the tree lacks counts 1', ['no/hi/es'], 1],
   ])('%s', (_, camins, n) => {
     expect(compteItems(camins, arrel)).toBe(n);
+  });
+});
+
+describe('carpetaExtraccio', () => {
+  test.each([
+    ['fotos.zip', ['a.jpg', 'b.jpg'], 'fotos'],
+    // The archive already holds one top folder of its own name: no second level.
+    ['big200.7z', ['big200/a', 'big200/sub/b'], ''],
+    ['big200.tar.gz', ['big200/a', 'big200/b'], ''],
+    ['big200.zip', ['big200/a', 'altre/b'], 'big200'],
+    ['big200.zip', ['big2000/a', 'big2000/b'], 'big200'],
+    ['u.zip', ['sol.txt'], ''],
+  ])('%s holding %j → %j', (nom, camins, carpeta) => {
+    expect(carpetaExtraccio(nom, camins)).toBe(carpeta);
   });
 });

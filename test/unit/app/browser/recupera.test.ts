@@ -13,7 +13,8 @@ describe('esRecuperable', () => {
     [new ErrorMotor('altre', 'Alguna cosa'), false],
     [new ErrorMotor('altre', '[object Object]'), false],
     [new ErrorMotor('pw'), false],
-    [new ErrorMotor('trencat', 'Unexpected end of archive'), false],
+    // A cut end leaves the entries before it whole.
+    [new ErrorMotor('trencat', 'Unexpected end of archive'), true],
     [new ErrorMotor('cancel'), false],
     [new Error('dades'), false],
   ])('%s → %s', (e, si) => {

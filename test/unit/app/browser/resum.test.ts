@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esXifrat, midaFisica, resum } from '../../../../src/app/browser/resum.ts';
+import { esXifrat, extFormat, midaFisica, resum } from '../../../../src/app/browser/resum.ts';
 import type { Entrada } from '../../../../src/motor/contracte/protocol.ts';
 
 const mides = (...s: number[]) => s.map((size) => ({ size }));
@@ -65,5 +65,18 @@ describe('esXifrat', () => {
     [[], {}, '', false],
   ])('%#', (entrades, info, pw, esperat) => {
     expect(esXifrat(entrades, info, pw)).toBe(esperat);
+  });
+});
+
+describe('extFormat', () => {
+  it.each([
+    ['parts.7z.001', '7z'],
+    ['Fotos.ZIP.002', 'zip'],
+    ['dades.001', '001'],
+    ['arxiu.tar.gz', 'gz'],
+    ['llibre.part1.rar', 'rar'],
+    ['sense', ''],
+  ])('%s → %j', (nom, e) => {
+    expect(extFormat(nom)).toBe(e);
   });
 });

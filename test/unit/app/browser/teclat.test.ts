@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   commuta,
   enfoca,
+  esClicRepetit,
   estatInicial,
   estenFins,
   premTecla,
@@ -71,6 +72,11 @@ describe('actions', () => {
     [[tecla('ArrowUp', { alt: true })], 'puja'],
     // Space on the parent or show-more row presses it, as it would the button.
     [[tecla(' ')], 'obre'],
+    [[tecla('ArrowDown'), tecla('Delete')], 'suprimeix'],
+    [[tecla('ArrowDown'), tecla('F2')], 'reanomena'],
+    // The parent row has no name to change; Shift+Delete is the browser's.
+    [[tecla('F2')], 'pàgina'],
+    [[tecla('ArrowDown'), tecla('Delete', { shift: true })], 'pàgina'],
   ])('%j → %s', (tecles, accio) => {
     expect(prem(tecles).accions.at(-1)).toBe(accio);
   });
@@ -88,6 +94,18 @@ describe('actions', () => {
       tecla('a', { ordre: true, temps: 9 }),
     );
   });
+});
+
+it.each([
+  ['a click from the keyboard', 0, 2, 1, false],
+  ['a single click', 1, 2, 1, false],
+  ['the second click of a double-click, on a row the first one redrew', 2, 2, 1, true],
+  ['the third', 3, 3, 1, true],
+  // Two quick taps on rows that stayed put are two taps.
+  ['a second click on rows that stayed put', 2, 1, 1, false],
+  ['a second click after one that acted on no row (a tick, a tap swallowed)', 2, 2, Infinity, false],
+])('%s acts once: repeated %s', (_, detail, fila, accio, repetit) => {
+  expect(esClicRepetit(detail, fila, accio)).toBe(repetit);
 });
 
 describe('ranges', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { triaBotons, textComparteix, type Capacitats } from '../../../../src/app/delivery/regles.ts';
 
-const web: Capacitats = { natiu: false, mobil: false, triaCarpeta: true, fulla: true, acceptaPrimer: () => true };
+const web: Capacitats = { natiu: false, triaCarpeta: true, fulla: true, acceptaPrimer: () => true };
 /** "carpeta*" marks the primary button. */
 const botons = (n: number, c: Partial<Capacitats>) =>
   triaBotons(n, { ...web, ...c })
@@ -14,12 +14,10 @@ describe('triaBotons', () => {
     ['desktop, two files', 2, {}, 'carpeta* zip comparteix'],
     ['desktop without a folder chooser, one file', 1, { triaCarpeta: false }, 'descarrega* comparteix'],
     ['desktop without chooser or share sheet, five files', 5, { triaCarpeta: false, fulla: false }, 'zip*'],
-    ['phone browser with a chooser, one file', 1, { mobil: true }, 'descarrega* comparteix'],
-    ['phone browser with a chooser, two files', 2, { mobil: true }, 'carpeta* zip comparteix'],
     ['share test refuses the first file', 3, { acceptaPrimer: () => false }, 'carpeta* zip'],
     ['200 files', 200, {}, 'carpeta* zip comparteix'],
     ['201 files', 201, {}, 'carpeta* zip'],
-    ['phone wrapper, one file', 1, { natiu: true, mobil: true }, 'documents* comparteixNatiu'],
+    ['phone wrapper, one file', 1, { natiu: true }, 'documents* comparteixNatiu'],
     ['phone wrapper, 500 files, whatever else exists', 500, { natiu: true }, 'documents* comparteixNatiu'],
   ] as const)('%s', (_, n, c, esperat) => {
     expect(botons(n, c)).toBe(esperat);

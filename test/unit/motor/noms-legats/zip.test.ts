@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { descodifica } from '../../../../src/comu/paginacodi.ts';
-import { nomsNous, potTenirNomsLegats } from '../../../../src/motor/noms-legats/noms-legats.ts';
+import { nomsNous, calVistaZip } from '../../../../src/motor/noms-legats/noms-legats.ts';
 import { enllacZip, fesVista } from '../../../../src/motor/noms-legats/zip.ts';
 import { llegeixCentral } from '../../../../src/motor/zip/directori.ts';
 import { BIT_UTF8 } from '../../../../src/motor/zip/format.ts';
@@ -103,7 +103,7 @@ describe('UTF-8 view of a ZIP with symbolic links', () => {
   });
 });
 
-describe('the quick look for legacy names', () => {
+describe('the quick look for names to show otherwise', () => {
   const enc = new TextEncoder();
   const central = (zip: Uint8Array) => {
     let bytes: Uint8Array = new Uint8Array(0);
@@ -117,17 +117,19 @@ describe('the quick look for legacy names', () => {
     ['a DOS code page name among plain ones', [{ nom: enc.encode('a.txt') }, { nom: codifica('Què.txt', 'cp850') }], true],
     ['UTF-8 bytes without the flag (the full reading decides)', [{ nom: enc.encode('què.txt') }], true],
     ['a Unix link with a plain name: its target may be legacy', [{ nom: enc.encode('a'), dades: 'b', modeUnix: 0o120777 }], true],
+    ['a name with "\\" between its segments', [{ nom: enc.encode('DOCS\\A.TXT') }], true],
+    ['a UTF-8 name with the flag and a "\\"', [{ nom: enc.encode('què\\a.txt'), utf8: true }], true],
   ])('%s', (_, entrades, legat) => {
     const c = central(zipCru(entrades));
     expect(c.length).toBeGreaterThan(0);
-    expect(potTenirNomsLegats(c)).toBe(legat);
+    expect(calVistaZip(c)).toBe(legat);
   });
 
   it('says yes for a record cut short, and the reading stops before making entries when it says no', () => {
     const c = central(zipCru([{ nom: enc.encode('a.txt') }, { nom: enc.encode('b.txt') }]));
-    expect(potTenirNomsLegats(c.subarray(0, c.length - 10))).toBe(true);
+    expect(calVistaZip(c.subarray(0, c.length - 10))).toBe(true);
     const zip = zipCru([{ nom: enc.encode('a.txt') }]);
-    expect(llegeixCentral(llegeixDe(zip), zip.length, potTenirNomsLegats)).toBeUndefined();
+    expect(llegeixCentral(llegeixDe(zip), zip.length, calVistaZip)).toBeUndefined();
     expect(llegeixCentral(llegeixDe(zip), zip.length)?.entrades).toHaveLength(1);
   });
 });

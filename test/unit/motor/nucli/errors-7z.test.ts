@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { classificaError, codiExcepcio, detallDe, detallExcepcio, explicaExcepcio, falla } from '../../../../src/motor/nucli/errors-7z.ts';
+import {
+  classificaError,
+  codiExcepcio,
+  detallDe,
+  detallExcepcio,
+  explicaExcepcio,
+  falla,
+  liniesVisibles,
+} from '../../../../src/motor/nucli/errors-7z.ts';
 import { ErrorMotor } from '../../../../src/motor/contracte/protocol.ts';
 import { PW_BUIT, pwArg } from '../../../../src/motor/nucli/nucli.ts';
 
@@ -45,6 +53,9 @@ describe('classificaError', () => {
     ['! ERROR: /s/x.txt : opening : errno=28 : Invalid argument', 'altre'],
     ['ERROR: x.7z : Can not open the file as [7z] archive\nERRORS:\nUnexpected end of archive', 'trencat'],
     ['ERROR: x.zip : Cannot open the file as [zip] archive\nERRORS:\nHeaders Error', 'dades'],
+    ['! C++ exception N8NArchive4NIso21CEndianErrorExceptionE', 'dades'],
+    ['! ERROR: E_FAIL : d/x.bin', 'dades'],
+    ['! ERROR: Cannot delete output folder : errno=55 : Directory not empty : /o/D', 'dades'],
   ])('%j → %s', (sortida, codi) => {
     expect(classificaError(sortida)).toBe(codi);
   });
@@ -83,6 +94,15 @@ describe('detallDe', () => {
 });
 
 describe('what the user reads', () => {
+  it('no detail carries a C++ type name: the line before it says what it means', () => {
+    const sortida = '! ERROR: Unexpected end of archive\n! C++ exception N8NArchive4NZip12CUnexpectEndE';
+    expect(detallDe(sortida)).toBe('ERROR: Unexpected end of archive');
+    expect(liniesVisibles(['! ERROR: Headers Error', '! C++ exception N8NArchive4NIso21CEndianErrorExceptionE', 'x'])).toEqual([
+      'ERROR: Headers Error',
+      'x',
+    ]);
+  });
+
   it("no detail carries the engine's own folders", () => {
     const sortida = '! ERROR: Cannot open output file : errno=2 : Permission denied : /o/d/f.txt\nERROR: /a/x.zip\n! ERROR: /r/out.7z : x';
     expect(detallDe(sortida)).toBe('ERROR: Cannot open output file : errno=2 : Permission denied : d/f.txt\nERROR: x.zip\nERROR: out.7z : x');
@@ -91,6 +111,7 @@ describe('what the user reads', () => {
   it.each([
     ['C++ exception N8NArchive4NZip12CUnexpectEndE', 'ERROR: Unexpected end of archive'],
     ['C++ exception N8NArchive3N7z19CInArchiveExceptionE', 'ERROR: Headers Error'],
+    ['C++ exception N8NArchive4NIso21CEndianErrorExceptionE', 'ERROR: Headers Error'],
     ['C++ exception 16CSystemException', 'ERROR: 7-Zip stopped on an internal error'],
   ])('a thrown %s reads first as %j', (excepcio, linia) => {
     expect(explicaExcepcio(excepcio)).toBe(linia);

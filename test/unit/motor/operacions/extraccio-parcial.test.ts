@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitxersEnAbast, nomMassaLlarg, nomsFallits } from '../../../../src/motor/operacions/extraccio-parcial.ts';
+import { fitxersEnAbast, nomsFallits } from '../../../../src/motor/operacions/extraccio-parcial.ts';
 
 const ordre = (linies: string[]) => ({ codi: 2, linies, sortida: linies.join('\n') });
 
@@ -34,16 +34,5 @@ describe('what a failed extraction lost', () => {
     [['d/e/c'], ['d/e/c']],
   ])('the files a request for %j covers', (camins, esperat) => {
     expect(fitxersEnAbast(['a', 'd/b', 'd/e/c', 'de'], camins)).toEqual(esperat);
-  });
-
-  it.each([
-    ['255 ASCII bytes', 'a'.repeat(255), false],
-    ['256 ASCII bytes', 'a'.repeat(256), true],
-    ['254 bytes of é inside a path', 'd/' + 'é'.repeat(127) + '/x', false],
-    ['256 bytes of é inside a path', 'd/' + 'é'.repeat(128) + '/x', true],
-    ['many short segments', 'a/'.repeat(200), false],
-    ['86 replacement characters (258 bytes)', '\uFFFD'.repeat(86), true],
-  ])('a segment of %s is too long: %s', (_, cami, llarg) => {
-    expect(nomMassaLlarg(cami)).toBe(llarg);
   });
 });

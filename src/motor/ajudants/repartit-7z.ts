@@ -1,0 +1,165 @@
+// 7Z over several engines: the files in runs of about equal weight, files of one kind next to each other
+// (as 7-Zip's solid blocks keep them), each run made a 7z with the user's options by whichever helper is
+// free, the parts joined into one archive, and volumes cut from the joined archive. Each part's folders
+// keep their own AES properties; the joined header is encrypted here when names are to be hidden.
+import type { Ajudant, Ajudants } from './ajudants.ts';
+import { progresPerPes } from './progres.ts';
+import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
+import { GUANY_LZMA, pesDeFitxer, quantsMotors } from './reparteix.ts';
+import { esborraTirada } from '../contracte/tirades-disc.ts';
+import type { FitxerEntrada, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import type { Nucli } from '../nucli/nucli.ts';
+import { empaquetaCapcalera } from './empaqueta-7z.ts';
+import { llegeixPart7z, uneix7z, uneixTrossos, xifraCapcalera, type Part7z } from '../7z/unio.ts';
+import { MAX_PW } from '../7z/xifrat.ts';
+
+/** Runs per engine: enough that the last ones to finish are short, few enough that solid blocks stay large. */
+const RUNS_PER_MOTOR = 2;
+/** Fewest bytes of a piece: each restarts LZMA's dictionary, as 7-Zip's own blocks of four dictionaries do. */
+const MIDA_MINIMA_TROS_7Z = 4 << 20;
+/** Bytes copied at a time into this engine's own run. */
+const PECA_COPIA = 8 << 20;
+const MIDA_MINIMA_VOLUM = 65536;
+
+export interface Repartiment {
+  n: Nucli;
+  ajudants: Ajudants;
+  maxim: number;
+  pesMinim: number;
+}
+
+const extensio = (cami: string) => {
+  const nom = cami.slice(cami.lastIndexOf('/') + 1);
+  const i = nom.lastIndexOf('.');
+  return i > 0 ? nom.slice(i + 1).toLowerCase() : '';
+};
+const compara = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The order files are split in: by kind (extension), then by path, so a run holds files alike. */
+function perTipus(fitxers: readonly FitxerEntrada[]): number[] {
+  const tipus = fitxers.map((f) => extensio(f.cami));
+  return fitxers.map((_, i) => i).sort((a, b) => compara(tipus[a], tipus[b]) || compara(fitxers[a].cami, fitxers[b].cami) || a - b);
+}
+
+/** A helper's part, as a Blob: on its disk, in a pack on its disk, or in memory. */
+function blobDe(m: Resposta): { blob: Blob; lot?: string } | undefined {
+  if (m.tipus === 'fitxers') return { blob: m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida), lot: m.lot };
+  if (m.tipus === 'fitxerFile') return { blob: m.file, lot: m.lot };
+  return m.tipus === 'fitxer' ? { blob: new Blob([m.dades as Uint8Array<ArrayBuffer>]) } : undefined;
+}
+
+export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
+  // The key of a hidden header is hashed here from 2^19 copies of the password.
+  if (p.pw && p.xifraNoms && p.pw.length > MAX_PW) return undefined;
+  const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file, GUANY_LZMA)));
+  const pes = pesos.reduce((s, x) => s + x, 0);
+  const k = quantsMotors(pes, r.maxim, r.pesMinim);
+  if (k < 2) return undefined;
+  const pesTros = pes / (RUNS_PER_MOTOR * k);
+  // Pieces of a file are joined as LZMA2 streams; encrypted, each piece would carry its own AES chain.
+  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
+  const items = itemsCompressio(p, pesos, pesTros, { enPeces, ordre: perTipus(p.fitxers), minim: MIDA_MINIMA_TROS_7Z });
+  const runs = runsCompressio(p, items, pesTros);
+  if (runs.length < 2) return undefined;
+  const pesRuns = runs.map((run) => run.reduce((s, i) => s + items[i].pes, 0));
+  const avanca = progresPerPes(r.n, id, [...pesRuns, 0]);
+  const parts: Promise<Part7z>[] = [];
+  const lots: string[] = [];
+  const rep = (g: number, n: number) => (m: Resposta) => {
+    if (m.tipus === 'progres' && 'fets' in m) return avanca(g, m.fets / n, m.nom);
+    const b = blobDe(m);
+    if (!b) return;
+    if (b.lot) lots.push(b.lot);
+    parts[g] = llegeixPart7z(b.blob);
+    // Awaited with the join; a failure of another run meanwhile leaves it unread.
+    parts[g].catch(() => {});
+  };
+  const { nom, format, nivell, pw } = p;
+  const fes = async (a: Ajudant, g: number, fitxers: FitxerEntrada[]) => {
+    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g, fitxers.length));
+    avanca(g, 1, fitxers[fitxers.length - 1].cami);
+    return res;
+  };
+  /** A file whose pieces 7-Zip packed otherwise than in plain LZMA2 (a filter it chose), made whole by a helper. */
+  const sencer = async (fitxer: number): Promise<Part7z> => {
+    await r.ajudants.executa<'comprimeix'>([(a) => fes(a, runs.length, [p.fitxers[fitxer]])]);
+    return parts[runs.length];
+  };
+  // This engine packs the joined header: its 7-Zip loads while the helpers work.
+  r.n.motor().catch(() => {});
+  // The heaviest first, each to whichever helper is free.
+  const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
+  try {
+    await r.ajudants.executa<'comprimeix'>(
+      Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
+        let res: ResEnviat = { n: 0, mida: 0 };
+        for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
+          res = await fes(
+            a,
+            g,
+            runs[g].map((i) => entradaDe(p, items[i])),
+          );
+        }
+        return res;
+      }),
+    );
+    // Parts in the order of their first item; a file in pieces where its first piece is, made one part.
+    const runDe = new Map(runs.map((is, g) => [is[0], g]));
+    const ordenades: Part7z[] = [];
+    for (const [primer, g] of [...runDe].sort((x, y) => x[0] - y[0])) {
+      const t = items[primer].tros;
+      if (!t) ordenades.push(await parts[g]);
+      else if (t.index === 0) {
+        const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => parts[runDe.get(primer + j)!]));
+        ordenades.push((await uneixTrossos(peces)) ?? (await sencer(items[primer].fitxer)));
+      }
+    }
+    const arxiu = await uneix7z(ordenades, async (c) => {
+      const pacada = await empaquetaCapcalera(r.n, c);
+      return pw && p.xifraNoms ? xifraCapcalera(pacada, pw) : pacada;
+    });
+    r.n.envia({ id, tipus: 'progres', fase: 'envia' });
+    return await lliuraArxiu(r.n, id, arxiu, nom, p.volum);
+  } finally {
+    for (const l of lots) void esborraAmbEspera(l);
+  }
+}
+
+/** A helper's run, deleted once the helper lets go of its handles: it may still be closing them. */
+async function esborraAmbEspera(lot: string): Promise<void> {
+  for (let k = 0; k < 6 && !(await esborraTirada(lot)); k++) await new Promise((ok) => setTimeout(ok, 250 * (k + 1)));
+}
+
+/**
+ * The joined archive to the page, cut into volumes when asked. With a disk, copied into this engine's own
+ * run, so that it outlives the helpers' runs; in memory, handed over as it is.
+ */
+async function lliuraArxiu(n: Nucli, id: number, arxiu: Blob, nom: string, volum: number | undefined): Promise<ResEnviat> {
+  const mida = volum ? Math.max(MIDA_MINIMA_VOLUM, Math.trunc(volum)) : Math.max(1, arxiu.size);
+  const trossos = Array.from({ length: Math.max(1, Math.ceil(arxiu.size / mida)) }, (_, i) => ({
+    nom: volum ? `${nom}.${String(i + 1).padStart(3, '0')}` : nom,
+    blob: arxiu.slice(i * mida, (i + 1) * mida),
+  }));
+  const s = n.sortida;
+  if (!s) {
+    for (const t of trossos) n.envia({ id, tipus: 'fitxerFile', cami: t.nom, file: new File([t.blob], t.nom), data: Date.now(), lot: undefined });
+    return { n: trossos.length, mida: arxiu.size };
+  }
+  n.buida('/r');
+  await s.prepara(trossos.length);
+  try {
+    for (const t of trossos) {
+      const e = n.fs.escriptura('/r/' + t.nom);
+      try {
+        for (let q = 0; q < t.blob.size; q += PECA_COPIA) e.escriu(new Uint8Array(await t.blob.slice(q, q + PECA_COPIA).arrayBuffer()));
+      } finally {
+        e.tanca();
+      }
+    }
+  } catch (e) {
+    n.buida('/r');
+    await s.descarta();
+    throw e;
+  }
+  return s.lliura(id, '/r', n.envia);
+}
