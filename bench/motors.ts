@@ -12,15 +12,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { llegeixLlista } from '../src/motor/nucli/llista.ts';
-import {
-  entropia,
-  maximMotors,
-  MIDA_MINIMA_TROS,
-  partsExtraccio,
-  pesCompressio,
-  quantsMotors,
-  type Capacitat,
-} from '../src/motor/ajudants/reparteix.ts';
+import { entropia, MIDA_MINIMA_TROS, partsExtraccio, pesCompressio, quantsMotors } from '../src/motor/ajudants/reparteix.ts';
+import { heapMotor, maximMotors, type Entorn as Capacitat } from '../src/motor/ajudants/pressupost.ts';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font, tempsApp } from './compressio.ts';
 import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';
@@ -146,7 +139,7 @@ function natiuMs(args: string[]): number {
 function motorsExtraccio(a: Arxiu, c: Capacitat): number {
   const blocs: (string | undefined)[] = [];
   const { entrades } = llegeixLlista(execFileSync(NATIU, argsLlista(a.cami), { encoding: 'utf8', maxBuffer: 1 << 30 }), blocs);
-  return partsExtraccio(entrades, blocs, undefined, false, new Set(), maximMotors(c))?.llistes.length ?? 1;
+  return partsExtraccio(entrades, blocs, undefined, false, new Set(), maximMotors(c, heapMotor({ op: 'extreu' })))?.llistes.length ?? 1;
 }
 
 /** The same for creating a ZIP of these files, sampled from the disk as the engine samples the chosen files. */
@@ -159,7 +152,7 @@ function motorsCompressio(fitxers: { cami: string; mida: number }[], arrel: stri
   // Runs go to whichever engine is free: all k work while there are runs left.
   return quantsMotors(
     pesos.reduce((s, m) => s + m, 0),
-    maximMotors(c),
+    maximMotors(c, heapMotor({ op: 'comprimeix', format: 'zip', nivell: 5 })),
   );
 }
 

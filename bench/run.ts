@@ -22,10 +22,12 @@ const OPCIONALS = [
   ['motors', 'motors.ts', 'benchMotors'],
   ['danys', 'danys.ts', 'benchDanys'],
   ['creacio', 'creacio.ts', 'benchCreacio'],
+  ['tarballs', 'tarballs.ts', 'benchTarballs'],
+  ['navegadors', 'navegadors.ts', 'benchNavegadors'],
   ['imatges', 'imatges.ts', 'benchImatges'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,imatges runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,tarballs,navegadors,imatges runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

@@ -17,6 +17,10 @@ export interface FitxerSortida {
   lot?: string;
   /** The run of an edited archive its engine has open, which this record reads: held while delivered, never released through it. */
   obert?: string;
+  /** Where the bytes lie in a run's pack on disk: an engine reads them from there, with no Blob made. */
+  enPaquet?: { paquet: File; tros: TrosPaquet };
+  /** The bytes of a small file held in the page's memory, readable with no Blob made. */
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 export interface Resultat<O extends Op> {
@@ -60,6 +64,7 @@ function sortida(cami: string, dades: Uint8Array, data: number): FitxerSortida {
     cami,
     data,
     mida: bytes.length,
+    bytes,
     get blob() {
       return (blob ??= new Blob([bytes]));
     },
@@ -77,6 +82,7 @@ function tros(paquet: File, t: TrosPaquet, lot: string | undefined): FitxerSorti
     data: t.data,
     lot,
     mida: t.mida,
+    enPaquet: { paquet, tros: t },
     get blob() {
       return (blob ??= new File([paquet.slice(t.ini, t.ini + t.mida)], t.cami.slice(t.cami.lastIndexOf('/') + 1), { lastModified: t.data }));
     },

@@ -817,6 +817,9 @@ const CODI: readonly Fila[] = [
   ['… i {n} més', '… y {n} más', '… et {n} de plus', '… and {n} more'],
   ['En total {mida}.', 'En total, {mida}.', 'Au total : {mida}.', '{mida} in total.'],
   ['Preparant el ZIP…', 'Preparando el ZIP…', 'Préparation du ZIP…', 'Preparing the ZIP…'],
+  ['Queda poc', 'Queda poco', 'Presque fini', 'Almost done'],
+  ['Queden uns {n} s', 'Quedan unos {n} s', 'Encore environ {n} s', 'About {n} s left'],
+  ['Queden uns {n} min', 'Quedan unos {n} min', 'Encore environ {n} min', 'About {n} min left'],
   ['Desant…', 'Guardando…', 'Enregistrement…', 'Saving…'],
   [
     ['Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».'],

@@ -13,6 +13,7 @@ import { prova } from './operacions/prova.ts';
 import { ErrorMotor, type Op, type Peticio, type Resultats } from './contracte/protocol.ts';
 import { Repartides } from './ajudants/repartides.ts';
 import type { CreaInstancia } from './runtime/runtime.ts';
+import type { Feina } from './ajudants/pressupost.ts';
 
 type Operacio<O extends Op> = (n: Nucli, p: Extract<Peticio, { op: O }>) => Promise<Resultats[O]>;
 
@@ -33,7 +34,8 @@ const OPERACIONS: { [O in Op]: Operacio<O> } = {
 /** Helper engines an engine may start, and how many at most (read when work is split). */
 export interface OpcionsAjudants {
   fabrica: FabricaAjudant;
-  maxim: () => number;
+  /** Helpers one job of this kind may run at once. */
+  maxim: (f: Feina) => number;
   /** Least work worth a helper engine, in the weights of `reparteix`; tests lower it. */
   pesMinim?: number;
 }

@@ -7,7 +7,7 @@ import { carpetaMotor, hiHaDiscSync } from './disc/carpeta-motor.ts';
 import { espaiSortida } from './disc/espai.ts';
 import { creaDespatx } from './despatx.ts';
 import type { MissatgeMotor, ModulAjudant, Peticio } from './contracte/protocol.ts';
-import { maximMotors } from './ajudants/reparteix.ts';
+import { heapMotor, maximMotors } from './ajudants/pressupost.ts';
 import { instanciaWasm } from './runtime/wasm.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -50,7 +50,7 @@ const despatx = creaDespatx(
   }),
   envia,
   // A helper engine starts none of its own.
-  { fabrica: creaAjudant, maxim: () => (esAjudant ? 1 : maximMotors(navigator as WorkerNavigator & { deviceMemory?: number })) },
+  { fabrica: creaAjudant, maxim: (f) => (esAjudant ? 1 : maximMotors(navigator as WorkerNavigator & { deviceMemory?: number }, heapMotor(f))) },
 );
 
 self.onmessage = (ev: MessageEvent<Peticio | ModulAjudant>) => {

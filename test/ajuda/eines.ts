@@ -3,7 +3,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export type Eina = '7zz' | 'zip' | 'unzip' | 'tar' | 'xz' | 'gzip' | 'bzip2' | 'python3' | 'ln' | 'dpkg-deb';
+export type Eina =
+  '7zz' | 'zip' | 'unzip' | 'tar' | 'xz' | 'gzip' | 'bzip2' | 'python3' | 'ln' | 'dpkg-deb' | 'firefox-esr' | 'WebKitWebDriver' | 'Xvfb';
 
 const trobades = new Map<Eina, string | undefined>();
 

@@ -83,7 +83,13 @@ const EDICIONS: ReadonlySet<Op> = new Set(['afegeix', 'suprimeix', 'canviaNom', 
 /** Holds the bytes of the request's blobs, and of the edited archives the engine mounted, so it can read them. */
 async function prepara(p: Peticio, muntats: Blob[]): Promise<void> {
   const blobs: Blob[] =
-    p.op === 'obre' || p.op === 'munta' ? p.fitxers : p.op === 'comprimeix' || p.op === 'afegeix' ? p.fitxers.map((f) => f.file) : [];
+    p.op === 'obre' || p.op === 'munta'
+      ? p.fitxers
+      : p.op === 'comprimeix'
+        ? [...p.fitxers.map((f) => f.file), ...(p.paquets ?? []).map((x) => x.paquet)]
+        : p.op === 'afegeix'
+          ? p.fitxers.map((f) => f.file)
+          : [];
   for (const b of [...muntats.splice(0), ...blobs]) if (!bytesDe.has(b)) bytesDe.set(b, new Uint8Array(await b.arrayBuffer()));
 }
 

@@ -172,26 +172,41 @@ describe('extreu', () => {
     expect(res).toEqual({ n: 1, mida: 0 });
   });
 
-  it('progress every fifth item and at the exact total', async () => {
+  it('extraction counts the bytes of each entry up to their exact total; a test counts entries, every fifth', async () => {
     const m = motorNode();
-    const set = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`f${i}.txt`, String(i)]));
+    const set: Record<string, string> = { 'gran.txt': 'g'.repeat(400_000) };
+    for (let i = 0; i < 20; i++) set[`f${i}.txt`] = String(i);
     await obreFitxers(m, comFitxers(await crea(m, set, { nom: 's.zip', format: 'zip' })));
     const vist: Progres[] = [];
-    await m.fes('extreu', { pw: '', total: 7 }, (p) => vist.push(p));
-    expect(vist.map((p) => ('fase' in p ? p.fase : p.fets))).toEqual([5, 7, 'envia']);
+    await m.fes('extreu', { pw: '', total: 21 }, (p) => vist.push(p));
+    const total = Object.values(set).reduce((s, t) => s + t.length + 4096, 0);
+    const comptes = vist.flatMap((p) => ('fets' in p ? [p] : []));
+    expect(comptes.every((p) => p.total === total)).toBe(true);
+    expect(comptes.map((p) => p.fets)).toEqual([...comptes.map((p) => p.fets)].sort((a, b) => a - b));
+    expect(comptes.at(-1)?.fets).toBe(total);
+    expect(comptes.length).toBeLessThan(10);
+    expect(vist.at(-1)).toMatchObject({ fase: 'envia' });
     const prova: Progres[] = [];
-    const r = await m.fes('prova', { pw: '', total: 7 }, (p) => prova.push(p));
-    expect(r.res).toEqual({ ok: true, fets: 7 });
-    expect(prova.map((p) => ('fets' in p ? p.fets : p.fase))).toEqual([5]);
+    const r = await m.fes('prova', { pw: '', total: 21 }, (p) => prova.push(p));
+    expect(r.res).toEqual({ ok: true, fets: 21 });
+    expect(prova.map((p) => ('fets' in p ? p.fets : p.fase))).toEqual([5, 10, 15, 20]);
   });
 
-  it('creation reports every fifth added file and the stages', async () => {
+  it('creation counts the bytes of each file added, up to their total, then the stages', async () => {
     const m = motorNode();
-    const set = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`d/f${i}.txt`, String(i)]));
+    // One heavy file among many small: each small one is under a hundredth of the total, reported every fifth.
+    const set: Record<string, string> = { 'd/gran.txt': 'g'.repeat(400_000) };
+    for (let i = 0; i < 20; i++) set[`d/f${i}.txt`] = String(i);
     const vist: Progres[] = [];
     const { entradesDe } = await import('./ajuda.ts');
     await m.fes('comprimeix', { fitxers: entradesDe(set), nom: 'x.tar.gz', format: 'tar.gz' }, (p) => vist.push(p));
-    expect(vist.map((p) => ('fase' in p ? p.fase : p.fets))).toEqual([5, 10, 'comprimeix', 'envia']);
+    const total = Object.values(set).reduce((s, t) => s + t.length + 4096, 0);
+    const comptes = vist.flatMap((p) => ('fets' in p ? [p] : []));
+    expect(comptes.every((p) => p.total === total)).toBe(true);
+    expect(comptes.map((p) => p.fets)).toEqual([...comptes.map((p) => p.fets)].sort((a, b) => a - b));
+    expect(comptes.find((p) => p.nom === 'd/gran.txt')?.fets).toBeGreaterThanOrEqual(400_000);
+    expect(comptes.length).toBeLessThan(10);
+    expect(vist.slice(-2)).toEqual([expect.objectContaining({ fase: 'comprimeix' }), expect.objectContaining({ fase: 'envia' })]);
   });
 });
 

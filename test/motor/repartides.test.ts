@@ -62,6 +62,10 @@ describe('extraction over several engines', () => {
     expect(rebudes(a, 'obre')).toEqual([]);
     const comptes = vist.flatMap((p) => ('fets' in p ? [p.fets] : []));
     expect(comptes).toEqual([...comptes].sort((x, y) => x - y));
+    // Counted in bytes, from the engine's own listing: every file and a little for each, up to that total.
+    const total = (await obreFitxers(motorNode(), arx)).entrades.reduce((s, e) => s + (e.dir ? 0 : e.mida + 4096), 0);
+    expect(vist.flatMap((p) => ('fets' in p ? [p.total] : []))).toEqual(comptes.map(() => total));
+    expect(comptes.at(-1)).toBe(total);
     expect(vist.filter((p) => 'fase' in p)).toEqual([{ id: 2, tipus: 'progres', fase: 'envia' }]);
     expect(vist[vist.length - 1]).toMatchObject({ fase: 'envia' });
   });

@@ -60,7 +60,10 @@ test('the real worker lists, extracts and creates from a chosen file', async ({ 
     ['docs/a.txt', 14, ''],
   ]);
   expect(r.text).toBe('Bon dia, món!');
-  expect(r.progres).toEqual([expect.objectContaining({ fets: 2, total: 2 }), { id: 2, tipus: 'progres', fase: 'envia' }]);
+  // Counted in bytes, each file with a little for itself, up to the exact total.
+  const total = 3_000_000 + 14 + 2 * 4096;
+  expect(r.progres.at(-2)).toEqual(expect.objectContaining({ fets: total, total }));
+  expect(r.progres.at(-1)).toEqual({ id: 2, tipus: 'progres', fase: 'envia' });
   expect(r.prova).toEqual({ ok: true, fets: 3 }); // the folder has its line too
   expect(r.cancel).toBe('cancel');
 });

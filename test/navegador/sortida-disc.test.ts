@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { trobaChromium } from './chromium.ts';
 import { hiHa, NATIU } from '../ajuda/eines.ts';
+import { trobaChromium } from './chromium.ts';
 import { arnes, empaqueta, expect, test, vigila } from './arnes.ts';
 
 type Harnes = {
@@ -198,6 +198,76 @@ test('a 7z with a password, encrypted names and volumes over several engines: na
   expect(r.disc.every((c) => c.startsWith(r.lots[0] + '/'))).toBe(true);
   await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/')), { timeout: 15_000 }).toEqual([]);
 });
+
+test('a TAR.GZ made on several engines is one file gzip and 7-Zip read, and leaves none of their runs on disk', async () => {
+  test.skip(!hiHa('7zz', 'gzip', 'tar'), 'native tools missing');
+  test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
+  const r = await page.evaluate(async () => {
+    const m = new harnes.Motor();
+    // Text of random words: heavy enough for several engines, small once compressed.
+    const mots = ['arxiu', 'carpeta', 'fitxer', 'dades', 'món', 'nom'];
+    const fitxers = [0, 1].map((i) => {
+      const n = new Uint32Array(3 << 20);
+      for (let k = 0; k < n.length; k += 16384) crypto.getRandomValues(n.subarray(k, k + 16384));
+      const text = Array.from(n, (x) => mots[x % mots.length]).join(' ');
+      return { cami: `d/${i}.txt`, file: new File([text], `${i}.txt`) };
+    });
+    const { fitxers: sortida, res } = await m.fes('comprimeix', { fitxers, nom: 'x.tar.gz', format: 'tar.gz', nivell: 5 });
+    const bytes = new Uint8Array(await sortida[0].blob.arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    const mides = fitxers.map((f) => f.file.size);
+    m.tanca();
+    return { res, mida: sortida[0].blob.size, lot: sortida[0].lot ?? null, b64: btoa(bin), mides };
+  });
+  expect(r.res).toEqual({ n: 1, mida: r.mida });
+  expect(r.lot).toBeNull();
+  const dir = mkdtempSync(join(tmpdir(), 'qm-tgz-'));
+  try {
+    writeFileSync(join(dir, 'x.tar.gz'), Buffer.from(r.b64, 'base64'));
+    // Several members, each a whole gzip stream: gzip reads them as one file, and so does 7-Zip.
+    execFileSync('gzip', ['-t', join(dir, 'x.tar.gz')]);
+    execFileSync(NATIU, ['t', join(dir, 'x.tar.gz')], { stdio: 'ignore' });
+    expect(execFileSync('tar', ['-tvzf', join(dir, 'x.tar.gz')], { encoding: 'utf8' })).toMatch(new RegExp(`${r.mides[1]} .* d/1\\.txt`));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/'))).toEqual([]);
+});
+
+for (const [nom, format, nivell] of [
+  ['x.zip', 'zip', 5],
+  ['x.tar.xz', 'tar.xz', 1],
+  ['x.tar.gz', 'tar.gz', 5],
+] as const) {
+  test(`a ${format} creation over several engines cancelled midway leaves no engine and none of their runs on disk`, async () => {
+    test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
+    expect(page.workers()).toEqual([]);
+    await page.evaluate(
+      async ({ nom, format, nivell }) => {
+        const m = new harnes.Motor();
+        const fitxers = [0, 1, 2].map((i) => {
+          const b = new Uint8Array(20 << 20);
+          for (let k = 0; k < b.length; k += 65536) crypto.getRandomValues(b.subarray(k, k + 65536));
+          return { cami: `d/${i}.bin`, file: new File([b], `${i}.bin`) };
+        });
+        // Ended at its first count, while the helpers are still at work.
+        await new Promise<void>((ok) => {
+          m.fes('comprimeix', { fitxers, nom, format, nivell }, (p) => {
+            if ('fets' in p) {
+              m.tanca();
+              ok();
+            }
+          }).catch(() => ok());
+        });
+      },
+      { nom, format, nivell },
+    );
+    // The engine and its helpers (nested workers) end with it.
+    await expect.poll(() => page.workers().length, { timeout: 15_000 }).toBe(0);
+    await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/')), { timeout: 15_000 }).toEqual([]);
+  });
+}
 
 test('an edited archive stays open from its run on disk, each version replacing the one before', async () => {
   const r = await page.evaluate(async () => {

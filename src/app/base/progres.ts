@@ -1,8 +1,10 @@
 // The one modal progress dialog of every long operation.
 import type { Fase, Progres } from '../../motor/contracte/protocol.ts';
 import { $ } from './el.ts';
+import { nf } from './format.ts';
 import { modal } from './modal.ts';
 import { T_ } from './t.ts';
+import { TempsRestant } from './temps-restant.ts';
 
 export const FASES: Readonly<Record<Fase, string>> = {
   envia: 'Preparant els fitxers…',
@@ -11,6 +13,9 @@ export const FASES: Readonly<Record<Fase, string>> = {
 };
 
 let cancelPr: (() => void) | null = null;
+let restant = new TempsRestant();
+/** The last time shown, so that it does not flicker between two neighbouring figures. */
+let ultimRestant: string | undefined;
 
 const dlg = modal('dlg-progres');
 const barra = (): HTMLElement => $('pr-barra');
@@ -19,6 +24,9 @@ const barra = (): HTMLElement => $('pr-barra');
 export function progres(titol: string, onCancel?: () => void): void {
   $('pr-titol').textContent = titol;
   $('pr-text').textContent = '';
+  $('pr-estat').textContent = '';
+  restant = new TempsRestant();
+  ultimRestant = undefined;
   const b = barra();
   b.style.width = '';
   b.parentElement?.classList.add('indef');
@@ -36,8 +44,18 @@ export function avancaPr(fets: number, total: number | undefined, nom?: string |
     b.parentElement?.classList.remove('indef');
     b.parentElement?.setAttribute('aria-valuenow', String(Math.round(pc)));
     b.style.width = `${pc}%`;
+    const s = restant.estima(fets / total, performance.now());
+    if (s !== undefined) ultimRestant = textRestant(s);
+    $('pr-estat').textContent = [`${nf().format(Math.floor(pc))} %`, ultimRestant].filter(Boolean).join(' · ');
   }
   if (nom != null) $('pr-text').textContent = nom;
+}
+
+/** "About 40 s left", in steps that do not jump at every count; minutes past two. */
+function textRestant(s: number): string {
+  if (s < 10) return T_('Queda poc');
+  if (s < 120) return T_('Queden uns {n} s', { n: nf().format(Math.ceil(s / 5) * 5) });
+  return T_('Queden uns {n} min', { n: nf().format(Math.round(s / 60)) });
 }
 
 export function amagaPr(): void {

@@ -16,6 +16,7 @@ import { midaDe, Motor, type FitxerSortida } from '../motor.ts';
 import { alliberaSortida, retenSortida } from '../sortida-disc.ts';
 import { ambCarpeta, camiSegur } from './camins-segurs.ts';
 import { escriuACarpeta } from './carpeta.ts';
+import { entradaZip } from './entrada-zip.ts';
 import { preguntaConflicte } from './conflicte-vista.ts';
 import { respostes } from './conflictes.ts';
 import { desaAmbProgres } from './desa.ts';
@@ -93,13 +94,7 @@ async function descarregaZip(fs: readonly FitxerSortida[], carpeta: string, nomB
       () =>
         m.fes(
           'comprimeix',
-          {
-            fitxers: fs.map((f) => ({ cami: ambCarpeta(carpeta, f.cami), file: f.blob, data: f.data })),
-            carpetes: buides.map((c) => ambCarpeta(carpeta, c)),
-            nom,
-            format: 'zip',
-            nivell: 1,
-          },
+          { ...entradaZip(fs, carpeta), carpetes: buides.map((c) => ambCarpeta(carpeta, c)), nom, format: 'zip', nivell: 1 },
           onProgres,
         ),
       { cancel: () => m.tanca() },

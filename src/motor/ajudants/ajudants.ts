@@ -81,8 +81,18 @@ export class Ajudants {
     return this.llista.slice(0, n);
   }
 
+  /** Helpers running now. */
   get actius(): number {
     return this.llista.length;
+  }
+
+  /** `n` helpers, those started now loading their engine at once, before any work is theirs. */
+  carrega(n: number): void {
+    const abans = this.llista.length;
+    for (const a of this.assegura(n).slice(abans)) {
+      // Mounting nothing loads the engine; a failure shows again in the request that follows.
+      a.fes({ op: 'munta', fitxers: [], principal: '' }).catch(() => {});
+    }
   }
 
   /** Ends every helper past the first `n` (all by default) at once: whatever they run stops, and their memory is returned. */

@@ -2,8 +2,19 @@
 import type { Nucli } from '../nucli/nucli.ts';
 import type { Progres } from '../contracte/protocol.ts';
 
-/** Sums the helpers' counted progress into the request's own count. */
-export function progresConjunt(n: Nucli, id: number, total: number | undefined, parts: number) {
+type ProgresComptat = Extract<Progres, { fets: number }>;
+
+/**
+ * Sums the helpers' counted progress into the request's own count; `enPes`, where given, reads a share's
+ * count as a weight from the entry it names (undefined keeps the last).
+ */
+export function progresConjunt(
+  n: Nucli,
+  id: number,
+  total: number | undefined,
+  parts: number,
+  enPes?: (i: number, m: ProgresComptat) => number | undefined,
+) {
   const fets = new Array<number>(parts).fill(0);
   let envia = 0;
   return (i: number, m: Progres) => {
@@ -12,7 +23,7 @@ export function progresConjunt(n: Nucli, id: number, total: number | undefined, 
       if (m.fase === 'envia' && ++envia === parts) n.envia({ id, tipus: 'progres', fase: 'envia' });
       return;
     }
-    fets[i] = m.fets;
+    fets[i] = enPes ? (enPes(i, m) ?? fets[i]) : m.fets;
     n.envia({ id, tipus: 'progres', fets: fets.reduce((s, x) => s + x, 0), total, nom: m.nom });
   };
 }

@@ -8,21 +8,6 @@ import type { Entrada } from '../contracte/protocol.ts';
 export const PES_ITEM = 8 * 1024;
 /** Below this weight a share does not pay for starting its engine. */
 export const PES_MINIM_PART = 16 << 20;
-const MAX_MOTORS = 8;
-
-export interface Capacitat {
-  hardwareConcurrency?: number;
-  /** In GB, as the browser reports it (at most 8). */
-  deviceMemory?: number;
-}
-
-/** Engines the device can run at once: one core left to the page, one per GB of memory, at most 8. */
-export function maximMotors(c: Capacitat): number {
-  const nuclis = (c.hardwareConcurrency ?? 1) - 1;
-  const memoria = c.deviceMemory ? Math.floor(c.deviceMemory) : MAX_MOTORS;
-  return Math.max(1, Math.min(MAX_MOTORS, nuclis, memoria));
-}
-
 /** Engines worth starting for `pes` of work: none of them with a tiny share. */
 export function quantsMotors(pes: number, maxim: number, pesMinim = PES_MINIM_PART): number {
   return Math.max(1, Math.min(maxim, Math.floor(pes / pesMinim)));

@@ -12,6 +12,10 @@ import { comprimeix7z } from './repartit-7z.ts';
 import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
 import { progresConjunt, progresPerPes } from './progres.ts';
 import { GUANY_DEFLATE, partsExtraccio, pesDeFitxer, PES_MINIM_PART, quantsMotors, type PartsExtraccio } from './reparteix.ts';
+import { bytesDe, lliuratDe } from './parts.ts';
+import { pesosEntrades } from '../operacions/ordre.ts';
+import { comprimeixFlux, esFlux } from './fluxos.ts';
+import type { Feina } from './pressupost.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
 import type { PeticioComprimeix, PeticioExtreu, PeticioLlegeix, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
@@ -20,6 +24,7 @@ import type { PeticioComprimeix, PeticioExtreu, PeticioLlegeix, PeticioProva, Re
 const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
 // A damaged archive is read on one engine: recovering needs one run's view of what failed.
 const divisible = (o: Obert) => DIVISIBLES.has(tipusArxiu(o.info)) && !o.danys;
+const EXTRACCIO: Feina = { op: 'extreu' };
 
 /** Transferable buffers of a reply, whatever its fields: forwarded replies keep moving their bytes. */
 function transferibles(m: object): Transferable[] {
@@ -28,12 +33,12 @@ function transferibles(m: object): Transferable[] {
   return t;
 }
 
-/** A ZIP part's bytes, held in memory or in a file object (a part in a pack: its slice). */
-async function bytesDe(part: Uint8Array | Blob | undefined): Promise<Uint8Array> {
-  if (!part) throw new Error('a ZIP part came without its bytes');
-  // The bytes may come from another realm (the runtime's own typed arrays): a view is made of them as they are.
-  if (ArrayBuffer.isView(part)) return new Uint8Array(part.buffer, part.byteOffset, part.byteLength);
-  return new Uint8Array(await part.arrayBuffer());
+/** The weight of each of `camins` and of those before it, in order, and their sum. */
+function acumulats(camins: readonly string[], pesos: ReadonlyMap<string, number>): { fins: Map<string, number>; total: number } {
+  const fins = new Map<string, number>();
+  let total = 0;
+  for (const c of camins) fins.set(c, (total += pesos.get(c) ?? 0));
+  return { fins, total };
 }
 
 /** `camins` in at most `k` shares of about as many files, each solid block whole in one share. */
@@ -66,7 +71,7 @@ export class Repartides {
   constructor(
     private readonly n: Nucli,
     private readonly ajudants: Ajudants,
-    private readonly maxMotors: () => number,
+    private readonly maxMotors: (f: Feina) => number,
     private readonly pesMinim = PES_MINIM_PART,
   ) {}
 
@@ -78,7 +83,7 @@ export class Repartides {
    */
   obre(p: Muntat): void {
     this.ajudants.tanca();
-    const k = quantsMotors(2 * p.fitxers.reduce((s, f) => s + f.size, 0), this.maxMotors(), this.pesMinim);
+    const k = quantsMotors(2 * p.fitxers.reduce((s, f) => s + f.size, 0), this.maxMotors(EXTRACCIO), this.pesMinim);
     if (k >= 2) this.muntats({ fitxers: p.fitxers, principal: p.principal, paginaCodi: p.paginaCodi }, k);
   }
 
@@ -97,20 +102,15 @@ export class Repartides {
   private parts(o: Obert, camins: readonly string[] | null | undefined, planes: boolean): PartsExtraccio | undefined {
     const totes = !planes && !camins?.length;
     if (totes && this.totes?.o === o) return this.totes.parts;
-    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.n.grans, this.maxMotors(), this.pesMinim);
+    const parts = partsExtraccio(o.entrades, o.blocs, camins, planes, this.n.grans, this.maxMotors(EXTRACCIO), this.pesMinim);
     if (totes) this.totes = { o, parts };
     return parts;
   }
 
   /** Helpers that work of `pes` will want load their engine now, while the work is weighed. */
-  private carregaPer(pes: number): void {
-    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
-    if (k < 2) return;
-    const abans = this.ajudants.actius;
-    for (const a of this.ajudants.assegura(k).slice(abans)) {
-      // Mounting nothing loads the engine; a failure shows again in the request that follows.
-      a.fes({ op: 'munta', fitxers: [], principal: '' }).catch(() => {});
-    }
+  private carregaPer(pes: number, f: Feina): void {
+    const k = quantsMotors(pes, this.maxMotors(f), this.pesMinim);
+    if (k >= 2) this.ajudants.carrega(k);
   }
 
   /** `k` helpers with the archive mounted. Not awaited: a helper serves its requests in order. */
@@ -131,7 +131,11 @@ export class Repartides {
     const parts = this.parts(o, p.camins, !!p.planes);
     if (!parts) return undefined;
     const k = parts.llistes.length;
-    const progres = progresConjunt(this.n, id, p.total, k);
+    // Counted in bytes: a share counts its entries, read here as the bytes of its entries up to the one it names.
+    const pesos = pesosEntrades(o.entrades);
+    const fins = parts.llistes.map((camins) => acumulats(camins, pesos));
+    const total = fins.reduce((s, f) => s + f.total, 0);
+    const progres = progresConjunt(this.n, id, total, k, (i, m) => fins[i].fins.get(m.nom));
     const carpetes = new Set<string>();
     const ambFitxer = new Set<string>();
     // Flat output is made here, over every share, so that two files of one name never meet under it.
@@ -160,13 +164,13 @@ export class Repartides {
     if (!plans) for (const c of carpetes) if (!ambFitxer.has(c)) this.n.envia({ id, tipus: 'carpeta', cami: c });
     const enllacos = resultats.reduce((s, x) => s + (x.enllacos ?? 0), 0);
     const canviats = resultats.flatMap((x) => x.canviats ?? []);
-    const total: ResEnviat = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
-    if (enllacos > 0) total.enllacos = enllacos;
-    if (canviats.length > 0) total.canviats = canviats;
+    const suma: ResEnviat = resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
+    if (enllacos > 0) suma.enllacos = enllacos;
+    if (canviats.length > 0) suma.canviats = canviats;
     // A helper lists nothing of its own: the files asked for are counted here.
     const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
-    comprovaLliurats(new Set(parts.llistes.flat().filter((c) => fitxers.has(c))).size, total);
-    return total;
+    comprovaLliurats(new Set(parts.llistes.flat().filter((c) => fitxers.has(c))).size, suma);
+    return suma;
   }
 
   /**
@@ -219,17 +223,22 @@ export class Repartides {
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
     // Empty folders are stored by a single run; the joiners take only files.
     if (p.part || p.carpetes?.length) return undefined;
+    // Files from packs on disk are many small ones, read by one engine through one read-ahead.
+    if (p.paquets?.length) return undefined;
+    if (esFlux(p.format)) return comprimeixFlux({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors, pesMinim: this.pesMinim }, id, p);
     const mida = sumaMida(p.fitxers);
     if (p.format === '7z') {
-      this.carregaPer(mida);
-      return comprimeix7z({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors(), pesMinim: this.pesMinim }, id, p);
+      const feina7z: Feina = { op: 'comprimeix', format: '7z', nivell: p.nivell ?? 5 };
+      this.carregaPer(mida, feina7z);
+      return comprimeix7z({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors(feina7z), pesMinim: this.pesMinim }, id, p);
     }
     // The parts and their join are held in memory: a large archive goes to one engine, written on disk.
     if (p.format !== 'zip' || p.volum || mida > MAX_UNIO) return undefined;
-    this.carregaPer(mida);
+    const feina: Feina = { op: 'comprimeix', format: 'zip', nivell: p.nivell ?? 5 };
+    this.carregaPer(mida, feina);
     const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file, GUANY_DEFLATE)));
     const pes = pesos.reduce((s, x) => s + x, 0);
-    const k = quantsMotors(pes, this.maxMotors(), this.pesMinim);
+    const k = quantsMotors(pes, this.maxMotors(feina), this.pesMinim);
     if (k < 2) return undefined;
     const pesTros = pes / (RUNS_PER_MOTOR * k);
     const items = itemsCompressio(p, pesos, pesTros, { enPeces: !p.pw && (p.nivell ?? 5) > 0 });
@@ -242,15 +251,10 @@ export class Repartides {
     const lots: (string | undefined)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
-        if (!items[runs[g][0]].tros) avanca(g, m.fets / runs[g].length, m.nom);
-      } else if (m.tipus === 'fitxer') {
-        zips[g] = m.dades;
-      } else if (m.tipus === 'fitxerFile') {
-        zips[g] = m.file;
-        lots[g] = m.lot;
-      } else if (m.tipus === 'fitxers') {
-        zips[g] = m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida);
-        lots[g] = m.lot;
+        if (!items[runs[g][0]].tros && m.total) avanca(g, m.fets / m.total, m.nom);
+      } else {
+        const l = lliuratDe(m);
+        if (l) [zips[g], lots[g]] = [l.font, l.lot];
       }
     };
     const bytes: Promise<Uint8Array>[] = [];

@@ -65,8 +65,9 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
   const avanca = progresPerPes(r.n, id, [...pesRuns, 0]);
   const parts: Promise<Part7z>[] = [];
   const lots: string[] = [];
-  const rep = (g: number, n: number) => (m: Resposta) => {
-    if (m.tipus === 'progres' && 'fets' in m) return avanca(g, m.fets / n, m.nom);
+  const rep = (g: number) => (m: Resposta) => {
+    // A run counts its own weight, done out of `total`.
+    if (m.tipus === 'progres' && 'fets' in m) return m.total ? avanca(g, m.fets / m.total, m.nom) : undefined;
     const b = blobDe(m);
     if (!b) return;
     if (b.lot) lots.push(b.lot);
@@ -76,7 +77,7 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
   };
   const { nom, format, nivell, pw } = p;
   const fes = async (a: Ajudant, g: number, fitxers: FitxerEntrada[]) => {
-    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g, fitxers.length));
+    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g));
     avanca(g, 1, fitxers[fitxers.length - 1].cami);
     return res;
   };

@@ -135,6 +135,14 @@ export interface PeticioProva {
   /** Only these entries (a helper engine's share); all when absent. */
   camins?: string[];
 }
+/**
+ * Files of one run's pack on disk, as an extraction delivered them, each under the path to store it at: read
+ * from the pack, with no file object made for each (a Blob each is most of the time for 20,000 files).
+ */
+export interface PaquetEntrada {
+  paquet: File;
+  fitxers: TrosPaquet[];
+}
 export interface PeticioComprimeix extends Opcions {
   op: 'comprimeix';
   fitxers: FitxerEntrada[];
@@ -142,6 +150,8 @@ export interface PeticioComprimeix extends Opcions {
   carpetes?: string[];
   /** A 7z part that the asking engine joins with others: its header is left plain, for the joiner to read. */
   part?: boolean;
+  /** More input files, taken from packs on disk. */
+  paquets?: PaquetEntrada[];
 }
 export interface PeticioConverteix extends Opcions {
   op: 'converteix';

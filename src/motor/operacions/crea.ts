@@ -5,9 +5,10 @@ import { falla } from '../nucli/errors-7z.ts';
 import { argsNoms } from '../nucli/noms-ordre.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { segmentsDe } from '../runtime/muntatge.ts';
+import { itemsDePaquets } from '../runtime/paquets.ts';
 import { ErrorMotor, type IdFormat, type Opcions, type PeticioComprimeix, type ResEnviat } from '../contracte/protocol.ts';
 import { descartaSortida, lliura } from './lliura.ts';
-import { COMUNES, comptador } from './ordre.ts';
+import { COMUNES, comptador, pesFitxer } from './ordre.ts';
 
 /** The type 7-Zip writes each format as. */
 const TIPUS: { readonly [F in IdFormat]: string } = {
@@ -32,6 +33,9 @@ const SEGON: { readonly [F in IdFormat]?: string } = {
 
 const UN_SOL_FITXER = new Set(['gzip', 'bzip2', 'xz']);
 
+/** The name of the TAR inside a compressed tarball: the archive's own name without its last extension. */
+export const nomTar = (nom: string) => nom.replace(/\.(gz|bz2|xz)$/i, '');
+
 /** Disk handles a created archive needs: one, or one per volume, with room for an archive that grows. */
 function fitxersArxiu(midaEntrada: number, volum: number | undefined): number {
   return volum ? Math.ceil((midaEntrada * 1.01 + PECA) / volum) + 1 : 1;
@@ -50,6 +54,7 @@ export async function crea(
   o: Opcions & { part?: boolean },
   total: number | undefined,
   mida: number,
+  pes?: (nom: string) => number,
 ): Promise<ResEnviat> {
   n.buida('/r');
   n.buida('/t');
@@ -70,7 +75,7 @@ export async function crea(
   if (tipus === '7z' && o.part) opts.push('-mhc=off');
   if (!segon) opts.push(...volum);
 
-  const c = comptador(n, id, ['+ '], total, false);
+  const c = comptador(n, id, ['+ '], total, false, pes);
   if (UN_SOL_FITXER.has(tipus) && noms.length !== 1) throw new ErrorMotor('unsol');
   await n.sortida?.prepara(fitxersArxiu(mida, o.volum) + (segon ? 1 : 0));
 
@@ -80,7 +85,7 @@ export async function crea(
     if (!segon) {
       r = n.executa(['a', '-t' + tipus, ...opts, '/r/' + o.nom, ...argsNoms(n.fs, noms)], c.observa);
     } else {
-      const tar = o.nom.replace(/\.(gz|bz2|xz)$/i, '');
+      const tar = nomTar(o.nom);
       const rt = n.executa(['a', '-ttar', ...opts.filter((a) => !a.startsWith('-mx')), '/t/' + tar, ...argsNoms(n.fs, noms)], c.observa);
       if (rt.codi !== 0) {
         await descartaSortida(n, '/t');
@@ -101,24 +106,21 @@ export async function crea(
 export async function comprimeix(n: Nucli, id: number, p: PeticioComprimeix): Promise<ResEnviat> {
   await n.motor();
   n.desmunta('/s');
+  const paquets = p.paquets ?? [];
   const carpetes = p.carpetes ?? [];
-  n.munta(
-    '/s',
-    p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })),
-    carpetes,
-  );
+  n.munta('/s', [...p.fitxers.map((f) => ({ nom: f.cami, dades: f.file, data: f.data })), ...itemsDePaquets(paquets)], carpetes);
   try {
+    const camins = [...p.fitxers.map((f) => f.cami), ...paquets.flatMap((x) => x.fitxers.map((t) => t.cami))];
     // Named as the mount names them, so an odd path cannot make 7-Zip read outside "/s".
-    const noms = [...new Set([...p.fitxers.map((f) => f.cami), ...carpetes].map((c) => segmentsDe(c)[0]).filter((n) => n !== undefined))];
-    return await crea(
-      n,
-      id,
-      '/s',
-      noms,
-      p,
-      p.fitxers.length,
-      p.fitxers.reduce((s, f) => s + f.file.size, 0),
-    );
+    const noms = [...new Set([...camins, ...carpetes].map((c) => segmentsDe(c)[0]).filter((n) => n !== undefined))];
+    const mida = p.fitxers.reduce((s, f) => s + f.file.size, 0) + paquets.reduce((s, x) => x.fitxers.reduce((t, f) => t + f.mida, s), 0);
+    // Counted in bytes: a few large files are most of the work. A folder's line weighs nothing.
+    const pesos = new Map<string, number>();
+    for (const f of p.fitxers) pesos.set(segmentsDe(f.cami).join('/'), pesFitxer(f.file.size));
+    for (const x of paquets) for (const t of x.fitxers) pesos.set(segmentsDe(t.cami).join('/'), pesFitxer(t.mida));
+    let total = 0;
+    for (const x of pesos.values()) total += x;
+    return await crea(n, id, '/s', noms, p, total, mida, (nom) => pesos.get(nom) ?? 0);
   } finally {
     n.desmunta('/s');
   }

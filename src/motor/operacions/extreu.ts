@@ -9,7 +9,7 @@ import { materialitzaSimbolics, refaEnllacos } from './enllacos.ts';
 import { errorDanys, esFlux } from './danys.ts';
 import { comprovaLliurats, descartaFallits, esRecuperable, fitxersEnAbast, nomsFallits } from './extraccio-parcial.ts';
 import { descartaSortida, lliura } from './lliura.ts';
-import { COMUNES, comptador, fallaAmb } from './ordre.ts';
+import { COMUNES, comptador, fallaAmb, pesosEntrades } from './ordre.ts';
 
 /** The opened archive's large files among `camins` (everything when none): the disk handles an extraction needs. */
 function gransTriats(n: Nucli, camins: readonly string[] | null | undefined): number {
@@ -28,11 +28,14 @@ export async function extreu(n: Nucli, id: number, p: PeticioExtreu): Promise<Re
   // Always with the folders: "e" would let a file overwrite another of its name, so flat is made on the way out.
   const args = ['x', ...COMUNES, '-o/o', pwArg(p.pw), n.arxiu];
   if (p.camins && p.camins.length > 0) args.push(...argsNoms(n.fs, caminsGuardats(n, p.camins)));
-  const c = comptador(n, id, ['- '], p.total, true);
+  const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
+  // Counted in bytes where this engine listed the archive; a helper, which did not, counts its share's entries.
+  const pesos = n.obert && pesosEntrades(n.obert.entrades);
+  const total = pesos ? abast.reduce((s, cami) => s + (pesos.get(cami) ?? 0), 0) : p.total;
+  const c = comptador(n, id, ['- '], total, true, pesos && ((nom) => pesos.get(nom) ?? 0));
   await n.sortida?.prepara(p.grans ?? gransTriats(n, p.camins));
   const r = refaEnllacos(n.fs, ajustaMemoria(n, n.executa(args, c.observa)));
   const enllacos = r.enllacos + materialitzaSimbolics(n.fs, '/o', n.enllacos);
-  const abast = fitxersEnAbast(n.llistat.fitxers, p.camins);
   // Names cut to a disk's limit or numbered on the way out, as the output folder has them.
   const canviats = n.canviats.flatMap((c) => (c.a.startsWith('/o/') ? [{ de: c.de.slice(3), a: c.a.slice(3) }] : []));
   // Entries the damage cut off were asked for too, though the listing lacks them; and a damaged archive may have

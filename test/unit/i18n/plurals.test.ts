@@ -113,6 +113,6 @@ describe('the dictionary’s counted rows', () => {
 
   it('leave only texts that read the same for every count without forms', () => {
     const senseFormes = F.filter((f) => formes(f).length === 1 && /\{n\}/.test(clau(f))).map(clau);
-    expect(senseFormes).toEqual(['Mostra’n més ({n} més)', 'Extreu la selecció ({n})', '… i {n} més']);
+    expect(senseFormes).toEqual(['Mostra’n més ({n} més)', 'Extreu la selecció ({n})', '… i {n} més', 'Queden uns {n} s', 'Queden uns {n} min']);
   });
 });

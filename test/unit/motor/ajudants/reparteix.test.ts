@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   entropia,
-  maximMotors,
   MIDA_MINIMA_TROS,
   partsExtraccio,
   pesCompressio,
@@ -18,15 +17,6 @@ const MB = 1 << 20;
 const pesDe = (pesos: number[], part: number[]) => part.reduce((s, i) => s + pesos[i], 0);
 
 describe('engine count', () => {
-  it.each([
-    [{ hardwareConcurrency: 8, deviceMemory: 8 }, 7],
-    [{ hardwareConcurrency: 16, deviceMemory: 8 }, 8],
-    [{ hardwareConcurrency: 8, deviceMemory: 2 }, 2],
-    [{ hardwareConcurrency: 8, deviceMemory: 0.5 }, 1],
-    [{ hardwareConcurrency: 2 }, 1],
-    [{}, 1],
-  ])('%o gives at most %i', (c, n) => expect(maximMotors(c)).toBe(n));
-
   it('no share below the minimum weight, one engine for small work', () => {
     expect(quantsMotors(PES_MINIM_PART - 1, 7)).toBe(1);
     expect(quantsMotors(3 * PES_MINIM_PART, 7)).toBe(3);
