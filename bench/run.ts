@@ -24,9 +24,10 @@ const OPCIONALS = [
   ['creacio', 'creacio.ts', 'benchCreacio'],
   ['tarballs', 'tarballs.ts', 'benchTarballs'],
   ['navegadors', 'navegadors.ts', 'benchNavegadors'],
+  ['imatges', 'imatges.ts', 'benchImatges'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,tarballs,navegadors runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,tarballs,navegadors,imatges runs only those; all by default. */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

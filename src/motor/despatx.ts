@@ -7,6 +7,7 @@ import { Nucli, type Envia } from './nucli/nucli.ts';
 import { comprimeix } from './operacions/crea.ts';
 import { converteix } from './operacions/converteix.ts';
 import { extreu } from './operacions/extreu.ts';
+import { llegeix } from './operacions/llegeix.ts';
 import { munta, obre } from './operacions/obre.ts';
 import { prova } from './operacions/prova.ts';
 import { ErrorMotor, type Op, type Peticio, type Resultats } from './contracte/protocol.ts';
@@ -27,6 +28,7 @@ const OPERACIONS: { [O in Op]: Operacio<O> } = {
   canviaNom: (n, p) => canviaNom(n, p.id, p),
   creaCarpeta: (n, p) => creaCarpeta(n, p.id, p),
   munta: (n, p) => munta(n, p),
+  llegeix: (n, p) => llegeix(n, p.id, p),
 };
 
 /** Helper engines an engine may start, and how many at most (read when work is split). */
@@ -51,6 +53,8 @@ function repartida(r: Repartides, p: Peticio): Promise<Resultats[Op] | undefined
       return p.camins ? undefined : r.prova(p.id, p);
     case 'comprimeix':
       return r.comprimeix(p.id, p);
+    case 'llegeix':
+      return r.llegeix(p.id, p);
     default:
       return undefined;
   }

@@ -82,8 +82,8 @@ export function desempaqueta(cami: string): Record<string, Buffer> {
   return llegeix(d);
 }
 
-/** A small red PNG: something an image element can decode. */
-export const PNG = (() => {
+/** A PNG of one colour, `w` by `h`: something an image element can decode. */
+export function png(w: number, h: number, rgb: readonly [number, number, number]): Buffer {
   const tros = (tipus: string, dades: Buffer) => {
     const cap = Buffer.alloc(4);
     cap.writeUInt32BE(dades.length);
@@ -92,15 +92,17 @@ export const PNG = (() => {
     crc.writeUInt32BE(crc32(td));
     return Buffer.concat([cap, td, crc]);
   };
-  const [w, h] = [8, 6];
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  const fila = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => [220, 30, 40]).flat())]);
+  const fila = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => rgb).flat())]);
   const idat = deflateSync(Buffer.concat(Array.from({ length: h }, () => fila)));
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), tros('IHDR', ihdr), tros('IDAT', idat), tros('IEND', Buffer.alloc(0))]);
-})();
+}
+
+/** A small red PNG. */
+export const PNG = png(8, 6, [220, 30, 40]);
 
 export const progresTancat = (page: Page) => expect(page.locator('#dlg-progres')).not.toBeVisible({ timeout: 60_000 });
 

@@ -40,6 +40,8 @@ export interface Ajustos {
   servei?: string;
   /** Format and level of the last compression run: the compress view starts with them. */
   ultim?: UltimaCompressio;
+  /** Kinds of archive (their extension) whose listing shows as a grid of thumbnails. */
+  graella?: string[];
 }
 
 export interface UltimaCompressio {
@@ -67,6 +69,7 @@ const VALID: { readonly [K in keyof Ajustos]-?: (v: unknown) => v is Ajustos[K] 
   recents: (v): v is boolean => typeof v === 'boolean',
   servei: (v): v is string => typeof v === 'string',
   ultim: (v): v is UltimaCompressio => esRegistre(v) && esFormat(v.format) && esNivell(v.nivell),
+  graella: (v): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string'),
 };
 
 /**
@@ -92,6 +95,16 @@ export const desaAj = (): void => ls.set('ajustos', aj);
 /** A compression run went through with this format and level: the next start begins with them. */
 export function recordaUltim(format: IdFormat, nivell: number): void {
   aj.ultim = { format, nivell };
+  desaAj();
+}
+
+/** Whether archives of kind `tipus` list as a grid. */
+export const enGraella = (tipus: string): boolean => aj.graella?.includes(tipus) ?? false;
+
+/** Archives of kind `tipus` list as a grid, or as a list, from now on. */
+export function posaGraella(tipus: string, on: boolean): void {
+  const altres = (aj.graella ?? []).filter((t) => t !== tipus);
+  aj.graella = on ? [...altres, tipus] : altres;
   desaAj();
 }
 

@@ -2,7 +2,7 @@
 import { Lligam } from './lligam.ts';
 import { aj, ls } from './ajustos.ts';
 import { $, el } from './el.ts';
-import { dataTxt, mida } from './format.ts';
+import { dataTxt, mida, nf } from './format.ts';
 import { esborraManetes, fitxersDe, nomsAmbManetes } from './manetes.ts';
 import { T_ } from './t.ts';
 
@@ -15,7 +15,20 @@ export interface Recent {
   accio: string;
   /** Milliseconds since the epoch. */
   t: number;
+  /** A comic's place: the page last shown, its number and the page count. */
+  pagina?: Pagina;
 }
+
+export interface Pagina {
+  cami: string;
+  n: number;
+  de: number;
+}
+
+const esPagina = (v: unknown): v is Pagina => {
+  const p = v as Partial<Pagina> | null;
+  return typeof p === 'object' && p !== null && typeof p.cami === 'string' && Number.isInteger(p.n) && Number.isInteger(p.de);
+};
 
 /** Action code → the Catalan word shown, translated when drawn. */
 export const ACCIONS: Readonly<Record<AccioRecent, string>> = { obert: 'obert', extret: 'extret', creat: 'creat', editat: 'editat' };
@@ -35,7 +48,8 @@ function esRecent(v: unknown): v is Recent {
     Number.isFinite(r.mida) &&
     typeof r.accio === 'string' &&
     Number.isFinite(r.t) &&
-    !Number.isNaN(new Date(r.t!).getTime())
+    !Number.isNaN(new Date(r.t!).getTime()) &&
+    (r.pagina === undefined || esPagina(r.pagina))
   );
 }
 
@@ -45,9 +59,29 @@ export function llegeixRecents(): Recent[] {
   return Array.isArray(l) ? l.filter(esRecent) : [];
 }
 
-/** The list with `r` in front, replacing any entry of the same name and action, cut to the maximum. */
+/**
+ * The list with `r` in front, replacing any entry of the same name and action, cut to the maximum. An opening
+ * of the same file again keeps the place the reader had reached in it.
+ */
 export function ambRecent(llista: readonly Recent[], r: Recent): Recent[] {
-  return [r, ...llista.filter((x) => x.nom !== r.nom || x.accio !== r.accio)].slice(0, MAXIM);
+  const vell = llista.find((x) => x.nom === r.nom && x.accio === r.accio);
+  const pagina = r.pagina ?? (vell?.mida === r.mida ? vell.pagina : undefined);
+  return [pagina ? { ...r, pagina } : r, ...llista.filter((x) => x !== vell)].slice(0, MAXIM);
+}
+
+/** The page the reader had reached in the comic `nom`, when the recent list remembers it. */
+export const paginaRecent = (nom: string): string | undefined => llegeixRecents().find((r) => r.nom === nom && r.accio === 'obert')?.pagina?.cami;
+
+/** The reader is at page `p` of the comic `nom`, whose opening the recent list holds. */
+export function recordaPagina(nom: string, pagina: Pagina): void {
+  if (!aj.recents) return;
+  const llista = llegeixRecents();
+  const r = llista.find((x) => x.nom === nom && x.accio === 'obert');
+  if (r)
+    ls.set(
+      'recents',
+      llista.map((x) => (x === r ? { ...r, pagina } : x)),
+    );
 }
 
 /** Records one activity, unless the user asked not to; the card is not redrawn. */
@@ -64,6 +98,8 @@ export interface GrupRecent {
   t: number;
   /** Whether the archive was opened: only an opened one may reopen. */
   obert: boolean;
+  /** A comic's place, from its opening. */
+  pagina?: Pagina;
 }
 
 /** The list, newest first, gathered by name in the order each name last appears. */
@@ -71,10 +107,11 @@ export function agrupaRecents(llista: readonly Recent[]): GrupRecent[] {
   const grups = new Map<string, GrupRecent>();
   for (const r of llista) {
     const g = grups.get(r.nom);
-    if (!g) grups.set(r.nom, { nom: r.nom, accions: [r.accio], mida: r.mida, t: r.t, obert: r.accio === 'obert' });
+    if (!g) grups.set(r.nom, { nom: r.nom, accions: [r.accio], mida: r.mida, t: r.t, obert: r.accio === 'obert', pagina: r.pagina });
     else {
       if (!g.accions.includes(r.accio)) g.accions.push(r.accio);
       g.obert ||= r.accio === 'obert';
+      g.pagina ??= r.pagina;
     }
   }
   return [...grups.values()];
@@ -117,7 +154,16 @@ export function pintaRecents(): void {
         'li',
         null,
         el('b', { class: 'recent-nom', 'data-no-t': true }, g.nom),
-        el('span', { class: 'recent-info' }, [g.accions.map((a) => T_(paraula(a))).join(', '), mida(g.mida), dataTxt(g.t)].join(' · ')),
+        el(
+          'span',
+          { class: 'recent-info' },
+          [
+            g.accions.map((a) => T_(paraula(a))).join(', '),
+            ...(g.pagina ? [T_('pàgina {pagina} de {total}', { pagina: nf().format(g.pagina.n), total: nf().format(g.pagina.de) })] : []),
+            mida(g.mida),
+            dataTxt(g.t),
+          ].join(' · '),
+        ),
       ),
     ),
   );

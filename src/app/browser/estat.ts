@@ -1,6 +1,8 @@
 // The one open archive of the page, `est`: owned here, read everywhere, changed only through the
 // functions below, each of which ends in the redraw of what it changed. No DOM: the redraws are
 // handed in at start.
+import { posaGraella } from '../base/ajustos.ts';
+import { ext } from '../base/format.ts';
 import type { PaginaCodi } from '../../comu/paginacodi.ts';
 import type { Danys, Info } from '../../motor/contracte/protocol.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
@@ -201,6 +203,15 @@ export function posaOrdreLlista(o: OrdreLlista): void {
 
 export function mostraMes(): void {
   limit += 2 * MAX_FILES;
+  vistes.llista();
+}
+
+/** The kind of archive shown, as its grid or list view is remembered: its extension. */
+export const tipusArxiu = (): string => ext(estat.nom);
+
+/** The archive shown, and every one of its kind, lists as a grid or as a list. */
+export function posaVistaGraella(on: boolean): void {
+  posaGraella(tipusArxiu(), on);
   vistes.llista();
 }
 

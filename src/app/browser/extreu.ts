@@ -11,7 +11,7 @@ import { EXT_ARXIU } from '../base/extensions.ts';
 import { base, ext, senseExt, sumaMides } from '../base/format.ts';
 import type { Lliurament } from '../base/lliurament.ts';
 import { amagaPr, onProgres, progres } from '../base/progres.ts';
-import { recent } from '../base/recents.ts';
+import { paginaRecent, recent, recordaPagina } from '../base/recents.ts';
 import { T_, T_n } from '../base/t.ts';
 import { midaDe, type FitxerSortida, type Motor, type Resultat } from '../motor.ts';
 import { alliberaSortida } from '../sortida-disc.ts';
@@ -19,7 +19,10 @@ import { node, type Node } from './arbre.ts';
 import { botonsFitxer, cancelaSobre } from './edicio.ts';
 import { afegeixSortides, est } from './estat.ts';
 import { ambPw, obreDins } from './obrir.ts';
-import { lligaPrevia, previa, previaSenseFitxer, tancaPrevia } from './previa.ts';
+import { esComic, esImatge, paginesComic } from './imatges.ts';
+import { itemsLlista } from './items.ts';
+import { lligaPrevia, previa, previaSenseFitxer, tancaPrevia, type AccionsPrevia } from './previa.ts';
+import { lligaVisor, obreVisor } from './visor.ts';
 import { botoRecupera, esRecuperable } from './recupera.ts';
 import { triaTocFitxer } from './tipus-previa.ts';
 
@@ -219,7 +222,79 @@ export async function accionsFitxer(n: Node): Promise<void> {
   if (tria === 'desa') return previaSenseFitxer(n, botonsSenseFitxer(n));
   if (tria === 'arxiu') return obreArxiuDins(n);
   const r = await extreuFitxer(n);
-  if (r) previa(n, r.f, { lliura: lliura.pren, obreArxiu: (arxiu) => obreDins(arxiu, { origen: r.fs }), mes: botonsFitxer(n) });
+  if (!r) return;
+  // An image opens the viewer, which pages through the folder's images.
+  const pagines = esImatge(n.nom) ? imatgesCarpeta() : [];
+  const i = pagines.indexOf(n);
+  if (i < 0) return previa(n, r.f, accionsPrevia(n, r.fs));
+  obreVisor({ llista: pagines, llegeix: llegeixImatge, accions: (x) => accionsPrevia(x, x === n ? r.fs : []) }, i, r.f);
+}
+
+const accionsPrevia = (n: Node, origen: readonly FitxerSortida[]): AccionsPrevia => ({
+  lliura: lliura.pren,
+  obreArxiu: (arxiu) => obreDins(arxiu, { origen }),
+  mes: botonsFitxer(n),
+});
+
+/**
+ * An image for the viewer: read quietly, in memory; one that needs a password not given yet goes through the
+ * extraction and its prompt, unless `callat` (read ahead, where no prompt may come up).
+ */
+async function llegeixImatge(n: Node, callat: boolean): Promise<FitxerSortida> {
+  const m = est.motor;
+  if (!m) throw new ErrorMotor('cancel');
+  try {
+    const f = (await m.fes('llegeix', { camins: [n.cami], pw: est.pw })).fitxers[0];
+    if (f) return f;
+  } catch (e) {
+    if (callat || !(e instanceof ErrorMotor) || e.codi !== 'pw') throw e;
+  }
+  if (callat) throw new ErrorMotor('dades');
+  const r = await extreuFitxer(n);
+  // The extraction has said why nothing came.
+  if (!r) throw new ErrorMotor('cancel');
+  return r.f;
+}
+
+/** The images of the folder shown, in the listing's order: what the viewer pages through. */
+function imatgesCarpeta(): Node[] {
+  const arrel = est.arrel;
+  if (!arrel) return [];
+  return itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers).items.filter((x) => !x.dir && esImatge(x.nom));
+}
+
+/**
+ * A comic archive just opened: its pages in the viewer, from where the reader left it (remembered with the
+ * archive in the recent list) or from the first. The list is behind, one close away.
+ */
+export async function obreComic(): Promise<void> {
+  const arrel = est.arrel;
+  if (!arrel || !esComic(est.nom)) return;
+  const pagines = paginesComic(arrel);
+  if (pagines.length === 0) return;
+  const nom = est.nom;
+  const m = est.motor;
+  const lloc = paginaRecent(nom);
+  const i = Math.max(
+    0,
+    pagines.findIndex((p) => p.cami === lloc),
+  );
+  try {
+    const f = await llegeixImatge(pagines[i], false);
+    if (est.motor !== m) return;
+    obreVisor(
+      {
+        llista: pagines,
+        llegeix: llegeixImatge,
+        accions: (x) => accionsPrevia(x, []),
+        enPagina: (x, j) => recordaPagina(nom, { cami: x.cami, n: j + 1, de: pagines.length }),
+      },
+      i,
+      f,
+    );
+  } catch (e) {
+    mostraError(e);
+  }
 }
 
 /** Extracts everything, keeping what came out whole of a damaged archive. */
@@ -231,4 +306,5 @@ export function iniciaAccions(l: Lliurament): void {
   $('b-extreu').addEventListener('click', () => void onExtreu());
   $('b-prova').addEventListener('click', () => void onProva());
   lligaPrevia();
+  lligaVisor();
 }

@@ -6,11 +6,12 @@ import { lligaColumnes, pintaColumnes } from './columnes-vista.ts';
 import { iniciaConversio } from './conversio.ts';
 import { iniciaEdicio, pintaEdicio } from './edicio.ts';
 import { lligaVistes } from './estat.ts';
-import { accionsFitxer, iniciaAccions, pintaDanys } from './extreu.ts';
+import { accionsFitxer, iniciaAccions, obreComic, pintaDanys } from './extreu.ts';
 import { lligaLlista, pintaLlista, pintaSel } from './llista.ts';
 import { lligaAbansDeTancar, lligaObertura } from './obrir.ts';
 import { lligaRastre } from './rastre-estat.ts';
 import { pintaRastre } from './rastre-vista.ts';
+import { buidaMiniatures, demanaMiniatures } from './miniatures.ts';
 import { obreTar } from './tarball.ts';
 import { pintaArxiu, pintaBuit } from './targeta.ts';
 import { anunciaCarpeta, lligaTeclat, preparaLlista } from './teclat-llista.ts';
@@ -34,6 +35,7 @@ function pintaFiles(enfocar: boolean): void {
 export function iniciaNavegador(lliura: Lliurament): void {
   lligaVistes({
     arxiu: () => {
+      buidaMiniatures();
       pintaArxiu();
       pintaDanys();
       pintaRastre();
@@ -43,18 +45,25 @@ export function iniciaNavegador(lliura: Lliurament): void {
       pintaEdicio();
     },
     llista: () => pintaFiles(false),
-    carpeta: () => pintaFiles(true),
+    carpeta: () => {
+      buidaMiniatures();
+      pintaFiles(true);
+    },
     sel: () => {
       pintaSel();
       pintaEdicio();
     },
     buit: () => {
+      buidaMiniatures();
       pintaBuit();
       vigilaSortida();
     },
   });
   lligaRastre(pintaRastre);
-  lligaObertura(obreTar);
+  lligaObertura(() => {
+    obreTar();
+    void obreComic();
+  });
   $('b-tanca-arxiu').addEventListener('click', () => void tancaPreguntant());
   // An opening from outside ends every archive of the trail.
   lligaAbansDeTancar(() => potTancar(-1));
@@ -62,6 +71,10 @@ export function iniciaNavegador(lliura: Lliurament): void {
   iniciaEdicio();
   lligaLlista(accionsFitxer);
   lligaColumnes();
+  $('b-miniatures').addEventListener('click', () => {
+    demanaMiniatures();
+    pintaFiles(false);
+  });
   lligaTeclat();
   lligaTocLlarg();
   iniciaAccions(lliura);

@@ -2,12 +2,14 @@
 import { Lligam } from '../base/lligam.ts';
 import { $, el } from '../base/el.ts';
 import { dataTxt, nf, senseExt } from '../base/format.ts';
-import { icona } from '../base/icones.ts';
+import { enGraella } from '../base/ajustos.ts';
 import { T_, T_n } from '../base/t.ts';
 import type { Node } from './arbre.ts';
-import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre } from './estat.ts';
+import { cerca, entra, est, limitLlista, marca as marcaSel, mostraMes, posaOrdre, posaVistaGraella, tipusArxiu } from './estat.ts';
+import { esImatge } from './imatges.ts';
 import { foraDeVista, itemsLlista } from './items.ts';
 import { midaNode } from './mides.ts';
+import { ambMiniatures, esSolid, ranura, reiniciaRanures } from './miniatures.ts';
 import { esClicRepetit } from './teclat.ts';
 
 /** The action of a file row; handed in at start. */
@@ -23,6 +25,8 @@ export function pintaLlista(): void {
   const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers);
   dibuix++;
   pintaMolla(cercant, items.length);
+  reiniciaRanures();
+  pintaVista(items);
 
   const files = document.createDocumentFragment();
   if (!cercant && est.cami) files.append(filaPare());
@@ -32,6 +36,15 @@ export function pintaLlista(): void {
   $('llista').replaceChildren(files);
   $('llista-buida').hidden = !(items.length === 0 && est.cami === '');
   pintaSel();
+}
+
+/** The grid or list look, and the offer of thumbnails where reading them costs whole solid blocks. */
+function pintaVista(items: readonly Node[]): void {
+  const graella = enGraella(tipusArxiu());
+  $('llista').classList.toggle('graella', graella);
+  const b = $('b-graella');
+  b.setAttribute('aria-pressed', String(graella));
+  $('b-miniatures').hidden = !esSolid() || ambMiniatures() || !items.some((n) => !n.dir && esImatge(n.nom));
 }
 
 function pintaMolla(cercant: boolean, n: number): void {
@@ -112,7 +125,7 @@ function fila(n: Node, cercant: boolean): HTMLElement {
     'li',
     { class: marcat ? 'fila marcat' : 'fila' },
     caixa,
-    icona(n.nom, n.dir),
+    ranura(n),
     el(
       'button',
       { type: 'button', class: 'fila-txt', onclick: unCop(() => (n.dir ? entra(n.cami) : void accioFitxer.pren(n))) },
@@ -198,4 +211,5 @@ export function lligaLlista(accio: (n: Node) => unknown): void {
   $('sel-tot').addEventListener('change', seleccionaTot);
   $('cerca').addEventListener('input', (ev) => cerca((ev.target as HTMLInputElement).value));
   $('ordre').addEventListener('change', (ev) => posaOrdre((ev.target as HTMLSelectElement).value));
+  $('b-graella').addEventListener('click', () => posaVistaGraella(!enGraella(tipusArxiu())));
 }

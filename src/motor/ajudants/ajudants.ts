@@ -81,6 +81,11 @@ export class Ajudants {
     return this.llista.slice(0, n);
   }
 
+  /** Helpers running now. */
+  get actius(): number {
+    return this.llista.length;
+  }
+
   /** `n` helpers, those started now loading their engine at once, before any work is theirs. */
   carrega(n: number): void {
     const abans = this.llista.length;

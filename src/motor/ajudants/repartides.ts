@@ -18,7 +18,7 @@ import { comprimeixFlux, esFlux } from './fluxos.ts';
 import type { Feina } from './pressupost.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
-import type { PeticioComprimeix, PeticioExtreu, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
+import type { PeticioComprimeix, PeticioExtreu, PeticioLlegeix, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
@@ -39,6 +39,24 @@ function acumulats(camins: readonly string[], pesos: ReadonlyMap<string, number>
   let total = 0;
   for (const c of camins) fins.set(c, (total += pesos.get(c) ?? 0));
   return { fins, total };
+}
+
+/** `camins` in at most `k` shares of about as many files, each solid block whole in one share. */
+function partsLectura(o: Obert, camins: readonly string[], k: number): string[][] {
+  const blocDe = new Map(o.entrades.map((e, i) => [e.cami, o.blocs[i]]));
+  const grups = new Map<string, string[]>();
+  for (const c of camins) {
+    const clau = blocDe.get(c) ?? '\0' + c;
+    const g = grups.get(clau);
+    if (g) g.push(c);
+    else grups.set(clau, [c]);
+  }
+  const parts: string[][] = Array.from({ length: Math.min(k, grups.size) }, () => []);
+  // Largest groups first, each to the share with fewest files so far.
+  for (const g of [...grups.values()].sort((a, b) => b.length - a.length)) {
+    parts.reduce((min, x) => (x.length < min.length ? x : min)).push(...g);
+  }
+  return parts;
 }
 
 /** Most input bytes whose ZIP parts are joined in memory. */
@@ -153,6 +171,28 @@ export class Repartides {
     const fitxers = new Set(o.entrades.filter((e) => !e.dir).map((e) => e.cami));
     comprovaLliurats(new Set(parts.llistes.flat().filter((c) => fitxers.has(c))).size, suma);
     return suma;
+  }
+
+  /**
+   * A few files for the page, over the helpers already running (none is started for so little): the files of
+   * one solid block stay together, since each share decodes its blocks from their start.
+   */
+  async llegeix(id: number, p: PeticioLlegeix): Promise<ResEnviat | undefined> {
+    const o = this.n.obert;
+    const k = Math.min(this.ajudants.actius, p.camins.length);
+    if (!o || !divisible(o) || k < 2) return undefined;
+    const parts = partsLectura(o, p.camins, k);
+    if (parts.length < 2) return undefined;
+    this.muntats(o, parts.length);
+    const resultats = await this.ajudants.executa<'llegeix'>(
+      parts.map(
+        (camins) => (a: Ajudant) =>
+          a.fes({ op: 'llegeix', camins: caminsGuardats(this.n, camins), pw: p.pw }, (m) => {
+            if (m.tipus === 'fitxer' || m.tipus === 'fitxerFile') this.n.envia({ ...m, id }, transferibles(m));
+          }),
+      ),
+    );
+    return resultats.reduce((s, x) => ({ n: s.n + x.n, mida: s.mida + x.mida }), { n: 0, mida: 0 });
   }
 
   async prova(id: number, p: PeticioProva): Promise<ResProva | undefined> {

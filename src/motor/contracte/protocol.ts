@@ -206,6 +206,16 @@ export interface PeticioCreaCarpeta extends EdicioDe {
 }
 export type PeticioEdita = PeticioAfegeix | PeticioSuprimeix | PeticioCanviaNom | PeticioCreaCarpeta;
 
+/**
+ * The bytes of a few files of the open archive, in memory and without progress: what thumbnails and the image
+ * viewer read. A file 7-Zip cannot give (damaged, a wrong password) is left out, never the whole request.
+ */
+export interface PeticioLlegeix {
+  op: 'llegeix';
+  camins: string[];
+  pw: string;
+}
+
 /** Mounts an archive without listing it: how an engine readies its helper engines. */
 export interface PeticioMunta {
   op: 'munta';
@@ -216,7 +226,7 @@ export interface PeticioMunta {
 }
 
 /** A request as the caller writes it: the operation and its own fields. */
-export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita | PeticioMunta;
+export type Dades = PeticioObre | PeticioExtreu | PeticioProva | PeticioComprimeix | PeticioConverteix | PeticioEdita | PeticioMunta | PeticioLlegeix;
 export type Op = Dades['op'];
 /**
  * A request on the wire: the id travels at the same level as the fields. `conserva` names runs on disk the
@@ -294,6 +304,7 @@ export interface Resultats {
   canviaNom: ResEdita;
   creaCarpeta: ResEdita;
   munta: Record<string, never>;
+  llegeix: ResEnviat;
 }
 
 /** A result as it travels: a listing's entries, where it has them, as `EntradesFil`. */

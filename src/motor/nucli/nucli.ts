@@ -44,7 +44,8 @@ export function pwArg(pw: string): string {
   return '-p' + (pw ? pw : PW_BUIT);
 }
 
-const DIRECTORIS = ['/a', '/o', '/r', '/s', '/t'] as const;
+/** "/m" stays in memory: what `llegeix` reads is small and goes straight to the page. */
+const DIRECTORIS = ['/a', '/m', '/o', '/r', '/s', '/t'] as const;
 /** The folders 7-Zip writes output to: on disk where the instance can keep them there. */
 const SORTIDES = ['/o', '/r', '/t'] as const;
 
@@ -334,9 +335,10 @@ export class Nucli {
 
   /**
    * Streams every file under `dir` and deletes it as it goes; reports folders that hold no file. Given `pla`,
-   * the names already sent, every file goes side by side instead.
+   * the names already sent, every file goes side by side instead. `enArxius` sends each as a file object made
+   * here, so that the page receiving it copies nothing on its own thread.
    */
-  enviaArbre(id: number, dir: string, pla?: Set<string>): ResEnviat {
+  enviaArbre(id: number, dir: string, pla?: Set<string>, enArxius = false): ResEnviat {
     const fs = this.i.fs;
     return recorreSortida<{ mtime?: number }>(
       {
@@ -347,7 +349,19 @@ export class Nucli {
         },
         fitxer: (c, estat, cami) => {
           const dades = fs.prenFitxer(c);
-          this.envia({ id, tipus: 'fitxer', cami, dades, data: estat.mtime ?? Date.now() }, [dades.buffer]);
+          const data = estat.mtime ?? Date.now();
+          if (enArxius) {
+            this.envia({
+              id,
+              tipus: 'fitxerFile',
+              cami,
+              file: new File([dades as Uint8Array<ArrayBuffer>], cami.slice(cami.lastIndexOf('/') + 1), { lastModified: data }),
+              data,
+              lot: undefined,
+            });
+          } else {
+            this.envia({ id, tipus: 'fitxer', cami, dades, data }, [dades.buffer]);
+          }
           return dades.length;
         },
         carpeta: (cami) => this.envia({ id, tipus: 'carpeta', cami }),

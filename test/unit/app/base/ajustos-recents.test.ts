@@ -120,6 +120,13 @@ describe('recent activity', () => {
     ]);
   });
 
+  it("keeps a comic's place when the same file opens again, and drops it for another file of that name", () => {
+    const pagina = { cami: 'cap1/p3.jpg', n: 3, de: 12 };
+    const l = ambRecent([{ ...r('c.cbz', 'obert', 1), pagina }], r('c.cbz', 'obert', 2));
+    expect(l).toEqual([{ ...r('c.cbz', 'obert', 2), pagina }]);
+    expect(ambRecent(l, { ...r('c.cbz', 'obert', 3), mida: 11 })[0].pagina).toBeUndefined();
+  });
+
   it('keeps the newest 12', () => {
     let l: Recent[] = [];
     for (let i = 1; i <= 13; i++) l = ambRecent(l, r(`f${i}`));
@@ -139,6 +146,7 @@ describe('recent activity', () => {
       { ...r('m'), mida: Infinity },
       { ...r('n'), nom: 7 },
       { ...r('x'), accio: 5 },
+      { ...r('p'), pagina: { cami: 'a.jpg', n: '3', de: 12 } },
       null,
       'a.zip',
     ];
