@@ -69,7 +69,7 @@ test.describe('adding copies what was there', () => {
       await page.locator('#molla .pas').first().click();
       const [carpeta] = fitxers(CARPETA);
       await afegeix(page, '📂 Afegeix una carpeta', join(carpeta!, '..'));
-      expect(await nomsFiles(page)).toEqual(['docs', 'fotos', 'readme.txt']);
+      await expect.poll(() => nomsFiles(page)).toEqual(['docs', 'fotos', 'readme.txt']);
       await expect(page.locator('#a-resum')).toHaveText(/^7 fitxers/);
 
       const desat = await descarregaEditat(page);
@@ -112,7 +112,7 @@ test.describe('deleting and renaming', () => {
       await expect(dlg(page).locator('p').first()).toHaveText('Vols suprimir 2 elements de l’arxiu?');
       await respon(page, 'Suprimeix');
       await progresTancat(page);
-      expect(await nomsFiles(page)).toEqual(['b.txt']);
+      await expect.poll(() => nomsFiles(page)).toEqual(['b.txt']);
       await expect(page.locator('#sel-compte')).toHaveText('');
 
       await marca(page, 'b.txt');
@@ -129,7 +129,7 @@ test.describe('deleting and renaming', () => {
       await expect(envia).toBeDisabled();
       await posaNom(page, 'nou.txt');
       await progresTancat(page);
-      expect(await nomsFiles(page)).toEqual(['nou.txt']);
+      await expect.poll(() => nomsFiles(page)).toEqual(['nou.txt']);
 
       await page.locator('#molla .pas').first().click();
       await marca(page, 'readme.txt');
@@ -139,12 +139,12 @@ test.describe('deleting and renaming', () => {
       await expect(dlg(page).locator('p').first()).toHaveText('Ja hi ha 1 element amb aquest nom. Vols substituir-lo?');
       await respon(page, 'Substitueix');
       await progresTancat(page);
-      expect(await nomsFiles(page)).toEqual(['altres', 'docs', 'llegeix.txt']);
+      await expect.poll(() => nomsFiles(page)).toEqual(['altres', 'docs', 'llegeix.txt']);
 
       await botoBarra(page, '📁 Carpeta nova').click();
       await posaNom(page, 'buida');
       await progresTancat(page);
-      expect(await nomsFiles(page)).toEqual(['altres', 'buida', 'docs', 'llegeix.txt']);
+      await expect.poll(() => nomsFiles(page)).toEqual(['altres', 'buida', 'docs', 'llegeix.txt']);
 
       const desat = await descarregaEditat(page);
       expect(llistaNatiu(desat).get('buida')?.Folder).toBe('+');
@@ -191,7 +191,7 @@ test.describe('encrypted archives keep their password', () => {
     await respon(page, 'Suprimeix');
     await progresTancat(page);
     await afegeix(page, '➕ Afegeix fitxers', fitxers({ 'nou.txt': 'nou' }));
-    expect(await nomsFiles(page)).toEqual(['docs', 'nou.txt', 'soroll.bin']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['docs', 'nou.txt', 'soroll.bin']);
 
     const desat = await descarregaEditat(page);
     expect(spawnSync(NATIU, ['l', '-px', desat], { stdio: 'ignore' }).status).not.toBe(0);
@@ -354,7 +354,7 @@ test.describe('unsaved changes in the trail', () => {
     await page.goBack();
     await expect(page.locator('#a-nom')).toHaveText('media.zip');
     await senseDialeg();
-    expect(await nomsFiles(page)).toEqual(['feta', 'nota.txt', 'paquet.zip']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['feta', 'nota.txt', 'paquet.zip']);
 
     // An archive opened from outside while inside ends the edited outer one: asked about by its name.
     await entraEditat(page, media);
@@ -389,7 +389,7 @@ test.describe('cancelling an edit', () => {
     await tria.setFiles(gran!);
     await page.locator('#pr-cancel').click();
     await progresTancat(page);
-    expect(await nomsFiles(page)).toEqual(['docs', 'feta', 'readme.txt']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['docs', 'feta', 'readme.txt']);
     await expect(etiquetaModificat(page)).toBeVisible();
     // The new engine answers: everything extracts from the archive as it stood.
     await page.locator('#b-extreu').click();
@@ -415,7 +415,7 @@ test.describe('cancelling an edit', () => {
     await progresTancat(page);
     await expect(page.locator('#a-nom')).toHaveText('gran.zip');
     await expect(etiquetaModificat(page)).toBeVisible();
-    expect(await nomsFiles(page)).toEqual(['docs', 'feta', 'gran.bin', 'readme.txt']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['docs', 'feta', 'gran.bin', 'readme.txt']);
     await marca(page, 'readme.txt');
     await page.locator('#b-extreu').click();
     await progresTancat(page);
@@ -557,7 +557,7 @@ test.describe('which archives offer editing', () => {
     await expect(dlg(page).locator('p').first()).toHaveText('Vols suprimir 1 element de l’arxiu?');
     await respon(page, 'Suprimeix');
     await progresTancat(page);
-    expect(await nomsFiles(page)).toEqual(['docs']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['docs']);
   });
 
   test('RAR, TAR.GZ and multi-part archives show no edit buttons, in the listing or in a preview', async ({ page }) => {
@@ -607,7 +607,7 @@ test.describe('which archives offer editing', () => {
     await posaNom(page, 'a.txt');
     await expect(page.locator('#dlg-cos p').first()).toHaveText('Ja hi ha un element amb aquest nom.');
     await page.locator('#dlg-tanca').click();
-    expect(await nomsFiles(page)).toEqual(abans);
+    await expect.poll(() => nomsFiles(page)).toEqual(abans);
     await expect(page.locator('#a-resum')).toHaveText(resum!);
     // The edit that failed changed nothing: the archive on screen is still the one the drop made.
     const desat = await descarregaEditat(page);
@@ -621,7 +621,7 @@ test.describe('which archives offer editing', () => {
     await deixa(page, 'altre.zip', '');
     await page.locator('#dlg-tanca').click();
     await expect(dlg(page)).not.toBeVisible();
-    expect(await nomsFiles(page)).toEqual(abans);
+    await expect.poll(() => nomsFiles(page)).toEqual(abans);
     await expect(etiquetaModificat(page)).toHaveCount(0);
 
     await deixa(page, 'altre.zip', 'zip');
@@ -724,18 +724,18 @@ test.describe('an edit of a damaged archive', () => {
     await expect(dlg(page).locator('.accions button')).toHaveText(['🩹 Treu els fitxers malmesos', 'Modifica’l igualment', 'Cancel·la']);
     await respon(page, 'Cancel·la');
     await expect(etiquetaModificat(page)).toHaveCount(0);
-    expect(await nomsFiles(page)).toEqual(['bo.txt', 'dolent.txt']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['bo.txt', 'dolent.txt']);
 
     await novaCarpeta(page);
     await respon(page, 'Modifica’l igualment');
     await progresTancat(page);
     await expect(etiquetaModificat(page)).toBeVisible();
-    expect(await nomsFiles(page)).toEqual(['nova', 'bo.txt', 'dolent.txt']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['nova', 'bo.txt', 'dolent.txt']);
     await marca(page, 'nova');
     await botoBarra(page, '✏️ Canvia el nom').click();
     await posaNom(page, 'altra');
     await progresTancat(page);
-    expect(await nomsFiles(page)).toEqual(['altra', 'bo.txt', 'dolent.txt']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['altra', 'bo.txt', 'dolent.txt']);
   });
 
   test('or takes the damaged files out and edits the rest: the new version tests sound', async ({ page }) => {
@@ -745,7 +745,7 @@ test.describe('an edit of a damaged archive', () => {
     await respon(page, '🩹 Treu els fitxers malmesos');
     await progresTancat(page);
     await expect(etiquetaModificat(page)).toBeVisible();
-    expect(await nomsFiles(page)).toEqual(['nova', 'bo.txt']);
+    await expect.poll(() => nomsFiles(page)).toEqual(['nova', 'bo.txt']);
     const desat = await descarregaEditat(page);
     expect(provaNatiu(desat)).toBe(true);
     expect(Object.keys(desempaqueta(desat))).toEqual(['bo.txt']);
