@@ -5,26 +5,9 @@
 // is named apart.
 import { u16, u32, u64, posa16, posa32, posa64 } from '../octets/camps.ts';
 import { lectorFinestra, vistaAmb, type Llegeix } from '../octets/rangs.ts';
+import { fi } from './unio.ts';
 import type { Composta } from '../runtime/runtime.ts';
-import {
-  BIT_DESCRIPTOR,
-  CENTRAL,
-  EXTRA_ZIP64,
-  extres,
-  FI,
-  FI64,
-  LOCAL,
-  LOCALITZADOR64,
-  MARCA16,
-  MARCA32,
-  SIG_CENTRAL,
-  SIG_DESCRIPTOR,
-  SIG_FI,
-  SIG_FI64,
-  SIG_LOCAL,
-  SIG_LOCALITZADOR64,
-  VERSIO_ZIP64,
-} from './format.ts';
+import { BIT_DESCRIPTOR, CENTRAL, EXTRA_ZIP64, extres, LOCAL, MARCA32, SIG_CENTRAL, SIG_DESCRIPTOR, SIG_LOCAL } from './format.ts';
 
 /** Made by version 2.0 on a FAT host (high byte 0): 7-Zip reads the folder bit of the attributes below. */
 const FETA = 20;
@@ -153,34 +136,6 @@ function registreCentral(e: EntradaLocal): Uint8Array {
   return r;
 }
 
-/** The end records after a central directory of `n` records, `mida` bytes, at `ini`. */
-function finals(n: number, mida: number, ini: number): Uint8Array {
-  const z64 = n >= MARCA16 || mida >= MARCA32 || ini >= MARCA32;
-  const r = new Uint8Array((z64 ? FI64.mida + LOCALITZADOR64.mida : 0) + FI.mida);
-  let p = 0;
-  if (z64) {
-    posa32(r, 0, SIG_FI64);
-    posa64(r, FI64.midaResta, FI64.mida - 12);
-    posa16(r, FI64.feta, VERSIO_ZIP64);
-    posa16(r, FI64.versio, VERSIO_ZIP64);
-    posa64(r, FI64.nDisc, n);
-    posa64(r, FI64.n, n);
-    posa64(r, FI64.midaCentral, mida);
-    posa64(r, FI64.iniCentral, ini);
-    p = FI64.mida;
-    posa32(r, p, SIG_LOCALITZADOR64);
-    posa64(r, p + LOCALITZADOR64.fi64, ini + mida);
-    posa32(r, p + LOCALITZADOR64.discs, 1);
-    p += LOCALITZADOR64.mida;
-  }
-  posa32(r, p, SIG_FI);
-  posa16(r, p + FI.nDisc, Math.min(n, MARCA16));
-  posa16(r, p + FI.n, Math.min(n, MARCA16));
-  posa32(r, p + FI.midaCentral, Math.min(mida, MARCA32));
-  posa32(r, p + FI.iniCentral, Math.min(ini, MARCA32));
-  return r;
-}
-
 /**
  * A ZIP from offset 0 whose local headers walk to an entry cut short or to the file's end: the view of it
  * with its whole entries and a central directory, and the entry cut. None when no entry came whole.
@@ -192,9 +147,9 @@ export function zipTallat(llegeixFitxer: Llegeix, mida: number, fitxer: Blob): Z
   const registres = entrades.map(registreCentral);
   const ini = entrades[entrades.length - 1].fi;
   const midaCentral = registres.reduce((s, r) => s + r.length, 0);
-  const cua = new Uint8Array(midaCentral + finals(entrades.length, midaCentral, ini).length);
+  const cua = new Uint8Array(midaCentral + fi(entrades.length, midaCentral, ini).length);
   let p = 0;
   for (const r of registres) (cua.set(r, p), (p += r.length));
-  cua.set(finals(entrades.length, midaCentral, ini), p);
+  cua.set(fi(entrades.length, midaCentral, ini), p);
   return { vista: vistaAmb(fitxer, [{ ini, len: mida - ini, bytes: cua }]), perduts };
 }

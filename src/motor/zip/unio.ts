@@ -119,7 +119,7 @@ function mouRegistre(reg: Uint8Array, desti: number, l: Limits): Uint8Array {
 }
 
 /** The end records: ZIP64 ones first when a figure does not fit; the archive's comment last. */
-function fi(n: number, mida: number, inici: number, l: Limits, comentari: Uint8Array = new Uint8Array(0)): Uint8Array {
+export function fi(n: number, mida: number, inici: number, l: Limits = LIMITS, comentari: Uint8Array = new Uint8Array(0)): Uint8Array {
   const cal64 = n >= l.max16 || mida >= l.max32 || inici >= l.max32;
   const b = new Uint8Array((cal64 ? FI64.mida + LOCALITZADOR64.mida : 0) + FI.mida + comentari.length);
   let p = 0;
