@@ -1,15 +1,15 @@
 // Creation rows over every engine, in Chromium through the page on a profile on disk, each timed from the
 // press of the button to the result card: 7Z and ZIP at level 5 of the 200 MB mixed folder, 7Z with a
 // password and encrypted names too, against native 7zz on all threads making the same archive.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font, tempsApp } from './compressio.ts';
 import { hiHaNatiu, NATIU } from './dades.ts';
+import { navegadorEnDisc } from './perfil.ts';
 import { serveixPublic } from './servidor.ts';
 import { mediana, REPETICIONS, type Fila } from './taula.ts';
 
@@ -59,11 +59,7 @@ export async function benchCreacio(): Promise<Fila[]> {
   if (!hiHaNatiu()) return [];
   const carpeta = font();
   const { srv, url } = await serveixPublic();
-  const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
-  const navegador = await chromium.launchPersistentContext(perfil, {
-    executablePath: trobaChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const { navegador, tanca } = await navegadorEnDisc();
   const files: Fila[] = [];
   try {
     for (const c of CASOS) {
@@ -93,9 +89,8 @@ export async function benchCreacio(): Promise<Fila[]> {
       });
     }
   } finally {
-    await navegador.close();
+    await tanca();
     srv.close();
-    rmSync(perfil, { recursive: true, force: true });
   }
   return files;
 }

@@ -20,6 +20,7 @@ import { hiHaNatiu, NATIU, type Arxiu } from './dades.ts';
 import { obreMotor } from './navegador.ts';
 import { argsLlista } from './ordres.ts';
 import { mediana, REPETICIONS, type ContextBench, type Fila } from './taula.ts';
+import { navegadorEnDisc } from './perfil.ts';
 import { PUBLIC, serveixPublic } from './servidor.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -163,13 +164,7 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
   const { petits, mixtZip, mixt7zNoSolid } = ctx.dades;
   const arxius = [mixtZip, mixt7zNoSolid, petits];
   const servidor = await serveix();
-  // A profile on disk, as a user's: an off-the-record context keeps the origin-private file system in memory,
-  // where the engines' output writes run several times slower than on disk.
-  const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
-  const navegador = await chromium.launchPersistentContext(perfil, {
-    executablePath: trobaChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const { navegador, tanca } = await navegadorEnDisc();
   const files: Fila[] = [];
   try {
     const p = await navegador.newPage();
@@ -307,9 +302,8 @@ export async function benchMotors(ctx: ContextBench): Promise<Fila[]> {
     servidor.nuclis(undefined);
     await p.close();
   } finally {
-    await navegador.close();
+    await tanca();
     servidor.srv.close();
-    rmSync(perfil, { recursive: true, force: true });
   }
   return files;
 }

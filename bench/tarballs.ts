@@ -2,15 +2,15 @@
 // from the press of the button to the result card, against native 7zz making the same TAR and compressing
 // it with all its threads. Then "Descarrega en un ZIP" of the 20,000 files of an extracted archive, from
 // the press of the button to the download.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { trobaChromium } from '../test/navegador/chromium.ts';
 import { font, tempsApp } from './compressio.ts';
 import { DIR_DADES, hiHaNatiu, NATIU, preparaDades } from './dades.ts';
+import { navegadorEnDisc } from './perfil.ts';
 import { serveixPublic } from './servidor.ts';
 import { mediana, REPETICIONS, type Fila } from './taula.ts';
 
@@ -93,12 +93,7 @@ export async function benchTarballs(): Promise<Fila[]> {
   if (!hiHaNatiu()) return [];
   const carpeta = font();
   const { srv, url } = await serveixPublic(() => undefined);
-  // A profile on disk, as a user's: off the record the output space's disk lives in memory.
-  const perfil = mkdtempSync(join(tmpdir(), 'qm-bench-perfil-'));
-  const navegador = await chromium.launchPersistentContext(perfil, {
-    executablePath: trobaChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const { navegador, tanca } = await navegadorEnDisc();
   const files: Fila[] = [];
   try {
     const p = await navegador.newPage();
@@ -145,9 +140,8 @@ export async function benchTarballs(): Promise<Fila[]> {
     });
     await p.close();
   } finally {
-    await navegador.close();
+    await tanca();
     srv.close();
-    rmSync(perfil, { recursive: true, force: true });
   }
   return files;
 }

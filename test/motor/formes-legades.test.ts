@@ -4,33 +4,14 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { contingut } from './ajuda.ts';
 import { fitxer, motorNode } from './entorn.ts';
-import { fesFormes } from './fuzz/formes.ts';
+import { fesFormes, FORMES } from './fuzz/formes.ts';
 import { hiHa } from '../ajuda/eines.ts';
 import { natiu } from './fuzz/corre.ts';
 
 const sha = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 
 /** The shapes whose names are those of the seeds: cp850, one folder, one file in it, one in another, one at the root. */
-const CP850 = [
-  'zip-stub',
-  'zip-stub-ajustat',
-  'zip64',
-  'zip64-stub',
-  'zip64-fi-real',
-  'zip-comentari',
-  'zip-descriptor',
-  'tar-pax-binari',
-  'tar-punt',
-  'cpio-newc',
-  'cpio-odc',
-  'cpio-bin-le',
-  'cpio-bin-be',
-  'arj-stub',
-  'lzh-stub',
-  'cab-stub',
-  'cpio-stub',
-  'tar-stub',
-];
+const CP850: readonly string[] = FORMES.filter((f) => f !== 'zip-partit' && f !== 'zip-barra');
 const NOMS = ['Camí/ça.txt', 'Informació/pressupost.txt', 'llegeix.txt'];
 
 describe.skipIf(!hiHa('7zz', 'python3', 'zip'))('legacy names in every shape', () => {

@@ -1,33 +1,11 @@
 // A few hundred seeded mutations of small archives through the real engine, one engine per seed.
 import { describe, expect, it } from 'vitest';
 import { correLlavor, taula, type Cas } from './fuzz/corre.ts';
+import { FORMES } from './fuzz/formes.ts';
 import { fesLlavors } from './fuzz/llavors.ts';
 import { hiHa } from '../ajuda/eines.ts';
 
 const FORMATS = ['zip', 'zip-pw', '7z', '7z-pw', 'tar.gz', 'xz', 'wim', 'zip-lzma', 'tar-enllacos', 'lzh1', 'arj', 'cab-legat'];
-/** The shapes old and unusual writers leave, fewer cases each. */
-const FORMES = [
-  'zip-partit',
-  'zip-stub',
-  'zip-stub-ajustat',
-  'zip64',
-  'zip64-stub',
-  'zip64-fi-real',
-  'zip-comentari',
-  'zip-descriptor',
-  'zip-barra',
-  'tar-pax-binari',
-  'tar-punt',
-  'cpio-newc',
-  'cpio-odc',
-  'cpio-bin-le',
-  'cpio-bin-be',
-  'arj-stub',
-  'lzh-stub',
-  'cab-stub',
-  'cpio-stub',
-  'tar-stub',
-];
 const CASOS = 40;
 const CASOS_FORMA = 20;
 
@@ -44,7 +22,7 @@ describe('damaged archives, seeded', async () => {
   it.each(llavors.map((ll, i) => [ll.format, ll, i] as const))(
     '%s: every request ends, the engine stays usable, native 7-Zip agrees',
     async (_, ll, i) => {
-      const quants = FORMES.includes(ll.format) ? CASOS_FORMA : CASOS;
+      const quants = (FORMES as readonly string[]).includes(ll.format) ? CASOS_FORMA : CASOS;
       const fets = await correLlavor(ll, { casos: quants, llavor: 7000 + i, natiu: true, limitMs: 20_000 });
       casos.push(...fets);
       expect(fets.filter((c) => c.violacions.length > 0).map((c) => `${c.tipus}: ${c.violacions.join('; ')}`)).toEqual([]);

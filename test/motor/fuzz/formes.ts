@@ -10,6 +10,30 @@ import { cpioCru, tarCru, type EntradaCrua, type FormatCpio } from '../arxius-cr
 import { codifica } from '../noms-legats.ts';
 
 /** One seed: its files, the last the one opened (and damaged); the others, earlier volumes, go as they are. */
+/** The shapes old and unusual writers leave, each a seed of the fuzz. */
+export const FORMES = [
+  'zip-partit',
+  'zip-stub',
+  'zip-stub-ajustat',
+  'zip64',
+  'zip64-stub',
+  'zip64-fi-real',
+  'zip-comentari',
+  'zip-descriptor',
+  'zip-barra',
+  'tar-pax-binari',
+  'tar-punt',
+  'cpio-newc',
+  'cpio-odc',
+  'cpio-bin-le',
+  'cpio-bin-be',
+  'arj-stub',
+  'lzh-stub',
+  'cab-stub',
+  'cpio-stub',
+  'tar-stub',
+] as const;
+
 export interface Forma {
   format: string;
   fitxers: { nom: string; dades: Uint8Array }[];
