@@ -1,7 +1,7 @@
 // Creation rows over every engine, in Chromium through the page on a profile on disk, each timed from the
 // press of the button to the result card: 7Z and ZIP at level 5 of the 200 MB mixed folder, 7Z with a
 // password and encrypted names too, and GZ, BZ2 and XZ of one large file (the folder's TAR), against
-// native 7zz on all threads making the same archive. BENCH_CREACIO=GZ,BZ2 runs only those chips' rows.
+// native 7zz on all threads making the same archive.
 import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { font, tempsApp } from './compressio.ts';
 import { DIR_DADES, hiHaNatiu, NATIU } from './dades.ts';
 import { navegadorEnDisc } from './perfil.ts';
 import { serveixPublic } from './servidor.ts';
-import { mediana, REPETICIONS, type Fila } from './taula.ts';
+import { mediana, REPETICIONS, volFormat, type Fila } from './taula.ts';
 
 interface Cas {
   chip: '7Z' | 'ZIP' | 'GZ' | 'BZ2' | 'XZ';
@@ -32,8 +32,6 @@ const CASOS: Cas[] = [
   { chip: 'BZ2', font: 'fitxer', natiu: ['-tbzip2'], objectiu: 1 },
   { chip: 'XZ', font: 'fitxer', natiu: ['-txz'], objectiu: 1.5 },
 ];
-
-const triats = process.env.BENCH_CREACIO?.split(',').map((x) => x.trim().toUpperCase());
 
 /** The mixed folder as one stored TAR, made once by native 7zz: the large file of the single-file rows. */
 function tarMixt(carpeta: string): string {
@@ -89,7 +87,7 @@ export async function benchCreacio(): Promise<Fila[]> {
   const { navegador, tanca } = await navegadorEnDisc();
   const files: Fila[] = [];
   try {
-    for (const c of CASOS.filter((c) => !triats || triats.includes(c.chip))) {
+    for (const c of CASOS.filter((c) => volFormat(c.chip))) {
       const p = await navegador.newPage();
       p.on('pageerror', (e) => console.error('page error:', e.message));
       await p.goto(url);
