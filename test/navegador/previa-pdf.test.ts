@@ -6,31 +6,10 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { expect, test } from './arnes.ts';
-import { obreArxiu, previsualitza, temp } from './extreu-ajuda.ts';
+import { obreArxiu, pdf, previsualitza, temp } from './extreu-ajuda.ts';
 import { PREVIES, primeraVisita } from './offline-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
-
-/** A one-page PDF that says `text`, with its cross-reference table, as the viewers want it. */
-function pdf(text: string): Buffer {
-  const flux = `BT /F1 24 Tf 20 100 Td (${text}) Tj ET`;
-  const objectes = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${flux.length} >>\nstream\n${flux}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let s = '%PDF-1.4\n';
-  const pos: number[] = [];
-  objectes.forEach((o, i) => {
-    pos.push(s.length);
-    s += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = s.length;
-  s += `xref\n0 ${objectes.length + 1}\n0000000000 65535 f \n` + pos.map((p) => `${String(p).padStart(10, '0')} 00000 n \n`).join('');
-  return Buffer.from(s + `trailer\n<< /Size ${objectes.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`, 'latin1');
-}
 
 /** 300 bytes of UTF-8: no disk here could hold the name, so the ZIP is written by hand. */
 const NOM_300 = 'ç'.repeat(148) + '.pdf';
