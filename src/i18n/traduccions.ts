@@ -546,7 +546,7 @@ const CODI: readonly Fila[] = [
   [
     ['{n} fitxer · {mida} descomprimit', '{n} fitxers · {mida} descomprimit'],
     ['{n} archivo · {mida} sin comprimir', '{n} archivos · {mida} sin comprimir'],
-    ['{n} fichier · {mida} décompressés', '{n} fichiers · {mida} décompressés'],
+    ['{n} fichier · {mida} après décompression', '{n} fichiers · {mida} après décompression'],
     ['{n} file · {mida} uncompressed', '{n} files · {mida} uncompressed'],
   ],
   [
@@ -823,8 +823,8 @@ const CODI: readonly Fila[] = [
   ['Desant…', 'Guardando…', 'Enregistrement…', 'Saving…'],
   [
     ['Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».'],
-    ['Guardado: {n} archivo en «{dir}».', 'Guardado: {n} archivos en «{dir}».'],
-    ['Enregistré : {n} fichier dans « {dir} ».', 'Enregistré : {n} fichiers dans « {dir} ».'],
+    ['Guardado: {n} archivo en «{dir}».', 'Guardados: {n} archivos en «{dir}».'],
+    ['Enregistré : {n} fichier dans « {dir} ».', 'Enregistrés : {n} fichiers dans « {dir} ».'],
     ['Saved: {n} file to “{dir}”.', 'Saved: {n} files to “{dir}”.'],
   ],
   ['Desat a Documents/{dir}', 'Guardado en Documents/{dir}', 'Enregistré dans Documents/{dir}', 'Saved to Documents/{dir}'],
