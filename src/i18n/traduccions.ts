@@ -493,6 +493,12 @@ const CODI: readonly Fila[] = [
     'The archive is incomplete or a part is missing. If it’s a multi-part archive, choose all the parts at once.',
   ],
   [
+    "L'arxiu està incomplet: s'acaba abans d'hora. Potser no s'ha acabat de baixar o de copiar.",
+    'El archivo está incompleto: se acaba antes de tiempo. Puede que no se haya terminado de descargar o de copiar.',
+    'L’archive est incomplète : elle s’arrête trop tôt. Son téléchargement ou sa copie n’est peut-être pas allé jusqu’au bout.',
+    'The archive is incomplete: it ends too soon. It may not have finished downloading or copying.',
+  ],
+  [
     "L'arxiu està malmès (error de dades).",
     'El archivo está dañado (error de datos).',
     'L’archive est endommagée (erreur de données).',
