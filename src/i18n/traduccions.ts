@@ -495,7 +495,7 @@ const CODI: readonly Fila[] = [
   [
     "L'arxiu està incomplet: s'acaba abans d'hora. Potser no s'ha acabat de baixar o de copiar.",
     'El archivo está incompleto: se acaba antes de tiempo. Puede que no se haya terminado de descargar o de copiar.',
-    'L’archive est incomplète : elle s’arrête trop tôt. Son téléchargement ou sa copie n’est peut-être pas allé jusqu’au bout.',
+    'L’archive est incomplète : elle s’arrête trop tôt. Elle n’a peut-être pas fini d’être téléchargée ou copiée.',
     'The archive is incomplete: it ends too soon. It may not have finished downloading or copying.',
   ],
   [
