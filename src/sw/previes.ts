@@ -34,9 +34,9 @@ export function idPrevia(url: string, dir: string): string | null {
 
 /** RFC 8187's `filename*`: UTF-8, with everything outside its attribute characters percent-encoded. */
 const valorFilename = (nom: string): string =>
-  "UTF-8''" + encodeURIComponent(nom.replace(SOLITARIS, '\uFFFD')).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  "UTF-8''" + encodeURIComponent(nom).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 
-/** The name read back from the address's last segment; one that does not decode stays as written. */
+/** The name read back from the address's last segment (well formed once decoded); one that does not decode stays as written. */
 function nomDe(url: URL): string {
   const s = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
   try {

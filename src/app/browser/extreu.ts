@@ -1,7 +1,7 @@
 // Work on the open archive from the Open view: extract the selection or everything, test, and the
 // action of a file row, which opens an inner archive, previews a file or offers it for saving.
 import { Lligam } from '../base/lligam.ts';
-import { ErrorMotor } from '../../motor/contracte/protocol.ts';
+import { ErrorMotor, type CodiError } from '../../motor/contracte/protocol.ts';
 import { aj } from '../base/ajustos.ts';
 import { avis } from '../base/avis.ts';
 import { obreDlg } from '../base/dialeg.ts';
@@ -123,7 +123,7 @@ const llistaCamins = (camins: readonly string[]): HTMLElement =>
  * What a test found, in words: the kind of damage, then how many files are intact and which are not, when
  * 7-Zip named them. A damaged entry the listing lacks (cut off) counts among the damaged, not the intact.
  */
-function informeDany(codi: string, fallits: readonly string[], arrel: Node): HTMLElement[] {
+function informeDany(codi: CodiError | 'tallat', fallits: readonly string[], arrel: Node): HTMLElement[] {
   const r: HTMLElement[] = [el('p', null, '\u26A0\uFE0F ' + T_(missatge(codi)))];
   if (fallits.length === 0) return r;
   const llistats = fallits.filter((c) => node(c, arrel)?.dir === false).length;

@@ -88,7 +88,7 @@ function blocText(blob: Blob): HTMLElement {
 /**
  * The PDF in the browser's viewer. A viewer titles an object address by its random id and offers that id to
  * save under, so the worker serves it under its own name where it can; elsewhere the object address `url`.
- * No sandbox: the viewers refuse to run in a sandboxed frame; the worker's answer keeps it a PDF.
+ * The frame has no sandbox, since the viewers refuse to run in one; the worker's answer sandboxes the document itself.
  */
 function marcPdf(pdf: Blob, url: string, nom: string): HTMLElement {
   const marc = el('iframe', { title: nom });

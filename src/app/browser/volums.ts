@@ -1,6 +1,6 @@
 // Which of several chosen files is the main volume, which names are later volumes, and whether a cut archive
 // is missing a part.
-import { ErrorMotor } from '../../motor/contracte/protocol.ts';
+import { ErrorMotor, type CodiError } from '../../motor/contracte/protocol.ts';
 import { ext } from '../base/format.ts';
 import { EXT_ARXIU } from '../base/extensions.ts';
 
@@ -43,7 +43,7 @@ const esTallat = (fs: readonly { name: string }[], detall: string): boolean =>
   fs.length === 1 && !esPrimerVolum(fs[0]!.name) && !esVolumPosterior(fs[0]!.name) && !/missing volume|data after the end/i.test(detall);
 
 /** The code a failure of the archive made of `fs` is shown under: `trencat` of one file cut short reads `tallat`. */
-export const codiVist = (codi: string, fs: readonly { name: string }[], detall: string): string =>
+export const codiVist = (codi: CodiError, fs: readonly { name: string }[], detall: string): CodiError | 'tallat' =>
   codi === 'trencat' && esTallat(fs, detall) ? 'tallat' : codi;
 
 /** A failure of the archive made of `fs` as it is shown: under the code `codiVist` tells. */
