@@ -259,7 +259,10 @@ test('a worker of this browser may start helper engines by its cores, and within
   expect(r.motors[2]).toBeLessThanOrEqual(r.motors[0]);
 });
 
-test('a PDF previews under its own name, which the offline worker serves it by, and closing releases it', async ({ conductor: c, senseDiscSync }) => {
+test('a PDF previews under its own name, which the offline worker serves it by, and closing releases it (WebKit: the object address)', async ({
+  conductor: c,
+  senseDiscSync,
+}) => {
   test.skip(senseDiscSync, 'where outputs live has no bearing on the offline worker');
   const nom = 'Informe de la façana #3 · 50%.pdf';
   const cami = join(carpetaTemp(), 'pdf.zip');
@@ -273,6 +276,11 @@ test('a PDF previews under its own name, which the offline worker serves it by, 
   await obre(c, cami);
   await c.prem(fila(nom));
   await progresTancat(c);
+  // WebKit's viewer page shows nothing under the sandbox the worker's answer sets: it keeps the object address.
+  if (c.navegador === 'webkit') {
+    await c.espera(crida(() => document.querySelector('#pv-cos iframe')?.getAttribute('src')?.startsWith('blob:') === true));
+    return;
+  }
   await c.espera(crida(() => document.querySelector('#pv-cos iframe')?.getAttribute('src')?.includes('/previa/') === true));
   const r = await c.avalua<{ fi: string; estat: number; tipus: string | null; disposicio: string | null }>(
     crida(async () => {
