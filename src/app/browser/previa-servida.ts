@@ -59,7 +59,8 @@ export async function serveixPdf(pdf: Blob, nom: string): Promise<PreviaServida 
 
 /** Start step: deletes the entries no open page holds (a tab closed with a preview on show). */
 export async function escombraPrevies(): Promise<void> {
-  if (!('caches' in self) || !(await caches.has(PREVIES))) return;
+  // A private window may refuse the caches altogether: then there is nothing to sweep.
+  if (!('caches' in self) || !(await caches.has(PREVIES).catch(() => false))) return;
   const cache = await caches.open(PREVIES);
   const vius = new Set('locks' in navigator ? ((await navigator.locks.query()).held ?? []).map((l) => l.name) : []);
   const dir = new URL(DIR_PREVIES, location.href).href;
