@@ -11,14 +11,14 @@ export interface PreviaServida {
  * WebKit (Safari, every browser on an iPhone, WebKitGTK) shows a PDF through a viewer page that runs under the
  * document's own policy: the sandbox the worker's answer sets leaves its frame blank.
  */
-const ua = navigator.userAgent;
-const visorWebKit = /AppleWebKit\//.test(ua) && !/Chrom(?:e|ium)\//.test(ua);
+const visorWebKit = (ua: string): boolean => /AppleWebKit\//.test(ua) && !/Chrom(?:e|ium)\//.test(ua);
 
 /**
  * Only a page the worker controls has its requests answered by it; a browser without locks could not sweep;
  * WebKit keeps the object address.
  */
-const potServir = (): boolean => !visorWebKit && !!navigator.serviceWorker?.controller && 'caches' in self && 'locks' in navigator;
+const potServir = (): boolean =>
+  !visorWebKit(navigator.userAgent) && !!navigator.serviceWorker?.controller && 'caches' in self && 'locks' in navigator;
 
 /** Holds `nom` until the returned function is called; resolves once it is held. */
 function agafa(nom: string): Promise<() => void> {
