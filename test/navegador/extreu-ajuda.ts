@@ -75,10 +75,10 @@ export function carpetesDe(cami: string): string[] {
     .sort();
 }
 
-/** Unpacks an archive natively into a fresh folder and reads it. */
-export function desempaqueta(cami: string): Record<string, Buffer> {
+/** Unpacks an archive natively into a fresh folder, with `pw` if given, and reads it. */
+export function desempaqueta(cami: string, pw = ''): Record<string, Buffer> {
   const d = temp();
-  execFileSync(NATIU, ['x', '-y', '-bso0', '-bsp0', '-o' + d, cami]);
+  execFileSync(NATIU, ['x', '-y', '-bso0', '-bsp0', '-o' + d, ...(pw ? ['-p' + pw] : []), cami]);
   return llegeix(d);
 }
 
