@@ -53,14 +53,15 @@ export const test = base.extend<Opcions & { problemes: string[] }>({
 });
 
 /** Hides synchronous access handles from the engines of `context` (where they read it): their outputs stay in memory, as in WebKit. */
-export const amagaDiscSync = (context: BrowserContext): Promise<void> =>
-  context.route(
+export const amagaDiscSync = async (context: BrowserContext): Promise<void> => {
+  await context.route(
     (u) => u.pathname.endsWith('/motor.js'),
     async (r) => {
       const res = await r.fetch();
       await r.fulfill({ response: res, body: 'delete globalThis.FileSystemSyncAccessHandle;\n' + (await res.text()) });
     },
   );
+};
 
 const paquets = new Map<string, Promise<string>>();
 
