@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { descodifica, type PaginaCodi } from '../../src/comu/paginacodi.ts';
 import type { Peticio } from '../../src/motor/contracte/protocol.ts';
 import { hiHa, NATIU } from '../ajuda/eines.ts';
+import { rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { fesFormes, type Forma } from './fuzz/formes.ts';
 
@@ -56,6 +57,9 @@ describe.skipIf(!hiHa('7zz', 'zip'))('legacy names in a ZIP in parts or cut shor
         const { res } = await m.fes('obre', { fitxers, principal, pw: '' });
         const llistats = res.entrades.filter((e) => !e.dir).map((e) => e.cami);
         expect([res.paginaCodi, llistats.sort()]).toEqual([pagina, esperats]);
+        // Still in parts: counted on its card, and no edit writes over one of them.
+        expect(res.info.Volumes).toBe(fitxers.length > 1 ? String(fitxers.length) : undefined);
+        if (fitxers.length > 1) expect((await rebutja(m.fes('suprimeix', { pw: '', camins: [esperats[0]] }))).codi).toBe('noeditable');
         const r = await m.fes('extreu', { pw: '', recupera: res.danys !== undefined });
         m.tanca();
         const lliurats = Object.fromEntries(await Promise.all(r.fitxers.map(async (x) => [x.cami, sha(new Uint8Array(await x.blob.arrayBuffer()))])));

@@ -89,7 +89,9 @@ export function zipPartit(parts: readonly PartZip[]): Composta | undefined {
     const posFi64 = posicio(u32(cola, l + LOCALITZADOR64.disc), u64(cola, l + LOCALITZADOR64.fi64));
     if (posFi64 + FI64.mida > fiCentral - LOCALITZADOR64.mida) return undefined;
     const r = llegeix(posFi64, FI64.mida);
-    if (u32(r, 0) !== SIG_FI64 || u32(r, FI64.disc) !== discs - 1) return undefined;
+    // The record ends where its locator starts: anything between is damage 7-Zip reports.
+    if (u32(r, 0) !== SIG_FI64 || posFi64 + 12 + u64(r, FI64.midaResta) !== fiCentral - LOCALITZADOR64.mida) return undefined;
+    if (u32(r, FI64.disc) !== discs - 1) return undefined;
     const figures = [u32(r, FI64.discCentral), u64(r, FI64.n), u64(r, FI64.midaCentral), posicio(u32(r, FI64.discCentral), u64(r, FI64.iniCentral))];
     // Where both records hold real figures they must agree, or one is damage.
     if (!marcat && figures.some((x, k) => x !== [discCentral, n, midaCentral, iniCentral][k])) return undefined;

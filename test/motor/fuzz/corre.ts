@@ -161,8 +161,9 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
   const parts = (ll.parts ?? []).map((p) => fitxer(p.nom, p.dades));
   const obre = (mm: Motor, f: File) => mm.fes('obre', { fitxers: [...parts, f], principal: ll.nom, pw: ll.pw });
   const bo = fitxer(ll.nom, ll.dades);
-  await obre(m, bo);
-  const esperat = await empremtes((await m.fes('extreu', { pw: ll.pw })).fitxers);
+  // A seed cut short opens damaged: what recovering it delivers is what it holds.
+  const recupera = (await obre(m, bo)).res.danys !== undefined;
+  const esperat = await empremtes((await m.fes('extreu', { pw: ll.pw, recupera })).fitxers);
 
   const casos: Cas[] = [];
   for (let i = 0; i <= o.casos; i++) {
@@ -242,7 +243,7 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
 
     if (resultat !== 'ok') {
       const obertBo = await fes(() => obre(m, bo));
-      const ext = 'ok' in obertBo ? await fes(() => m.fes('extreu', { pw: ll.pw })) : obertBo;
+      const ext = 'ok' in obertBo ? await fes(() => m.fes('extreu', { pw: ll.pw, recupera })) : obertBo;
       const iguals = 'ok' in ext && (await empremtes(ext.ok.fitxers)).join() === esperat.join();
       if (!iguals) violacions.push('the engine no longer extracts a good archive');
     }
