@@ -17,7 +17,7 @@ import {
   SIG_CENTRAL,
   SIG_FI64,
   SIG_LOCALITZADOR64,
-  SIG_PARTIT,
+  SIG_DESCRIPTOR,
   SIG_PARTIT_UNA,
 } from './format.ts';
 import { fi } from './unio.ts';
@@ -45,45 +45,47 @@ export function partsEnOrdre<F extends { name: string }>(fitxers: readonly F[], 
   return ordre;
 }
 
+/** The directory as the end records place it in the parts joined, and the archive's comment. */
+interface FiPartit {
+  iniCentral: number;
+  midaCentral: number;
+  n: number;
+  z64: boolean;
+  comentari: Uint8Array;
+}
+
 /**
- * The split ZIP of `parts` (in disk order) seen as one file, or none when its end records and directory do
- * not read as one set's whole: anything odd is left to 7-Zip, which reads the parts itself.
+ * The end records at the end of the last part, which starts at `iniUltima` of the parts joined; `posicio`
+ * places an offset on a disk there. None where they are not those of a set of `discs` parts, or disagree.
  */
-export function zipPartit(parts: readonly PartZip[]): Composta | undefined {
-  const discs = parts.length;
-  const ultima = parts[discs - 1];
+function llegeixFi(
+  ultima: PartZip,
+  iniUltima: number,
+  discs: number,
+  posicio: (disc: number, off: number) => number,
+  llegeix: Llegeix,
+): FiPartit | undefined {
   const midaUltima = ultima.dades.size;
-  if (discs < 2 || midaUltima < FI.mida) return undefined;
+  if (midaUltima < FI.mida) return undefined;
   const iniCola = Math.max(0, midaUltima - FI.mida - 0xffff);
   const cola = ultima.llegeix(iniCola, midaUltima - iniCola).slice();
   const f = trobaFi(cola);
   if (f < 0 || u16(cola, f + FI.disc) !== discs - 1) return undefined;
   const comentari = cola.slice(f + FI.mida, f + FI.mida + u16(cola, f + FI.lComentari));
-
-  // Where each part starts once they follow one another, the first one's marker left out.
-  const marca = u32(parts[0].llegeix(0, 4), 0);
-  const salt = marca === SIG_PARTIT || marca === SIG_PARTIT_UNA ? 4 : 0;
-  const mides = parts.map((p) => p.dades.size);
-  const inicis: number[] = [];
-  for (let i = 0, s = -salt; i < discs; s += mides[i++]) inicis.push(s);
-  const cru = llegeixSeguits(
-    parts.map((p) => p.llegeix),
-    mides,
-  );
-  const llegeix: Llegeix = (pos, len) => cru(pos + salt, len);
-  const mida = inicis[discs - 1] + midaUltima;
-  const posicio = (disc: number, off: number) => (disc < discs ? inicis[disc] + off : Infinity);
-
-  let discCentral = u16(cola, f + FI.discCentral);
-  let n = u16(cola, f + FI.n);
-  let midaCentral = u32(cola, f + FI.midaCentral);
-  let iniCentral = posicio(discCentral, u32(cola, f + FI.iniCentral));
-  let fiCentral = inicis[discs - 1] + iniCola + f;
-  const marcat = n === MARCA16 || midaCentral === MARCA32 || u32(cola, f + FI.iniCentral) === MARCA32 || discCentral === MARCA16;
+  // Disk of the directory, entries on this disk and in all, the directory's size and offset.
+  let figures = [
+    u16(cola, f + FI.discCentral),
+    u16(cola, f + FI.nDisc),
+    u16(cola, f + FI.n),
+    u32(cola, f + FI.midaCentral),
+    u32(cola, f + FI.iniCentral),
+  ];
+  const marques = [MARCA16, MARCA16, MARCA16, MARCA32, MARCA32];
+  let fiCentral = iniUltima + iniCola + f;
   // ZIP64 end records may stand before the end record even when its figures are real: the directory ends there.
   const l = f - LOCALITZADOR64.mida;
   const z64 = l >= 0 && u32(cola, l) === SIG_LOCALITZADOR64;
-  if (marcat && !z64) return undefined;
+  if (!z64 && figures.some((x, k) => x === marques[k])) return undefined;
   if (z64) {
     if (u32(cola, l + LOCALITZADOR64.discs) !== discs) return undefined;
     const posFi64 = posicio(u32(cola, l + LOCALITZADOR64.disc), u64(cola, l + LOCALITZADOR64.fi64));
@@ -92,15 +94,46 @@ export function zipPartit(parts: readonly PartZip[]): Composta | undefined {
     // The record ends where its locator starts: anything between is damage 7-Zip reports.
     if (u32(r, 0) !== SIG_FI64 || posFi64 + 12 + u64(r, FI64.midaResta) !== fiCentral - LOCALITZADOR64.mida) return undefined;
     if (u32(r, FI64.disc) !== discs - 1) return undefined;
-    const figures = [u32(r, FI64.discCentral), u64(r, FI64.n), u64(r, FI64.midaCentral), posicio(u32(r, FI64.discCentral), u64(r, FI64.iniCentral))];
-    // Where both records hold real figures they must agree, or one is damage.
-    if (!marcat && figures.some((x, k) => x !== [discCentral, n, midaCentral, iniCentral][k])) return undefined;
-    [discCentral, n, midaCentral, iniCentral] = figures;
+    const de64 = [u32(r, FI64.discCentral), u64(r, FI64.nDisc), u64(r, FI64.n), u64(r, FI64.midaCentral), u64(r, FI64.iniCentral)];
+    // A figure the end record holds, not its marker, must be the ZIP64 one, or one of them is damage.
+    if (figures.some((x, k) => x !== marques[k] && x !== de64[k])) return undefined;
+    figures = de64;
     fiCentral = posFi64;
   }
+  const [discCentral, nDisc, n, midaCentral, offCentral] = figures;
+  const iniCentral = posicio(discCentral, offCentral);
+  if (nDisc > n) return undefined;
   // The directory ends where the end records begin, as its writer put them.
   if (iniCentral < 0 || iniCentral + midaCentral !== fiCentral) return undefined;
+  return { iniCentral, midaCentral, n, z64, comentari };
+}
 
+/**
+ * The split ZIP of `parts` (in disk order) seen as one file, or none when its end records and directory do
+ * not read as one set's whole: anything odd is left to 7-Zip, which reads the parts itself.
+ */
+export function zipPartit(parts: readonly PartZip[]): Composta | undefined {
+  const discs = parts.length;
+  if (discs < 2) return undefined;
+  // Where each part starts once they follow one another, the first one's marker left out: Info-ZIP's is a
+  // data descriptor's signature.
+  const marca = u32(parts[0].llegeix(0, 4), 0);
+  const salt = marca === SIG_DESCRIPTOR || marca === SIG_PARTIT_UNA ? 4 : 0;
+  const mides = parts.map((p) => p.dades.size);
+  const inicis: number[] = [];
+  for (let i = 0, s = -salt; i < discs; s += mides[i++]) inicis.push(s);
+  const cru = llegeixSeguits(
+    parts.map((p) => p.llegeix),
+    mides,
+  );
+  const llegeix: Llegeix = (pos, len) => cru(pos + salt, len);
+  const mida = inicis[discs - 1] + mides[discs - 1];
+  const posicio = (disc: number, off: number) => (disc < discs ? inicis[disc] + off : Infinity);
+  const fiPartit = llegeixFi(parts[discs - 1], inicis[discs - 1], discs, posicio, llegeix);
+  if (!fiPartit) return undefined;
+  const { iniCentral, midaCentral, n, z64, comentari } = fiPartit;
+
+  // Every record on the one disk, its offset counted from the start.
   const central = llegeix(iniCentral, midaCentral).slice();
   let entrades = 0;
   for (let p = 0; p < central.length; entrades++) {

@@ -131,16 +131,19 @@ const DIVISIBLES = new Set(['zip', '7z', 'Rar', 'Rar5']);
 
 /**
  * What the engine delivered, checked against its own listing: every file under a listed path (or the one the
- * result says it took instead), every listed file delivered unless links were left out.
+ * result says it took instead, for it or a folder along it), every listed file delivered unless links were
+ * left out. Two folders whose names show alike may be one renamed: either path of a file in them counts.
  */
 function nomsFalsos(entrades: readonly Entrada[], fitxers: readonly FitxerSortida[], res: ResEnviat): string[] {
-  const canvi = new Map((res.canviats ?? []).map((c) => [c.de, c.a]));
-  const llistats = new Set(entrades.filter((e) => !e.dir).map((e) => canvi.get(e.cami) ?? e.cami));
+  const canviats = res.canviats ?? [];
+  const maneres = (c: string) => [c, ...canviats.filter((x) => c === x.de || c.startsWith(x.de + '/')).map((x) => x.a + c.slice(x.de.length))];
+  const llistats = entrades.filter((e) => !e.dir).map((e) => maneres(e.cami));
+  const admesos = new Set(llistats.flat());
   const lliurats = new Set(fitxers.map((f) => f.cami));
   const v: string[] = [];
-  const fora = [...lliurats].filter((c) => !llistats.has(c));
+  const fora = [...lliurats].filter((c) => !admesos.has(c));
   if (fora.length > 0) v.push(`delivered under names the listing lacks: ${fora.slice(0, 3).join(', ')}`);
-  const falten = [...llistats].filter((c) => !lliurats.has(c));
+  const falten = llistats.filter((m) => !m.some((c) => lliurats.has(c))).map((m) => m[0]);
   if (falten.length > (res.enllacos ?? 0)) v.push(`listed and not delivered: ${falten.slice(0, 3).join(', ')}`);
   return v;
 }
