@@ -1,7 +1,7 @@
-// ZIPs in parts, or cut short, whose names are in a legacy code page: each is seen through the view of its
-// whole with the view of its names on top, so its names are decoded and the code page can be chosen as for
-// any ZIP, and its extraction, on one engine and over helper engines, delivers native 7-Zip's bytes under
-// the names listed.
+// Archives in parts (a split ZIP, numbered volumes) or cut short, whose names are in a legacy code page: each
+// is seen through the view of its whole with the view of its names on top, so its names are decoded and its
+// code page can be chosen as for any ZIP, and its extraction, on one engine and over helper engines, delivers
+// native 7-Zip's bytes under the names listed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -42,8 +42,8 @@ function natius(f: Forma, pagina: PaginaCodi): Record<string, string> {
 
 const rebudes = (a: AjudantsNode, op: Peticio['op']) => a.creats.flatMap((c) => c.rebudes.filter((p) => p.op === op));
 
-describe.skipIf(!hiHa('7zz', 'zip'))('legacy names in a ZIP in parts or cut short', () => {
-  const formes = fesFormes((f) => f.startsWith('zip-partit') || f === 'zip-tallat');
+describe.skipIf(!hiHa('7zz', 'zip'))('legacy names in an archive in parts or cut short', () => {
+  const formes = fesFormes(() => true).filter((f) => f.noms);
 
   it.each(formes.map((f) => [f.format, f] as const))(
     '%s: names decoded, delivered as listed on one engine and over helpers, bytes as native 7-Zip',
@@ -69,7 +69,8 @@ describe.skipIf(!hiHa('7zz', 'zip'))('legacy names in a ZIP in parts or cut shor
           // The entry the cut went through is named in the code page too.
           expect(res.danys.perduts).toEqual(['Informació/pressupost.txt']);
           expect(r.res.fallits).toEqual(res.danys.perduts);
-        } else if (a) expect(rebudes(a, 'extreu').length).toBeGreaterThan(1);
+          // A TAR is read on one engine.
+        } else if (a && res.info.Type === 'zip') expect(rebudes(a, 'extreu').length).toBeGreaterThan(1);
       }
     },
   );

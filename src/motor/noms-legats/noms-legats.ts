@@ -18,7 +18,7 @@ import { fesVistaTar, llegeixTar } from './tar.ts';
 import { enllacZip, esEnllacUnix, fesVista, localIgual } from './zip.ts';
 import { llegeixCentral, type EntradaCentral } from '../zip/directori.ts';
 import { BIT_UTF8, CENTRAL } from '../zip/format.ts';
-import { partsEnOrdre, zipPartit } from '../zip/partit.ts';
+import { muntaSencer } from './sencer.ts';
 import { u16 } from '../octets/camps.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
@@ -286,25 +286,20 @@ function muntaVista(n: Nucli, p: PeticioObre, ini: number, ...fes: FesVista[]): 
 
 const dataDe = (p: PeticioObre) => p.fitxers.find((f) => f.name === p.principal)?.lastModified;
 
-/** Mounts a split ZIP's parts joined into one file at "/a", under the name of its ".zip"; false when they are no such set. */
-function muntaPartit(n: Nucli, p: PeticioObre): boolean {
-  const parts = partsEnOrdre(p.fitxers, p.principal);
-  const junt = parts && zipPartit(parts.map((f) => ({ dades: f, llegeix: (pos, len) => n.fs.llegeixTros('/a/' + f.name, pos, len) })));
-  if (!junt) return false;
-  n.muntaArxiu(p.fitxers, { nom: p.principal, dades: junt, data: dataDe(p) });
-  return true;
-}
-
 /**
- * Before the listing: when the opened archive is a single-file ZIP, cpio, LZH, ARJ or cabinet with legacy names,
- * or a ZIP in parts or cut short with them, mounts its UTF-8 view in its place at "/a" and returns the code page
- * read and the candidates.
+ * Before the listing: when the opened archive is a ZIP, cpio, LZH, ARJ or cabinet with legacy names, in one file,
+ * in numbered volumes, split by its writer (a ZIP) or seen through another view (a cut ZIP), mounts its UTF-8 view
+ * in its place at "/a" and returns the code page read and the candidates.
  */
 export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
-  if (p.fitxers.length === 1) return muntaVista(n, p, 0, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
-  // Joined only to show its names: otherwise 7-Zip reads the parts itself, as it always has.
-  if (!muntaPartit(n, p)) return undefined;
-  const legats = muntaVista(n, p, 0, vistaZip);
+  const vistes = [vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab];
+  if (p.fitxers.length === 1) return muntaVista(n, p, 0, ...vistes);
+  const sencer = muntaSencer(n, p);
+  return sencer && muntaPartsSiCal(n, p, muntaVista(n, p, 0, ...(sencer === 'zip' ? [vistaZip] : vistes)));
+}
+
+/** Joined only to show its names: without a view, 7-Zip reads the parts itself, as it always has. */
+function muntaPartsSiCal(n: Nucli, p: PeticioObre, legats: Legats | undefined): Legats | undefined {
   if (!legats) n.muntaArxiu(p.fitxers);
   return legats;
 }
@@ -321,5 +316,7 @@ export function obreLlistat(n: Nucli, p: PeticioObre, res: ResObre): Legats | un
   const tipus = res.info.Type ?? '';
   const ini = Number(res.info.Offset ?? 0);
   if (!Object.hasOwn(PER_TIPUS, tipus) || !Number.isSafeInteger(ini) || ini < 0 || (ini === 0 && !tarNoUtf8(res))) return undefined;
-  return muntaVista(n, p, ini, PER_TIPUS[tipus]);
+  if (p.fitxers.length === 1) return muntaVista(n, p, ini, PER_TIPUS[tipus]);
+  const sencer = muntaSencer(n, p);
+  return sencer && muntaPartsSiCal(n, p, sencer === 'volums' ? muntaVista(n, p, ini, PER_TIPUS[tipus]) : undefined);
 }

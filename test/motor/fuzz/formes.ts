@@ -19,6 +19,8 @@ export const FORMES = [
   'zip-partit-cp932',
   'zip-partit64',
   'zip-tallat',
+  'zip-volums',
+  'tar-volums',
   'zip-stub',
   'zip-stub-ajustat',
   'zip64',
@@ -152,6 +154,16 @@ function partit(format: string, pagina: keyof typeof NOMS_INFOZIP, ...opcions: s
   return fitxers ? [{ format, fitxers, noms: { pagina, fitxers: [...NOMS_INFOZIP[pagina]] } }] : [];
 }
 
+/** `bytes` cut into numbered volumes of `mida` bytes, "x.001" first, given last: the one opened. */
+function volums(format: string, nom: string, bytes: Uint8Array | undefined, mida: number, noms: Forma['noms']): Forma[] {
+  if (!bytes) return [];
+  const fitxers = Array.from({ length: Math.ceil(bytes.length / mida) }, (_, i) => ({
+    nom: `${nom}.${String(i + 1).padStart(3, '0')}`,
+    dades: bytes.slice(i * mida, (i + 1) * mida),
+  }));
+  return [{ format, fitxers: [...fitxers.slice(1), fitxers[0]], noms }];
+}
+
 const un = (format: string, nom: string, dades: Uint8Array | undefined): Forma[] => (dades ? [{ format, fitxers: [{ nom, dades }] }] : []);
 
 export function fesFormes(vol: (format: string) => boolean): Forma[] {
@@ -168,6 +180,10 @@ export function fesFormes(vol: (format: string) => boolean): Forma[] {
       ? [{ format: 'zip-tallat', fitxers: [{ nom: z.nom, dades: z.dades.slice(0, 75_000) }], noms: { pagina: 'cp850', fitxers: ['Camí/ça.txt'] } }]
       : [];
   });
+  afegeix('zip-volums', () =>
+    volums('zip-volums', 'v.zip', infoZip('cp850', 'v.zip', [])?.[0].dades, 1 << 16, { pagina: 'cp850', fitxers: [...NOMS_INFOZIP.cp850] }),
+  );
+  afegeix('tar-volums', () => volums('tar-volums', 'v.tar', tarCru(crues()), 2048, { pagina: 'cp850', fitxers: [...NOMS_INFOZIP.cp850] }));
   afegeix('zip-stub', () => un('zip-stub', 's.exe', ambStub(zipCru(legats()))));
   afegeix('zip-stub-ajustat', () =>
     un('zip-stub-ajustat', 'a.exe', python(`open('a.exe', 'wb').write(b'MZ' + b'stub ' * 400)\nz('a.exe')`, 'a.exe')?.[0]),

@@ -1,0 +1,42 @@
+// An archive in parts seen as the one file its parts make, so that the views of its names, made for single
+// files, apply to it: a ZIP its writer split (".z01"… and ".zip") joined as one ZIP, or numbered volumes
+// (".001", ".002"…, bytes cut at fixed sizes) read one after another.
+import type { PeticioObre } from '../contracte/protocol.ts';
+import type { Nucli } from '../nucli/nucli.ts';
+import { seguits } from '../octets/rangs.ts';
+import { partsEnOrdre, zipPartit } from '../zip/partit.ts';
+
+/** How the parts were made one: their bytes one after another, or a split ZIP's directory made that of one ZIP. */
+export type Sencer = 'volums' | 'zip';
+
+const NUMERAT = /\.(\d{3,})$/;
+
+/** `fitxers` in order when they are numbered volumes and nothing else: `principal` the first, each of its stem once. */
+export function volumsEnOrdre<F extends { name: string }>(fitxers: readonly F[], principal: string): F[] | undefined {
+  const primer = NUMERAT.exec(principal);
+  if (fitxers.length < 2 || Number(primer?.[1]) !== 1) return undefined;
+  const arrel = principal.slice(0, -primer![1].length);
+  const ordre: F[] = new Array(fitxers.length);
+  for (const f of fitxers) {
+    const k = f.name.startsWith(arrel) && NUMERAT.test(f.name) && f.name.length === principal.length ? Number(f.name.slice(arrel.length)) : 0;
+    if (k < 1 || k > fitxers.length || ordre[k - 1]) return undefined;
+    ordre[k - 1] = f;
+  }
+  return ordre;
+}
+
+/** Mounts the archive in parts as one file at "/a", under its main part's name; none when its parts are no such set. */
+export function muntaSencer(n: Nucli, p: PeticioObre): Sencer | undefined {
+  const data = p.fitxers.find((f) => f.name === p.principal)?.lastModified;
+  const parts = partsEnOrdre(p.fitxers, p.principal);
+  const zip = parts && zipPartit(parts.map((f) => ({ dades: f, llegeix: (pos, len) => n.fs.llegeixTros('/a/' + f.name, pos, len) })));
+  if (zip) {
+    n.muntaArxiu(p.fitxers, { nom: p.principal, dades: zip, data });
+    return 'zip';
+  }
+  const volums = volumsEnOrdre(p.fitxers, p.principal);
+  if (!volums) return undefined;
+  // Alone: 7-Zip, finding the later volumes beside it, would add them again.
+  void n.muntaItemsArxiu([{ nom: p.principal, dades: seguits(volums), data }]);
+  return 'volums';
+}
