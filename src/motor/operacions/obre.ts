@@ -24,11 +24,11 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
     llistat.res.danys = tallat.danys;
   }
   let { res, blocs } = llistat;
-  // A split ZIP seen joined for its names is still in parts: the card says so, and no edit writes over one part.
-  if (legats && p.fitxers.length > 1) res.info = { ...res.info, Multivolume: '+', Volumes: String(p.fitxers.length) };
   // A TAR's legacy names, and an archive behind a stub, show only once 7-Zip has listed it; a cut ZIP is
   // already shown through its views.
   if (!legats && !res.danys && (legats = obreLlistat(n, p, res))) ({ res, blocs } = llistaArxiu(n, n.arxiu, p.pw));
+  // An archive in parts seen as one for its names is still in parts: the card says so, and no edit writes over one.
+  if (legats && p.fitxers.length > 1) res.info = { ...res.info, Multivolume: '+', Volumes: String(p.fitxers.length) };
   n.posaArxiu(p.fitxers, p.principal, {
     fitxers: p.fitxers,
     principal: p.principal,
