@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { descodifica, type PaginaCodi } from '../../src/comu/paginacodi.ts';
 import type { Peticio } from '../../src/motor/contracte/protocol.ts';
 import { hiHa, NATIU } from '../ajuda/eines.ts';
-import { rebutja } from './ajuda.ts';
+import { obreFitxers, rebutja } from './ajuda.ts';
 import { ajudantsNode, fitxer, motorNode, type AjudantsNode } from './entorn.ts';
 import { fesFormes, type Forma } from './fuzz/formes.ts';
 
@@ -61,6 +61,20 @@ describe.skipIf(!hiHa('7zz', 'zip'))('legacy names in an archive in parts or cut
         expect(res.info.Volumes).toBe(fitxers.length > 1 ? String(fitxers.length) : undefined);
         if (fitxers.length > 1) expect((await rebutja(m.fes('suprimeix', { pw: '', camins: [esperats[0]] }))).codi).toBe('noeditable');
         const r = await m.fes('extreu', { pw: '', recupera: res.danys !== undefined });
+        if (!a && !res.danys) {
+          // A test and a conversion read the same view.
+          expect((await m.fes('prova', { pw: '' })).res.ok).toBe(true);
+          const [conv] = (await m.fes('converteix', { nom: 'c.7z', format: '7z', pwOrigen: '' })).fitxers;
+          const o = motorNode();
+          const convertit = await obreFitxers(o, [new File([conv.blob], conv.cami)]);
+          o.tanca();
+          expect(
+            convertit.entrades
+              .filter((e) => !e.dir)
+              .map((e) => e.cami)
+              .sort(),
+          ).toEqual(esperats);
+        }
         m.tanca();
         const lliurats = Object.fromEntries(await Promise.all(r.fitxers.map(async (x) => [x.cami, sha(new Uint8Array(await x.blob.arrayBuffer()))])));
         expect(Object.keys(lliurats).sort()).toEqual(esperats);
