@@ -57,7 +57,8 @@ describe.skipIf(!hiHa('7zz', 'zip'))('legacy names in an archive in parts or cut
         const { res } = await m.fes('obre', { fitxers, principal, pw: '' });
         const llistats = res.entrades.filter((e) => !e.dir).map((e) => e.cami);
         expect([res.paginaCodi, llistats.sort()]).toEqual([pagina, esperats]);
-        // Still in parts: counted on its card, and no edit writes over one of them.
+        // Seen as one file, with nothing after it; still in parts: counted on its card, and no edit writes over one.
+        expect(res.info['Tail Size']).toBeUndefined();
         expect(res.info.Volumes).toBe(fitxers.length > 1 ? String(fitxers.length) : undefined);
         if (fitxers.length > 1) expect((await rebutja(m.fes('suprimeix', { pw: '', camins: [esperats[0]] }))).codi).toBe('noeditable');
         const r = await m.fes('extreu', { pw: '', recupera: res.danys !== undefined });

@@ -18,7 +18,7 @@ import { fesVistaTar, llegeixTar } from './tar.ts';
 import { enllacZip, esEnllacUnix, fesVista, localIgual } from './zip.ts';
 import { llegeixCentral, type EntradaCentral } from '../zip/directori.ts';
 import { BIT_UTF8, CENTRAL } from '../zip/format.ts';
-import { muntaSencer } from './sencer.ts';
+import { muntaEnLloc, muntaSencer } from './sencer.ts';
 import { u16 } from '../octets/camps.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
@@ -278,13 +278,11 @@ function muntaVista(n: Nucli, p: PeticioObre, ini: number, ...fes: FesVista[]): 
   for (const f of fes) {
     const v = f(llegeix, mida, original, tria, p.llengua);
     if (!v) continue;
-    n.muntaArxiu(p.fitxers, { nom: p.principal, dades: v.vista, data: dataDe(p) });
+    muntaEnLloc(n, p, v.vista);
     return v.pagina && v.candidats ? { paginaCodi: v.pagina, candidats: v.candidats } : {};
   }
   return undefined;
 }
-
-const dataDe = (p: PeticioObre) => p.fitxers.find((f) => f.name === p.principal)?.lastModified;
 
 /**
  * Before the listing: when the opened archive is a ZIP, cpio, LZH, ARJ or cabinet with legacy names, in one file,

@@ -2,6 +2,7 @@
 // files, apply to it: a ZIP its writer split (".z01"… and ".zip") joined as one ZIP, or numbered volumes
 // (".001", ".002"…, bytes cut at fixed sizes) read one after another.
 import type { PeticioObre } from '../contracte/protocol.ts';
+import type { Composta } from '../runtime/runtime.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { seguits } from '../octets/rangs.ts';
 import { partsEnOrdre, zipPartit } from '../zip/partit.ts';
@@ -25,18 +26,22 @@ export function volumsEnOrdre<F extends { name: string }>(fitxers: readonly F[],
   return ordre;
 }
 
+/**
+ * Mounts `dades` at "/a" under the archive's name, in place of the file or of all its parts: alone, since
+ * 7-Zip would add to it the later volumes it found beside it.
+ */
+export function muntaEnLloc(n: Nucli, p: PeticioObre, dades: Composta): void {
+  const item = { nom: p.principal, dades, data: p.fitxers.find((f) => f.name === p.principal)?.lastModified };
+  if (p.fitxers.length === 1) n.muntaArxiu(p.fitxers, item);
+  else void n.muntaItemsArxiu([item]);
+}
+
 /** Mounts the archive in parts as one file at "/a", under its main part's name; none when its parts are no such set. */
 export function muntaSencer(n: Nucli, p: PeticioObre): Sencer | undefined {
-  const data = p.fitxers.find((f) => f.name === p.principal)?.lastModified;
   const parts = partsEnOrdre(p.fitxers, p.principal);
   const zip = parts && zipPartit(parts.map((f) => ({ dades: f, llegeix: (pos, len) => n.fs.llegeixTros('/a/' + f.name, pos, len) })));
-  if (zip) {
-    n.muntaArxiu(p.fitxers, { nom: p.principal, dades: zip, data });
-    return 'zip';
-  }
-  const volums = volumsEnOrdre(p.fitxers, p.principal);
-  if (!volums) return undefined;
-  // Alone: 7-Zip, finding the later volumes beside it, would add them again.
-  void n.muntaItemsArxiu([{ nom: p.principal, dades: seguits(volums), data }]);
-  return 'volums';
+  const volums = zip ? undefined : volumsEnOrdre(p.fitxers, p.principal);
+  if (!zip && !volums) return undefined;
+  muntaEnLloc(n, p, zip ?? seguits(volums!));
+  return zip ? 'zip' : 'volums';
 }
