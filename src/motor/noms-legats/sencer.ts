@@ -8,12 +8,12 @@ import { seguits } from '../octets/rangs.ts';
 import { partsEnOrdre, zipPartit } from '../zip/partit.ts';
 
 /** How the parts were made one: their bytes one after another, or a split ZIP's directory made that of one ZIP. */
-export type Sencer = 'volums' | 'zip';
+type Sencer = 'volums' | 'zip';
 
 const NUMERAT = /\.(\d{3,})$/;
 
 /** `fitxers` in order when they are numbered volumes and nothing else: `principal` the first, each of its stem once. */
-export function volumsEnOrdre<F extends { name: string }>(fitxers: readonly F[], principal: string): F[] | undefined {
+function volumsEnOrdre<F extends { name: string }>(fitxers: readonly F[], principal: string): F[] | undefined {
   const primer = NUMERAT.exec(principal);
   if (fitxers.length < 2 || Number(primer?.[1]) !== 1) return undefined;
   const arrel = principal.slice(0, -primer![1].length);
