@@ -4,11 +4,20 @@ import { filtreCerca } from './filtre.ts';
 import { ordena } from './ordena.ts';
 
 export interface Items {
-  items: Node[];
+  readonly items: readonly Node[];
   cercant: boolean;
 }
 
+/** The last listing worked out, and what it was asked: a press on show-more or a tick asks the same again. */
+let darrer: { clau: readonly [Node, string, string, string, boolean]; items: Items } | null = null;
+
 export function itemsLlista(arrel: Node, cami: string, cerca: string, ordre: string, invers = false): Items {
+  const clau = [arrel, cami, cerca, ordre, invers] as const;
+  if (!darrer || darrer.clau.some((v, i) => v !== clau[i])) darrer = { clau, items: calcula(arrel, cami, cerca, ordre, invers) };
+  return darrer.items;
+}
+
+function calcula(arrel: Node, cami: string, cerca: string, ordre: string, invers: boolean): Items {
   const q = cerca.trim();
   if (q) {
     const passa = filtreCerca(q);

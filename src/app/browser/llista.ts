@@ -35,9 +35,8 @@ const fetes = new Map<number, HTMLElement>();
 let feta = { des: 0, fins: 0 };
 /** The space standing for the rows above the ones built, as last set. */
 let buitDalt = 0;
-/** From one line of rows to the next, and the show-more row's height: measured once rows are built. */
-let pas = 0;
-let altMes = 60;
+/** The show-more row's height while it is not built: it comes last, so a guess only moves the end of the scroll. */
+const ALT_MES = 60;
 /** The row that holds the list's one Tab stop. */
 let parada = 0;
 
@@ -52,6 +51,7 @@ export function pintaLlista(): void {
   const arrel = est.arrel;
   if (!arrel) return;
   const { items, cercant } = itemsLlista(arrel, est.cami, est.cerca, est.ordre, est.invers);
+  const dalt = dalt0();
   dibuix++;
   pintaMolla(cercant, items.length);
   reiniciaRanures();
@@ -64,8 +64,9 @@ export function pintaLlista(): void {
   };
   fetes.clear();
   feta = { des: 0, fins: 0 };
+  ambParada = null;
   llista().replaceChildren();
-  pintaFinestra(true);
+  pintaFinestra(true, dalt);
   $('llista-buida').hidden = !(items.length === 0 && est.cami === '');
   pintaSel();
 }
@@ -87,9 +88,17 @@ export function indexDe(n: EventTarget | null): number {
 export function posaParada(i: number): void {
   parada = i;
   const on = fetes.has(i) ? i : feta.des;
-  for (const [k, li] of fetes)
-    for (const c of li.querySelectorAll(':scope > input, :scope > button')) c.setAttribute('tabindex', k === on ? '0' : '-1');
+  if (on === ambParada && fetes.get(on)?.querySelector('[tabindex="0"]')) return;
+  if (ambParada !== null) tabindex(fetes.get(ambParada), '-1');
+  tabindex(fetes.get(on), '0');
+  ambParada = on;
 }
+
+/** The row whose controls are in the Tab order now; every other row's are out of it. */
+let ambParada: number | null = null;
+const tabindex = (li: HTMLElement | undefined, v: string): void => {
+  for (const c of li?.querySelectorAll(':scope > input, :scope > button') ?? []) c.setAttribute('tabindex', v);
+};
 
 /** Row `i`, built and scrolled into sight. */
 export function mostraFila(i: number): HTMLElement | undefined {
@@ -102,28 +111,39 @@ export function mostraFila(i: number): HTMLElement | undefined {
   return fetes.get(i);
 }
 
-/** The list's lines as they lie now. */
-function mesures(): Mesures {
+/** Where the list's first line lies on screen now: read before a redraw changes anything, it costs no layout. */
+function dalt0(): number {
   const l = llista();
-  const s = getComputedStyle(l);
-  const columnes = l.classList.contains('graella') ? Math.max(1, s.gridTemplateColumns.split(' ').length) : 1;
+  return l.getBoundingClientRect().top + l.clientTop + parseFloat(getComputedStyle(l).paddingTop) - buitDalt;
+}
+
+/** The list's lines as they lie, with the rows' size as last measured for the look shown (a guess before). */
+function mesures(dalt = dalt0()): Mesures {
+  const graella = llista().classList.contains('graella');
+  if (mida.aspecte !== aspecte()) mida = { aspecte: '', pas: 0, columnes: 0 };
   return {
     files: vista.files.length,
-    columnes,
-    pas: pas || (l.classList.contains('graella') ? 180 : 60),
-    dalt: l.getBoundingClientRect().top + l.clientTop + parseFloat(s.paddingTop) - buitDalt,
+    columnes: mida.columnes || (graella ? Math.max(1, Math.floor(innerWidth / 150)) : 1),
+    pas: mida.pas || (graella ? 180 : 60),
+    dalt,
     alt: innerHeight,
   };
 }
 
+/** Rows keep their size for a look and a width. */
+const aspecte = (): string => `${llista().classList.contains('graella')} ${innerWidth}`;
+/** The rows' size, measured once for each look and width, since reading it lays the page out. */
+let mida = { aspecte: '', pas: 0, columnes: 0 };
+
 /**
  * Builds the rows on screen and a screen around them, keeping those already built (and the focus in them);
- * unless `forca`, nothing is built while the rows built still cover the screen.
+ * unless `forca`, nothing is built while the rows built still cover the screen. `dalt` is where the first
+ * line lies, when read before the redraw.
  */
-function pintaFinestra(forca: boolean): void {
+function pintaFinestra(forca: boolean, dalt?: number): void {
   const l = llista();
   for (let volta = 0; volta < 2; volta++) {
-    const m = mesures();
+    const m = mesures(volta === 0 ? dalt : undefined);
     if (!forca && volta === 0 && cobreix(feta, m)) return;
     const f = finestra(m);
     const u = vista.files.length;
@@ -131,12 +151,26 @@ function pintaFinestra(forca: boolean): void {
     construeix(l, f.des, fins);
     buitDalt = f.buitDalt;
     l.style.setProperty('--buit-dalt', `${f.buitDalt}px`);
-    l.style.setProperty('--buit-baix', `${f.buitBaix + (fins <= u && vista.resta > 0 ? altMes : 0)}px`);
-    const ara = mesuraPas(m.columnes);
-    if (Math.abs(ara - m.pas) < 0.5) break;
-    pas = ara;
+    l.style.setProperty('--buit-baix', `${f.buitBaix + (fins <= u && vista.resta > 0 ? ALT_MES : 0)}px`);
+    if (mida.aspecte !== '' || !mesura()) break;
   }
   posaParada(parada);
+}
+
+/** The rows' size from two lines built, and how many share a line; false while fewer than two lines are built. */
+function mesura(): boolean {
+  const primera = fetes.get(feta.des);
+  if (!primera || feta.des >= vista.files.length) return false;
+  let columnes = 0;
+  for (let i = feta.des; i < Math.min(feta.fins, vista.files.length); i++) {
+    const li = fetes.get(i)!;
+    if (li.offsetTop !== primera.offsetTop) {
+      mida = { aspecte: aspecte(), pas: li.offsetTop - primera.offsetTop, columnes };
+      return true;
+    }
+    columnes++;
+  }
+  return false;
 }
 
 /** The rows `des` to `fins` built, those outside given up; a focus in a row given up goes to the list. */
@@ -164,18 +198,6 @@ function construeix(l: HTMLElement, des: number, fins: number): void {
   l.append(...noves(b, fins));
   feta = { des, fins };
   if (perdut) l.focus({ preventScroll: true });
-}
-
-/** From one line of rows to the next, as built; the show-more row's own height while it is built. */
-function mesuraPas(columnes: number): number {
-  const mes = fetes.get(vista.files.length);
-  if (mes) altMes = mes.offsetHeight;
-  for (const [i, li] of fetes) {
-    const seg = i + columnes < vista.files.length ? fetes.get(i + columnes) : undefined;
-    if (seg) return seg.offsetTop - li.offsetTop;
-  }
-  const una = fetes.get(feta.des);
-  return una && feta.des < vista.files.length ? una.offsetHeight : pas;
 }
 
 function filaDe(i: number): HTMLElement {
