@@ -49,15 +49,20 @@ export function finestra(m: Mesures): Finestra {
   };
 }
 
-/** Whether the rows built still cover the screen: scrolling within the margin builds nothing. */
+/**
+ * Whether the rows built still cover the screen and half a screen around it: scrolling builds nothing until
+ * then, and then about half a screen of rows at a time, never a long pause.
+ */
 export function cobreix(f: Pick<Finestra, 'des' | 'fins'>, m: Mesures): boolean {
+  const total = linies(m.files, m.columnes);
+  const marge = Math.ceil(m.alt / m.pas / 2);
   const [a, b] = enPantalla(m);
-  return f.des <= a * m.columnes && Math.min(m.files, b * m.columnes) <= f.fins;
+  return f.des <= Math.max(0, a - marge) * m.columnes && Math.min(m.files, Math.min(total, b + marge) * m.columnes) <= f.fins;
 }
 
-/** How far to scroll so that row `i` is on screen, the least move; 0 when it is there. */
-export function desplacaA(i: number, m: Mesures): number {
-  const dalt = m.dalt + Math.floor(i / m.columnes) * m.pas;
+/** How far to scroll so that line `linia` is on screen, the least move; 0 when it is there. */
+export function desplacaA(linia: number, m: Mesures): number {
+  const dalt = m.dalt + linia * m.pas;
   if (dalt < 0) return dalt;
   const baix = dalt + m.pas - m.alt;
   return baix > 0 ? baix : 0;
