@@ -21,17 +21,25 @@ function calcula(arrel: Node, cami: string, cerca: string, ordre: string, invers
   const q = cerca.trim();
   if (q) {
     const passa = filtreCerca(q);
-    return {
-      items: ordena(
-        tots(arrel).filter((n) => passa(n.nom)),
-        ordre,
-        invers,
-      ),
-      cercant: true,
-    };
+    return { items: ordenats(arrel, ordre, invers).filter((n) => passa(n.nom)), cercant: true };
   }
   const pare = node(cami, arrel) ?? arrel;
   return { items: ordena([...pare.fills.values()], ordre, invers), cercant: false };
+}
+
+/**
+ * Every entry of a tree in the listing's order, worked out once per tree and order: the order is stable, so a
+ * search's matches keep in it the order sorting them alone would give, and each letter typed only filters.
+ */
+const totsOrdenats = new WeakMap<Node, Map<string, readonly Node[]>>();
+
+function ordenats(arrel: Node, ordre: string, invers: boolean): readonly Node[] {
+  let perOrdre = totsOrdenats.get(arrel);
+  if (!perOrdre) totsOrdenats.set(arrel, (perOrdre = new Map()));
+  const clau = `${ordre} ${invers}`;
+  let r = perOrdre.get(clau);
+  if (!r) perOrdre.set(clau, (r = ordena(tots(arrel), ordre, invers)));
+  return r;
 }
 
 const pare = (cami: string): string => cami.slice(0, Math.max(0, cami.lastIndexOf('/')));
