@@ -62,10 +62,7 @@ export function pintaLlista(): void {
     cercant,
     resta: Math.max(0, items.length - limit),
   };
-  fetes.clear();
-  feta = { des: 0, fins: 0 };
-  ambParada = null;
-  llista().replaceChildren();
+  treuFiles();
   pintaFinestra(true, dalt);
   $('llista-buida').hidden = !(items.length === 0 && est.cami === '');
   pintaSel();
@@ -142,6 +139,9 @@ let mida = { aspecte: '', pas: 0, columnes: 0 };
  */
 function pintaFinestra(forca: boolean, dalt?: number): void {
   const l = llista();
+  // Scrolled while hidden (another view is shown): the rows are built again when it shows.
+  if (!forca && l.getClientRects().length === 0) return;
+  forca ||= mida.aspecte !== aspecte();
   for (let volta = 0; volta < 2; volta++) {
     const m = mesures(volta === 0 ? dalt : undefined);
     if (!forca && volta === 0 && cobreix(feta, m)) return;
@@ -396,7 +396,22 @@ export function lligaLlista(accio: (n: Node) => unknown): void {
   $('cerca').addEventListener('input', (ev) => cerca((ev.target as HTMLInputElement).value));
   $('ordre').addEventListener('change', (ev) => posaOrdre((ev.target as HTMLSelectElement).value));
   $('b-graella').addEventListener('click', () => posaVistaGraella(!enGraella(tipusArxiu())));
-  // The page scrolls the list: the rows coming into sight are built as it goes.
+  // The page scrolls the list: the rows coming into sight are built as it goes, and when it shows again or
+  // its size changes. After the frame: building in the observer would change the size it reports.
   addEventListener('scroll', () => pintaFinestra(false), { passive: true });
-  addEventListener('resize', () => pintaFinestra(true));
+  addEventListener('resize', () => pintaFinestra(false));
+  new ResizeObserver(() => requestAnimationFrame(() => pintaFinestra(false))).observe($('llista'));
+}
+
+/** No archive shown: the rows, and the entries they hold, go. */
+export function buidaLlista(): void {
+  vista = { files: [], cercant: false, resta: 0 };
+  treuFiles();
+}
+
+function treuFiles(): void {
+  fetes.clear();
+  feta = { des: 0, fins: 0 };
+  ambParada = null;
+  llista().replaceChildren();
 }
