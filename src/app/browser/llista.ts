@@ -37,8 +37,9 @@ let feta = { des: 0, fins: 0 };
 let buitDalt = 0;
 /** The show-more row's height while it is not built: it comes last, so a guess only moves the end of the scroll. */
 const ALT_MES = 60;
-/** The row that holds the list's one Tab stop. */
+/** The row that holds the list's one Tab stop, and the row built whose controls are in the Tab order now. */
 let parada = 0;
+let ambParada: number | null = null;
 
 const llista = (): HTMLElement => $('llista');
 const caixaDe = (li: Element | undefined): HTMLInputElement | null => li?.querySelector<HTMLInputElement>('input.sel-fila') ?? null;
@@ -91,8 +92,6 @@ export function posaParada(i: number): void {
   ambParada = on;
 }
 
-/** The row whose controls are in the Tab order now; every other row's are out of it. */
-let ambParada: number | null = null;
 const tabindex = (li: HTMLElement | undefined, v: string): void => {
   for (const c of li?.querySelectorAll(':scope > input, :scope > button') ?? []) c.setAttribute('tabindex', v);
 };
@@ -371,12 +370,8 @@ export function pintaSel(): void {
 /** Only the rows of the page follow the box: items on later pages, in other folders or outside the search keep their state. */
 function seleccionaTot(): void {
   const on = $<HTMLInputElement>('sel-tot').checked;
-  const canviats = itemsPagina().filter((x) => est.sel.has(x.cami) !== on);
-  if (canviats.length > 0)
-    marcaSel(
-      canviats.map((x) => x.cami),
-      on,
-    );
+  const canviats = itemsPagina().flatMap((x) => (est.sel.has(x.cami) !== on ? [x.cami] : []));
+  if (canviats.length > 0) marcaSel(canviats, on);
   else pintaSel();
 }
 
