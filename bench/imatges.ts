@@ -9,10 +9,11 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { SourceMap, type SourceMapPayload } from 'node:module';
 import { join } from 'node:path';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { DIR_DADES, NATIU, type Arxiu } from './dades.ts';
-import { serveixPublic } from './servidor.ts';
+import { PUBLIC, serveixPublic } from './servidor.ts';
 import type { Fila } from './taula.ts';
 
 const FOTOS = Math.max(1, Number(process.env.BENCH_FOTOS) || 2000);
@@ -175,9 +176,19 @@ const primeraPantalla = (p: Page, t0Nom: string) =>
     t0Nom,
   );
 
+/** The source line of a place in the built page script, read through its source map. */
+function font(pos: number): string {
+  const codi = readFileSync(join(PUBLIC, 'app.js'), 'utf8').slice(0, pos).split('\n');
+  const mapa = new SourceMap(JSON.parse(readFileSync(join(PUBLIC, 'app.js.map'), 'utf8')) as SourceMapPayload);
+  const e = mapa.findEntry(codi.length - 1, codi.at(-1)!.length) as { originalSource?: string; originalLine?: number };
+  return e.originalSource ? `${e.originalSource.replace(/^.*?src\//, 'src/')}:${(e.originalLine ?? 0) + 1}` : `app.js:${pos}`;
+}
+
 /** What the page records for the bench: its long tasks, and the moments the bench pressed a button that redraws the list. */
 interface Registre {
   tasques: [inici: number, durada: number][];
+  /** The long frames and the longest script each ran, to say what a long task was. */
+  quadres: [inici: number, durada: number, script: string][];
   clics: number[];
 }
 /** In the page: the record, and a press on a button that redraws the list, noted when it is made. */
@@ -187,15 +198,18 @@ type Banc = typeof globalThis & { bancImatges: Registre; prem(b: HTMLElement | n
  * The longest task that ran a press's redraw, and the longest of all the others (thumbnails, scrolling); a
  * task the bench's own memory measurement ran in counts for neither.
  */
-function tasques(r: Registre, mesures: readonly [number, number][]): { redibuix: number; altres: number } {
+function tasques(r: Registre, mesures: readonly [number, number][]): { redibuix: number; altres: number; que: string } {
   let redibuix = 0;
   let altres = 0;
+  let inici = 0;
   for (const [ini, dur] of r.tasques) {
     if (mesures.some(([a, b]) => ini < b && ini + dur > a)) continue;
     if (r.clics.some((t) => t >= ini - 1 && t <= ini + dur)) redibuix = Math.max(redibuix, dur);
-    else altres = Math.max(altres, dur);
+    else if (dur > altres) [altres, inici] = [dur, ini];
   }
-  return { redibuix, altres };
+  const quadre = r.quadres.find(([ini, dur]) => ini <= inici + 1 && inici <= ini + dur);
+  const que = altres === 0 ? '' : quadre?.[2] || 'no script: style, layout, paint or garbage collection';
+  return { redibuix, altres, que };
 }
 
 /** Memory once it has settled after an opening: the helper engines load after the listing is shown. */
@@ -232,7 +246,7 @@ async function finsAlFinal(p: Page, cdp: CDPSession, nav: CDPSession, pic: Memor
 
 async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index: number, solid: boolean): Promise<Fila[]> {
   await p.evaluate((i) => {
-    const r: Registre = { tasques: [], clics: [] };
+    const r: Registre = { tasques: [], quadres: [], clics: [] };
     const g = globalThis as Banc;
     g.bancImatges = r;
     g.prem = (b) => {
@@ -242,6 +256,14 @@ async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) r.tasques.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => {
+      type Script = { duration: number; invoker: string; sourceURL: string; sourceCharPosition: number };
+      for (const e of l.getEntries() as (PerformanceEntry & { scripts: Script[] })[]) {
+        const s = e.scripts.reduce<Script | null>((a, b) => (a && a.duration >= b.duration ? a : b), null);
+        const on = s && `${s.invoker} ${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}`;
+        r.quadres.push([e.startTime, e.duration, s ? `${Math.round(s.duration)} ms of it ${on}` : '']);
+      }
+    }).observe({ type: 'long-animation-frame' });
     const f = (document.getElementById('banc-fotos') as HTMLInputElement | null)?.files?.[i];
     return f && globalThis.QM!.obreFitxers([f]);
   }, index);
@@ -252,6 +274,7 @@ async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index
     p.evaluate((sel) => {
       const g = globalThis as Banc;
       g.bancImatges.tasques.length = 0;
+      g.bancImatges.quadres.length = 0;
       (globalThis as unknown as Record<string, number>).tEntra = performance.now();
       g.prem(document.querySelector<HTMLElement>(sel));
     }, sel);
@@ -263,11 +286,12 @@ async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index
   const primera = await primeraPantalla(p, 'tEntra');
   const final = await finsAlFinal(p, cdp, nav, pic);
   const t = tasques(...(await p.evaluate(() => [(globalThis as Banc).bancImatges, (globalThis as AmbMemoria).bancMesures] as const)));
+  const que = t.que.replace(/\bapp\.js:(\d+)$/, (_, pos: string) => font(Number(pos)));
   const mb = (x: number) => (x / (1 << 20)).toFixed(0);
   const nota =
     `peak above the opening: the page's own ${mb(pic.pagina - base.pagina)} MB (goal <= ${OBJECTIU_MEMORIA_MB} MB), of which JS heap ` +
     `${mb(pic.heap - base.heap)} MB, thumbnails' bytes held ${mb(pic.blobs - base.blobs)} MB; renderer with engines ${mb(pic.proces - base.proces)} MB; ` +
-    `longest task scrolling ${t.altres.toFixed(0)} ms (goal <= 50), of a list redraw pressed ${t.redibuix.toFixed(0)} ms`;
+    `longest task scrolling ${t.altres.toFixed(0)} ms (goal <= 50${que ? `; ran ${que}` : ''}), of a list redraw pressed ${t.redibuix.toFixed(0)} ms`;
   return [
     {
       mesura: solid ? 'first screen of thumbnails, asked for' : 'first screen of thumbnails',
