@@ -90,6 +90,35 @@ test.describe('thumbnails', () => {
     expect(u.fetes.filter((x) => !u.alliberades.includes(x))).toEqual([]);
   });
 
+  const filsMiniatures = (page: Page) => page.workers().filter((w) => w.url().endsWith('/miniatures.js'));
+
+  test('the images are reduced in a worker of their own, which ends when the archive closes', async ({ page }) => {
+    // The page itself cannot draw off screen here: a thumbnail shown was reduced in the worker.
+    await page.addInitScript(() => delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas);
+    await obreArxiu(page, ZIP());
+    await entraA(page, 'vacances');
+    await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(12);
+    expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
+    const [fil] = filsMiniatures(page);
+    expect(fil).toBeDefined();
+    const acabat = fil.waitForEvent('close');
+    await page.locator('#b-tanca-arxiu').click();
+    await acabat;
+    expect(filsMiniatures(page)).toEqual([]);
+  });
+
+  test('where a worker cannot draw, the page reduces the images itself', async ({ page }) => {
+    await page.route('**/miniatures.js', async (r) => {
+      const original = await (await r.fetch()).text();
+      await r.fulfill({ contentType: 'text/javascript', body: `delete self.OffscreenCanvas;${original}` });
+    });
+    await obreArxiu(page, ZIP());
+    await entraA(page, 'vacances');
+    await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(12);
+    // The worker, of no use, was ended at its first answer.
+    expect(filsMiniatures(page)).toEqual([]);
+  });
+
   test('a solid archive reads its thumbnails only when asked', async ({ page }) => {
     await obreArxiu(page, arxiu('fotos.7z', fotos('vacances'), '7zz', ['-ms=on']));
     const demana = page.getByRole('button', { name: '🖼 Mostra les miniatures' });
