@@ -107,16 +107,35 @@ test.describe('thumbnails', () => {
     expect(filsMiniatures(page)).toEqual([]);
   });
 
-  test('where a worker cannot draw, the page reduces the images itself', async ({ page }) => {
-    await page.route('**/miniatures.js', async (r) => {
-      const original = await (await r.fetch()).text();
-      await r.fulfill({ contentType: 'text/javascript', body: `delete self.OffscreenCanvas;${original}` });
+  test('where a worker cannot draw, the page reduces the images itself, and the worker is ended', async ({ page }) => {
+    // The thumbnails' worker is started without an OffscreenCanvas of its own.
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as { Worker: typeof Worker; sensellenç: string[] };
+      const Original = g.Worker;
+      g.sensellenç = [];
+      g.Worker = class extends Original {
+        constructor(url: string | URL, opcions?: WorkerOptions) {
+          const u = String(url);
+          if (!u.endsWith('/miniatures.js')) {
+            super(url, opcions);
+            return;
+          }
+          const codi = `delete self.OffscreenCanvas; importScripts(${JSON.stringify(u)});`;
+          const blob = URL.createObjectURL(new Blob([codi], { type: 'text/javascript' }));
+          g.sensellenç.push(blob);
+          super(blob, opcions);
+        }
+      };
     });
     await obreArxiu(page, ZIP());
+    // The folder's thumbnail is the first image asked for: the worker's, redone on the page.
+    await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(1);
     await entraA(page, 'vacances');
     await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(12);
-    // The worker, of no use, was ended at its first answer.
-    expect(filsMiniatures(page)).toEqual([]);
+    const creats = await page.evaluate(() => (globalThis as unknown as { sensellenç: string[] }).sensellenç);
+    expect(creats).toHaveLength(1);
+    // Of no use, it was ended at its first answer.
+    await expect.poll(() => page.workers().filter((w) => creats.includes(w.url())).length).toBe(0);
   });
 
   test('a solid archive reads its thumbnails only when asked', async ({ page }) => {
