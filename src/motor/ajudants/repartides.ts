@@ -6,13 +6,12 @@ import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { comprovaLliurats } from '../operacions/extraccio-parcial.ts';
-import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import { comprimeix7z } from './repartit-7z.ts';
 import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
 import { progresConjunt, progresPerPes } from './progres.ts';
 import { GUANY_DEFLATE, partsExtraccio, pesDeFitxer, PES_MINIM_PART, quantsMotors, type PartsExtraccio } from './reparteix.ts';
-import { bytesDe, lliuratDe } from './parts.ts';
+import { bytesDe, lliuratDe, TiradesLlegides } from './parts.ts';
 import { pesosEntrades } from '../operacions/ordre.ts';
 import { comprimeixFlux, esFlux } from './fluxos.ts';
 import type { Feina } from './pressupost.ts';
@@ -259,11 +258,10 @@ export class Repartides {
     };
     const bytes: Promise<Uint8Array>[] = [];
     const llegits = new Map<number, Promise<TrosLlegit>>();
+    const llegides = new TiradesLlegides();
     const fet = (g: number) => {
       const lot = lots[g];
-      bytes[g] = bytesDe(zips[g]).finally(() => {
-        if (lot) void esborraTirada(lot);
-      });
+      bytes[g] = bytesDe(zips[g]).finally(() => llegides.esborra(lot));
       // Awaited with the join; a failure of another run meanwhile leaves it unread.
       bytes[g].catch(() => {});
       const i = runs[g][0];
@@ -276,31 +274,37 @@ export class Repartides {
     };
     const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
     const { nom, format, nivell, pw, metodeZip } = p;
-    await this.ajudants.executa<'comprimeix'>(
-      Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
-        let r: ResEnviat = { n: 0, mida: 0 };
-        for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
-          const fitxers = runs[g].map((i) => entradaDe(p, items[i]));
-          r = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, metodeZip }, rep(g));
-          fet(g);
-        }
-        return r;
-      }),
-    );
-    this.n.envia({ id, tipus: 'progres', fase: 'envia' });
-    // Parts in the order of their first item; a file in pieces where its first piece is.
-    const ordre = runs.map((is, g) => ({ g, primer: is[0] })).sort((x, y) => x.primer - y.primer);
     const unio: Uint8Array[] = [];
     const noves = new Map<string, DadesNoves>();
-    for (const { g, primer } of ordre) {
-      const t = items[primer].tros;
-      if (!t) unio.push(await bytes[g]);
-      else if (t.index === 0) {
-        const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => llegits.get(primer + j)!));
-        const e = await entradaDeTrossos(peces, p.fitxers[items[primer].fitxer].file);
-        unio.push(e.model);
-        noves.set(e.nom, e.noves);
+    try {
+      await this.ajudants.executa<'comprimeix'>(
+        Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
+          let r: ResEnviat = { n: 0, mida: 0 };
+          for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
+            const fitxers = runs[g].map((i) => entradaDe(p, items[i]));
+            r = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, metodeZip }, rep(g));
+            fet(g);
+          }
+          return r;
+        }),
+      );
+      this.n.envia({ id, tipus: 'progres', fase: 'envia' });
+      // Parts in the order of their first item; a file in pieces where its first piece is.
+      const ordre = runs.map((is, g) => ({ g, primer: is[0] })).sort((x, y) => x.primer - y.primer);
+      for (const { g, primer } of ordre) {
+        const t = items[primer].tros;
+        if (!t) unio.push(await bytes[g]);
+        else if (t.index === 0) {
+          const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => llegits.get(primer + j)!));
+          const e = await entradaDeTrossos(peces, p.fitxers[items[primer].fitxer].file);
+          unio.push(e.model);
+          noves.set(e.nom, e.noves);
+        }
       }
+    } finally {
+      // A failure leaves reads under way: their runs go once they are done too.
+      await Promise.allSettled(bytes);
+      await llegides.acaba();
     }
     // A file of the pieces: the page takes it as it is, with no buffer joined first.
     const file = new File(trossosZip(unio, { noves }) as BlobPart[], nom);
