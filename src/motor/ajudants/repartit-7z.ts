@@ -6,12 +6,13 @@ import type { Ajudant, Ajudants } from './ajudants.ts';
 import { progresPerPes } from './progres.ts';
 import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
 import { GUANY_LZMA, pesDeFitxer, quantsMotors } from './reparteix.ts';
+import { diccionariXz } from './pressupost.ts';
 import type { FitxerEntrada, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import { blobDe, lliuratDe, TiradesLlegides } from './parts.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { empaquetaCapcalera } from './empaqueta-7z.ts';
-import { llegeixPart7z, uneix7z, uneixTrossos, xifraCapcalera, type Part7z } from '../7z/unio.ts';
-import { MAX_PW } from '../7z/xifrat.ts';
+import { llegeixPart7z, uneix7z, uneixTrossos, xifraCarpeta, xifraPart, type Part7z } from '../7z/unio.ts';
+import { clauDe, MAX_PW } from '../7z/xifrat.ts';
 
 /** Runs per engine: enough that the last ones to finish are short, few enough that solid blocks stay large. */
 const RUNS_PER_MOTOR = 2;
@@ -49,11 +50,16 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
   const k = quantsMotors(pes, r.maxim, r.pesMinim);
   if (k < 2) return undefined;
   const pesTros = pes / (RUNS_PER_MOTOR * k);
-  // Pieces of a file are joined as LZMA2 streams; encrypted, each piece would carry its own AES chain.
-  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
+  // Pieces of a file are joined as LZMA2 streams: made without the password, the joined stream is then
+  // encrypted here, as one AES chain, as a single run encrypts it.
+  const enPeces = (p.nivell ?? 5) > 0 && (!p.pw || p.pw.length <= MAX_PW);
   const items = itemsCompressio(p, pesos, pesTros, { enPeces, ordre: perTipus(p.fitxers), minim: MIDA_MINIMA_TROS_7Z });
   const runs = runsCompressio(p, items, pesTros);
   if (runs.length < 2) return undefined;
+  const { nom, format, nivell, pw } = p;
+  // Derived once, while the helpers work, for the header and every joined stream.
+  const clau = pw && (p.xifraNoms || items.some((x) => x.tros)) ? clauDe(pw) : undefined;
+  clau?.catch(() => {});
   const pesRuns = runs.map((run) => run.reduce((s, i) => s + items[i].pes, 0));
   const avanca = progresPerPes(r.n, id, [...pesRuns, 0]);
   const parts: Promise<Part7z>[] = [];
@@ -69,9 +75,8 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
     // Awaited with the join; a failure of another run meanwhile leaves it unread.
     parts[g].catch(() => {});
   };
-  const { nom, format, nivell, pw } = p;
-  const fes = async (a: Ajudant, g: number, fitxers: FitxerEntrada[]) => {
-    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g));
+  const fes = async (a: Ajudant, g: number, fitxers: FitxerEntrada[], ambPw = true) => {
+    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw: ambPw ? pw : undefined, part: true }, rep(g));
     avanca(g, 1, fitxers[fitxers.length - 1].cami);
     return res;
   };
@@ -93,6 +98,7 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
             a,
             g,
             runs[g].map((i) => entradaDe(p, items[i])),
+            !items[runs[g][0]].tros,
           );
         }
         return res;
@@ -106,12 +112,13 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
       if (!t) ordenades.push(await parts[g]);
       else if (t.index === 0) {
         const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => parts[runDe.get(primer + j)!]));
-        ordenades.push((await uneixTrossos(peces)) ?? (await sencer(items[primer].fitxer)));
+        const junt = await uneixTrossos(peces, diccionariXz(p.nivell ?? 5));
+        ordenades.push(!junt ? await sencer(items[primer].fitxer) : clau ? await xifraPart(junt, await clau) : junt);
       }
     }
     const arxiu = await uneix7z(ordenades, async (c) => {
       const pacada = await empaquetaCapcalera(r.n, c);
-      return pw && p.xifraNoms ? xifraCapcalera(pacada, pw) : pacada;
+      return clau && p.xifraNoms ? xifraCarpeta(pacada, await clau) : pacada;
     });
     r.n.envia({ id, tipus: 'progres', fase: 'envia' });
     return await lliuraArxiu(r.n, id, arxiu, nom, p.volum, llegides.alguna);
