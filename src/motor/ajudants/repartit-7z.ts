@@ -1,7 +1,8 @@
 // 7Z over several engines: the files in runs of about equal weight, files of one kind next to each other
 // (as 7-Zip's solid blocks keep them), each run made a 7z with the user's options by whichever helper is
 // free, the parts joined into one archive, and volumes cut from the joined archive. Each part's folders
-// keep their own AES properties; the joined header is encrypted here when names are to be hidden.
+// keep their own AES properties; a large file is compressed in pieces, spliced into one LZMA2 stream and,
+// with a password, encrypted here; so is the joined header when names are to be hidden.
 import type { Ajudant, Ajudants } from './ajudants.ts';
 import { progresPerPes } from './progres.ts';
 import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
