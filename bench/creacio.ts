@@ -1,15 +1,17 @@
 // Creation rows over every engine, in Chromium through the page on a profile on disk, each timed from the
 // press of the button to the result card: 7Z and ZIP at level 5 of the 200 MB mixed folder, 7Z with a
 // password and encrypted names too, and 7Z with a password of one large file, against native 7zz on all
-// threads making the same archive.
-import type { Page } from '@playwright/test';
+// threads making the same archive. Then "Descarrega en un ZIP" of the mixed archive's extracted files, a few
+// of them large, against native 7zz zipping the same folder at the same level.
+import type { BrowserContext, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { font, tempsApp } from './compressio.ts';
-import { DIR_DADES, hiHaNatiu, NATIU } from './dades.ts';
+import { DIR_DADES, hiHaNatiu, NATIU, preparaDades } from './dades.ts';
+import { descarregaZip } from './tarballs.ts';
 import { navegadorEnDisc } from './perfil.ts';
 import { serveixPublic } from './servidor.ts';
 import { mediana, REPETICIONS, type Fila } from './taula.ts';
@@ -58,14 +60,18 @@ async function prepara(p: Page, carpeta: string, c: Cas): Promise<number> {
 }
 
 /** Native 7zz on all threads: its time, and its archive's size. */
-function natiu(carpeta: string, c: Cas): { ms: number; mida: number } {
+function natiu(carpeta: string, c: Pick<Cas, 'chip' | 'carpeta' | 'natiu'>, nivell = 5): { ms: number; mida: number } {
   const desti = mkdtempSync(join(tmpdir(), 'qm-bench-cr-'));
   try {
     const t0 = performance.now();
-    const r = spawnSync(NATIU, ['a', ...c.natiu, '-mx=5', '-mmt=on', '-y', '-bsp0', '-bso0', join(desti, 'x.' + c.chip.toLowerCase()), c.carpeta], {
-      cwd: carpeta,
-      stdio: 'ignore',
-    });
+    const r = spawnSync(
+      NATIU,
+      ['a', ...c.natiu, '-mx=' + nivell, '-mmt=on', '-y', '-bsp0', '-bso0', join(desti, 'x.' + c.chip.toLowerCase()), c.carpeta],
+      {
+        cwd: carpeta,
+        stdio: 'ignore',
+      },
+    );
     if (r.status !== 0) throw new Error('native 7zz failed');
     return { ms: performance.now() - t0, mida: statSync(join(desti, 'x.' + c.chip.toLowerCase())).size };
   } finally {
@@ -74,6 +80,29 @@ function natiu(carpeta: string, c: Cas): { ms: number; mida: number } {
 }
 
 const mb = (b: number) => (b / 1e6).toFixed(1) + ' MB';
+
+/** "Descarrega en un ZIP" of the mixed archive's files, once extracted: ZIP level 1, as the page makes it. */
+async function baixadaZip(navegador: BrowserContext, url: string, carpeta: string): Promise<Fila> {
+  const p = await navegador.newPage();
+  p.on('pageerror', (e) => console.error('page error:', e.message));
+  const app: { ms: number; n: number }[] = [];
+  const nat: { ms: number; mida: number }[] = [];
+  for (let k = 0; k < REPETICIONS; k++) {
+    app.push(await descarregaZip(p, url, preparaDades().mixtZip.cami));
+    nat.push(natiu(carpeta, { chip: 'ZIP', carpeta: 'mixt', natiu: ['-tzip'] }, 1));
+    console.log(`  download ZIP of ${app[k].n} files: ${app[k].ms.toFixed(0)} ms, native ${nat[k].ms.toFixed(0)} ms`);
+  }
+  await p.close();
+  return {
+    mesura: '"Descarrega en un ZIP", botó a baixada (Chromium, all engines)',
+    arxiu: `${app[0].n} extracted files of mixt`,
+    ms: mediana(app.map((x) => x.ms)),
+    ref: 'native 7zz -tzip -mx=1 -mmt=on',
+    refMs: mediana(nat.map((x) => x.ms)),
+    natiuMs: mediana(nat.map((x) => x.ms)),
+    nota: 'ZIP level 1, from the runs on disk',
+  };
+}
 
 /** Needs public/ built. */
 export async function benchCreacio(): Promise<Fila[]> {
@@ -110,6 +139,7 @@ export async function benchCreacio(): Promise<Fila[]> {
         nota: `output ${mb(mida)}, native ${mb(midaNatiu)} (${(mida / midaNatiu).toFixed(3)}x, target <= 1.05x)`,
       });
     }
+    files.push(await baixadaZip(navegador, url, fonts.mixt));
   } finally {
     await tanca();
     srv.close();

@@ -100,7 +100,7 @@ const byteA = async (b: Blob, pos: number) => new Uint8Array(await b.slice(pos, 
  * The dictionary byte a single run writes for `mida` bytes at a level of `diccionari`: 7-Zip shrinks the
  * dictionary to the smallest of 2^n and 3·2^n that holds the data, and writes the smallest byte that holds it.
  */
-export function diccionariPer(diccionari: number, mida: number): number {
+function diccionariPer(diccionari: number, mida: number): number {
   let d = diccionari;
   for (let i = 11; i <= 30 && mida < d; i++) {
     if (mida <= 2 * 2 ** i) d = 2 * 2 ** i;
