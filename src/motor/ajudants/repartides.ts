@@ -17,6 +17,7 @@ import { comprimeixFlux, esFlux } from './fluxos.ts';
 import type { Feina } from './pressupost.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
+import { pwZipCryptoPortable, xifraZipCrypto } from '../zip/zipcrypto.ts';
 import type {
   Dades,
   FitxerEntrada,
@@ -257,20 +258,26 @@ export class Repartides {
     // Small files alone are read fastest by one engine: the files given as such must be worth two.
     if (quantsMotors(pes - pesApart, this.maxMotors(feina), this.pesMinim) < 2) return undefined;
     const pesTros = pes / (RUNS_PER_MOTOR * k);
-    const items = itemsCompressio(p, pesos, pesTros, { enPeces: !p.pw && (p.nivell ?? 5) > 0 });
     const { nom, format, nivell, pw, metodeZip } = p;
-    const peticio = (fitxers: FitxerEntrada[], mes?: Pick<PeticioComprimeix, 'paquets' | 'carpetes'>) => ({
+    // Pieces are deflated without the password and joined; ZipCrypto, a stream cipher, is then run here over
+    // the joined entry. WinZip's AES counts its blocks little-endian, which Web Crypto's AES-CTR does not.
+    const zipCrypto = !!pw && metodeZip === 'zipcrypto' && pwZipCryptoPortable(pw);
+    const items = itemsCompressio(p, pesos, pesTros, { enPeces: (!pw || zipCrypto) && (nivell ?? 5) > 0 });
+    const peticio = (fitxers: FitxerEntrada[], mes?: Pick<PeticioComprimeix, 'paquets' | 'carpetes' | 'pw'>) => ({
       op: 'comprimeix' as const,
       fitxers,
-      ...mes,
       nom,
       format,
       nivell,
       pw,
       metodeZip,
+      ...mes,
     });
     const runs: RunZip[] = runsCompressio(p, items, pesTros).map((is) => ({
-      peticio: peticio(is.map((i) => entradaDe(p, items[i]))),
+      peticio: peticio(
+        is.map((i) => entradaDe(p, items[i])),
+        items[is[0]].tros && { pw: undefined },
+      ),
       primer: is[0],
       tros: items[is[0]].tros,
       pes: is.reduce((s, i) => s + items[i].pes, 0),
@@ -339,7 +346,7 @@ export class Repartides {
           const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => llegits.get(primer + j)!));
           const e = await entradaDeTrossos(peces, p.fitxers[items[primer].fitxer].file);
           unio.push(e.model);
-          noves.set(e.nom, e.noves);
+          noves.set(e.nom, zipCrypto ? { ...e.noves, dades: xifraZipCrypto(pw, e.noves.crc, e.noves.dades), xifrat: true } : e.noves);
         }
       }
     } finally {
