@@ -162,11 +162,12 @@ test('a 7z with a password, encrypted names and volumes over several engines: na
   const r = await page.evaluate(async () => {
     const m = new harnes.Motor();
     // Text that compresses to nothing, weighed as text: enough for several engines, with a little that does
-    // not compress, so that the archive fills several volumes and stays small to read back.
-    const fitxers = [0, 1, 2, 3].map((i) => {
+    // not compress, so that the archive fills several volumes and stays small to read back. The last file is
+    // large enough to be cut in pieces, their streams joined and encrypted here.
+    const fitxers = [0, 1, 2, 3, 4].map((i) => {
       const atzar = new Uint8Array(300_000);
       for (let k = 0; k < atzar.length; k += 65536) crypto.getRandomValues(atzar.subarray(k, k + 65536));
-      const text = `línia ${i} d'un fitxer de text\n`.repeat(170_000);
+      const text = `línia ${i} d'un fitxer de text\n`.repeat(i < 4 ? 170_000 : 600_000);
       return { cami: `d/${i}.txt`, file: new File([text, atzar, text], `${i}.txt`, { lastModified: Date.UTC(2024, 0, 2) }) };
     });
     const { fitxers: sortida } = await m.fes('comprimeix', {
@@ -199,7 +200,9 @@ test('a 7z with a password, encrypted names and volumes over several engines: na
     const llista = execFileSync(NATIU, ['l', '-slt', '-pclau', join(dir, 'x.7z.001')], { encoding: 'utf8' });
     // One solid block per share.
     expect(Number(/^Blocks = (\d+)$/m.exec(llista)?.[1])).toBeGreaterThan(1);
-    expect([...llista.matchAll(/^Size = (\d+)$/gm)].map((m) => Number(m[1])).slice(-4)).toEqual(r.mides);
+    expect([...llista.matchAll(/^Size = (\d+)$/gm)].map((m) => Number(m[1])).slice(-5)).toEqual(r.mides);
+    // The large file's pieces made one stream, encrypted as a single run encrypts it.
+    expect(llista.slice(llista.indexOf('Path = d/4.txt'))).toMatch(/^Method = LZMA2:\S+ 7zAES:19$/m);
     expect(() => execFileSync(NATIU, ['l', '-pdolenta', join(dir, 'x.7z.001')], { stdio: 'ignore' })).toThrow();
   } finally {
     rmSync(dir, { recursive: true, force: true });
