@@ -226,11 +226,11 @@ export class Repartides {
 
   /**
    * ZIP without volumes: the files in runs of about equal weight, each made a ZIP with the same options by
-   * whichever helper is free, the ZIPs joined into the one asked for. Without a password, a file that would
-   * hold up a run is compressed in pieces, joined into its one entry. Runs go out heaviest first, taken as
-   * helpers come free, so that a misjudged weight costs one short run at the end and not a share. Files
-   * from packs on disk (a download ZIP's many small ones) and empty folders make one run of their own, read
-   * through one read-ahead, its entries first; the joiner keeps a folder once.
+   * whichever helper is free, the ZIPs joined into the one asked for. Without a password or with ZipCrypto,
+   * a file that would hold up a run is compressed in pieces, joined into its one entry. Runs go out heaviest
+   * first, taken as helpers come free, so that a misjudged weight costs one short run at the end and not a
+   * share. Files from packs on disk (a download ZIP's many small ones) and empty folders make one run of
+   * their own, read through one read-ahead, its entries first; the joiner keeps a folder once.
    */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
     if (p.part) return undefined;
