@@ -880,6 +880,12 @@ const EDICIO: readonly Fila[] = [
     'L’archive d’origine a un mot de passe ; la nouvelle n’en aura pas si tu laisses le champ vide.',
     'The original archive has a password; the new one won’t have one if you leave the field empty.',
   ],
+  [
+    'Aquest arxiu està malmès i no es pot convertir sencer: en pots extreure el que es pugui.',
+    'Este archivo está dañado y no se puede convertir entero: puedes extraer lo que se pueda.',
+    'Cette archive est endommagée et ne peut pas être convertie en entier : tu peux en extraire ce qui peut l’être.',
+    'This archive is damaged and cannot be converted whole: you can extract what can be saved.',
+  ],
   ['Desa', 'Guardar', 'Enregistrer', 'Save'],
   ['Descarta', 'Descartar', 'Ignorer', 'Discard'],
   ['Vols desar els canvis?', '¿Quieres guardar los cambios?', 'Voulez-vous enregistrer les modifications ?', 'Save the changes?'],

@@ -200,6 +200,56 @@ describe('encrypted archives keep their password and method', () => {
   });
 });
 
+describe('a solid 7z with encrypted names, edited where several of its blocks must be repacked', () => {
+  const tot = {
+    'a/1.txt': 'u'.repeat(3000),
+    'b/1.txt': 'dos'.repeat(900),
+    'a/2.txt': 'tres'.repeat(800),
+    'b/2.txt': 'quatre'.repeat(500),
+    'c/1.txt': 'cinc'.repeat(700),
+    'c/2.txt': 'sis'.repeat(900),
+  };
+  const sense = (...camins: string[]) => Object.fromEntries(Object.entries(tot).filter(([c]) => !camins.includes(c)));
+  /** Three solid blocks, one per addition, folders "a" and "b" across the first two: 7-Zip's update fails bare when one command repacks two encrypted blocks. */
+  async function tresBlocs(m: Motor) {
+    const [a1, b1, a2, b2, c1, c2] = Object.entries(tot);
+    const arx = await crea(motorNode(), Object.fromEntries([a1, b1]), { nom: 'b.7z', format: '7z', pw: 'clau', xifraNoms: true });
+    await obreFitxers(m, comFitxers(arx), 'clau');
+    await m.fes('afegeix', { desti: '', fitxers: entradesDe(Object.fromEntries([a2, b2])), pw: 'clau' });
+    const { res } = await m.fes('afegeix', { desti: '', fitxers: entradesDe(Object.fromEntries([c1, c2])), pw: 'clau' });
+    expect([res.info.Solid, res.info.Blocks]).toEqual(['+', '3']);
+  }
+
+  it.each([
+    [
+      'a delete of one file from each block',
+      (m: Motor) => m.fes('suprimeix', { camins: ['a/1.txt', 'b/2.txt', 'c/1.txt'], pw: 'clau' }),
+      sense('a/1.txt', 'b/2.txt', 'c/1.txt'),
+    ],
+    ['a delete of a folder across two blocks', (m: Motor) => m.fes('suprimeix', { camins: ['b'], pw: 'clau' }), sense('b/1.txt', 'b/2.txt')],
+    [
+      'an addition that replaces a file in each of two blocks',
+      (m: Motor) => m.fes('afegeix', { desti: 'a', fitxers: entradesDe({ '1.txt': 'nou 1', '2.txt': 'nou 2' }), pw: 'clau', substitueix: true }),
+      { ...tot, 'a/1.txt': 'nou 1', 'a/2.txt': 'nou 2' },
+    ],
+    [
+      'a rename over a folder across two blocks',
+      (m: Motor) => m.fes('canviaNom', { cami: 'c', nom: 'b', pw: 'clau', substitueix: true }),
+      { 'a/1.txt': tot['a/1.txt'], 'a/2.txt': tot['a/2.txt'], 'b/1.txt': tot['c/1.txt'], 'b/2.txt': tot['c/2.txt'] },
+    ],
+  ] as const)('%s: done, and the result sound and still hiding its names', async (_, edita, queda) => {
+    const m = motorNode();
+    await tresBlocs(m);
+    const fet = await edita(m);
+    expect(await extret(m, 'clau')).toEqual(queda);
+    expect(fet.res.entrades.filter((e) => !e.dir).every((e) => e.xifrat)).toBe(true);
+    if (!ambNatiu) return;
+    await natiu(fet.fitxers[0], 'clau');
+    expect(provaNatiu('b.7z', 'clau')).toBe(true);
+    expect(spawnSync(NATIU, ['l', '-pdolenta', join(dir, 'b.7z')], { stdio: 'ignore' }).status).not.toBe(0);
+  });
+});
+
 describe('the listing the engine holds', () => {
   /** An engine that counts the listings 7-Zip runs. */
   function comptaLlistes() {

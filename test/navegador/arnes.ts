@@ -1,6 +1,6 @@
 // The browser tests' one harness: the `test` every browser test uses, and pages that run source modules
 // bundled on the fly under the test server's origin.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { definicions } from '../../scripts/constants.mjs';
 
@@ -51,6 +51,17 @@ export const test = base.extend<Opcions & { problemes: string[] }>({
     { auto: true },
   ],
 });
+
+/** Hides synchronous access handles from the engines of `context` (where they read it): their outputs stay in memory, as in WebKit. */
+export const amagaDiscSync = async (context: BrowserContext): Promise<void> => {
+  await context.route(
+    (u) => u.pathname.endsWith('/motor.js'),
+    async (r) => {
+      const res = await r.fetch();
+      await r.fulfill({ response: res, body: 'delete globalThis.FileSystemSyncAccessHandle;\n' + (await res.text()) });
+    },
+  );
+};
 
 const paquets = new Map<string, Promise<string>>();
 

@@ -3,7 +3,7 @@ import { expect, test as base, type Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { vigila } from './arnes.ts';
+import { amagaDiscSync, vigila } from './arnes.ts';
 import type { Conductor, Navegador } from './conductor.ts';
 import { conductorChromium } from './conductor-chromium.ts';
 import { conductorFirefox } from './conductor-firefox.ts';
@@ -17,9 +17,6 @@ export interface OpcionsCami {
   /** Chromium with the workers' synchronous access handles hidden: outputs stay in memory, as in WebKit. */
   senseDiscSync: boolean;
 }
-
-/** Where a worker of the engine reads whether it may keep outputs on disk. */
-const AMAGA_DISC = 'delete globalThis.FileSystemSyncAccessHandle;\n';
 
 interface DelTreballador {
   navegador: Navegador;
@@ -56,15 +53,7 @@ export const test = base.extend<{ senseDiscSync: boolean; conductor: Conductor }
     let problemes: string[];
     if (chromium) {
       const context = await chromium.newContext({ baseURL, locale: 'ca-ES' });
-      if (senseDiscSync) {
-        await context.route(
-          (u) => u.pathname.endsWith('/motor.js'),
-          async (r) => {
-            const res = await r.fetch();
-            await r.fulfill({ response: res, body: AMAGA_DISC + (await res.text()) });
-          },
-        );
-      }
+      if (senseDiscSync) await amagaDiscSync(context);
       const page = await context.newPage();
       problemes = vigila(page);
       c = conductorChromium(page, dir);

@@ -2,7 +2,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './arnes.ts';
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { dlg, progresTancat, temp, zipMalmes, zipTallat } from './extreu-ajuda.ts';
+import { hiHa } from '../ajuda/eines.ts';
 import { NATIU, arbre, botoDescarrega, carpetaTemp, descarrega, escriu, extreuNatiu, llistaNatiu, obreVista } from './comprimir-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
@@ -117,4 +120,49 @@ test('a password typed for a format without one is not sent; the dialog’s ✕ 
   expect(nou.endsWith('fotos.tar.gz')).toBe(true);
   extreuNatiu(nou, join(dir, 'out'));
   expect(arbre(join(dir, 'out'))).toEqual(arbre(join(dir, 'in')));
+});
+
+test.describe('a damaged source', () => {
+  /** Tabs through the dialog until `boto` has the focus, then presses it with Enter. */
+  async function premAmTeclat(page: Page, nom: string) {
+    const boto = dialeg(page).getByRole('button', { name: nom, exact: true });
+    for (let i = 0; i < 12 && !(await boto.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(boto).toBeFocused();
+    await page.keyboard.press('Enter');
+    await progresTancat(page);
+  }
+
+  test('cut short: the dialog says it cannot convert whole and offers to extract what can be saved, from the keyboard', async ({ page }) => {
+    test.skip(!hiHa('zip'), 'zip is not installed');
+    await page.addInitScript(() => localStorage.setItem('qm.ajustos', JSON.stringify({ carpeta: false })));
+    await obre(page, zipTallat(4, 0.6));
+    await expect(page.locator('#a-detalls .etiqueta.alerta')).toHaveText('⚠️ malmès');
+    await page.locator('#b-converteix').click();
+    await expect(dialeg(page).locator('.avis-dany')).toHaveText(
+      '⚠️ Aquest arxiu està malmès i no es pot convertir sencer: en pots extreure el que es pugui.',
+    );
+    // Converting stays offered: the engine refuses it with the same way out.
+    await expect(dialeg(page).locator('.accions button')).toHaveText(['🩹 Extreu el que es pugui', 'Converteix']);
+    await premAmTeclat(page, '🩹 Extreu el que es pugui');
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 2 fitxers');
+    await expect(dlg(page).locator('td[data-no-t]')).toHaveText(['f0.bin', 'f1.bin']);
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['f2.bin']);
+  });
+
+  test('damaged data found while converting: the error offers to extract what can be saved, which names what failed', async ({ page }) => {
+    const cami = join(temp(), 'malmes.zip');
+    writeFileSync(cami, zipMalmes());
+    await page.addInitScript(() => localStorage.setItem('qm.ajustos', JSON.stringify({ carpeta: false })));
+    await obre(page, cami);
+    await expect(page.locator('#obrir-ple')).toBeVisible();
+    await page.locator('#b-converteix').click();
+    await expect(dialeg(page).locator('.avis-dany')).toHaveCount(0);
+    await dialeg(page).getByRole('button', { name: 'Converteix', exact: true }).click();
+    await progresTancat(page);
+    await expect(page.locator('#dlg-titol')).toHaveText('Error');
+    await expect(dlg(page).locator('p').first()).toHaveText("L'arxiu està malmès (error de dades).");
+    await premAmTeclat(page, '🩹 Extreu el que es pugui');
+    await expect(page.locator('#dlg-titol')).toHaveText('Extret: 1 fitxer');
+    await expect(dlg(page).locator('.llista-fallits li')).toHaveText(['dolent.txt']);
+  });
 });

@@ -1,6 +1,6 @@
 // Editing an open archive through the page, each result read back by native 7-Zip.
 import type { Page } from '@playwright/test';
-import { expect, test } from './arnes.ts';
+import { amagaDiscSync, expect, test } from './arnes.ts';
 import { randomBytes } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -199,6 +199,63 @@ test.describe('encrypted archives keep their password', () => {
     expect(llistaNatiu(desat, PW).get('nou.txt')?.Encrypted).toBe('+');
     expect(provaNatiu(desat, PW)).toBe(true);
   });
+
+  // 7-Zip's update fails bare where one command repacks two encrypted solid blocks: the engine goes a block at a time.
+  for (const disc of [true, false]) {
+    test(`a solid 7Z with encrypted names in two blocks, ${disc ? 'versions on disk' : 'held in memory'}: rounds of edits, deletes and replacements across the blocks`, async ({
+      page,
+    }) => {
+      if (!disc) await amagaDiscSync(page.context());
+      const d = temp();
+      const bloc = (n: number): Arbre => ({ [`a${n}.txt`]: `primer ${n}\n`.repeat(300), [`b${n}.bin`]: randomBytes(4000) });
+      const escriuEn = (arbre: Arbre) => Object.entries(arbre).forEach(([c, v]) => writeFileSync(join(d, c), v));
+      escriuEn({ ...bloc(1), ...bloc(2) });
+      const original = join(d, 'blocs.7z');
+      for (const n of [1, 2]) execFileSync(NATIU, ['a', '-bso0', '-ms=on', '-mhe=on', '-p' + PW, original, `a${n}.txt`, `b${n}.bin`], { cwd: d });
+      await carrega(page);
+      await tria(page, original);
+      await contrasenya(page);
+      await expect(page.locator('#obrir-ple')).toBeVisible();
+      await progresTancat(page);
+
+      const esperat: Arbre = { ...bloc(1), ...bloc(2) };
+      for (const ronda of [1, 2]) {
+        const nous = { [`nou${ronda}.txt`]: `nou ${ronda}`, [`a1.txt`]: `a1 de la ronda ${ronda}`, [`b2.bin`]: randomBytes(3000) };
+        await afegeix(page, '➕ Afegeix fitxers', fitxers({ [`nou${ronda}.txt`]: nous[`nou${ronda}.txt`] }));
+        // A replacement of one file in each block.
+        const [triaF] = await Promise.all([page.waitForEvent('filechooser'), botoBarra(page, '➕ Afegeix fitxers').click()]);
+        await triaF.setFiles(fitxers({ 'a1.txt': nous['a1.txt'], 'b2.bin': nous['b2.bin'] }));
+        await respon(page, 'Substitueix');
+        await progresTancat(page);
+        await expect(dlg(page)).not.toBeVisible();
+        await afegeix(page, '📂 Afegeix una carpeta', join(fitxers({ [`c${ronda}/x.txt`]: 'x' })[0]!, '..'));
+        await botoBarra(page, '📁 Carpeta nova').click();
+        await posaNom(page, `buida${ronda}`);
+        await progresTancat(page);
+        await marca(page, `nou${ronda}.txt`);
+        await botoBarra(page, '✏️ Canvia el nom').click();
+        await posaNom(page, `reanomenat${ronda}.txt`);
+        await progresTancat(page);
+        Object.assign(esperat, nous, { [`c${ronda}/x.txt`]: 'x' });
+        delete esperat[`nou${ronda}.txt`];
+        esperat[`reanomenat${ronda}.txt`] = nous[`nou${ronda}.txt`];
+        await expect.poll(() => nomsFiles(page)).toContain(`reanomenat${ronda}.txt`);
+      }
+      // One file out of each of the two first blocks, and a folder.
+      for (const nom of ['b1.bin', 'a2.txt', 'c1']) await marca(page, nom);
+      await botoBarra(page, '🗑️ Suprimeix').click();
+      await respon(page, 'Suprimeix');
+      await progresTancat(page);
+      await expect.poll(() => nomsFiles(page)).not.toContain('a2.txt');
+      await expect(dlg(page)).not.toBeVisible();
+      for (const c of ['b1.bin', 'a2.txt', 'c1/x.txt']) delete esperat[c];
+
+      const desat = await descarregaEditat(page);
+      expect(provaNatiu(desat, PW)).toBe(true);
+      expect(spawnSync(NATIU, ['l', '-px', desat], { stdio: 'ignore' }).status).not.toBe(0);
+      igualArbre(desempaqueta(desat, PW), esperat);
+    });
+  }
 });
 
 /** A ZIP with a folder made in it: an edit not saved yet. */

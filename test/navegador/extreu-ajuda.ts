@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { NATIU } from '../ajuda/eines.ts';
+import { zipAMa } from '../ajuda/zip-a-ma.ts';
 
 export type Arbre = Record<string, string | Buffer>;
 
@@ -75,11 +76,35 @@ export function carpetesDe(cami: string): string[] {
     .sort();
 }
 
-/** Unpacks an archive natively into a fresh folder and reads it. */
-export function desempaqueta(cami: string): Record<string, Buffer> {
+/** Unpacks an archive natively into a fresh folder, with `pw` if given, and reads it. */
+export function desempaqueta(cami: string, pw = ''): Record<string, Buffer> {
   const d = temp();
-  execFileSync(NATIU, ['x', '-y', '-bso0', '-bsp0', '-o' + d, cami]);
+  execFileSync(NATIU, ['x', '-y', '-bso0', '-bsp0', '-o' + d, ...(pw ? ['-p' + pw] : []), cami]);
   return llegeix(d);
+}
+
+/** Two stored entries; the bytes of the second are spoilt after its checksum was taken. */
+export function zipMalmes(): Uint8Array<ArrayBuffer> {
+  const z = zipAMa({ 'bo.txt': 'intacte', 'dolent.txt': 'això es malmetrà' }) as Uint8Array<ArrayBuffer>;
+  z[Buffer.from(z).indexOf('això')] ^= 0xff;
+  return z;
+}
+
+/** A ZIP of `n` incompressible files made by Info-ZIP, cut at `part` of its bytes; returns its path. */
+export function zipTallat(n: number, part: number): string {
+  const dir = temp();
+  mkdirSync(join(dir, 'src'));
+  const noms = Array.from({ length: n }, (_, i) => `f${i}.bin`);
+  noms.forEach((nom, i) =>
+    writeFileSync(
+      join(dir, 'src', nom),
+      Buffer.alloc(3000, i + 1).map((b, j) => (b * 31 + j * 7) & 0xff),
+    ),
+  );
+  execFileSync('zip', ['-q', '-0', join(dir, 'x.zip'), ...noms], { cwd: join(dir, 'src') });
+  const bytes = readFileSync(join(dir, 'x.zip'));
+  writeFileSync(join(dir, 'tallat.zip'), bytes.subarray(0, Math.floor(bytes.length * part)));
+  return join(dir, 'tallat.zip');
 }
 
 /** A PNG of one colour, `w` by `h`: something an image element can decode. */

@@ -7,7 +7,20 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { codifica } from '../motor/noms-legats.ts';
 import { zipAMa, zipCru } from '../ajuda/zip-a-ma.ts';
-import { ajustos, caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, previsualitza, progresTancat, temp } from './extreu-ajuda.ts';
+import {
+  ajustos,
+  caixa,
+  desempaqueta,
+  descarrega,
+  dlg,
+  igualArbre,
+  obreArxiu,
+  previsualitza,
+  progresTancat,
+  temp,
+  zipMalmes,
+  zipTallat,
+} from './extreu-ajuda.ts';
 import { hiHa, NATIU } from '../ajuda/eines.ts';
 
 test.use({ locale: 'ca-ES' });
@@ -50,13 +63,6 @@ test.describe('sizes and paths', () => {
   });
 });
 
-/** Two stored entries; the bytes of the second are spoilt after its checksum was taken. */
-function zipMalmes(): Uint8Array<ArrayBuffer> {
-  const z = zipAMa({ 'bo.txt': 'intacte', 'dolent.txt': 'això es malmetrà' }) as Uint8Array<ArrayBuffer>;
-  z[Buffer.from(z).indexOf('això')] ^= 0xff;
-  return z;
-}
-
 test.describe('a damaged archive', () => {
   test('the failure delivers nothing; the error offers to extract what can be saved, which lists what failed', async ({ page }) => {
     const cami = join(temp(), 'malmes.zip');
@@ -77,23 +83,6 @@ test.describe('a damaged archive', () => {
     expect(readFileSync(await descarrega(page, dlg(page).getByRole('button', { name: '⬇️ Descarrega' })), 'utf8')).toBe('intacte');
   });
 });
-
-/** A ZIP of `n` incompressible files made by Info-ZIP, cut at `part` of its bytes; returns its path. */
-function zipTallat(n: number, part: number): string {
-  const dir = temp();
-  mkdirSync(join(dir, 'src'));
-  const noms = Array.from({ length: n }, (_, i) => `f${i}.bin`);
-  noms.forEach((nom, i) =>
-    writeFileSync(
-      join(dir, 'src', nom),
-      Buffer.alloc(3000, i + 1).map((b, j) => (b * 31 + j * 7) & 0xff),
-    ),
-  );
-  execFileSync('zip', ['-q', '-0', join(dir, 'x.zip'), ...noms], { cwd: join(dir, 'src') });
-  const bytes = readFileSync(join(dir, 'x.zip'));
-  writeFileSync(join(dir, 'tallat.zip'), bytes.subarray(0, Math.floor(bytes.length * part)));
-  return join(dir, 'tallat.zip');
-}
 
 test.describe('an archive cut short', () => {
   test.skip(!hiHa('zip'), 'zip is not installed');

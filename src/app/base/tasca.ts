@@ -1,4 +1,5 @@
 // One long operation under the progress dialog: it hides whatever happens, and a failure is shown.
+import type { Fill } from './el.ts';
 import { mostraError } from './errors.ts';
 import { amagaPr, progres } from './progres.ts';
 
@@ -7,6 +8,8 @@ export interface OpcionsTasca {
   cancel?: () => void;
   /** Title of the error dialog (already translated); "Error" without one. */
   titolError?: string;
+  /** What the error dialog offers for this failure, below its details. */
+  mesError?: (e: unknown) => Fill;
 }
 
 /** The result of `fes`, or null once its failure has been shown (a cancel shows nothing). */
@@ -17,7 +20,7 @@ export async function ambProgres<R>(titol: string, fes: () => Promise<R>, o: Opc
     valor = await fes();
   } catch (e) {
     amagaPr();
-    mostraError(e, o.titolError);
+    mostraError(e, o.titolError, o.mesError?.(e));
     return null;
   }
   amagaPr();

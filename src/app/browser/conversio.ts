@@ -13,6 +13,8 @@ import { T_ } from '../base/t.ts';
 import { afegeixSortides, est } from './estat.ts';
 import { cancelaSobre } from './edicio.ts';
 import { ambPw } from './obrir.ts';
+import { recuperaTot } from './extreu.ts';
+import { botoRecupera, botoRecuperaSol, esRecuperable } from './recupera.ts';
 
 async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise<void> {
   const motor = est.motor;
@@ -35,7 +37,8 @@ async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise
         titol,
         cancel,
       ),
-    { cancel },
+    // Damage found on the way: what came out whole can still be saved.
+    { cancel, mesError: (e) => (esRecuperable(e) ? botoRecupera(recuperaTot) : null) },
   );
   if (!r) return;
   const { res, fitxers } = r.valor;
@@ -51,6 +54,7 @@ async function converteix(F: Format, pwNou: string, lliura: Lliurament): Promise
 }
 
 function obreConversio(lliura: Lliurament): void {
+  const malmes = est.danys !== null;
   let triat = destiConversio(aj.format, est.info.Type);
   const rengla = el('div', { class: 'chips' });
   const pintaChips = () =>
@@ -69,14 +73,23 @@ function obreConversio(lliura: Lliurament): void {
     el('label', { class: 'camp' }, T_('Contrasenya nova (només 7Z i ZIP)'), pw),
     // An empty field still means no password; only the user can tell whether that is what they want.
     est.xifrat ? el('p', { class: 'avis-pw' }, '🔓 ' + T_("L'arxiu original té contrasenya; el nou no en tindrà si deixes el camp buit.")) : null,
+    // A damaged archive does not convert whole: saving what can be read comes first.
+    malmes
+      ? el(
+          'p',
+          { class: 'avis-dany' },
+          '\u26A0\uFE0F ' + T_('Aquest arxiu està malmès i no es pot convertir sencer: en pots extreure el que es pugui.'),
+        )
+      : null,
     el(
       'div',
       { class: 'accions' },
+      malmes ? botoRecuperaSol(recuperaTot) : null,
       el(
         'button',
         {
           type: 'button',
-          class: 'primari',
+          class: malmes ? null : 'primari',
           onclick: () => {
             tancaDlg();
             void converteix(triat, pw.value, lliura);

@@ -298,7 +298,7 @@ export async function obreComic(): Promise<void> {
 }
 
 /** Extracts everything, keeping what came out whole of a damaged archive. */
-const recuperaTot = (): void => void onExtreu(null, true);
+export const recuperaTot = (): void => void onExtreu(null, true);
 
 /** Wires the extract and test buttons and the preview dialog; once, at start. */
 export function iniciaAccions(l: Lliurament): void {

@@ -14,13 +14,16 @@ export function esRecuperable(e: unknown): boolean {
 }
 
 /**
- * The button that repeats the extraction keeping whatever came out whole: in the error or test dialog, which it
- * closes first, or on the card of a damaged archive.
+ * The button that repeats the extraction keeping whatever came out whole: in a dialog (error, test,
+ * conversion), which it closes first, or on the card of a damaged archive.
  */
-export function botoRecupera(recupera: () => void): HTMLElement {
+export function botoRecuperaSol(recupera: () => void): HTMLButtonElement {
   const onclick = (ev: Event) => {
     if ((ev.currentTarget as Element).closest('#dlg')) tancaDlg();
     recupera();
   };
-  return el('div', { class: 'accions' }, el('button', { type: 'button', class: 'primari', onclick }, '🩹 ' + T_('Extreu el que es pugui')));
+  return el('button', { type: 'button', class: 'primari', onclick }, '🩹 ' + T_('Extreu el que es pugui'));
 }
+
+/** The same button in an action row of its own. */
+export const botoRecupera = (recupera: () => void): HTMLElement => el('div', { class: 'accions' }, botoRecuperaSol(recupera));

@@ -21,6 +21,7 @@ import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { comprovaEfecte, type Efecte } from './efecte.ts';
 import { reanomenaZip, stubAjustat } from './edicio-zip.ts';
 import { Vista } from '../octets/rangs.ts';
+import { tandesSupressio } from './supressio-7z.ts';
 
 const NOU = '/r/';
 const PAS = '/t/';
@@ -40,6 +41,8 @@ interface Origen {
   /** File name of the archive, kept by the result. */
   nom: string;
   entrades: readonly Entrada[];
+  /** Each entry's solid block, when the listing gives one. */
+  blocs: readonly (string | undefined)[];
   /** Switches that keep the archive's encryption, solidity and name encoding for what is written. */
   opcions: string[];
 }
@@ -55,8 +58,7 @@ async function origen(n: Nucli, pw: string, ambDades: boolean, ambDanys = false)
   const capcaleraXifrada = capcaleraXifrada7z(n.fs, n.arxiu);
   // The listing the engine holds is of this very archive; listing it again costs a second read of it. Only
   // encrypted headers are listed again under another password, which checks that password.
-  const o = n.obert && (!capcaleraXifrada || n.obert.pw === pw) ? n.obert : llistaArxiu(n, n.arxiu, pw).res;
-  const { entrades, info } = o;
+  const { entrades, info, blocs } = n.obert && (!capcaleraXifrada || n.obert.pw === pw) ? n.obert : llistat(llistaArxiu(n, n.arxiu, pw));
   const tipus = tipusArxiu(info);
   if (!esTipusEditable(tipus)) throw new ErrorMotor('noeditable', info.Type ?? '');
   if (enVolums(info, n.arxiu)) throw new ErrorMotor('noeditable', 'Volumes = ' + (info.Volumes ?? 1));
@@ -79,8 +81,10 @@ async function origen(n: Nucli, pw: string, ambDades: boolean, ambDanys = false)
     if (capcalera) opcions.push('-mhe=on');
     if (tipus === 'zip') opcions.push('-mem=' + metodeZip(xifrades));
   }
-  return { tipus, nom: n.arxiu.slice(n.arxiu.lastIndexOf('/') + 1), entrades, opcions };
+  return { tipus, nom: n.arxiu.slice(n.arxiu.lastIndexOf('/') + 1), entrades, blocs, opcions };
 }
+
+const llistat = ({ res, blocs }: Llistat) => ({ ...res, blocs });
 
 /**
  * An edit copies the entries it does not touch as they are: from a damaged archive, the damage with them. So
@@ -134,6 +138,27 @@ function actualitza(n: Nucli, o: Origen, ordre: 'a' | 'd' | 'rn', de: string, a:
     if (!n.sortida) n.fs.reserva(0);
   }
 }
+
+/**
+ * Deletes `camins` (listed paths, given to 7-Zip as the archive stores them) from the archive `de` into `a`:
+ * in one command, or from a 7z in one for each encrypted solid block to repack, each step's archive read by
+ * the next and then dropped.
+ */
+function suprimeixDe(n: Nucli, o: Origen, de: string, a: string, camins: readonly string[]): void {
+  const tandes = passosSupressio(o, camins);
+  let font = de;
+  tandes.forEach((tanda, i) => {
+    const desti = i === tandes.length - 1 ? a : `${PAS}${i}/${o.nom}`;
+    if (desti !== a) n.fs.mkdir(PAS + i);
+    actualitza(n, o, 'd', font, desti, caminsGuardats(n, tanda));
+    if (font !== de) n.fs.unlink(font);
+    font = desti;
+  });
+}
+
+/** The paths each delete command takes in turn. */
+const passosSupressio = (o: Origen, camins: readonly string[]): string[][] =>
+  o.tipus === '7z' ? tandesSupressio(o.entrades, o.blocs, camins) : [[...camins]];
 
 /**
  * The new archive as a File: on disk, with the run that holds it, where the output space is there; else
@@ -308,7 +333,13 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
   if ((iguals.length > 0 || creuats.length > 0) && !p.substitueix) throw new ErrorMotor('existeix', primeres([...iguals, ...creuats]));
   const efecte: Efecte = { op: 'afegeix', camins, fora: [...iguals, ...creuats] };
   // What goes first, as the archive stores it; a file stored as "./x" is no "x" to 7-Zip's update, which would keep both.
-  const fora = [...caminsGuardats(n, creuats), ...caminsGuardats(n, iguals).filter((c) => !iguals.includes(c))];
+  // A 7z's update repacks the blocks of the entries it replaces: where that would be two encrypted blocks,
+  // they are deleted first, a block at a time, and the update only adds.
+  const substituits = [...creuats, ...iguals];
+  const fora =
+    o.tipus === '7z' && passosSupressio(o, substituits).length > 1
+      ? substituits
+      : [...caminsGuardats(n, creuats), ...caminsGuardats(n, iguals).filter((c) => !iguals.includes(c))];
 
   const noms = [...new Set(p.fitxers.map((f) => uneix(desti, segmentsDe(f.cami)[0])))];
   n.desmunta('/s');
@@ -324,10 +355,11 @@ export async function afegeix(n: Nucli, id: number, p: PeticioAfegeix): Promise<
       const junt = await annexaZip(n, id, o, p.pw, noms, bytes, efecte, c.observa).finally(() => n.fs.chdir('/'));
       if (junt) return junt;
     }
-    return await edita(n, id, o, p.pw, efecte, fora.length > 0 ? 2 : 1, (font) => {
+    const treu = fora.length > 0 ? passosSupressio(o, fora).length : 0;
+    return await edita(n, id, o, p.pw, efecte, treu + 1, (font) => {
       let de = font;
       if (fora.length > 0) {
-        actualitza(n, o, 'd', de, PAS + o.nom, fora);
+        suprimeixDe(n, o, de, PAS + o.nom, fora);
         de = PAS + o.nom;
       }
       const c = comptador(n, id, ['+ '], p.total ?? p.fitxers.length, false);
@@ -343,8 +375,7 @@ export async function suprimeix(n: Nucli, id: number, p: PeticioSuprimeix): Prom
   const camins = (p.camins ?? []).map((c) => validaCami(c));
   if (camins.length === 0) throw new ErrorMotor('buit', 'Nothing to delete');
   const o = await origen(n, p.pw, false, p.ambDanys);
-  // As the archive stores them: "./x" for a TAR made of ".".
-  return edita(n, id, o, p.pw, { op: 'suprimeix', camins }, 1, (de) => actualitza(n, o, 'd', de, NOU + o.nom, caminsGuardats(n, camins)));
+  return edita(n, id, o, p.pw, { op: 'suprimeix', camins }, passosSupressio(o, camins).length, (de) => suprimeixDe(n, o, de, NOU + o.nom, camins));
 }
 
 /**
@@ -382,10 +413,10 @@ export async function canviaNom(n: Nucli, id: number, p: PeticioCanviaNom): Prom
   if (junt) return junt;
   // Each stored form of the path is renamed within its own folder, "./" kept.
   const parelles = caminsGuardats(n, [cami]).flatMap((g) => [g, uneix(carpetaDe(g), p.nom)]);
-  return edita(n, id, o, p.pw, { op: 'canviaNom', de: cami, a: nou }, ocupat ? 2 : 1, (font) => {
+  return edita(n, id, o, p.pw, { op: 'canviaNom', de: cami, a: nou }, ocupat ? passosSupressio(o, [nou]).length + 1 : 1, (font) => {
     let de = font;
     if (ocupat) {
-      actualitza(n, o, 'd', de, PAS + o.nom, caminsGuardats(n, [nou]));
+      suprimeixDe(n, o, de, PAS + o.nom, [nou]);
       de = PAS + o.nom;
     }
     actualitza(n, o, 'rn', de, NOU + o.nom, parelles);
