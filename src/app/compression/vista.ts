@@ -1,6 +1,6 @@
 // The compress view drawn from `cmp`: the grouped list with its total, the default name, and the Options card.
 import { FORMATS } from '../base/cataleg-formats.ts';
-import { chips } from '../base/chips.ts';
+import { pintaChips } from '../base/chips.ts';
 import { $, el } from '../base/el.ts';
 import { MISSATGES } from '../base/errors.ts';
 import { mida, sumaMides } from '../base/format.ts';
@@ -41,7 +41,7 @@ export function pintaCmp(): void {
 export function pintaOpcions(): void {
   const F = formatTriat();
   const n = cmp.fitxers.length;
-  $('c-format').replaceChildren(...chips(FORMATS, F, (f) => triaFormat(f.id)));
+  pintaChips($('c-format'), FORMATS, F, (f) => triaFormat(f.id));
   $('c-ext').textContent = F.ext;
   $('c-format-ajuda').textContent = T_(F.un && n >= 2 ? MISSATGES.unsol : F.ajuda);
   $('c-bloc-pw').hidden = !F.pw;
