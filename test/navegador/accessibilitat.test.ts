@@ -52,3 +52,31 @@ for (const ll of ['ca', 'en'] as const) {
     });
   }
 }
+
+test('on a phone the keyboard focus is never left under the header or the tab bar', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('./');
+  await page.locator('[data-v="comprimir"]').click();
+  await page.locator('#f-afegir').setInputFiles({ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('a') });
+  await page.locator('#c-volum').selectOption('propi');
+  await page.locator('#c-volum-propi').fill('5');
+  await page.locator('#c-nom').focus();
+  const tapats: string[] = [];
+  // Every control of the view down to the button, each reached from the keyboard alone.
+  for (let i = 0; i < 40 && !(await page.locator('#b-comprimeix').evaluate((b) => b === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+    const tapat = await page.evaluate(async () => {
+      // The page scrolls smoothly to the focus: judge where it comes to rest.
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (let y = NaN; y !== scrollY; await frame(), await frame()) y = scrollY;
+      const f = document.activeElement!;
+      const r = f.getBoundingClientRect();
+      const dalt = document.querySelector('body > header')!.getBoundingClientRect().bottom;
+      const baix = document.querySelector('body > nav')!.getBoundingClientRect().top;
+      return r.top < dalt || r.bottom > baix ? `${f.id || f.textContent}: ${r.top}–${r.bottom} outside ${dalt}–${baix}` : '';
+    });
+    if (tapat) tapats.push(tapat);
+  }
+  await expect(page.locator('#b-comprimeix')).toBeFocused();
+  expect(tapats).toEqual([]);
+});
