@@ -499,6 +499,12 @@ const CODI: readonly Fila[] = [
     'The archive is incomplete or a part is missing. If it’s a multi-part archive, choose all the parts at once.',
   ],
   [
+    "L'arxiu està incomplet: s'acaba abans d'hora. Potser no s'ha acabat de baixar o de copiar.",
+    'El archivo está incompleto: se acaba antes de tiempo. Puede que no se haya terminado de descargar o de copiar.',
+    'L’archive est incomplète : elle s’arrête trop tôt. Elle n’a peut-être pas fini d’être téléchargée ou copiée.',
+    'The archive is incomplete: it ends too soon. It may not have finished downloading or copying.',
+  ],
+  [
     "L'arxiu està malmès (error de dades).",
     'El archivo está dañado (error de datos).',
     'L’archive est endommagée (erreur de données).',
@@ -552,7 +558,7 @@ const CODI: readonly Fila[] = [
   [
     ['{n} fitxer · {mida} descomprimit', '{n} fitxers · {mida} descomprimit'],
     ['{n} archivo · {mida} sin comprimir', '{n} archivos · {mida} sin comprimir'],
-    ['{n} fichier · {mida} décompressés', '{n} fichiers · {mida} décompressés'],
+    ['{n} fichier · {mida} après décompression', '{n} fichiers · {mida} après décompression'],
     ['{n} file · {mida} uncompressed', '{n} files · {mida} uncompressed'],
   ],
   [
@@ -829,8 +835,8 @@ const CODI: readonly Fila[] = [
   ['Desant…', 'Guardando…', 'Enregistrement…', 'Saving…'],
   [
     ['Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».'],
-    ['Guardado: {n} archivo en «{dir}».', 'Guardado: {n} archivos en «{dir}».'],
-    ['Enregistré : {n} fichier dans « {dir} ».', 'Enregistré : {n} fichiers dans « {dir} ».'],
+    ['Guardado: {n} archivo en «{dir}».', 'Guardados: {n} archivos en «{dir}».'],
+    ['Enregistré : {n} fichier dans « {dir} ».', 'Enregistrés : {n} fichiers dans « {dir} ».'],
     ['Saved: {n} file to “{dir}”.', 'Saved: {n} files to “{dir}”.'],
   ],
   ['Desat a Documents/{dir}', 'Guardado en Documents/{dir}', 'Enregistré dans Documents/{dir}', 'Saved to Documents/{dir}'],

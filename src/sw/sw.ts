@@ -1,6 +1,7 @@
 // Offline worker: precaches the application, answers its requests network first and receives shared files.
 import { rebCompartits } from './compartit.ts';
 import { CACHE, FITXERS } from './fitxers.ts';
+import { DIR_PREVIES, PREVIES, serveixPrevia } from './previes.ts';
 import { COMPARTITS } from './traspas.ts';
 import { xarxaPrimer } from './xarxa.ts';
 
@@ -8,6 +9,7 @@ declare const self: ServiceWorkerGlobalScope;
 
 /** The worker's own directory, the application root. */
 const base = new URL('./', self.location.href).href;
+const previes = new URL(DIR_PREVIES, base).href;
 
 self.addEventListener('install', (e) => {
   e.waitUntil(
@@ -24,7 +26,7 @@ self.addEventListener('activate', (e) => {
   e.waitUntil(
     (async () => {
       const noms = await caches.keys();
-      await Promise.all(noms.filter((n) => n !== CACHE && n !== COMPARTITS).map((n) => caches.delete(n)));
+      await Promise.all(noms.filter((n) => n !== CACHE && n !== COMPARTITS && n !== PREVIES).map((n) => caches.delete(n)));
       await self.clients.claim();
     })(),
   );
@@ -39,5 +41,9 @@ self.addEventListener('fetch', (e) => {
     return;
   }
   if (req.method !== 'GET') return;
+  if (url.href.startsWith(previes)) {
+    e.respondWith(serveixPrevia(req));
+    return;
+  }
   e.respondWith(xarxaPrimer(req, base, (p) => e.waitUntil(p)));
 });

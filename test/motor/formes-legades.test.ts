@@ -11,11 +11,12 @@ import { natiu } from './fuzz/corre.ts';
 const sha = (b: Uint8Array) => createHash('sha1').update(b).digest('hex');
 
 /** The shapes whose names are those of the seeds: cp850, one folder, one file in it, one in another, one at the root. */
-const CP850: readonly string[] = FORMES.filter((f) => f !== 'zip-partit' && f !== 'zip-barra');
+const CP850: readonly string[] = FORMES.filter((f) => f !== 'zip-barra');
 const NOMS = ['Camí/ça.txt', 'Informació/pressupost.txt', 'llegeix.txt'];
 
 describe.skipIf(!hiHa('7zz', 'python3', 'zip'))('legacy names in every shape', () => {
-  const formes = fesFormes(() => true);
+  // Those Info-ZIP made, in parts or cut short, say their own names (see noms-legats-partits.test.ts).
+  const formes = fesFormes(() => true).filter((f) => !f.noms);
 
   it.each(formes.map((f) => [f.format, f] as const))(
     "%s: decoded where the shape is known, native 7-Zip's bytes, the listed names",

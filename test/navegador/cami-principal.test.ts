@@ -14,7 +14,7 @@ import { expect, test } from './cami.ts';
 import { crida, type Conductor, type Navegador } from './conductor.ts';
 import { arbre, carpetaTemp, escriu, extreuNatiu } from './comprimir-ajuda.ts';
 import { llistaNatiu } from './edicio-ajuda.ts';
-import { desempaqueta, igualArbre } from './extreu-ajuda.ts';
+import { desempaqueta, igualArbre, pdf } from './extreu-ajuda.ts';
 import { fesArxius, PW } from './obrir-ajuda.ts';
 import { zipAMa } from '../ajuda/zip-a-ma.ts';
 import { NATIU } from '../ajuda/eines.ts';
@@ -257,6 +257,47 @@ test('a worker of this browser may start helper engines by its cores, and within
   }
   // The heaviest encoder gets fewer engines than extraction wherever memory binds.
   expect(r.motors[2]).toBeLessThanOrEqual(r.motors[0]);
+});
+
+test('a PDF previews under its own name, which the offline worker serves it by, and closing releases it (WebKit: the object address)', async ({
+  conductor: c,
+  senseDiscSync,
+}) => {
+  test.skip(senseDiscSync, 'where outputs live has no bearing on the offline worker');
+  const nom = 'Informe de la façana #3 · 50%.pdf';
+  const cami = join(carpetaTemp(), 'pdf.zip');
+  writeFileSync(cami, zipAMa({ [nom]: pdf('Hola') }));
+  await carrega(c);
+  // Only a page the worker controls has it answer the preview's address.
+  await c.avalua('(navigator.serviceWorker.ready.then(() => (window.qmSwActiu = true)), true)');
+  await c.espera('window.qmSwActiu === true', 120_000);
+  await c.recarrega();
+  await c.espera('"QM" in globalThis && navigator.serviceWorker.controller !== null');
+  await obre(c, cami);
+  await c.prem(fila(nom));
+  await progresTancat(c);
+  // WebKit's viewer page shows nothing under the sandbox the worker's answer sets: it keeps the object address.
+  if (c.navegador === 'webkit') {
+    await c.espera(crida(() => document.querySelector('#pv-cos iframe')?.getAttribute('src')?.startsWith('blob:') === true));
+    return;
+  }
+  await c.espera(crida(() => document.querySelector('#pv-cos iframe')?.getAttribute('src')?.includes('/previa/') === true));
+  const r = await c.avalua<{ fi: string; estat: number; tipus: string | null; disposicio: string | null }>(
+    crida(async () => {
+      const src = document.querySelector('#pv-cos iframe')!.getAttribute('src')!;
+      const resp = await fetch(src);
+      const cap = (n: string) => resp.headers.get(n);
+      return { fi: src.slice(src.lastIndexOf('/') + 1), estat: resp.status, tipus: cap('Content-Type'), disposicio: cap('Content-Disposition') };
+    }),
+  );
+  expect(r).toEqual({
+    fi: encodeURIComponent(nom),
+    estat: 200,
+    tipus: 'application/pdf',
+    disposicio: `inline; filename*=UTF-8''${encodeURIComponent(nom)}`,
+  });
+  await c.prem({ css: '#pv-tanca' });
+  await c.espera(crida(async () => (await (await caches.open('qm-previes')).keys()).length === 0));
 });
 
 test('the offline worker serves the page and the engine once the server is gone', async ({ conductor: c, senseDiscSync }) => {

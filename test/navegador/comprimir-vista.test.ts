@@ -290,7 +290,8 @@ test('cancelling a run ends its engine, shows nothing and keeps the previous res
   await page.locator('#c-nivell').selectOption('9');
   await page.locator('#b-comprimeix').click();
   await expect(page.locator('#dlg-progres')).toBeVisible();
-  await expect.poll(() => page.workers().length).toBe(1);
+  // The lead engine, and its helpers once the large file is cut over them: all of them must go.
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
   await page.locator('#pr-cancel').click();
   await expect(page.locator('#dlg-progres')).toBeHidden();
   await expect.poll(() => page.workers().length).toBe(0);

@@ -129,6 +129,27 @@ export function png(w: number, h: number, rgb: readonly [number, number, number]
 /** A small red PNG. */
 export const PNG = png(8, 6, [220, 30, 40]);
 
+/** A one-page PDF that says `text`, with its cross-reference table, as the viewers want it. */
+export function pdf(text: string): Buffer {
+  const flux = `BT /F1 24 Tf 20 100 Td (${text}) Tj ET`;
+  const objectes = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${flux.length} >>\nstream\n${flux}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let s = '%PDF-1.4\n';
+  const pos: number[] = [];
+  objectes.forEach((o, i) => {
+    pos.push(s.length);
+    s += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = s.length;
+  s += `xref\n0 ${objectes.length + 1}\n0000000000 65535 f \n` + pos.map((p) => `${String(p).padStart(10, '0')} 00000 n \n`).join('');
+  return Buffer.from(s + `trailer\n<< /Size ${objectes.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`, 'latin1');
+}
+
 export const progresTancat = (page: Page) => expect(page.locator('#dlg-progres')).not.toBeVisible({ timeout: 60_000 });
 
 /** Opens the page and waits for the end of its start sequence. */

@@ -32,6 +32,10 @@ const accions = (page: Page) => page.locator('#pv-accions');
 const obreNoCal = (page: Page) => accions(page).getByRole('button', { name: '📦 Obre aquest arxiu' });
 
 test.describe('preview', () => {
+  // A PDF would be served by the offline worker once it controls the page (previa-pdf.test.ts): here every
+  // kind shows from its object address.
+  test.use({ serviceWorkers: 'block' });
+
   test.beforeEach(async ({ page }) => {
     await vigilaUrls(page);
     await obreArxiu(page, arxiu('mostres.7z', ARBRE));

@@ -53,6 +53,11 @@ for (const [ll, obre] of [
     await expect(page.locator('#dlg-cos summary')).toHaveText(await tr('Detalls'));
     await expect(page.locator('#dlg-cos pre')).toHaveText('Unexpected end of archive', { useInnerText: false });
     await page.keyboard.press('Escape');
+    await page.evaluate(() => S.mostraError({ codi: 'tallat', detall: 'Unexpected end of archive' }));
+    await expect(page.locator('#dlg-cos > p')).toHaveText(
+      await tr("L'arxiu està incomplet: s'acaba abans d'hora. Potser no s'ha acabat de baixar o de copiar."),
+    );
+    await page.keyboard.press('Escape');
 
     // Sizes and action words in the recent card.
     await page.evaluate(() => {

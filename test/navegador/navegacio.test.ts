@@ -376,7 +376,7 @@ const PLURALS: [string, string, string, string, string][] = [
   // language, archive summary of one file, one selected, one result, twenty thousand files
   ['ca', '1 fitxer · 1 byte descomprimit', '1 seleccionat', '1 resultat', '20.000 fitxers · 1 B'],
   ['es', '1 archivo · 1 byte sin comprimir', '1 seleccionado', '1 resultado', '20.000 archivos · 1 B'],
-  ['fr', '1 fichier · 1 octet décompressés', '1 sélectionné', '1 résultat', '20\u202f000 fichiers · 1 B'],
+  ['fr', '1 fichier · 1 octet après décompression', '1 sélectionné', '1 résultat', '20\u202f000 fichiers · 1 B'],
   ['en', '1 file · 1 byte uncompressed', '1 selected', '1 result', '20,000 files · 1 B'],
 ];
 

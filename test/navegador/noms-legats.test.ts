@@ -2,13 +2,16 @@
 // user's file in pieces, so this is where the UTF-8 view is read as in use.
 import type { Page } from '@playwright/test';
 import { expect, test } from './arnes.ts';
-import { writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { lstatSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PaginaCodi } from '../../src/comu/paginacodi.ts';
 import { descodifica } from '../../src/comu/paginacodi.ts';
 import { codifica } from '../motor/noms-legats.ts';
 import { arjAMa, cabAMa, lzhAMa } from '../motor/arxius-a-ma.ts';
 import { zipCru } from '../ajuda/zip-a-ma.ts';
+import { hiHa, NATIU } from '../ajuda/eines.ts';
+import { fesFormes } from '../motor/fuzz/formes.ts';
 import { caixa, desempaqueta, descarrega, dlg, igualArbre, obreArxiu, progresTancat, temp } from './extreu-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
@@ -169,4 +172,42 @@ test('a name too long for a disk comes out cut to fit, and the delivery dialog s
   expect(zip['llarg/' + tallat].toString()).toBe('llarg');
   await expect(dlg(page)).toContainText("1 fitxer s'ha lliurat amb un altre nom, perquè el seu era massa llarg o en coincidia amb un altre:");
   await expect(dlg(page).locator('.llista-fallits li')).toHaveText(`${llarg} → ${tallat}`);
+});
+
+/** What native 7-Zip extracts from the parts in `dir`, by name as stored read in `pagina`. */
+function extretNatiu(dir: string, principal: string, pagina: PaginaCodi): Record<string, Buffer> {
+  const o = temp();
+  execFileSync(NATIU, ['x', '-y', '-bso0', '-bsp0', '-o' + o, join(dir, principal)]);
+  const r: Record<string, Buffer> = {};
+  const recorre = (d: Buffer, cami: string) => {
+    for (const n of readdirSync(d, { encoding: 'buffer' })) {
+      const c = Buffer.concat([d, Buffer.from('/'), n]);
+      if (lstatSync(c).isDirectory()) recorre(c, cami + descodifica(n, pagina) + '/');
+      else r[cami + descodifica(n, pagina)] = readFileSync(c);
+    }
+  };
+  recorre(Buffer.from(o), '');
+  return r;
+}
+
+test('a ZIP in parts chosen together lists its legacy names, takes another code page, and extracts under the names shown', async ({ page }) => {
+  test.skip(!hiHa('zip', '7zz'), 'zip or 7zz is not installed');
+  const [forma] = fesFormes((f) => f === 'zip-partit');
+  const dir = temp();
+  for (const x of forma.fitxers) writeFileSync(join(dir, x.nom), x.dades);
+  await obreArxiu(
+    page,
+    forma.fitxers.map((x) => join(dir, x.nom)),
+  );
+  const tria = page.locator('#a-detalls select');
+  await expect(tria).toHaveValue('cp850');
+  await expect(page.locator('#a-detalls .etiqueta')).toContainText(['3 parts']);
+  await expect(caixa(page, 'Informació')).toBeVisible();
+
+  await tria.selectOption('cp866');
+  await progresTancat(page);
+  await expect(caixa(page, 'Informaciв')).toBeVisible();
+  const natius = extretNatiu(dir, 'p.zip', 'cp866');
+  expect(Object.keys(natius).sort()).toEqual(['Camб/Зa.txt', 'Informaciв/pressupost.txt', 'llegeix.txt']);
+  igualArbre(await extretPerZip(page, 3), Object.fromEntries(Object.entries(natius).map(([k, v]) => [`p/${k}`, v])));
 });

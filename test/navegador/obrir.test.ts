@@ -1,6 +1,7 @@
 // Opening archives through the Open view's file chooser, as a user would.
 import type { Page } from '@playwright/test';
 import { buidaCua, expect, test } from './arnes.ts';
+import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { PW, carrega, esperaError, etiquetes, fesArxius, nomsFiles, obre, tria } from './obrir-ajuda.ts';
 
@@ -170,6 +171,21 @@ test.describe('opening', () => {
     await expect(page.locator('#dlg-cos details summary')).toHaveText('Detalls');
     await expect(page.locator('#obrir-buit')).toBeVisible();
     await expect(page.locator('#obrir-ple')).toBeHidden();
+  });
+
+  test('a single file cut short says it ends too soon; a first volume alone asks for the other parts', async ({ page }) => {
+    await carrega(page);
+    const sencer = readFileSync(A._7z);
+    await tria(page, { name: 'arxiu.7z', mimeType: 'application/x-7z-compressed', buffer: sencer.subarray(0, sencer.length >> 1) });
+    await esperaError(page, "No s'ha pogut obrir", "L'arxiu està incomplet: s'acaba abans d'hora. Potser no s'ha acabat de baixar o de copiar.");
+    await page.locator('#dlg-tanca').click();
+
+    await tria(page, A.parts[1]!); // parts.7z.001
+    await esperaError(
+      page,
+      "No s'ha pogut obrir",
+      "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
+    );
   });
 
   test('opening a second archive ends the first engine before it starts the next', async ({ page }) => {

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 export const CACHE = 'quendral-morsivadora-v1-icones';
 export const COMPARTITS = 'qm-compartits';
+export const PREVIES = 'qm-previes';
 
 /** First visit: the start page with the worker installed and in control (the app may register it itself). */
 export async function primeraVisita(page: Page): Promise<void> {

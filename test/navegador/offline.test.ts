@@ -1,6 +1,6 @@
 import { buidaCua, expect, test } from './arnes.ts';
 import { posaPont } from './actualitza-pont.ts';
-import { CACHE, COMPARTITS, enCache, enviaCompartit, primeraVisita } from './offline-ajuda.ts';
+import { CACHE, COMPARTITS, enCache, enviaCompartit, PREVIES, primeraVisita } from './offline-ajuda.ts';
 
 test.describe('offline worker', () => {
   test('after a first visit the page starts offline, and the engine runs from the cache', async ({ page, context }) => {
@@ -67,19 +67,20 @@ test.describe('offline worker', () => {
     expect(get.fromServiceWorker()).toBe(true);
   });
 
-  test('activation drops other caches but keeps the resource and handoff caches', async ({ page }) => {
+  test('activation drops other caches but keeps the resource, handoff and preview caches', async ({ page }) => {
     // Not the app's page: it registers the worker at start, which could activate before the old caches exist.
     await page.goto('manifest.json');
     await page.evaluate(
-      async ([compartits]) => {
-        // Left by an older version of the worker, and a share not yet read.
+      async ([compartits, previes]) => {
+        // Left by an older version of the worker, a share not yet read, and a preview another tab shows.
         await (await caches.open('quendral-morsivadora-v0-icones')).put('vell', new Response('vell'));
         await (await caches.open(compartits)).put('./compartit/1-0', new Response('dades'));
+        await (await caches.open(previes)).put('./previa/1/a.pdf', new Response('%PDF-1.4'));
       },
-      [COMPARTITS],
+      [COMPARTITS, PREVIES],
     );
     await primeraVisita(page);
-    await expect.poll(() => page.evaluate(() => caches.keys().then((k) => k.sort()))).toEqual([COMPARTITS, CACHE].sort());
+    await expect.poll(() => page.evaluate(() => caches.keys().then((k) => k.sort()))).toEqual([COMPARTITS, CACHE, PREVIES].sort());
     expect(await page.evaluate(async ([c]) => (await (await caches.open(c)).keys()).length, [COMPARTITS])).toBe(1);
   });
 

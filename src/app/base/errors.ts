@@ -4,13 +4,17 @@ import { obreDlg } from './dialeg.ts';
 import { el, type Fill } from './el.ts';
 import { T_ } from './t.ts';
 
-/** Every code but `cancel`, which ends an operation without a word. */
-export type CodiMostrat = Exclude<CodiError, 'cancel'>;
+/**
+ * Every code but `cancel`, which ends an operation without a word; and `tallat`, the page's own word for a
+ * `trencat` archive that is one file cut short, where no part can be missing.
+ */
+export type CodiMostrat = Exclude<CodiError, 'cancel'> | 'tallat';
 
 export const MISSATGES: Readonly<Record<CodiMostrat, string>> = {
   pw: 'Contrasenya incorrecta o necessària.',
   noarxiu: 'No és un arxiu comprimit o el format no és compatible.',
   trencat: "L'arxiu està incomplet o hi falta alguna part. Si és un arxiu en diverses parts, tria-les totes alhora.",
+  tallat: "L'arxiu està incomplet: s'acaba abans d'hora. Potser no s'ha acabat de baixar o de copiar.",
   dades: "L'arxiu està malmès (error de dades).",
   memoria: "No hi ha prou memòria per a aquest arxiu. Prova-ho a l'ordinador o amb un arxiu més petit.",
   espai: 'No hi ha prou espai al dispositiu per a aquest resultat. Allibera espai i torna-ho a provar.',

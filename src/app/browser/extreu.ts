@@ -25,6 +25,7 @@ import { lligaPrevia, previa, previaSenseFitxer, tancaPrevia, type AccionsPrevia
 import { lligaVisor, obreVisor } from './visor.ts';
 import { botoRecupera, esRecuperable } from './recupera.ts';
 import { triaTocFitxer } from './tipus-previa.ts';
+import { codiVist, errorVist } from './volums.ts';
 
 /** Delivery, handed in at start. */
 const lliura = new Lligam<Lliurament>('the delivery');
@@ -110,7 +111,7 @@ async function onExtreu(camins = est.sel.size ? [...est.sel] : null, recupera = 
     });
   } catch (e) {
     // Nothing is delivered from a failed extraction unless the user asks for what came out whole.
-    mostraError(e, undefined, !recupera && esRecuperable(e) ? botoRecupera(() => void onExtreu(camins, true)) : null);
+    mostraError(errorVist(e, est.fitxers), undefined, !recupera && esRecuperable(e) ? botoRecupera(() => void onExtreu(camins, true)) : null);
   }
 }
 
@@ -122,7 +123,7 @@ const llistaCamins = (camins: readonly string[]): HTMLElement =>
  * What a test found, in words: the kind of damage, then how many files are intact and which are not, when
  * 7-Zip named them. A damaged entry the listing lacks (cut off) counts among the damaged, not the intact.
  */
-function informeDany(codi: CodiError, fallits: readonly string[], arrel: Node): HTMLElement[] {
+function informeDany(codi: CodiError | 'tallat', fallits: readonly string[], arrel: Node): HTMLElement[] {
   const r: HTMLElement[] = [el('p', null, '\u26A0\uFE0F ' + T_(missatge(codi)))];
   if (fallits.length === 0) return r;
   const llistats = fallits.filter((c) => node(c, arrel)?.dir === false).length;
@@ -173,10 +174,15 @@ async function onProva(): Promise<void> {
         ),
       );
     } else {
-      obreDlg(T_('Prova'), ...informeDany(res.codi, res.fallits, arrel), detalls(res.errors), botoRecupera(recuperaTot));
+      obreDlg(
+        T_('Prova'),
+        ...informeDany(codiVist(res.codi, est.fitxers, res.errors), res.fallits, arrel),
+        detalls(res.errors),
+        botoRecupera(recuperaTot),
+      );
     }
   } catch (e) {
-    mostraError(e);
+    mostraError(errorVist(e, est.fitxers));
   }
 }
 
@@ -188,7 +194,7 @@ async function extreuFitxer(n: Node): Promise<{ f: FitxerSortida; fs: FitxerSort
     if (f) return { f, fs };
     senseFitxers();
   } catch (e) {
-    mostraError(e);
+    mostraError(errorVist(e, est.fitxers));
   }
   return null;
 }

@@ -22,6 +22,7 @@ export { acceptaDeixats, preguntaDeixats } from './edicio.ts';
 export { cerca, entra, est } from './estat.ts';
 export { obreFitxers } from './obrir.ts';
 export { tancaPrevia } from './previa.ts';
+export { escombraPrevies } from './previa-servida.ts';
 export { rastreActual } from './rastre-estat.ts';
 
 /** The list and what is drawn over it; `enfocar` when the user moved to another folder or archive. */

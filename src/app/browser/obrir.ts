@@ -17,7 +17,7 @@ import { cedeixSortides, comencaObertura, est, posaArxiu, posaPw, type Procedenc
 import { MISSATGE_REFUS } from './rastre.ts';
 import { afegeixNivell, comencaRastre, deixaEnRastre, refusDins, tancaInterior, tancaTot } from './rastre-estat.ts';
 import { esXifrat } from './resum.ts';
-import { esVolumPosterior, triaPrincipal } from './volums.ts';
+import { errorVist, esVolumPosterior, triaPrincipal } from './volums.ts';
 
 /** Set while the password prompt is on screen, so that closing its archive also dismisses it. */
 let demanant = false;
@@ -94,7 +94,7 @@ async function obre(fs: File[], o: Procedencia & { dins: boolean; recent: boolea
     if (est.motor !== m) return;
     amagaPr();
     tancaArxiu();
-    mostraError(errorObrint(e, principal.name), T_("No s'ha pogut obrir"));
+    mostraError(errorVist(errorObrint(e, principal.name), fs), T_("No s'ha pogut obrir"));
   }
 }
 

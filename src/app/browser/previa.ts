@@ -12,6 +12,7 @@ import { alliberaSortida } from '../sortida-disc.ts';
 import type { Node } from './arbre.ts';
 import { midaNode } from './mides.ts';
 import { nomCodificacio } from './noms-pagines.ts';
+import { serveixPdf, type PreviaServida } from './previa-servida.ts';
 import { metodeVisible } from './targeta.ts';
 import { PREVIA_TEXT, tipusPrevia } from './tipus-previa.ts';
 
@@ -25,6 +26,8 @@ export interface AccionsPrevia {
 
 /** The object address of the file on show; at most one exists. */
 let urlPrevia: string | null = null;
+/** The PDF on show as the offline worker serves it, under its own name. */
+let servida: PreviaServida | null = null;
 /** The output record on show, released when the preview closes or shows another one. */
 let sortidaPrevia: FitxerSortida | null = null;
 
@@ -33,6 +36,8 @@ const dlg = modal('dlg-previa');
 function alliberaUrl(): void {
   if (urlPrevia) URL.revokeObjectURL(urlPrevia);
   urlPrevia = null;
+  servida?.allibera();
+  servida = null;
 }
 
 function alliberaPrevia(): void {
@@ -80,6 +85,22 @@ function blocText(blob: Blob): HTMLElement {
   return bloc;
 }
 
+/**
+ * The PDF in the browser's viewer. A viewer titles an object address by its random id and offers that id to
+ * save under, so the worker serves it under its own name where it can; elsewhere the object address `url`.
+ * The frame has no sandbox, since the viewers refuse to run in one; the worker's answer sandboxes the document itself.
+ */
+function marcPdf(pdf: Blob, url: string, nom: string): HTMLElement {
+  const marc = el('iframe', { title: nom });
+  void serveixPdf(pdf, nom).then((s) => {
+    // Closed, or showing another file by now: the address is no longer wanted.
+    if (!marc.isConnected) return s?.allibera();
+    servida = s;
+    marc.src = s?.url ?? url;
+  });
+  return marc;
+}
+
 function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: string): HTMLElement {
   switch (tipus) {
     case 'img':
@@ -91,7 +112,7 @@ function contingut(tipus: TipusPrevia | null, url: string, blob: Blob, nom: stri
     case 'text':
       return blocText(blob);
     case 'pdf':
-      if (!mobil) return el('iframe', { src: url, title: nom });
+      if (!mobil) return marcPdf(blob, url, nom);
       break;
     case null:
       break;

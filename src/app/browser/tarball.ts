@@ -10,6 +10,7 @@ import type { Node } from './arbre.ts';
 import { afegeixSortides, est } from './estat.ts';
 import { ambPw, obreDins, tancaArxiu } from './obrir.ts';
 import { botoRecupera, esRecuperable } from './recupera.ts';
+import { errorVist } from './volums.ts';
 
 const TARBALL = /\.(tar\.(gz|bz2|xz|zst|lz|lzma)|tgz|tbz2?|txz|tzst)$/i;
 
@@ -55,6 +56,6 @@ function extreuTar(recupera: boolean): void {
     })
     .catch((e: unknown) => {
       if (est.motor === m) amagaPr();
-      mostraError(e, undefined, !recupera && esRecuperable(e) ? botoRecupera(() => extreuTar(true)) : null);
+      mostraError(errorVist(e, est.fitxers), undefined, !recupera && esRecuperable(e) ? botoRecupera(() => extreuTar(true)) : null);
     });
 }

@@ -9,7 +9,7 @@ import { lligaRecents, pintaRecents } from '../base/recents.ts';
 import { lligaUlls } from '../base/ull.ts';
 import { lligaAjustos } from '../base/vista-ajustos.ts';
 import { lligaPestanyes } from '../base/vistes.ts';
-import { est, iniciaNavegador, obreFitxers, potSortir } from '../browser/index.ts';
+import { escombraPrevies, est, iniciaNavegador, obreFitxers, potSortir } from '../browser/index.ts';
 import { afegeix, cmp, iniciaCompressio, pintaCmp, triaFormat } from '../compression/index.ts';
 import { lliurament } from '../delivery/index.ts';
 import { escombraSortides } from '../sortida-disc.ts';
@@ -40,6 +40,7 @@ export function inicia(): void {
   carregaAj();
   // What closed tabs left on disk; tabs still open hold theirs.
   escombraSortides().catch((e: unknown) => console.error('escombra', e));
+  escombraPrevies().catch((e: unknown) => console.error('escombra', e));
   I18N.posa(aj.idioma);
   // The live-update module picks its own texts from this attribute; formatting follows the same code.
   document.documentElement.lang = I18N.llengua;

@@ -120,23 +120,29 @@ export class NomsDistints {
   private darreraNom = '';
   private darreraIgual = true;
 
-  /** The shown path of the stored legacy folder `b[0, fi)`, taken now if it is new. */
+  /**
+   * The shown path of the stored legacy folder `b[0, fi)`, taken now if it is new, with the folders along it:
+   * walked, not recursed, from the nearest one already resolved, since a name may hold thousands of "/".
+   */
   private carpetaDe(b: Uint8Array, fi: number): string {
     const d = this.darrera;
     if (d && iguals(d, b, fi)) return this.darreraNom;
-    let r = this.resolt(b, fi);
-    if (!r) {
-      const barra = b.lastIndexOf(BARRA, fi - 1);
-      const segment = descodifica(b.subarray(barra + 1, fi), this.pagina);
-      const cami = barra < 0 ? segment : this.carpetaDe(b, barra) + '/' + segment;
-      const igual = barra < 0 || this.darreraIgual;
-      const nom = especial(b, barra + 1, fi) ? cami : this.pren(cami, true, b.subarray(0, fi));
-      r = this.desa(b.subarray(0, fi), nom, igual && nom === cami);
+    const barraAbans = (f: number) => (f > 0 ? b.lastIndexOf(BARRA, f - 1) : -1);
+    const noves: number[] = [];
+    let r: Resolt | undefined;
+    for (let f = fi; f >= 0 && !(r = this.resolt(b, f)); f = barraAbans(f)) noves.push(f);
+    for (const f of noves.reverse()) {
+      const barra = barraAbans(f);
+      const segment = descodifica(b.subarray(barra + 1, f), this.pagina);
+      const cami = r ? r.nom + '/' + segment : segment;
+      const igual = !r || r.igual;
+      const nom = especial(b, barra + 1, f) ? cami : this.pren(cami, true, b.subarray(0, f));
+      r = this.desa(b.subarray(0, f), nom, igual && nom === cami);
     }
-    this.darrera = r.guardat;
-    this.darreraNom = r.nom;
-    this.darreraIgual = r.igual;
-    return r.nom;
+    this.darrera = r!.guardat;
+    this.darreraNom = r!.nom;
+    this.darreraIgual = r!.igual;
+    return r!.nom;
   }
 
   /** A stored path already resolved (`b[0, fi)`), found by a hash of its bytes. */

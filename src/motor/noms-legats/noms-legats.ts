@@ -18,6 +18,7 @@ import { fesVistaTar, llegeixTar } from './tar.ts';
 import { enllacZip, esEnllacUnix, fesVista, localIgual } from './zip.ts';
 import { llegeixCentral, type EntradaCentral } from '../zip/directori.ts';
 import { BIT_UTF8, CENTRAL } from '../zip/format.ts';
+import { muntaEnLloc, muntaSencer } from './sencer.ts';
 import { u16 } from '../octets/camps.ts';
 
 /** Info-ZIP's Unicode path field: 7-Zip reads the UTF-8 name from it. */
@@ -244,17 +245,28 @@ const vistaCab = vistaDe(
 const tarNoUtf8 = (res: ResObre) => tipusArxiu(res.info) === 'tar' && (res.info.Characteristics ?? '').includes('UTF8-ERROR');
 
 /** A view was mounted; with the code page its legacy names were read in, when it has them. */
-type Legats = { paginaCodi?: PaginaCodi; candidats?: PaginaCodi[] };
+export type Legats = { paginaCodi?: PaginaCodi; candidats?: PaginaCodi[] };
 type FesVista = (llegeix: Llegeix, mida: number, fitxer: Original, tria?: PaginaCodi, llengua?: string) => VistaLegada | undefined;
 
 /**
- * Mounts the view that `fes` makes of the single opened file in its place at "/a", when it makes one; of
- * the archive that starts `ini` bytes in, when a stub stands in front.
+ * What a view of names is made over: what "/a" holds under the archive's name, when that is the whole
+ * archive: its one file, or a view that stands for all of it (a split ZIP's parts joined, a cut ZIP's whole
+ * entries), so that the views compose.
+ */
+function baseDe(n: Nucli, p: PeticioObre): Original | undefined {
+  const d = n.dadesArxiu;
+  if (d instanceof Blob) return p.fitxers.length === 1 ? d : undefined;
+  return d !== undefined && 'lector' in d ? d : undefined;
+}
+
+/**
+ * Mounts the view that `fes` makes of the opened archive in its place at "/a", when it makes one; of the
+ * archive that starts `ini` bytes in, when a stub stands in front.
  */
 function muntaVista(n: Nucli, p: PeticioObre, ini: number, ...fes: FesVista[]): Legats | undefined {
-  if (p.fitxers.length !== 1) return undefined;
-  const [fitxer] = p.fitxers;
-  const clau = `${fitxer.name}\0${fitxer.size}\0${fitxer.lastModified}`;
+  const base = baseDe(n, p);
+  if (!base) return undefined;
+  const clau = p.fitxers.map((f) => `${f.name}\0${f.size}\0${f.lastModified}`).join('\0');
   if (p.paginaCodi) triades.set(n, { clau, pagina: p.paginaCodi });
   const anterior = triades.get(n);
   const tria = p.paginaCodi ?? (anterior?.clau === clau ? anterior.pagina : undefined);
@@ -262,22 +274,32 @@ function muntaVista(n: Nucli, p: PeticioObre, ini: number, ...fes: FesVista[]): 
   const cami = n.arxiu;
   const llegeix = (pos: number, len: number) => n.fs.llegeixTros(cami, ini + pos, len);
   const mida = n.fs.mida(cami) - ini;
-  const original = ini > 0 ? desde(fitxer, ini) : fitxer;
+  const original = ini > 0 ? desde(base, ini) : base;
   for (const f of fes) {
     const v = f(llegeix, mida, original, tria, p.llengua);
     if (!v) continue;
-    n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: v.vista, data: fitxer.lastModified });
+    muntaEnLloc(n, p, v.vista);
     return v.pagina && v.candidats ? { paginaCodi: v.pagina, candidats: v.candidats } : {};
   }
   return undefined;
 }
 
 /**
- * Before the listing: when the opened archive is a single-file ZIP, cpio, LZH, ARJ or cabinet with legacy names,
- * mounts its UTF-8 view in its place at "/a" and returns the code page read and the candidates.
+ * Before the listing: when the opened archive is a ZIP, cpio, LZH, ARJ or cabinet with legacy names, in one file,
+ * in numbered volumes, split by its writer (a ZIP) or seen through another view (a cut ZIP), mounts its UTF-8 view
+ * in its place at "/a" and returns the code page read and the candidates.
  */
 export function obreNomsLegats(n: Nucli, p: PeticioObre): Legats | undefined {
-  return muntaVista(n, p, 0, vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab);
+  const vistes = [vistaZip, vistaCpio, vistaLzh, vistaArj, vistaCab];
+  if (p.fitxers.length === 1) return muntaVista(n, p, 0, ...vistes);
+  const sencer = muntaSencer(n, p);
+  return sencer && muntaPartsSiCal(n, p, muntaVista(n, p, 0, ...(sencer === 'zip' ? [vistaZip] : vistes)));
+}
+
+/** Joined only to show its names: without a view, 7-Zip reads the parts itself, as it always has. */
+function muntaPartsSiCal(n: Nucli, p: PeticioObre, legats: Legats | undefined): Legats | undefined {
+  if (!legats) n.muntaArxiu(p.fitxers);
+  return legats;
 }
 
 /** The views of the formats 7-Zip may find behind a stub, by the type its listing gives. */
@@ -292,5 +314,7 @@ export function obreLlistat(n: Nucli, p: PeticioObre, res: ResObre): Legats | un
   const tipus = res.info.Type ?? '';
   const ini = Number(res.info.Offset ?? 0);
   if (!Object.hasOwn(PER_TIPUS, tipus) || !Number.isSafeInteger(ini) || ini < 0 || (ini === 0 && !tarNoUtf8(res))) return undefined;
-  return muntaVista(n, p, ini, PER_TIPUS[tipus]);
+  if (p.fitxers.length === 1) return muntaVista(n, p, ini, PER_TIPUS[tipus]);
+  const sencer = muntaSencer(n, p);
+  return sencer && muntaPartsSiCal(n, p, sencer === 'volums' ? muntaVista(n, p, ini, PER_TIPUS[tipus]) : undefined);
 }

@@ -75,14 +75,54 @@ export interface Canvi {
 /** What a view reads its bytes from: the user's file, or a part of it. */
 export type Original = Blob | Composta;
 
+const lectorDe = (o: Original, obre: (b: Blob) => Llegeix): Llegeix => (o instanceof Blob ? obre(o) : o.lector(obre));
+
 /** The bytes of `b` from `ini` on, read through its reader: an archive behind a self-extractor's stub, seen alone. */
-export function desde(b: Blob, ini: number): Composta {
+export function desde(b: Original, ini: number): Composta {
   return {
     size: b.size - ini,
     lector(obre) {
-      const llegeix = obre(b);
+      const llegeix = lectorDe(b, obre);
       return (pos, len) => llegeix(ini + pos, len);
     },
+  };
+}
+
+/** One reader over files read one after another, given each one's reader and size. */
+export function llegeixSeguits(lectors: readonly Llegeix[], mides: readonly number[]): Llegeix {
+  const inicis = [0];
+  for (const m of mides) inicis.push(inicis[inicis.length - 1] + m);
+  return (pos, demanat) => {
+    const fi = Math.min(pos + demanat, inicis[inicis.length - 1]);
+    if (pos >= fi) return new Uint8Array(0);
+    // The last file that starts at or before `pos`.
+    let k = 0;
+    for (let hi = mides.length - 1; k < hi;) {
+      const m = (k + hi + 1) >> 1;
+      if (inicis[m] <= pos) k = m;
+      else hi = m - 1;
+    }
+    // Most reads fall inside one file: its bytes as they come.
+    if (fi <= inicis[k + 1]) return lectors[k](pos - inicis[k], fi - pos);
+    const out = new Uint8Array(fi - pos);
+    for (let p = pos; p < fi; k++) {
+      const q = Math.min(fi, inicis[k + 1]) - p;
+      out.set(lectors[k](p - inicis[k], q), p - pos);
+      p += q;
+    }
+    return out;
+  };
+}
+
+/** The files one after another, seen as one: a split archive's parts, each read through its own reader. */
+export function seguits(parts: readonly Original[]): Composta {
+  return {
+    size: parts.reduce((s, p) => s + p.size, 0),
+    lector: (obre) =>
+      llegeixSeguits(
+        parts.map((p) => lectorDe(p, obre)),
+        parts.map((p) => p.size),
+      ),
   };
 }
 
@@ -134,7 +174,7 @@ export class Vista implements Composta {
   }
 
   lector(obre: (b: Blob) => Llegeix): Llegeix {
-    const orig = this.original instanceof Blob ? obre(this.original) : this.original.lector(obre);
+    const orig = lectorDe(this.original, obre);
     const { ini, llarg, vista } = this.s;
     const n = ini.length;
     return (pos, demanat) => {

@@ -5,6 +5,8 @@ import { ErrorMotor, type CodiError, type Danys, type Info, type PeticioObre, ty
 import { classificaError, liniesVisibles } from '../nucli/errors-7z.ts';
 import type { Nucli, ResultatOrdre } from '../nucli/nucli.ts';
 import { zipTallat } from '../zip/tallat.ts';
+import { obreNomsLegats, type Legats } from '../noms-legats/noms-legats.ts';
+import { descodifica, esUtf8 } from '../../comu/paginacodi.ts';
 
 const ES_DANY: ReadonlySet<CodiError> = new Set<CodiError>(['trencat', 'dades']);
 /** A part the user did not choose is no damage: the parts must all be given. */
@@ -34,17 +36,23 @@ export function danysLlista(r: ResultatOrdre, res: ResObre): Danys | undefined {
 
 /**
  * After a listing that failed with damage `e`: a single ZIP cut short is mounted at "/a" as the view of its whole
- * entries, to be listed again. Returns the damage, or nothing when there is no such view.
+ * entries, with the view of its names on top where they are legacy ones, to be listed again. Returns the damage,
+ * and the code page of those names; nothing when there is no such view.
  */
-export function obreZipTallat(n: Nucli, p: PeticioObre, e: unknown): Danys | undefined {
+export function obreZipTallat(n: Nucli, p: PeticioObre, e: unknown): { danys: Danys; legats?: Legats } | undefined {
   if (p.fitxers.length !== 1 || !(e instanceof ErrorMotor) || !ES_DANY.has(e.codi)) return undefined;
   const [fitxer] = p.fitxers;
   const cami = n.arxiu;
   const t = zipTallat((pos, len) => n.fs.llegeixTros(cami, pos, len), n.fs.mida(cami), fitxer);
   if (!t) return undefined;
   n.muntaArxiu(p.fitxers, { nom: fitxer.name, dades: t.vista, data: fitxer.lastModified });
-  return { errors: e.detall, perduts: t.perduts };
+  const legats = obreNomsLegats(n, p);
+  const pagina = legats?.paginaCodi;
+  const perduts = t.perduts.map((nom) => (pagina && !esUtf8(nom) ? descodifica(nom, pagina) : utf8.decode(nom)));
+  return { danys: { errors: e.detall, perduts }, legats };
 }
+
+const utf8 = new TextDecoder();
 
 /** An extraction, test or conversion of a damaged archive that would end without the entries the damage cut off. */
 export function errorDanys(danys: Danys, perduts: readonly string[]): ErrorMotor {

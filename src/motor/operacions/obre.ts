@@ -17,15 +17,18 @@ export async function obre(n: Nucli, p: PeticioObre): Promise<ResObre> {
   try {
     llistat = llistaArxiu(n, n.arxiu, p.pw);
   } catch (e) {
-    const danys = legats ? undefined : obreZipTallat(n, p, e);
-    if (!danys) throw e;
+    const tallat = legats ? undefined : obreZipTallat(n, p, e);
+    if (!tallat) throw e;
+    legats = tallat.legats;
     llistat = llistaArxiu(n, n.arxiu, p.pw);
-    llistat.res.danys = danys;
+    llistat.res.danys = tallat.danys;
   }
   let { res, blocs } = llistat;
   // A TAR's legacy names, and an archive behind a stub, show only once 7-Zip has listed it; a cut ZIP is
-  // already shown through a view of its own.
+  // already shown through its views.
   if (!legats && !res.danys && (legats = obreLlistat(n, p, res))) ({ res, blocs } = llistaArxiu(n, n.arxiu, p.pw));
+  // An archive in parts seen as one for its names is still in parts: the card says so, and no edit writes over one.
+  if (legats && p.fitxers.length > 1) res.info = { ...res.info, Multivolume: '+', Volumes: String(p.fitxers.length) };
   n.posaArxiu(p.fitxers, p.principal, {
     fitxers: p.fitxers,
     principal: p.principal,

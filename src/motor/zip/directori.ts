@@ -35,7 +35,7 @@ export interface DirectoriZip {
  * The end record whose comment ends at the file's end: a comment may itself hold the signature. Failing one,
  * the one nearest the end whose comment fits (bytes appended after the archive).
  */
-function trobaFi(cola: Uint8Array): number {
+export function trobaFi(cola: Uint8Array): number {
   let cap = -1;
   for (let i = cola.length - FI.mida; i >= 0; i--) {
     if (u32(cola, i) !== SIG_FI) continue;

@@ -8,6 +8,8 @@ export const SIG_DESCRIPTOR = 0x08074b50;
 export const SIG_FI = 0x06054b50;
 export const SIG_FI64 = 0x06064b50;
 export const SIG_LOCALITZADOR64 = 0x07064b50;
+/** What the first part of a split ZIP starts with, besides a data descriptor's signature, where its writer meant to split and needed one part: "PK00". */
+export const SIG_PARTIT_UNA = 0x30304b50;
 
 /** A plain field holding all ones says the figure is in the ZIP64 field. */
 export const MARCA32 = 0xffffffff;
@@ -45,9 +47,20 @@ export const CENTRAL = {
 /** The end record. */
 export const FI = { mida: 22, disc: 4, discCentral: 6, nDisc: 8, n: 10, midaCentral: 12, iniCentral: 16, lComentari: 20 } as const;
 /** The ZIP64 end record, as this engine writes it (no extensible data). */
-export const FI64 = { mida: 56, midaResta: 4, feta: 12, versio: 14, nDisc: 24, n: 32, midaCentral: 40, iniCentral: 48 } as const;
+export const FI64 = {
+  mida: 56,
+  midaResta: 4,
+  feta: 12,
+  versio: 14,
+  disc: 16,
+  discCentral: 20,
+  nDisc: 24,
+  n: 32,
+  midaCentral: 40,
+  iniCentral: 48,
+} as const;
 /** The ZIP64 end record's locator, just before the end record. */
-export const LOCALITZADOR64 = { mida: 20, fi64: 8, discs: 16 } as const;
+export const LOCALITZADOR64 = { mida: 20, disc: 4, fi64: 8, discs: 16 } as const;
 
 /** The version needed to read ZIP64 figures. */
 export const VERSIO_ZIP64 = 45;

@@ -27,8 +27,8 @@ interface EntradaLocal {
 
 export interface ZipTallat {
   vista: Composta;
-  /** The entry the cut went through, named as stored, when its header survived. */
-  perduts: string[];
+  /** The name of the entry the cut went through, as stored, when its header survived. */
+  perduts: Uint8Array[];
 }
 
 /** The sizes a local header's ZIP64 field holds in place of those that read all ones. */
@@ -74,12 +74,10 @@ function cercaDescriptor(llegeix: Llegeix, dades: number, mida: number): { crc: 
   return undefined;
 }
 
-const descodifica = new TextDecoder();
-
 /** The entries from the start of the file whose header and data are all there, and the name of the one cut. */
-function recorre(llegeix: Llegeix, mida: number): { entrades: EntradaLocal[]; perduts: string[] } {
+function recorre(llegeix: Llegeix, mida: number): { entrades: EntradaLocal[]; perduts: Uint8Array[] } {
   const entrades: EntradaLocal[] = [];
-  const perduts: string[] = [];
+  const perduts: Uint8Array[] = [];
   for (let p = 0; p + LOCAL.mida <= mida;) {
     const fix = llegeix(p, LOCAL.mida);
     if (u32(fix, 0) !== SIG_LOCAL) break;
@@ -95,7 +93,7 @@ function recorre(llegeix: Llegeix, mida: number): { entrades: EntradaLocal[]; pe
       if (dades + s.comp <= mida) e = { crc: u32(cap, LOCAL.crc), comp: s.comp, mida: s.mida, fi: dades + s.comp };
     }
     if (!e) {
-      perduts.push(descodifica.decode(nom));
+      perduts.push(nom.slice());
       break;
     }
     entrades.push({ ini: p, cap, ...e });

@@ -131,16 +131,19 @@ const DIVISIBLES = new Set(['zip', '7z', 'Rar', 'Rar5']);
 
 /**
  * What the engine delivered, checked against its own listing: every file under a listed path (or the one the
- * result says it took instead), every listed file delivered unless links were left out.
+ * result says it took instead, for it or a folder along it), every listed file delivered unless links were
+ * left out. Two folders whose names show alike may be one renamed: either path of a file in them counts.
  */
 function nomsFalsos(entrades: readonly Entrada[], fitxers: readonly FitxerSortida[], res: ResEnviat): string[] {
-  const canvi = new Map((res.canviats ?? []).map((c) => [c.de, c.a]));
-  const llistats = new Set(entrades.filter((e) => !e.dir).map((e) => canvi.get(e.cami) ?? e.cami));
+  const canviats = res.canviats ?? [];
+  const maneres = (c: string) => [c, ...canviats.filter((x) => c === x.de || c.startsWith(x.de + '/')).map((x) => x.a + c.slice(x.de.length))];
+  const llistats = entrades.filter((e) => !e.dir).map((e) => maneres(e.cami));
+  const admesos = new Set(llistats.flat());
   const lliurats = new Set(fitxers.map((f) => f.cami));
   const v: string[] = [];
-  const fora = [...lliurats].filter((c) => !llistats.has(c));
+  const fora = [...lliurats].filter((c) => !admesos.has(c));
   if (fora.length > 0) v.push(`delivered under names the listing lacks: ${fora.slice(0, 3).join(', ')}`);
-  const falten = [...llistats].filter((c) => !lliurats.has(c));
+  const falten = llistats.filter((m) => !m.some((c) => lliurats.has(c))).map((m) => m[0]);
   if (falten.length > (res.enllacos ?? 0)) v.push(`listed and not delivered: ${falten.slice(0, 3).join(', ')}`);
   return v;
 }
@@ -161,8 +164,9 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
   const parts = (ll.parts ?? []).map((p) => fitxer(p.nom, p.dades));
   const obre = (mm: Motor, f: File) => mm.fes('obre', { fitxers: [...parts, f], principal: ll.nom, pw: ll.pw });
   const bo = fitxer(ll.nom, ll.dades);
-  await obre(m, bo);
-  const esperat = await empremtes((await m.fes('extreu', { pw: ll.pw })).fitxers);
+  // A seed cut short opens damaged: what recovering it delivers is what it holds.
+  const recupera = (await obre(m, bo)).res.danys !== undefined;
+  const esperat = await empremtes((await m.fes('extreu', { pw: ll.pw, recupera })).fitxers);
 
   const casos: Cas[] = [];
   for (let i = 0; i <= o.casos; i++) {
@@ -242,7 +246,7 @@ export async function correLlavor(ll: Llavor, o: Opcions): Promise<Cas[]> {
 
     if (resultat !== 'ok') {
       const obertBo = await fes(() => obre(m, bo));
-      const ext = 'ok' in obertBo ? await fes(() => m.fes('extreu', { pw: ll.pw })) : obertBo;
+      const ext = 'ok' in obertBo ? await fes(() => m.fes('extreu', { pw: ll.pw, recupera })) : obertBo;
       const iguals = 'ok' in ext && (await empremtes(ext.ok.fitxers)).join() === esperat.join();
       if (!iguals) violacions.push('the engine no longer extracts a good archive');
     }

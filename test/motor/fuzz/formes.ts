@@ -1,18 +1,26 @@
 // Seeds of the shapes old and unusual writers leave: legacy names in every container, archives behind a
 // self-extractor's stub, split and ZIP64 ZIPs, names with "\" or "./", entries streamed with data descriptors.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipCru } from '../../ajuda/zip-a-ma.ts';
 import { arjAMa, cabAMa, lzhAMa, type EntradaMa } from '../arxius-a-ma.ts';
 import { cpioCru, tarCru, type EntradaCrua, type FormatCpio } from '../arxius-crus.ts';
 import { codifica } from '../noms-legats.ts';
+import { generador } from './mutacions.ts';
+import type { PaginaCodi } from '../../../src/comu/paginacodi.ts';
 
 /** One seed: its files, the last the one opened (and damaged); the others, earlier volumes, go as they are. */
 /** The shapes old and unusual writers leave, each a seed of the fuzz. */
 export const FORMES = [
   'zip-partit',
+  'zip-partit-cp866',
+  'zip-partit-cp932',
+  'zip-partit64',
+  'zip-tallat',
+  'zip-volums',
+  'tar-volums',
   'zip-stub',
   'zip-stub-ajustat',
   'zip64',
@@ -37,6 +45,8 @@ export const FORMES = [
 export interface Forma {
   format: string;
   fitxers: { nom: string; dades: Uint8Array }[];
+  /** The files' names once decoded, and the code page they are in, where the engine must decode them. */
+  noms?: { pagina: PaginaCodi; fitxers: string[] };
 }
 
 const NOMS = ['Informació/', 'Informació/pressupost.txt', 'Camí/ça.txt', 'llegeix.txt'];
@@ -85,20 +95,52 @@ def z(out, zip64=False, comentari=b''):
             with f.open(zi, 'w', force_zip64=zip64) as g: g.write(('és ' + n + ' ').encode() * 40)
 `;
 
-/** The split ZIP of Info-ZIP, names in cp850 as a DOS tool left them on disk. */
-function zipPartit(): Uint8Array[] | undefined {
-  const dir = mkdtempSync(join(tmpdir(), 'qm-partit-'));
+/** Files in a DOS code page, one folder deep, as Info-ZIP found them on a disk: what its splits and cut ZIPs hold. */
+const NOMS_INFOZIP: Readonly<Record<'cp850' | 'cp866' | 'cp932', readonly string[]>> = {
+  cp850: ['Camí/ça.txt', 'Informació/pressupost.txt', 'llegeix.txt'],
+  // "список" in cp866 is valid UTF-8 by chance.
+  cp866: ['Документы/список.csv', 'Документы/счёт.txt', 'Отчет_2023.xls'],
+  cp932: ['写真/新しいフォルダ/画像.jpg', '資料/てすと.txt', '資料/報告書.txt'],
+};
+
+/**
+ * Info-ZIP's ZIP of those files in `pagina`, given `opcions` (a split: its parts, the ".zip" last, named
+ * after `nom`). Their bytes are the same on every run: noise from a fixed seed, fixed dates, no Unix fields.
+ */
+function infoZip(pagina: keyof typeof NOMS_INFOZIP, nom: string, opcions: string[]): Forma['fitxers'] | undefined {
+  const dir = mkdtempSync(join(tmpdir(), 'qm-infozip-'));
+  const aleatori = generador(pagina.length * 31 + opcions.length);
   try {
-    const script = `import os
-for n in [b'Informaci\\xa2/pressupost.txt', b'Cam\\xa1/\\x87a.txt', b'llegeix.txt']:
-    os.makedirs(os.path.dirname(b'd/' + n), exist_ok=True)
-    open(b'd/' + n, 'wb').write(os.urandom(50000) + n)`;
-    execFileSync('python3', ['-c', script], { cwd: dir });
-    execFileSync('zip', ['-q', '-r', '-s', '64k', '../p.zip', '.'], { cwd: join(dir, 'd') });
+    const arrel = Buffer.from(join(dir, 'd') + '/');
+    for (const n of NOMS_INFOZIP[pagina]) {
+      const cami = Buffer.concat([arrel, codifica(n, pagina)]);
+      mkdirSync(cami.subarray(0, cami.lastIndexOf(0x2f)), { recursive: true });
+      writeFileSync(
+        cami,
+        Uint8Array.from({ length: 50_000 }, () => Math.floor(aleatori() * 256)),
+      );
+    }
+    // Named on standard input in a fixed order, each folder before what it holds: a walk's order is the disk's.
+    const llista: Buffer[] = [];
+    for (const n of NOMS_INFOZIP[pagina]) {
+      const segments = n.split('/');
+      segments.forEach((_, k) => {
+        const c = Buffer.from(codifica(segments.slice(0, k + 1).join('/'), pagina));
+        if (!llista.some((x) => x.equals(c))) llista.push(c);
+      });
+    }
+    const data = new Date(Date.UTC(2024, 0, 2, 3, 4, 6));
+    for (const c of llista) utimesSync(Buffer.concat([arrel, c]), data, data);
+    execFileSync('zip', ['-q', '-X', ...opcions, join('..', nom), '-@'], {
+      cwd: join(dir, 'd'),
+      env: { ...process.env, LC_ALL: 'C' },
+      input: Buffer.concat(llista.flatMap((c) => [c, Buffer.from('\n')])),
+    });
+    const arrelNom = nom.slice(0, -4);
     const parts = readdirSync(dir)
-      .filter((n) => n.startsWith('p.'))
-      .sort((a, b) => (a.endsWith('.zip') ? 1 : b.endsWith('.zip') ? -1 : a.localeCompare(b)));
-    return parts.map((n) => new Uint8Array(readFileSync(join(dir, n))));
+      .filter((n) => n.startsWith(arrelNom + '.'))
+      .sort((a, b) => (a === nom ? 1 : b === nom ? -1 : a.localeCompare(b)));
+    return parts.map((n) => ({ nom: n, dades: new Uint8Array(readFileSync(join(dir, n))) }));
   } catch {
     return undefined;
   } finally {
@@ -106,22 +148,42 @@ for n in [b'Informaci\\xa2/pressupost.txt', b'Cam\\xa1/\\x87a.txt', b'llegeix.tx
   }
 }
 
+/** Info-ZIP's split into parts of 64 KiB, names in `pagina`. */
+function partit(format: string, pagina: keyof typeof NOMS_INFOZIP, ...opcions: string[]): Forma[] {
+  const fitxers = infoZip(pagina, 'p.zip', ['-s', '64k', ...opcions]);
+  return fitxers ? [{ format, fitxers, noms: { pagina, fitxers: [...NOMS_INFOZIP[pagina]] } }] : [];
+}
+
+/** `bytes` cut into numbered volumes of `mida` bytes, "x.001" first, given last: the one opened. */
+function volums(format: string, nom: string, bytes: Uint8Array | undefined, mida: number, noms: Forma['noms']): Forma[] {
+  if (!bytes) return [];
+  const fitxers = Array.from({ length: Math.ceil(bytes.length / mida) }, (_, i) => ({
+    nom: `${nom}.${String(i + 1).padStart(3, '0')}`,
+    dades: bytes.slice(i * mida, (i + 1) * mida),
+  }));
+  return [{ format, fitxers: [...fitxers.slice(1), fitxers[0]], noms }];
+}
+
 const un = (format: string, nom: string, dades: Uint8Array | undefined): Forma[] => (dades ? [{ format, fitxers: [{ nom, dades }] }] : []);
 
 export function fesFormes(vol: (format: string) => boolean): Forma[] {
   const f: Forma[] = [];
   const afegeix = (format: string, fes: () => Forma[]) => vol(format) && f.push(...fes());
-  afegeix('zip-partit', () => {
-    const p = zipPartit();
-    return p
-      ? [
-          {
-            format: 'zip-partit',
-            fitxers: p.map((dades, i) => ({ nom: i === p.length - 1 ? 'p.zip' : `p.z${String(i + 1).padStart(2, '0')}`, dades })),
-          },
-        ]
+  afegeix('zip-partit', () => partit('zip-partit', 'cp850'));
+  afegeix('zip-partit-cp866', () => partit('zip-partit-cp866', 'cp866'));
+  afegeix('zip-partit-cp932', () => partit('zip-partit-cp932', 'cp932'));
+  afegeix('zip-partit64', () => partit('zip-partit64', 'cp850', '-fz'));
+  // Cut in its second file: the first one whole, the cut one named, the last one gone.
+  afegeix('zip-tallat', () => {
+    const [z] = infoZip('cp850', 't.zip', ['-0']) ?? [];
+    return z
+      ? [{ format: 'zip-tallat', fitxers: [{ nom: z.nom, dades: z.dades.slice(0, 75_000) }], noms: { pagina: 'cp850', fitxers: ['Camí/ça.txt'] } }]
       : [];
   });
+  afegeix('zip-volums', () =>
+    volums('zip-volums', 'v.zip', infoZip('cp850', 'v.zip', [])?.[0].dades, 1 << 16, { pagina: 'cp850', fitxers: [...NOMS_INFOZIP.cp850] }),
+  );
+  afegeix('tar-volums', () => volums('tar-volums', 'v.tar', tarCru(crues()), 2048, { pagina: 'cp850', fitxers: [...NOMS_INFOZIP.cp850] }));
   afegeix('zip-stub', () => un('zip-stub', 's.exe', ambStub(zipCru(legats()))));
   afegeix('zip-stub-ajustat', () =>
     un('zip-stub-ajustat', 'a.exe', python(`open('a.exe', 'wb').write(b'MZ' + b'stub ' * 400)\nz('a.exe')`, 'a.exe')?.[0]),

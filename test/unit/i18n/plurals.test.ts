@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clau, F, formes, type FilaPlural } from '../../../src/i18n/traduccions.ts';
+import { mida } from '../../../src/app/base/format.ts';
 import { motorI18n, REAL } from '../../ajuda/i18n.ts';
 
 const LLENGUES = ['es', 'fr', 'en'] as const;
@@ -45,7 +46,7 @@ describe('a counted text', () => {
     ['ca', 20000, 'Desat: 20.000 fitxers a «Baixades».'],
     ['fr', 0, 'Enregistré : 0 fichier dans « Baixades ».'],
     ['en', 1, 'Saved: 1 file to “Baixades”.'],
-    ['es', 3, 'Guardado: 3 archivos en «Baixades».'],
+    ['es', 3, 'Guardados: 3 archivos en «Baixades».'],
   ])('fills its other placeholders too: %s, %i', (llengua, n, esperat) => {
     expect(motorI18n(llengua).tn(n, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir: 'Baixades' })).toBe(esperat);
   });
@@ -70,6 +71,55 @@ describe('a counted text', () => {
   it('takes its count from n alone', () => {
     // @ts-expect-error {n} is always the count
     expect(motorI18n('ca').tn(2, '{n} part', '{n} parts', { n: 'x' })).toBe('2 parts');
+  });
+});
+
+describe('every word that agrees with a count', () => {
+  // Per language, for 0, 1, 2 and 5: the card's summary of that many files of that many bytes, and the saved line.
+  const TAULA = {
+    ca: [
+      ['0 fitxers · 0 bytes descomprimit', '1 fitxer · 1 byte descomprimit', '2 fitxers · 2 bytes descomprimit', '5 fitxers · 5 bytes descomprimit'],
+      ['Desat: 0 fitxers a «B».', 'Desat: 1 fitxer a «B».', 'Desat: 2 fitxers a «B».', 'Desat: 5 fitxers a «B».'],
+    ],
+    es: [
+      [
+        '0 archivos · 0 bytes sin comprimir',
+        '1 archivo · 1 byte sin comprimir',
+        '2 archivos · 2 bytes sin comprimir',
+        '5 archivos · 5 bytes sin comprimir',
+      ],
+      ['Guardados: 0 archivos en «B».', 'Guardado: 1 archivo en «B».', 'Guardados: 2 archivos en «B».', 'Guardados: 5 archivos en «B».'],
+    ],
+    // French counts 0 as one; the size's own word takes its number from Intl, and nothing else agrees with it.
+    fr: [
+      [
+        '0 fichier · 0 octet après décompression',
+        '1 fichier · 1 octet après décompression',
+        '2 fichiers · 2 octets après décompression',
+        '5 fichiers · 5 octets après décompression',
+      ],
+      [
+        'Enregistré : 0 fichier dans « B ».',
+        'Enregistré : 1 fichier dans « B ».',
+        'Enregistrés : 2 fichiers dans « B ».',
+        'Enregistrés : 5 fichiers dans « B ».',
+      ],
+    ],
+    en: [
+      ['0 files · 0 bytes uncompressed', '1 file · 1 byte uncompressed', '2 files · 2 bytes uncompressed', '5 files · 5 bytes uncompressed'],
+      ['Saved: 0 files to “B”.', 'Saved: 1 file to “B”.', 'Saved: 2 files to “B”.', 'Saved: 5 files to “B”.'],
+    ],
+  } as const;
+
+  it.each(Object.entries(TAULA))('%s', (llengua, [resums, desats]) => {
+    const i = motorI18n(llengua);
+    vi.stubGlobal('I18N', i);
+    const vist = [0, 1, 2, 5].map((n) => [
+      i.tn(n, '{n} fitxer · {mida} descomprimit', '{n} fitxers · {mida} descomprimit', { mida: mida(n) }).replace(/[\u00a0\u202f]/g, ' '),
+      i.tn(n, 'Desat: {n} fitxer a «{dir}».', 'Desat: {n} fitxers a «{dir}».', { dir: 'B' }).replace(/[\u00a0\u202f]/g, ' '),
+    ]);
+    expect(vist.map((v) => v[0])).toEqual(resums);
+    expect(vist.map((v) => v[1])).toEqual(desats);
   });
 });
 

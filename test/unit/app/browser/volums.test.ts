@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { esVolumPosterior, triaPrincipal } from '../../../../src/app/browser/volums.ts';
+import { codiVist, errorVist, esVolumPosterior, triaPrincipal } from '../../../../src/app/browser/volums.ts';
+import { ErrorMotor } from '../../../../src/motor/contracte/protocol.ts';
 
 const tria = (...noms: string[]) => triaPrincipal(noms.map((name) => ({ name }))).name;
 
@@ -47,4 +48,35 @@ describe('esVolumPosterior', () => {
   it.each(['x.001', 'x.1', 'x.part1.rar', 'x.part001.rar', 'x.rar', 'x.zip', 'x.7z', 'x.0', 'x.r1', 'x.z100', 'notes.txt', 'x'])('%s is not', (nom) =>
     expect(esVolumPosterior(nom)).toBe(false),
   );
+});
+
+describe('the message of a cut archive', () => {
+  const FI = 'ERRORS:\nUnexpected end of archive';
+  it.each([
+    // One file cut short: choosing parts would not mend it.
+    [['copia.7z'], FI, 'tallat'],
+    [['dades.tar.gz'], FI, 'tallat'],
+    [['fotos.zip'], 'Headers Error\nUnexpected end of archive', 'tallat'],
+    // A set of volumes: a part is missing, or was not chosen with the others.
+    [['copia.7z.001'], FI, 'trencat'],
+    [['film.part1.rar'], 'Missing volume : film.part2.rar', 'trencat'],
+    [['film.part3.rar'], '', 'trencat'],
+    [['fotos.zip'], 'Missing volume : fotos.z01', 'trencat'],
+    [['fotos.zip', 'fotos.z02'], FI, 'trencat'],
+    // Data after the end is no cut, and speaks of neither.
+    [['copia.7z'], 'There are some data after the end of the payload data', 'trencat'],
+  ])('%j, %j: %s', (noms, detall, codi) => {
+    const fs = noms.map((name) => ({ name }));
+    expect(codiVist('trencat', fs, detall)).toBe(codi);
+    expect(errorVist(new ErrorMotor('trencat', detall), fs)).toMatchObject({ codi, detall });
+  });
+
+  it('leaves every other failure as it is', () => {
+    const fs = [{ name: 'copia.7z' }];
+    const e = new ErrorMotor('dades', FI);
+    expect(errorVist(e, fs)).toBe(e);
+    expect(codiVist('pw', fs, '')).toBe('pw');
+    const altra = new Error('x');
+    expect(errorVist(altra, fs)).toBe(altra);
+  });
 });

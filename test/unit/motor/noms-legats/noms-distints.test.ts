@@ -29,6 +29,8 @@ describe('distinct names for legacy entries', () => {
     ['a folder without its "/" is told by its type', ['Què'], ['Què', 'Què/d.txt'], ['Què'], ['Què (2)', 'Què (2)/d.txt']],
     ['a number already taken is skipped', ['Què', 'Què (2)'], ['Què/x'], [], ['Què (3)/x']],
     ['empty and "." segments are kept as they are', [], ['./Què/x', 'Què//y'], [], ['./Què/x', 'Què//y']],
+    ['a path from the root, as damage or an old tool leaves it', ['Què'], ['/Què/x', '/Què/y'], [], ['/Què/x', '/Què/y']],
+    ['a path of thousands of folders', [], ['ç/'.repeat(20_000) + 'x'], [], ['ç/'.repeat(20_000) + 'x']],
   ])('%s', (_, utf, legats, carpetes, esperats) => {
     expect(noms(utf, legats, carpetes)).toEqual(esperats);
   });
