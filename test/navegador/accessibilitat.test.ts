@@ -55,6 +55,8 @@ for (const ll of ['ca', 'en'] as const) {
 
 test('on a phone the keyboard focus is never left under the header or the tab bar', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
+  // No smooth scrolling: each focus has come to rest when it is measured.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('./');
   await page.locator('[data-v="comprimir"]').click();
   await page.locator('#f-afegir').setInputFiles({ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('a') });
@@ -65,10 +67,7 @@ test('on a phone the keyboard focus is never left under the header or the tab ba
   // Every control of the view down to the button, each reached from the keyboard alone.
   for (let i = 0; i < 40 && !(await page.locator('#b-comprimeix').evaluate((b) => b === document.activeElement)); i++) {
     await page.keyboard.press('Tab');
-    const tapat = await page.evaluate(async () => {
-      // The page scrolls smoothly to the focus: judge where it comes to rest.
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      for (let y = NaN; y !== scrollY; await frame(), await frame()) y = scrollY;
+    const tapat = await page.evaluate(() => {
       const f = document.activeElement!;
       const r = f.getBoundingClientRect();
       const dalt = document.querySelector('body > header')!.getBoundingClientRect().bottom;
