@@ -2,16 +2,18 @@
 // (each file apart) and in a solid 7Z (the thumbnails asked for with its button). Per archive: the time from
 // entering the folder (or pressing the button) to every row on the first screen showing its thumbnail; the
 // time to scroll to the end with every screen's thumbnails shown on the way; the peak memory meanwhile above
-// that after the opening (the page's JS heap, and the whole renderer process, engines included); the longest
-// task on the page's thread. BENCH_FOTOS and BENCH_FOTO_MB change the count and the size.
+// that after the opening (the page's own, its window apart from the engines' workers, as the page measures it
+// when served isolated; its JS heap and the thumbnails' bytes in it; and the whole renderer process, engines
+// included); the longest task on the page's thread. BENCH_FOTOS and BENCH_FOTO_MB change the count and the size.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { SourceMap, type SourceMapPayload } from 'node:module';
 import { join } from 'node:path';
 import { trobaChromium } from '../test/navegador/chromium.ts';
 import { DIR_DADES, NATIU, type Arxiu } from './dades.ts';
-import { serveixPublic } from './servidor.ts';
+import { PUBLIC, serveixPublic } from './servidor.ts';
 import type { Fila } from './taula.ts';
 
 const FOTOS = Math.max(1, Number(process.env.BENCH_FOTOS) || 2000);
@@ -99,17 +101,55 @@ async function preparaFotos(p: Page): Promise<Fotos> {
   };
 }
 
-/** Memory now: the page's JS heap, and the resident size of every renderer process (its workers are in it). */
-async function memoria(cdp: CDPSession, navegador: CDPSession): Promise<{ heap: number; proces: number }> {
+/** Memory at a moment, in bytes. */
+interface Memoria {
+  /** The page's JS heap. */
+  heap: number;
+  /** The page's own memory, its window apart from its workers (the engines and their wasm heaps), as the page measures it. */
+  pagina: number;
+  /** The blobs the page holds through object URLs: the thumbnails, and the image the viewer shows. */
+  blobs: number;
+  /** The resident size of every renderer process, the engines' workers included. */
+  proces: number;
+}
+
+/**
+ * Before the page's own scripts: object URLs are counted by the bytes of their blobs, until revoked. And the
+ * moments the bench measures memory are noted, since a measurement collects garbage on the page's thread.
+ */
+const VIGILA_BLOBS = `(() => {
+  const mides = new Map();
+  globalThis.bancBlobs = () => [...mides.values()].reduce((a, b) => a + b, 0);
+  const crea = URL.createObjectURL, revoca = URL.revokeObjectURL;
+  URL.createObjectURL = (o) => { const u = crea(o); if (o instanceof Blob) mides.set(u, o.size); return u; };
+  URL.revokeObjectURL = (u) => { mides.delete(u); revoca(u); };
+})();`;
+
+type AmbMemoria = typeof globalThis & {
+  bancBlobs(): number;
+  bancMesures: [inici: number, fi: number][];
+  performance: Performance & { measureUserAgentSpecificMemory(): Promise<{ breakdown: { bytes: number; attribution: { scope: string }[] }[] }> };
+};
+
+/** Memory now (see `Memoria`). */
+async function memoria(p: Page, cdp: CDPSession, navegador: CDPSession): Promise<Memoria> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const { pagina, blobs } = await p.evaluate(async () => {
+    const g = globalThis as AmbMemoria;
+    const t0 = performance.now();
+    const m = await g.performance.measureUserAgentSpecificMemory();
+    (g.bancMesures ??= []).push([t0, performance.now()]);
+    const finestra = m.breakdown.filter((b) => b.attribution.length > 0 && b.attribution.every((a) => a.scope === 'Window'));
+    return { pagina: finestra.reduce((a, b) => a + b.bytes, 0), blobs: g.bancBlobs() };
+  });
   const info = (await navegador.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   let proces = 0;
   for (const pr of info.processInfo.filter((x) => x.type === 'renderer')) {
     const estat = readFileSync(`/proc/${pr.id}/status`, 'utf8');
     proces += Number(/VmRSS:\s+(\d+)/.exec(estat)?.[1] ?? 0) * 1024;
   }
-  return { heap, proces };
+  return { heap, pagina, blobs, proces };
 }
 
 /** In the page: resolves once every row slot on screen shows a decoded thumbnail; the time it took from `t0`. */
@@ -136,31 +176,48 @@ const primeraPantalla = (p: Page, t0Nom: string) =>
     t0Nom,
   );
 
+/** The source line of a place in the built page script, read through its source map. */
+function font(pos: number): string {
+  const codi = readFileSync(join(PUBLIC, 'app.js'), 'utf8').slice(0, pos).split('\n');
+  const mapa = new SourceMap(JSON.parse(readFileSync(join(PUBLIC, 'app.js.map'), 'utf8')) as SourceMapPayload);
+  const e = mapa.findEntry(codi.length - 1, codi.at(-1)!.length) as { originalSource?: string; originalLine?: number };
+  return e.originalSource ? `${e.originalSource.replace(/^.*?src\//, 'src/')}:${(e.originalLine ?? 0) + 1}` : `app.js:${pos}`;
+}
+
 /** What the page records for the bench: its long tasks, and the moments the bench pressed a button that redraws the list. */
 interface Registre {
   tasques: [inici: number, durada: number][];
+  /** The long frames and the longest script each ran, to say what a long task was. */
+  quadres: [inici: number, durada: number, script: string][];
   clics: number[];
 }
 /** In the page: the record, and a press on a button that redraws the list, noted when it is made. */
 type Banc = typeof globalThis & { bancImatges: Registre; prem(b: HTMLElement | null): void };
 
-/** The longest task that ran a press's redraw, and the longest of all the others (thumbnails, scrolling). */
-function tasques(r: Registre): { redibuix: number; altres: number } {
+/**
+ * The longest task that ran a press's redraw, and the longest of all the others (thumbnails, scrolling); a
+ * task the bench's own memory measurement ran in counts for neither.
+ */
+function tasques(r: Registre, mesures: readonly [number, number][]): { redibuix: number; altres: number; que: string } {
   let redibuix = 0;
   let altres = 0;
+  let inici = 0;
   for (const [ini, dur] of r.tasques) {
+    if (mesures.some(([a, b]) => ini < b && ini + dur > a)) continue;
     if (r.clics.some((t) => t >= ini - 1 && t <= ini + dur)) redibuix = Math.max(redibuix, dur);
-    else altres = Math.max(altres, dur);
+    else if (dur > altres) [altres, inici] = [dur, ini];
   }
-  return { redibuix, altres };
+  const quadre = r.quadres.find(([ini, dur]) => ini <= inici + 1 && inici <= ini + dur);
+  const que = altres === 0 ? '' : quadre?.[2] || 'no script: style, layout, paint or garbage collection';
+  return { redibuix, altres, que };
 }
 
 /** Memory once it has settled after an opening: the helper engines load after the listing is shown. */
-async function memoriaQuieta(cdp: CDPSession, nav: CDPSession): Promise<{ heap: number; proces: number }> {
-  let abans = await memoria(cdp, nav);
+async function memoriaQuieta(p: Page, cdp: CDPSession, nav: CDPSession): Promise<Memoria> {
+  let abans = await memoria(p, cdp, nav);
   for (let i = 0; i < 30; i++) {
     await new Promise((ok) => setTimeout(ok, 500));
-    const ara = await memoria(cdp, nav);
+    const ara = await memoria(p, cdp, nav);
     if (Math.abs(ara.proces - abans.proces) < 4 << 20) return ara;
     abans = ara;
   }
@@ -168,14 +225,13 @@ async function memoriaQuieta(cdp: CDPSession, nav: CDPSession): Promise<{ heap: 
 }
 
 /** Scrolls a screen at a time to the end, pressing the show-more row when it comes, each screen's thumbnails awaited. */
-async function finsAlFinal(p: Page, cdp: CDPSession, nav: CDPSession, pic: { heap: number; proces: number }): Promise<number> {
+async function finsAlFinal(p: Page, cdp: CDPSession, nav: CDPSession, pic: Memoria): Promise<number> {
   const t0 = Date.now();
   for (;;) {
     await p.evaluate(() => ((globalThis as unknown as Record<string, number>).tPantalla = performance.now()));
     await primeraPantalla(p, 'tPantalla');
-    const m = await memoria(cdp, nav);
-    pic.heap = Math.max(pic.heap, m.heap);
-    pic.proces = Math.max(pic.proces, m.proces);
+    const m = await memoria(p, cdp, nav);
+    for (const k of ['heap', 'pagina', 'blobs', 'proces'] as const) pic[k] = Math.max(pic[k], m[k]);
     const seguir = await p.evaluate(() => {
       const mes = document.querySelector<HTMLButtonElement>('#llista .fila-mes button');
       if (mes && mes.getBoundingClientRect().top < innerHeight) (globalThis as Banc).prem(mes);
@@ -190,7 +246,7 @@ async function finsAlFinal(p: Page, cdp: CDPSession, nav: CDPSession, pic: { hea
 
 async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index: number, solid: boolean): Promise<Fila[]> {
   await p.evaluate((i) => {
-    const r: Registre = { tasques: [], clics: [] };
+    const r: Registre = { tasques: [], quadres: [], clics: [] };
     const g = globalThis as Banc;
     g.bancImatges = r;
     g.prem = (b) => {
@@ -200,16 +256,25 @@ async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) r.tasques.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => {
+      type Script = { duration: number; invoker: string; sourceURL: string; sourceCharPosition: number };
+      for (const e of l.getEntries() as (PerformanceEntry & { scripts: Script[] })[]) {
+        const s = e.scripts.reduce<Script | null>((a, b) => (a && a.duration >= b.duration ? a : b), null);
+        const on = s && `${s.invoker} ${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}`;
+        r.quadres.push([e.startTime, e.duration, s ? `${Math.round(s.duration)} ms of it ${on}` : '']);
+      }
+    }).observe({ type: 'long-animation-frame' });
     const f = (document.getElementById('banc-fotos') as HTMLInputElement | null)?.files?.[i];
     return f && globalThis.QM!.obreFitxers([f]);
   }, index);
   await p.waitForFunction(() => !document.getElementById('obrir-ple')!.hidden && !document.getElementById('dlg-progres')!.hasAttribute('open'));
-  const base = await memoriaQuieta(cdp, nav);
+  const base = await memoriaQuieta(p, cdp, nav);
   const pic = { ...base };
   const premEnTemps = (sel: string) =>
     p.evaluate((sel) => {
       const g = globalThis as Banc;
       g.bancImatges.tasques.length = 0;
+      g.bancImatges.quadres.length = 0;
       (globalThis as unknown as Record<string, number>).tEntra = performance.now();
       g.prem(document.querySelector<HTMLElement>(sel));
     }, sel);
@@ -220,11 +285,13 @@ async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index
   }
   const primera = await primeraPantalla(p, 'tEntra');
   const final = await finsAlFinal(p, cdp, nav, pic);
-  const t = tasques(await p.evaluate(() => (globalThis as Banc).bancImatges));
+  const t = tasques(...(await p.evaluate(() => [(globalThis as Banc).bancImatges, (globalThis as AmbMemoria).bancMesures] as const)));
+  const que = t.que.replace(/\bapp\.js:(\d+)$/, (_, pos: string) => font(Number(pos)));
   const mb = (x: number) => (x / (1 << 20)).toFixed(0);
   const nota =
-    `peak above the opening: page JS heap ${mb(pic.heap - base.heap)} MB, renderer with engines ${mb(pic.proces - base.proces)} MB ` +
-    `(goal <= ${OBJECTIU_MEMORIA_MB} MB); longest task scrolling ${t.altres.toFixed(0)} ms (goal <= 50), of a list redraw pressed ${t.redibuix.toFixed(0)} ms`;
+    `peak above the opening: the page's own ${mb(pic.pagina - base.pagina)} MB (goal <= ${OBJECTIU_MEMORIA_MB} MB), of which JS heap ` +
+    `${mb(pic.heap - base.heap)} MB, thumbnails' bytes held ${mb(pic.blobs - base.blobs)} MB; renderer with engines ${mb(pic.proces - base.proces)} MB; ` +
+    `longest task scrolling ${t.altres.toFixed(0)} ms (goal <= 50${que ? `; ran ${que}` : ''}), of a list redraw pressed ${t.redibuix.toFixed(0)} ms`;
   return [
     {
       mesura: solid ? 'first screen of thumbnails, asked for' : 'first screen of thumbnails',
@@ -239,10 +306,15 @@ async function mesura(p: Page, cdp: CDPSession, nav: CDPSession, a: Arxiu, index
 }
 
 export async function benchImatges(): Promise<Fila[]> {
-  const { srv, url } = await serveixPublic();
-  const navegador = await chromium.launch({ executablePath: trobaChromium(), args: ['--enable-precise-memory-info'] });
+  const { srv, url } = await serveixPublic(undefined, true);
+  // Eager: the page's memory is measured at once, not at the next garbage collection.
+  const navegador = await chromium.launch({
+    executablePath: trobaChromium(),
+    args: ['--enable-precise-memory-info', '--enable-blink-features=ForceEagerMeasureMemory'],
+  });
   try {
     const p = await navegador.newPage({ viewport: { width: 1366, height: 900 } });
+    await p.addInitScript(VIGILA_BLOBS);
     p.on('pageerror', (e) => console.error('page error:', e.message));
     await p.goto(url);
     await p.waitForFunction(() => globalThis.QM !== undefined);

@@ -27,7 +27,7 @@ const OPCIONALS = [
   ['imatges', 'imatges.ts', 'benchImatges'],
 ] as const;
 
-/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,tarballs,navegadors,imatges runs only those; all by default. */
+/** BENCH_SECCIONS=node,chromium,navegador,compressio,edicio,nomslegats,disc,motors,danys,creacio,tarballs,navegadors,imatges runs only those; all by default (BENCH_FORMATS narrows the creation sections to some format chips). */
 const triades = process.env.BENCH_SECCIONS?.split(',').map((x) => x.trim());
 const vol = (nom: string) => !triades || triades.includes(nom);
 

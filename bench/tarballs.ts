@@ -12,7 +12,7 @@ import { font, tempsApp } from './compressio.ts';
 import { DIR_DADES, hiHaNatiu, NATIU, preparaDades } from './dades.ts';
 import { navegadorEnDisc } from './perfil.ts';
 import { serveixPublic } from './servidor.ts';
-import { mediana, REPETICIONS, type Fila } from './taula.ts';
+import { mediana, REPETICIONS, volFormat, type Fila } from './taula.ts';
 
 interface Cas {
   chip: string;
@@ -102,7 +102,7 @@ export async function benchTarballs(): Promise<Fila[]> {
       await p.goto(url);
       return p.evaluate(() => navigator.hardwareConcurrency);
     })();
-    for (const c of CASOS) {
+    for (const c of CASOS.filter((c) => volFormat(c.chip))) {
       const entrada = await prepara(p, url, join(carpeta, 'mixt'), c);
       const app: { ms: number; mida: number }[] = [];
       const ref: { ms: number; mida: number }[] = [];

@@ -28,6 +28,10 @@ export interface ContextBench {
 /** A section of the benchmark: measures and returns its rows; it never fails on a timing. */
 export type Seccio = (ctx: ContextBench) => Promise<Fila[]>;
 
+/** BENCH_FORMATS=GZ,TAR.BZ2 keeps, of the creation sections' format rows, only those chips'. */
+const formats = process.env.BENCH_FORMATS?.split(',').map((x) => x.trim().toUpperCase());
+export const volFormat = (chip: string) => !formats || formats.includes(chip);
+
 /** Runs of each measurement; the table shows their median. */
 export const REPETICIONS = Math.max(1, Number(process.env.BENCH_REPS) || 3);
 

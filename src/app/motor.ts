@@ -1,6 +1,6 @@
 import { resultatDelFil } from '../motor/contracte/columnes.ts';
 import { ErrorMotor } from '../motor/contracte/protocol.ts';
-import type { Dades, MissatgeMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/contracte/protocol.ts';
+import type { Dades, MissatgeMotor, ModulMotor, Op, Progres, Resultats, TrosPaquet } from '../motor/contracte/protocol.ts';
 import { alliberaSortida, descartaRestes, escombraEnAcabar, retenEspai, retingut } from './sortida-disc.ts';
 
 /** One resulting file as every caller receives it. */
@@ -92,7 +92,32 @@ function tros(paquet: File, t: TrosPaquet, lot: string | undefined): FitxerSorti
 /** A resulting file's bytes without making its Blob where that can wait. */
 export const midaDe = (f: FitxerSortida): number => f.mida ?? f.blob.size;
 
-const nouWorker = (): CanalMotor => new Worker(new URL('./motor.js', import.meta.url), { type: 'module' });
+let compilat: Promise<WebAssembly.Module | undefined> | undefined;
+/** 7-Zip compiled once for the page; where that fails, each engine compiles its own. */
+const modul7z = () =>
+  (compilat ??= WebAssembly.compileStreaming(fetch(new URL('./vendor/7zz.wasm', import.meta.url))).catch(() => (compilat = undefined)));
+
+/** An engine's worker, handed the page's 7-Zip before any request reaches it. */
+function nouWorker(): CanalMotor {
+  const w = new Worker(new URL('./motor.js', import.meta.url), { type: 'module' });
+  const llest = modul7z().then((modul) => modul && w.postMessage({ tipus: 'modul', modul, ajudant: false } satisfies ModulMotor));
+  return {
+    postMessage: (m) => void llest.then(() => w.postMessage(m)),
+    terminate: () => w.terminate(),
+    get onmessage() {
+      return w.onmessage;
+    },
+    set onmessage(f) {
+      w.onmessage = f;
+    },
+    get onerror() {
+      return w.onerror;
+    },
+    set onerror(f) {
+      w.onerror = f;
+    },
+  };
+}
 
 /** Client of one engine. Requests may be sent at once: the worker queues them until it has loaded. */
 export class Motor {

@@ -6,7 +6,7 @@ import { ARREL_SORTIDA } from './contracte/tirades-disc.ts';
 import { carpetaMotor, hiHaDiscSync } from './disc/carpeta-motor.ts';
 import { espaiSortida } from './disc/espai.ts';
 import { creaDespatx } from './despatx.ts';
-import type { MissatgeMotor, ModulAjudant, Peticio } from './contracte/protocol.ts';
+import type { MissatgeMotor, ModulMotor, Peticio } from './contracte/protocol.ts';
 import { heapMotor, maximMotors } from './ajudants/pressupost.ts';
 import { instanciaWasm } from './runtime/wasm.ts';
 
@@ -15,7 +15,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const lector = new FileReaderSync();
 const urlWasm = new URL('./vendor/7zz.wasm', import.meta.url);
 
-/** Compiled once per engine; a helper engine is handed its engine's. */
+/** Handed over by the page, or compiled here; a helper engine is handed its engine's. */
 let modul: Promise<WebAssembly.Module> | undefined;
 const compilat = () => (modul ??= WebAssembly.compileStreaming(fetch(urlWasm)));
 let esAjudant = false;
@@ -27,7 +27,7 @@ const nomEspai = hiHaDiscSync() ? crypto.randomUUID() : undefined;
 /** A nested worker running this script; requests wait until it has the compiled module. */
 function creaAjudant(): CanalAjudant {
   const w = new Worker(new URL(import.meta.url), { type: 'module', name: 'motor-ajudant' });
-  const llest = compilat().then((m) => w.postMessage({ tipus: 'modul', modul: m } satisfies ModulAjudant));
+  const llest = compilat().then((m) => w.postMessage({ tipus: 'modul', modul: m, ajudant: true } satisfies ModulMotor));
   const canal: CanalAjudant = {
     postMessage: (p) => void llest.then(() => w.postMessage(p)),
     terminate: () => w.terminate(),
@@ -53,10 +53,10 @@ const despatx = creaDespatx(
   { fabrica: creaAjudant, maxim: (f) => (esAjudant ? 1 : maximMotors(navigator as WorkerNavigator & { deviceMemory?: number }, heapMotor(f))) },
 );
 
-self.onmessage = (ev: MessageEvent<Peticio | ModulAjudant>) => {
+self.onmessage = (ev: MessageEvent<Peticio | ModulMotor>) => {
   const d = ev.data;
   if ('tipus' in d) {
-    esAjudant = true;
+    esAjudant = d.ajudant;
     modul = Promise.resolve(d.modul);
   } else {
     void despatx(d);

@@ -18,6 +18,15 @@ const entraA = (page: Page, nom: string) => fila(page, nom).locator('.fila-txt')
 const ordenaPer = (page: Page, columna: string) => page.locator('#capcalera').getByRole('button', { name: columna }).click();
 const mes = (page: Page) => page.locator('#llista .fila-mes button');
 const molla = (page: Page) => page.locator('#molla').innerText();
+/** The rows of the page, built or not, as assistive technology counts them: the parent and show-more rows too. */
+const esperaMida = (page: Page, n: number) => expect(page.locator('#llista > li').first()).toHaveAttribute('aria-setsize', String(n));
+/** The last row of the page, reached with the keyboard as the rows are built on the way. */
+async function alFinal(page: Page): Promise<void> {
+  await page.locator('#llista .fila-txt[tabindex="0"]').focus();
+  await page.keyboard.press('End');
+}
+/** The name of the row with the focus. */
+const nomEnfocat = (page: Page) => page.locator('#llista > li:focus-within .fila-txt b');
 
 test.describe('listing', () => {
   test('pages of 400 rows, 800 more per press, back to 400 on entering a folder or searching', async ({ page }) => {
@@ -27,30 +36,41 @@ test.describe('listing', () => {
     await expect(page.locator('#llista .fila.pare')).toHaveCount(0);
 
     await entraA(page, 'mil');
-    await expect(files(page)).toHaveCount(400);
+    // The parent row, 400 items and the show-more row; only those around the screen are built.
+    await esperaMida(page, 402);
+    expect(await files(page).count()).toBeLessThan(100);
     expect((await nomsFiles(page)).slice(0, 3)).toEqual(['f1.txt', 'f2.txt', 'f3.txt']);
+    await expect(mes(page)).toHaveCount(0);
+    await alFinal(page);
     await expect(mes(page)).toHaveText('Mostra’n més (600 més)');
+    await expect(mes(page)).toBeFocused();
     await mes(page).click();
-    await expect(files(page)).toHaveCount(1000);
+    await esperaMida(page, 1001);
+    await alFinal(page);
+    await expect(nomEnfocat(page)).toHaveText('f1000.txt');
     await expect(mes(page)).toHaveCount(0);
     // A new sort keeps the rows shown.
     await ordenaPer(page, 'Tipus');
-    await expect(files(page)).toHaveCount(1000);
+    await esperaMida(page, 1001);
     await ordenaPer(page, 'Nom');
 
-    await page.locator('#llista .fila.pare .fila-txt').click();
+    await page.locator('#molla button').first().click();
     await entraA(page, 'molts');
-    await expect(files(page)).toHaveCount(400);
+    await esperaMida(page, 402);
+    await alFinal(page);
     await expect(mes(page)).toHaveText('Mostra’n més (900 més)');
     await mes(page).click();
-    await expect(files(page)).toHaveCount(1200);
+    await esperaMida(page, 1202);
+    await alFinal(page);
     await expect(mes(page)).toHaveText('Mostra’n més (100 més)');
     await mes(page).click();
-    await expect(files(page)).toHaveCount(1300);
-    expect((await nomsFiles(page)).at(-1)).toBe('f1300.txt');
+    await esperaMida(page, 1301);
+    await alFinal(page);
+    await expect(nomEnfocat(page)).toHaveText('f1300.txt');
 
     await page.locator('#cerca').fill('f1');
-    await expect(files(page)).toHaveCount(400);
+    // No parent row while searching.
+    await esperaMida(page, 401);
     await expect(page.locator('#molla')).toHaveText(`${112 + 412} resultats`);
   });
 
@@ -68,7 +88,13 @@ test.describe('listing', () => {
     await selTot.check();
     await expect(page.locator('#sel-compte')).toHaveText('401 seleccionats');
     await expect(page.locator('#b-extreu')).toHaveText('Extreu la selecció (401)');
-    await expect(page.locator('#llista .fila.marcat')).toHaveCount(400);
+    // Every row of the page, built now or on the way to its end, is ticked.
+    expect(await files(page).evaluateAll((ls) => ls.every((l) => l.classList.contains('marcat')))).toBe(true);
+    await alFinal(page);
+    await page.keyboard.press('ArrowUp');
+    await expect(nomEnfocat(page)).toHaveText('f400.txt');
+    await expect(page.locator('#llista > li:focus-within')).toHaveClass(/marcat/);
+    await page.keyboard.press('Home');
 
     await fila(page, 'f7.txt').locator('input[type=checkbox]').uncheck();
     await expect(selTot).not.toBeChecked();

@@ -303,15 +303,15 @@ test.describe('delivery dialog and downloads', () => {
   });
 
   test.describe(() => {
-    // The offline worker would answer the engine's fetch of 7-Zip itself, past the hold below.
+    // The offline worker would answer the engine's fetch of 7-Zip's loader itself, past the hold below.
     test.use({ serviceWorkers: 'block' });
     test('cancelling the ZIP ends its engine: nothing is downloaded and the delivery dialog stays', async ({ page }) => {
       await extreuTot(page, arxiu('proves.7z', ARBRE));
       let baixades = 0;
       page.on('download', () => baixades++);
-      // The ZIP's engine loads 7-Zip afresh; held back, it is still at work when cancel is pressed.
+      // The ZIP's engine loads 7-Zip's loader afresh; held back, it is still at work when cancel is pressed.
       let solta = () => {};
-      await page.route('**/vendor/7zz.wasm', async (r) => {
+      await page.route('**/vendor/7zz.es6.js', async (r) => {
         await new Promise<void>((ok) => (solta = ok));
         await r.continue();
       });

@@ -2,7 +2,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './arnes.ts';
-import { arxiu, caixa, obreArxiu, png, previsualitza, urls, vigilaUrls, type Arbre } from './extreu-ajuda.ts';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { arxiu, caixa, obreArxiu, png, previsualitza, temp, urls, vigilaUrls, type Arbre } from './extreu-ajuda.ts';
 
 test.use({ locale: 'ca-ES' });
 
@@ -14,6 +16,22 @@ function fotos(carpeta: string, n = 12): Arbre {
 }
 
 const ZIP = () => arxiu('fotos.zip', { ...fotos('vacances'), 'altre.txt': 'x' }, 'zip');
+
+/** A comic's pages, stored out of order, with a text file among them. */
+function pagines(): Arbre {
+  const a: Arbre = { 'info.txt': 'x' };
+  for (const i of [10, 2, 1, 20, 3]) a[`pagina${i}.png`] = png(30, 42, [i * 10, 80, 200 - i * 5]);
+  return a;
+}
+const ORDRE_NATURAL = [1, 2, 3, 10, 20].map((i) => `pagina${i}.png`);
+const RAR_IMATGES = join(import.meta.dirname, '../fixtures/rar/test_read_format_rar4_solid.rar');
+
+/** A copy of `font` under another name, in a fresh folder. */
+function copiaCom(font: string, nom: string): string {
+  const desti = join(temp(), nom);
+  copyFileSync(font, desti);
+  return desti;
+}
 
 const llista = (page: Page) => page.locator('#llista');
 const miniatures = (page: Page) => llista(page).locator('.mini img');
@@ -183,9 +201,7 @@ test.describe('the viewer', () => {
   });
 
   test('a comic opens on its first page in natural order, the list one close away, and resumes where the reader left', async ({ page }) => {
-    const pagines: Arbre = { 'info.txt': 'x' };
-    for (const i of [10, 2, 1, 20, 3]) pagines[`pagina${i}.png`] = png(30, 42, [i * 10, 80, 200 - i * 5]);
-    const cbz = arxiu('llibre.cbz', pagines, 'zip');
+    const cbz = arxiu('llibre.cbz', pagines(), 'zip');
     await obreArxiu(page, cbz);
     await expect(page.locator('#dlg-previa')).toBeVisible();
     await expect(nomVisor(page)).toHaveText('pagina1.png');
@@ -205,6 +221,26 @@ test.describe('the viewer', () => {
     await expect(nomVisor(page)).toHaveText('pagina10.png');
     await expect(posicio(page)).toHaveText('4 / 5');
   });
+
+  // Each kind of comic archive, made by another tool: no tool here makes a RAR, so the comic book is a RAR 4 of
+  // another test suite, renamed, whose two images are named alike but for their extension.
+  const comics: [string, () => string, string[]][] = [
+    ['a .cb7 of native 7-Zip', () => arxiu('llibre.cb7', pagines(), '7zz', ['-t7z']), ORDRE_NATURAL],
+    ['a .cbt of GNU tar', () => arxiu('llibre.cbt', pagines(), 'tar'), ORDRE_NATURAL],
+    ['a .cbr, a solid RAR 4', () => copiaCom(RAR_IMATGES, 'llibre.cbr'), ['testfile.jpg', 'testfile.png']],
+  ];
+  for (const [tipus, fes, ordre] of comics) {
+    test(`${tipus} opens in the viewer on its first page, and pages in natural order`, async ({ page }) => {
+      await obreArxiu(page, fes());
+      await expect(page.locator('#dlg-previa')).toBeVisible();
+      for (const [i, nom] of ordre.entries()) {
+        if (i > 0) await page.keyboard.press('ArrowRight');
+        await expect(nomVisor(page)).toHaveText(nom);
+        await expect(posicio(page)).toHaveText(`${i + 1} / ${ordre.length}`);
+        await expect.poll(() => page.locator('#pv-cos img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      }
+    });
+  }
 });
 
 test.describe('the viewer on a touch screen', () => {

@@ -25,6 +25,8 @@ test('a large ZIP extracts over several engines to what native 7-Zip extracts, a
     if (targetInfo.type === 'worker') workers.add(targetInfo.targetId);
   });
   cdp.on('Target.targetDestroyed', ({ targetId }) => acabats.add(targetId));
+  let compilacions = 0;
+  page.on('request', (r) => void (r.url().endsWith('/vendor/7zz.wasm') && compilacions++));
   const cami = arxiu('gran.zip', ARBRE, '7zz', ['-tzip', '-mx=0']);
   await obreArxiu(page, cami);
   await page.locator('#b-extreu').click();
@@ -42,4 +44,6 @@ test('a large ZIP extracts over several engines to what native 7-Zip extracts, a
   // Closing the archive ends its engine, and with it every helper.
   await page.locator('#b-tanca-arxiu').click();
   await expect.poll(() => [...workers].filter((w) => !acabats.has(w)).length).toBe(0);
+  // 7-Zip was compiled once, by the page, for the archive's engine, its helpers and the ZIP's engine.
+  expect(compilacions).toBe(1);
 });

@@ -448,6 +448,7 @@ test.describe('small ones', () => {
     const boto = page.locator('#llista-recents').getByRole('button', { name: 'llancat.zip' });
     await boto.click();
     await expect(page.locator('#a-nom')).toHaveText('llancat.zip');
-    expect(await nomsFiles(page)).toEqual(['dins.txt']);
+    // Waited for: the card keeps the last name while hidden, and the list is emptied when an archive closes.
+    await expect(files(page).locator('.fila-txt b')).toHaveText(['dins.txt']);
   });
 });

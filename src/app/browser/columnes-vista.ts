@@ -1,10 +1,10 @@
 // The wide listing's columns: the header row that sorts, each row's size, packed size, ratio and date
-// cells, and the reverse button beside the narrow screens' sort select. The rows come from the listing;
-// this only adds to them once they are drawn.
+// cells, and the reverse button beside the narrow screens' sort select. The listing adds the cells to
+// each row it builds.
 import { $, el } from '../base/el.ts';
 import { dataTxt, ext, mida } from '../base/format.ts';
 import { T_ } from '../base/t.ts';
-import { node, tots, type Node } from './arbre.ts';
+import { tots, type Node } from './arbre.ts';
 import { ambMidesComprimides, ariaSort, clicaCapcalera, columnesVisibles, fletxa, inverteix, ratio, sentit, type OrdreLlista } from './columnes.ts';
 import { est, posaOrdreLlista } from './estat.ts';
 import { midaNode } from './mides.ts';
@@ -31,11 +31,21 @@ function cella(clau: string, text: string): HTMLElement {
   return el('span', { class: `col col-${clau}`, 'aria-hidden': 'true', 'data-no-t': true }, text);
 }
 
-function cellesFila(n: Node, comp: boolean, pc: Intl.NumberFormat): HTMLElement[] {
+/** Percentages in the interface language, made once per language. */
+let percent: { llengua: string; f: Intl.NumberFormat } | undefined;
+function pc(): Intl.NumberFormat {
+  if (percent?.llengua !== I18N.llengua)
+    percent = { llengua: I18N.llengua, f: new Intl.NumberFormat(I18N.llengua, { style: 'percent', maximumFractionDigits: 0 }) };
+  return percent.f;
+}
+
+/** An item row's cells, which the list adds to the row as it builds it. */
+export function cellesDe(n: Node): HTMLElement[] {
+  const comp = !!est.arrel && teComprimit(est.arrel);
   const r = ratio(n);
   return [
     cella('mida', midaNode(n)),
-    ...(comp ? [cella('comp', n.comp === undefined ? '' : mida(n.comp)), cella('ratio', r === null ? '' : pc.format(r))] : []),
+    ...(comp ? [cella('comp', n.comp === undefined ? '' : mida(n.comp)), cella('ratio', r === null ? '' : pc().format(r))] : []),
     cella('tipus', n.dir ? T_('Carpeta') : ext(n.nom).toUpperCase()),
     cella('data', dataTxt(n.data)),
   ];
@@ -62,24 +72,14 @@ function pintaCapcalera(comp: boolean): void {
   $('capcalera').replaceChildren(fila);
 }
 
-/** After each redraw of the listing: the header, the cells of every item row, the full names as tooltips. */
+/** After each redraw of the listing: the header, and the columns' widths the rows line up with. */
 export function pintaColumnes(): void {
   const arrel = est.arrel;
   if (!arrel) return;
   const comp = teComprimit(arrel);
-  const llista = $('llista');
-  llista.classList.toggle('amb-comp', comp);
+  $('llista').classList.toggle('amb-comp', comp);
   $('capcalera').classList.toggle('amb-comp', comp);
   pintaCapcalera(comp);
-  const pc = new Intl.NumberFormat(I18N.llengua, { style: 'percent', maximumFractionDigits: 0 });
-  for (const caixa of llista.querySelectorAll<HTMLInputElement>('input.sel-fila')) {
-    const n = node(caixa.value, arrel);
-    const boto = caixa.parentElement?.querySelector('.fila-txt');
-    if (!n || !boto) continue;
-    const nom = boto.querySelector('b');
-    nom?.setAttribute('title', n.cami);
-    boto.append(...cellesFila(n, comp, pc));
-  }
   const s = $<HTMLSelectElement>('ordre');
   if (s.value !== est.ordre) s.value = est.ordre;
   const inv = $('b-invers');

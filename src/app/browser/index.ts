@@ -7,7 +7,7 @@ import { iniciaConversio } from './conversio.ts';
 import { iniciaEdicio, pintaEdicio } from './edicio.ts';
 import { lligaVistes } from './estat.ts';
 import { accionsFitxer, iniciaAccions, obreComic, pintaDanys } from './extreu.ts';
-import { lligaLlista, pintaLlista, pintaSel } from './llista.ts';
+import { buidaLlista, lligaLlista, pintaLlista, pintaSel } from './llista.ts';
 import { lligaAbansDeTancar, lligaObertura } from './obrir.ts';
 import { lligaRastre } from './rastre-estat.ts';
 import { pintaRastre } from './rastre-vista.ts';
@@ -56,6 +56,7 @@ export function iniciaNavegador(lliura: Lliurament): void {
     },
     buit: () => {
       buidaMiniatures();
+      buidaLlista();
       pintaBuit();
       vigilaSortida();
     },

@@ -26,6 +26,8 @@ const ranures = new Map<Element, Ranura>();
 const perFont = new Map<string, Ranura[]>();
 /** Slots showing each thumbnail: one given up puts their badges back. */
 const mostrades = new Map<string, Ranura[]>();
+/** Every slot built, to find its file when its row goes. */
+const totes = new WeakMap<Element, Ranura>();
 /** Slots on screen or about to be, in the order they came into view. */
 const visibles = new Set<Element>();
 const cau = new Cau<string>(CAU_MAXIM, (url, cami) => {
@@ -83,6 +85,7 @@ export function ranura(n: Node): HTMLElement {
   const font = ambMiniatures() ? fontMiniatura(n, est.pw !== '') : undefined;
   if (!font) return icona(n.nom, n.dir);
   const x: Ranura = { r: el('span', { class: n.dir ? 'mini carpeta' : 'mini' }), n, font };
+  totes.set(x.r, x);
   const url = cau.pren(font.cami);
   if (url) mostra(x, url);
   else espera(x);
@@ -103,6 +106,20 @@ function mostra(x: Ranura, url: string): void {
   x.r.replaceChildren(el('img', { src: url, alt: x.font.nom, decoding: 'async', draggable: 'false' }));
   x.r.classList.add('feta');
   afegeix(mostrades, x);
+}
+
+/** A row scrolled far out of sight is given up: its slot waits no more, and its thumbnail stays in the cache. */
+export function soltaRanura(fila: Element): void {
+  const x = totes.get(fila.querySelector('.mini') ?? fila);
+  if (!x) return;
+  observador?.unobserve(x.r);
+  visibles.delete(x.r);
+  ranures.delete(x.r);
+  for (const m of [perFont, mostrades]) {
+    const resta = (m.get(x.font.cami) ?? []).filter((y) => y !== x);
+    if (resta.length > 0) m.set(x.font.cami, resta);
+    else m.delete(x.font.cami);
+  }
 }
 
 /** Before the rows are drawn again: the slots go with them, the thumbnails read stay. */

@@ -7,8 +7,7 @@ import { T_n } from '../base/t.ts';
 import { node } from './arbre.ts';
 import { canviaNom, suprimeix } from './edicio.ts';
 import { cerca, entra, est } from './estat.ts';
-import { marca } from './llista.ts';
-import type { Canvi } from './rang.ts';
+import { aplicaCanvis, filesTeclat, indexDe, mostraFila, posaParada } from './llista.ts';
 import { enfoca, estatInicial, estenFins, premTecla, teclaDe, type EstatTeclat, type FilaTeclat } from './teclat.ts';
 
 let estat: EstatTeclat = estatInicial();
@@ -23,39 +22,17 @@ let enRang = false;
 let camiMostrat = '';
 
 const llista = (): HTMLElement => $('llista');
-const filesDom = (): HTMLElement[] => [...llista().children] as HTMLElement[];
 const caixaDe = (li: Element | undefined): HTMLInputElement | null => li?.querySelector<HTMLInputElement>('input.sel-fila') ?? null;
 const botoDe = (li: Element | undefined): HTMLButtonElement | null => li?.querySelector<HTMLButtonElement>(':scope > button') ?? null;
 
-function filaTeclat(li: HTMLElement): FilaTeclat {
-  return { cami: caixaDe(li)?.value ?? null, nom: li.querySelector('button b')?.textContent ?? '' };
-}
-
 /** The current row alone is in the Tab order: its name, then its check box. */
-function posaTabindex(): void {
-  filesDom().forEach((li, i) => {
-    for (const c of [caixaDe(li), botoDe(li)]) c?.setAttribute('tabindex', i === estat.actual ? '0' : '-1');
-  });
-}
+const posaTabindex = (): void => posaParada(estat.actual);
 
 function enfocaActual(): void {
-  const li = filesDom()[estat.actual];
+  const li = mostraFila(estat.actual);
   const c = (enCaixa && caixaDe(li)) || botoDe(li);
   c?.focus();
   c?.scrollIntoView({ block: 'nearest' });
-}
-
-function aplica(canvis: readonly Canvi[]): void {
-  if (canvis.length === 0) return;
-  const perCami = new Map(filesDom().flatMap((li) => (caixaDe(li) ? [[caixaDe(li)!.value, caixaDe(li)!] as const] : [])));
-  const tocades: HTMLInputElement[] = [];
-  for (const { cami, marcat } of canvis) {
-    const c = perCami.get(cami);
-    if (!c) continue;
-    c.checked = marcat;
-    tocades.push(c);
-  }
-  marca(tocades);
 }
 
 const pare = (cami: string): string => cami.slice(0, Math.max(0, cami.lastIndexOf('/')));
@@ -67,10 +44,10 @@ function puja(): void {
 
 function alPremer(ev: KeyboardEvent): void {
   if (ev.target instanceof HTMLInputElement && ev.target.type !== 'checkbox') return;
-  const i = filesDom().findIndex((li) => li.contains(ev.target as Node));
+  const i = indexDe(ev.target);
   if (i >= 0 && i !== estat.actual) estat = enfoca(files, estat, i);
   if ((ev.key === 'ArrowLeft' || ev.key === 'ArrowRight') && !ev.altKey && !ev.shiftKey && !ev.ctrlKey && !ev.metaKey) {
-    enCaixa = ev.key === 'ArrowLeft' && caixaDe(filesDom()[estat.actual]) !== null;
+    enCaixa = ev.key === 'ArrowLeft' && files[estat.actual]?.cami != null;
     ev.preventDefault();
     enfocaActual();
     return;
@@ -80,14 +57,14 @@ function alPremer(ev: KeyboardEvent): void {
   ev.preventDefault();
   const abans = estat.actual;
   estat = r.estat;
-  aplica(r.canvis);
+  aplicaCanvis(r.canvis);
   if (estat.actual !== abans) {
     posaTabindex();
     enfocaActual();
   }
   const cami = files[estat.actual]?.cami;
   if (r.accio === 'puja') puja();
-  else if (r.accio === 'obre') botoDe(filesDom()[estat.actual])?.click();
+  else if (r.accio === 'obre') botoDe(mostraFila(estat.actual))?.click();
   else if (r.accio === 'suprimeix') void suprimeix(est.sel.size > 0 ? [...est.sel] : cami != null ? [cami] : []);
   else if (r.accio === 'reanomena' && cami != null) void canviaNom(cami);
 }
@@ -95,7 +72,7 @@ function alPremer(ev: KeyboardEvent): void {
 /** Shift+click on a row draws a range from the anchor instead of opening it or ticking it alone. */
 function alClicar(ev: MouseEvent): void {
   enRang = false;
-  const i = filesDom().findIndex((li) => li.contains(ev.target as Node));
+  const i = indexDe(ev.target);
   if (i < 0) return;
   if (ev.shiftKey && files[i]?.cami != null) {
     // A box keeps the state the range gives it (a cancelled click would put its old state back); a name is not opened.
@@ -106,7 +83,7 @@ function alClicar(ev: MouseEvent): void {
     }
     const r = estenFins(files, est.sel, estat, i);
     estat = r.estat;
-    aplica(r.canvis);
+    aplicaCanvis(r.canvis);
   } else {
     estat = enfoca(files, estat, i);
   }
@@ -122,7 +99,7 @@ function alCanviar(ev: Event): void {
     enRang = false;
     return;
   }
-  const i = filesDom().findIndex((li) => li.contains(c));
+  const i = indexDe(c);
   if (i >= 0) estat = { ...enfoca(files, estat, i), ancora: { index: i, marca: c.checked } };
 }
 
@@ -132,9 +109,8 @@ function alCanviar(ev: Event): void {
  * Going up, the row of the folder just left takes it.
  */
 export function preparaLlista(enfocar: boolean): void {
-  const dom = filesDom();
   const abans = files[estat.actual]?.cami;
-  files = dom.map(filaTeclat);
+  files = filesTeclat();
   const primer = Math.max(
     0,
     files.findIndex((f) => f.cami != null),

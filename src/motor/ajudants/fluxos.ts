@@ -21,8 +21,6 @@ export const esFlux = (f: IdFormat): f is FormatFlux => Object.hasOwn(COMPRESSOR
 const COST: Readonly<Record<Compressor, number>> = { gz: 2, bz2: 3, xz: 10 };
 /** What a byte costs the TAR, stored, against the same. */
 const COST_TAR = 0.2;
-/** Ranges per engine: enough that the last to finish are short. */
-const RANGS_PER_MOTOR = 3;
 /** Most input bytes whose compressed ranges are joined in memory. */
 const MAX_UNIO = 512 << 20;
 
@@ -32,10 +30,28 @@ const MAX_UNIO = 512 << 20;
  */
 const rangMinim = (c: Compressor, nivell: number) => (c === 'xz' ? diccionariXz(nivell) : 1 << 20);
 
-/** The starts of `n` ranges of about equal length over `mida` bytes, none shorter than `minim`; [0] for one. */
+/**
+ * The starts of the ranges `mida` bytes are cut in for `n` engines that each take the next as they come free,
+ * [0] for one. Each range is a part of what is left (`resta / 2n`), so that the ranges are long while there is
+ * much to do and short at the end, where the engines wait for the last one to finish. None is shorter than
+ * `minim`, nor than a quarter of an engine's share (`mida / 4n`); what is left once ranges would be that short is
+ * cut evenly.
+ */
 export function rangs(mida: number, n: number, minim: number): number[] {
-  const k = Math.max(1, Math.min(n, Math.floor(mida / minim)));
-  return Array.from({ length: k }, (_, i) => Math.floor((i * mida) / k));
+  const pis = Math.max(minim, mida / (4 * n));
+  const inicis = [0];
+  let ini = 0;
+  for (;;) {
+    const resta = mida - ini;
+    const llarg = resta / (2 * n);
+    if (llarg <= pis) {
+      const k = Math.max(1, Math.floor(resta / pis));
+      for (let j = 1; j < k; j++) inicis.push(ini + Math.floor((j * resta) / k));
+      return inicis;
+    }
+    ini += Math.floor(llarg);
+    inicis.push(ini);
+  }
 }
 
 /** The engines of one job, as the engine that leads them holds them. */
@@ -67,7 +83,7 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
   const k = quantsMotors(mida * COST[c], e.maxim({ op: 'comprimeix', format: p.format, nivell }), e.pesMinim);
   if (k < 2 || mida > MAX_UNIO || mida < 2 * rangMinim(c, nivell)) return undefined;
   // The helpers the ranges will want load their engines while the TAR is made.
-  e.ajudants.carrega(Math.min(k, rangs(mida, RANGS_PER_MOTOR * k, rangMinim(c, nivell)).length));
+  e.ajudants.carrega(Math.min(k, rangs(mida, k, rangMinim(c, nivell)).length));
 
   // Counted in weight: the TAR's share first, then each range as it is done, in whole numbers that end on the total.
   const pesTar = tar ? Math.round(mida * COST_TAR) : 0;
@@ -76,7 +92,7 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
   const lots: string[] = [];
   try {
     const font = tar ? await ferTar(e.ajudants, p, lots, (f, nom) => avanca(pesTar * f, nom)) : deFitxer(p.fitxers[0]);
-    const inicis = rangs(font.blob.size, RANGS_PER_MOTOR * k, rangMinim(c, nivell));
+    const inicis = rangs(font.blob.size, k, rangMinim(c, nivell));
     const noms = nomsPerRang(p.fitxers, font.blob.size, inicis);
     const parts: Promise<Uint8Array>[] = [];
     let fets = 0;

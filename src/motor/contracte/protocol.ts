@@ -367,8 +367,14 @@ export interface Llest {
 
 export type MissatgeMotor = Resposta | Llest;
 
-/** Sent by an engine to each helper engine it starts, before any request: its compiled 7-Zip, shared. */
-export interface ModulAjudant {
+/**
+ * Sent to an engine before any request: 7-Zip compiled once, by the page for its engines and by an engine for
+ * the helpers it starts. One compiled module keeps the code the browser has optimised while a job ran for the
+ * next, where each engine compiling its own would start every job on slow first-tier code.
+ */
+export interface ModulMotor {
   tipus: 'modul';
   modul: WebAssembly.Module;
+  /** A helper engine starts none of its own. */
+  ajudant: boolean;
 }

@@ -7,7 +7,7 @@ import type { Entrada } from '../../../../src/motor/contracte/protocol.ts';
 const f = (cami: string, mida = 0, data?: number): Entrada => ({ cami, dir: false, mida, data, xifrat: false, metode: '' });
 const d = (cami: string, data?: number): Entrada => ({ cami, dir: true, mida: 0, data, xifrat: false, metode: '' });
 const fills = (entrades: Entrada[]) => [...fesArbre(entrades).fills.values()];
-const noms = (a: Node[]) => a.map((n) => n.nom);
+const noms = (a: readonly Node[]) => a.map((n) => n.nom);
 
 describe('ordena', () => {
   it('by name: folders first, natural numbers, base letters only, stable among equals', () => {
