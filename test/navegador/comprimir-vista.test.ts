@@ -65,6 +65,14 @@ test('a format chosen from the keyboard keeps the focus on its chip', async ({ p
   }
 });
 
+test('a run started from the keyboard hands the focus to the result’s first button', async ({ page }) => {
+  await obreVista(page, 'comprimir');
+  await afegeix(page, { 'a.txt': 'a' });
+  await page.locator('#b-comprimeix').press('Enter');
+  await expect(page.locator('#resultat')).toBeVisible({ timeout: 90_000 });
+  await expect(page.locator('#res-accions button').first()).toBeFocused();
+});
+
 test('a stored default format is the start format; an unknown one reads as ZIP', async ({ page }) => {
   for (const [desat, actiu] of [
     ['7z', '7Z'],
