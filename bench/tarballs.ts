@@ -70,7 +70,7 @@ function petits20k(): string {
 }
 
 /** Opens the archive and extracts it all (untimed), then times "Descarrega en un ZIP" until the download starts. */
-async function descarregaZip(p: Page, url: string, arxiu: string): Promise<{ ms: number; n: number }> {
+export async function descarregaZip(p: Page, url: string, arxiu: string): Promise<{ ms: number; n: number }> {
   await p.goto(url);
   await p.waitForFunction(() => globalThis.QM !== undefined);
   await p.setInputFiles('#f-obrir', arxiu);

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { FitxerEntrada, TrosPaquet } from '../../src/motor/contracte/protocol.ts';
+import type { FitxerEntrada, Peticio, TrosPaquet } from '../../src/motor/contracte/protocol.ts';
 import { aleatori, prosa } from './ajuda.ts';
-import { motorNode } from './entorn.ts';
+import { ajudantsNode, motorNode } from './entorn.ts';
 import { fitxaNativa } from './ajuda.ts';
 import { hiHa, NATIU } from '../ajuda/eines.ts';
 
@@ -59,6 +59,50 @@ describe.skipIf(!hiHaNatiu)('a ZIP of files read from packs on disk', () => {
       const fitxa = fitxaNativa(join(dir, 'p.zip'));
       expect(fitxa).toEqual(fitxaNativa(join(dir, 'u.zip')));
       expect(Object.keys(fitxa).filter((c) => fitxa[c].Folder !== '+')).toHaveLength(a.length + b.length);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('beside large files, made over several engines: the packs and empty folders in one run, the large files in others, joined as one engine makes it', async () => {
+    const data = Date.UTC(2024, 4, 6, 7, 8, 10);
+    const petits: [string, Uint8Array][] = Array.from({ length: 300 }, (_, i) => [`x/d${i % 5}/f${i}.txt`, prosa(i % 700, i)]);
+    const p = paquet(petits, data);
+    const grans: FitxerEntrada[] = [
+      { cami: 'x/text.txt', file: new File([prosa(3 << 20) as BlobPart], 'text.txt'), data },
+      { cami: 'atzar.bin', file: new File([aleatori(2 << 20) as BlobPart], 'atzar.bin'), data },
+    ];
+    const peticio = {
+      fitxers: grans,
+      paquets: [{ paquet: p.paquet, fitxers: p.trossos }],
+      carpetes: ['buida', 'x/d1/buida'],
+      nom: 'd.zip',
+      format: 'zip' as const,
+      nivell: 1,
+    };
+    const a = ajudantsNode(4);
+    const junt = await motorNode(undefined, a).fes('comprimeix', peticio);
+    const sol = await motorNode().fes('comprimeix', peticio);
+    const rebudes = a.creats.flatMap((c) => c.rebudes.filter((q): q is Extract<Peticio, { op: 'comprimeix' }> => q.op === 'comprimeix'));
+    // One run takes every pack and folder; the large files go to the others, cut in pieces.
+    expect(rebudes.filter((q) => q.paquets?.length || q.carpetes?.length)).toEqual([
+      expect.objectContaining({ fitxers: [], carpetes: peticio.carpetes }),
+    ]);
+    expect(rebudes.filter((q) => q.fitxers.some((f) => f.cami === 'x/text.txt')).length).toBeGreaterThan(1);
+    const dir = mkdtempSync(join(tmpdir(), 'qm-paq-'));
+    try {
+      for (const [nom, r] of [
+        ['j.zip', junt],
+        ['s.zip', sol],
+      ] as const) {
+        writeFileSync(join(dir, nom), new Uint8Array(await r.fitxers[0].blob.arrayBuffer()));
+      }
+      execFileSync(NATIU, ['t', join(dir, 'j.zip')], { stdio: 'ignore' });
+      // A seam costs a few bytes of a piece: the packed sizes alone may differ.
+      const sensePacat = (f: Record<string, Record<string, string>>) =>
+        Object.fromEntries(Object.entries(f).map(([c, { 'Packed Size': _, ...resta }]) => [c, resta]));
+      expect(sensePacat(fitxaNativa(join(dir, 'j.zip')))).toEqual(sensePacat(fitxaNativa(join(dir, 's.zip'))));
+      expect(fitxaNativa(join(dir, 'j.zip'))['x/d1/buida'].Folder).toBe('+');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -329,65 +329,85 @@ describe.skipIf(!hiHaNatiu)('ZIP creation over several engines', () => {
     30_000,
   );
 
-  it('files that would hold up a share are deflated in pieces on several engines: one entry each, as one engine makes it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
-    try {
-      const text = prosa(3 << 20);
-      const entrada: Record<string, Uint8Array | string> = {
-        'grans/text.txt': text,
-        'grans/atzar.bin': aleatori(6 << 20),
-        // Half that deflates, half that 7-Zip stores: one deflate stream of both kinds.
-        'grans/mig.bin': Buffer.concat([aleatori(1 << 20), text.subarray(0, 2 << 20)]),
-        'petit.txt': 'petit\n',
-      };
-      const opcions = { nom: 'n.zip', format: 'zip' as const, nivell: 5 };
-      const [sol] = await crea(motorNode(), entrada, opcions);
-      const a = ajudantsNode(4);
-      const m = motorNode(undefined, a);
-      const { entradesDe } = await import('./ajuda.ts');
-      const vist: Progres[] = [];
-      const r = await m.fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions }, (p) => vist.push(p));
-      // Pieces of one file went to several engines, each in a run of its own.
-      for (const cami of ['grans/text.txt', 'grans/atzar.bin', 'grans/mig.bin']) {
-        const peces = rebudes(a, 'comprimeix').filter((q) => q.op === 'comprimeix' && q.fitxers.length === 1 && q.fitxers[0].cami === cami);
-        expect(a.creats.filter((c) => c.rebudes.some((q) => peces.includes(q))).length, cami).toBeGreaterThan(1);
-      }
-      // One count, in weight, that grows to its total and never past it.
-      const comptes = vist.flatMap((p) => ('fets' in p ? [[p.fets, p.total ?? 0]] : []));
-      const total = comptes[0][1];
-      expect(comptes.every(([, t]) => t === total)).toBe(true);
-      expect(comptes.map(([f]) => f)).toEqual([...comptes.map(([f]) => f)].sort((x, y) => x - y));
-      expect(comptes.at(-1)).toEqual([total, total]);
+  it.each([
+    ['no password', {}],
+    ['ZipCrypto', { pw: 'clau', metodeZip: 'zipcrypto' }],
+    // WinZip's AES counts its blocks little-endian, which no platform cipher does: its files stay whole.
+    ['AES-256, left whole', { pw: 'clau', metodeZip: 'aes' }],
+  ] as const)(
+    '%s: files that would hold up a share are deflated in pieces on several engines: one entry each, as one engine makes it',
+    async (_, o) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qm-rep-'));
+      try {
+        const text = prosa(3 << 20);
+        const entrada: Record<string, Uint8Array | string> = {
+          'grans/text.txt': text,
+          'grans/atzar.bin': aleatori(6 << 20),
+          // Half that deflates, half that 7-Zip stores: one deflate stream of both kinds.
+          'grans/mig.bin': Buffer.concat([aleatori(1 << 20), text.subarray(0, 2 << 20)]),
+          'petit.txt': 'petit\n',
+        };
+        const opcions = { nom: 'n.zip', format: 'zip' as const, nivell: 5, ...o };
+        const pw = 'pw' in o ? o.pw : '';
+        const enPeces = !('metodeZip' in o) || o.metodeZip === 'zipcrypto';
+        const [sol] = await crea(motorNode(), entrada, opcions);
+        const a = ajudantsNode(4);
+        const m = motorNode(undefined, a);
+        const { entradesDe } = await import('./ajuda.ts');
+        const vist: Progres[] = [];
+        const r = await m.fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions }, (p) => vist.push(p));
+        // Pieces of one file went to several engines, each in a run of its own.
+        for (const cami of ['grans/text.txt', 'grans/atzar.bin', 'grans/mig.bin']) {
+          const peces = rebudes(a, 'comprimeix').filter((q) => q.op === 'comprimeix' && q.fitxers.some((f) => f.cami === cami));
+          if (!enPeces) {
+            expect(peces, cami).toHaveLength(1);
+            continue;
+          }
+          expect(a.creats.filter((c) => c.rebudes.some((q) => peces.includes(q))).length, cami).toBeGreaterThan(1);
+          // A piece is deflated without the password: the joined entry is encrypted once, as a whole.
+          expect(peces.every((q) => q.op === 'comprimeix' && q.fitxers.length === 1 && q.pw === undefined)).toBe(true);
+        }
+        // One count, in weight, that grows to its total and never past it.
+        const comptes = vist.flatMap((p) => ('fets' in p ? [[p.fets, p.total ?? 0]] : []));
+        const total = comptes[0][1];
+        expect(comptes.every(([, t]) => t === total)).toBe(true);
+        expect(comptes.map(([f]) => f)).toEqual([...comptes.map(([f]) => f)].sort((x, y) => x - y));
+        expect(comptes.at(-1)).toEqual([total, total]);
 
-      await escriu(dir, 'sol.zip', sol);
-      await escriu(dir, 'junt.zip', r.fitxers[0]);
-      execFileSync(NATIU, ['t', join(dir, 'junt.zip')], { stdio: 'ignore' });
-      const [nou, vell] = [fitxaNativa(join(dir, 'junt.zip')), fitxaNativa(join(dir, 'sol.zip'))];
-      // Each seam costs a little: the packed sizes alone differ, by a hundredth and a few hundred bytes a piece.
-      for (const [cami, e] of Object.entries(vell)) {
-        const { 'Packed Size': p0, ...resta0 } = e;
-        const { 'Packed Size': p1, ...resta1 } = nou[cami] ?? {};
-        expect([cami, resta1]).toEqual([cami, resta0]);
-        expect(Math.abs(Number(p1) - Number(p0)), cami).toBeLessThanOrEqual(Number(p0) / 100 + 2048);
+        await escriu(dir, 'sol.zip', sol);
+        await escriu(dir, 'junt.zip', r.fitxers[0]);
+        execFileSync(NATIU, ['t', '-p' + pw, join(dir, 'junt.zip')], { stdio: 'ignore' });
+        const [nou, vell] = [fitxaNativa(join(dir, 'junt.zip'), pw), fitxaNativa(join(dir, 'sol.zip'), pw)];
+        // Each seam costs a little: the packed sizes alone differ, by a hundredth and a few hundred bytes a piece.
+        for (const [cami, e] of Object.entries(vell)) {
+          const { 'Packed Size': p0, ...resta0 } = e;
+          const { 'Packed Size': p1, ...resta1 } = nou[cami] ?? {};
+          expect([cami, resta1]).toEqual([cami, resta0]);
+          expect(Math.abs(Number(p1) - Number(p0)), cami).toBeLessThanOrEqual(Number(p0) / 100 + 2048);
+        }
+        expect(Object.keys(nou).sort()).toEqual(Object.keys(vell).sort());
+        const metode = { '': '', zipcrypto: 'ZipCrypto ', aes: 'AES-256 ' }[('metodeZip' in o && o.metodeZip) || ''];
+        expect(vell['grans/atzar.bin'].Method).toBe(metode + 'Store');
+        expect(vell['grans/mig.bin'].Method).toBe(metode + 'Deflate');
+        // A wrong password is refused on the joined entries too.
+        if (pw) expect(() => execFileSync(NATIU, ['t', '-pdolenta', join(dir, 'junt.zip')], { stdio: 'ignore' })).toThrow();
+        execFileSync(NATIU, ['x', '-p' + pw, '-o' + join(dir, 'x'), join(dir, 'junt.zip')], { stdio: 'ignore' });
+        for (const [cami, dades] of Object.entries(entrada)) {
+          expect(Buffer.from(readFileSync(join(dir, 'x', cami))).equals(Buffer.from(dades))).toBe(true);
+        }
+        // The product's own engine reads the joined streams as it reads a single run's archive.
+        const extret = async (f: FitxerSortida) => {
+          const l = motorNode();
+          await obreFitxers(l, comFitxers([f]));
+          return lliurat((await l.fes('extreu', { pw })).fitxers);
+        };
+        expect(await extret(r.fitxers[0])).toEqual(await extret(sol));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-      expect(Object.keys(nou).sort()).toEqual(Object.keys(vell).sort());
-      expect(vell['grans/atzar.bin'].Method).toBe('Store');
-      expect(vell['grans/mig.bin'].Method).toBe('Deflate');
-      execFileSync(NATIU, ['x', '-o' + join(dir, 'x'), join(dir, 'junt.zip')], { stdio: 'ignore' });
-      for (const [cami, dades] of Object.entries(entrada)) {
-        expect(Buffer.from(readFileSync(join(dir, 'x', cami))).equals(Buffer.from(dades))).toBe(true);
-      }
-      // The product's own engine reads the joined streams as it reads a single run's archive.
-      const extret = async (f: FitxerSortida) => {
-        const l = motorNode();
-        await obreFitxers(l, comFitxers([f]));
-        return lliurat((await l.fes('extreu', { pw: '' })).fitxers);
-      };
-      expect(await extret(r.fitxers[0])).toEqual(await extret(sol));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 
   it('volumes, other formats and small jobs stay on one engine', async () => {
     const a = ajudantsNode(4);

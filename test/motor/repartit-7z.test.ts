@@ -9,7 +9,8 @@ import type { FitxerSortida } from '../../src/app/motor.ts';
 import type { Opcions, Peticio } from '../../src/motor/contracte/protocol.ts';
 import { Nucli } from '../../src/motor/nucli/nucli.ts';
 import { empaquetaCapcalera } from '../../src/motor/ajudants/empaqueta-7z.ts';
-import { llegeixPart7z, uneix7z, xifraCapcalera } from '../../src/motor/7z/unio.ts';
+import { llegeixPart7z, uneix7z, xifraCarpeta } from '../../src/motor/7z/unio.ts';
+import { clauDe } from '../../src/motor/7z/xifrat.ts';
 import { aleatori, crea, entradesDe, fitxaNativa, prosa } from './ajuda.ts';
 import { ajudantsNode, instanciaNode, instanciaNodeAmb, motorNode, type AjudantsNode } from './entorn.ts';
 import { opfsFals } from './opfs-fals.ts';
@@ -139,32 +140,58 @@ describe.skipIf(!hiHa('7zz'))('7Z creation over several engines', () => {
     }
   }, 120_000);
 
-  it('large files compressed in pieces on several engines, their LZMA2 streams joined into one entry each', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qm-rep7z-'));
-    try {
-      // A program's first piece gets a filter in front of LZMA2 (7-Zip reads its header): the pieces cannot be
-      // joined, so the program is made whole.
-      const entrada = { 'g/text.txt': prosa(10 << 20), 'g/atzar.bin': aleatori(9 << 20), 'g/prog.exe': programa(9 << 20), 'petit.txt': 'petit' };
-      const opcions = { nom: 'g.7z', format: '7z' as const, nivell: 1 };
-      await escriu(dir, await crea(motorNode(), entrada, { ...opcions, nom: 's.7z' }));
-      const a = ajudantsNode(4);
-      const r = await motorNode(undefined, a).fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions });
-      for (const cami of ['g/text.txt', 'g/atzar.bin']) {
-        const peces = rebudes(a).filter((q) => q.fitxers.length === 1 && q.fitxers[0].cami === cami);
-        expect(peces.length, cami).toBeGreaterThan(1);
-        expect(peces.reduce((s, q) => s + q.fitxers[0].file.size, 0)).toBe(entrada[cami as 'g/text.txt'].length);
+  // A program's first piece gets a filter in front of LZMA2 (7-Zip reads its header): the pieces cannot be
+  // joined, so the program is made whole.
+  const mescla = () => ({ 'g/text.txt': prosa(10 << 20), 'g/atzar.bin': aleatori(9 << 20), 'g/prog.exe': programa(9 << 20), 'petit.txt': 'petit' });
+  it.each([
+    ['a mix, no password', mescla, {}],
+    ['a mix, a password', mescla, { pw: 'clau' }],
+    ['a mix, a password and encrypted names', mescla, { pw: 'clàu secreta', xifraNoms: true }],
+    // At level 5 a piece's dictionary is cut to the piece: the joined file's is the whole file's.
+    [
+      'one large file at level 5, a password and encrypted names',
+      () => ({ 'gran.txt': prosa(12 << 20, 3) }),
+      { pw: 'clau', xifraNoms: true, nivell: 5 },
+    ],
+  ] as [string, () => Record<string, string | Uint8Array>, Partial<Opcions>][])(
+    '%s: large files compressed in pieces on several engines, their LZMA2 streams joined into one entry each',
+    async (_, fes, o) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qm-rep7z-'));
+      try {
+        const entrada = fes();
+        const opcions = { nom: 'g.7z', format: '7z' as const, nivell: 1, ...o };
+        await escriu(dir, await crea(motorNode(), entrada, { ...opcions, nom: 's.7z' }));
+        const a = ajudantsNode(4);
+        const r = await motorNode(undefined, a).fes('comprimeix', { fitxers: entradesDe(entrada), ...opcions });
+        const grans = Object.keys(entrada).filter((c) => c !== 'petit.txt' && c !== 'g/prog.exe');
+        for (const cami of grans) {
+          const peces = rebudes(a).filter((q) => q.fitxers.length === 1 && q.fitxers[0].cami === cami);
+          expect(peces.length, cami).toBeGreaterThan(1);
+          expect(peces.reduce((s, q) => s + q.fitxers[0].file.size, 0)).toBe(entrada[cami].length);
+          // A piece's stream is encrypted once joined, never on its own.
+          expect(peces.every((q) => q.pw === undefined)).toBe(true);
+        }
+        await escriu(dir, r.fitxers);
+        const pw = o.pw ?? '';
+        comprovaNatiu(dir, 'g.7z', 's.7z', entrada, pw);
+        // One block per file: the pieces became one stream each.
+        const llista = execFileSync(NATIU, ['l', '-slt', '-p' + pw, join(dir, 'g.7z')], { encoding: 'utf8' });
+        expect(llista).toMatch(new RegExp(`^Blocks = ${Object.keys(entrada).length}$`, 'm'));
+        // The joined file's method and encryption are a single run's: "LZMA2:… 7zAES:19" with a password.
+        const [junt, sol] = [fitxaNativa(join(dir, 'g.7z'), pw), fitxaNativa(join(dir, 's.7z'), pw)];
+        for (const cami of grans) {
+          expect(junt[cami].Method, cami).toBe(sol[cami].Method);
+          expect(junt[cami].Encrypted, cami).toBe(o.pw ? '+' : '-');
+        }
+        if (o.pw) expect(junt[grans[0]].Method).toMatch(/^LZMA2:\S+ 7zAES:19$/);
+        if (o.xifraNoms) expect(() => execFileSync(NATIU, ['l', '-pdolenta', join(dir, 'g.7z')], { stdio: 'ignore' })).toThrow();
+        if ('g/prog.exe' in entrada) expect(junt['g/prog.exe'].Method).toMatch(/BCJ/);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-      await escriu(dir, r.fitxers);
-      comprovaNatiu(dir, 'g.7z', 's.7z', entrada);
-      // One block per file: the pieces became one stream each.
-      const llista = execFileSync(NATIU, ['l', '-slt', join(dir, 'g.7z')], { encoding: 'utf8' });
-      expect(llista).toMatch(/^Blocks = 4$/m);
-      expect(fitxaNativa(join(dir, 'g.7z'))['g/prog.exe'].Method).toBe(fitxaNativa(join(dir, 's.7z'))['g/prog.exe'].Method);
-      expect(fitxaNativa(join(dir, 'g.7z'))['g/prog.exe'].Method).toMatch(/BCJ/);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 120_000);
+    },
+    120_000,
+  );
 
   it("with output on disk, the joined archive is copied into the engine's own run, as one File", async () => {
     const opfs = opfsFals();
@@ -208,7 +235,7 @@ describe.skipIf(!hiHa('7zz'))('7Z creation over several engines', () => {
       }
       const n = new Nucli(instanciaNode, () => {});
       const parts = await Promise.all(['p1', 'p2'].map((d) => llegeixPart7z(new Blob([readFileSync(join(dir, d + '.7z'))]))));
-      const junt = await uneix7z(parts, async (c) => xifraCapcalera(await empaquetaCapcalera(n, c), 'clau'));
+      const junt = await uneix7z(parts, async (c) => xifraCarpeta(await empaquetaCapcalera(n, c), await clauDe('clau')));
       writeFileSync(join(dir, 'j.7z'), new Uint8Array(await junt.arrayBuffer()));
       execFileSync(NATIU, ['t', '-pclau', join(dir, 'j.7z')], { stdio: 'ignore' });
       const l = fitxaNativa(join(dir, 'j.7z'), 'clau');

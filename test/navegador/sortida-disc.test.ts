@@ -94,25 +94,35 @@ test('an ended engine keeps what it delivered; the sweep removes folders nobody 
   expect(r.llegible).toBeGreaterThan(0);
 });
 
-test('a ZIP made on several engines leaves none of their runs on disk', async () => {
+test("creations over several engines, one after another in one page, leave none of the helpers' runs on disk", async () => {
   // Two helper engines need three cores: one for the page.
   test.skip((await page.evaluate(() => navigator.hardwareConcurrency)) < 3, 'too few cores for helper engines');
   const r = await page.evaluate(async () => {
-    const m = new harnes.Motor();
     const fitxers = [0, 1].map((i) => {
       const b = new Uint8Array(20 << 20);
       for (let k = 0; k < b.length; k += 65536) crypto.getRandomValues(b.subarray(k, k + 65536));
       return { cami: `d/${i}.bin`, file: new File([b], `${i}.bin`) };
     });
-    const { fitxers: sortida, res } = await m.fes('comprimeix', { fitxers, nom: 'x.zip', format: 'zip', nivell: 1 });
-    (window as unknown as { motor: unknown }).motor = m;
-    return { res, mida: sortida[0].blob.size, lot: sortida[0].lot ?? null };
+    const fets = [];
+    for (const format of ['zip', '7z', 'tar.xz'] as const) {
+      // A fresh engine each, ended bare as soon as it replies, as the page ends a compression's engine:
+      // whatever the engine had not deleted by its reply stays on disk.
+      const m = new harnes.Motor();
+      const { fitxers: sortida, res } = await m.fes('comprimeix', { fitxers, nom: 'x.' + format, format, nivell: 1 });
+      m.w.terminate();
+      const lot = sortida[0].lot;
+      const disc = (await harnes.llistaOpfs()).filter((c) => !c.endsWith('/') && !(lot && c.startsWith(lot + '/')));
+      await harnes.alliberaSortida(sortida);
+      fets.push({ format, res, mida: sortida[0].blob.size, lot: lot ?? null, disc });
+    }
+    return fets;
   });
-  expect(r.res).toEqual({ n: 1, mida: r.mida });
-  expect(r.lot).toBeNull();
-  // Each helper's run is deleted once its engine has read it: no pack or file is left under any engine's folder.
-  await expect.poll(async () => (await page.evaluate(() => harnes.llistaOpfs())).filter((c) => !c.endsWith('/'))).toEqual([]);
-  await page.evaluate(() => (window as unknown as { motor: { tanca(): void } }).motor.tanca());
+  for (const f of r) {
+    expect(f.res, f.format).toEqual({ n: 1, mida: f.mida });
+    // The joined 7z is copied into the engine's own run; a ZIP or a tarball is handed over as the parts' bytes.
+    expect(f.lot !== null, f.format).toBe(f.format === '7z');
+    expect(f.disc, f.format).toEqual([]);
+  }
 });
 
 // A ZIP counts the pieces of its three large files; a 7z counts every fifth file of a share, so it gets many.
@@ -152,11 +162,12 @@ test('a 7z with a password, encrypted names and volumes over several engines: na
   const r = await page.evaluate(async () => {
     const m = new harnes.Motor();
     // Text that compresses to nothing, weighed as text: enough for several engines, with a little that does
-    // not compress, so that the archive fills several volumes and stays small to read back.
-    const fitxers = [0, 1, 2, 3].map((i) => {
+    // not compress, so that the archive fills several volumes and stays small to read back. The last file is
+    // large enough to be cut in pieces, their streams joined and encrypted here.
+    const fitxers = [0, 1, 2, 3, 4].map((i) => {
       const atzar = new Uint8Array(300_000);
       for (let k = 0; k < atzar.length; k += 65536) crypto.getRandomValues(atzar.subarray(k, k + 65536));
-      const text = `línia ${i} d'un fitxer de text\n`.repeat(170_000);
+      const text = `línia ${i} d'un fitxer de text\n`.repeat(i < 4 ? 170_000 : 600_000);
       return { cami: `d/${i}.txt`, file: new File([text, atzar, text], `${i}.txt`, { lastModified: Date.UTC(2024, 0, 2) }) };
     });
     const { fitxers: sortida } = await m.fes('comprimeix', {
@@ -189,7 +200,9 @@ test('a 7z with a password, encrypted names and volumes over several engines: na
     const llista = execFileSync(NATIU, ['l', '-slt', '-pclau', join(dir, 'x.7z.001')], { encoding: 'utf8' });
     // One solid block per share.
     expect(Number(/^Blocks = (\d+)$/m.exec(llista)?.[1])).toBeGreaterThan(1);
-    expect([...llista.matchAll(/^Size = (\d+)$/gm)].map((m) => Number(m[1])).slice(-4)).toEqual(r.mides);
+    expect([...llista.matchAll(/^Size = (\d+)$/gm)].map((m) => Number(m[1])).slice(-5)).toEqual(r.mides);
+    // The large file's pieces made one stream, encrypted as a single run encrypts it.
+    expect(llista.slice(llista.indexOf('Path = d/4.txt'))).toMatch(/^Method = LZMA2:\S+ 7zAES:19$/m);
     expect(() => execFileSync(NATIU, ['l', '-pdolenta', join(dir, 'x.7z.001')], { stdio: 'ignore' })).toThrow();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -99,7 +99,7 @@ export async function comprimeix(lliura: Lliurament): Promise<void> {
     const zip = T_('{nom} (parts)', { nom: senseExt(p.nom) });
     pintaResultat(ordenats, resum(entrada, sortida, ms, p.pw !== ''), lliura.botonsDesar(ordenats, { carpeta: '', nom: zip }));
   } finally {
-    // The run's engine goes whatever happened, and its memory with it.
-    m?.w.terminate();
+    // The run's engine goes whatever happened, and its memory with it; what it left on disk undelivered goes too.
+    m?.tanca();
   }
 }

@@ -3,12 +3,12 @@
 import { falla } from '../nucli/errors-7z.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { Error7z, llegeixCapcalera, llegeixInici, MIDA_INICI } from '../7z/capcalera.ts';
-import type { CapcaleraPacada } from '../7z/unio.ts';
+import type { CarpetaPacada } from '../7z/unio.ts';
 
 const ENTRADA = '/s';
 const SORTIDA = '/t/h.7z';
 
-export async function empaquetaCapcalera(n: Nucli, capcalera: Uint8Array): Promise<CapcaleraPacada> {
+export async function empaquetaCapcalera(n: Nucli, capcalera: Uint8Array): Promise<CarpetaPacada> {
   await n.motor();
   n.desmunta(ENTRADA);
   n.munta(ENTRADA, [{ nom: 'h', dades: capcalera }]);
@@ -31,7 +31,7 @@ export async function empaquetaCapcalera(n: Nucli, capcalera: Uint8Array): Promi
     const i = llegeixInici(b);
     const c = llegeixCapcalera(b.subarray(i.pos, i.pos + i.mida));
     if (c.carpetes.length !== 1 || c.paquets.length !== 1) throw new Error7z('header packed in more than one stream');
-    return { carpeta: c.carpetes[0], paquet: b.slice(MIDA_INICI, MIDA_INICI + c.paquets[0]) };
+    return { carpeta: c.carpetes[0], paquet: new Blob([b.slice(MIDA_INICI, MIDA_INICI + c.paquets[0])]) };
   } finally {
     n.desmunta(ENTRADA);
     n.buida('/t');

@@ -2,12 +2,11 @@
 // once by one helper, or the file itself) are cut in ranges; each range is compressed alone, as a whole
 // stream, by whichever helper is free; the streams go end to end. gzip members, bzip2 streams and xz
 // streams so joined are one file to gzip, bzip2, xz and 7-Zip alike.
-import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { FitxerEntrada, IdFormat, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { nomTar } from '../operacions/crea.ts';
 import type { Ajudant, Ajudants } from './ajudants.ts';
-import { blobDe, bytesDe, lliuratDe, type Lliurat } from './parts.ts';
+import { blobDe, bytesDe, lliuratDe, TiradesLlegides, type Lliurat } from './parts.ts';
 import { diccionariXz, type Feina } from './pressupost.ts';
 import { quantsMotors } from './reparteix.ts';
 
@@ -89,12 +88,12 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
   const pesTar = tar ? Math.round(mida * COST_TAR) : 0;
   const total = pesTar + Math.round(mida * COST[c]);
   const avanca = (fets: number, nom: string) => e.n.envia({ id, tipus: 'progres', fets: Math.min(total, Math.round(fets)), total, nom });
-  const lots: string[] = [];
+  const llegides = new TiradesLlegides();
+  const parts: Promise<Uint8Array>[] = [];
   try {
-    const font = tar ? await ferTar(e.ajudants, p, lots, (f, nom) => avanca(pesTar * f, nom)) : deFitxer(p.fitxers[0]);
+    const font = tar ? await ferTar(e.ajudants, p, llegides, (f, nom) => avanca(pesTar * f, nom)) : deFitxer(p.fitxers[0]);
     const inicis = rangs(font.blob.size, k, rangMinim(c, nivell));
     const noms = nomsPerRang(p.fitxers, font.blob.size, inicis);
-    const parts: Promise<Uint8Array>[] = [];
     let fets = 0;
     const cua = inicis.map((_, i) => i);
     await e.ajudants.executa<'comprimeix'>(
@@ -106,7 +105,7 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
           let l: Lliurat | undefined;
           r = await a.fes({ op: 'comprimeix', fitxers, nom: p.nom, format: c, nivell }, (m: Resposta) => (l = lliuratDe(m) ?? l));
           if (!l) throw new Error('a compressed range came without its file');
-          parts[i] = llegeix(l);
+          parts[i] = llegeix(l, llegides);
           fets += fi - inicis[i];
           avanca(pesTar + ((total - pesTar) * fets) / font.blob.size, noms[i]);
         }
@@ -118,13 +117,15 @@ export async function comprimeixFlux(e: Equip, id: number, p: PeticioComprimeix)
     e.n.envia({ id, tipus: 'fitxerFile', cami: p.nom, file, data: Date.now(), lot: undefined });
     return { n: 1, mida: file.size };
   } finally {
-    for (const lot of lots) void esborraTirada(lot);
+    // A failure leaves reads under way: their runs go once they are done too.
+    await Promise.allSettled(parts);
+    await llegides.acaba();
   }
 }
 
 /** The bytes of a helper's run, its run on disk deleted once read. A failure is awaited with the join. */
-function llegeix(l: Lliurat): Promise<Uint8Array> {
-  const b = bytesDe(l.font).finally(() => l.lot && void esborraTirada(l.lot));
+function llegeix(l: Lliurat, llegides: TiradesLlegides): Promise<Uint8Array> {
+  const b = bytesDe(l.font).finally(() => llegides.esborra(l.lot));
   b.catch(() => {});
   return b;
 }
@@ -140,7 +141,7 @@ function deFitxer(f: FitxerEntrada): Emmagatzemat {
 async function ferTar(
   ajudants: Ajudants,
   p: PeticioComprimeix,
-  lots: string[],
+  llegides: TiradesLlegides,
   avanca: (fraccio: number, nom: string) => void,
 ): Promise<Emmagatzemat> {
   const cami = nomTar(p.nom);
@@ -149,7 +150,7 @@ async function ferTar(
     const x = lliuratDe(m);
     if (x) {
       l = x;
-      if (x.lot) lots.push(x.lot);
+      llegides.guarda(x.lot);
     } else if (m.tipus === 'progres' && 'fets' in m && m.total) avanca(m.fets / m.total, m.nom);
   };
   await ajudants.executa<'comprimeix'>([(a) => a.fes({ op: 'comprimeix', fitxers: p.fitxers, nom: cami, format: 'tar' }, rep)]);

@@ -1,6 +1,7 @@
 // What a helper engine's run delivers when the engine that leads it wants the bytes back: one file, held in
-// memory, in a file object, or as a slice of its run's pack on disk.
+// memory, in a file object, or as a slice of its run's pack on disk; and that run deleted once read.
 import type { Resposta } from '../contracte/protocol.ts';
+import { esborraTirada } from '../contracte/tirades-disc.ts';
 
 /** A run's one file, and the run's folder on disk to delete once it is read. */
 export interface Lliurat {
@@ -27,4 +28,43 @@ export async function bytesDe(font: Uint8Array | Blob | undefined): Promise<Uint
   // The bytes may come from another realm (the runtime's own typed arrays): a view is made of them as they are.
   if (ArrayBuffer.isView(font)) return new Uint8Array(font.buffer, font.byteOffset, font.byteLength);
   return new Uint8Array(await font.arrayBuffer());
+}
+
+const INTENTS = 6;
+const ESPERA_MS = 250;
+
+/** `lot` deleted, retried a while: a helper ended midway closes its handles a little later. */
+async function esborraAmbEspera(lot: string): Promise<void> {
+  for (let k = 0; k < INTENTS && !(await esborraTirada(lot)); k++) await new Promise((ok) => setTimeout(ok, ESPERA_MS * (k + 1)));
+}
+
+/**
+ * The helpers' runs one job reads back. Each is deleted once its bytes are no longer needed, and the job
+ * waits for every deletion before it replies: the page may end the engine as soon as it has the reply, and
+ * a deletion still under way would die with it, leaving the run on disk.
+ */
+export class TiradesLlegides {
+  private readonly esborrats: Promise<void>[] = [];
+  private readonly guardades: string[] = [];
+
+  /** A run read now and no more: deleted at once. */
+  esborra(lot: string | undefined): void {
+    if (lot) this.esborrats.push(esborraAmbEspera(lot));
+  }
+
+  /** A run read until the job ends: deleted then. */
+  guarda(lot: string | undefined): void {
+    if (lot) this.guardades.push(lot);
+  }
+
+  /** Whether any run read is on disk: what is made of them must be copied before `acaba`. */
+  get alguna(): boolean {
+    return this.guardades.length > 0 || this.esborrats.length > 0;
+  }
+
+  /** Every run deleted, those kept until now too. */
+  async acaba(): Promise<void> {
+    for (const l of this.guardades.splice(0)) this.esborra(l);
+    await Promise.all(this.esborrats);
+  }
 }

@@ -6,19 +6,29 @@ import { tipusArxiu, type TipusArxiu } from '../../comu/tipus-arxiu.ts';
 import type { Ajudant, Ajudants, Muntat } from './ajudants.ts';
 import { caminsGuardats } from '../nucli/camins-guardats.ts';
 import { comprovaLliurats } from '../operacions/extraccio-parcial.ts';
-import { esborraTirada } from '../contracte/tirades-disc.ts';
 import type { Nucli, Obert } from '../nucli/nucli.ts';
 import { comprimeix7z } from './repartit-7z.ts';
-import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
+import { entradaDe, itemsCompressio, runsCompressio, type ItemCompressio } from './items-compressio.ts';
 import { progresConjunt, progresPerPes } from './progres.ts';
-import { GUANY_DEFLATE, partsExtraccio, pesDeFitxer, PES_MINIM_PART, quantsMotors, type PartsExtraccio } from './reparteix.ts';
-import { bytesDe, lliuratDe } from './parts.ts';
+import { GUANY_DEFLATE, partsExtraccio, pesCompressio, pesDeFitxer, PES_MINIM_PART, quantsMotors, type PartsExtraccio } from './reparteix.ts';
+import { bytesDe, lliuratDe, TiradesLlegides } from './parts.ts';
 import { pesosEntrades } from '../operacions/ordre.ts';
 import { comprimeixFlux, esFlux } from './fluxos.ts';
 import type { Feina } from './pressupost.ts';
 import { trossosZip, type DadesNoves } from '../zip/unio.ts';
 import { entradaDeTrossos, llegeixTros, type TrosLlegit } from '../zip/trossos.ts';
-import type { PeticioComprimeix, PeticioExtreu, PeticioLlegeix, PeticioProva, ResEnviat, ResProva, Resposta } from '../contracte/protocol.ts';
+import { pwZipCryptoPortable, xifraZipCrypto } from '../zip/zipcrypto.ts';
+import type {
+  Dades,
+  FitxerEntrada,
+  PeticioComprimeix,
+  PeticioExtreu,
+  PeticioLlegeix,
+  PeticioProva,
+  ResEnviat,
+  ResProva,
+  Resposta,
+} from '../contracte/protocol.ts';
 
 /** Formats whose entries can be read apart; a solid 7Z or RAR is split along its blocks or groups. */
 const DIVISIBLES: ReadonlySet<TipusArxiu> = new Set<TipusArxiu>(['zip', '7z', 'rar', 'rar5']);
@@ -216,17 +226,22 @@ export class Repartides {
 
   /**
    * ZIP without volumes: the files in runs of about equal weight, each made a ZIP with the same options by
-   * whichever helper is free, the ZIPs joined into the one asked for. Without a password, a file that would
-   * hold up a run is compressed in pieces, joined into its one entry. Runs go out heaviest first, taken as
-   * helpers come free, so that a misjudged weight costs one short run at the end and not a share.
+   * whichever helper is free, the ZIPs joined into the one asked for. Without a password or with ZipCrypto,
+   * a file that would hold up a run is compressed in pieces, joined into its one entry. Runs go out heaviest
+   * first, taken as helpers come free, so that a misjudged weight costs one short run at the end and not a
+   * share. Files from packs on disk (a download ZIP's many small ones) and empty folders make one run of
+   * their own, read through one read-ahead, its entries first; the joiner keeps a folder once.
    */
   async comprimeix(id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
-    // Empty folders are stored by a single run; the joiners take only files.
-    if (p.part || p.carpetes?.length) return undefined;
-    // Files from packs on disk are many small ones, read by one engine through one read-ahead.
-    if (p.paquets?.length) return undefined;
+    if (p.part) return undefined;
+    const paquets = p.paquets ?? [];
+    const carpetes = p.carpetes ?? [];
+    const apart = paquets.length > 0 || carpetes.length > 0;
+    // The 7z and stream joiners take only the files given as such.
+    if (apart && p.format !== 'zip') return undefined;
     if (esFlux(p.format)) return comprimeixFlux({ n: this.n, ajudants: this.ajudants, maxim: this.maxMotors, pesMinim: this.pesMinim }, id, p);
-    const mida = sumaMida(p.fitxers);
+    const deslliurats = paquets.flatMap((x) => x.fitxers);
+    const mida = sumaMida(p.fitxers) + deslliurats.reduce((s, t) => s + t.mida, 0);
     if (p.format === '7z') {
       const feina7z: Feina = { op: 'comprimeix', format: '7z', nivell: p.nivell ?? 5 };
       this.carregaPer(mida, feina7z);
@@ -237,21 +252,56 @@ export class Repartides {
     const feina: Feina = { op: 'comprimeix', format: 'zip', nivell: p.nivell ?? 5 };
     this.carregaPer(mida, feina);
     const pesos = await Promise.all(p.fitxers.map((f) => pesDeFitxer(f.file, GUANY_DEFLATE)));
-    const pes = pesos.reduce((s, x) => s + x, 0);
+    const pesApart = deslliurats.reduce((s, t) => s + pesCompressio(t.mida, BITS_PETITS), 0);
+    const pes = pesos.reduce((s, x) => s + x, pesApart);
     const k = quantsMotors(pes, this.maxMotors(feina), this.pesMinim);
-    if (k < 2) return undefined;
+    // Small files alone are read fastest by one engine: the files given as such must be worth two.
+    if (quantsMotors(pes - pesApart, this.maxMotors(feina), this.pesMinim) < 2) return undefined;
     const pesTros = pes / (RUNS_PER_MOTOR * k);
-    const items = itemsCompressio(p, pesos, pesTros, { enPeces: !p.pw && (p.nivell ?? 5) > 0 });
-    const runs = runsCompressio(p, items, pesTros);
+    const { nom, format, nivell, pw, metodeZip } = p;
+    // Pieces are deflated without the password and joined; ZipCrypto, a stream cipher, is then run here over
+    // the joined entry. WinZip's AES counts its blocks little-endian, which Web Crypto's AES-CTR does not.
+    const zipCrypto = !!pw && metodeZip === 'zipcrypto' && pwZipCryptoPortable(pw);
+    const items = itemsCompressio(p, pesos, pesTros, { enPeces: (!pw || zipCrypto) && (nivell ?? 5) > 0 });
+    const peticio = (fitxers: FitxerEntrada[], mes?: Pick<PeticioComprimeix, 'paquets' | 'carpetes' | 'pw'>) => ({
+      op: 'comprimeix' as const,
+      fitxers,
+      nom,
+      format,
+      nivell,
+      pw,
+      metodeZip,
+      ...mes,
+    });
+    const runs: RunZip[] = runsCompressio(p, items, pesTros).map((is) => ({
+      peticio: peticio(
+        is.map((i) => entradaDe(p, items[i])),
+        items[is[0]].tros && { pw: undefined },
+      ),
+      primer: is[0],
+      tros: items[is[0]].tros,
+      pes: is.reduce((s, i) => s + items[i].pes, 0),
+      darrer: p.fitxers[items[is[is.length - 1]].fitxer].cami,
+    }));
+    if (apart)
+      runs.push({
+        peticio: peticio([], { paquets, carpetes }),
+        primer: -1,
+        pes: pesApart,
+        darrer: deslliurats.at(-1)?.cami ?? carpetes[carpetes.length - 1],
+      });
     if (runs.length < 2) return undefined;
-    const pesRuns = runs.map((r) => r.reduce((s, i) => s + items[i].pes, 0));
-    const avanca = progresPerPes(this.n, id, pesRuns);
+    const avanca = progresPerPes(
+      this.n,
+      id,
+      runs.map((r) => r.pes),
+    );
     // Each ZIP is read as soon as it is made, and its run on disk deleted; a piece is walked then too, where another follows.
     const zips: (Uint8Array | Blob)[] = [];
     const lots: (string | undefined)[] = [];
     const rep = (g: number) => (m: Resposta) => {
       if (m.tipus === 'progres' && 'fets' in m) {
-        if (!items[runs[g][0]].tros && m.total) avanca(g, m.fets / m.total, m.nom);
+        if (!runs[g].tros && m.total) avanca(g, m.fets / m.total, m.nom);
       } else {
         const l = lliuratDe(m);
         if (l) [zips[g], lots[g]] = [l.font, l.lot];
@@ -259,48 +309,50 @@ export class Repartides {
     };
     const bytes: Promise<Uint8Array>[] = [];
     const llegits = new Map<number, Promise<TrosLlegit>>();
+    const llegides = new TiradesLlegides();
     const fet = (g: number) => {
       const lot = lots[g];
-      bytes[g] = bytesDe(zips[g]).finally(() => {
-        if (lot) void esborraTirada(lot);
-      });
+      bytes[g] = bytesDe(zips[g]).finally(() => llegides.esborra(lot));
       // Awaited with the join; a failure of another run meanwhile leaves it unread.
       bytes[g].catch(() => {});
-      const i = runs[g][0];
-      const { tros } = items[i];
-      avanca(g, 1, p.fitxers[items[runs[g][runs[g].length - 1]].fitxer].cami);
+      const { tros, primer, darrer } = runs[g];
+      avanca(g, 1, darrer);
       if (!tros) return;
       const llegit = bytes[g].then((b) => llegeixTros(b, tros.index === tros.de - 1));
       llegit.catch(() => {});
-      llegits.set(i, llegit);
+      llegits.set(primer, llegit);
     };
-    const cua = runs.map((_, g) => g).sort((x, y) => pesRuns[y] - pesRuns[x]);
-    const { nom, format, nivell, pw, metodeZip } = p;
-    await this.ajudants.executa<'comprimeix'>(
-      Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
-        let r: ResEnviat = { n: 0, mida: 0 };
-        for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
-          const fitxers = runs[g].map((i) => entradaDe(p, items[i]));
-          r = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, metodeZip }, rep(g));
-          fet(g);
-        }
-        return r;
-      }),
-    );
-    this.n.envia({ id, tipus: 'progres', fase: 'envia' });
-    // Parts in the order of their first item; a file in pieces where its first piece is.
-    const ordre = runs.map((is, g) => ({ g, primer: is[0] })).sort((x, y) => x.primer - y.primer);
+    const cua = runs.map((_, g) => g).sort((x, y) => runs[y].pes - runs[x].pes);
     const unio: Uint8Array[] = [];
     const noves = new Map<string, DadesNoves>();
-    for (const { g, primer } of ordre) {
-      const t = items[primer].tros;
-      if (!t) unio.push(await bytes[g]);
-      else if (t.index === 0) {
-        const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => llegits.get(primer + j)!));
-        const e = await entradaDeTrossos(peces, p.fitxers[items[primer].fitxer].file);
-        unio.push(e.model);
-        noves.set(e.nom, e.noves);
+    try {
+      await this.ajudants.executa<'comprimeix'>(
+        Array.from({ length: Math.min(k, runs.length) }, () => async (a: Ajudant) => {
+          let r: ResEnviat = { n: 0, mida: 0 };
+          for (let g = cua.shift(); g !== undefined; g = cua.shift()) {
+            r = await a.fes(runs[g].peticio, rep(g));
+            fet(g);
+          }
+          return r;
+        }),
+      );
+      this.n.envia({ id, tipus: 'progres', fase: 'envia' });
+      // Parts in the order of their first item; a file in pieces where its first piece is.
+      const ordre = runs.map(({ primer }, g) => ({ g, primer })).sort((x, y) => x.primer - y.primer);
+      for (const { g, primer } of ordre) {
+        const t = runs[g].tros;
+        if (!t) unio.push(await bytes[g]);
+        else if (t.index === 0) {
+          const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => llegits.get(primer + j)!));
+          const e = await entradaDeTrossos(peces, p.fitxers[items[primer].fitxer].file);
+          unio.push(e.model);
+          noves.set(e.nom, zipCrypto ? { ...e.noves, dades: xifraZipCrypto(pw, e.noves.crc, e.noves.dades), xifrat: true } : e.noves);
+        }
       }
+    } finally {
+      // A failure leaves reads under way: their runs go once they are done too.
+      await Promise.allSettled(bytes);
+      await llegides.acaba();
     }
     // A file of the pieces: the page takes it as it is, with no buffer joined first.
     const file = new File(trossosZip(unio, { noves }) as BlobPart[], nom);
@@ -309,6 +361,21 @@ export class Repartides {
     return { n: 1, mida: file.size };
   }
 }
+
+/** One ZIP of a compression over several engines: its request, where its first item stands, its weight. */
+interface RunZip {
+  peticio: Extract<Dades, { op: 'comprimeix' }>;
+  /** Its first item's index; the run of packs and folders, before them all. */
+  primer: number;
+  /** The piece it is, when it is one. */
+  tros?: ItemCompressio['tros'];
+  pes: number;
+  /** The last file it holds, for the progress line. */
+  darrer: string;
+}
+
+/** Files from packs are weighed unsampled, as half text: they are many and small. */
+const BITS_PETITS = 6.5;
 
 /** Runs a compression is cut into per engine: enough that the last ones to finish are short. */
 const RUNS_PER_MOTOR = 4;

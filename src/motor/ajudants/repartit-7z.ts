@@ -1,17 +1,19 @@
 // 7Z over several engines: the files in runs of about equal weight, files of one kind next to each other
 // (as 7-Zip's solid blocks keep them), each run made a 7z with the user's options by whichever helper is
 // free, the parts joined into one archive, and volumes cut from the joined archive. Each part's folders
-// keep their own AES properties; the joined header is encrypted here when names are to be hidden.
+// keep their own AES properties; a large file is compressed in pieces, spliced into one LZMA2 stream and,
+// with a password, encrypted here; so is the joined header when names are to be hidden.
 import type { Ajudant, Ajudants } from './ajudants.ts';
 import { progresPerPes } from './progres.ts';
 import { entradaDe, itemsCompressio, runsCompressio } from './items-compressio.ts';
 import { GUANY_LZMA, pesDeFitxer, quantsMotors } from './reparteix.ts';
-import { esborraTirada } from '../contracte/tirades-disc.ts';
+import { diccionariXz } from './pressupost.ts';
 import type { FitxerEntrada, PeticioComprimeix, ResEnviat, Resposta } from '../contracte/protocol.ts';
+import { blobDe, lliuratDe, TiradesLlegides } from './parts.ts';
 import type { Nucli } from '../nucli/nucli.ts';
 import { empaquetaCapcalera } from './empaqueta-7z.ts';
-import { llegeixPart7z, uneix7z, uneixTrossos, xifraCapcalera, type Part7z } from '../7z/unio.ts';
-import { MAX_PW } from '../7z/xifrat.ts';
+import { llegeixPart7z, uneix7z, uneixTrossos, xifraCarpeta, xifraPart, type Part7z } from '../7z/unio.ts';
+import { clauDe, MAX_PW } from '../7z/xifrat.ts';
 
 /** Runs per engine: enough that the last ones to finish are short, few enough that solid blocks stay large. */
 const RUNS_PER_MOTOR = 2;
@@ -41,13 +43,6 @@ function perTipus(fitxers: readonly FitxerEntrada[]): number[] {
   return fitxers.map((_, i) => i).sort((a, b) => compara(tipus[a], tipus[b]) || compara(fitxers[a].cami, fitxers[b].cami) || a - b);
 }
 
-/** A helper's part, as a Blob: on its disk, in a pack on its disk, or in memory. */
-function blobDe(m: Resposta): { blob: Blob; lot?: string } | undefined {
-  if (m.tipus === 'fitxers') return { blob: m.paquet.slice(m.fitxers[0].ini, m.fitxers[0].ini + m.fitxers[0].mida), lot: m.lot };
-  if (m.tipus === 'fitxerFile') return { blob: m.file, lot: m.lot };
-  return m.tipus === 'fitxer' ? { blob: new Blob([m.dades as Uint8Array<ArrayBuffer>]) } : undefined;
-}
-
 export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprimeix): Promise<ResEnviat | undefined> {
   // The key of a hidden header is hashed here from 2^19 copies of the password.
   if (p.pw && p.xifraNoms && p.pw.length > MAX_PW) return undefined;
@@ -56,28 +51,33 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
   const k = quantsMotors(pes, r.maxim, r.pesMinim);
   if (k < 2) return undefined;
   const pesTros = pes / (RUNS_PER_MOTOR * k);
-  // Pieces of a file are joined as LZMA2 streams; encrypted, each piece would carry its own AES chain.
-  const enPeces = !p.pw && (p.nivell ?? 5) > 0;
+  // Pieces of a file are joined as LZMA2 streams: made without the password, the joined stream is then
+  // encrypted here, as one AES chain, as a single run encrypts it.
+  const enPeces = (p.nivell ?? 5) > 0 && (!p.pw || p.pw.length <= MAX_PW);
   const items = itemsCompressio(p, pesos, pesTros, { enPeces, ordre: perTipus(p.fitxers), minim: MIDA_MINIMA_TROS_7Z });
   const runs = runsCompressio(p, items, pesTros);
   if (runs.length < 2) return undefined;
+  const { nom, format, nivell, pw } = p;
+  // Derived once, while the helpers work, for the header and every joined stream.
+  const clau = pw && (p.xifraNoms || items.some((x) => x.tros)) ? clauDe(pw) : undefined;
+  clau?.catch(() => {});
   const pesRuns = runs.map((run) => run.reduce((s, i) => s + items[i].pes, 0));
   const avanca = progresPerPes(r.n, id, [...pesRuns, 0]);
   const parts: Promise<Part7z>[] = [];
-  const lots: string[] = [];
+  // The joined archive is made of slices of the parts: their runs stay until it is copied.
+  const llegides = new TiradesLlegides();
   const rep = (g: number) => (m: Resposta) => {
     // A run counts its own weight, done out of `total`.
     if (m.tipus === 'progres' && 'fets' in m) return m.total ? avanca(g, m.fets / m.total, m.nom) : undefined;
-    const b = blobDe(m);
-    if (!b) return;
-    if (b.lot) lots.push(b.lot);
-    parts[g] = llegeixPart7z(b.blob);
+    const l = lliuratDe(m);
+    if (!l) return;
+    llegides.guarda(l.lot);
+    parts[g] = llegeixPart7z(blobDe(l.font));
     // Awaited with the join; a failure of another run meanwhile leaves it unread.
     parts[g].catch(() => {});
   };
-  const { nom, format, nivell, pw } = p;
-  const fes = async (a: Ajudant, g: number, fitxers: FitxerEntrada[]) => {
-    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw, part: true }, rep(g));
+  const fes = async (a: Ajudant, g: number, fitxers: FitxerEntrada[], ambPw = true) => {
+    const res = await a.fes({ op: 'comprimeix', fitxers, nom, format, nivell, pw: ambPw ? pw : undefined, part: true }, rep(g));
     avanca(g, 1, fitxers[fitxers.length - 1].cami);
     return res;
   };
@@ -99,6 +99,7 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
             a,
             g,
             runs[g].map((i) => entradaDe(p, items[i])),
+            !items[runs[g][0]].tros,
           );
         }
         return res;
@@ -112,36 +113,34 @@ export async function comprimeix7z(r: Repartiment, id: number, p: PeticioComprim
       if (!t) ordenades.push(await parts[g]);
       else if (t.index === 0) {
         const peces = await Promise.all(Array.from({ length: t.de }, (_, j) => parts[runDe.get(primer + j)!]));
-        ordenades.push((await uneixTrossos(peces)) ?? (await sencer(items[primer].fitxer)));
+        const junt = await uneixTrossos(peces, diccionariXz(p.nivell ?? 5));
+        ordenades.push(!junt ? await sencer(items[primer].fitxer) : clau ? await xifraPart(junt, await clau) : junt);
       }
     }
     const arxiu = await uneix7z(ordenades, async (c) => {
       const pacada = await empaquetaCapcalera(r.n, c);
-      return pw && p.xifraNoms ? xifraCapcalera(pacada, pw) : pacada;
+      return clau && p.xifraNoms ? xifraCarpeta(pacada, await clau) : pacada;
     });
     r.n.envia({ id, tipus: 'progres', fase: 'envia' });
-    return await lliuraArxiu(r.n, id, arxiu, nom, p.volum);
+    return await lliuraArxiu(r.n, id, arxiu, nom, p.volum, llegides.alguna);
   } finally {
-    for (const l of lots) void esborraAmbEspera(l);
+    await llegides.acaba();
   }
-}
-
-/** A helper's run, deleted once the helper lets go of its handles: it may still be closing them. */
-async function esborraAmbEspera(lot: string): Promise<void> {
-  for (let k = 0; k < 6 && !(await esborraTirada(lot)); k++) await new Promise((ok) => setTimeout(ok, 250 * (k + 1)));
 }
 
 /**
  * The joined archive to the page, cut into volumes when asked. With a disk, copied into this engine's own
- * run, so that it outlives the helpers' runs; in memory, handed over as it is.
+ * run, so that it outlives the helpers' runs; without one, handed over in memory, read first out of the
+ * helpers' runs if it lies on theirs (`deDisc`).
  */
-async function lliuraArxiu(n: Nucli, id: number, arxiu: Blob, nom: string, volum: number | undefined): Promise<ResEnviat> {
+async function lliuraArxiu(n: Nucli, id: number, junt: Blob, nom: string, volum: number | undefined, deDisc: boolean): Promise<ResEnviat> {
+  const s = n.sortida;
+  const arxiu = !s && deDisc ? new Blob([await junt.arrayBuffer()]) : junt;
   const mida = volum ? Math.max(MIDA_MINIMA_VOLUM, Math.trunc(volum)) : Math.max(1, arxiu.size);
   const trossos = Array.from({ length: Math.max(1, Math.ceil(arxiu.size / mida)) }, (_, i) => ({
     nom: volum ? `${nom}.${String(i + 1).padStart(3, '0')}` : nom,
     blob: arxiu.slice(i * mida, (i + 1) * mida),
   }));
-  const s = n.sortida;
   if (!s) {
     for (const t of trossos) n.envia({ id, tipus: 'fitxerFile', cami: t.nom, file: new File([t.blob], t.nom), data: Date.now(), lot: undefined });
     return { n: trossos.length, mida: arxiu.size };

@@ -5,12 +5,13 @@
 // |-----------------------------|------------------------------------------------------------------------------------------------------------------|
 // | creates a run               | the engine's output space (`disc/espai.ts`), for each command that writes output                                 |
 // | holds it while it is made   | the engine: a command that fails, or is not delivered, drops its run at once                                     |
-// | holds it once delivered     | the page (`app/motor.ts` notes the `lot` of every `fitxerFile` and `fitxers` reply): it goes when the page        |
+// | holds it once delivered     | the page (`app/motor.ts` notes the `lot` of every `fitxerFile` and `fitxers` reply): it goes when the page       |
 // |                             | releases the records (`app/sortida-disc.ts`), and with the engine's end unless a finished request delivered it   |
-// | an edited archive's run     | the engine, while that version is open (`obert`): deleted when the next version or another archive is open, or  |
+// | an edited archive's run     | the engine, while that version is open (`obert`): deleted when the next version or another archive is open, or   |
 // |                             | with the engine; a request that names it in `conserva` hands its deletion to the page                            |
 // | a run a download reads      | held by the page (`retenSortida`) until the download ends; released meanwhile, it goes then                      |
-// | a helper engine's run       | its engine's once the helper has delivered it: the engine reads it and deletes it (`esborraTirada`)              |
+// | a helper engine's run       | its engine's once the helper has delivered it: the engine reads it and deletes it before the job replies,        |
+// |                             | since the page may end the engine at the reply (`ajudants/parts.ts`, through `esborraTirada`)                    |
 // | a folder a closed tab left  | nobody's: no Web Lock holds it, and the page's start-up sweep removes it                                         |
 //
 // The engine and the page each hold a shared Web Lock named after an engine's folder while they need it.

@@ -11,9 +11,12 @@ function taula(polinomi: number): Uint32Array {
 let t32: Uint32Array | undefined;
 let t16: Uint32Array | undefined;
 
+/** The table of CRC-32 as ZIP computes it, byte by byte: ZIP's traditional encryption stirs its keys with it. */
+export const taulaCrc32 = (): Uint32Array => (t32 ??= taula(0xedb88320));
+
 /** CRC-32 as ZIP and ARJ compute it. */
 export function crc32(b: Uint8Array): number {
-  const t = (t32 ??= taula(0xedb88320));
+  const t = taulaCrc32();
   let c = 0xffffffff;
   for (let i = 0; i < b.length; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;

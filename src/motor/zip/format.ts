@@ -24,7 +24,7 @@ export const METODE_STORE = 0;
 export const METODE_DEFLATE = 8;
 
 /** The local header: its fixed length and where its fields lie. */
-export const LOCAL = { mida: 30, flags: 6, crc: 14, comp: 18, original: 22, lNom: 26, lExtra: 28 } as const;
+export const LOCAL = { mida: 30, versio: 4, flags: 6, crc: 14, comp: 18, original: 22, lNom: 26, lExtra: 28 } as const;
 
 /** The central record: its fixed length and where its fields lie; `sistema` is the high byte of "made by". */
 export const CENTRAL = {
@@ -62,6 +62,8 @@ export const FI64 = {
 /** The ZIP64 end record's locator, just before the end record. */
 export const LOCALITZADOR64 = { mida: 20, disc: 4, fi64: 8, discs: 16 } as const;
 
+/** The version needed to read traditional encryption. */
+export const VERSIO_XIFRAT = 20;
 /** The version needed to read ZIP64 figures. */
 export const VERSIO_ZIP64 = 45;
 export const EXTRA_ZIP64 = 0x0001;

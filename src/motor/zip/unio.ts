@@ -5,6 +5,7 @@ import { posa16, posa32, posa64, u16, u32, u64 } from '../octets/camps.ts';
 import { llegeixCentral } from './directori.ts';
 import {
   BIT_DESCRIPTOR,
+  BIT_XIFRAT,
   CENTRAL,
   EXTRA_ZIP64,
   extres,
@@ -19,6 +20,7 @@ import {
   SIG_FI64,
   SIG_LOCAL,
   SIG_LOCALITZADOR64,
+  VERSIO_XIFRAT,
   VERSIO_ZIP64,
 } from './format.ts';
 
@@ -153,6 +155,15 @@ export interface DadesNoves {
   dades: readonly Uint8Array[];
   crc: number;
   mida: number;
+  /** The bytes are encrypted (ZipCrypto, its header first): the entry is marked so. */
+  xifrat?: boolean;
+}
+
+/** An entry's header (local or central: its fields at `camps`) marked encrypted when its data `d` is. */
+function marcaXifrat(b: Uint8Array, camps: { flags: number; versio: number }, d: DadesNoves): void {
+  if (!d.xifrat) return;
+  posa16(b, camps.flags, u16(b, camps.flags) | BIT_XIFRAT);
+  posa16(b, camps.versio, Math.max(VERSIO_XIFRAT, u16(b, camps.versio)));
 }
 
 /** An entry's local record with other data: its header's figures made those of the data given. */
@@ -161,6 +172,7 @@ function ambDades(bytes: Uint8Array, e: EntradaPart, d: DadesNoves, l: Limits): 
   const comp = d.dades.reduce((s, x) => s + x.length, 0);
   if (comp >= l.max32 || d.mida >= l.max32) errorZip('piece join past 4 GiB');
   const cap = bytes.slice(e.local, e.local + LOCAL.mida + u16(bytes, e.local + LOCAL.lNom) + u16(bytes, e.local + LOCAL.lExtra));
+  marcaXifrat(cap, LOCAL, d);
   posa32(cap, LOCAL.crc, d.crc);
   posa32(cap, LOCAL.comp, comp);
   posa32(cap, LOCAL.original, d.mida);
@@ -170,6 +182,7 @@ function ambDades(bytes: Uint8Array, e: EntradaPart, d: DadesNoves, l: Limits): 
 /** A central record with the figures of the data given. */
 function registreAmb(reg: Uint8Array, d: DadesNoves): Uint8Array {
   const nou = reg.slice();
+  marcaXifrat(nou, CENTRAL, d);
   posa32(nou, CENTRAL.crc, d.crc);
   posa32(
     nou,
