@@ -161,6 +161,12 @@ const COMPRIMIR: readonly Fila[] = [
   ['Una altra mida…', 'Otro tamaño…', 'Autre taille…', 'Another size…'],
   ['Mida de cada part (MB)', 'Tamaño de cada parte (MB)', 'Taille de chaque partie (Mo)', 'Size of each part (MB)'],
   [
+    'Escriu una mida de {min} MB o més.',
+    'Escribe un tamaño de {min} MB o más.',
+    'Saisissez une taille d’au moins {min} Mo.',
+    'Enter a size of {min} MB or more.',
+  ],
+  [
     'Les parts d’un ZIP es diuen .zip.001, .zip.002…: l’Explorador de Windows i el Finder del Mac no les obren. Cal 7-Zip o una app com aquesta, amb totes les parts juntes.',
     'Las partes de un ZIP se llaman .zip.001, .zip.002…: el Explorador de Windows y el Finder del Mac no las abren. Hace falta 7-Zip o una app como esta, con todas las partes juntas.',
     'Les parties d’un ZIP s’appellent .zip.001, .zip.002… : l’Explorateur de Windows et le Finder du Mac ne les ouvrent pas. Il faut 7-Zip ou une app comme celle-ci, avec toutes les parties ensemble.',

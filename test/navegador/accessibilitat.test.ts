@@ -1,6 +1,8 @@
 // Accessibility of the start page and of every view, in Catalan and in English.
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, test } from './arnes.ts';
+import { zipMemoria } from './obrir-ajuda.ts';
 import { obreBanc } from './banc-serveis.ts';
 import type {} from './banc-serveis-entrada.ts';
 
@@ -51,4 +53,59 @@ for (const ll of ['ca', 'en'] as const) {
       expect(greus).toEqual([]);
     });
   }
+}
+
+// Where the keyboard moves the focus along a view, from a first control to a last one.
+const RECORREGUTS: { on: string; tecla: string; prepara: (page: Page) => Promise<unknown>; primer: string; darrer: string }[] = [
+  {
+    on: 'the compress options',
+    tecla: 'Tab',
+    prepara: async (page) => {
+      await page.locator('[data-v="comprimir"]').click();
+      await page.locator('#f-afegir').setInputFiles({ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('a') });
+      await page.locator('#c-volum').selectOption('propi');
+      await page.locator('#c-volum-propi').fill('5');
+    },
+    primer: '#c-nom',
+    darrer: '#b-comprimeix',
+  },
+  {
+    on: 'the rows of an open archive',
+    tecla: 'ArrowDown',
+    prepara: async (page) => {
+      const fitxers = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`f${String(i).padStart(2, '0')}.txt`, 'x']));
+      await page.locator('#f-obrir').setInputFiles(zipMemoria('molts.zip', fitxers));
+    },
+    primer: '#llista li:first-child .fila-txt',
+    darrer: '#llista li:last-child .fila-txt',
+  },
+];
+
+for (const { on, tecla, prepara, primer, darrer } of RECORREGUTS) {
+  test(`on a phone the keyboard focus is never left under the header, the tab bar or the action bar: ${on}`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    // No smooth scrolling: each focus has come to rest when it is measured.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('./');
+    await prepara(page);
+    await page.locator(primer).focus();
+    const tapats: string[] = [];
+    for (let i = 0; i < 40 && !(await page.locator(darrer).evaluate((d) => d === document.activeElement)); i++) {
+      await page.keyboard.press(tecla);
+      const tapat = await page.evaluate(() => {
+        const f = document.activeElement!;
+        const r = f.getBoundingClientRect();
+        const dalt = document.querySelector('body > header')!.getBoundingClientRect().bottom;
+        const barra = document.querySelector('#v-obrir.activa .barra-accions');
+        const baix = Math.min(
+          document.querySelector('body > nav')!.getBoundingClientRect().top,
+          barra && !barra.contains(f) ? barra.getBoundingClientRect().top : Infinity,
+        );
+        return r.top < dalt || r.bottom > baix ? `${f.id || f.textContent}: ${r.top}–${r.bottom} outside ${dalt}–${baix}` : '';
+      });
+      if (tapat) tapats.push(tapat);
+    }
+    await expect(page.locator(darrer)).toBeFocused();
+    expect(tapats).toEqual([]);
+  });
 }

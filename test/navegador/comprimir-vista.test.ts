@@ -53,6 +53,26 @@ test('each format shows the controls that apply to it', async ({ page }) => {
   await expect(page.locator('#c-pw')).toHaveValue('es queda');
 });
 
+test('a format chosen from the keyboard keeps the focus on its chip', async ({ page }) => {
+  await obreVista(page, 'comprimir');
+  for (const [tecla, format] of [
+    ['Enter', '7Z'],
+    [' ', 'TAR.XZ'],
+  ]) {
+    await chip(page, format).press(tecla);
+    await expect(chip(page, format)).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, format)).toBeFocused();
+  }
+});
+
+test('a run started from the keyboard hands the focus to the result’s first button', async ({ page }) => {
+  await obreVista(page, 'comprimir');
+  await afegeix(page, { 'a.txt': 'a' });
+  await page.locator('#b-comprimeix').press('Enter');
+  await expect(page.locator('#resultat')).toBeVisible({ timeout: 90_000 });
+  await expect(page.locator('#res-accions button').first()).toBeFocused();
+});
+
 test('a stored default format is the start format; an unknown one reads as ZIP', async ({ page }) => {
   for (const [desat, actiu] of [
     ['7z', '7Z'],

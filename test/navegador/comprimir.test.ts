@@ -140,11 +140,21 @@ test('a ZIP in parts says the system tools cannot open them, and takes a part si
   const propia = page.getByRole('textbox', { name: 'Mida de cada part (MB)' });
   await expect(propia).toBeVisible();
   const boto = page.locator('#b-comprimeix');
+  const error = page.locator('#c-volum-error');
   await expect(boto).toBeDisabled();
-  await propia.fill('0,05');
-  await expect(boto).toBeDisabled();
+  await expect(error).toBeHidden();
+  // A size that is no size, or too small, says why the button stays disabled.
+  for (const mala of ['0,05', 'deu']) {
+    await propia.fill(mala);
+    await expect(boto).toBeDisabled();
+    await expect(error).toHaveText('Escriu una mida de 0,1 MB o més.');
+    await expect(propia).toHaveAttribute('aria-invalid', 'true');
+    await expect(propia).toHaveAccessibleDescription('Escriu una mida de 0,1 MB o més.');
+  }
   await propia.fill('1');
   await expect(boto).toBeEnabled();
+  await expect(error).toBeHidden();
+  await expect(propia).toHaveAttribute('aria-invalid', 'false');
   await page.locator('#c-nom').fill('tros');
   await comprimeix(page);
   await expect(page.locator('#res-fitxers > * span:first-child')).toHaveText(['tros.zip.001', 'tros.zip.002', 'tros.zip.003']);

@@ -51,8 +51,10 @@ test('a TAR.GZ converts to a 7Z with a password that hides its names too', async
   // The default format, ZIP, differs from the archive's type, so it starts chosen; single-file formats are not offered.
   await expect(dialeg(page).locator('.chip')).toHaveText(['ZIP', '7Z', 'TAR.GZ', 'TAR.XZ', 'TAR.BZ2', 'TAR', 'WIM']);
   await expect(chipConv(page, 'ZIP')).toHaveAttribute('aria-pressed', 'true');
-  await chipConv(page, '7Z').click();
+  // Chosen from the keyboard: the redrawn row keeps the focus on the chosen chip.
+  await chipConv(page, '7Z').press('Enter');
   await expect(chipConv(page, '7Z')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chipConv(page, '7Z')).toBeFocused();
   await expect(chipConv(page, 'ZIP')).toHaveAttribute('aria-pressed', 'false');
   const pw = dialeg(page).locator('input[type="password"]');
   await expect(pw).toHaveAttribute('autocomplete', 'new-password');

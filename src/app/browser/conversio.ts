@@ -1,7 +1,7 @@
 // The conversion dialog: the open archive, recreated whole in another format by its own engine.
 import { aj } from '../base/ajustos.ts';
 import { FORMATS_MULTI, destiConversio, type Format } from '../base/cataleg-formats.ts';
-import { chips } from '../base/chips.ts';
+import { pintaChips } from '../base/chips.ts';
 import { obreDlg, tancaDlg } from '../base/dialeg.ts';
 import { $, el } from '../base/el.ts';
 import { mida, senseExt, sumaMides } from '../base/format.ts';
@@ -57,14 +57,12 @@ function obreConversio(lliura: Lliurament): void {
   const malmes = est.danys !== null;
   let triat = destiConversio(aj.format, est.info.Type);
   const rengla = el('div', { class: 'chips' });
-  const pintaChips = () =>
-    rengla.replaceChildren(
-      ...chips(FORMATS_MULTI, triat, (f) => {
-        triat = f;
-        pintaChips();
-      }),
-    );
-  pintaChips();
+  const pinta = (): void =>
+    pintaChips(rengla, FORMATS_MULTI, triat, (f) => {
+      triat = f;
+      pinta();
+    });
+  pinta();
   const pw = el('input', { type: 'password', autocomplete: 'new-password', placeholder: T_('Deixa-ho buit per no xifrar') });
   obreDlg(
     T_('Converteix a un altre format'),

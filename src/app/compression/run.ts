@@ -57,6 +57,8 @@ function pintaResultat(fs: readonly FitxerSortida[], text: string, botons: HTMLE
   targeta.classList.remove('anterior');
   targeta.hidden = false;
   targeta.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  // The focus goes on to what comes next, the result's first way out, not back above the card to Compress.
+  botons[0]?.focus({ preventScroll: true });
 }
 
 /**

@@ -1,15 +1,15 @@
 // The compress view drawn from `cmp`: the grouped list with its total, the default name, and the Options card.
 import { FORMATS } from '../base/cataleg-formats.ts';
-import { chips } from '../base/chips.ts';
+import { pintaChips } from '../base/chips.ts';
 import { $, el } from '../base/el.ts';
 import { MISSATGES } from '../base/errors.ts';
-import { mida, sumaMides } from '../base/format.ts';
+import { mida, nf, sumaMides } from '../base/format.ts';
 import { icona } from '../base/icones.ts';
 import { T_, T_n } from '../base/t.ts';
 import { cmp, formatTriat, treuGrup, triaFormat } from './estat.ts';
 import { nomPerDefecte } from './noms.ts';
 import { grups, type Grup } from './registres.ts';
-import { midaVolum, VOLUM_PROPI } from './volum.ts';
+import { MIN_PROPI_MB, midaVolum, VOLUM_PROPI } from './volum.ts';
 
 function filaGrup(g: Grup): HTMLElement {
   return el(
@@ -41,7 +41,7 @@ export function pintaCmp(): void {
 export function pintaOpcions(): void {
   const F = formatTriat();
   const n = cmp.fitxers.length;
-  $('c-format').replaceChildren(...chips(FORMATS, F, (f) => triaFormat(f.id)));
+  pintaChips($('c-format'), FORMATS, F, (f) => triaFormat(f.id));
   $('c-ext').textContent = F.ext;
   $('c-format-ajuda').textContent = T_(F.un && n >= 2 ? MISSATGES.unsol : F.ajuda);
   $('c-bloc-pw').hidden = !F.pw;
@@ -51,7 +51,12 @@ export function pintaOpcions(): void {
   const tria = $<HTMLSelectElement>('c-volum').value;
   const volum = midaVolum(tria, $<HTMLInputElement>('c-volum-propi').value);
   $('c-l-volum-propi').hidden = tria !== VOLUM_PROPI;
-  $<HTMLInputElement>('c-volum-propi').setAttribute('aria-invalid', String(volum === null));
+  // A size being typed is judged once there is one; the disabled button alone would not say why.
+  const propi = $<HTMLInputElement>('c-volum-propi');
+  const malament = volum === null && propi.value.trim() !== '';
+  propi.setAttribute('aria-invalid', String(malament));
+  $('c-volum-error').hidden = !malament;
+  $('c-volum-error').textContent = malament ? T_('Escriu una mida de {min} MB o més.', { min: nf().format(MIN_PROPI_MB) }) : '';
   // What the format note promises does not hold for split ZIPs: the system tools cannot join them.
   $('c-volum-nota').hidden = F.id !== 'zip' || volum === 0;
   // Files count here, not groups: a folder holding one file is one file.
