@@ -111,7 +111,7 @@ function errorObrint(e: unknown, nom: string): ErrorMotor {
  */
 export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string, cancel: () => void = tancaArxiu): Promise<R> {
   const motor = est.motor;
-  for (let pw = est.pw; ;) {
+  for (let pw = est.pw, vegades = 0; ; vegades++) {
     try {
       const res = await fn(pw);
       if (est.motor === motor) posaPw(pw);
@@ -120,7 +120,8 @@ export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string, ca
       if (!(e instanceof ErrorMotor) || e.codi !== 'pw' || est.motor !== motor) throw e;
     }
     amagaPr();
-    const nou = await demanaPw(est.nom, pw !== '');
+    // An answer refused, even an empty one, is wrong; so is a stored password refused here.
+    const nou = await demanaPw(est.nom, vegades > 0 || pw !== '');
     if (nou === null || est.motor !== motor) throw new ErrorMotor('cancel');
     pw = nou;
     progres(titol, cancel);
