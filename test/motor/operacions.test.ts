@@ -139,6 +139,20 @@ describe('damaged and foreign input', () => {
   });
 });
 
+describe('the archive as the page sees it', () => {
+  it('is named by its file, never by where the engine mounted it, once opened and once edited', async () => {
+    const m = motorNode();
+    const arx = comFitxers(await crea(m, { 'a.txt': 'a', 'b.txt': 'b' }, { nom: 'secret.7z', format: '7z' }));
+    const ambCamiIntern = (info: Record<string, string>) => Object.values(info).filter((v) => /(^|[\s:=])\/[a-z]\//.test(v));
+    const { info } = await obreFitxers(m, arx);
+    expect(info.Path).toBe('secret.7z');
+    expect(ambCamiIntern(info)).toEqual([]);
+    const { res } = await m.fes('suprimeix', { camins: ['a.txt'], pw: '' });
+    expect(res.info.Path).toBe('secret.7z');
+    expect(ambCamiIntern(res.info)).toEqual([]);
+  });
+});
+
 describe('extreu', () => {
   it('chosen paths through the list file, odd names included', async () => {
     const m = motorNode();

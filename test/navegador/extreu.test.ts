@@ -195,6 +195,30 @@ test.describe('password asked at extraction', () => {
     await expect(dlg(page).locator('p')).toHaveText("✅ L'arxiu està bé: 2 fitxers comprovats, sense errors.");
   });
 
+  // A refused password is never kept: the next operation asks afresh, and the engine never sees it twice as damage.
+  for (const [nom, eina, args] of [
+    ['xifrat.zip', 'zip', ['-P', 'clau']],
+    ['xifrat.7z', '7zz', ['-pclau']],
+  ] as const) {
+    test(`${nom}: a password refused at extraction and the prompt closed, the test asks afresh and passes with the right one`, async ({ page }) => {
+      await obreArxiu(page, arxiu(nom, { 'secret/a.txt': 'a'.repeat(500), 'secret/b.txt': 'bé' }, eina, [...args]));
+      await page.locator('#b-extreu').click();
+      await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+      await respon(page, 'dolenta');
+      await expect(dlg(page).locator('p')).toHaveText('La contrasenya no és correcta. Torna-ho a provar.');
+      await page.keyboard.press('Escape');
+      await expect(dlg(page)).not.toBeVisible();
+
+      await page.locator('#b-prova').click();
+      await expect(page.locator('#dlg-titol')).toHaveText('Contrasenya');
+      await expect(dlg(page).locator('p')).toHaveText(`«${nom}» està protegit amb contrasenya.`);
+      await respon(page, 'clau');
+      await progresTancat(page);
+      await expect(page.locator('#dlg-titol')).toHaveText('Prova');
+      await expect(dlg(page).locator('p')).toHaveText("✅ L'arxiu està bé: 2 fitxers comprovats, sense errors.");
+    });
+  }
+
   test('closing the prompt abandons the extraction silently and leaves the archive open', async ({ page }) => {
     await obreArxiu(page, xifrat());
     await page.locator('#b-extreu').click();

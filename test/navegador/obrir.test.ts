@@ -191,6 +191,18 @@ test.describe('opening', () => {
     );
   });
 
+  test('a ZIP cut short that still opens: the card weighs the file opened and names it by its name, not the engine’s', async ({ page }) => {
+    await carrega(page);
+    // 20 × 1024 bytes: "20 kB", where 7-Zip reads only the entries before the cut.
+    const tallat = readFileSync(A.zip).subarray(0, 20 * 1024);
+    await obre(page, { name: 'tallat.zip', mimeType: 'application/zip', buffer: tallat });
+    expect(await etiquetes(page)).toContain('20 kB');
+    await page.locator('#a-detalls summary').click();
+    const detalls = page.locator('#a-detalls .detalls-arxiu pre');
+    await expect(detalls).toContainText('Path = tallat.zip');
+    await expect(detalls).not.toContainText('/a/');
+  });
+
   test('opening a second archive ends the first engine before it starts the next', async ({ page }) => {
     await vigilaMotors(page);
     await carrega(page);

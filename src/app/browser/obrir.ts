@@ -104,22 +104,26 @@ function errorObrint(e: unknown, nom: string): ErrorMotor {
 }
 
 /**
- * Runs one engine request with the stored password, asking again each time the engine refuses it.
- * A cancel, or the archive being closed meanwhile, fails with `cancel`. `cancel` is the progress dialog's
- * cancel action once a password has been asked.
+ * Runs one engine request with the stored password, asking again each time the engine refuses it; a password is
+ * stored only once the engine has taken it, so that a refused one is never sent again unasked (the engine reads
+ * the same password failing twice as damage). A cancel, or the archive being closed meanwhile, fails with
+ * `cancel`. `cancel` is the progress dialog's cancel action once a password has been asked.
  */
 export async function ambPw<R>(fn: (pw: string) => Promise<R>, titol: string, cancel: () => void = tancaArxiu): Promise<R> {
   const motor = est.motor;
-  for (let vegades = 0; ; vegades++) {
+  for (let pw = est.pw, vegades = 0; ; vegades++) {
     try {
-      return await fn(est.pw);
+      const res = await fn(pw);
+      if (est.motor === motor) posaPw(pw);
+      return res;
     } catch (e) {
       if (!(e instanceof ErrorMotor) || e.codi !== 'pw' || est.motor !== motor) throw e;
     }
     amagaPr();
-    const pw = await demanaPw(est.nom, vegades > 0 || est.pw !== '');
-    if (pw === null || est.motor !== motor) throw new ErrorMotor('cancel');
-    posaPw(pw);
+    // An answer refused, even an empty one, is wrong; so is a stored password refused here.
+    const nou = await demanaPw(est.nom, vegades > 0 || pw !== '');
+    if (nou === null || est.motor !== motor) throw new ErrorMotor('cancel');
+    pw = nou;
     progres(titol, cancel);
   }
 }

@@ -5,6 +5,7 @@ import { ext, sumaMides } from '../base/format.ts';
 export interface Resum {
   /** `Type` upper-cased, or "" for none. */
   tipus: string;
+  /** Bytes of what was opened: the file, or every part of a set. */
   fisica: number;
   /** Share of the uncompressed size the archive takes, when it is smaller; else null. */
   ocupa: number | null;
@@ -20,14 +21,10 @@ export function extFormat(nom: string): string {
   return /^\d+$/.test(e) ? ext(nom.slice(0, -(e.length + 1))) || e : e;
 }
 
-/** `Physical Size` when it is a number other than 0; else the sum of every part's size. */
-export function midaFisica(info: Info, fitxers: readonly { size: number }[]): number {
-  const p = Number(info['Physical Size']);
-  return Number.isFinite(p) && p !== 0 ? p : sumaMides(fitxers, (f) => f.size);
-}
-
 export function resum(info: Info, total: number, fitxers: readonly { size: number }[]): Resum {
-  const fisica = midaFisica(info, fitxers);
+  // The engine's `Physical Size` is what it parsed (a cut archive's readable start, a rewritten view of legacy
+  // names): the user opened the files, so those are weighed.
+  const fisica = sumaMides(fitxers, (f) => f.size);
   const volums = info['Volumes'] ?? '';
   return {
     tipus: (info['Type'] ?? '').toUpperCase(),

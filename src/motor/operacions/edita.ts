@@ -203,7 +203,6 @@ async function posaNou(n: Nucli, id: number, o: Origen, pw: string, { res, blocs
   // What 7-Zip wrote from a sound source is sound; from a damaged one, it carries what the user chose to keep.
   const provat = n.obert?.provat;
   n.posaArxiu([file], o.nom, { fitxers: [file], principal: o.nom, ...res, blocs, pw, ...(provat && { provat }) });
-  if (res.info.Path !== undefined) res.info.Path = n.arxiu;
   n.envia({ id, tipus: 'progres', fase: 'envia' });
   n.envia({ id, tipus: 'fitxerFile', cami: o.nom, file, data: file.lastModified, lot: undefined, obert: lot });
   return { ...res, mida: file.size };

@@ -26,6 +26,8 @@ export function llistaArxiu(n: Nucli, cami: string, pw: string): Llistat {
   const blocs: (string | undefined)[] = [];
   const barres = new Map<Entrada, string>();
   const res: ResObre = llegeixLlista(r.sortida, blocs, barres);
+  // 7-Zip names the archive by where the engine mounted it: the user knows it by its file name.
+  if (res.info.Path !== undefined) res.info.Path = cami.slice(cami.lastIndexOf('/') + 1);
   if (r.codi !== 0 && r.codi !== 1) {
     // A listing with errors that still lists entries opens damaged, as native 7-Zip's does.
     const danys = danysLlista(r, res);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esXifrat, extFormat, midaFisica, resum } from '../../../../src/app/browser/resum.ts';
+import { esXifrat, extFormat, resum } from '../../../../src/app/browser/resum.ts';
 import type { Entrada } from '../../../../src/motor/contracte/protocol.ts';
 
 const mides = (...s: number[]) => s.map((size) => ({ size }));
@@ -17,12 +17,12 @@ describe('resum', () => {
   });
 
   it.each([
-    ['no physical size: the sum of the parts', {}, mides(30, 20), 50],
-    ['a physical size of 0: the sum', { 'Physical Size': '0' }, mides(7), 7],
-    ['a physical size that is no number: the sum', { 'Physical Size': 'molt' }, mides(7), 7],
-    ['a numeric physical size wins', { 'Physical Size': '123' }, mides(7), 123],
-  ])('%s', (_, info, fitxers, esperat) => {
-    expect(midaFisica(info, fitxers)).toBe(esperat);
+    ['no physical size: the file', {}, mides(7), 7],
+    ['every part of a set', { Volumes: '2' }, mides(30, 20), 50],
+    ['a cut archive: the file, not the readable start', { 'Physical Size': '182' }, mides(18_000), 18_000],
+    ['a rewritten view of legacy names: the file', { 'Physical Size': '512' }, mides(490), 490],
+  ])('size tag, %s', (_, info, fitxers, esperat) => {
+    expect(resum(info, 100_000, fitxers).fisica).toBe(esperat);
   });
 
   it.each([
