@@ -37,6 +37,7 @@ export async function construeix() {
   await Promise.all([
     build({ ...comu, entryPoints: [join(arrel, 'src/app/main.ts')], outfile: join(pub, 'app.js'), format: 'esm' }),
     build({ ...comu, entryPoints: [join(arrel, 'src/motor/motor.ts')], outfile: join(pub, 'motor.js'), format: 'esm', plugins: [loader7z] }),
+    build({ ...comu, entryPoints: [join(arrel, 'src/app/browser/reductor.ts')], outfile: join(pub, 'miniatures.js'), format: 'iife' }),
     build({ ...comu, entryPoints: [join(arrel, 'src/i18n/i18n.ts')], outfile: join(pub, 'i18n.js'), format: 'iife' }),
     build({ ...comu, entryPoints: [join(arrel, 'src/i18n/traduccions.ts')], outfile: join(pub, 'traduccions.js'), format: 'iife' }),
     build({

@@ -12,6 +12,7 @@ export const FITXERS = [
   'traduccions.js',
   'app.js',
   'motor.js',
+  'miniatures.js',
   'manifest.json',
   'vendor/7zz.es6.js',
   'vendor/7zz.wasm',

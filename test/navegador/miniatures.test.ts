@@ -90,6 +90,54 @@ test.describe('thumbnails', () => {
     expect(u.fetes.filter((x) => !u.alliberades.includes(x))).toEqual([]);
   });
 
+  const filsMiniatures = (page: Page) => page.workers().filter((w) => w.url().endsWith('/miniatures.js'));
+
+  test('the images are reduced in a worker of their own, which ends when the archive closes', async ({ page }) => {
+    // The page itself cannot draw off screen here: a thumbnail shown was reduced in the worker.
+    await page.addInitScript(() => delete (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas);
+    await obreArxiu(page, ZIP());
+    await entraA(page, 'vacances');
+    await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(12);
+    expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
+    const [fil] = filsMiniatures(page);
+    expect(fil).toBeDefined();
+    const acabat = fil.waitForEvent('close');
+    await page.locator('#b-tanca-arxiu').click();
+    await acabat;
+    expect(filsMiniatures(page)).toEqual([]);
+  });
+
+  test('where a worker cannot draw, the page reduces the images itself, and the worker is ended', async ({ page }) => {
+    // The thumbnails' worker is started without an OffscreenCanvas of its own.
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as { Worker: typeof Worker; sensellenç: string[] };
+      const Original = g.Worker;
+      g.sensellenç = [];
+      g.Worker = class extends Original {
+        constructor(url: string | URL, opcions?: WorkerOptions) {
+          const u = String(url);
+          if (!u.endsWith('/miniatures.js')) {
+            super(url, opcions);
+            return;
+          }
+          const codi = `delete self.OffscreenCanvas; importScripts(${JSON.stringify(u)});`;
+          const blob = URL.createObjectURL(new Blob([codi], { type: 'text/javascript' }));
+          g.sensellenç.push(blob);
+          super(blob, opcions);
+        }
+      };
+    });
+    await obreArxiu(page, ZIP());
+    // The folder's thumbnail is the first image asked for: the worker's, redone on the page.
+    await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(1);
+    await entraA(page, 'vacances');
+    await expect.poll(async () => (await decodificades(miniatures(page))).length).toBe(12);
+    const creats = await page.evaluate(() => (globalThis as unknown as { sensellenç: string[] }).sensellenç);
+    expect(creats).toHaveLength(1);
+    // Of no use, it was ended at its first answer.
+    await expect.poll(() => page.workers().filter((w) => creats.includes(w.url())).length).toBe(0);
+  });
+
   test('a solid archive reads its thumbnails only when asked', async ({ page }) => {
     await obreArxiu(page, arxiu('fotos.7z', fotos('vacances'), '7zz', ['-ms=on']));
     const demana = page.getByRole('button', { name: '🖼 Mostra les miniatures' });

@@ -22,12 +22,15 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
     const W = globalThis.Worker;
     let n = 0;
     globalThis.Worker = class extends W {
-      readonly num = ++n;
+      /** 0 for the thumbnails' worker, which is no engine and goes unrecorded. */
+      readonly num: number;
       constructor(...args: ConstructorParameters<typeof Worker>) {
         super(...args);
-        registre.push('crea ' + this.num);
+        this.num = String(args[0]).endsWith('/miniatures.js') ? 0 : ++n;
+        if (this.num) registre.push('crea ' + this.num);
       }
       override postMessage(msg: unknown, opcions?: Transferable[] | StructuredSerializeOptions): void {
+        if (!this.num) return super.postMessage(msg, opcions as StructuredSerializeOptions);
         setTimeout(
           () => {
             super.postMessage(msg, opcions as StructuredSerializeOptions);
@@ -37,7 +40,7 @@ async function vigilaMotors(page: Page, retards: number[] = []): Promise<void> {
         );
       }
       override terminate(): void {
-        registre.push('acaba ' + this.num);
+        if (this.num) registre.push('acaba ' + this.num);
         super.terminate();
       }
     } as typeof Worker;

@@ -1,14 +1,12 @@
 // Thumbnails of the rows on screen: read from the open archive a few at a time as rows scroll into view,
-// reduced off the page's thread, held for the folder shown and given up when it, or the archive, closes.
+// reduced in a worker of their own, held for the folder shown and given up when it, or the archive, closes.
 import { el } from '../base/el.ts';
 import { icona } from '../base/icones.ts';
 import type { FitxerSortida, Motor } from '../motor.ts';
 import type { Node } from './arbre.ts';
 import { est } from './estat.ts';
 import { Cau, esSvg, fontMiniatura, lot, LOT_FITXERS } from './imatges.ts';
-
-/** Longest side a thumbnail is reduced to, in pixels: a grid cell on a dense screen. */
-const COSTAT = 256;
+import { redueixImatge, type PeticioReduccio, type RespostaReduccio } from './reduccio.ts';
 /** Thumbnails of one folder held at most, in bytes of their reduced images. */
 const CAU_MAXIM = 32 << 20;
 /** Images decoded at once: each is whole in memory while it is reduced. */
@@ -144,6 +142,8 @@ export function buidaMiniatures(): void {
   enCurs.clear();
   esperant.length = 0;
   perReduir = 0;
+  // Another archive, or none: the worker holds nothing of the old one, and is started again when needed.
+  if (motor !== est.motor) acabaFil();
   motor = est.motor;
   generacio++;
 }
@@ -240,17 +240,59 @@ function posa(n: Node, petita: Blob): void {
 }
 
 /**
- * The image reduced to `COSTAT` pixels across: decoded and scaled by the browser off this thread, encoded
- * small. An SVG goes as it is, typed so that an image element shows it (never inline, so no script of it runs).
+ * The image reduced to a thumbnail, off the page's thread. An SVG goes as it is, typed so that an image element
+ * shows it (never inline, so no script of it runs), and is never decoded.
  */
 async function redueix(blob: Blob, nom: string): Promise<Blob> {
   if (esSvg(nom)) return new Blob([blob], { type: 'image/svg+xml' });
-  const b = await createImageBitmap(blob, { resizeWidth: COSTAT, resizeQuality: 'medium' });
-  try {
-    const c = new OffscreenCanvas(b.width, b.height);
-    c.getContext('2d')?.drawImage(b, 0, 0);
-    return await c.convertToBlob({ type: 'image/webp', quality: 0.8 });
-  } finally {
-    b.close();
-  }
+  return senseFil ? redueixImatge(blob) : redueixAlFil(blob);
+}
+
+/** The thumbnails' worker, started at the first image to reduce and ended with the archive. */
+let fil: Worker | undefined;
+/** The browser's workers cannot draw (no OffscreenCanvas there): the page reduces, as a last resort. */
+let senseFil = false;
+let darrerId = 0;
+/** Requests the worker has not answered yet, with what they were given, to be done here if it cannot draw. */
+const pendents = new Map<number, { blob: Blob; resol: (b: Blob) => void; falla: (e: unknown) => void }>();
+
+function redueixAlFil(blob: Blob): Promise<Blob> {
+  const w = (fil ??= iniciaFil());
+  return new Promise((resol, falla) => {
+    const id = ++darrerId;
+    pendents.set(id, { blob, resol, falla });
+    w.postMessage({ id, blob } satisfies PeticioReduccio);
+  });
+}
+
+function iniciaFil(): Worker {
+  const w = new Worker(new URL('./miniatures.js', import.meta.url), { name: 'miniatures' });
+  w.onmessage = (e: MessageEvent<RespostaReduccio>) => {
+    const r = e.data;
+    if ('error' in r && r.error === 'llenç') return passaALaPagina();
+    const p = pendents.get(r.id);
+    pendents.delete(r.id);
+    if ('petita' in r) p?.resol(r.petita);
+    else p?.falla(new Error(r.error));
+  };
+  // It did not start: the page reduces what it was given.
+  w.onerror = passaALaPagina;
+  return w;
+}
+
+/** What the worker holds is done on the page from now on. */
+function passaALaPagina(): void {
+  senseFil = true;
+  const llista = [...pendents.values()];
+  pendents.clear();
+  acabaFil();
+  for (const p of llista) redueixImatge(p.blob).then(p.resol, p.falla);
+}
+
+/** Ends the worker; what it had not answered fails, so that the queue of decodings moves on. */
+function acabaFil(): void {
+  fil?.terminate();
+  fil = undefined;
+  for (const p of pendents.values()) p.falla(new Error('cancel'));
+  pendents.clear();
 }
