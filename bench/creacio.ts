@@ -32,7 +32,7 @@ const CASOS: Cas[] = [
   { chip: '7Z', font: 'mixt', pw: 'contrasenya', xifraNoms: true, natiu: ['-t7z', '-pcontrasenya', '-mhe=on'], objectiu: 1.5 },
   { chip: '7Z', font: 'gran', pw: 'contrasenya', natiu: ['-t7z', '-pcontrasenya'], objectiu: 1.5 },
   { chip: 'ZIP', font: 'mixt', natiu: ['-tzip'], objectiu: 1.2 },
-  // Native 7-Zip's gzip and bzip2 encoders are said to use one thread: the goal is to be ahead of them.
+  // The goal for gzip and bzip2 is to be ahead of native, whose bzip2 encoder runs on every thread all the same.
   { chip: 'GZ', font: 'tar', natiu: ['-tgzip'], objectiu: 1 },
   { chip: 'BZ2', font: 'tar', natiu: ['-tbzip2'], objectiu: 1 },
   { chip: 'XZ', font: 'tar', natiu: ['-txz'], objectiu: 1.5 },
@@ -54,7 +54,10 @@ function gran(font: string): string {
   return dir;
 }
 
-/** The mixed folder as one stored TAR, made once by native 7zz: the large file of the single-file rows. */
+/**
+ * The mixed folder as one stored TAR, `mixt.tar`, made once by native 7zz: the large file of the single-file
+ * rows. Returns the folder it lies in.
+ */
 function tarMixt(carpeta: string): string {
   const cami = join(DIR_DADES, 'mixt.tar');
   if (!existsSync(cami)) {
@@ -63,14 +66,14 @@ function tarMixt(carpeta: string): string {
     if (r.status !== 0) throw new Error('native 7zz failed to make the TAR');
     renameSync(cami + '.tmp', cami);
   }
-  return cami;
+  return DIR_DADES;
 }
 
 /** Where each kind of input lies: native 7zz runs in `cwd` on `nom`, the page is given `cwd/nom`. */
 function entrada(font: Cas['font'], mixt: string): { cwd: string; nom: string } {
   if (font === 'mixt') return { cwd: mixt, nom: 'mixt' };
   if (font === 'gran') return { cwd: gran(mixt), nom: 'gran' };
-  return { cwd: DIR_DADES, nom: tarMixt(mixt).slice(DIR_DADES.length + 1) };
+  return { cwd: tarMixt(mixt), nom: 'mixt.tar' };
 }
 
 async function prepara(p: Page, mixt: string, c: Cas): Promise<number> {
